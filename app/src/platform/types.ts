@@ -27,7 +27,10 @@ export interface AuthPlatform {
   onAuthStateChanged(listener: (user: AppUser | null) => void): Unsubscribe;
   currentUser(): AppUser | null;
   /** Signs in to Firebase with a Google credential; resolves with the user (null when the result carries none). */
-  signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<AppUser | null>;
+  signInWithGoogleCredential(
+    idToken: string | null,
+    accessToken: string | null,
+  ): Promise<AppUser | null>;
   signOut(): Promise<void>;
   /** The current user's Firebase ID token, or null when nobody is signed in. Never log it. */
   getIdToken(): Promise<string | null>;
@@ -88,7 +91,10 @@ export interface LocalNotification {
 }
 
 export interface LocalNotificationsPlatform {
-  initialize(options: { androidDefaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
+  initialize(options: {
+    androidDefaultIcon: string;
+    onTap: (payload: string | null) => void;
+  }): Promise<void>;
   /** True where Android channels exist. */
   readonly supportsChannels: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
@@ -133,8 +139,11 @@ export interface ImagePickerPlatform {
 }
 
 export interface FilePickerPlatform {
-  /** Resolves with null when the student cancels. */
-  pickFile(options: { mimeTypes: string[] }): Promise<FileRef | null>;
+  /**
+   * Resolves with null when the student cancels. `mimeTypes` and `extensions` (without the
+   * dot, e.g. "pdf") together make the accepted set; both empty accepts any file.
+   */
+  pickFile(options: { mimeTypes: string[]; extensions?: string[] }): Promise<FileRef | null>;
 }
 
 export interface SharePlatform {
