@@ -15,6 +15,8 @@ export interface AppConfig {
   /** The examination the dashboard counts down to: local time on the device. */
   examAt: Date;
   examTitle: string;
+  /** The people the dashboard's credits banner names: content supplied by the operators. */
+  credits: Record<'biology' | 'chemistry' | 'physics', { name: string; initials: string }>;
 }
 
 export type BuildEnv = Record<string, string | boolean | undefined>;
@@ -54,6 +56,26 @@ function splashMs(raw: string | undefined): number {
   return n;
 }
 
+function examAt(raw: string | undefined): Date {
+  if (raw === undefined || raw === '') return new Date(2026, 5, 21, 14, 0, 0);
+  const parts = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(raw)?.slice(1).map(Number);
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, sec = 0] = parts ?? [];
+  const at = new Date(y, mo - 1, d, h, mi, sec);
+  // A day or month out of range rolls over in Date, so a rolled date is refused.
+  if (!parts || at.getMonth() !== mo - 1 || at.getDate() !== d || h > 23 || mi > 59 || sec > 59) {
+    throw new Error(`VITE_EXAM_AT must be a local time like 2026-06-21T14:00:00: "${raw}"`);
+  }
+  return at;
+}
+
+function credit(env: BuildEnv, subject: string, name: string, initials: string) {
+  const key = `VITE_CREDITS_${subject.toUpperCase()}`;
+  return {
+    name: text(env, `${key}_NAME`) || name,
+    initials: text(env, `${key}_INITIALS`) || initials,
+  };
+}
+
 /** Pure reading of a build environment; throws with a clear message on a bad setting. */
 export function readConfig(env: BuildEnv): AppConfig {
   const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
@@ -78,8 +100,13 @@ export function readConfig(env: BuildEnv): AppConfig {
         : emulator || null,
     splashMs: splashMs(text(env, 'VITE_SPLASH_MS')),
     mode,
-    examAt: new Date(2026, 5, 21, 14, 0, 0),
-    examTitle: 'NEET 2026 COUNTDOWN',
+    examAt: examAt(text(env, 'VITE_EXAM_AT')),
+    examTitle: text(env, 'VITE_EXAM_TITLE') || 'NEET 2026 COUNTDOWN',
+    credits: {
+      biology: credit(env, 'biology', 'Biology Faculty', 'BF'),
+      chemistry: credit(env, 'chemistry', 'Chemistry Faculty', 'CF'),
+      physics: credit(env, 'physics', 'Physics Faculty', 'PF'),
+    },
   };
 }
 
