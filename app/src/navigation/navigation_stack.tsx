@@ -1,0 +1,132 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { platform } from '../platform';
+import { NavigationStore, type BackGuard, type Navigator } from './navigation_store';
+import './navigation.css';
+
+const NavigatorContext = createContext<NavigationStore | null>(null);
+const EntryContext = createContext<{ key: number; top: boolean } | null>(null);
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+
+interface IonOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** An open dialog or sheet takes the back action before the screen under it does. */
+function dismissTopOverlay(): boolean {
+  const open = [...document.querySelectorAll<IonOverlay>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const top = open[open.length - 1];
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+function ScreenLoading() {
+  return (
+    <div className="nav-screen-loading">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
+export interface NavigationStackProps<P extends object> {
+  root: ComponentType<P>;
+  rootProps: P;
+  /** Back pressed on the root screen with no guard refusing it. */
+  onRootBack?: () => void;
+}
+
+/**
+ * The app's screen stack. Screens below the top stay mounted (their timers keep running)
+ * but are hidden and inert.
+ */
+export function NavigationStack<P extends object>({
+  root,
+  rootProps,
+  onRootBack,
+}: NavigationStackProps<P>) {
+  const rootBack = useRef(onRootBack);
+  useLayoutEffect(() => {
+    rootBack.current = onRootBack;
+  });
+  const [store] = useState(
+    () => new NavigationStore(root as ComponentType<object>, rootProps, () => rootBack.current?.()),
+  );
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  useEffect(
+    () =>
+      platform().lifecycle.onBackButton(() => {
+        if (!dismissTopOverlay()) void store.back();
+      }),
+    [store],
+  );
+
+  return (
+    <NavigatorContext.Provider value={store}>
+      {entries.map((entry, index) => {
+        const top = index === entries.length - 1;
+        const Screen = entry.screen;
+        return (
+          <div
+            key={entry.key}
+            className={`nav-screen${index > 0 ? ' nav-screen-pushed' : ''}`}
+            hidden={!top}
+            inert={!top}
+            aria-hidden={!top}
+          >
+            <EntryContext.Provider value={{ key: entry.key, top }}>
+              {/* Screens load lazily; only the arriving one waits, the rest stay as they are. */}
+              <Suspense fallback={<ScreenLoading />}>
+                <Screen {...entry.props} />
+              </Suspense>
+            </EntryContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const store = useContext(NavigatorContext);
+  if (!store) throw new Error('useNavigator() outside a NavigationStack');
+  return store;
+}
+
+/** True while the calling screen is the one shown. */
+export function useIsTopScreen(): boolean {
+  return useContext(EntryContext)?.top ?? false;
+}
+
+/**
+ * Lets the calling screen decide whether the back action may leave it: the guard resolves
+ * true to allow it. Programmatic `pop` is never guarded.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const store = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const key = entry?.key;
+  useEffect(() => {
+    if (!store || key === undefined) return;
+    return store.setGuard(key, () => latest.current());
+  }, [store, key]);
+}
