@@ -1,0 +1,217 @@
+// The backend's request conventions, written once: the three request shapes, the one guard,
+// the result kinds and the log line. Each request of an area module is a few lines on these.
+import { config } from '../../config';
+import { platform } from '../../platform';
+import type { FileRef } from '../../platform/types';
+
+export const SCRIPTS_PATH = '/app/data/tavrin/comm/';
+export const FILES_PATH = '/app/data/tavrin/';
+
+/** Base URL of the request scripts; a script's address is this followed by its file name. */
+export function baseUrl(): string {
+  return config().backendOrigin + SCRIPTS_PATH;
+}
+
+/** Root URL of the files the backend serves. */
+export function rootUrl(): string {
+  return config().backendOrigin + FILES_PATH;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** The envelope every script answers with. */
+export interface Answer extends JsonObject {
+  status?: unknown;
+  message?: unknown;
+  data?: unknown;
+}
+
+/** The client's stand-in answer for a request that failed. */
+export function networkError(): Answer {
+  return { status: 'error', message: 'Network error' };
+}
+
+export type QueryValue = string | number | boolean;
+
+export interface FormFile {
+  field: string;
+  file: FileRef;
+  /** Sent as the part's content type; otherwise the file's own type. */
+  contentType?: string;
+}
+
+/** A request ready to send: where it goes and what it carries. */
+export interface Req {
+  url: string;
+  init: RequestInit;
+}
+
+/** GET of the script with the parameters, in the order given, each value percent-encoded. */
+export function query(script: string, params: Record<string, QueryValue> = {}): Req {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return { url: baseUrl() + script + (q ? `?${q}` : ''), init: { method: 'GET' } };
+}
+
+/** POST of one JSON object, keys in the order given. */
+export function json(script: string, body: JsonObject, contentType = 'application/json'): Req {
+  return {
+    url: baseUrl() + script,
+    init: { method: 'POST', headers: { 'Content-Type': contentType }, body: JSON.stringify(body) },
+  };
+}
+
+/** POST of a multipart form: text fields (every value as text), then the file parts. */
+export function form(
+  script: string,
+  fields: Record<string, QueryValue | null | undefined>,
+  files: FormFile[] = [],
+): Req {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) data.append(k, v == null ? '' : String(v));
+  for (const { field, file, contentType } of files) {
+    const blob = contentType ? new Blob([file.blob], { type: contentType }) : file.blob;
+    data.append(field, blob, file.name);
+  }
+  // No Content-Type here: the runtime writes the multipart boundary itself.
+  return { url: baseUrl() + script, init: { method: 'POST', body: data } };
+}
+
+/** GET of an address outside the scripts (the update flag, a served file). */
+export function absolute(url: string): Req {
+  return { url, init: { method: 'GET' } };
+}
+
+/** Sends a request, adding the signed-in user's ID token as a bearer credential. */
+export async function send(req: Req, signal?: AbortSignal): Promise<Response> {
+  const token = await platform().auth.getIdToken();
+  const headers = new Headers(req.init.headers);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  return fetch(req.url, { ...req.init, headers, credentials: 'omit', signal });
+}
+
+/** The body as text, by the charset the answer declares (UTF-8 when it declares none). */
+export async function bodyText(res: Response): Promise<string> {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(res.headers.get('Content-Type') ?? '')?.[1];
+  const bytes = await res.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+class PayloadError extends Error {
+  override name = 'FormatException';
+}
+
+/**
+ * Sends the request and reads a 200 answer's body as a JSON object; null for any other
+ * status. A body that is not JSON, or JSON that is not an object, throws.
+ */
+async function envelope(req: Req): Promise<Answer | null> {
+  const res = await send(req);
+  if (res.status !== 200) return null;
+  const value = JSON.parse(await bodyText(res)) as unknown;
+  if (!isObject(value)) throw new PayloadError(`expected a JSON object, got ${kind(value)}`);
+  return value;
+}
+
+/** The text an error is logged with. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
+
+// Anything shaped like an ID token is blanked out before it can reach the log.
+const JWT = /eyJ[\w-]*\.[\w-]+\.[\w-]*/g;
+
+/** One log line: the fixed context text followed directly by the error's text. */
+export function logError(context: string, e: unknown): void {
+  console.log((context + errorText(e)).replace(JWT, '[token]'));
+}
+
+/**
+ * The one guard: runs the request, judges it with `judge`, and on any error writes one log
+ * line (none when `context` is null) and gives `failure`. Nothing is thrown to the caller.
+ */
+export async function guard<T, F>(
+  context: string | null,
+  failure: F,
+  run: () => Promise<T | F>,
+): Promise<T | F> {
+  try {
+    return await run();
+  } catch (e) {
+    if (context !== null) logError(context, e);
+    return failure;
+  }
+}
+
+/** A list request: `data` of a "success" answer, element by element. */
+export function list<T = unknown>(
+  context: string | null,
+  req: Req,
+  convert: (item: unknown) => T = (item) => item as T,
+): Promise<T[]> {
+  return guard(context, [] as T[], async () => {
+    const body = await envelope(req);
+    if (!body || body.status !== 'success') return [];
+    const data = body.data;
+    if (!Array.isArray(data))
+      throw new PayloadError(`expected a list in "data", got ${kind(data)}`);
+    return data.map(convert);
+  });
+}
+
+/** A record request: `data` of a "success" answer, as one object. */
+export function record<T = JsonObject, F = null>(
+  context: string | null,
+  req: Req,
+  convert: (data: JsonObject) => T,
+  failure: F,
+): Promise<T | F> {
+  return guard<T, F>(context, failure, async () => {
+    const body = await envelope(req);
+    if (!body || body.status !== 'success') return failure;
+    const data = body.data;
+    if (!isObject(data)) throw new PayloadError(`expected an object in "data", got ${kind(data)}`);
+    return convert(data);
+  });
+}
+
+/** An answer-object request: the whole decoded object of a 200 answer. */
+export function answer<F = Answer>(
+  context: string | null,
+  req: Req,
+  failure: F = networkError() as F,
+): Promise<Answer | F> {
+  return guard<Answer, F>(context, failure, async () => {
+    return (await envelope(req)) ?? failure;
+  });
+}
+
+/** A flag request: true for a "success" answer. */
+export function flag(context: string | null, req: Req): Promise<boolean> {
+  return guard(context, false, async () => {
+    return (await envelope(req))?.status === 'success';
+  });
+}
+
+/** A status-flag request: true for status 200; the body is not read. */
+export function statusFlag(context: string | null, req: Req): Promise<boolean> {
+  return guard(context, false, async () => (await send(req)).status === 200);
+}
+
+function kind(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v;
+}

@@ -1,0 +1,36 @@
+// The backend client. A thin facade: each method is one line on an area module in ./api/,
+// where the request is a few lines on the shared conventions of ./api/request.ts.
+//
+// Adding an area: write ./api/<area>.ts with functions like
+//   export const getDppList = (uid: string) =>
+//     list('Error fetching DPP list: ', query('get_dpps.php', { firebase_uid: uid }), DppPaper.fromJson);
+// then one method here per request: `getDppList = dpp.getDppList;`.
+import * as connection from './api/connection';
+import * as dashboard from './api/dashboard';
+import { rootUrl } from './api/request';
+import * as signIn from './api/sign_in';
+
+export type { Answer } from './api/request';
+export { networkError } from './api/request';
+
+export class ApiService {
+  /** Root URL of the files the backend serves (posters, quotes, profile pictures). */
+  static _rootUrl(): string {
+    return rootUrl();
+  }
+
+  /** A student's own file directory: the root URL, "users/", the numeric id, "/". */
+  static userDir(userId: number): string {
+    return `${rootUrl()}users/${userId}/`;
+  }
+
+  checkConnection = connection.checkConnection;
+  checkAppUpdate = connection.checkAppUpdate;
+  syncUserWithMySQL = signIn.syncUserWithMySQL;
+  saveProfileDetails = dashboard.saveProfileDetails;
+  getDashboardData = dashboard.getDashboardData;
+  getPyqStats = dashboard.getPyqStats;
+  uploadProfilePicture = dashboard.uploadProfilePicture;
+  closePosterMessage = dashboard.closePosterMessage;
+  closeVideoMessage = dashboard.closeVideoMessage;
+}
