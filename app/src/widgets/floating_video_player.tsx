@@ -1,0 +1,113 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, close, contractOutline, expandOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { youtube, videoIdFromLink } from '../platform/youtube';
+import { ApiService } from '../services/api_service';
+import { playerSize } from './dashboard/dashboard_rules';
+import { useStillShown } from './use_still_shown';
+import './floating_video_player.css';
+
+export interface FloatingVideoPlayerProps {
+  videoLink: string;
+  videoMsgId: number;
+  firebaseUid: string;
+  onClose: () => void;
+  minimised: boolean;
+  enlarged: boolean;
+  onToggleMinimised: (minimised: boolean) => void;
+  onToggleSize: (enlarged: boolean) => void;
+}
+
+/** The administrators' video announcement in a small floating card. */
+export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
+  const { videoLink, minimised, enlarged, onToggleMinimised, onToggleSize } = props;
+  const [dismissed, setDismissed] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    if (dismissed || !host.current) return;
+    const player = youtube().createPlayer(host.current, {
+      videoId: videoIdFromLink(videoLink),
+      autoplay: true,
+      controls: false,
+      loop: true,
+      captionsLanguage: null,
+      seekingDisabled: true,
+      onProgress: (fraction) => {
+        if (stillShown()) setProgress(fraction);
+      },
+    });
+    return () => player.destroy();
+  }, [videoLink, dismissed, stillShown]);
+
+  const _handleDismiss = async () => {
+    setDismissed(true);
+    try {
+      await new ApiService().closeVideoMessage(props.firebaseUid, props.videoMsgId);
+    } catch (e) {
+      console.log(`Error closing video: ${String(e)}`);
+    }
+    props.onClose();
+  };
+
+  if (dismissed) return null;
+  const size = playerSize(minimised, enlarged);
+  return (
+    <div
+      className="ov-video"
+      style={{ width: size.width, height: size.height }}
+      data-testid="floating-video"
+      data-minimised={minimised}
+      data-enlarged={enlarged}
+    >
+      <div className="ov-video__header">
+        <span className="ov-video__label">{minimised ? 'ALERT' : 'ANNOUNCEMENT'}</span>
+        <button
+          type="button"
+          className="ov-video__icon"
+          aria-label={minimised ? 'Expand video' : 'Minimise video'}
+          data-testid="video-minimise"
+          onClick={() => onToggleMinimised(!minimised)}
+        >
+          <IonIcon icon={minimised ? chevronUp : chevronDown} />
+        </button>
+        {!minimised && (
+          <button
+            type="button"
+            className="ov-video__icon"
+            aria-label={enlarged ? 'Smaller video' : 'Larger video'}
+            data-testid="video-size"
+            onClick={() => onToggleSize(!enlarged)}
+          >
+            <IonIcon icon={enlarged ? contractOutline : expandOutline} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="ov-video__icon"
+          aria-label="Close video"
+          data-testid="video-close"
+          onClick={_handleDismiss}
+        >
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className="ov-video__body" hidden={minimised}>
+        <div className="ov-video__player" ref={host} />
+        <div className="ov-video__progress" style={{ width: `${progress * 100}%` }} />
+      </div>
+      {!minimised && (
+        <button
+          type="button"
+          className="ov-video__close-bar"
+          data-testid="video-close-bar"
+          onClick={_handleDismiss}
+        >
+          CLOSE VIDEO
+        </button>
+      )}
+    </div>
+  );
+}
