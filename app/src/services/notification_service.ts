@@ -1,0 +1,126 @@
+// Local notifications and the link rules shared by every path that opens a link
+// (a tapped notification, a push message, a poster).
+import { platform } from '../platform';
+import type { NotificationChannel, PushMessage } from '../platform/types';
+
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'Message Notifications',
+  description: 'This channel is used for important message alerts.',
+  importance: 'max',
+};
+
+export const SILENT_CHANNEL: NotificationChannel = {
+  id: 'silent_channel',
+  name: 'Background Service',
+  description: 'Provides connectivity for background updates.',
+  importance: 'min',
+};
+
+/** The address in a text parsed as a URL, only when its scheme is http or https. */
+export function webLink(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/**
+ * Opens a link outside the app when it is an http or https address the platform can open;
+ * anything else (another scheme, an unparseable text, nothing) is ignored. True when opened.
+ */
+export async function openIfWebLink(text: string | null | undefined): Promise<boolean> {
+  const url = webLink(text);
+  if (!url) return false;
+  const launcher = platform().urlLauncher;
+  try {
+    if (!(await launcher.canOpen(url.href))) return false;
+    await launcher.openExternal(url.href);
+    return true;
+  } catch (e) {
+    console.log(`Could not open link: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
+
+/** The first web address in a text, found without regard to letter case; null when none. */
+export function firstLinkIn(body: string | null | undefined): string | null {
+  return /(https?:\/\/[^\s]+)/i.exec(body ?? '')?.[1] ?? null;
+}
+
+/** The data's `link` as text (a number gives its text form); null when absent. */
+export function linkFromData(data: Record<string, unknown> | null | undefined): string | null {
+  const link = data?.link;
+  if (link === undefined || link === null) return null;
+  return typeof link === 'object' ? JSON.stringify(link) : String(link);
+}
+
+/**
+ * The address a tapped push message leads to: its data `link`, or when that is missing or
+ * empty the first web address in the notification body.
+ */
+export function linkForOpenedMessage(message: PushMessage): string | null {
+  const link = linkFromData(message.data);
+  if (link) return link;
+  return firstLinkIn(message.notification?.body ?? '');
+}
+
+/** A notification id per message: a 31-bit hash of its id, so each message gets its own. */
+export function notificationIdFor(message: PushMessage): number {
+  const key = message.messageId ?? JSON.stringify(message);
+  let h = 0;
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+
+  /** The single shared instance, made on first use. */
+  static get instance(): NotificationService {
+    NotificationService._instance ??= new NotificationService();
+    return NotificationService._instance;
+  }
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    const local = platform().localNotifications;
+    await local.initialize({
+      androidDefaultIcon: '@mipmap/ic_launcher',
+      onTap: (payload) => void openIfWebLink(payload),
+    });
+    if (local.supportsChannels) {
+      await local.createChannel(HIGH_IMPORTANCE_CHANNEL);
+      await local.createChannel(SILENT_CHANNEL);
+    }
+  }
+
+  async showNotification(
+    id: number,
+    title: string,
+    body: string,
+    payload: string | null = null,
+  ): Promise<void> {
+    const local = platform().localNotifications;
+    await local.show({
+      id,
+      title,
+      body,
+      payload,
+      android: local.supportsChannels
+        ? {
+            channelId: HIGH_IMPORTANCE_CHANNEL.id,
+            channelName: 'High Importance Notifications',
+            channelDescription: 'This channel is used for important notifications.',
+            importance: 'max',
+            priority: 'high',
+          }
+        : null,
+    });
+  }
+}
