@@ -1,0 +1,39 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { NavigationStack, lazyScreen } from './navigation';
+import { platform, type AppUser } from './platform';
+import { LoginScreen } from './screens/login_screen';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme_colors.css';
+import './theme/global.css';
+
+// Everything after the login screen loads on demand, keeping the first bundle small.
+const DashboardScreen = lazyScreen(() => import('./screens/dashboard_screen'), 'DashboardScreen');
+
+/** The signed-in home: the dashboard at the bottom of the screen stack. */
+export function HomeScreen({ user }: { user: AppUser }) {
+  return <NavigationStack root={DashboardScreen} rootProps={{ user }} />;
+}
+
+/**
+ * Follows the sign-in state: nobody signed in (also before the first report) shows the
+ * login screen, a user shows their home. No screen navigates between the two itself.
+ */
+export function AuthWrapper() {
+  const [user, setUser] = useState<AppUser | null>(() => platform().auth.currentUser());
+  useEffect(() => platform().auth.onAuthStateChanged(setUser), []);
+  // Keyed by account, so a different user never sees the last one's screens.
+  return user ? <HomeScreen key={user.uid} user={user} /> : <LoginScreen />;
+}
+
+export function MyApp() {
+  return (
+    <IonApp>
+      <AuthWrapper />
+    </IonApp>
+  );
+}

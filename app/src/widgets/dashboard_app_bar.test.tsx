@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react';
+import { makeUser } from '../platform/fakes';
+import { DashboardAppBar, greetingFor } from './dashboard_app_bar';
+
+describe('greetingFor', () => {
+  it.each([
+    ['Asha Verma', 'Welcome Asha'],
+    ['Ravi', 'Welcome Ravi'],
+    ['Mohd. Imran Khan', 'Welcome Mohd.'],
+    [null, 'Welcome Student'],
+    ['', 'Welcome Student'],
+    ['   ', 'Welcome Student'],
+    ['  Asha  Verma', 'Welcome Asha'],
+  ])('%j → %s', (name, greeting) => {
+    expect(greetingFor(name)).toBe(greeting);
+  });
+});
+
+describe('DashboardAppBar', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('online=%s shows %i indicator', (online, count) => {
+    render(<DashboardAppBar user={makeUser()} online={online} onLogout={() => {}} />);
+    expect(screen.queryAllByTestId('online-indicator')).toHaveLength(count);
+  });
+});
