@@ -1,0 +1,323 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { locationOutline, personOutline, schoolOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { isJsonObject, readParsedInt, readTextForm, type JsonObject } from '../models/json_read';
+import { useBackGuard, useNavigator } from '../navigation';
+import { platform } from '../platform';
+import type { AppUser } from '../platform/types';
+import { ApiService } from '../services/api_service';
+import { useStillShown } from '../widgets/use_still_shown';
+import { StateChooser } from '../widgets/profile/state_chooser';
+import './profile_entry_screen.css';
+
+export const CLASS_CHOICES = [
+  { name: '11th', value: 1 },
+  { name: '12th', value: 2 },
+  { name: 'Passout', value: 3 },
+] as const;
+
+export const STATES = [
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chhattisgarh',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Odisha',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Telangana',
+  'Tripura',
+  'Uttar Pradesh',
+  'Uttarakhand',
+  'West Bengal',
+  'Andaman and Nicobar Islands',
+  'Chandigarh',
+  'Dadra and Nagar Haveli and Daman and Diu',
+  'Delhi',
+  'Jammu and Kashmir',
+  'Ladakh',
+  'Lakshadweep',
+  'Puducherry',
+] as const;
+
+/** The device's year and the six before it, newest first. */
+export function passoutYears(now: Date = new Date()): number[] {
+  const year = now.getFullYear();
+  return Array.from({ length: 7 }, (_, i) => year - i);
+}
+
+/** A stored value is empty when absent, null, or blank once trimmed. */
+export function storedEmpty(profile: JsonObject | null, key: string): boolean {
+  return !profile || readTextForm(profile, key).trim() === '';
+}
+
+/** What the form pre-fills from the stored profile. */
+export function initialForm(profile: JsonObject | null) {
+  const p = profile ?? {};
+  const state = p.userstate;
+  return {
+    phone: readTextForm(p, 'phone'),
+    city: readTextForm(p, 'usercity'),
+    // A state that is not text counts as absent.
+    state: typeof state === 'string' ? state : null,
+    userClass: readParsedInt(p, 'class'),
+    year: readParsedInt(p, 'passout_year'),
+  };
+}
+
+export function phoneCheck(value: string): string | null {
+  if (value === '') return 'Required';
+  if (value.length < 10) return 'Too short';
+  return null;
+}
+
+export function cityCheck(value: string): string | null {
+  return value === '' ? 'Required' : null;
+}
+
+export interface ProfileEntryScreenProps {
+  user: AppUser;
+  storedProfile: JsonObject | null;
+}
+
+/** The profile form: asks only for what is missing, and cannot be left until it is saved. */
+export function ProfileEntryScreen({ user, storedProfile }: ProfileEntryScreenProps) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  useBackGuard(() => false);
+
+  const [api] = useState(() => new ApiService());
+  const [stored] = useState(() => (isJsonObject(storedProfile) ? storedProfile : null));
+  const [form, setForm] = useState(() => initialForm(stored));
+  const [errors, setErrors] = useState<{ phone: string | null; city: string | null }>({
+    phone: null,
+    city: null,
+  });
+  const [saving, setSaving] = useState(false);
+  const [years] = useState(() => passoutYears());
+
+  const showPhone = storedEmpty(stored, 'phone');
+  const showState =
+    stored === null || typeof stored.userstate !== 'string' || stored.userstate.trim() === '';
+  const showCity = storedEmpty(stored, 'usercity');
+  const showAcademic =
+    readParsedInt(stored ?? {}, 'class') === null || (form.userClass === 3 && form.year === null);
+
+  const update = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
+  const toast = (message: string) => void platform().toast.show(message);
+
+  const _submit = async () => {
+    if (saving) return;
+    const checks = {
+      phone: showPhone ? phoneCheck(form.phone) : null,
+      city: showCity ? cityCheck(form.city) : null,
+    };
+    setErrors(checks);
+    if (checks.phone || checks.city) return;
+    if (form.userClass === null) return toast('Please select your class');
+    if (form.userClass === 3 && form.year === null) return toast('Please select your passout year');
+    if (!form.state) return toast('Please select your State');
+    if (form.city.trim() === '') return toast('Please enter your City');
+
+    setSaving(true);
+    const result = await api.saveProfileDetails(
+      form.city.trim(),
+      form.phone.trim(),
+      form.state,
+      user.uid,
+      form.userClass,
+      form.userClass === 3 ? form.year : null,
+    );
+    if (!stillShown()) return;
+    setSaving(false);
+    const message = typeof result.message === 'string' ? result.message : null;
+    if (result.status === 'success' || result.status === 'partial_success') {
+      if (result.status === 'partial_success' && message) toast(message);
+      navigator.pop(true);
+      return;
+    }
+    toast(message ?? 'Error saving profile');
+  };
+
+  return (
+    <IonPage data-testid="profile-entry-screen">
+      <IonHeader className="ov-profile-form__bar">
+        <IonToolbar color="primary">
+          <IonTitle>Complete Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ov-profile-form">
+        <div className="ov-profile-form__hero">
+          <p>Just a few details and you are ready to start practising.</p>
+        </div>
+        <div className="ov-profile-form__body">
+          {showPhone && (
+            <Section icon={personOutline} title="Personal Information">
+              <TextField
+                label="Phone Number"
+                type="tel"
+                value={form.phone}
+                error={errors.phone}
+                onChange={(phone) => update({ phone })}
+                testId="profile-phone"
+              />
+            </Section>
+          )}
+          {(showState || showCity) && (
+            <Section icon={locationOutline} title="Location Details">
+              {showState && (
+                <StateChooser
+                  states={STATES}
+                  value={form.state}
+                  onChange={(state) => update({ state })}
+                />
+              )}
+              {showState && showCity && <hr className="ov-profile-form__divider" />}
+              {showCity && (
+                <TextField
+                  label="City / Town"
+                  placeholder="Type your city name"
+                  value={form.city}
+                  error={errors.city}
+                  capitalizeWords
+                  onChange={(city) => update({ city })}
+                  testId="profile-city"
+                />
+              )}
+            </Section>
+          )}
+          {showAcademic && (
+            <Section icon={schoolOutline} title="Academic Details">
+              <Choice
+                label="Current Academic Class"
+                options={CLASS_CHOICES.map((c) => ({ name: c.name, value: c.value }))}
+                value={form.userClass}
+                onChange={(userClass) =>
+                  update(userClass === 3 ? { userClass } : { userClass, year: null })
+                }
+                testId="profile-class"
+              />
+              {form.userClass === 3 && (
+                <>
+                  <hr className="ov-profile-form__divider" />
+                  <Choice
+                    label="Passout Year"
+                    options={years.map((y) => ({ name: String(y), value: y }))}
+                    value={form.year}
+                    onChange={(year) => update({ year })}
+                    testId="profile-year"
+                  />
+                </>
+              )}
+            </Section>
+          )}
+          <button
+            type="button"
+            className="ov-profile-form__submit"
+            data-testid="profile-submit"
+            aria-busy={saving}
+            onClick={_submit}
+          >
+            {saving ? <IonSpinner name="crescent" data-testid="profile-saving" /> : 'FINISH SETUP'}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Section(props: { icon: string; title: string; children: ReactNode }) {
+  return (
+    <section className="ov-profile-form__section">
+      <h2>
+        <IonIcon icon={props.icon} aria-hidden="true" />
+        {props.title.toUpperCase()}
+      </h2>
+      <div className="ov-profile-form__card">{props.children}</div>
+    </section>
+  );
+}
+
+function TextField(props: {
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (value: string) => void;
+  testId: string;
+  type?: 'tel' | 'text';
+  placeholder?: string;
+  capitalizeWords?: boolean;
+}) {
+  return (
+    <label className={`ov-field${props.error ? ' ov-field--error' : ''}`}>
+      <span className="ov-field__label">{props.label}</span>
+      <input
+        type={props.type ?? 'text'}
+        inputMode={props.type === 'tel' ? 'tel' : 'text'}
+        autoCapitalize={props.capitalizeWords ? 'words' : 'off'}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        data-testid={props.testId}
+        aria-invalid={props.error !== null}
+      />
+      {props.error && <span className="ov-field__error">{props.error}</span>}
+    </label>
+  );
+}
+
+function Choice<T extends number>(props: {
+  label: string;
+  options: { name: string; value: T }[];
+  value: T | null;
+  onChange: (value: T) => void;
+  testId: string;
+}) {
+  return (
+    <div
+      className="ov-choice"
+      role="radiogroup"
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      <span className="ov-field__label">{props.label}</span>
+      <div className="ov-choice__options">
+        {props.options.map((o) => (
+          <button
+            key={o.value}
+            type="button"
+            role="radio"
+            aria-checked={props.value === o.value}
+            className="ov-choice__option"
+            onClick={() => props.onChange(o.value)}
+          >
+            {o.name}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
