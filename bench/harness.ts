@@ -1,0 +1,81 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
+import type { Stack } from '../scripts/lib/stack.js';
+
+/** One measured figure beside its target. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  target: number;
+  /** Whether a smaller or a larger value is the better one. */
+  better: 'lower' | 'higher';
+  /** How it was measured, runs, spread: shown under the table and kept in results.json. */
+  detail?: string;
+}
+
+export interface BenchContext {
+  /** The production build, backend and auth emulator: started on first use, shared by the run. */
+  stack(): Promise<Stack>;
+  /** Chromium, launched on first use and shared by the run. */
+  browser(): Promise<Browser>;
+  log(line: string): void;
+}
+
+/** What a `bench/*.bench.ts` module exports as its default. */
+export interface BenchModule {
+  title: string;
+  run(ctx: BenchContext): Promise<Figure[]>;
+}
+
+export function defineBench(module: BenchModule): BenchModule {
+  return module;
+}
+
+export function passes(figure: Figure): boolean {
+  return figure.better === 'lower' ? figure.value <= figure.target : figure.value >= figure.target;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+}
+
+export interface ThrottledPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/**
+ * A fresh phone-sized context (empty cache) whose page runs with the CPU slowed `rate` times,
+ * standing in for a low-end phone. Outside requests fail at once: the network is closed here.
+ */
+export async function throttledPage(browser: Browser, rate = 4): Promise<ThrottledPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The value at quantile q (0–1) by nearest rank. */
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}

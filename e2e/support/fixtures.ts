@@ -1,0 +1,172 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { stackValue } from './stack_env.js';
+
+export { expect };
+
+const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
+const COMM = '/app/data/tavrin/comm';
+
+export interface Student {
+  email: string;
+  /** What the emulator's account page is given; "" leaves the field empty. */
+  displayName: string;
+}
+
+/** A student nobody has used yet, so tests never depend on each other's accounts. */
+export function newStudent(firstName = 'Asha', lastName = 'Verma'): Student {
+  const tag = randomUUID().slice(0, 8);
+  return {
+    email: `${firstName.toLowerCase()}.${tag}@orivane.test`,
+    displayName: lastName ? `${firstName} ${lastName}` : firstName,
+  };
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  data: unknown;
+}
+
+/**
+ * Records every notification the page shows (the Notification constructor and a service
+ * worker's showNotification), so a test can see what the student would have seen.
+ */
+function recordNotifications(): void {
+  const shown: ShownNotification[] = [];
+  (window as unknown as { __orivaneNotifications: ShownNotification[] }).__orivaneNotifications =
+    shown;
+  const record = (title: string, options?: NotificationOptions) =>
+    shown.push({ title, body: options?.body ?? '', data: options?.data ?? null });
+  const Native = window.Notification;
+  if (Native) {
+    const Recorded = function (this: unknown, title: string, options?: NotificationOptions) {
+      record(title, options);
+      return new Native(title, options);
+    } as unknown as typeof Notification;
+    Recorded.prototype = Native.prototype;
+    Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
+    Object.defineProperty(Recorded, 'requestPermission', {
+      value: (...args: Parameters<typeof Native.requestPermission>) =>
+        Native.requestPermission(...args),
+    });
+    window.Notification = Recorded;
+  }
+  const registration = window.ServiceWorkerRegistration?.prototype;
+  if (registration) {
+    const showNotification = registration.showNotification;
+    registration.showNotification = function (title, options) {
+      record(title, options);
+      return showNotification.call(this, title, options);
+    };
+  }
+}
+
+function isLocal(url: URL): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.protocol === 'data:';
+}
+
+export interface Backend {
+  origin: string;
+  /** A GET of a script under /app/data/tavrin/comm/ (`name` without `.php`). */
+  script(name: string, query?: Record<string, string | number>, token?: string): Promise<unknown>;
+  /** A development push to one token; resolves with the number of open streams it reached. */
+  devPush(message: {
+    token: string;
+    title?: string;
+    body?: string;
+    link?: string | number;
+    data?: Record<string, unknown>;
+  }): Promise<number>;
+}
+
+function makeBackend(request: APIRequestContext): Backend {
+  const origin = stackValue('backendOrigin');
+  return {
+    origin,
+    async script(name, query = {}, token) {
+      const params = new URLSearchParams(
+        Object.entries(query).map(([key, value]) => [key, String(value)]),
+      );
+      const response = await request.get(`${origin}${COMM}/${name}.php?${params}`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      return response.json();
+    },
+    async devPush(message) {
+      const response = await request.post(`${origin}/dev/push/send`, { data: message });
+      expect(response.status(), await response.text()).toBe(200);
+      const answer = (await response.json()) as { delivered: number };
+      return answer.delivered;
+    },
+  };
+}
+
+interface Fixtures {
+  backend: Backend;
+  /** The backend's SQLite database, opened read-only for this test. */
+  db: Database.Database;
+  /** Every console line the page printed, in order. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  // Playwright wants a destructuring pattern even where a fixture needs no other fixture.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(stackValue('appOrigin')),
+  context: async ({ context, baseURL }, use) => {
+    // The network is closed here: fail outside requests at once instead of waiting on them.
+    await context.route(
+      (url) => !isLocal(url),
+      (route) => route.abort('internetdisconnected'),
+    );
+    if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
+    await context.addInitScript(recordNotifications);
+    await use(context);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  backend: async ({ request }, use) => use(makeBackend(request)),
+  // eslint-disable-next-line no-empty-pattern
+  db: async ({}, use) => {
+    const db = new Database(stackValue('dbFile'), { readonly: true, fileMustExist: true });
+    await use(db);
+    db.close();
+  },
+});
+
+/** The notifications the page has shown so far. */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __orivaneNotifications?: ShownNotification[] })
+        .__orivaneNotifications ?? [],
+  );
+}
+
+/**
+ * Signs in through the auth emulator's Google account page: the app opens it as a popup from
+ * "Sign in with Google"; there a new account is added with the student's e-mail and name.
+ */
+export async function signInWithGoogle(page: Page, student: Student): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google-sign-in').click();
+  const popup = await popupOpened;
+  await popup.getByText('Add new account').click();
+  await popup.locator('#email-input').fill(student.email);
+  if (student.displayName) await popup.locator('#display-name-input').fill(student.displayName);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: /Sign in with Google/i }).click();
+  await closed;
+}
+
+/** Saves a screenshot under e2e/screenshots/ (kept between runs for a look at the screens). */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}

@@ -1,0 +1,183 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  freePorts,
+  portPreferring,
+  spawnNamed,
+  stopAll,
+  waitForHttp,
+  type NamedProcess,
+} from './processes.js';
+import { APP_DIR, PROBE_PATH, PROJECT_ID, SERVER_DIR, bin } from './paths.js';
+
+export interface StackOptions {
+  /** Names the temporary directory (orivane-<label>-…). */
+  label: string;
+  /** Where each process's output goes, one `<name>.log` per process. */
+  logDir: string;
+  /** The port `vite preview` should use when it is free. */
+  preferredAppPort?: number;
+  /** Extra backend environment (on top of the temporary database and content directory). */
+  backendEnv?: NodeJS.ProcessEnv;
+}
+
+/** The production-optimised app, the reference backend and the auth emulator, on throw-away state. */
+export interface Stack {
+  appOrigin: string;
+  backendOrigin: string;
+  /** host:port of the auth emulator, as FIREBASE_AUTH_EMULATOR_HOST wants it. */
+  authHost: string;
+  authOrigin: string;
+  dbFile: string;
+  contentDir: string;
+  workDir: string;
+  logDir: string;
+  stop(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 180_000;
+
+function emulatorConfig(authPort: number, hubPort: number, loggingPort: number): string {
+  return JSON.stringify({
+    emulators: {
+      auth: { host: HOST, port: authPort },
+      hub: { host: HOST, port: hubPort },
+      logging: { host: HOST, port: loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  });
+}
+
+async function exitedCleanly(proc: NamedProcess): Promise<void> {
+  const code = await proc.exited;
+  if (code !== 0) throw new Error(`${proc.name} failed (${code}):\n${proc.tail()}`);
+}
+
+/**
+ * Builds the app with `vite build --mode test` and serves it with `vite preview`, beside a backend
+ * on a temporary SQLite file and content directory (demo content seeded) and an auth emulator.
+ * Every port but the preferred app port is a fresh free one, so a running `npm start` or another
+ * run on this machine is never touched.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), `orivane-${options.label}-`));
+  mkdirSync(options.logDir, { recursive: true });
+  const dbFile = path.join(workDir, 'orivane.sqlite');
+  const contentDir = path.join(workDir, 'content');
+  const distDir = path.join(workDir, 'dist');
+  mkdirSync(contentDir);
+
+  const appPort = await portPreferring(options.preferredAppPort ?? 4173);
+  const [authPort, hubPort, loggingPort, backendPort] = (await freePorts(5)).filter(
+    (port) => port !== appPort,
+  ) as [number, number, number, number];
+  const authHost = `${HOST}:${authPort}`;
+  const procs: NamedProcess[] = [];
+  const stack: Stack = {
+    appOrigin: `http://${HOST}:${appPort}`,
+    backendOrigin: `http://${HOST}:${backendPort}`,
+    authHost,
+    authOrigin: `http://${authHost}`,
+    dbFile,
+    contentDir,
+    workDir,
+    logDir: options.logDir,
+    stop: async () => {
+      await stopAll(procs);
+      if (!process.env.ORIVANE_KEEP_TMP) rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+
+  const logFile = (name: string) => path.join(options.logDir, `${name}.log`);
+  try {
+    writeFileSync(
+      path.join(workDir, 'firebase.json'),
+      emulatorConfig(authPort, hubPort, loggingPort),
+    );
+    const auth = spawnNamed(
+      'auth',
+      bin('firebase'),
+      [
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        PROJECT_ID,
+        '--config',
+        path.join(workDir, 'firebase.json'),
+      ],
+      { cwd: workDir, logFile: logFile('auth') },
+    );
+    procs.push(auth);
+
+    const backend = spawnNamed('backend', bin('tsx'), ['src/main.ts'], {
+      cwd: SERVER_DIR,
+      logFile: logFile('backend'),
+      env: {
+        PORT: String(backendPort),
+        HOST,
+        ORIVANE_MODE: 'development',
+        DATABASE_FILE: dbFile,
+        DATABASE_URL: '',
+        CONTENT_DIR: contentDir,
+        SEED_DEMO: '1',
+        FIREBASE_PROJECT_ID: PROJECT_ID,
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
+        APP_ORIGINS: `http://${HOST}:${appPort},http://localhost:${appPort}`,
+        ...options.backendEnv,
+      },
+    });
+    procs.push(backend);
+
+    const build = spawnNamed(
+      'build',
+      bin('vite'),
+      ['build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir'],
+      {
+        cwd: APP_DIR,
+        logFile: logFile('build'),
+        env: {
+          VITE_BACKEND_ORIGIN: stack.backendOrigin,
+          VITE_AUTH_EMULATOR: stack.authOrigin,
+        },
+      },
+    );
+    procs.push(build);
+    await exitedCleanly(build);
+
+    const preview = spawnNamed(
+      'preview',
+      bin('vite'),
+      [
+        'preview',
+        '--mode',
+        'test',
+        '--outDir',
+        distDir,
+        '--host',
+        HOST,
+        '--port',
+        String(appPort),
+        '--strictPort',
+      ],
+      { cwd: APP_DIR, logFile: logFile('preview') },
+    );
+    procs.push(preview);
+
+    await Promise.all([
+      waitForHttp(`${stack.authOrigin}/`, { timeoutMs: START_TIMEOUT_MS, proc: auth }),
+      waitForHttp(`${stack.backendOrigin}${PROBE_PATH}`, {
+        timeoutMs: START_TIMEOUT_MS,
+        proc: backend,
+      }),
+      waitForHttp(`${stack.appOrigin}/`, { timeoutMs: START_TIMEOUT_MS, proc: preview }),
+    ]);
+    return stack;
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
+}
