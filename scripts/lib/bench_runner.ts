@@ -60,7 +60,7 @@ function printTable(results: ModuleResult[]): void {
  */
 export async function main(filters: string[]): Promise<void> {
   const files = readdirSync(BENCH_DIR)
-    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => /\.bench\.m?[jt]s$/.test(f))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
   if (files.length === 0) {
