@@ -1,0 +1,87 @@
+import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../db/tables/users.js';
+import { forbidden, unauthorized } from '../errors.js';
+import type { VerifiedToken } from './verifier.js';
+
+export type { TokenVerifier, VerifiedToken } from './verifier.js';
+
+export type Account = Selectable<UsersTable>;
+
+export const ROLE_STUDENT = 0;
+export const ROLE_ADMIN = 1;
+export const ROLE_SUPER_ADMIN = 2;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Memo of the verified bearer for this request. */
+    verifiedCaller?: Promise<VerifiedToken>;
+  }
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? (m[1] ?? null) : null;
+}
+
+/** The verified Firebase user behind the request; 401 when the token is missing or invalid. */
+export function requireUser(req: FastifyRequest): Promise<VerifiedToken> {
+  if (!req.verifiedCaller) {
+    const token = bearer(req);
+    const verifier = req.server.deps.verifier;
+    req.verifiedCaller =
+      token === null
+        ? Promise.reject(unauthorized())
+        : verifier.verify(token).catch(() => {
+            throw unauthorized('Invalid or expired sign-in token');
+          });
+  }
+  return req.verifiedCaller;
+}
+
+/** The caller's account; 403 when the caller has none yet (sync_user.php creates it). */
+export async function requireAccount(req: FastifyRequest): Promise<Account> {
+  const caller = await requireUser(req);
+  const account = await req.server.deps.db
+    .selectFrom('users')
+    .selectAll()
+    .where('firebase_uid', '=', caller.uid)
+    .executeTakeFirst();
+  if (!account) throw forbidden('No account for this sign-in; sync the account first');
+  return account;
+}
+
+/** What a request names as its student: a Firebase uid or a numeric user id. */
+export type Named = { firebaseUid: string } | { userId: number };
+
+/** The caller's account, checked to be the one the request names; 403 otherwise. */
+export async function requireSelf(req: FastifyRequest, named: Named): Promise<Account> {
+  const caller = await requireUser(req);
+  if ('firebaseUid' in named && named.firebaseUid !== caller.uid) {
+    throw forbidden('This request names another account');
+  }
+  const account = await requireAccount(req);
+  if ('userId' in named && named.userId !== account.id) {
+    throw forbidden('This request names another account');
+  }
+  return account;
+}
+
+export const isAdmin = (a: Pick<Account, 'role'>) =>
+  a.role === ROLE_ADMIN || a.role === ROLE_SUPER_ADMIN;
+export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
+
+/** requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2. */
+export async function requireRole(
+  req: FastifyRequest,
+  named: Named,
+  level: 'admin' | 'super',
+): Promise<Account> {
+  const account = await requireSelf(req, named);
+  if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
+    throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
+  }
+  return account;
+}

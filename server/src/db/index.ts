@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, NO_MIGRATIONS, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.js';
+import type { Database, Db, DialectName } from './database.js';
+import { migrationProvider } from './migrations/index.js';
+
+export type { Database, Db, DialectName } from './database.js';
+
+export interface DbHandle {
+  db: Db;
+  dialect: DialectName;
+}
+
+const INT8_OID = 20;
+
+/** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise SQLite. */
+export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): DbHandle {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: 20,
+      // counts come back as int8; they fit a JS number
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID
+            ? (v: string) => Number(v)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+    };
+  }
+  if (settings.databaseFile !== ':memory:') {
+    fs.mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
+  }
+  const database = new SQLite(settings.databaseFile);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    dialect: 'sqlite',
+  };
+}
+
+/** Brings the schema to the newest migration; throws with the failing migration's error. */
+export async function migrateToLatest(handle: DbHandle): Promise<void> {
+  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed: ${String(error)}`);
+  }
+}
+
+/** Undoes every migration (used by db:reset). */
+export async function migrateToNothing(handle: DbHandle): Promise<void> {
+  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const { error } = await migrator.migrateTo(NO_MIGRATIONS);
+  if (error) throw new Error(`rolling back failed: ${String(error)}`);
+}

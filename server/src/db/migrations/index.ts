@@ -1,0 +1,83 @@
+/*
+ * The schema, in numbered migrations (each table's row type is in ../tables/<table>.ts).
+ * Timestamps are UTC text "YYYY-MM-DD HH:MM:SS"; flags are integers 0/1; ids are auto-numbered.
+ *
+ * 001_accounts
+ *   users                     account and profile: firebase_uid (unique), email, full_name, device_id,
+ *                             fcm_token, role (0 student, 1 admin, 2 super admin), is_active, phone,
+ *                             state, city, class_level (1 11th, 2 12th, 3 passout), passout_year,
+ *                             pic_available, lecture_hours, created_at, last_login
+ * 002_question_bank
+ *   questions                 public_hash (unique), question_text (HTML), correct_option (1-4),
+ *                             explanation, ai_explanation, subject (Physics|Chemistry|Botany|Zoology),
+ *                             topic (chapter), subtopic, exam_tag, year, options (JSON text array).
+ *                             A question with an exam_tag belongs to the PYQ pool (PYQ practice,
+ *                             custom mocks, PYQ statistics).
+ * 003_practice
+ *   dpp_papers                dpp_hash (unique), subject_name, chapter_name, subtopic_name
+ *   dpp_paper_questions       dpp_id, position (from 0), question_id
+ *   dpp_progress              user_id + dpp_id: status ("seen"|"completed"), score (correct), total,
+ *                             answered
+ *   dpp_answers               user_id + dpp_id + position: question_id, user_option (1-4), is_correct
+ *   pyq_answers               user_id + question_id: user_option, is_correct, subject as practised
+ *   concerns                  user_id + question_id (unique): is_resolved
+ * 004_mock_tests
+ *   yearwise_papers           exam_tag + exam_year (unique)
+ *   yearwise_paper_questions  paper_id, position (from 0), question_id
+ *   mock_tests                user_id, kind (full|topicwise|yearwise), yearwise_paper_id, state
+ *                             (generated|submitted|abandoned), timer_minutes, score, correct,
+ *                             incorrect, unattempted, finished_at
+ *   mock_test_questions       test_id, position (from 0), question_id, user_option (0 = none),
+ *                             time_taken (seconds)
+ *   served_questions          user_id + question_id: served_at (skipped without allow_repeats)
+ * 005_lectures
+ *   courses                   coursename, coursevalue (unique)
+ *   lecture_chapters          subject + chapter (unique), position
+ *   lectures                  lecturehash (unique) and the lecture object's wire keys as columns
+ *                             (texts default "", flags 0), coursename = a course's coursevalue
+ * 006_notifications
+ *   notifications             user_id, message, link, is_seen
+ *   feedbacks                 user_id, message, is_seen (read by an administrator)
+ * 007_announcements
+ *   posters                   image_path, poster_link, is_clickable, is_hidden; newest row is current
+ *   poster_closings           user_id + poster_id
+ *   dashboard_videos          youtube_link, is_hidden; newest row is current
+ *   video_closings            user_id + video_id
+ *   quote_pictures            image_path, position
+ */
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { DialectName } from '../database.js';
+import * as m001 from './001_accounts.js';
+import * as m002 from './002_question_bank.js';
+import * as m003 from './003_practice.js';
+import * as m004 from './004_mock_tests.js';
+import * as m005 from './005_lectures.js';
+import * as m006 from './006_notifications.js';
+import * as m007 from './007_announcements.js';
+
+interface MigrationModule {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+  down(db: Kysely<unknown>): Promise<void>;
+}
+
+const MIGRATIONS: Record<string, MigrationModule> = {
+  '001_accounts': m001,
+  '002_question_bank': m002,
+  '003_practice': m003,
+  '004_mock_tests': m004,
+  '005_lectures': m005,
+  '006_notifications': m006,
+  '007_announcements': m007,
+};
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const [name, m] of Object.entries(MIGRATIONS)) {
+        out[name] = { up: (db) => m.up(db, dialect), down: (db) => m.down(db) };
+      }
+      return out;
+    },
+  };
+}

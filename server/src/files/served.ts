@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { notFound } from '../errors.js';
+
+export const SERVED_PREFIX = '/app/data/tavrin/';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** Picture bytes decide the type: a profile.jpg may hold a PNG. */
+function sniffImage(head: Buffer): string | null {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  return null;
+}
+
+/**
+ * Maps the raw request path below the prefix to a file inside `root`, or null.
+ * Every segment is decoded once and must be a plain name: no "..", ".", empty segments,
+ * slashes, backslashes or NUL after decoding.
+ */
+export function resolveInside(root: string, rawRest: string): string | null {
+  const segments: string[] = [];
+  for (const raw of rawRest.split('/')) {
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (seg === '' || seg === '.' || seg === '..' || /[/\\\0]/.test(seg)) return null;
+    segments.push(seg);
+  }
+  if (segments.length === 0) return null;
+  const full = path.resolve(root, ...segments);
+  return full.startsWith(root + path.sep) ? full : null;
+}
+
+function etagOf(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const weak = (t: string) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || weak(t) === weak(etag));
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const fh = await fs.promises.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(8);
+    const { bytesRead } = await fh.read(buf, 0, 8, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
+
+/** Sends a file with its type and a validator; answers 304 when the client's copy is current. */
+export async function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+): Promise<FastifyReply> {
+  const etag = etagOf(stat);
+  reply.header('etag', etag);
+  reply.header('last-modified', stat.mtime.toUTCString());
+  reply.header('cache-control', 'no-cache');
+  reply.header('x-content-type-options', 'nosniff');
+  if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
+  const ext = path.extname(file).toLowerCase();
+  let type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+  if (type.startsWith('image/') && ext !== '.svg') type = sniffImage(await readHead(file)) ?? type;
+  reply.header('content-type', type);
+  reply.header('content-length', stat.size);
+  return reply.send(fs.createReadStream(file));
+}
+
+/** Files of CONTENT_DIR under /app/data/tavrin/; nothing outside it is reachable. */
+export function servedFiles(contentDir: string): FastifyPluginAsync {
+  return async (app) => {
+    const root = path.resolve(contentDir);
+    app.get(`${SERVED_PREFIX}*`, async (req, reply) => {
+      const rawPath = req.url.split('?')[0] ?? '';
+      const file = resolveInside(root, rawPath.slice(SERVED_PREFIX.length));
+      if (file === null) throw notFound();
+      let real: string;
+      let realRoot: string;
+      try {
+        [real, realRoot] = await Promise.all([
+          fs.promises.realpath(file),
+          fs.promises.realpath(root),
+        ]);
+      } catch {
+        throw notFound();
+      }
+      // a symlink may point out of the directory
+      if (!real.startsWith(realRoot + path.sep)) throw notFound();
+      const stat = await fs.promises.stat(real);
+      if (!stat.isFile()) throw notFound();
+      return sendFile(req, reply, real, stat);
+    });
+  };
+}

@@ -1,0 +1,139 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'development' | 'production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  mode: Mode;
+  /** SQLite file (or ":memory:"); ignored when `databaseUrl` is set. */
+  databaseFile: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl: string | null;
+  /** Root of the files served under /app/data/tavrin/. update.txt and update.html live in its parent. */
+  contentDir: string;
+  firebaseProjectId: string;
+  /** host:port of the Firebase Auth emulator; null verifies real tokens. */
+  authEmulatorHost: string | null;
+  appOrigins: string[];
+  /** Lower-cased. */
+  superAdminEmails: string[];
+  seedDemo: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+type Env = Record<string, string | undefined>;
+
+function value(env: Env, key: string): string | undefined {
+  const v = env[key]?.trim();
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function parsePort(raw: string): number {
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 0 || n > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return n;
+}
+
+function parseOrigin(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`APP_ORIGINS holds "${raw}", which is not an origin`);
+  }
+  // capacitor://localhost has an opaque origin in WHATWG terms; keep scheme://host[:port] ourselves.
+  const origin = `${url.protocol}//${url.host}`;
+  if (url.host === '' || (url.pathname !== '' && url.pathname !== '/') || url.search || url.hash) {
+    throw new SettingsError(`APP_ORIGINS holds "${raw}", which is not an origin`);
+  }
+  return origin;
+}
+
+/** Reads and checks the environment; throws SettingsError with a message fit for the console. */
+export function loadSettings(env: Env = process.env): Settings {
+  const modeRaw = value(env, 'ORIVANE_MODE') ?? 'development';
+  if (modeRaw !== 'development' && modeRaw !== 'production') {
+    throw new SettingsError(`ORIVANE_MODE must be "development" or "production", got "${modeRaw}"`);
+  }
+  const mode: Mode = modeRaw;
+
+  const databaseUrl = value(env, 'DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+
+  const dbFileRaw = value(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'orivane.sqlite');
+  const databaseFile = dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw);
+
+  const emulatorRaw =
+    value(env, 'FIREBASE_AUTH_EMULATOR_HOST') ?? (mode === 'development' ? '127.0.0.1:9099' : null);
+  if (emulatorRaw !== null && !/^[\w.-]+:\d+$/.test(emulatorRaw)) {
+    throw new SettingsError(`FIREBASE_AUTH_EMULATOR_HOST must be host:port, got "${emulatorRaw}"`);
+  }
+  if (emulatorRaw !== null && mode === 'production') {
+    // The emulator accepts unsigned tokens: anyone could sign in as anyone.
+    throw new SettingsError(
+      'FIREBASE_AUTH_EMULATOR_HOST must not be set when ORIVANE_MODE=production',
+    );
+  }
+
+  const seedRaw = value(env, 'SEED_DEMO') ?? '1';
+  if (seedRaw !== '0' && seedRaw !== '1') {
+    throw new SettingsError(`SEED_DEMO must be 0 or 1, got "${seedRaw}"`);
+  }
+
+  const superAdminEmails = list(value(env, 'SUPER_ADMIN_EMAILS') ?? 'admin@orivane.test').map((e) =>
+    e.toLowerCase(),
+  );
+  for (const e of superAdminEmails) {
+    if (!/^[^@\s]+@[^@\s]+$/.test(e)) {
+      throw new SettingsError(`SUPER_ADMIN_EMAILS holds "${e}", which is not an e-mail address`);
+    }
+  }
+
+  const projectId = value(env, 'FIREBASE_PROJECT_ID') ?? 'demo-orivane';
+  if (!/^[a-z0-9-]+$/.test(projectId)) {
+    throw new SettingsError(`FIREBASE_PROJECT_ID "${projectId}" is not a project id`);
+  }
+
+  return {
+    port: parsePort(value(env, 'PORT') ?? '8787'),
+    host: value(env, 'HOST') ?? '127.0.0.1',
+    mode,
+    databaseFile,
+    databaseUrl,
+    contentDir: path.resolve(value(env, 'CONTENT_DIR') ?? path.join(serverRoot, 'data', 'content')),
+    firebaseProjectId: projectId,
+    authEmulatorHost: emulatorRaw,
+    appOrigins: (value(env, 'APP_ORIGINS') !== undefined
+      ? list(value(env, 'APP_ORIGINS') as string)
+      : DEFAULT_APP_ORIGINS
+    ).map(parseOrigin),
+    superAdminEmails,
+    seedDemo: seedRaw === '1',
+  };
+}

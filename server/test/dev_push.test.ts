@@ -1,0 +1,81 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { build } from './build.js';
+
+function readEvents(url: string, count: number): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const events: unknown[] = [];
+    const req = http.get(url, (res) => {
+      expect(res.headers['content-type']).toContain('text/event-stream');
+      let buf = '';
+      res.on('data', (chunk: Buffer) => {
+        buf += chunk.toString();
+        let i;
+        while ((i = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, i);
+          buf = buf.slice(i + 2);
+          const data = block.split('\n').find((l) => l.startsWith('data: '));
+          if (data) events.push(JSON.parse(data.slice(6)));
+          if (events.length === count) {
+            req.destroy();
+            resolve(events);
+          }
+        }
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('development push', () => {
+  it('delivers a sent message to the open stream of its token', async () => {
+    const t = await build();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const events = readEvents(`http://127.0.0.1:${port}/dev/push/stream?token=dev-abc`, 1);
+    // wait until the stream is subscribed
+    let delivered = 0;
+    for (let i = 0; i < 50 && delivered === 0; i++) {
+      const res = await t.post('/dev/push/send', {
+        token: 'dev-abc',
+        title: 'Hi',
+        body: 'There',
+        link: 5,
+      });
+      delivered = res.json().delivered;
+      if (delivered === 0) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(delivered).toBe(1);
+    const [event] = await events;
+    expect(event).toMatchObject({
+      messageId: expect.any(String),
+      notification: { title: 'Hi', body: 'There' },
+      data: { link: 5 },
+    });
+  });
+
+  it('reports no delivery for a token without a stream', async () => {
+    const t = await build();
+    const res = await t.post('/dev/push/send', {
+      token: 'dev-nobody',
+      data: { link: 'https://x.test' },
+    });
+    expect(res.json()).toEqual({ status: 'success', delivered: 0 });
+  });
+
+  it.each([
+    ['GET', '/dev/push/stream?token=dev-abc'],
+    ['POST', '/dev/push/send'],
+  ])('is refused in production mode: %s %s', async (method, url) => {
+    const t = await build({ env: { ORIVANE_MODE: 'production' } });
+    const res = await t.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'POST' ? JSON.stringify({ token: 'dev-abc', title: 'x' }) : undefined,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe('error');
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_APP_ORIGINS, loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has the development defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      mode: 'development',
+      databaseUrl: null,
+      firebaseProjectId: 'demo-orivane',
+      authEmulatorHost: '127.0.0.1:9099',
+      appOrigins: DEFAULT_APP_ORIGINS,
+      superAdminEmails: ['admin@orivane.test'],
+      seedDemo: true,
+    });
+    expect(s.databaseFile).toMatch(/server[/\\]data[/\\]orivane\.sqlite$/);
+    expect(s.contentDir).toMatch(/server[/\\]data[/\\]content$/);
+  });
+
+  it('reads lists and modes', () => {
+    const s = loadSettings({
+      ORIVANE_MODE: 'production',
+      APP_ORIGINS: 'https://app.example.test, capacitor://localhost',
+      SUPER_ADMIN_EMAILS: 'A@x.test,b@y.test',
+      DATABASE_URL: 'postgres://u@localhost/db',
+    });
+    expect(s.appOrigins).toEqual(['https://app.example.test', 'capacitor://localhost']);
+    expect(s.superAdminEmails).toEqual(['a@x.test', 'b@y.test']);
+    expect(s.authEmulatorHost).toBeNull();
+    expect(s.databaseUrl).toBe('postgres://u@localhost/db');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ORIVANE_MODE: 'staging' }, /ORIVANE_MODE/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ APP_ORIGINS: 'not a url' }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: 'https://x.test/path' }, /APP_ORIGINS/],
+    [{ SEED_DEMO: 'yes' }, /SEED_DEMO/],
+    [{ SUPER_ADMIN_EMAILS: 'nobody' }, /SUPER_ADMIN_EMAILS/],
+    [{ ORIVANE_MODE: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /EMULATOR/],
+  ])('stops on %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
