@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { ApiService, networkError } from './api_service';
 import {
@@ -19,7 +20,7 @@ const RECORD = { status: 'success', data: { id: 1 } };
 
 let fake: FakePlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 function respond(status: number, body: unknown, headers: Record<string, string> = {}) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);

@@ -1,9 +1,10 @@
+import type { MockInstance } from 'vitest';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
 import { AuthService } from './auth_service';
 
 let fake: FakePlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   fake = installFakePlatform();
