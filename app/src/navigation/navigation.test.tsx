@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { WebLifecycle } from '../platform/web/basics';
 import { NavigationStack, useBackGuard, useNavigator, type Navigator } from './index';
 import { NavigationStore } from './navigation_store';
 
@@ -123,6 +124,30 @@ describe('NavigationStack', () => {
     if (outcome === 'stays') expect(screen.getByText('form')).toBeVisible();
     else expect(screen.queryByText('form')).toBeNull();
   });
+
+  it.each([
+    [false, 'closes'],
+    [true, 'stays'],
+  ])(
+    'the browser back with refuse=%s: the form %s, and the page stays',
+    async (refuse, outcome) => {
+      fake.lifecycle = new WebLifecycle() as FakePlatform['lifecycle'];
+      render(<NavigationStack root={Home} rootProps={{}} />);
+      act(() => void nav.push(Form, { refuse }));
+      const depth = window.history.length;
+      await act(async () => {
+        window.history.back();
+        await new Promise((resolve) =>
+          window.addEventListener('popstate', resolve, { once: true }),
+        );
+      });
+      if (outcome === 'stays') expect(screen.getByText('form')).toBeVisible();
+      else expect(screen.queryByText('form')).toBeNull();
+      // The trap entry is back, so the next back is caught too.
+      expect(window.history.length).toBe(depth);
+      expect(window.history.state).toEqual({ orivaneBackTrap: true });
+    },
+  );
 
   it('stops listening to the back button when it goes', () => {
     const { unmount } = render(<NavigationStack root={Home} rootProps={{}} />);

@@ -43,6 +43,19 @@ function ScreenLoading() {
   );
 }
 
+const BACK_TRAP = 'orivaneBackTrap';
+
+/**
+ * Keeps one extra browser history entry under the app, so the browser's back arrives as a
+ * popstate (the web back button) instead of leaving the page. Re-armed after each back; where
+ * no history moved (Android's hardware button) the entry is still there and nothing is added.
+ */
+function armBackTrap(): void {
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && BACK_TRAP in state) return;
+  window.history.pushState({ [BACK_TRAP]: true }, '');
+}
+
 export interface NavigationStackProps<P extends object> {
   root: ComponentType<P>;
   rootProps: P;
@@ -68,13 +81,13 @@ export function NavigationStack<P extends object>({
   );
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
-  useEffect(
-    () =>
-      platform().lifecycle.onBackButton(() => {
-        if (!dismissTopOverlay()) void store.back();
-      }),
-    [store],
-  );
+  useEffect(() => {
+    armBackTrap();
+    return platform().lifecycle.onBackButton(() => {
+      armBackTrap();
+      if (!dismissTopOverlay()) void store.back();
+    });
+  }, [store]);
 
   return (
     <NavigatorContext.Provider value={store}>
