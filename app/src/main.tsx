@@ -1,3 +1,13 @@
-import { createRoot } from 'react-dom/client';
+// The entry the page loads. Start-up lives in startup.tsx so that tests can import it
+// without starting the app.
+import { main } from './startup';
 
-createRoot(document.getElementById('root')!).render(<p>Orivane</p>);
+export { main } from './startup';
+export { AuthWrapper, HomeScreen, MyApp } from './app';
+export {
+  firebaseMessagingBackgroundHandler,
+  handleMessage,
+  setupFirebaseMessaging,
+} from './push_messages';
+
+void main();

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react';
+import { createFakePlatform, type FakePlatform } from './platform/fakes';
+
+let fake: FakePlatform;
+const createPlatform = vi.fn(() => fake);
+vi.mock('./platform/create', () => ({ createPlatform: () => createPlatform() }));
+
+const { main } = await import('./startup');
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform();
+  document.body.innerHTML = '<div id="launch-screen"></div><div id="root"></div>';
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  log.mockRestore();
+});
+
+describe('main', () => {
+  it('runs the start-up steps in order and shows the first screen only after the wait', async () => {
+    let started = false;
+    void main().then(() => (started = true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fake.calls).toEqual([
+      'splash.preserve',
+      'auth.initializeApp',
+      'messaging.requestPermission',
+      'messaging.setBackgroundMessageHandler',
+      'messaging.onMessageOpenedApp',
+      'messaging.getInitialMessage',
+      'messaging.onMessage',
+      'localNotifications.initialize',
+      'localNotifications.createChannel',
+      'localNotifications.createChannel',
+    ]);
+    expect(fake.auth.options?.projectId).toBe('demo-orivane');
+
+    await act(() => vi.advanceTimersByTimeAsync(2999));
+    expect(fake.splash.state).toBe('preserved');
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(started).toBe(true);
+    expect(fake.calls.at(-1)).toBe('splash.hide');
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+  });
+
+  it('logs a failing push set-up and still starts', async () => {
+    fake.messaging.requestPermission = () => Promise.reject(new Error('no push here'));
+    fake.localNotifications.initError = new Error('no notifications');
+    void main();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    const lines = log.mock.calls.map((c: unknown[]) => c.join(' '));
+    expect(lines).toContain('Push messages are unavailable: Error: no push here');
+    expect(lines).toContain('Local notifications are unavailable: Error: no notifications');
+  });
+
+  it('shows a message with a retry instead of a blank screen when Firebase cannot start', async () => {
+    fake.auth.initializeApp = () => Promise.reject(new Error('auth/invalid-api-key'));
+    void main();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('Orivane could not start');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(fake.splash.state).toBe('hidden');
+    expect(fake.calls).not.toContain('messaging.requestPermission');
+  });
+});

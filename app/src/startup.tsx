@@ -1,0 +1,69 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { config } from './config';
+import { installPlatform, platform } from './platform';
+import { createPlatform } from './platform/create';
+import { setupFirebaseMessaging } from './push_messages';
+import { NotificationService } from './services/notification_service';
+import { StartupFailure } from './startup_failure';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function removeLaunchScreen(): Promise<void> {
+  try {
+    await platform().splash.hide();
+  } catch (error) {
+    console.log('Could not hide the launch screen: ' + String(error));
+    // Without a platform the web stand-in still has to go, or it covers everything.
+    document.getElementById('launch-screen')?.remove();
+  }
+}
+
+async function showFailure(root: Root, error: unknown): Promise<void> {
+  console.log('Start-up failed: ' + String(error));
+  await removeLaunchScreen();
+  root.render(<StartupFailure detail={String(error)} onRetry={() => window.location.reload()} />);
+}
+
+/** Start-up: each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  // 1. Bind the toolkit and the platform.
+  setupIonicReact({ mode: 'md' });
+  const root = createRoot(document.getElementById('root')!);
+  let splashMs: number;
+  try {
+    const settings = config();
+    splashMs = settings.splashMs;
+    installPlatform(await createPlatform());
+    // 2. Keep the launch screen up until step 7.
+    await platform().splash.preserve();
+    // 3. Firebase. Without it nobody can sign in, so a failure stops here with a message.
+    await platform().auth.initializeApp(settings.firebase);
+  } catch (error) {
+    await showFailure(root, error);
+    return;
+  }
+  // 4 and 5. The app is usable without push messages, so these only log a failure.
+  try {
+    await setupFirebaseMessaging();
+  } catch (error) {
+    console.log('Push messages are unavailable: ' + String(error));
+  }
+  try {
+    await NotificationService.instance.init();
+  } catch (error) {
+    console.log('Local notifications are unavailable: ' + String(error));
+  }
+  // 6 to 8.
+  await delay(splashMs);
+  await removeLaunchScreen();
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
