@@ -48,7 +48,9 @@ const SERVICES: Service[] = [
     port: 5173,
     readyUrl: `${APP_URL}/`,
     command: bin('vite'),
-    args: [],
+    // Vite refuses a second dev server of the project even on another port; the port check
+    // above already stops a second `npm start`.
+    args: ['--bypass-lock'],
     options: { cwd: APP_DIR, colour: 33 },
   },
 ];

@@ -39,7 +39,7 @@ export function spawnNamed(
     cwd: options.cwd,
     env: {
       ...process.env,
-      ...(toTerminal ? { FORCE_COLOR: '1' } : { NO_COLOR: '1' }),
+      ...(toTerminal ? { FORCE_COLOR: '1' } : { NO_COLOR: '1', FORCE_COLOR: '0' }),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

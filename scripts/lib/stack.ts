@@ -38,6 +38,8 @@ export interface Stack {
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 180_000;
+// Vite refuses a second build or preview of the same project while one runs; each run here has
+// its own output directory and port, so runs side by side are safe.
 
 function emulatorConfig(authPort: number, hubPort: number, loggingPort: number): string {
   return JSON.stringify({
@@ -135,7 +137,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const build = spawnNamed(
       'build',
       bin('vite'),
-      ['build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir'],
+      ['build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
       {
         cwd: APP_DIR,
         logFile: logFile('build'),
@@ -162,6 +164,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         '--port',
         String(appPort),
         '--strictPort',
+        '--bypass-lock',
       ],
       { cwd: APP_DIR, logFile: logFile('preview') },
     );
