@@ -4,6 +4,7 @@ import { type TSchema, Type } from '@sinclair/typebox';
 
 export const FirebaseUid = Type.String({ minLength: 1, maxLength: 128 });
 export const UserId = Type.Integer({ minimum: 1 });
+export const RowId = Type.Integer({ minimum: 1 });
 export const Hash = Type.String({ minLength: 1, maxLength: 128 });
 
 /** null first, so that type coercion never turns a null into 0 or "". */

@@ -1,0 +1,92 @@
+import type { Selectable } from 'kysely';
+import type { QuestionsTable, Subject } from '../db/tables/questions.js';
+
+export type QuestionRow = Pick<
+  Selectable<QuestionsTable>,
+  | 'public_hash'
+  | 'question_text'
+  | 'correct_option'
+  | 'explanation'
+  | 'ai_explanation'
+  | 'subject'
+  | 'topic'
+  | 'subtopic'
+  | 'exam_tag'
+  | 'year'
+  | 'options'
+>;
+
+/** The columns questionJson needs, for select lists. */
+export const QUESTION_COLUMNS = [
+  'questions.public_hash',
+  'questions.question_text',
+  'questions.correct_option',
+  'questions.explanation',
+  'questions.ai_explanation',
+  'questions.subject',
+  'questions.topic',
+  'questions.subtopic',
+  'questions.exam_tag',
+  'questions.year',
+  'questions.options',
+] as const;
+
+function optionList(raw: string | null): string[] | null {
+  if (raw === null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "NEET" + 2021 → "NEET 2021": the question card shows the tag alone. */
+export function examLabel(tag: string | null, year: number | null): string | null {
+  if (tag === null) return null;
+  if (year === null || tag.includes(String(year))) return tag;
+  return `${tag} ${year}`;
+}
+
+/** One question in the layout the app reads, with the student's saved answer (0 for none). */
+export function questionJson(q: QuestionRow, userOption = 0) {
+  return {
+    public_hash: q.public_hash,
+    question_text: q.question_text,
+    exam_tag: examLabel(q.exam_tag, q.year),
+    year: q.year,
+    correct_option: q.correct_option,
+    explanation: q.explanation,
+    ai_explanation: q.ai_explanation,
+    topic: q.topic,
+    subtopic: q.subtopic,
+    subject: q.subject,
+    options: optionList(q.options),
+    USERINPUT: userOption,
+  };
+}
+
+/** Subject names as the app sends them (any case) → stored subjects; Biology covers two. */
+export function storedSubjects(name: string): Subject[] | null {
+  switch (name.trim().toLowerCase()) {
+    case 'physics':
+      return ['Physics'];
+    case 'chemistry':
+      return ['Chemistry'];
+    case 'biology':
+      return ['Botany', 'Zoology'];
+    case 'botany':
+      return ['Botany'];
+    case 'zoology':
+      return ['Zoology'];
+    default:
+      return null;
+  }
+}
+
+/** The statistics group of a stored subject. */
+export function subjectGroup(subject: string): 'physics' | 'chemistry' | 'biology' {
+  if (subject === 'Physics') return 'physics';
+  if (subject === 'Chemistry') return 'chemistry';
+  return 'biology';
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../src/db/index.js';
+import type { Subject } from '../src/db/tables/questions.js';
+
+const AT = '2026-01-01 09:00:00';
+let seq = 0;
+
+export interface QuestionSpec {
+  subject?: Subject;
+  topic?: string;
+  correct?: number;
+  examTag?: string | null;
+  year?: number | null;
+}
+
+/** One bank question; PYQ unless examTag is null. */
+export async function addQuestion(db: Db, spec: QuestionSpec = {}) {
+  seq += 1;
+  const hash = `q${seq}-${Math.random().toString(36).slice(2, 8)}`;
+  const row = await db
+    .insertInto('questions')
+    .values({
+      public_hash: hash,
+      question_text: `<div class="question-stem">Question ${seq}</div>`,
+      correct_option: spec.correct ?? 1,
+      explanation: 'Because.',
+      ai_explanation: null,
+      subject: spec.subject ?? 'Physics',
+      topic: spec.topic ?? 'Kinematics',
+      subtopic: null,
+      exam_tag: spec.examTag === undefined ? 'NEET' : spec.examTag,
+      year: spec.year === undefined ? 2021 : spec.year,
+      options: JSON.stringify(['a', 'b', 'c', 'd']),
+      created_at: AT,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, hash };
+}
+
+export async function addDpp(
+  db: Db,
+  questionIds: number[],
+  fields: { hash?: string; subject?: string; chapter?: string } = {},
+) {
+  seq += 1;
+  const hash = fields.hash ?? `dpp-${seq}`;
+  const paper = await db
+    .insertInto('dpp_papers')
+    .values({
+      dpp_hash: hash,
+      subject_name: fields.subject ?? 'Physics',
+      chapter_name: fields.chapter ?? 'Kinematics',
+      subtopic_name: null,
+      created_at: AT,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (questionIds.length > 0) {
+    await db
+      .insertInto('dpp_paper_questions')
+      .values(
+        questionIds.map((question_id, position) => ({ dpp_id: paper.id, position, question_id })),
+      )
+      .execute();
+  }
+  return { id: paper.id, hash };
+}
