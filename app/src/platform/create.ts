@@ -40,10 +40,15 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
 
   const googleSignIn = lazy<GoogleSignInPlatform>(
     'Google sign-in',
-    async () =>
-      onAndroid
-        ? new (await import('./native/google_sign_in')).NativeGoogleSignIn()
-        : new (await import('./web/google_sign_in')).PopupGoogleSignIn(() => auth.firebaseAuth()),
+    async () => {
+      if (onAndroid) return new (await import('./native/google_sign_in')).NativeGoogleSignIn();
+      if (cfg.authEmulatorUrl) {
+        return new (await import('./web/emulator_google_sign_in')).EmulatorGoogleSignIn();
+      }
+      return new (await import('./web/google_sign_in')).PopupGoogleSignIn(() =>
+        auth.firebaseAuth(),
+      );
+    },
     { calls: ['initialize', 'authenticate', 'authorizeScopes', 'signOut'] },
   );
 

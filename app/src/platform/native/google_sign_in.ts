@@ -1,7 +1,13 @@
 // Google sign-in on Android: the plugin runs the account chooser and the scope grant without
 // signing in natively; the JS SDK then signs in with the tokens it gives.
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
+import { registerPlugin } from '@capacitor/core';
 import type { GoogleSignInPlatform } from '../types';
+
+// Bound to the native plugin only: the package's own entry would also bundle its browser
+// implementation, which the browser never uses (the popup path serves it).
+const FirebaseAuthentication =
+  registerPlugin<FirebaseAuthenticationPlugin>('FirebaseAuthentication');
 
 export class NativeGoogleSignIn implements GoogleSignInPlatform {
   private accessToken: string | null = null;

@@ -1,10 +1,14 @@
 // Push messages on Android through the Firebase messaging plugin.
-import {
-  FirebaseMessaging,
-  type Notification as PluginNotification,
+import type {
+  FirebaseMessagingPlugin,
+  Notification as PluginNotification,
 } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
 import type { MessagingPlatform, PushMessage, Unsubscribe } from '../types';
 import { listenerHandle as handle } from './listener';
+
+// Bound to the native plugin only (the browser uses the development stream instead).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 export function fromPlugin(n: PluginNotification): PushMessage {
   const title = n.title ?? null;
