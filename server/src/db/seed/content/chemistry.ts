@@ -302,12 +302,18 @@ function equilibrium(): ChapterBuilder {
     };
   });
   const effects: Array<[string, string]> = [
-    [t`increasing the pressure on $\ce{N2 + 3H2 <=> 2NH3}$`, 'shifts the equilibrium forward'],
-    [t`adding $\ce{N2}$ to $\ce{N2 + 3H2 <=> 2NH3}$`, 'shifts the equilibrium forward'],
-    [t`removing $\ce{H2}$ from $\ce{N2 + 3H2 <=> 2NH3}$`, 'shifts the equilibrium backward'],
-    [t`increasing the pressure on $\ce{H2 + I2 <=> 2HI}$`, 'does not shift the equilibrium'],
-    [t`adding a catalyst to $\ce{N2 + 3H2 <=> 2NH3}$`, 'does not shift the equilibrium'],
-    [t`increasing the pressure on $\ce{PCl5 <=> PCl3 + Cl2}$`, 'shifts the equilibrium backward'],
+    [
+      t`increasing the pressure on $\ce{N2 + 3H2 &lt;=&gt; 2NH3}$`,
+      'shifts the equilibrium forward',
+    ],
+    [t`adding $\ce{N2}$ to $\ce{N2 + 3H2 &lt;=&gt; 2NH3}$`, 'shifts the equilibrium forward'],
+    [t`removing $\ce{H2}$ from $\ce{N2 + 3H2 &lt;=&gt; 2NH3}$`, 'shifts the equilibrium backward'],
+    [t`increasing the pressure on $\ce{H2 + I2 &lt;=&gt; 2HI}$`, 'does not shift the equilibrium'],
+    [t`adding a catalyst to $\ce{N2 + 3H2 &lt;=&gt; 2NH3}$`, 'does not shift the equilibrium'],
+    [
+      t`increasing the pressure on $\ce{PCl5 &lt;=&gt; PCl3 + Cl2}$`,
+      'shifts the equilibrium backward',
+    ],
   ];
   effects.forEach(([change, effect], k) => {
     b.add(`le-chatelier-${k}`, {

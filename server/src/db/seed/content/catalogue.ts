@@ -1,0 +1,377 @@
+import { buildBank } from './bank.js';
+import { pick, rngFor } from './prng.js';
+
+export type LectureSubject = 'Physics' | 'Chemistry' | 'Biology';
+
+export const COURSES: ReadonlyArray<{ coursename: string; coursevalue: number }> = [
+  { coursename: 'NEET 2026 Complete Course', coursevalue: 1 },
+  { coursename: 'Class 11 Foundation', coursevalue: 2 },
+  { coursename: 'Class 12 Foundation', coursevalue: 3 },
+  { coursename: 'NEET Crash Course', coursevalue: 4 },
+];
+
+/** The lecture catalogue's chapters: the bank's chapters, Botany and Zoology together as Biology. */
+export function lectureChapters(): Array<{ subject: LectureSubject; chapter: string }> {
+  const seen = new Set<string>();
+  const out: Array<{ subject: LectureSubject; chapter: string }> = [];
+  for (const q of buildBank().questions) {
+    const subject: LectureSubject =
+      q.subject === 'Botany' || q.subject === 'Zoology' ? 'Biology' : q.subject;
+    const id = `${subject}/${q.topic}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push({ subject, chapter: q.topic });
+  }
+  return out;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+
+/** A well-formed 11-character video id; the player fails quietly when it is offline or unknown. */
+export function videoId(name: string): string {
+  const rng = rngFor(`video:${name}`);
+  return Array.from({ length: 11 }, () => pick(rng, [...ID_CHARS])).join('');
+}
+
+export interface SeedLecture {
+  hash: string;
+  subject: LectureSubject;
+  chapter: string;
+  course: number | null;
+  topics: string;
+  description: string;
+  youtubeLink: string;
+  visible: boolean;
+  notesFile: string;
+  dppFile: string;
+  dppSolutionFile: string;
+  onlineDppId: string;
+  solutionVideo: string;
+}
+
+/** The PDF notes written by the asset generator; lectures refer to them by these paths. */
+export const LECTURE_FILES: ReadonlyArray<{ path: string; title: string; lines: string[] }> = [
+  {
+    path: 'lectures/laws_of_motion_notes.pdf',
+    title: 'Laws of Motion - Lecture Notes',
+    lines: [
+      "1. Newton's first law: a body keeps its state of rest or uniform motion unless a net force acts.",
+      '2. Second law: F = ma; the net force equals the rate of change of momentum.',
+      '3. Third law: forces come in equal and opposite pairs acting on different bodies.',
+      '4. Kinetic friction: f = mu N, acting opposite to the relative motion.',
+      '5. On a smooth incline of angle theta: a = g sin(theta), N = mg cos(theta).',
+      '6. Atwood machine: a = (m1 - m2) g / (m1 + m2).',
+    ],
+  },
+  {
+    path: 'lectures/laws_of_motion_dpp.pdf',
+    title: 'Laws of Motion - Practice Sheet',
+    lines: [
+      'Q1. A 5 kg block is pushed by a 20 N force on a smooth floor. Find its acceleration.',
+      'Q2. Two masses of 3 kg and 1 kg hang over a pulley. Find the acceleration (g = 10).',
+      'Q3. A 0.2 kg ball hits a wall at 10 m/s and rebounds with the same speed. Find the impulse.',
+    ],
+  },
+  {
+    path: 'lectures/laws_of_motion_dpp_solutions.pdf',
+    title: 'Laws of Motion - Practice Sheet Solutions',
+    lines: [
+      'A1. a = F/m = 20/5 = 4 m/s^2.',
+      'A2. a = (3 - 1) x 10 / (3 + 1) = 5 m/s^2.',
+      'A3. Impulse = 2mv = 2 x 0.2 x 10 = 4 N s.',
+    ],
+  },
+  {
+    path: 'lectures/chemical_bonding_notes.pdf',
+    title: 'Chemical Bonding - Lecture Notes',
+    lines: [
+      '1. VSEPR: electron pairs around the central atom stay as far apart as possible.',
+      '2. CH4 tetrahedral (sp3), NH3 trigonal pyramidal, H2O bent, BF3 trigonal planar (sp2).',
+      '3. PCl5 trigonal bipyramidal (sp3d), SF6 octahedral (sp3d2), XeF4 square planar.',
+      '4. Bond order = (bonding electrons - antibonding electrons) / 2.',
+      '5. O2 is paramagnetic with two unpaired electrons in antibonding pi orbitals.',
+    ],
+  },
+  {
+    path: 'lectures/cell_unit_of_life_notes.pdf',
+    title: 'Cell: The Unit of Life - Lecture Notes',
+    lines: [
+      '1. Mitochondria: site of aerobic respiration; they have their own DNA and 70S ribosomes.',
+      '2. Ribosomes: protein synthesis; 70S in prokaryotes, 80S in the eukaryotic cytoplasm.',
+      '3. Golgi apparatus: packaging of materials; forms glycoproteins and glycolipids.',
+      '4. Lysosomes: hydrolytic enzymes active at acidic pH.',
+      '5. Smooth ER: lipid synthesis; rough ER: protein synthesis and secretion.',
+    ],
+  },
+  {
+    path: 'lectures/human_health_notes.pdf',
+    title: 'Human Health and Disease - Lecture Notes',
+    lines: [
+      '1. Typhoid: Salmonella typhi; confirmed by the Widal test.',
+      '2. Malaria: Plasmodium, spread by the female Anopheles mosquito.',
+      '3. Amoebiasis: Entamoeba histolytica; houseflies are mechanical carriers.',
+      '4. Innate immunity is present at birth; acquired immunity has memory.',
+      '5. IgA in colostrum protects the newborn; IgE is involved in allergies.',
+    ],
+  },
+];
+
+const yt = (name: string) => `https://www.youtube.com/watch?v=${videoId(name)}`;
+const short = (name: string) => `https://youtu.be/${videoId(name)}`;
+
+export function seedLectures(): SeedLecture[] {
+  const plan: Array<[LectureSubject, string, string, string, Partial<SeedLecture>]> = [
+    [
+      'Physics',
+      'Laws of Motion',
+      "Newton's Laws of Motion",
+      'Inertia, force and momentum, and solving problems with free-body diagrams.',
+      {
+        notesFile: 'lectures/laws_of_motion_notes.pdf',
+        dppFile: 'lectures/laws_of_motion_dpp.pdf',
+        dppSolutionFile: 'lectures/laws_of_motion_dpp_solutions.pdf',
+        onlineDppId: 'dpp-01-physics',
+        solutionVideo: yt('laws-of-motion-solutions'),
+      },
+    ],
+    [
+      'Physics',
+      'Laws of Motion',
+      'Friction and Connected Bodies',
+      'Static and kinetic friction, pulleys and the Atwood machine.',
+      {},
+    ],
+    [
+      'Physics',
+      'Current Electricity',
+      "Ohm's Law and Resistance",
+      'Drift velocity, resistivity and combinations of resistors.',
+      {},
+    ],
+    [
+      'Physics',
+      'Current Electricity',
+      'Cells, EMF and Internal Resistance',
+      'Terminal voltage and cells in series and parallel.',
+      {},
+    ],
+    [
+      'Physics',
+      'Ray Optics and Optical Instruments',
+      'Mirror and Lens Formulae',
+      'Sign convention, magnification and the power of lenses.',
+      {},
+    ],
+    [
+      'Chemistry',
+      'Chemical Bonding and Molecular Structure',
+      'VSEPR Theory and Hybridisation',
+      'Predicting shapes of molecules and the hybridisation of the central atom.',
+      { notesFile: 'lectures/chemical_bonding_notes.pdf', onlineDppId: 'dpp-05-chemistry' },
+    ],
+    [
+      'Chemistry',
+      'Chemical Bonding and Molecular Structure',
+      'Molecular Orbital Theory',
+      'Bond order and magnetic behaviour of diatomic species.',
+      {},
+    ],
+    [
+      'Chemistry',
+      'Some Basic Concepts of Chemistry',
+      'The Mole Concept',
+      'Moles, molar mass, Avogadro number and concentration terms.',
+      {},
+    ],
+    [
+      'Chemistry',
+      'Equilibrium',
+      'pH and Ionic Equilibrium',
+      'The pH scale, strong acids and bases, and buffers.',
+      {},
+    ],
+    [
+      'Biology',
+      'Cell: The Unit of Life',
+      'Cell Organelles',
+      'Structure and function of the organelles of plant and animal cells.',
+      { notesFile: 'lectures/cell_unit_of_life_notes.pdf' },
+    ],
+    [
+      'Biology',
+      'Principles of Inheritance and Variation',
+      "Mendel's Laws",
+      'Monohybrid and dihybrid crosses, test crosses and incomplete dominance.',
+      {},
+    ],
+    [
+      'Biology',
+      'Human Health and Disease',
+      'Common Diseases in Humans',
+      'Pathogens, symptoms and prevention of common diseases; basics of immunity.',
+      { notesFile: 'lectures/human_health_notes.pdf', onlineDppId: 'dpp-10-zoology' },
+    ],
+    [
+      'Biology',
+      'Breathing and Exchange of Gases',
+      'Respiratory Volumes',
+      'Lung volumes and capacities, and the exchange of gases.',
+      {},
+    ],
+    [
+      'Biology',
+      'Animal Kingdom',
+      'Basis of Classification',
+      'Levels of organisation, symmetry and coelom.',
+      {},
+    ],
+  ];
+  const lectures = plan.map(([subject, chapter, topics, description, extra], i) => ({
+    hash: `lecture-${String(i + 1).padStart(2, '0')}`,
+    subject,
+    chapter,
+    course: (i % COURSES.length) + 1,
+    topics,
+    description,
+    youtubeLink: i % 4 === 3 ? short(topics) : yt(topics),
+    visible: true,
+    notesFile: '',
+    dppFile: '',
+    dppSolutionFile: '',
+    onlineDppId: '',
+    solutionVideo: '',
+    ...extra,
+  }));
+  lectures.push({
+    hash: 'lecture-hidden',
+    subject: 'Physics',
+    chapter: 'Current Electricity',
+    course: null,
+    topics: "Kirchhoff's Rules (draft)",
+    description: 'Not yet published: shown only to administrators.',
+    youtubeLink: yt('kirchhoff-draft'),
+    visible: false,
+    notesFile: '',
+    dppFile: '',
+    dppSolutionFile: '',
+    onlineDppId: '',
+    solutionVideo: '',
+  });
+  return lectures;
+}
+
+export const POSTER = {
+  imagePath: 'posters/neet_2026_mock_series.png',
+  link: 'https://www.youtube.com/@orivane',
+  clickable: true,
+};
+
+export const QUOTE_PICTURES: readonly string[] = [
+  'quotes/quote_1.png',
+  'quotes/quote_2.png',
+  'quotes/quote_3.png',
+];
+
+export const QUOTE_TEXTS: ReadonlyArray<readonly string[]> = [
+  ['STUDY HARD.', 'DREAM BIG.'],
+  ['EVERY MCQ', 'COUNTS.'],
+  ['CONSISTENCY', 'BEATS TALENT.'],
+];
+
+export const DASHBOARD_VIDEO = yt('dashboard-welcome');
+
+export const WELCOME_MESSAGES: ReadonlyArray<{ message: string; link: string | null }> = [
+  { message: 'Welcome to Orivane! Start with today\u2019s DPP to warm up.', link: null },
+  {
+    message: 'Two full NEET year-wise papers are ready under "Year Wise NEET Mock Test".',
+    link: null,
+  },
+  {
+    message: 'New lecture: Newton\u2019s Laws of Motion, with notes and a practice sheet.',
+    link: yt("Newton's Laws of Motion"),
+  },
+];
+
+/** Students with some activity, so the administration lists are not empty. */
+export const DEMO_STUDENTS: ReadonlyArray<{
+  uid: string;
+  email: string;
+  name: string;
+  phone: string;
+  state: string;
+  city: string;
+  classLevel: number;
+  passoutYear: number | null;
+  lectureHours: number;
+  active: boolean;
+}> = [
+  {
+    uid: 'demo-student-aarav',
+    email: 'aarav.sharma@orivane.test',
+    name: 'Aarav Sharma',
+    phone: '9876500001',
+    state: 'Rajasthan',
+    city: 'Kota',
+    classLevel: 2,
+    passoutYear: null,
+    lectureHours: 42,
+    active: true,
+  },
+  {
+    uid: 'demo-student-diya',
+    email: 'diya.nair@orivane.test',
+    name: 'Diya Nair',
+    phone: '9876500002',
+    state: 'Kerala',
+    city: 'Kochi',
+    classLevel: 3,
+    passoutYear: 2025,
+    lectureHours: 120,
+    active: true,
+  },
+  {
+    uid: 'demo-student-kabir',
+    email: 'kabir.singh@orivane.test',
+    name: 'Kabir Singh',
+    phone: '9876500003',
+    state: 'Punjab',
+    city: 'Ludhiana',
+    classLevel: 1,
+    passoutYear: null,
+    lectureHours: 8,
+    active: true,
+  },
+  {
+    uid: 'demo-student-meera',
+    email: 'meera.iyer@orivane.test',
+    name: 'Meera Iyer',
+    phone: '9876500004',
+    state: 'Tamil Nadu',
+    city: 'Chennai',
+    classLevel: 2,
+    passoutYear: null,
+    lectureHours: 65,
+    active: true,
+  },
+  {
+    uid: 'demo-student-rohan',
+    email: 'rohan.das@orivane.test',
+    name: 'Rohan Das',
+    phone: '9876500005',
+    state: 'West Bengal',
+    city: 'Kolkata',
+    classLevel: 3,
+    passoutYear: 2024,
+    lectureHours: 0,
+    active: false,
+  },
+];
+
+export const DEMO_FEEDBACK: ReadonlyArray<{ uid: string; message: string }> = [
+  { uid: 'demo-student-aarav', message: 'Please add more DPPs for Current Electricity.' },
+  {
+    uid: 'demo-student-diya',
+    message: 'The year-wise papers are great. Can we get the 2022 paper too?',
+  },
+  { uid: 'demo-student-kabir', message: 'A question in the Laws of Motion DPP looks wrong to me.' },
+];
