@@ -1,0 +1,77 @@
+import { lazy } from './lazy';
+import type { Unsubscribe } from './types';
+
+interface Thing {
+  readonly flag: boolean;
+  get(n: number): Promise<number>;
+  watch(listener: (v: string) => void): Unsubscribe;
+  set(v: string): void;
+}
+
+function makeThing() {
+  const listeners = new Set<(v: string) => void>();
+  const sets: string[] = [];
+  const thing: Thing = {
+    flag: true,
+    get: async (n) => n * 2,
+    watch: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    set: (v) => void sets.push(v),
+  };
+  return { thing, listeners, sets };
+}
+
+const spec = {
+  calls: ['get'],
+  subscriptions: ['watch'],
+  commands: ['set'],
+  values: { flag: false },
+} as const;
+
+describe('lazy', () => {
+  it('loads the code once, on first use, and forwards calls', async () => {
+    const { thing } = makeThing();
+    const load = vi.fn(async () => thing);
+    const t = lazy<Thing>('thing', load, { ...spec, calls: [...spec.calls] });
+    expect(load).not.toHaveBeenCalled();
+    expect(t.flag).toBe(false);
+    expect(await t.get(2)).toBe(4);
+    expect(await t.get(3)).toBe(6);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('attaches a subscription made before the code arrived, and drops one cancelled meanwhile', async () => {
+    const { thing, listeners } = makeThing();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const t = lazy<Thing>('thing', async () => (await gate, thing), {
+      calls: ['get'],
+      subscriptions: ['watch'],
+    });
+    const seen: string[] = [];
+    t.watch((v) => seen.push(v));
+    const off = t.watch((v) => seen.push(`dropped ${v}`));
+    off();
+    release();
+    await vi.waitFor(() => expect(listeners.size).toBe(1));
+    for (const l of listeners) l('hello');
+    expect(seen).toEqual(['hello']);
+  });
+
+  it('runs commands when the code has arrived', async () => {
+    const { thing, sets } = makeThing();
+    const t = lazy<Thing>('thing', async () => thing, { calls: [], commands: ['set'] });
+    t.set('a');
+    await vi.waitFor(() => expect(sets).toEqual(['a']));
+  });
+
+  it('a failed load rejects the call and is tried again next time', async () => {
+    const { thing } = makeThing();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(thing);
+    const t = lazy<Thing>('thing', load, { calls: ['get'] });
+    await expect(t.get(1)).rejects.toThrow('chunk failed');
+    expect(await t.get(1)).toBe(2);
+  });
+});
