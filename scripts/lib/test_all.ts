@@ -40,8 +40,10 @@ async function ensureChromium(): Promise<string | undefined> {
 export async function main(only: string[]): Promise<void> {
   const wanted = (name: string) => only.length === 0 || only.some((o) => name.startsWith(o));
 
+  // The first server run is the SQLite one: no database address may leak into it.
   const env = { ...process.env };
   delete env.DATABASE_URL;
+  delete env.TEST_DATABASE_URL;
   if (wanted('e2e')) {
     const chromium = await ensureChromium();
     if (!chromium) {
@@ -63,7 +65,10 @@ export async function main(only: string[]): Promise<void> {
     steps.push({
       name: 'server (PostgreSQL)',
       args: ['run', 'test', '-w', 'server'],
-      env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
+      env: {
+        TEST_DATABASE_URL: process.env.TEST_DATABASE_URL,
+        DATABASE_URL: process.env.TEST_DATABASE_URL,
+      },
     });
   }
   steps.push({ name: 'app', args: ['run', 'test', '-w', 'app'] });
