@@ -1,0 +1,70 @@
+// The page the renderer benchmark drives: mounts one HtmlView at a time and reports how long it
+// took from mounting to the first height the page reported.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { HtmlView, installRendererFrames } from '../src/widgets/html_view';
+import { RendererFrames } from '../src/widgets/renderer_frames';
+import { BENCH_QUESTIONS } from './questions';
+
+const settings = {
+  rootUrl: `${window.location.origin}/`,
+  mathJaxUrl: new URL('mathjax/tex-mml-chtml.js', window.location.href).href,
+};
+
+let root: Root | null = null;
+let serial = 0;
+let frames: RendererFrames | null = null;
+
+function waitForHeight(host: HTMLElement, id: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const view = host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      if (view && view.dataset.height !== '100') {
+        observer.disconnect();
+        resolve();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(host, { attributes: true, subtree: true, childList: true });
+    check();
+  });
+}
+
+const api = {
+  count: BENCH_QUESTIONS.length,
+  /** Chooses the set-up: "pooled" (the app's) or "naive" (a fresh frame loading MathJax each time). */
+  setup(mode: 'pooled' | 'naive') {
+    root?.unmount();
+    document.getElementById('host')?.remove();
+    const host = document.createElement('div');
+    host.id = 'host';
+    host.style.width = '370px';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    frames = new RendererFrames(settings, mode === 'pooled' ? 2 : 0);
+    installRendererFrames(frames);
+    frames.warmUp();
+  },
+  /** Mounts question i in place of the previous one; resolves with mount-to-height in ms. */
+  async show(i: number): Promise<number> {
+    const host = document.getElementById('host')!;
+    const html = BENCH_QUESTIONS[i % BENCH_QUESTIONS.length]!;
+    const key = `q_${serial++}`;
+    const t0 = performance.now();
+    flushSync(() => root!.render(<HtmlView key={key} html={html} testId={key} />));
+    await waitForHeight(host, key);
+    return performance.now() - t0;
+  },
+  clear() {
+    flushSync(() => root!.render(null));
+  },
+  /** Resolves once every warm frame has started (or at once without a pool). */
+  async settled(timeoutMs: number): Promise<void> {
+    const end = performance.now() + timeoutMs;
+    while (performance.now() < end && frames && frames.readyCount < frames.targetSize) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  },
+};
+
+(window as unknown as { rendererBench: typeof api }).rendererBench = api;

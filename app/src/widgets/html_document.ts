@@ -1,0 +1,90 @@
+// The page each renderer shows: a fixed template around the prepared fragment.
+
+export const TEXT_COLOR = '#111827';
+export const BG_COLOR = '#FFFFFF';
+
+export interface DocumentSettings {
+  /** Relative URLs in question content resolve against this folder (the backend's served files). */
+  rootUrl: string;
+  /** The app's own copy of the MathJax component. */
+  mathJaxUrl: string;
+}
+
+const MATHJAX_CONFIG = `window.MathJax = {
+  tex: {
+    inlineMath: [['$', '$'], ['\\\\(', '\\\\)']],
+    displayMath: [['$$', '$$'], ['\\\\[', '\\\\]']],
+    processEscapes: true,
+    packages: {'[+]': ['mhchem']}
+  },
+  loader: {load: ['[tex]/mhchem']},
+  options: {ignoreHtmlClass: 'tex2jax_ignore', processHtmlClass: 'tex2jax_process'},
+  startup: {
+    pageReady: function () {
+      return MathJax.startup.defaultPageReady().then(function () {
+        if (!window.HeightChannel) return;
+        var wrapper = document.getElementById('wrapper');
+        var post = function () { HeightChannel.postMessage(String(wrapper.scrollHeight)); };
+        setTimeout(function () {
+          post();
+          new ResizeObserver(post).observe(wrapper);
+          window.addEventListener('resize', function () { setTimeout(post, 100); });
+        }, 100);
+      });
+    }
+  }
+};`;
+
+const STYLE = `* { box-sizing: border-box; }
+body { font-family: -apple-system, Roboto, sans-serif; font-size: 16px; color: __TEXT_COLOR__; padding: 4px 10px; margin: 0; line-height: 1.3; background: __BG_COLOR__; overflow-wrap: break-word; word-wrap: break-word; }
+img { max-width: 95% !important; height: auto !important; display: block; margin: 8px auto; border-radius: 4px; filter: grayscale(100%) contrast(1.1) brightness(0.9); }
+.table-wrapper { width: 100%; overflow-x: auto; -webkit-overflow-scrolling: touch; margin: 4px 0; }
+table { border-collapse: collapse; width: 100% !important; min-width: 100%; table-layout: auto !important; font-size: 14px !important; line-height: 1.2 !important; margin: 4px 0; }
+col, colgroup, th, td { width: auto !important; min-width: 0 !important; }
+td, th { border: 1px solid rgba(150, 150, 150, 0.3); padding: 2px 4px; vertical-align: middle; word-break: normal; overflow-wrap: break-word; white-space: normal; }
+div, span, p, label, strong { background: transparent !important; color: inherit !important; font-size: inherit !important; line-height: inherit !important; }
+h1, h2, h3, h4, h5, h6 { margin: 0; padding: 0; font-size: inherit; font-weight: normal; display: inline; }
+p { margin: 0 0 1px 0; }
+p:last-child { margin-bottom: 0; }
+mjx-container[display="true"] { margin: 0 !important; padding: 0 !important; text-align: left !important; display: inline-block !important; max-width: 100% !important; overflow-x: auto !important; vertical-align: middle; }
+.options-container { margin-top: 15px !important; padding-top: 5px !important; border-top: 1px solid rgba(150, 150, 150, 0.1); }
+.options-container > div { margin-bottom: 8px !important; }
+.mockers-opt-text p, .mockers-opt-text div, .mockers-opt-text h1, .mockers-opt-text h6 { display: inline !important; margin: 0 !important; padding: 0 !important; }
+.mockers-opt-text img { display: block !important; margin-top: 2px !important; }
+#wrapper { width: 100%; overflow-x: hidden; padding-bottom: 5px; }`;
+
+function escapeAttribute(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+}
+
+/**
+ * The template with its three placeholders still in it. `bridge` is the host's own script that
+ * provides the HeightChannel (and, for warm documents, the content hand-over); it runs first.
+ */
+export function documentTemplate(settings: DocumentSettings, bridge: string): string {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<base href="${escapeAttribute(settings.rootUrl)}">
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<script>${bridge}</script>
+<script>
+${MATHJAX_CONFIG}
+</script>
+<script async src="${escapeAttribute(settings.mathJaxUrl)}"></script>
+<style>
+${STYLE}
+</style>
+</head>
+<body><div id="wrapper"><div class="tex2jax_process">__BODY__</div></div></body>
+</html>`;
+}
+
+/** Fills the placeholders; the fragment goes in last so placeholder-like text inside it stays literal. */
+export function fillTemplate(template: string, preparedFragment: string): string {
+  return template
+    .replaceAll('__TEXT_COLOR__', TEXT_COLOR)
+    .replaceAll('__BG_COLOR__', BG_COLOR)
+    .replace('__BODY__', () => preparedFragment);
+}

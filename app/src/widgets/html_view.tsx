@@ -1,0 +1,69 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { config } from '../config';
+import { prepareFragment } from './html_prepare';
+import { RendererFrames } from './renderer_frames';
+
+export const INITIAL_HEIGHT = 100;
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The height a page's report leads to, or null to keep the current one: reports of 10 or less
+ * come from a page not laid out yet, and changes of 3 or less are typesetting jitter.
+ */
+export function nextHeight(current: number, report: string): number | null {
+  if (!DECIMAL.test(report)) return null;
+  const value = Number(report);
+  if (!Number.isFinite(value) || value <= 10) return null;
+  const height = value + 15;
+  return Math.abs(height - current) > 3 ? height : null;
+}
+
+let frames: RendererFrames | null = null;
+
+/** The app's frames; made on first use from the build configuration. */
+export function rendererFrames(): RendererFrames {
+  frames ??= new RendererFrames({
+    rootUrl: `${config().backendOrigin}/app/data/tavrin/`,
+    mathJaxUrl: new URL(`${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`, window.location.href)
+      .href,
+  });
+  return frames;
+}
+
+/** Tests and benchmarks choose the frames (for example with the pool off). */
+export function installRendererFrames(f: RendererFrames | null): void {
+  frames = f;
+}
+
+/**
+ * One piece of question content (HTML with TeX) in a sandboxed frame, as high as the page
+ * reports. Give each question its own `key` so a new question starts again at height 100.
+ */
+export function HtmlView({ html, testId }: { html: string; testId?: string }) {
+  const [height, setHeight] = useState(INITIAL_HEIGHT);
+  const heightRef = useRef(INITIAL_HEIGHT);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const prepared = useMemo(() => prepareFragment(html), [html]);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    return rendererFrames().mount(container, prepared, (report) => {
+      const next = nextHeight(heightRef.current, report);
+      if (next === null) return;
+      heightRef.current = next;
+      setHeight(next);
+    });
+  }, [prepared]);
+
+  return (
+    <div
+      ref={containerRef}
+      className="html-view"
+      data-testid={testId}
+      data-height={height}
+      style={{ width: '100%', height, background: '#FFFFFF' }}
+    />
+  );
+}

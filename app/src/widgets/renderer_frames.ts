@@ -1,0 +1,253 @@
+// The sandboxed frames that show question pages, and a small pool of warm ones.
+//
+// A frame is sandboxed with scripts but without same-origin: the content is the backend's HTML and
+// runs scripts, so it must not reach the app's storage or tokens. Loading MathJax is most of the
+// cost of a page, so the pool keeps frames whose MathJax has already started (the same document
+// with an empty body); a renderer adopts one with moveBefore(), which keeps the frame's document
+// alive while it moves, and hands it the fragment. Where moveBefore() is missing (older WebViews)
+// every renderer loads the complete document in a fresh frame.
+
+import { documentTemplate, fillTemplate, type DocumentSettings } from './html_document';
+
+export const FRAME_SANDBOX = 'allow-scripts';
+
+/** What a frame posts to the app. */
+export interface HeightMessage {
+  orivane: 'height';
+  value: string;
+}
+
+export function isHeightMessage(data: unknown): data is HeightMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const keys = Object.keys(data);
+  const msg = data as Record<string, unknown>;
+  return keys.length === 2 && msg.orivane === 'height' && typeof msg.value === 'string';
+}
+
+function isReadyMessage(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { orivane?: unknown }).orivane === 'ready'
+  );
+}
+
+/** The channel a fresh document posts its height on. */
+const FRESH_BRIDGE = `window.HeightChannel = { postMessage: function (s) {
+  parent.postMessage({ orivane: 'height', value: String(s) }, '*');
+} };`;
+
+/**
+ * A warm document holds its height reports until its fragment has arrived and been typeset, and
+ * keeps the fragment hidden meanwhile so the raw TeX never shows. Scripts in the fragment are
+ * re-created so they run as they would have in a parsed page.
+ */
+const WARM_SAMPLE = String.raw`$x^{2}_{i} + \frac{a}{b} = \sqrt{\alpha\,\text{m}}$ $$\int_0^{\pi} \sin\theta\,d\theta \left(\sum_{n} \lambda_n\right)$$ $\ce{2H2 + O2 -> 2H2O}$ $\mathbf{F}\,\mathrm{d}\mathcal{L}$`;
+
+const WARM_BRIDGE = `(function () {
+  var WARM_SAMPLE = ${JSON.stringify(WARM_SAMPLE)};
+  var held = true, started = false, pending = null;
+  window.HeightChannel = { postMessage: function (s) {
+    if (!held) parent.postMessage({ orivane: 'height', value: String(s) }, '*');
+  } };
+  function render(html) {
+    var wrapper = document.getElementById('wrapper');
+    var target = wrapper.firstElementChild;
+    wrapper.style.visibility = 'hidden';
+    target.innerHTML = html;
+    var scripts = target.querySelectorAll('script');
+    for (var i = 0; i < scripts.length; i++) {
+      var old = scripts[i], s = document.createElement('script');
+      for (var j = 0; j < old.attributes.length; j++) s.setAttribute(old.attributes[j].name, old.attributes[j].value);
+      s.text = old.text;
+      old.parentNode.replaceChild(s, old);
+    }
+    var done = function () {
+      wrapper.style.visibility = '';
+      held = false;
+      HeightChannel.postMessage(String(wrapper.scrollHeight));
+    };
+    MathJax.typesetPromise().then(done, done);
+  }
+  // Typesets a hidden sample once, so the fonts are decoded and the typesetting code is warm
+  // before the first real fragment; the sample is gone before the fragment arrives.
+  function warmUp() {
+    var sample = document.createElement('div');
+    sample.className = 'tex2jax_process';
+    sample.style.cssText = 'position:absolute;visibility:hidden;left:0;top:0';
+    sample.textContent = WARM_SAMPLE;
+    document.body.appendChild(sample);
+    var clear = function () {
+      MathJax.typesetClear([sample]);
+      sample.remove();
+    };
+    return MathJax.typesetPromise([sample]).then(clear, clear);
+  }
+  window.addEventListener('message', function (e) {
+    if (e.source !== parent || pending !== null || !e.data || typeof e.data.orivaneRender !== 'string') return;
+    pending = e.data.orivaneRender;
+    if (started) render(pending);
+  });
+  document.addEventListener('load', function (e) {
+    var t = e.target;
+    if (!t || t.tagName !== 'SCRIPT' || !window.MathJax || !MathJax.startup || !MathJax.startup.promise) return;
+    MathJax.startup.promise.then(warmUp).then(function () {
+      if (started) return;
+      started = true;
+      parent.postMessage({ orivane: 'ready' }, '*');
+      if (pending !== null) render(pending);
+    });
+  }, true);
+})();`;
+
+type HeightListener = (value: string) => void;
+
+export class RendererFrames {
+  private readonly freshTemplate: string;
+  private readonly warmDocument: string;
+  private readonly listeners = new Map<MessageEventSource, HeightListener>();
+  private readonly pool: HTMLIFrameElement[] = [];
+  /** Warm frames whose MathJax has started, and fragments waiting for a frame to get there. */
+  private readonly ready = new WeakSet<MessageEventSource>();
+  private readonly waiting = new Map<MessageEventSource, string>();
+  private holder: HTMLDivElement | null = null;
+  private refillTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    settings: DocumentSettings,
+    /** How many warm frames to keep; 0 turns the pool off. */
+    private readonly poolSize = 2,
+    /** Quiet time after a page is taken before the next warm frame starts loading. */
+    private readonly refillDelayMs = 400,
+  ) {
+    this.freshTemplate = documentTemplate(settings, FRESH_BRIDGE);
+    this.warmDocument = fillTemplate(documentTemplate(settings, WARM_BRIDGE), '');
+    window.addEventListener('message', this.onMessage);
+  }
+
+  /** The complete document of one fragment, as a fresh frame loads it. */
+  documentFor(preparedFragment: string): string {
+    return fillTemplate(this.freshTemplate, preparedFragment);
+  }
+
+  private get canMove(): boolean {
+    return (
+      this.poolSize > 0 &&
+      typeof (Element.prototype as { moveBefore?: unknown }).moveBefore === 'function'
+    );
+  }
+
+  private onMessage = (event: MessageEvent): void => {
+    const source = event.source;
+    if (!source) return;
+    if (isHeightMessage(event.data)) {
+      this.listeners.get(source)?.(event.data.value);
+    } else if (isReadyMessage(event.data) && this.isWarmFrame(source)) {
+      this.ready.add(source);
+      const fragment = this.waiting.get(source);
+      if (fragment !== undefined) {
+        this.waiting.delete(source);
+        this.render(source, fragment);
+      }
+    }
+  };
+
+  private isWarmFrame(source: MessageEventSource): boolean {
+    return this.pool.some((f) => f.contentWindow === source) || this.listeners.has(source);
+  }
+
+  private render(target: MessageEventSource, fragment: string): void {
+    (target as Window).postMessage({ orivaneRender: fragment }, '*');
+  }
+
+  /** A started frame first; otherwise the one that has been loading longest. */
+  private takeWarm(): HTMLIFrameElement | undefined {
+    const i = this.pool.findIndex(
+      (f) => f.contentWindow !== null && this.ready.has(f.contentWindow),
+    );
+    return this.pool.splice(i === -1 ? 0 : i, 1)[0];
+  }
+
+  private newFrame(): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.setAttribute('title', 'Question');
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#FFFFFF';
+    return frame;
+  }
+
+  /** Warm frames wait in the viewport, invisible, so the browser does not throttle their start. */
+  private poolHolder(): HTMLDivElement {
+    if (!this.holder || !this.holder.isConnected) {
+      const holder = document.createElement('div');
+      holder.setAttribute('aria-hidden', 'true');
+      holder.dataset.testid = 'renderer-pool';
+      holder.style.cssText =
+        'position:fixed;left:0;top:0;width:100vw;height:200px;opacity:0;pointer-events:none;z-index:-1;overflow:hidden';
+      document.body.appendChild(holder);
+      this.holder = holder;
+    }
+    return this.holder;
+  }
+
+  /** Warm frames whose MathJax has started. */
+  get readyCount(): number {
+    return this.pool.filter((f) => f.contentWindow !== null && this.ready.has(f.contentWindow))
+      .length;
+  }
+
+  get targetSize(): number {
+    return this.canMove ? this.poolSize : 0;
+  }
+
+  /** Starts loading warm frames up to the pool size. */
+  warmUp(): void {
+    if (!this.canMove) return;
+    while (this.pool.length < this.poolSize) {
+      const frame = this.newFrame();
+      frame.srcdoc = this.warmDocument;
+      this.poolHolder().appendChild(frame);
+      this.pool.push(frame);
+    }
+  }
+
+  private scheduleRefill(): void {
+    if (this.refillTimer !== null) clearTimeout(this.refillTimer);
+    this.refillTimer = setTimeout(() => {
+      this.refillTimer = null;
+      this.warmUp();
+    }, this.refillDelayMs);
+  }
+
+  /**
+   * Shows a prepared fragment in a new frame inside `container` and reports its heights to
+   * `onHeight`. Returns the function that detaches it (the frame goes with it).
+   */
+  mount(container: HTMLElement, preparedFragment: string, onHeight: HeightListener): () => void {
+    let frame: HTMLIFrameElement;
+    const warm = this.canMove ? this.takeWarm() : undefined;
+    if (warm) {
+      frame = warm;
+      (container as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(
+        frame,
+        null,
+      );
+      const target = frame.contentWindow;
+      if (target && this.ready.has(target)) this.render(target, preparedFragment);
+      else if (target) this.waiting.set(target, preparedFragment);
+      this.scheduleRefill();
+    } else {
+      frame = this.newFrame();
+      frame.srcdoc = this.documentFor(preparedFragment);
+      container.appendChild(frame);
+      if (this.canMove) this.scheduleRefill();
+    }
+    const source = frame.contentWindow;
+    if (source) this.listeners.set(source, onHeight);
+    return () => {
+      if (source) {
+        this.listeners.delete(source);
+        this.waiting.delete(source);
+      }
+      frame.remove();
+    };
+  }
+}
