@@ -21,6 +21,7 @@ import {
   SUBJECTS,
   stripTags,
 } from '../src/db/seed/content/types.js';
+import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { SEED_ASSETS_DIR, seedDemo } from '../src/db/seed/index.js';
 import { build } from './build.js';
 
@@ -360,5 +361,27 @@ describe('seedDemo', () => {
 
     await seedDemo(ctx.db, ctx.settings);
     expect(await count()).toEqual(first);
+  });
+});
+
+describe('seedBenchmark', () => {
+  it('adds synthetic questions and active students on top of the demo content', async () => {
+    const ctx = await build();
+    const result = await seedBenchmark(ctx.db, { students: 40, questions: questions.length + 60 });
+    expect(result.firebaseUids).toHaveLength(40);
+    expect(result.firebaseUids[0]).toBe(benchUid(1));
+    const n = async (t: 'questions' | 'users' | 'mock_tests' | 'pyq_answers') =>
+      Number(
+        (
+          await ctx.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    expect(await n('questions')).toBe(questions.length + 60);
+    expect(await n('users')).toBe(40);
+    expect(await n('mock_tests')).toBeGreaterThanOrEqual(40);
+    expect(await n('pyq_answers')).toBe(40 * 8);
   });
 });

@@ -83,7 +83,8 @@ function idOf(ids: Map<string, number>, key: string): number {
   return id;
 }
 
-async function insertContent(db: Db): Promise<void> {
+/** The bank, papers, DPPs, lecture catalogue and announcements (no accounts). */
+export async function insertContent(db: Db): Promise<void> {
   const bank = buildBank();
   const now = dbTime();
   await insertBatched(
