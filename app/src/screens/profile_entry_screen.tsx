@@ -118,6 +118,7 @@ export function ProfileEntryScreen({ user, storedProfile }: ProfileEntryScreenPr
   });
   const [saving, setSaving] = useState(false);
   const [years] = useState(() => passoutYears());
+  const [collapsed, setCollapsed] = useState(false);
 
   const showPhone = storedEmpty(stored, 'phone');
   const showState =
@@ -164,13 +165,19 @@ export function ProfileEntryScreen({ user, storedProfile }: ProfileEntryScreenPr
 
   return (
     <IonPage data-testid="profile-entry-screen">
-      <IonHeader className="ov-profile-form__bar">
+      <IonHeader className={`ov-profile-form__bar${collapsed ? ' is-collapsed' : ''}`}>
         <IonToolbar color="primary">
           <IonTitle>Complete Profile</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ov-profile-form">
-        <div className="ov-profile-form__hero">
+      <IonContent
+        className="ov-profile-form"
+        scrollEvents
+        onIonScroll={(e) => setCollapsed(e.detail.scrollTop > 90)}
+      >
+        {/* The expanded bar: 180 high with the toolbar, folding into it on scroll. */}
+        <div className="ov-profile-form__hero" aria-hidden="true">
+          <h1>Complete Profile</h1>
           <p>Just a few details and you are ready to start practising.</p>
         </div>
         <div className="ov-profile-form__body">

@@ -1,7 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, close, contractOutline, expandOutline } from 'ionicons/icons';
+import {
+  chevronDown,
+  chevronUp,
+  close,
+  contractOutline,
+  expandOutline,
+  playCircleOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { youtube, videoIdFromLink } from '../platform/youtube';
+import { youtube, videoIdFromLink, type YouTubePlayer } from '../platform/youtube';
 import { ApiService } from '../services/api_service';
 import { playerSize } from './dashboard/dashboard_rules';
 import { useStillShown } from './use_still_shown';
@@ -24,11 +31,12 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
   const [dismissed, setDismissed] = useState(false);
   const [progress, setProgress] = useState(0);
   const host = useRef<HTMLDivElement>(null);
+  const player = useRef<YouTubePlayer | null>(null);
   const stillShown = useStillShown();
 
   useEffect(() => {
     if (dismissed || !host.current) return;
-    const player = youtube().createPlayer(host.current, {
+    const created = youtube().createPlayer(host.current, {
       videoId: videoIdFromLink(videoLink),
       autoplay: true,
       controls: false,
@@ -39,7 +47,11 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
         if (stillShown()) setProgress(fraction);
       },
     });
-    return () => player.destroy();
+    player.current = created;
+    return () => {
+      created.destroy();
+      player.current = null;
+    };
   }, [videoLink, dismissed, stillShown]);
 
   const _handleDismiss = async () => {
@@ -95,7 +107,10 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
         </button>
       </div>
       <div className="ov-video__body" hidden={minimised}>
+        <IonIcon className="ov-video__idle" icon={playCircleOutline} aria-hidden="true" />
         <div className="ov-video__player" ref={host} />
+        {/* Keeps drags over the video with the page; a tap starts a video the browser held back. */}
+        <div className="ov-video__shield" onClick={() => player.current?.play()} />
         <div className="ov-video__progress" style={{ width: `${progress * 100}%` }} />
       </div>
       {!minimised && (

@@ -1,0 +1,96 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { camera, person } from 'ionicons/icons';
+import { useState } from 'react';
+import { classLabel, type UserStats } from '../../models/user_stats';
+import type { AppUser } from '../../platform/types';
+import { ApiService } from '../../services/api_service';
+import { fullName } from './dashboard_rules';
+
+/** The uploaded picture's address; the stamp makes every change of it a fresh fetch. */
+export function profilePictureUrl(userId: number, stamp: number): string {
+  return `${ApiService.userDir(userId)}profile.jpg?t=${stamp}`;
+}
+
+export interface ProfileCardProps {
+  user: AppUser;
+  stats: UserStats;
+  uploading: boolean;
+  stamp: number;
+  onPicture: () => void;
+  onProfile: () => void;
+}
+
+export function ProfileCard({
+  user,
+  stats,
+  uploading,
+  stamp,
+  onPicture,
+  onProfile,
+}: ProfileCardProps) {
+  const uploaded = stats.pic_available ? profilePictureUrl(stats.user_id, stamp) : null;
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  // The uploaded picture, else the Google photo, else the person icon.
+  const src = [uploaded, user.photoURL].find((url) => url && !failed.has(url)) ?? null;
+
+  return (
+    <section className="ov-profile-card" data-testid="profile-card">
+      <button
+        type="button"
+        className="ov-avatar"
+        aria-label="Change profile picture"
+        data-testid="profile-picture"
+        disabled={uploading}
+        onClick={onPicture}
+      >
+        <span className="ov-avatar__ring">
+          <span className="ov-avatar__inner">
+            {uploading ? (
+              <IonSpinner name="crescent" data-testid="picture-uploading" />
+            ) : src ? (
+              <img
+                src={src}
+                alt=""
+                data-testid="profile-picture-img"
+                referrerPolicy="no-referrer"
+                onError={() => setFailed((f) => new Set(f).add(src))}
+              />
+            ) : (
+              <IonIcon icon={person} data-testid="profile-picture-icon" />
+            )}
+          </span>
+        </span>
+        {!uploading && (
+          <span className="ov-avatar__badge" aria-hidden="true">
+            <IonIcon icon={camera} />
+          </span>
+        )}
+      </button>
+      <div className="ov-profile-card__text">
+        <div className="ov-profile-card__name" data-testid="profile-name">
+          {fullName(user.displayName)}
+        </div>
+        <div className="ov-profile-card__chips">
+          <span
+            className="ov-chip ov-chip--id"
+            data-testid="profile-id"
+          >{`ID: OV-${stats.user_id}`}</span>
+          {stats.class !== null && (
+            <span className="ov-chip ov-chip--class" data-testid="profile-class-chip">
+              {classLabel(stats.class)}
+            </span>
+          )}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="ov-profile-card__p"
+        aria-label="Profile details"
+        data-testid="profile-button"
+        onClick={onProfile}
+      >
+        P
+      </button>
+    </section>
+  );
+}
