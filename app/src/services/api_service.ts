@@ -7,6 +7,7 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as practice from './api/practice';
 import { rootUrl } from './api/request';
 import * as signIn from './api/sign_in';
 
@@ -33,4 +34,11 @@ export class ApiService {
   uploadProfilePicture = dashboard.uploadProfilePicture;
   closePosterMessage = dashboard.closePosterMessage;
   closeVideoMessage = dashboard.closeVideoMessage;
+  getDppList = practice.getDppList;
+  getUserDppStatuses = practice.getUserDppStatuses;
+  getDppQuestions = practice.getDppQuestions;
+  syncDppProgress = practice.syncDppProgress;
+  getPyqQuestions = practice.getPyqQuestions;
+  syncPyqProgress = practice.syncPyqProgress;
+  raiseQuestionConcern = practice.raiseQuestionConcern;
 }

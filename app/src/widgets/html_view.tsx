@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { config } from '../config';
+import { ApiService } from '../services/api_service';
 import { prepareFragment } from './html_prepare';
 import { RendererFrames } from './renderer_frames';
 
@@ -24,7 +24,7 @@ let frames: RendererFrames | null = null;
 /** The app's frames; made on first use from the build configuration. */
 export function rendererFrames(): RendererFrames {
   frames ??= new RendererFrames({
-    rootUrl: `${config().backendOrigin}/app/data/tavrin/`,
+    rootUrl: ApiService._rootUrl(),
     mathJaxUrl: new URL(`${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`, window.location.href)
       .href,
   });

@@ -1,0 +1,131 @@
+// The practice requests: DPP papers, statuses, questions and progress; PYQ questions and
+// progress; concerns about a question.
+import { DppPaper } from '../../models/dpp_paper';
+import { DppQuestion } from '../../models/dpp_question';
+import {
+  answer,
+  bodyText,
+  flag,
+  guard,
+  isObject,
+  json,
+  list,
+  logError,
+  query,
+  send,
+  type JsonObject,
+} from './request';
+
+/** A paper's entry in the status map: "status", "score" and "total" as the backend sends them. */
+export type DppStatusMap = Record<string, JsonObject>;
+
+export function getDppList(): Promise<DppPaper[]> {
+  return list('Error fetching DPP list: ', query('get_dpps.php'), DppPaper.fromJson);
+}
+
+export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatusMap> {
+  const body = await answer(
+    'Error fetching user DPP statuses: ',
+    query('get_user_dpp_status.php', { firebase_uid: firebaseUid }),
+    null,
+  );
+  // An empty map arrives as an empty JSON array; anything but an object means no statuses.
+  if (!body || body.status !== 'success' || !isObject(body.data)) return {};
+  const map: DppStatusMap = {};
+  for (const [key, entry] of Object.entries(body.data)) map[key] = entry as JsonObject;
+  return map;
+}
+
+export async function getDppQuestions(
+  dppHash: string,
+  firebaseUid: string,
+): Promise<DppQuestion[]> {
+  let raw: string | null = null;
+  try {
+    const res = await send(
+      query('get_dpp_questions.php', { dpp_hash: dppHash, firebase_uid: firebaseUid }),
+    );
+    if (res.status !== 200) return [];
+    raw = await bodyText(res);
+    const body = JSON.parse(raw) as unknown;
+    if (!isObject(body) || body.status !== 'success') return [];
+    if (!Array.isArray(body.data)) throw new TypeError('expected a list in "data"');
+    return body.data.map(DppQuestion.fromJson);
+  } catch (e) {
+    logError('CRITICAL: Error parsing DPP questions: ', e);
+    if (raw !== null) console.log(`RAW RESPONSE: ${raw}`);
+    return [];
+  }
+}
+
+export function syncDppProgress(
+  dppHash: string,
+  responses: number[],
+  status: 'seen' | 'completed',
+  firebaseUid: string,
+): Promise<boolean> {
+  return guard('Network Error: Could not sync DPP progress. ', false, async () => {
+    const res = await send(
+      json('sync_dpp_progress.php', {
+        firebase_uid: firebaseUid,
+        dpp_hash: dppHash,
+        status,
+        responses,
+      }),
+    );
+    const text = await bodyText(res);
+    let ok = false;
+    if (res.status === 200) {
+      try {
+        const body = JSON.parse(text) as unknown;
+        ok = isObject(body) && body.status === 'success';
+      } catch {
+        ok = false;
+      }
+    }
+    if (ok) console.log('Success: DPP progress synced!');
+    else console.log(`Error: ${res.status} - ${text}`);
+    return ok;
+  });
+}
+
+export function getPyqQuestions(
+  subject: string,
+  topic: string,
+  firebaseUid: string,
+): Promise<DppQuestion[]> {
+  return list(
+    'Error fetching PYQ questions: ',
+    query('get_mpyqn_questions.php', {
+      subject,
+      topic,
+      firebase_uid: firebaseUid,
+      allow_repeats: 'false',
+    }),
+    DppQuestion.fromJson,
+  );
+}
+
+export function syncPyqProgress(
+  publicHash: string,
+  subject: string,
+  firebaseUid: string,
+  userOption: number,
+): Promise<boolean> {
+  return flag(
+    'Error syncing PYQ progress: ',
+    json('sync_mpyqn_progress.php', {
+      firebase_uid: firebaseUid,
+      subject,
+      public_hash: publicHash,
+      user_option: userOption,
+    }),
+  );
+}
+
+export function raiseQuestionConcern(firebaseUid: string, questionHash: string): Promise<boolean> {
+  return flag(
+    'Error raising question concern: ',
+    json('raise_concern.php', { firebase_uid: firebaseUid, question_hash: questionHash }),
+  );
+}
