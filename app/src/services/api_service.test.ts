@@ -229,6 +229,17 @@ describe('request shapes', () => {
     expect(init.credentials).toBe('omit');
   });
 
+  it('can send the JSON text without a JSON content type', async () => {
+    respond(200, ENVELOPE);
+    await statusFlag(
+      null,
+      json('admin_delete_feedback.php', { firebase_uid: 'u', feedback_id: '7' }, null),
+    );
+    const { init } = lastRequest();
+    expect(init.headers.has('Content-Type')).toBe(false);
+    expect(init.body).toBe('{"firebase_uid":"u","feedback_id":"7"}');
+  });
+
   it('sends a form with text fields and file parts named as given', async () => {
     respond(200, ENVELOPE);
     const file = makeFileRef('Unit 3.pdf', 'application/octet-stream', 'pdf');

@@ -54,12 +54,17 @@ export function query(script: string, params: Record<string, QueryValue> = {}): 
   return { url: baseUrl() + script + (q ? `?${q}` : ''), init: { method: 'GET' } };
 }
 
-/** POST of one JSON object, keys in the order given. */
-export function json(script: string, body: JsonObject, contentType = 'application/json'): Req {
-  return {
-    url: baseUrl() + script,
-    init: { method: 'POST', headers: { 'Content-Type': contentType }, body: JSON.stringify(body) },
-  };
+/**
+ * POST of one JSON object, keys in the order given. A `contentType` of null sends no header of
+ * its own, so the runtime labels the text "text/plain;charset=UTF-8".
+ */
+export function json(
+  script: string,
+  body: JsonObject,
+  contentType: string | null = 'application/json',
+): Req {
+  const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
+  return { url: baseUrl() + script, init: { method: 'POST', headers, body: JSON.stringify(body) } };
 }
 
 /** POST of a multipart form: text fields (every value as text), then the file parts. */
