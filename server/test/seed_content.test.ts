@@ -274,6 +274,9 @@ describe('catalogue and served files', () => {
         expect(files.has(f), f).toBe(true);
     }
     expect(videoId('x')).toHaveLength(11);
+    const dppHashes = new Set(bank.dpps.map((d) => d.hash));
+    for (const l of lectures.filter((x) => x.onlineDppId))
+      expect(dppHashes.has(l.onlineDppId), l.onlineDppId).toBe(true);
   });
 
   it('commits exactly the assets the generator draws', () => {

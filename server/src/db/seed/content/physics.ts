@@ -52,7 +52,7 @@ function unitsAndMeasurements(): ChapterBuilder {
     'si-units',
     units,
     (q) => `<p>The SI unit of ${q} is the</p>`,
-    (q, u) => `<p>In SI, ${q} is measured in ${u}s.</p>`,
+    (q, u) => `<p>The SI unit of ${q} is the ${u}.</p>`,
     'SI units',
   );
   return b;
