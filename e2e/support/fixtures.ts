@@ -127,11 +127,19 @@ export const test = base.extend<Fixtures>({
     await context.addInitScript(recordNotifications);
     await use(context);
   },
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await use(lines);
-  },
+  // Recorded for every test, and attached to a failed one: the app's log lines tell most.
+  consoleLines: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+      await use(lines);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
   backend: async ({ request }, use) => use(makeBackend(request)),
   // eslint-disable-next-line no-empty-pattern
   db: async ({}, use) => {
