@@ -1,0 +1,118 @@
+/** Question choice for generated mock tests, kept free of the database so it can be tested alone. */
+
+export const FULL_SYLLABUS_PER_SUBJECT = 45;
+export const FULL_SYLLABUS_MINUTES = 180;
+export const CUSTOM_MAX_QUESTIONS = 180;
+
+/**
+ * Shares `total` among buckets as evenly as their capacities allow: every bucket gets the same
+ * count unless it has fewer to give, and what it cannot take goes to the others. Earlier buckets
+ * take the odd remainder. Never more than Σ capacities.
+ */
+export function spreadEvenly(capacities: readonly number[], total: number): number[] {
+  const alloc = capacities.map(() => 0);
+  let remaining = Math.min(
+    Math.max(0, Math.floor(total)),
+    capacities.reduce((a, c) => a + Math.max(0, c), 0),
+  );
+  let open = capacities.flatMap((c, i) => (c > 0 ? [i] : []));
+  while (remaining > 0 && open.length > 0) {
+    const share = Math.floor(remaining / open.length);
+    if (share === 0) {
+      for (const i of open.slice(0, remaining)) alloc[i]! += 1;
+      break;
+    }
+    for (const i of open) {
+      const give = Math.min(share, capacities[i]! - alloc[i]!);
+      alloc[i]! += give;
+      remaining -= give;
+    }
+    open = open.filter((i) => alloc[i]! < capacities[i]!);
+  }
+  return alloc;
+}
+
+/** Returns a float in [0, 1); injectable so tests are repeatable. */
+export type Random = () => number;
+
+/** `count` distinct elements of `from`, in random order (partial Fisher–Yates on a copy). */
+export function sample<T>(from: readonly T[], count: number, random: Random = Math.random): T[] {
+  const pool = [...from];
+  const n = Math.min(count, pool.length);
+  for (let i = 0; i < n; i++) {
+    const j = i + Math.floor(random() * (pool.length - i));
+    [pool[i], pool[j]] = [pool[j]!, pool[i]!];
+  }
+  return pool.slice(0, n);
+}
+
+/** One group the test draws from evenly: a whole subject, or one chapter of a subject. */
+export interface Bucket {
+  /** Question ids the student has not been served yet. */
+  unseen: readonly number[];
+  /** Question ids already served to the student. */
+  seen: readonly number[];
+}
+
+export type Composition =
+  | { kind: 'ok'; questionIds: number[] }
+  /** The test can be filled only if already-served questions may come back. */
+  | { kind: 'consent_required' }
+  | { kind: 'empty' };
+
+/** A fixed count per group (the full syllabus), or a total shared evenly among the groups. */
+export type Target = { perGroup: number } | { total: number };
+
+function quotas(groups: readonly (readonly number[])[], target: Target): number[][] {
+  const groupCaps = groups.map((caps) => caps.reduce((a, c) => a + c, 0));
+  const groupQuotas =
+    'perGroup' in target
+      ? groupCaps.map((c) => Math.min(c, target.perGroup))
+      : spreadEvenly(groupCaps, target.total);
+  return groups.map((caps, i) => spreadEvenly(caps, groupQuotas[i]!));
+}
+
+const sum = (xs: readonly number[]) => xs.reduce((a, x) => a + x, 0);
+
+/**
+ * Picks a test from groups (subjects) of buckets (chapters), shared evenly at both levels.
+ * Without repeats only unseen questions are used, and when they cannot fill the test as fully as
+ * the bank could (per group for a fixed count, in total otherwise) the student is asked first.
+ * With repeats unseen questions still come first in every bucket. Groups keep their order; the
+ * questions inside a bucket are shuffled.
+ */
+export function composeTest(
+  groups: readonly (readonly Bucket[])[],
+  target: Target,
+  allowRepeats: boolean,
+  random: Random = Math.random,
+): Composition {
+  const full = quotas(
+    groups.map((g) => g.map((b) => b.unseen.length + b.seen.length)),
+    target,
+  );
+  if (sum(full.map(sum)) === 0) return { kind: 'empty' };
+  if (allowRepeats) {
+    const questionIds = groups.flatMap((g, i) =>
+      g.flatMap((b, j) => {
+        const want = full[i]![j]!;
+        const fresh = sample(b.unseen, want, random);
+        return [...fresh, ...sample(b.seen, want - fresh.length, random)];
+      }),
+    );
+    return { kind: 'ok', questionIds };
+  }
+  const fresh = quotas(
+    groups.map((g) => g.map((b) => b.unseen.length)),
+    target,
+  );
+  const short =
+    'perGroup' in target
+      ? fresh.some((q, i) => sum(q) < sum(full[i]!))
+      : sum(fresh.map(sum)) < sum(full.map(sum));
+  if (short) return { kind: 'consent_required' };
+  const questionIds = groups.flatMap((g, i) =>
+    g.flatMap((b, j) => sample(b.unseen, fresh[i]![j]!, random)),
+  );
+  return { kind: 'ok', questionIds };
+}

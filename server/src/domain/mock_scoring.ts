@@ -1,0 +1,44 @@
+/** Marking of a submitted mock test: +4 for a correct answer, −1 for a wrong one, 0 when unanswered. */
+
+export const MARKS_CORRECT = 4;
+export const MARKS_WRONG = -1;
+
+export interface ScoredQuestion {
+  publicHash: string;
+  correctOption: number;
+}
+
+export interface Score {
+  score: number;
+  correct: number;
+  incorrect: number;
+  unattempted: number;
+  /** The option kept per question, in the test's order (0 = none). */
+  options: number[];
+}
+
+/** Scores the answers sent for a test's questions; a question missing from `responses` is unattempted. */
+export function scoreTest(
+  questions: readonly ScoredQuestion[],
+  responses: Readonly<Record<string, number>>,
+): Score {
+  const result: Score = { score: 0, correct: 0, incorrect: 0, unattempted: 0, options: [] };
+  for (const q of questions) {
+    const option = Object.hasOwn(responses, q.publicHash) ? (responses[q.publicHash] ?? 0) : 0;
+    result.options.push(option);
+    if (option === 0) result.unattempted += 1;
+    else if (option === q.correctOption) {
+      result.correct += 1;
+      result.score += MARKS_CORRECT;
+    } else {
+      result.incorrect += 1;
+      result.score += MARKS_WRONG;
+    }
+  }
+  return result;
+}
+
+/** A new record needs a previous best to beat. */
+export function isNewRecord(score: number, oldBest: number | null): boolean {
+  return oldBest !== null && score > oldBest;
+}

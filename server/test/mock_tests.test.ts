@@ -1,0 +1,614 @@
+import { describe, expect, it } from 'vitest';
+import type { Subject } from '../src/db/tables/questions.js';
+import { build, COMM, type Student, type TestContext } from './build.js';
+
+const AT = '2026-01-01 09:00:00';
+let seq = 0;
+
+interface Bank {
+  [subject: string]: { id: number; hash: string; correct: number; topic: string }[];
+}
+
+/** Inserts `count` questions per (subject, chapter) in one statement each; correct option cycles 1–4. */
+async function bank(
+  t: TestContext,
+  spec: { subject: Subject; topic: string; count: number; examTag?: string | null }[],
+): Promise<Bank> {
+  const out: Bank = {};
+  for (const { subject, topic, count, examTag } of spec) {
+    const values = Array.from({ length: count }, (_, i) => {
+      seq += 1;
+      return {
+        public_hash: `mq${seq}`,
+        question_text: `<div class="question-stem">${subject} ${topic} ${i}</div>`,
+        correct_option: (seq % 4) + 1,
+        explanation: 'Because.',
+        ai_explanation: null,
+        subject,
+        topic,
+        subtopic: null,
+        exam_tag: examTag === undefined ? 'NEET' : examTag,
+        year: examTag === null ? null : 2022,
+        options: JSON.stringify(['a', 'b', 'c', 'd']),
+        created_at: AT,
+      };
+    });
+    const rows = await t.db
+      .insertInto('questions')
+      .values(values)
+      .returning(['id', 'public_hash', 'correct_option', 'topic'])
+      .execute();
+    (out[subject] ??= []).push(
+      ...rows.map((r) => ({
+        id: r.id,
+        hash: r.public_hash,
+        correct: r.correct_option,
+        topic: r.topic,
+      })),
+    );
+  }
+  return out;
+}
+
+const fullBank = (t: TestContext, perSubject: number) =>
+  bank(
+    t,
+    (['Physics', 'Chemistry', 'Botany', 'Zoology'] as const).map((subject) => ({
+      subject,
+      topic: `${subject} basics`,
+      count: perSubject,
+    })),
+  );
+
+interface Generated {
+  status: string;
+  message?: string;
+  test_id: number;
+  timer_minutes: number;
+  data: { public_hash: string; subject: string; topic: string; correct_option: number }[];
+}
+
+function generate(
+  t: TestContext,
+  s: Student,
+  fields: {
+    full?: boolean;
+    repeats?: boolean;
+    subjects?: string[];
+    topics?: Record<string, string[]>;
+  },
+) {
+  return t.post(
+    `${COMM}/generate_mock_test_custom.php`,
+    {
+      firebase_uid: s.uid,
+      allow_repeats: fields.repeats ?? false,
+      is_full_syllabus: fields.full ?? false,
+      subjects: fields.subjects ?? [],
+      topics: fields.topics ?? {},
+    },
+    s,
+  );
+}
+
+async function generated(
+  t: TestContext,
+  s: Student,
+  fields: Parameters<typeof generate>[2],
+): Promise<Generated> {
+  const res = await generate(t, s, fields);
+  expect(res.statusCode).toBe(200);
+  const body = res.json() as Generated;
+  expect(body.status).toBe('success');
+  return body;
+}
+
+const submit = (
+  t: TestContext,
+  s: Student,
+  testId: number,
+  responses: Record<string, number>,
+  time: Record<string, number> = {},
+) =>
+  t.post(
+    `${COMM}/submit_mock_test.php`,
+    { firebase_uid: s.uid, test_id: testId, responses, time_taken: time },
+    s,
+  );
+
+const countBy = (xs: string[]) =>
+  xs.reduce<Record<string, number>>((acc, x) => ({ ...acc, [x]: (acc[x] ?? 0) + 1 }), {});
+
+describe('generate_mock_test_custom.php', () => {
+  it('composes the full syllabus as 45 questions of each subject in section order, for 180 minutes', async () => {
+    const t = await build();
+    const s = await t.student();
+    await fullBank(t, 50);
+    // questions without an examination are outside the mock pool
+    const outside = await bank(t, [
+      { subject: 'Physics', topic: 'Extra', count: 20, examTag: null },
+    ]);
+    const test = await generated(t, s, { full: true, subjects: ['physics'], topics: {} });
+
+    expect(test.timer_minutes).toBe(180);
+    expect(test.data).toHaveLength(180);
+    expect(test.data.map((q) => q.subject)).toEqual(
+      ['Physics', 'Chemistry', 'Botany', 'Zoology'].flatMap((x) => Array<string>(45).fill(x)),
+    );
+    const hashes = test.data.map((q) => q.public_hash);
+    expect(new Set(hashes).size).toBe(180);
+    expect(hashes).not.toEqual(expect.arrayContaining([outside.Physics![0]!.hash]));
+    expect(Object.keys(test.data[0]!).sort()).toEqual(
+      expect.arrayContaining([
+        'public_hash',
+        'question_text',
+        'correct_option',
+        'explanation',
+        'ai_explanation',
+        'topic',
+        'subtopic',
+        'subject',
+        'options',
+        'exam_tag',
+      ]),
+    );
+
+    const served = await t.db
+      .selectFrom('served_questions')
+      .select('question_id')
+      .where('user_id', '=', s.id)
+      .execute();
+    expect(served).toHaveLength(180);
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .selectAll()
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({
+      user_id: s.id,
+      kind: 'full',
+      state: 'generated',
+      timer_minutes: 180,
+    });
+  });
+
+  it('asks for consent once unseen questions run short, and with consent serves the unseen ones first', async () => {
+    const t = await build();
+    const s = await t.student();
+    const other = await t.student();
+    const b = await fullBank(t, 50);
+    const first = await generated(t, s, { full: true });
+
+    const again = await generate(t, s, { full: true });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({
+      status: 'consent_required',
+      message: expect.stringMatching(/solved questions/),
+    });
+    // another student's history does not count
+    await generated(t, other, { full: true });
+
+    const repeat = await generated(t, s, { full: true, repeats: true });
+    expect(repeat.data).toHaveLength(180);
+    const firstHashes = new Set(first.data.map((q) => q.public_hash));
+    const unseen = Object.values(b)
+      .flat()
+      .filter((q) => !firstHashes.has(q.hash));
+    expect(repeat.data.map((q) => q.public_hash)).toEqual(
+      expect.arrayContaining(unseen.map((q) => q.hash)),
+    );
+  });
+
+  it('draws a custom test evenly from the chosen chapters and whole subjects, a minute per question', async () => {
+    const t = await build();
+    const s = await t.student();
+    await bank(t, [
+      { subject: 'Physics', topic: 'Optics', count: 100 },
+      { subject: 'Physics', topic: 'Kinematics', count: 100 },
+      { subject: 'Physics', topic: 'Thermodynamics', count: 100 },
+      { subject: 'Chemistry', topic: 'Mole Concept', count: 100 },
+      { subject: 'Botany', topic: 'Plant Kingdom', count: 100 },
+      { subject: 'Zoology', topic: 'Animal Kingdom', count: 100 },
+    ]);
+    const test = await generated(t, s, {
+      subjects: ['physics', 'biology'],
+      topics: { physics: ['Optics', 'Kinematics'] },
+    });
+    expect(test.data).toHaveLength(180);
+    expect(test.timer_minutes).toBe(180);
+    expect(countBy(test.data.map((q) => q.topic))).toEqual({
+      Optics: 45,
+      Kinematics: 45,
+      'Plant Kingdom': expect.any(Number),
+      'Animal Kingdom': expect.any(Number),
+    });
+    expect(test.data.filter((q) => q.subject === 'Botany' || q.subject === 'Zoology')).toHaveLength(
+      90,
+    );
+  });
+
+  it('gives a small selection all its questions and moves a short chapter’s share to the others', async () => {
+    const t = await build();
+    const s = await t.student();
+    await bank(t, [
+      { subject: 'Chemistry', topic: 'Mole Concept', count: 7 },
+      { subject: 'Chemistry', topic: 'Solutions', count: 200 },
+      { subject: 'Physics', topic: 'Optics', count: 5 },
+    ]);
+    const small = await generated(t, s, { subjects: ['physics'] });
+    expect(small.data).toHaveLength(5);
+    expect(small.timer_minutes).toBe(5);
+
+    const mixed = await generated(t, s, {
+      subjects: ['chemistry'],
+      topics: { chemistry: ['Mole Concept', 'Solutions'] },
+    });
+    expect(countBy(mixed.data.map((q) => q.topic))).toEqual({ 'Mole Concept': 7, Solutions: 173 });
+  });
+
+  it.each([
+    ['nothing chosen', { subjects: [], topics: {} }, /at least one subject/],
+    [
+      'a chapter with no questions',
+      { subjects: ['physics'], topics: { physics: ['Nowhere'] } },
+      /No questions/,
+    ],
+  ])('refuses %s with a message', async (_name, fields, message) => {
+    const t = await build();
+    const s = await t.student();
+    await fullBank(t, 2);
+    const res = await generate(t, s, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', message: expect.stringMatching(message) });
+  });
+});
+
+describe('submit_mock_test.php', () => {
+  /** A 6-question Optics test with its questions in served order. */
+  async function sixQuestionTest(t: TestContext, s: Student) {
+    await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+    return generated(t, s, { repeats: true, subjects: ['physics'] });
+  }
+
+  const wrong = (correct: number) => (correct % 4) + 1;
+
+  it('scores +4, −1 and 0 from a known answer sheet and keeps the answers and times', async () => {
+    const t = await build();
+    const s = await t.student();
+    const test = await sixQuestionTest(t, s);
+    const [a, b, c, d, e, f] = test.data;
+    const responses = {
+      [a!.public_hash]: a!.correct_option,
+      [b!.public_hash]: b!.correct_option,
+      [c!.public_hash]: c!.correct_option,
+      [d!.public_hash]: wrong(d!.correct_option),
+      [e!.public_hash]: 0,
+      // f is missing altogether: unattempted too
+    };
+    const res = await submit(t, s, test.test_id, responses, {
+      [a!.public_hash]: 30,
+      [d!.public_hash]: 12,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      status: 'success',
+      score: 11,
+      correct: 3,
+      incorrect: 1,
+      unattempted: 2,
+      new_record: false,
+      old_best: null,
+    });
+    const rows = await t.db
+      .selectFrom('mock_test_questions')
+      .select(['position', 'user_option', 'time_taken'])
+      .where('test_id', '=', test.test_id)
+      .orderBy('position')
+      .execute();
+    expect(rows.map((r) => r.user_option)).toEqual([
+      a!.correct_option,
+      b!.correct_option,
+      c!.correct_option,
+      wrong(d!.correct_option),
+      0,
+      0,
+    ]);
+    expect(rows.map((r) => r.time_taken)).toEqual([30, 0, 0, 12, 0, 0]);
+    expect(f).toBeDefined();
+  });
+
+  it('reports a new record only against a better earlier score of the same kind', async () => {
+    const t = await build();
+    const s = await t.student();
+    const allRight = (g: Generated) =>
+      Object.fromEntries(g.data.map((q) => [q.public_hash, q.correct_option]));
+    const first = await sixQuestionTest(t, s);
+    const firstAnswers = Object.fromEntries(
+      first.data.slice(0, 2).map((q) => [q.public_hash, q.correct_option]),
+    );
+    expect((await submit(t, s, first.test_id, firstAnswers)).json()).toMatchObject({
+      score: 8,
+      new_record: false,
+    });
+
+    const second = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    expect((await submit(t, s, second.test_id, allRight(second))).json()).toMatchObject({
+      score: 24,
+      new_record: true,
+      old_best: 8,
+    });
+    const third = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    expect((await submit(t, s, third.test_id, {})).json()).toMatchObject({
+      score: 0,
+      unattempted: 6,
+      new_record: false,
+      old_best: 24,
+    });
+  });
+
+  it('refuses a second submission and a submission after abandoning, each with a message', async () => {
+    const t = await build();
+    const s = await t.student();
+    const test = await sixQuestionTest(t, s);
+    expect((await submit(t, s, test.test_id, {})).json().status).toBe('success');
+    const again = await submit(t, s, test.test_id, {});
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/already been submitted/),
+    });
+
+    const left = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    const abandon = await t.get(
+      `${COMM}/abandon_mock_test.php?firebase_uid=${s.uid}&test_id=${left.test_id}`,
+      s,
+    );
+    expect(abandon.json()).toMatchObject({ status: 'success' });
+    expect((await submit(t, s, left.test_id, {})).json()).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/abandoned/),
+    });
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .select(['id', 'state', 'score'])
+      .orderBy('id')
+      .execute();
+    expect(stored.map((r) => [r.state, r.score])).toEqual([
+      ['submitted', 0],
+      ['abandoned', null],
+    ]);
+  });
+
+  it('takes one of two submissions racing for the same test', async () => {
+    const t = await build();
+    const s = await t.student();
+    const test = await sixQuestionTest(t, s);
+    const results = await Promise.all([
+      submit(t, s, test.test_id, {}),
+      submit(t, s, test.test_id, {}),
+    ]);
+    expect(results.map((r) => r.json().status).sort()).toEqual(['error', 'success']);
+  });
+
+  it('refuses another student’s test and an unknown one', async () => {
+    const t = await build();
+    const owner = await t.student();
+    const other = await t.student();
+    const test = await sixQuestionTest(t, owner);
+    expect((await submit(t, other, test.test_id, {})).statusCode).toBe(403);
+    expect(
+      (
+        await t.get(
+          `${COMM}/abandon_mock_test.php?firebase_uid=${other.uid}&test_id=${test.test_id}`,
+          other,
+        )
+      ).statusCode,
+    ).toBe(403);
+    expect((await submit(t, owner, test.test_id + 1000, {})).statusCode).toBe(404);
+    const stored = await t.db.selectFrom('mock_tests').select('state').executeTakeFirstOrThrow();
+    expect(stored.state).toBe('generated');
+  });
+
+  it('does not abandon a submitted test', async () => {
+    const t = await build();
+    const s = await t.student();
+    const test = await sixQuestionTest(t, s);
+    await submit(t, s, test.test_id, {});
+    const res = await t.get(
+      `${COMM}/abandon_mock_test.php?firebase_uid=${s.uid}&test_id=${test.test_id}`,
+      s,
+    );
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/already been submitted/),
+    });
+  });
+});
+
+describe('year-wise papers', () => {
+  async function paper(t: TestContext, tag: string, year: string, count: number) {
+    const b = await bank(t, [{ subject: 'Physics', topic: `${tag} ${year}`, count }]);
+    const questions = b.Physics!;
+    const { id } = await t.db
+      .insertInto('yearwise_papers')
+      .values({ exam_tag: tag, exam_year: year, created_at: AT })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // stored order differs from id order
+    const ordered = [...questions].reverse();
+    await t.db
+      .insertInto('yearwise_paper_questions')
+      .values(ordered.map((q, position) => ({ paper_id: id, position, question_id: q.id })))
+      .execute();
+    return ordered;
+  }
+
+  it('lists the papers with their question counts and the student’s best score', async () => {
+    const t = await build();
+    const s = await t.student();
+    const questions = await paper(t, 'NEET', '2023', 4);
+    await paper(t, 'NEET', '2022', 3);
+    const list = async () =>
+      (await t.get(`${COMM}/get_yearwise_papers.php?firebase_uid=${s.uid}`, s)).json();
+    expect(await list()).toEqual({
+      status: 'success',
+      data: [
+        { exam_tag: 'NEET', exam_year: '2023', max_score: 0, q_count: 4 },
+        { exam_tag: 'NEET', exam_year: '2022', max_score: 0, q_count: 3 },
+      ],
+    });
+
+    const res = await t.post(
+      `${COMM}/generate_yearwise_mock_test.php`,
+      { firebase_uid: s.uid, exam_year: '2023', exam_tag: 'NEET' },
+      s,
+    );
+    const test = res.json();
+    expect(test).toMatchObject({
+      status: 'success',
+      timer_minutes: 180,
+      test_id: expect.any(Number),
+    });
+    expect(test.questions.map((q: { public_hash: string }) => q.public_hash)).toEqual(
+      questions.map((q) => q.hash),
+    );
+
+    const answers = {
+      [questions[0]!.hash]: questions[0]!.correct,
+      [questions[1]!.hash]: questions[1]!.correct,
+    };
+    expect((await submit(t, s, test.test_id, answers)).json()).toMatchObject({
+      status: 'success',
+      score: 8,
+    });
+    expect((await list()).data[0]).toMatchObject({ exam_year: '2023', max_score: 8 });
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .select(['kind', 'timer_minutes'])
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ kind: 'yearwise', timer_minutes: 180 });
+  });
+
+  it('answers 404 for a paper that does not exist', async () => {
+    const t = await build();
+    const s = await t.student();
+    await paper(t, 'NEET', '2023', 2);
+    const res = await t.post(
+      `${COMM}/generate_yearwise_mock_test.php`,
+      { firebase_uid: s.uid, exam_year: '2019', exam_tag: 'NEET' },
+      s,
+    );
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('identity and bad input', () => {
+  type Call = (t: TestContext, who: Student | null, uid: string) => ReturnType<TestContext['get']>;
+  const calls: [string, Call][] = [
+    [
+      'generate custom',
+      (t, who, uid) =>
+        t.post(
+          `${COMM}/generate_mock_test_custom.php`,
+          {
+            firebase_uid: uid,
+            allow_repeats: false,
+            is_full_syllabus: true,
+            subjects: [],
+            topics: {},
+          },
+          who,
+        ),
+    ],
+    [
+      'submit',
+      (t, who, uid) =>
+        t.post(
+          `${COMM}/submit_mock_test.php`,
+          { firebase_uid: uid, test_id: 1, responses: {}, time_taken: {} },
+          who,
+        ),
+    ],
+    [
+      'abandon',
+      (t, who, uid) => t.get(`${COMM}/abandon_mock_test.php?firebase_uid=${uid}&test_id=1`, who),
+    ],
+    [
+      'year-wise list',
+      (t, who, uid) => t.get(`${COMM}/get_yearwise_papers.php?firebase_uid=${uid}`, who),
+    ],
+    [
+      'year-wise generate',
+      (t, who, uid) =>
+        t.post(
+          `${COMM}/generate_yearwise_mock_test.php`,
+          { firebase_uid: uid, exam_year: '2023', exam_tag: 'NEET' },
+          who,
+        ),
+    ],
+  ];
+
+  it.each(calls)('%s: 401 without a token, 403 naming another account', async (_name, call) => {
+    const t = await build();
+    const s = await t.student();
+    const other = await t.student();
+    const anonymous = await call(t, null, s.uid);
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json()).toMatchObject({ status: 'error' });
+    const named = await call(t, s, other.uid);
+    expect(named.statusCode).toBe(403);
+    expect(named.json()).toMatchObject({ status: 'error' });
+  });
+
+  it.each([
+    [
+      'generate: allow_repeats as text',
+      'generate_mock_test_custom.php',
+      { allow_repeats: 'yes', is_full_syllabus: true, subjects: [], topics: {} },
+    ],
+    [
+      'generate: topics as a list',
+      'generate_mock_test_custom.php',
+      { allow_repeats: false, is_full_syllabus: false, subjects: ['physics'], topics: ['Optics'] },
+    ],
+    [
+      'generate: an unknown subject',
+      'generate_mock_test_custom.php',
+      { allow_repeats: false, is_full_syllabus: false, subjects: ['maths'], topics: {} },
+    ],
+    [
+      'submit: an option of 5',
+      'submit_mock_test.php',
+      { test_id: 1, responses: { abc: 5 }, time_taken: {} },
+    ],
+    [
+      'submit: negative seconds',
+      'submit_mock_test.php',
+      { test_id: 1, responses: {}, time_taken: { abc: -1 } },
+    ],
+    [
+      'submit: a text test id',
+      'submit_mock_test.php',
+      { test_id: 'one', responses: {}, time_taken: {} },
+    ],
+    [
+      'year-wise: a numeric year',
+      'generate_yearwise_mock_test.php',
+      { exam_year: 2023, exam_tag: 'NEET' },
+    ],
+  ])('400 for %s', async (_name, script, fields) => {
+    const t = await build();
+    const s = await t.student();
+    const res = await t.post(`${COMM}/${script}`, { firebase_uid: s.uid, ...fields }, s);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
+  });
+
+  it('400 for an abandon without a numeric test id', async () => {
+    const t = await build();
+    const s = await t.student();
+    const res = await t.get(`${COMM}/abandon_mock_test.php?firebase_uid=${s.uid}&test_id=x`, s);
+    expect(res.statusCode).toBe(400);
+  });
+});

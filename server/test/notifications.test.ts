@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { build, COMM, type Student, type TestContext } from './build.js';
+
+async function notify(
+  t: TestContext,
+  s: Student,
+  message: string,
+  fields: { seen?: boolean; link?: string; at?: string } = {},
+) {
+  const row = await t.db
+    .insertInto('notifications')
+    .values({
+      user_id: s.id,
+      message,
+      link: fields.link ?? null,
+      is_seen: fields.seen ? 1 : 0,
+      created_at: fields.at ?? '2026-05-05 15:07:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe('notifications', () => {
+  it('lists only the student’s own notifications, newest first, with the unseen count', async () => {
+    const t = await build();
+    const s = await t.student();
+    const other = await t.student();
+    const older = await notify(t, s, 'Welcome', { seen: true, at: '2026-05-01 08:00:00' });
+    const newer = await notify(t, s, 'Reply https://example.test/x', {
+      link: 'https://example.test/y',
+    });
+    await notify(t, other, 'Not yours');
+    const res = await t.get(`${COMM}/get_notifications.php?userid=${s.id}`, s);
+    expect(res.json()).toEqual({
+      status: 'success',
+      unseen_count: 1,
+      data: [
+        {
+          id: newer,
+          userid: s.id,
+          message: 'Reply https://example.test/x',
+          link: 'https://example.test/y',
+          is_seen: 0,
+          created_at: '2026-05-05T15:07:00Z',
+        },
+        {
+          id: older,
+          userid: s.id,
+          message: 'Welcome',
+          link: null,
+          is_seen: 1,
+          created_at: '2026-05-01T08:00:00Z',
+        },
+      ],
+    });
+    const count = await t.get(`${COMM}/get_unseen_count.php?userid=${s.id}`, s);
+    expect(count.json()).toEqual({ status: 'success', unseen_count: 1 });
+  });
+
+  it('answers the connection probe without a token', async () => {
+    const t = await build();
+    const res = await t.get(`${COMM}/get_unseen_count.php?userid=0`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'success', unseen_count: 0 });
+  });
+
+  it('marks the student’s own notification seen and refuses anyone else’s', async () => {
+    const t = await build();
+    const s = await t.student();
+    const other = await t.student();
+    const mine = await notify(t, s, 'Hello');
+    const theirs = await notify(t, other, 'Theirs');
+    const ok = await t.post(`${COMM}/mark_notification_seen.php`, { id: mine }, s);
+    expect(ok.json()).toMatchObject({ status: 'success' });
+    expect(
+      (await t.get(`${COMM}/get_unseen_count.php?userid=${s.id}`, s)).json().unseen_count,
+    ).toBe(0);
+
+    const refused = await t.post(`${COMM}/mark_notification_seen.php`, { id: theirs }, s);
+    expect(refused.statusCode).toBe(403);
+    const row = await t.db
+      .selectFrom('notifications')
+      .select('is_seen')
+      .where('id', '=', theirs)
+      .executeTakeFirstOrThrow();
+    expect(row.is_seen).toBe(0);
+    expect(
+      (await t.post(`${COMM}/mark_notification_seen.php`, { id: theirs + 100 }, s)).statusCode,
+    ).toBe(404);
+  });
+
+  it('stores feedback for the administrators, trimmed, with the id sent as text', async () => {
+    const t = await build();
+    const s = await t.student();
+    const res = await t.post(
+      `${COMM}/submit_feedback.php`,
+      { userid: String(s.id), message: '  The timer froze.  ' },
+      s,
+    );
+    expect(res.json()).toMatchObject({ status: 'success' });
+    const rows = await t.db
+      .selectFrom('feedbacks')
+      .select(['user_id', 'message', 'is_seen'])
+      .execute();
+    expect(rows).toEqual([{ user_id: s.id, message: 'The timer froze.', is_seen: 0 }]);
+  });
+
+  type Call = (
+    t: TestContext,
+    who: Student | null,
+    target: Student,
+  ) => ReturnType<TestContext['get']>;
+  it.each<[string, Call]>([
+    ['list', (t, who, target) => t.get(`${COMM}/get_notifications.php?userid=${target.id}`, who)],
+    [
+      'unseen count',
+      (t, who, target) => t.get(`${COMM}/get_unseen_count.php?userid=${target.id}`, who),
+    ],
+    [
+      'feedback',
+      (t, who, target) =>
+        t.post(`${COMM}/submit_feedback.php`, { userid: String(target.id), message: 'hi' }, who),
+    ],
+  ])('%s: 401 without a token, 403 naming another account', async (_n, call) => {
+    const t = await build();
+    const s = await t.student();
+    const other = await t.student();
+    expect((await call(t, null, s)).statusCode).toBe(401);
+    const refused = await call(t, s, other);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ status: 'error' });
+  });
+
+  it('401 for marking without a token', async () => {
+    const t = await build();
+    expect((await t.post(`${COMM}/mark_notification_seen.php`, { id: 1 }, null)).statusCode).toBe(
+      401,
+    );
+  });
+
+  it.each([
+    ['a list for user 0', 'GET', 'get_notifications.php?userid=0', undefined],
+    ['a text user id in the list', 'GET', 'get_notifications.php?userid=abc', undefined],
+    ['a text notification id', 'POST', 'mark_notification_seen.php', { id: 'x' }],
+    ['an empty message', 'POST', 'submit_feedback.php', { userid: 'SELF', message: '   ' }],
+    [
+      'a user id that is not a number',
+      'POST',
+      'submit_feedback.php',
+      { userid: '4a', message: 'hi' },
+    ],
+  ])('400 for %s', async (_n, method, url, body) => {
+    const t = await build();
+    const s = await t.student();
+    const payload =
+      body && 'userid' in body && body.userid === 'SELF' ? { ...body, userid: String(s.id) } : body;
+    const res =
+      method === 'GET'
+        ? await t.get(`${COMM}/${url}`, s)
+        : await t.post(`${COMM}/${url}`, payload, s);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
