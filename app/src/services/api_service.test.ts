@@ -1,4 +1,5 @@
 import type { MockInstance } from 'vitest';
+import { config } from '../config';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { ApiService, networkError } from './api_service';
 import {
@@ -14,7 +15,7 @@ import {
   type Req,
 } from './api/request';
 
-const ORIGIN = 'http://127.0.0.1:8787';
+const ORIGIN = config().backendOrigin;
 const ENVELOPE = { status: 'success', data: [{ id: 1 }] };
 const RECORD = { status: 'success', data: { id: 1 } };
 
