@@ -309,9 +309,9 @@ function morphology(): ChapterBuilder {
     ['the spines of cacti', 'leaves'],
     ['the pneumatophores of <i>Rhizophora</i>', 'roots'],
     ['the prop roots of banyan', 'roots'],
-    ['the storage organ of sweet potato', 'roots'],
-    ['the tuber of potato', 'stems'],
-    ['the rhizome of ginger', 'stems'],
+    ['the storage roots of sweet potato', 'roots'],
+    ['the tubers of potato', 'stems'],
+    ['the rhizomes of ginger', 'stems'],
   ];
   modified.forEach(([part, organ], i) => {
     b.add(`modification-${i}`, {
@@ -327,22 +327,42 @@ function morphology(): ChapterBuilder {
 
 function photosynthesis(): ChapterBuilder {
   const b = new ChapterBuilder('Botany', 'Photosynthesis in Higher Plants');
-  const facts: Array<[string, string]> = [
+  const molecules: Array<[string, string]> = [
     ['the first stable product of the Calvin cycle in C3 plants', '3-phosphoglyceric acid (PGA)'],
     ['the first stable product of CO₂ fixation in C4 plants', 'oxaloacetic acid (OAA)'],
     ['the primary CO₂ acceptor of C3 plants', 'ribulose-1,5-bisphosphate (RuBP)'],
     ['the primary CO₂ acceptor in the mesophyll of C4 plants', 'phosphoenolpyruvate (PEP)'],
-    ['the site of the light reactions', 'the thylakoid membranes (grana)'],
-    ['the site of the Calvin cycle', 'the stroma of the chloroplast'],
-    ['the reaction centre of photosystem I', 'P700'],
-    ['the reaction centre of photosystem II', 'P680'],
   ];
   b.facts(
-    'facts',
-    facts,
+    'molecules',
+    molecules,
     (f) => `<p>${cap(f)} is</p>`,
     (f, v) => `<p>${cap(f)}: ${v}.</p>`,
+    'C3 and C4 pathways',
+  );
+  const sites: Array<[string, string]> = [
+    ['the light reactions', 'the thylakoid membranes (grana)'],
+    ['the Calvin cycle', 'the stroma of the chloroplast'],
+  ];
+  b.facts(
+    'sites',
+    sites,
+    (f) => `<p>In a chloroplast, the site of ${f} is</p>`,
+    (f, v) => `<p>${cap(f)}: ${v}.</p>`,
     'Light and dark reactions',
+    ['the outer chloroplast membrane', 'the cytoplasm of the cell'],
+  );
+  const centres: Array<[string, string]> = [
+    ['photosystem I', 'P700'],
+    ['photosystem II', 'P680'],
+  ];
+  b.facts(
+    'reaction-centres',
+    centres,
+    (f) => `<p>The reaction-centre chlorophyll of ${f} is</p>`,
+    (f, v) => `<p>${cap(f)} has its absorption peak, and name, at ${v.slice(1)} nm: ${v}.</p>`,
+    'Light reactions',
+    ['P600', 'P750'],
   );
   b.repeat('calvin-cost', 8, (rng) => {
     const glucose = pick(rng, [1, 2, 3, 5]);

@@ -249,7 +249,7 @@ function bonding(): ChapterBuilder {
   ];
   b.whichIs(
     'magnetism',
-    magnetic,
+    magnetic.map(([f, kind]) => [ce(f), kind] as const),
     (kind) => `<p>Which of the following species is ${kind}?</p>`,
     3,
     'Molecular orbital theory',

@@ -321,8 +321,13 @@ function gravitation(): ChapterBuilder {
     const depthFrac = `${k - 1}/${k}`;
     b.add(`depth-${i}`, {
       stem: t`<p>At a depth $d = R/${k}$ below the Earth's surface, the acceleration due to gravity becomes</p>`,
-      answer: t`$\dfrac{${k - 1}g}{${k}}$`,
-      distractors: [t`$\dfrac{g}{${k}}$`, t`$\dfrac{g}{${k * k}}$`, t`$\dfrac{${k}g}{${k + 1}}$`],
+      // (k - 1)/k of g, written as g/2 rather than 1g/2, so no other option equals it in value
+      answer: k === 2 ? t`$\dfrac{g}{2}$` : t`$\dfrac{${k - 1}g}{${k}}$`,
+      distractors: [
+        t`$\dfrac{g}{${k * k}}$`,
+        t`$\dfrac{${k}g}{${k + 1}}$`,
+        t`$\dfrac{g}{${k + 1}}$`,
+      ],
       subtopic: 'Variation of g',
       explanation: t`<p>$g_d = g\left(1 - \dfrac{d}{R}\right) = g\left(1 - \dfrac1{${k}}\right)$, i.e. ${depthFrac} of $g$.</p>`,
     });

@@ -304,7 +304,7 @@ function locomotion(): ChapterBuilder {
     ['the joint between the humerus and the pectoral girdle', 'ball and socket joint'],
     ['the knee joint', 'hinge joint'],
     ['the joint between the atlas and the axis', 'pivot joint'],
-    ['the joints between the carpals', 'gliding joint'],
+    ['each joint between the carpals', 'gliding joint'],
     ['the joint between the carpal and metacarpal of the thumb', 'saddle joint'],
     ['the hip joint', 'ball and socket joint'],
     ['the elbow joint', 'hinge joint'],
