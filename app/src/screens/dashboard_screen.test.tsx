@@ -1,0 +1,388 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { NavigationStack } from '../navigation';
+import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
+import { installYouTube } from '../platform/youtube';
+import { FakeYouTube } from '../platform/youtube/fake_youtube';
+import { FakeBackend, deferred } from '../widgets/dashboard/fake_backend';
+import { DashboardScreen } from './dashboard_screen';
+
+let fake: FakePlatform;
+let backend: FakeBackend;
+let log: ReturnType<typeof vi.spyOn>;
+
+const STATS = {
+  user_id: 42,
+  is_active: 1,
+  role: 0,
+  class: 2,
+  lecturehour: 125,
+  dpp_attempted: 12,
+  total_dpps: 40,
+  completed_dpps: 9,
+  seen_dpps: 18,
+  unseen_dpps: 22,
+  pracphysics: 340,
+  pracchem: 720,
+  pracbotany: 1500,
+  praczoology: 90,
+  fullmock: 2,
+  maxmarksfullmock: 512,
+  topicwisemocks: 4,
+  maxmarkstopicwise: 132,
+  maxmarkspyqmock: 0,
+};
+
+function answerStats(data: Record<string, unknown> | null) {
+  backend.on('get_dashboard.php', { body: { status: 'success', data } });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  fake = installFakePlatform();
+  installYouTube(new FakeYouTube());
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = new FakeBackend()
+    .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } })
+    .on('get_pyq_stats.php', { body: { status: 'success', data: {} } })
+    .on('sync_user.php', { body: { status: 'success', profile_complete: true, data: {} } })
+    .on('update.txt', { body: '0' })
+    .on('close_poster.php', { body: { status: 'success' } })
+    .on('close_video_msg.php', { body: { status: 'success' } })
+    .on('save_profile.php', { body: { status: 'success' } })
+    .on('upload_profile_pic.php', { body: { status: 'success' } });
+  answerStats(STATS);
+  backend.install();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  installYouTube(null);
+  log.mockRestore();
+});
+
+/** Lets requests answer and timers due by `ms` run. */
+const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function openDashboard(user = makeUser({ uid: 'u1', displayName: 'Meera Nair' })) {
+  const view = render(<NavigationStack root={DashboardScreen} rootProps={{ user }} />);
+  await settle();
+  await settle();
+  return view;
+}
+
+const scripts = () => backend.requests.map((r) => r.script);
+const sectionTitles = () =>
+  [...document.querySelectorAll('.ov-gold-card__title, .ov-banner__title, .ov-inactive h2')].map(
+    (e) => e.textContent,
+  );
+
+describe('DashboardScreen opening', () => {
+  it('probes, loads both statistics together, syncs, then checks for an update', async () => {
+    await openDashboard();
+    expect(scripts().slice(0, 3)).toEqual([
+      'get_unseen_count.php',
+      'get_dashboard.php',
+      'get_pyq_stats.php',
+    ]);
+    expect(scripts()).toContain('sync_user.php');
+    expect(scripts().indexOf('update.txt')).toBeGreaterThan(scripts().indexOf('get_pyq_stats.php'));
+    expect(backend.seen('sync_user.php')[0]!.body).toEqual({
+      firebase_uid: 'u1',
+      email: 'asha@example.com',
+      full_name: 'Meera Nair',
+      device_id: 'TEST.BUILD.1',
+      fcm_token: 'fake-fcm-token',
+    });
+    const lines = log.mock.calls.map((c: unknown[]) => String(c[0]));
+    expect(lines.some((l: string) => l.includes('fake-fcm-token'))).toBe(false);
+    expect(lines).toContainEqual(expect.stringMatching(/^Sync Result: /));
+    expect(screen.getByTestId('online-indicator')).toBeInTheDocument();
+  });
+
+  it('shows a spinner until the first load, then the sections', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('get_dashboard.php', () => answer.promise);
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-loading')).toBeInTheDocument();
+    answer.resolve({ body: { status: 'success', data: STATS } });
+    await settle();
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Meera Nair');
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Welcome Meera');
+  });
+
+  it.each([
+    ['data null', { status: 'success', data: null }],
+    ['a refusal', { status: 'error', message: 'nope' }],
+  ])('shows "Unable to load analytics." for %s', async (_label, body) => {
+    backend.on('get_dashboard.php', { body });
+    await openDashboard();
+    expect(screen.getByText('Unable to load analytics.')).toBeInTheDocument();
+    expect(screen.queryByTestId('dashboard-refresher')).toBeNull();
+  });
+
+  it('probes every 5 seconds and stops everything when closed', async () => {
+    const view = await openDashboard();
+    const probes = () => backend.seen('get_unseen_count.php').length;
+    expect(probes()).toBe(1);
+    backend.on('get_unseen_count.php', { status: 503 });
+    await settle(5000);
+    expect(probes()).toBe(2);
+    expect(screen.queryByTestId('online-indicator')).toBeNull();
+    view.unmount();
+    const before = backend.requests.length;
+    await settle(120_000);
+    expect(backend.requests.length).toBe(before);
+  });
+});
+
+describe('DashboardScreen sections', () => {
+  it.each([
+    [0, []],
+    [1, ['ADMIN CONSOLE']],
+    [2, ['SUPER ADMIN', 'ADMIN CONSOLE']],
+  ])('role %d shows the banners %j above the progress', async (role, banners) => {
+    answerStats({ ...STATS, role });
+    await openDashboard();
+    const titles = sectionTitles();
+    expect(titles.slice(1, titles.indexOf("Today's Progress"))).toEqual(banners);
+    expect(titles[0]).toBe('VIDEO LECTURES');
+  });
+
+  it('an inactive account shows only the notice after the lectures banner', async () => {
+    answerStats({ ...STATS, role: 2, is_active: 0 });
+    await openDashboard();
+    expect(sectionTitles()).toEqual(['VIDEO LECTURES', 'Account Inactive']);
+    expect(
+      screen.getByText('Your account has been barred or is currently inactive.'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the figures as the rules give them', async () => {
+    answerStats({
+      ...STATS,
+      lecturehour: 750,
+      total_dpps: 0,
+      dpp_attempted: 3,
+      pracphysics: 1500,
+      maxmarkspyqmock: 1,
+      class: null,
+    });
+    await openDashboard();
+    expect(screen.getByTestId('goal-lecture-hours-figures')).toHaveTextContent('750 / 500');
+    expect(
+      within(screen.getByTestId('goal-lecture-hours')).getByRole('progressbar'),
+    ).toHaveAttribute('aria-valuenow', '1');
+    expect(screen.getByTestId('goal-dpp-papers-figures')).toHaveTextContent('3 / 0');
+    expect(within(screen.getByTestId('goal-dpp-papers')).getByRole('progressbar')).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    expect(screen.getByTestId('mastery-physics')).toHaveTextContent('1500 Qs');
+    expect(within(screen.getByTestId('mastery-physics')).getByRole('progressbar')).toHaveAttribute(
+      'aria-valuenow',
+      '1',
+    );
+    expect(screen.getByTestId('pyq-best-score')).toHaveTextContent('PYQ BEST SCORE: 1 / 720');
+    expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-42');
+    expect(screen.queryByTestId('profile-class-chip')).toBeNull();
+    expect(screen.getByTestId('dpp-progress')).toHaveTextContent('9Completed18Seen22Unseen');
+    expect(screen.getByTestId('full-mocks')).toHaveTextContent('Full Mocks2Best: 512');
+    // Question statistics missing: the defaults.
+    expect(screen.getByTestId('pyq-total')).toHaveTextContent('0 / 8598');
+    expect(screen.getByTestId('pyq-card-physics')).toHaveTextContent('0/2106 Qs');
+    expect(screen.getByTestId('pyq-card-chemistry')).toHaveTextContent('0/2194 Qs');
+    expect(screen.getByTestId('pyq-card-biology')).toHaveTextContent('0/4298 Qs');
+  });
+
+  it('the profile sheet shows "Passout" for a student without a class', async () => {
+    answerStats({ ...STATS, class: null });
+    await openDashboard();
+    fireEvent.click(screen.getByTestId('profile-button'));
+    await settle();
+    expect(screen.getByTestId('profile-sheet-class')).toHaveTextContent('Passout');
+  });
+});
+
+describe('DashboardScreen announcements', () => {
+  const poster = {
+    active_poster_url: 'posters/p.jpg',
+    poster_msg_id: 7,
+    is_poster_clickable: 1,
+    poster_link: 'https://example.org/x',
+  };
+
+  it('shows the poster once, even when a reload brings it again', async () => {
+    answerStats({ ...STATS, ...poster });
+    await openDashboard();
+    expect(screen.getByTestId('poster-image')).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/app\/data\/tavrin\/posters\/p\.jpg$/),
+    );
+    fireEvent.click(screen.getByTestId('poster-image'));
+    await settle();
+    expect(fake.urlLauncher.opened).toEqual(['https://example.org/x']);
+    fireEvent.click(screen.getByTestId('poster-close'));
+    await settle();
+    expect(screen.queryByTestId('poster-prompt')).toBeNull();
+    expect(backend.seen('close_poster.php')[0]!.body).toEqual({ firebase_uid: 'u1', poster_id: 7 });
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await settle();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+    expect(screen.queryByTestId('poster-prompt')).toBeNull();
+  });
+
+  it('shows no poster without its id', async () => {
+    answerStats({ ...STATS, ...poster, poster_msg_id: null });
+    await openDashboard();
+    expect(screen.queryByTestId('poster-prompt')).toBeNull();
+  });
+
+  it('a dismissed video stays gone until a later load brings it again', async () => {
+    answerStats({ ...STATS, youtube_video_link: 'https://youtu.be/dQw4w9WgXcQ', video_msg_id: 5 });
+    await openDashboard();
+    fireEvent.click(screen.getByTestId('video-minimise'));
+    expect(screen.getByTestId('floating-video')).toHaveAttribute('data-minimised', 'true');
+    fireEvent.click(screen.getByTestId('video-close'));
+    await settle();
+    expect(screen.queryByTestId('floating-video')).toBeNull();
+    expect(backend.seen('close_video_msg.php')[0]!.body).toEqual({
+      firebase_uid: 'u1',
+      video_id: 5,
+    });
+    await settle(60_000);
+    expect(screen.queryByTestId('floating-video')).toBeNull();
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await settle();
+    expect(screen.getByTestId('floating-video')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['1\n', true],
+    ['1', true],
+    ['1.0', false],
+    ['2', false],
+    ['', false],
+  ])('update flag %j shows the dialog: %s', async (flag, shown) => {
+    backend.on('update.txt', { body: flag });
+    await openDashboard();
+    await settle();
+    expect(screen.queryByTestId('update-dialog') !== null).toBe(shown);
+  });
+
+  it('"Click Here" opens the update page and leaves the dialog open', async () => {
+    backend.on('update.txt', { body: '1' });
+    await openDashboard();
+    await settle();
+    fireEvent.click(screen.getByText('Click Here'));
+    await settle();
+    expect(fake.urlLauncher.opened).toEqual(['http://127.0.0.1:8787/update.html']);
+    expect(screen.getByTestId('update-dialog')).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen profile gate', () => {
+  it('opens the form with no stored profile and reloads after it is saved', async () => {
+    backend.on('sync_user.php', {
+      body: { status: 'success', profile_complete: false, data: null },
+    });
+    await openDashboard();
+    expect(screen.getByTestId('profile-entry-screen')).toBeInTheDocument();
+    expect(screen.getByText('PERSONAL INFORMATION')).toBeInTheDocument();
+    expect(screen.getByText('LOCATION DETAILS')).toBeInTheDocument();
+    expect(screen.getByText('ACADEMIC DETAILS')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+
+    fireEvent.change(screen.getByTestId('profile-phone'), { target: { value: '9876543210' } });
+    fireEvent.click(screen.getByTestId('profile-state'));
+    fireEvent.click(screen.getByRole('option', { name: 'Goa' }));
+    fireEvent.change(screen.getByTestId('profile-city'), { target: { value: 'Panaji' } });
+    fireEvent.click(screen.getByRole('radio', { name: '11th' }));
+    fireEvent.click(screen.getByTestId('profile-submit'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('profile-entry-screen')).toBeNull();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+  });
+
+  it.each([[0], ['0'], [null]])('profile_complete %j does not open the form', async (value) => {
+    backend.on('sync_user.php', { body: { status: 'success', profile_complete: value } });
+    await openDashboard();
+    expect(screen.queryByTestId('profile-entry-screen')).toBeNull();
+  });
+
+  it('without a push token there is no sync and no gate', async () => {
+    fake.messaging.tokenError = new Error('no token');
+    await openDashboard();
+    expect(backend.seen('sync_user.php')).toHaveLength(0);
+    expect(log.mock.calls.map((c: unknown[]) => String(c[0]))).toContainEqual(
+      'Error syncing FCM token: Error: no token',
+    );
+  });
+});
+
+describe('DashboardScreen picture', () => {
+  const pictureSrc = () => screen.getByTestId('profile-picture-img').getAttribute('src');
+
+  it('cancelling the gallery leaves everything as it was', async () => {
+    await openDashboard();
+    fireEvent.click(screen.getByTestId('profile-picture'));
+    await settle();
+    fireEvent.click(screen.getByTestId('choose-gallery'));
+    await settle();
+    expect(fake.imagePicker.requests).toEqual([{ source: 'gallery', quality: 50 }]);
+    fake.imagePicker.resolve(null);
+    await settle();
+    expect(screen.queryByTestId('picture-uploading')).toBeNull();
+    expect(backend.seen('upload_profile_pic.php')).toHaveLength(0);
+    expect(screen.getByTestId('profile-picture-icon')).toBeInTheDocument();
+  });
+
+  it('uploads, reloads and shows the new picture from the user directory', async () => {
+    await openDashboard();
+    answerStats({ ...STATS, pic_available: 1 });
+    const upload = deferred<{ body: unknown }>();
+    backend.on('upload_profile_pic.php', () => upload.promise);
+    fireEvent.click(screen.getByTestId('profile-picture'));
+    await settle();
+    fireEvent.click(screen.getByTestId('take-photo'));
+    await settle();
+    fake.imagePicker.resolve(makeFileRef('cam.jpg'));
+    await settle();
+    expect(screen.getByTestId('picture-uploading')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-picture')).toBeDisabled();
+    upload.resolve({ body: { status: 'success' } });
+    await settle();
+    await settle();
+    expect((backend.seen('upload_profile_pic.php')[0]!.body as FormData).get('user_id')).toBe('42');
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+    expect(fake.toast.messages).toContainEqual({
+      message: 'Profile picture updated!',
+      durationMs: 4000,
+    });
+    expect(screen.queryByTestId('picture-uploading')).toBeNull();
+    expect(pictureSrc()).toMatch(
+      /^http:\/\/127\.0\.0\.1:8787\/app\/data\/tavrin\/users\/42\/profile\.jpg\?t=\d+$/,
+    );
+  });
+
+  it('fetches the picture afresh every minute and falls back to the Google photo', async () => {
+    answerStats({ ...STATS, pic_available: 1 });
+    await openDashboard(makeUser({ uid: 'u1', photoURL: 'https://photos.example/me.jpg' }));
+    const first = pictureSrc();
+    await settle(60_000);
+    expect(pictureSrc()).not.toBe(first);
+    expect(pictureSrc()).toMatch(/users\/42\/profile\.jpg\?t=/);
+    fireEvent.error(screen.getByTestId('profile-picture-img'));
+    expect(pictureSrc()).toBe('https://photos.example/me.jpg');
+  });
+});
