@@ -156,7 +156,7 @@ function cellUnitOfLife(): ChapterBuilder {
   b.facts(
     'organelle-reverse',
     organelles.map(([o, f]) => [f, o] as const),
-    (f) => `<p>Which cell component is responsible for ${f}?</p>`,
+    (f) => `<p>Which cell component matches this description: ${f}?</p>`,
     (f, o) => `<p>${cap(o)}: ${f}.</p>`,
     'Cell organelles',
   );
@@ -211,7 +211,7 @@ function cellCycle(): ChapterBuilder {
   b.facts(
     'prophase-one-reverse',
     stages.map(([s, e]) => [e, s] as const),
-    (e) => `<p>During meiosis I, the stage in which ${e} is</p>`,
+    (e) => `<p>Which stage of prophase I is described by: ${e}?</p>`,
     (e, s) => `<p>${cap(e)} happens in ${s}.</p>`,
     'Meiosis',
   );

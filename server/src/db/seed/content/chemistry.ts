@@ -83,7 +83,7 @@ function structureOfAtom(): ChapterBuilder {
           String(radial + 3),
         ],
         subtopic: 'Quantum numbers',
-        explanation: t`<p>Radial nodes $= n - l - 1 = ${n} - ${l} - 1 = ${radial}$ (the ${l} angular node${l === 1 ? '' : 's'} do not count).</p>`,
+        explanation: t`<p>Radial nodes $= n - l - 1 = ${n} - ${l} - 1 = ${radial}$ (angular nodes, here ${l}, are not counted).</p>`,
       });
     }
   }
