@@ -105,7 +105,8 @@ export function buildBank(): SeedBank {
     const day = new Date(Date.UTC(2026, 0, 5 + i * 3));
     return {
       hash: `dpp-${String(i + 1).padStart(2, '0')}-${subject.toLowerCase()}`,
-      title: `DPP ${String(i + 1).padStart(2, '0')}: ${chapter}`,
+      // shown under the chapter name in the DPP list, so it names the subtopics rather than the chapter
+      title: `DPP ${String(i + 1).padStart(2, '0')} · ${[...new Set(picked.map((q) => q.subtopic).filter(Boolean))].slice(0, 3).join(', ')}`,
       subject,
       chapter,
       date: day.toISOString().slice(0, 10),
