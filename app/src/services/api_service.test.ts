@@ -3,6 +3,7 @@ import { config } from '../config';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { ApiService, networkError } from './api_service';
 import {
+  absolute,
   answer,
   baseUrl,
   flag,
@@ -270,6 +271,16 @@ describe('request shapes', () => {
     respond(200, ENVELOPE);
     await kinds.flag();
     expect(lastRequest().init.headers.get('Authorization')).toBe('Bearer id-token-1');
+  });
+
+  it('never sends the ID token to another host', async () => {
+    fake.auth.emit(makeUser());
+    respond(200, 'pdf');
+    await statusFlag(null, absolute('https://files.elsewhere.example/app/data/tavrin/notes.pdf'));
+    expect(lastRequest().init.headers.has('Authorization')).toBe(false);
+    respond(200, '1');
+    await statusFlag(null, absolute(`${ORIGIN}/update.txt`));
+    expect(lastRequest().init.headers.get('Authorization')).toBe('Bearer test-id-token');
   });
 });
 

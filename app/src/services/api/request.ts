@@ -88,11 +88,16 @@ export function absolute(url: string): Req {
   return { url, init: { method: 'GET' } };
 }
 
-/** Sends a request, adding the signed-in user's ID token as a bearer credential. */
+/**
+ * Sends a request, adding the signed-in user's ID token as a bearer credential. The token goes
+ * only to the backend: an address on another host (a lecture file elsewhere) gets none.
+ */
 export async function send(req: Req, signal?: AbortSignal): Promise<Response> {
-  const token = await platform().auth.getIdToken();
   const headers = new Headers(req.init.headers);
-  if (token) headers.set('Authorization', `Bearer ${token}`);
+  if (new URL(req.url).origin === config().backendOrigin) {
+    const token = await platform().auth.getIdToken();
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+  }
   return fetch(req.url, { ...req.init, headers, credentials: 'omit', signal });
 }
 
