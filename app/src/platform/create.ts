@@ -158,7 +158,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
       onAndroid
         ? new (await native.io()).NativeLifecycle()
         : new (await web.basics()).WebLifecycle(),
-    { calls: [], subscriptions: ['onStateChange', 'onBackButton'] },
+    { calls: ['exitApp'], subscriptions: ['onStateChange', 'onBackButton'] },
   );
 
   const splash: SplashPlatform = onAndroid

@@ -388,6 +388,7 @@ export class FakeHaptics implements HapticsPlatform {
 }
 
 export class FakeLifecycle implements LifecyclePlatform {
+  exits = 0;
   private readonly states = new Listeners<LifecycleState>();
   private readonly back = new Listeners<void>();
   onStateChange(listener: (state: LifecycleState) => void): Unsubscribe {
@@ -395,6 +396,9 @@ export class FakeLifecycle implements LifecyclePlatform {
   }
   onBackButton(listener: () => void): Unsubscribe {
     return this.back.add(listener);
+  }
+  async exitApp(): Promise<void> {
+    this.exits++;
   }
   emitState(state: LifecycleState): void {
     this.states.emit(state);

@@ -106,6 +106,10 @@ export class NativeLifecycle implements LifecyclePlatform {
   onBackButton(listener: () => void): Unsubscribe {
     return listenerHandle(App.addListener('backButton', () => listener()));
   }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
 }
 
 // The launch screen stays up by configuration (launchAutoHide false) until hide().

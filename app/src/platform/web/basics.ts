@@ -59,6 +59,9 @@ export class WebLifecycle implements LifecyclePlatform {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }
+
+  // A page cannot close itself; leaving is the browser's own back or tab close.
+  async exitApp(): Promise<void> {}
 }
 
 const TOAST_ID = 'orivane-toast';
