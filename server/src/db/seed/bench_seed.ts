@@ -3,7 +3,7 @@ import { dbTime } from '../time.js';
 import { buildBank } from './content/bank.js';
 import { rngFor } from './content/prng.js';
 import type { SeedQuestion } from './content/types.js';
-import { insertBatched, insertContent, questionRow } from './index.js';
+import { BULK_BATCH, insertBatched, insertContent, questionRow } from './index.js';
 
 export interface BenchSeedOptions {
   students: number;
@@ -37,30 +37,34 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
   await insertBatched(
     copies.map((q) => questionRow(q, now)),
     (batch) => db.insertInto('questions').values(batch).execute(),
+    BULK_BATCH,
   );
 
   const uids = Array.from({ length: opts.students }, (_, i) => benchUid(i + 1));
-  await insertBatched(uids, (batch) =>
-    db
-      .insertInto('users')
-      .values(
-        batch.map((uid, i) => ({
-          firebase_uid: uid,
-          email: `${uid}@bench.test`,
-          full_name: `Bench Student ${uid.slice(14)}`,
-          role: 0,
-          is_active: 1,
-          phone: '9000000000',
-          state: 'Delhi',
-          city: 'New Delhi',
-          class_level: (i % 3) + 1,
-          passout_year: i % 3 === 2 ? 2025 : null,
-          lecture_hours: i % 50,
-          created_at: now,
-          last_login: now,
-        })),
-      )
-      .execute(),
+  await insertBatched(
+    uids,
+    (batch) =>
+      db
+        .insertInto('users')
+        .values(
+          batch.map((uid, i) => ({
+            firebase_uid: uid,
+            email: `${uid}@bench.test`,
+            full_name: `Bench Student ${uid.slice(14)}`,
+            role: 0,
+            is_active: 1,
+            phone: '9000000000',
+            state: 'Delhi',
+            city: 'New Delhi',
+            class_level: (i % 3) + 1,
+            passout_year: i % 3 === 2 ? 2025 : null,
+            lecture_hours: i % 50,
+            created_at: now,
+            last_login: now,
+          })),
+        )
+        .execute(),
+    BULK_BATCH,
   );
   const users = await db
     .selectFrom('users')
@@ -89,7 +93,11 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
       updated_at: now,
     })),
   );
-  await insertBatched(progress, (batch) => db.insertInto('dpp_progress').values(batch).execute());
+  await insertBatched(
+    progress,
+    (batch) => db.insertInto('dpp_progress').values(batch).execute(),
+    BULK_BATCH,
+  );
 
   const answers = userIds.flatMap((userId, i) =>
     Array.from({ length: 8 }, (_, k) => {
@@ -105,7 +113,11 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
       };
     }),
   );
-  await insertBatched(answers, (batch) => db.insertInto('pyq_answers').values(batch).execute());
+  await insertBatched(
+    answers,
+    (batch) => db.insertInto('pyq_answers').values(batch).execute(),
+    BULK_BATCH,
+  );
 
   const kinds = ['full', 'topicwise', 'yearwise'] as const;
   const tests = userIds.flatMap((userId, i) =>
@@ -127,7 +139,11 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
       };
     }),
   );
-  await insertBatched(tests, (batch) => db.insertInto('mock_tests').values(batch).execute());
+  await insertBatched(
+    tests,
+    (batch) => db.insertInto('mock_tests').values(batch).execute(),
+    BULK_BATCH,
+  );
 
   return { firebaseUids: users.map((u) => u.firebase_uid), userIds };
 }

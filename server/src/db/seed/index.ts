@@ -25,14 +25,17 @@ import {
 
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../../../seed-assets/', import.meta.url));
 
+/** Rows per insert: at most 13 columns, so even 1,000 rows stay under SQLite's 32,766 bound parameters. */
 const BATCH = 200;
+export const BULK_BATCH = 1000;
 
 /** Inserts rows in batches that stay well inside both databases' bound-parameter limits. */
 export async function insertBatched<T>(
   rows: readonly T[],
   insert: (batch: T[]) => Promise<unknown>,
+  size = BATCH,
 ): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
+  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
 export function questionRow(q: SeedQuestion, createdAt: string) {
