@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DppQuestion } from '../models/dpp_question';
+import { platform } from '../platform';
+import { ApiService } from '../services/api_service';
+import { PracticeView } from '../widgets/practice/practice_view';
+import type { PagerHandle } from '../widgets/practice/question_pager';
+import { useStillShown } from '../widgets/use_still_shown';
+
+export const NO_PYQ_QUESTIONS = 'No PYQ questions found for this subject.';
+
+/** Where a topic resumes: its first unanswered question (0 when none is, or the first is). */
+export function resumeIndex(questions: readonly DppQuestion[]): number {
+  const i = questions.findIndex((q) => q.userOption === 0);
+  return i > 0 ? i : 0;
+}
+
+function usePyqPractice(
+  subject: string,
+  topic: string,
+  pager: React.RefObject<PagerHandle | null>,
+) {
+  const [api] = useState(() => new ApiService());
+  const stillShown = useStillShown();
+  const [questions, setQuestions] = useState<DppQuestion[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Grows at every page change, so every page change gives the question renderers a fresh identity.
+  const [pageChanges, setPageChanges] = useState(1);
+  const [resumeAt, setResumeAt] = useState(0);
+
+  const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
+    const user = platform().auth.currentUser();
+    if (!user) return Promise.resolve(false);
+    return api.syncPyqProgress(publicHash, subject, user.uid, option);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      console.log(`DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`);
+      const uid = platform().auth.currentUser()?.uid ?? '';
+      const list = await api.getPyqQuestions(subject, topic, uid);
+      console.log(`DEBUG: Fetched ${list.length} questions.`);
+      if (!stillShown()) return;
+      if (list.length === 0) {
+        setError(NO_PYQ_QUESTIONS);
+        setLoading(false);
+        return;
+      }
+      setQuestions(list);
+      setLoading(false);
+      setResumeAt(resumeIndex(list));
+    })();
+  }, [api, subject, topic, stillShown]);
+
+  // After the frame that shows the pages, jump without animation to where the topic stopped.
+  useEffect(() => {
+    if (resumeAt <= 0) return;
+    const frame = requestAnimationFrame(() => pager.current?.jumpTo(resumeAt));
+    return () => cancelAnimationFrame(frame);
+  }, [resumeAt, pager]);
+
+  const onPageChanged = (page: number) => {
+    setCurrentIndex(page);
+    setPageChanges((n) => n + 1);
+  };
+
+  const choose = (option: number) => {
+    const question = questions[currentIndex];
+    if (!question || question.userOption !== 0) return;
+    question.userOption = option;
+    setQuestions([...questions]);
+    void _syncProgress(question.publicHash, option);
+  };
+
+  return { questions, loading, error, currentIndex, pageChanges, onPageChanged, choose, api };
+}
+
+/** One topic's previous-year questions; opens at the first unanswered one. */
+export function PyqPracticeScreen({ subject, topic }: { subject: string; topic: string }) {
+  const pager = useRef<PagerHandle>(null);
+  const s = usePyqPractice(subject, topic, pager);
+  return (
+    <PracticeView
+      theme="pyq"
+      title={topic}
+      testId="pyq-practice-screen"
+      loading={s.loading}
+      error={s.error}
+      questions={s.questions}
+      index={s.currentIndex}
+      pagerRef={pager}
+      onPageChanged={s.onPageChanged}
+      onChoose={s.choose}
+      questionKey={(q) => `pyq_q_${q.publicHash}_${s.pageChanges}`}
+      explanationKey={(q) => `pyq_expl_${q.publicHash}`}
+      renderAbove={(q) =>
+        q.topic || q.examTag ? (
+          <div className="pv-above">
+            {q.topic ? <div className="pv-above__topic">{q.topic}</div> : null}
+            {q.examTag ? <div className="pv-above__exam">{q.examTag}</div> : null}
+          </div>
+        ) : null
+      }
+      raiseConcern={(uid, hash) => s.api.raiseQuestionConcern(uid, hash)}
+    />
+  );
+}

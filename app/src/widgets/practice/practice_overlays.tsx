@@ -1,0 +1,151 @@
+// The practice screens' overlays: the explanation sheet, the question picker wheel and the
+// concern dialog. Each closes on its backdrop; the screen's back action closes the open one.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { HtmlView } from '../html_view';
+
+export type OverlayTheme = 'dpp' | 'pyq';
+
+function Overlay(props: {
+  theme: OverlayTheme;
+  onClose: () => void;
+  className: string;
+  children: ReactNode;
+  testId: string;
+}) {
+  return createPortal(
+    <div
+      className={`pv-overlay pv--${props.theme}`}
+      data-testid={`${props.testId}-backdrop`}
+      onClick={props.onClose}
+    >
+      <div
+        className={props.className}
+        role="dialog"
+        aria-modal="true"
+        data-testid={props.testId}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {props.children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export function ExplanationSheet(props: {
+  theme: OverlayTheme;
+  html: string;
+  renderKey: string;
+  onClose: () => void;
+}) {
+  return (
+    <Overlay
+      theme={props.theme}
+      className="pv-sheet"
+      testId="explanation-sheet"
+      onClose={props.onClose}
+    >
+      <div className="pv-sheet__grip" />
+      <h2 className="pv-sheet__title">Explanation</h2>
+      <div className="pv-sheet__body">
+        <HtmlView key={props.renderKey} html={props.html} testId="explanation-view" />
+      </div>
+    </Overlay>
+  );
+}
+
+export const WHEEL_ITEM_HEIGHT = 45;
+
+/** "Cancel" and "Done" only close it; every change of the wheel has already moved the pages. */
+export function QuestionPicker(props: {
+  theme: OverlayTheme;
+  count: number;
+  current: number;
+  onSelect: (index: number) => void;
+  onClose: () => void;
+}) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const selected = useRef(props.current);
+  const start = useRef(props.current);
+
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = start.current * WHEEL_ITEM_HEIGHT;
+  }, []);
+
+  const select = (i: number) => {
+    const index = Math.min(props.count - 1, Math.max(0, i));
+    if (index === selected.current) return;
+    selected.current = index;
+    props.onSelect(index);
+  };
+
+  const items = [];
+  for (let i = 0; i < props.count; i++) {
+    items.push(
+      <div
+        key={i}
+        className={`pv-wheel__item${i === selected.current ? ' pv-wheel__item--selected' : ''}`}
+        style={{ height: WHEEL_ITEM_HEIGHT }}
+        onClick={() => {
+          wheel.current?.scrollTo?.({ top: i * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
+          select(i);
+        }}
+      >
+        Question {i + 1}
+      </div>,
+    );
+  }
+  return (
+    <Overlay
+      theme={props.theme}
+      className="pv-picker"
+      testId="question-picker"
+      onClose={props.onClose}
+    >
+      <div className="pv-picker__header">
+        <button type="button" className="pv-picker__cancel" onClick={props.onClose}>
+          Cancel
+        </button>
+        <span className="pv-picker__title">Navigate to Question</span>
+        <button type="button" className="pv-picker__done" onClick={props.onClose}>
+          Done
+        </button>
+      </div>
+      <div
+        ref={wheel}
+        className="pv-wheel"
+        data-testid="question-wheel"
+        onScroll={(e) => select(Math.round(e.currentTarget.scrollTop / WHEEL_ITEM_HEIGHT))}
+      >
+        {items}
+      </div>
+    </Overlay>
+  );
+}
+
+export function ConcernDialog(props: {
+  theme: OverlayTheme;
+  onCancel: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <Overlay
+      theme={props.theme}
+      className="pv-dialog"
+      testId="concern-dialog"
+      onClose={props.onCancel}
+    >
+      <h2 className="pv-dialog__title">Raise Concern</h2>
+      <p className="pv-dialog__text">Raise a concern about question if u think its not correct</p>
+      <div className="pv-dialog__actions">
+        <button type="button" className="pv-dialog__cancel" onClick={props.onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="pv-dialog__yes" onClick={props.onYes}>
+          Yes
+        </button>
+      </div>
+    </Overlay>
+  );
+}

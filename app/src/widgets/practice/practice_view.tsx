@@ -1,0 +1,257 @@
+// What the DPP and PYQ practice screens have in common: the title bar with the concern icon and
+// the counter, one page per question with its four option buttons and the explanation button,
+// the page controls, the question picker, the explanation sheet and the concern dialog.
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  bulb,
+  checkmarkCircle,
+  closeCircle,
+  informationCircleOutline,
+  swapVertical,
+} from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import type { DppQuestion } from '../../models/dpp_question';
+import { useBackGuard, useNavigator } from '../../navigation';
+import { platform } from '../../platform';
+import { HtmlView } from '../html_view';
+import { useStillShown } from '../use_still_shown';
+import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
+import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
+import { QuestionPager, type PagerHandle } from './question_pager';
+import './practice.css';
+
+export type PracticeTheme = 'dpp' | 'pyq';
+
+export const SUCCESS_TOAST = '#4CAF50';
+export const FAILURE_TOAST = '#F44336';
+
+type Overlay =
+  { kind: 'explanation'; question: DppQuestion } | { kind: 'picker' } | { kind: 'concern' } | null;
+
+export interface PracticeViewProps {
+  theme: PracticeTheme;
+  title: string;
+  testId: string;
+  loading: boolean;
+  error: string;
+  questions: DppQuestion[];
+  index: number;
+  pagerRef: React.RefObject<PagerHandle | null>;
+  onPageChanged: (page: number) => void;
+  onChoose: (option: number) => void;
+  questionKey: (question: DppQuestion) => string;
+  explanationKey: (question: DppQuestion) => string;
+  /** Shown above the question card. */
+  renderAbove?: (question: DppQuestion) => ReactNode;
+  raiseConcern: (firebaseUid: string, questionHash: string) => Promise<boolean>;
+  /** Runs when the student leaves by the back action; resolves true to let the screen close. */
+  onLeave?: () => Promise<boolean>;
+}
+
+function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: number) => void }) {
+  const look = optionLook(props.question, props.n);
+  return (
+    <button
+      type="button"
+      className={`pv-option pv-option--${look}`}
+      data-testid={`option-${props.n}`}
+      data-look={look}
+      onClick={() => props.onChoose(props.n)}
+    >
+      <span className="pv-option__number">{props.n}</span>
+      <span className="pv-option__label">Option {props.n}</span>
+      {look === 'correct' && (
+        <IonIcon className="pv-option__mark" icon={checkmarkCircle} aria-label="Correct" />
+      )}
+      {look === 'wrong' && (
+        <IonIcon className="pv-option__mark" icon={closeCircle} aria-label="Wrong" />
+      )}
+    </button>
+  );
+}
+
+export function PracticeView(props: PracticeViewProps) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const overlayRef = useRef<Overlay>(null);
+  overlayRef.current = overlay;
+  const { questions, index } = props;
+  const shown = !props.loading && props.error === '' && questions.length > 0;
+
+  useBackGuard(async () => {
+    if (overlayRef.current !== null) {
+      setOverlay(null);
+      return false;
+    }
+    return props.onLeave ? props.onLeave() : true;
+  });
+
+  const raise = async () => {
+    setOverlay(null);
+    const user = platform().auth.currentUser();
+    const question = shown ? questions[index] : undefined;
+    if (!user || !question) return;
+    const ok = await props.raiseConcern(user.uid, question.publicHash);
+    if (!stillShown()) return;
+    void platform().toast.show(ok ? 'Concern raised successfully!' : 'Failed to raise concern.', {
+      color: ok ? SUCCESS_TOAST : FAILURE_TOAST,
+    });
+  };
+
+  const renderPage = (i: number) => {
+    const q = questions[i]!;
+    return (
+      <div className="pv-page__scroll">
+        {props.renderAbove?.(q)}
+        <div className="pv-card">
+          {/* Only the page in view holds a renderer: one frame per page change. */}
+          {i === index ? (
+            <HtmlView key={props.questionKey(q)} html={q.questionText} testId="question-view" />
+          ) : (
+            <div style={{ height: 100 }} />
+          )}
+        </div>
+        {OPTION_NUMBERS.map((n) => (
+          <OptionButton
+            key={n}
+            question={q}
+            n={n}
+            onChoose={i === index ? props.onChoose : () => {}}
+          />
+        ))}
+        {q.userOption !== 0 && (
+          <button
+            type="button"
+            className="pv-explain"
+            data-testid="view-explanation"
+            onClick={() => setOverlay({ kind: 'explanation', question: q })}
+          >
+            <IonIcon icon={bulb} /> View Explanation
+          </button>
+        )}
+      </div>
+    );
+  };
+
+  let body: ReactNode;
+  if (props.loading) {
+    body = (
+      <div className="pv-center">
+        <IonSpinner name="crescent" data-testid="practice-loading" />
+      </div>
+    );
+  } else if (props.error !== '') {
+    body = (
+      <div className="pv-center pv-error" data-testid="practice-error">
+        {props.error}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <QuestionPager
+          ref={props.pagerRef}
+          count={questions.length}
+          onPageChanged={props.onPageChanged}
+          renderPage={renderPage}
+        />
+        <div className="pv-nav">
+          <button
+            type="button"
+            className="pv-nav__step"
+            disabled={index < 1}
+            onClick={() => props.pagerRef.current?.animateTo(index - 1)}
+          >
+            ← Previous
+          </button>
+          <button
+            type="button"
+            className="pv-nav__picker"
+            data-testid="open-picker"
+            onClick={() => setOverlay({ kind: 'picker' })}
+          >
+            Q{index + 1} <IonIcon icon={swapVertical} />
+          </button>
+          <button
+            type="button"
+            className="pv-nav__step"
+            disabled={index >= questions.length - 1}
+            onClick={() => props.pagerRef.current?.animateTo(index + 1)}
+          >
+            Next →
+          </button>
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className={`pv pv--${props.theme}`} data-testid={props.testId}>
+      <IonHeader>
+        <IonToolbar className="pv-bar">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              data-testid="practice-back"
+              onClick={() => void navigator.back()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{props.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Raise Concern"
+              aria-label="Raise Concern"
+              data-testid="raise-concern"
+              onClick={() => setOverlay({ kind: 'concern' })}
+            >
+              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            </IonButton>
+            {shown && (
+              <span className="pv-counter" data-testid="practice-counter">
+                {index + 1} / {questions.length}
+              </span>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="pv-body">{body}</div>
+      {overlay?.kind === 'explanation' && (
+        <ExplanationSheet
+          theme={props.theme}
+          html={explanationText(overlay.question)}
+          renderKey={props.explanationKey(overlay.question)}
+          onClose={() => setOverlay(null)}
+        />
+      )}
+      {overlay?.kind === 'picker' && (
+        <QuestionPicker
+          theme={props.theme}
+          count={questions.length}
+          current={index}
+          onSelect={(i) => props.pagerRef.current?.animateTo(i)}
+          onClose={() => setOverlay(null)}
+        />
+      )}
+      {overlay?.kind === 'concern' && (
+        <ConcernDialog
+          theme={props.theme}
+          onCancel={() => setOverlay(null)}
+          onYes={() => void raise()}
+        />
+      )}
+    </IonPage>
+  );
+}
