@@ -388,3 +388,70 @@ describe('seedBenchmark', () => {
     expect(await n('pyq_answers')).toBe(40 * 8);
   });
 });
+
+describe('the seeded demo through the student scripts', () => {
+  const COMM = '/app/data/tavrin/comm';
+
+  it('serves two full custom mocks without repeats, both year papers in order, and chapter-wise PYQ stats', async () => {
+    const ctx = await build();
+    await seedDemo(ctx.db, ctx.settings);
+    const student = await ctx.student();
+    const full = {
+      firebase_uid: student.uid,
+      allow_repeats: false,
+      is_full_syllabus: true,
+      subjects: [],
+      topics: {},
+    };
+
+    const seen = new Set<string>();
+    for (let round = 0; round < 2; round++) {
+      const res = await ctx.post(`${COMM}/generate_mock_test_custom.php`, full, student);
+      const body = res.json() as {
+        status: string;
+        data: Array<{ public_hash: string; subject: string }>;
+      };
+      expect(body.status, `round ${round}`).toBe('success');
+      expect(body.data).toHaveLength(180);
+      for (const subject of SUBJECTS)
+        expect(body.data.filter((q) => q.subject === subject)).toHaveLength(45);
+      for (const q of body.data) {
+        expect(seen.has(q.public_hash)).toBe(false);
+        seen.add(q.public_hash);
+      }
+    }
+
+    const papers = (
+      await ctx.get(`${COMM}/get_yearwise_papers.php?firebase_uid=${student.uid}`, student)
+    ).json() as {
+      data: Array<{ exam_tag: string; exam_year: string; q_count: number }>;
+    };
+    expect(papers.data.map((p) => `${p.exam_tag} ${p.exam_year}`).sort()).toEqual([
+      'NEET 2023',
+      'NEET 2024',
+    ]);
+    for (const p of papers.data) {
+      expect(p.q_count).toBe(180);
+      const res = await ctx.post(
+        `${COMM}/generate_yearwise_mock_test.php`,
+        { firebase_uid: student.uid, exam_year: p.exam_year, exam_tag: p.exam_tag },
+        student,
+      );
+      const qs = (res.json() as { questions: Array<{ subject: string }> }).questions;
+      expect(qs.map((q) => q.subject)).toEqual(SUBJECTS.flatMap((s) => Array<string>(45).fill(s)));
+    }
+
+    const stats = (
+      await ctx.get(`${COMM}/get_pyq_stats.php?firebase_uid=${student.uid}`, student)
+    ).json() as {
+      data: { subjects: Record<string, { total: number; topics: Record<string, unknown> }> };
+    };
+    for (const key of ['physics', 'chemistry', 'biology']) {
+      expect(
+        Object.keys(stats.data.subjects[key]?.topics ?? {}).length,
+        key,
+      ).toBeGreaterThanOrEqual(8);
+    }
+    expect(stats.data.subjects.biology?.total).toBe(180);
+  });
+});
