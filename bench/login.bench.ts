@@ -6,15 +6,21 @@ const RUNS = Number(process.env.BENCH_LOGIN_RUNS ?? 5);
 declare global {
   interface Window {
     __loginUsableAt?: number;
+    __launchGoneAt?: number;
   }
 }
 
 /**
  * Watches every frame for the login screen being usable: the sign-in button laid out, enabled,
  * and the topmost element at its centre (no launch screen or fade still covering it).
+ * Kept as source text: tsx's transform adds helpers to functions that the page would not have.
  */
-function watchLoginUsable(): void {
+const WATCH_LOGIN_USABLE = `(() => {
+  let launchSeen = false;
   const check = () => {
+    const launch = document.querySelector('[data-testid="launch-screen"]');
+    if (launch) launchSeen = true;
+    else if (launchSeen && window.__launchGoneAt === undefined) window.__launchGoneAt = performance.now();
     const screen = document.querySelector('[data-testid="login-screen"]');
     const button = document.querySelector('[data-testid="google-sign-in"]');
     if (screen && button && !button.closest('[disabled], [aria-disabled="true"]')) {
@@ -30,10 +36,12 @@ function watchLoginUsable(): void {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
 interface Run {
   usableMs: number;
+  /** When the launch screen went, from navigation: what start-up took before the UI. */
+  launchGoneMs: number;
   scriptBytes: number;
   scripts: number;
 }
@@ -42,7 +50,10 @@ async function measure(ctx: BenchContext): Promise<Run> {
   const { appOrigin } = await ctx.stack();
   const { context, page, cdp } = await throttledPage(await ctx.browser());
   try {
-    await page.addInitScript(watchLoginUsable);
+    // A student who has answered the notification prompt before: the prompt is the student's
+    // time, not the app's (left unanswered, headless Chromium denies it only after a while).
+    await context.grantPermissions(['notifications'], { origin: appOrigin });
+    await page.addInitScript({ content: WATCH_LOGIN_USABLE });
     const scriptIds = new Set<string>();
     const finished: { requestId: string; at: number; bytes: number }[] = [];
     let navigation: { at: number; wallTime: number } | undefined;
@@ -66,8 +77,9 @@ async function measure(ctx: BenchContext): Promise<Run> {
       timeout: 60_000,
       polling: 100,
     });
-    const { usableAt, timeOrigin } = await page.evaluate(() => ({
+    const { usableAt, launchGoneAt, timeOrigin } = await page.evaluate(() => ({
       usableAt: window.__loginUsableAt!,
+      launchGoneAt: window.__launchGoneAt ?? NaN,
       timeOrigin: performance.timeOrigin,
     }));
     // Let the network events of the last frames arrive before counting.
@@ -78,6 +90,7 @@ async function measure(ctx: BenchContext): Promise<Run> {
     const counted = finished.filter((f) => scriptIds.has(f.requestId) && f.at <= usableMonotonic);
     return {
       usableMs: usableAt - SPLASH_MS,
+      launchGoneMs: launchGoneAt,
       scriptBytes: counted.reduce((sum, f) => sum + f.bytes, 0),
       scripts: counted.length,
     };
@@ -95,7 +108,8 @@ export default defineBench({
     for (let i = 0; i < RUNS; i++) {
       const result = await measure(ctx);
       ctx.log(
-        `run ${i + 1}: usable ${result.usableMs.toFixed(0)} ms after the wait, ` +
+        `run ${i + 1}: usable ${result.usableMs.toFixed(0)} ms after the wait ` +
+          `(launch screen gone at ${result.launchGoneMs.toFixed(0)} ms), ` +
           `${(result.scriptBytes / 1024).toFixed(1)} KB in ${result.scripts} scripts`,
       );
       runs.push(result);
@@ -117,7 +131,10 @@ export default defineBench({
         unit: 'ms',
         target: 800,
         better: 'lower',
-        detail: `median of ${RUNS} cold loads; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} ms`,
+        detail:
+          `median of ${RUNS} cold loads, notification permission already granted; ` +
+          `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} ms; ` +
+          `launch screen gone at ${median(runs.map((r) => r.launchGoneMs)).toFixed(0)} ms (median)`,
       },
     ];
   },
