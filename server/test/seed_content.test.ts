@@ -245,6 +245,48 @@ describe('generated answer keys, recomputed from the stem', () => {
         (m) => (Number(m[1]) * Number(m[2])) / 1000,
       ),
     ],
+    [
+      'concave mirror',
+      keyed(/placed (\d+) cm in front of a concave mirror of focal length (\d+) cm/, (m) => {
+        const u = Number(m[1]);
+        const f = Number(m[2]);
+        return 1 / (1 / f - 1 / u);
+      }),
+    ],
+    [
+      'photoelectric effect',
+      keyed(
+        /wavelength (\d+) nm falls on a metal of work function ([\d.]+) eV/,
+        (m) => 1240 / Number(m[1]) - Number(m[2]),
+      ),
+    ],
+    [
+      'capacitors in series',
+      keyed(/Capacitors of (\d+) \$\\mu\$F and (\d+) \$\\mu\$F are connected in series/, (m) => {
+        const [a, b] = [Number(m[1]), Number(m[2])];
+        return 1 / (1 / a + 1 / b);
+      }),
+    ],
+    [
+      'Gibbs energy',
+      keyed(
+        /at (\d+) K, \$\\Delta H = (-?\d+)\$ kJ mol\$\^\{-1\}\$ and \$\\Delta S = (-?\d+)\$/,
+        (m) => {
+          return Number(m[2]) - (Number(m[1]) * Number(m[3])) / 1000;
+        },
+      ),
+    ],
+    [
+      'Hardy–Weinberg carriers',
+      keyed(/equilibrium, ([\d.]+)% of individuals show a recessive trait/, (m) => {
+        const q = Math.sqrt(Number(m[1]) / 100);
+        return 2 * q * (1 - q);
+      }),
+    ],
+    [
+      'first-order half-life',
+      keyed(/rate constant of a first-order reaction is ([\d.]+) min/, (m) => 0.693 / Number(m[1])),
+    ],
   ];
 
   it.each(checks)('%s', (_name, cases) => {
