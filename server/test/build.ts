@@ -79,15 +79,26 @@ async function testDatabase(
     const handle = getDb({ databaseFile: ':memory:', databaseUrl: null });
     return { handle, drop: async () => handle.db.destroy() };
   }
-  // PostgreSQL: one throw-away schema per app
+  // PostgreSQL: one database per test worker (migrations lock database-wide),
+  // one throw-away schema per app inside it
+  const workerUrl = new URL(url);
+  const dbName = `${workerUrl.pathname.slice(1) || 'postgres'}_w${process.env.VITEST_POOL_ID ?? '0'}`;
+  const server = new pg.Client({ connectionString: url });
+  await server.connect();
+  const exists = await server.query('select 1 from pg_database where datname = $1', [dbName]);
+  if (exists.rowCount === 0) await server.query(`create database "${dbName.replace(/"/g, '')}"`);
+  await server.end();
+  workerUrl.pathname = `/${dbName}`;
+
   const schema = `t_${randomUUID().replace(/-/g, '')}`;
   const admin = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: workerUrl.href, max: 1 }),
+    }),
   });
   await sql`create schema ${sql.id(schema)}`.execute(admin);
-  const sep = url.includes('?') ? '&' : '?';
-  const scoped = `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-  const handle = getDb({ ...settings, databaseUrl: scoped });
+  workerUrl.searchParams.set('options', `-c search_path=${schema}`);
+  const handle = { ...getDb({ ...settings, databaseUrl: workerUrl.href }), schema };
   return {
     handle,
     drop: async () => {

@@ -12,6 +12,8 @@ export type { Database, Db, DialectName } from './database.js';
 export interface DbHandle {
   db: Db;
   dialect: DialectName;
+  /** PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
 }
 
 const INT8_OID = 20;
@@ -48,9 +50,18 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   };
 }
 
+function migratorFor(handle: DbHandle): Migrator {
+  return new Migrator({
+    db: handle.db,
+    provider: migrationProvider(handle.dialect),
+    // the bookkeeping tables must be looked up in our own schema, not any schema on the server
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+  });
+}
+
 /** Brings the schema to the newest migration; throws with the failing migration's error. */
 export async function migrateToLatest(handle: DbHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const migrator = migratorFor(handle);
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
@@ -60,7 +71,7 @@ export async function migrateToLatest(handle: DbHandle): Promise<void> {
 
 /** Undoes every migration (used by db:reset). */
 export async function migrateToNothing(handle: DbHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const migrator = migratorFor(handle);
   const { error } = await migrator.migrateTo(NO_MIGRATIONS);
   if (error) throw new Error(`rolling back failed: ${String(error)}`);
 }
