@@ -215,7 +215,7 @@ function lawsOfMotion(): ChapterBuilder {
     explanation: t`<p>Along a smooth incline $a = g\sin\theta = 10\times \sin 30^\circ = 5$ m/s$^2$.</p>`,
   });
   b.add('incline-normal', {
-    stem: `<p>A block of mass 2 kg rests on the smooth inclined plane shown in the figure.</p>${incline}<p>The normal reaction of the plane on the block is ($g = 10$ m/s$^2$)</p>`,
+    stem: `<p>A block of mass 2 kg slides down the smooth inclined plane shown in the figure.</p>${incline}<p>The normal reaction of the plane on the block is ($g = 10$ m/s$^2$)</p>`,
     answer: t`$10\sqrt{3}$ N`,
     distractors: ['10 N', '20 N', t`$20\sqrt{3}$ N`],
     subtopic: 'Inclined plane',
