@@ -1,7 +1,7 @@
 // Where each dashboard control leads. The screens behind most of these arrive later; each
 // hook is drawn now and does nothing until its screen is wired here.
 import type { JsonObject } from '../../models/json_read';
-import type { Navigator } from '../../navigation';
+import { lazyScreen, type Navigator } from '../../navigation';
 import type { AppUser } from '../../platform/types';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
@@ -26,7 +26,13 @@ export interface DashboardContext {
 
 const notYet = () => {};
 
-export function dashboardHandlers(_ctx: DashboardContext): DashboardHandlers {
+const DppListScreen = lazyScreen(() => import('../../screens/dpp_list_screen'), 'DppListScreen');
+const PyqTopicListScreen = lazyScreen(
+  () => import('../../screens/pyq_topic_list_screen'),
+  'PyqTopicListScreen',
+);
+
+export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
     onOpenVideoLectures: notYet,
@@ -35,7 +41,7 @@ export function dashboardHandlers(_ctx: DashboardContext): DashboardHandlers {
     // Admin console.
     onOpenAdminConsole: notYet,
     // DPP list, given the Firebase user id.
-    onOpenDppList: notYet,
+    onOpenDppList: () => void ctx.navigator.push(DppListScreen, { firebaseUid: ctx.user.uid }),
     // Mock-test configuration, then reload on return.
     onOpenMockTest: notYet,
     // Year-wise papers, given the user, then reload on return.
@@ -43,6 +49,7 @@ export function dashboardHandlers(_ctx: DashboardContext): DashboardHandlers {
     // Incorrect-question review.
     onOpenIncorrectReview: notYet,
     // PYQ topic list with the subject's name, topics and colour, then reload on return.
-    onOpenPyqTopics: notYet,
+    onOpenPyqTopics: (subject, topics, colour) =>
+      void ctx.navigator.push(PyqTopicListScreen, { subject, topics, colour }).then(ctx.reload),
   };
 }
