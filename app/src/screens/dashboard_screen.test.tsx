@@ -314,6 +314,26 @@ describe('DashboardScreen profile gate', () => {
     expect(backend.seen('get_dashboard.php')).toHaveLength(2);
   });
 
+  it('keeps the poster back until the form is saved', async () => {
+    backend.on('sync_user.php', {
+      body: {
+        status: 'success',
+        profile_complete: false,
+        data: { phone: '9876543210', userstate: 'Goa', usercity: 'Panaji' },
+      },
+    });
+    answerStats({ ...STATS, active_poster_url: 'posters/p.jpg', poster_msg_id: 7 });
+    await openDashboard();
+    expect(screen.getByTestId('profile-entry-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('poster-prompt')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: '12th' }));
+    fireEvent.click(screen.getByTestId('profile-submit'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('profile-entry-screen')).toBeNull();
+    expect(screen.getByTestId('poster-prompt')).toBeInTheDocument();
+  });
+
   it.each([[0], ['0'], [null]])('profile_complete %j does not open the form', async (value) => {
     backend.on('sync_user.php', { body: { status: 'success', profile_complete: value } });
     await openDashboard();

@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { UserStats } from '../models/user_stats';
-import { useNavigator } from '../navigation';
+import { useIsTopScreen, useNavigator } from '../navigation';
 import { platform, type AppUser } from '../platform';
 import type { ImageSource } from '../platform/types';
 import { ApiService } from '../services/api_service';
@@ -237,6 +237,8 @@ function useDashboard(user: AppUser) {
 export function DashboardScreen({ user }: { user: AppUser }) {
   const d = useDashboard(user);
   const { stats } = d;
+  // The dashboard's dialogs and sheets wait while another screen (the profile form) is on top.
+  const top = useIsTopScreen();
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await d._fetchStats();
@@ -309,15 +311,15 @@ export function DashboardScreen({ user }: { user: AppUser }) {
           </DraggableVideo>
         </div>
       )}
-      <PosterPrompt poster={d.poster} onClose={d.closePoster} />
-      <UpdateDialog isOpen={d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
+      <PosterPrompt poster={top ? d.poster : null} onClose={d.closePoster} />
+      <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
       <ProfileSheet
-        isOpen={d.profileSheetOpen}
+        isOpen={top && d.profileSheetOpen}
         userClass={stats?.class ?? null}
         onClose={() => d.setProfileSheetOpen(false)}
       />
       <ImageSourceSheet
-        isOpen={d.sourceSheetOpen}
+        isOpen={top && d.sourceSheetOpen}
         onClose={() => d.setSourceSheetOpen(false)}
         onChoose={(source) => void d._pickImage(source)}
       />

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline, personCircleOutline, schoolOutline } from 'ionicons/icons';
 import { classLabel } from '../models/user_stats';
 import type { ImageSource } from '../platform/types';
+import { onStudentDismiss } from './dashboard/overlay_dismiss';
 import './profile_sheet.css';
 
 /** The sheet the "P" button opens: the student's class. */
@@ -16,7 +17,7 @@ export function ProfileSheet(props: {
       isOpen={props.isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      onDidDismiss={props.onClose}
+      onDidDismiss={onStudentDismiss(props.onClose)}
     >
       <IonContent className="ov-sheet__content" data-testid="profile-sheet">
         <div className="ov-sheet__title">
@@ -53,7 +54,7 @@ export function ImageSourceSheet(props: {
       isOpen={props.isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      onDidDismiss={props.onClose}
+      onDidDismiss={onStudentDismiss(props.onClose)}
     >
       <div className="ov-sheet__choices" data-testid="image-source-sheet">
         <button type="button" data-testid="take-photo" onClick={() => choose('camera')}>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { updatePageUrl } from '../../services/api/connection';
+import { onStudentDismiss } from './overlay_dismiss';
 
 export interface Poster {
   path: string;
@@ -85,7 +86,11 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
 
 export function UpdateDialog(props: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal className="ov-dialog" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal
+      className="ov-dialog"
+      isOpen={props.isOpen}
+      onDidDismiss={onStudentDismiss(props.onClose)}
+    >
       <div className="ov-update" data-testid="update-dialog">
         <IonIcon icon={cloudDownloadOutline} className="ov-update__icon" />
         <h2>Update Available 🚀</h2>

@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTimers } from '../use_timers';
 
 const DRAG_START_PX = 6;
 
@@ -14,44 +15,68 @@ export function DraggableVideo(props: {
   children: ReactNode;
 }) {
   const self = useRef<HTMLDivElement>(null);
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const timers = useTimers();
   const dragged = useRef(false);
+  const stopPress = useRef<(() => void) | null>(null);
   const [offset, setOffset] = useState<{ dx: number; dy: number } | null>(null);
+  const onDrop = useRef(props.onDrop);
+  useEffect(() => {
+    onDrop.current = props.onDrop;
+  });
+  useEffect(() => () => stopPress.current?.(), []);
 
+  // The press is followed on the window, so the finger may leave the card; no pointer capture,
+  // which would take the click away from the card's buttons.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    stopPress.current?.();
+    const start = { x: e.clientX, y: e.clientY, id: e.pointerId };
     dragged.current = false;
-  };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
-    const dx = e.clientX - s.x;
-    const dy = e.clientY - s.y;
-    if (!dragged.current && Math.hypot(dx, dy) < DRAG_START_PX) return;
-    if (!dragged.current) {
+    const move = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== start.id) return;
+      const dx = ev.clientX - start.x;
+      const dy = ev.clientY - start.y;
+      if (!dragged.current && Math.hypot(dx, dy) < DRAG_START_PX) return;
       dragged.current = true;
-      self.current?.setPointerCapture?.(e.pointerId);
-    }
-    setOffset({ dx, dy });
-  };
-
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const s = start.current;
-    start.current = null;
-    if (!s || s.id !== e.pointerId || !dragged.current) return;
-    const el = self.current;
-    const area = el?.offsetParent;
-    setOffset(null);
-    if (!el || !area) return;
-    const box = el.getBoundingClientRect();
-    const areaBox = area.getBoundingClientRect();
-    // The element is still translated by the last move, so its box is where it was let go.
-    props.onDrop(
-      { x: box.left - areaBox.left, y: box.top - areaBox.top },
-      { width: areaBox.width, height: areaBox.height },
-    );
+      ev.preventDefault();
+      setOffset({ dx, dy });
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== start.id) return;
+      stop();
+      const el = self.current;
+      const area = el?.offsetParent;
+      if (dragged.current && el && area) {
+        // Still translated by the last move, so its box is where it was let go.
+        const box = el.getBoundingClientRect();
+        const areaBox = area.getBoundingClientRect();
+        onDrop.current(
+          { x: box.left - areaBox.left, y: box.top - areaBox.top },
+          { width: areaBox.width, height: areaBox.height },
+        );
+        // The click that may follow this release is swallowed below; none may come at all.
+        timers.after(0, () => {
+          dragged.current = false;
+        });
+      }
+      setOffset(null);
+    };
+    const cancel = () => {
+      stop();
+      dragged.current = false;
+      setOffset(null);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      stopPress.current = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    stopPress.current = stop;
   };
 
   return (
@@ -67,12 +92,6 @@ export function DraggableVideo(props: {
         opacity: offset ? 0.7 : 1,
       }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        start.current = null;
-        setOffset(null);
-      }}
       onClickCapture={(e) => {
         // A drag that ends over a button is not a press of it.
         if (dragged.current) {
