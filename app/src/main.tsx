@@ -1,9 +1,9 @@
-// The entry the page loads. Start-up lives in startup.tsx so that tests can import it
-// without starting the app.
+// The entry the page loads. Start-up lives in startup.ts so that tests can import it without
+// starting the app; MyApp, AuthWrapper and HomeScreen are in app.tsx, the push handlers in
+// push_messages.ts. Nothing here may pull in React or Ionic: they load during the start-up wait.
 import { main } from './startup';
 
 export { main } from './startup';
-export { AuthWrapper, HomeScreen, MyApp } from './app';
 export {
   firebaseMessagingBackgroundHandler,
   handleMessage,

@@ -6,6 +6,8 @@ const createPlatform = vi.fn(() => fake);
 vi.mock('./platform/create', () => ({ createPlatform: () => createPlatform() }));
 
 const { main } = await import('./startup');
+// Loaded once up front: under fake timers the start-up's own import would still take real time.
+await import('./ui');
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

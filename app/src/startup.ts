@@ -1,13 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app';
 import { config } from './config';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create';
 import { setupFirebaseMessaging } from './push_messages';
 import { NotificationService } from './services/notification_service';
-import { StartupFailure } from './startup_failure';
+import { showStartupFailure } from './startup_failure';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -23,19 +19,22 @@ async function removeLaunchScreen(): Promise<void> {
   }
 }
 
-async function showFailure(root: Root, error: unknown): Promise<void> {
+async function fail(container: HTMLElement, error: unknown): Promise<void> {
   console.log('Start-up failed: ' + String(error));
   await removeLaunchScreen();
-  root.render(<StartupFailure detail={String(error)} onRetry={() => window.location.reload()} />);
+  showStartupFailure(container, String(error));
 }
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
-  // 1. Bind the toolkit and the platform.
-  setupIonicReact({ mode: 'md' });
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  // The screens' code (React, Ionic, the first screens) is first needed at the last step;
+  // it arrives while the steps before it run.
+  const ui = import('./ui');
+  ui.catch(() => {});
   let splashMs: number;
   try {
+    // 1. Bind to the platform: its capabilities are called from here on.
     const settings = config();
     splashMs = settings.splashMs;
     installPlatform(await createPlatform());
@@ -44,7 +43,7 @@ export async function main(): Promise<void> {
     // 3. Firebase. Without it nobody can sign in, so a failure stops here with a message.
     await platform().auth.initializeApp(settings.firebase);
   } catch (error) {
-    await showFailure(root, error);
+    await fail(container, error);
     return;
   }
   // 4 and 5. The app is usable without push messages, so these only log a failure.
@@ -60,10 +59,13 @@ export async function main(): Promise<void> {
   }
   // 6 to 8.
   await delay(splashMs);
+  let startUi: (container: HTMLElement) => void;
+  try {
+    ({ startUi } = await ui);
+  } catch (error) {
+    await fail(container, error);
+    return;
+  }
   await removeLaunchScreen();
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  startUi(container);
 }
