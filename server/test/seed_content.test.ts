@@ -20,6 +20,7 @@ import {
   optionTexts,
   SUBJECTS,
   stripTags,
+  texToPlain,
 } from '../src/db/seed/content/types.js';
 import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { SEED_ASSETS_DIR, seedDemo } from '../src/db/seed/index.js';
@@ -81,6 +82,25 @@ describe('question bank invariants', () => {
       if (outsideMaths.includes('\\ce{')) problems.push(`${q.key}: \\ce outside maths`);
     }
     expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['$\\dfrac{4g}{9}$', '4g/9'],
+    ['$[M L^{2} T^{-2}]$', '[M L² T⁻²]'],
+    ['$10\\sqrt{3}$ N', '10√3 N'],
+    ['$\\ce{O2^2-}$', 'O₂²⁻'],
+    ['$\\ce{C4H10}$', 'C₄H₁₀'],
+    ['$1.5\\times10^{8}$ m/s', '1.5×10⁸ m/s'],
+    ['$45^\\circ$', '45°'],
+    ['$sp^3d^2$', 'sp³d²'],
+    ['no maths here', 'no maths here'],
+  ])('reads the option %s as %s in the plain options list', (tex, plain) => {
+    expect(texToPlain(tex)).toBe(plain);
+  });
+
+  it('leaves no TeX in the plain options list', () => {
+    const left = questions.flatMap((q) => optionTexts(q)).filter((o) => /[$\\{}^]/.test(o));
+    expect(left).toEqual([]);
   });
 
   it('stores the option block in the layout the renderer styles', () => {
