@@ -104,6 +104,18 @@ export class ChapterBuilder {
       throw new Error(`${this.topic}/${name}: only ${made} of ${count} distinct questions`);
   }
 
+  /** Adds a worked hint as the AI explanation of every other question of one generator. */
+  tip(name: string, html: string): void {
+    this.questions
+      .filter(
+        (q) =>
+          q.key.startsWith(`${this.subject}/${this.topic}/${name}-`) && q.aiExplanation === null,
+      )
+      .forEach((q, i) => {
+        if (i % 2 === 0) q.aiExplanation = `<p>${html}</p>`;
+      });
+  }
+
   /**
    * One question per row of a fact table; the distractors are other rows' values, so the key is
    * right as long as each row is.

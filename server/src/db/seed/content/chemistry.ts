@@ -60,6 +60,14 @@ function basicConcepts(): ChapterBuilder {
       explanation: t`<p>Moles $= ${num(mass)}/${molar} = ${num(m * litres, 3)}$; molarity $= ${num(m * litres, 3)}/${litres} = ${m}$ M.</p>`,
     };
   });
+  b.tip(
+    'moles',
+    String.raw`Moles are mass divided by molar mass. Quick check: when the mass is close to the molar mass the answer should be close to 1 mol.`,
+  );
+  b.tip(
+    'molarity',
+    String.raw`Molarity counts moles per litre of solution, so convert millilitres to litres before dividing.`,
+  );
   return b;
 }
 
@@ -123,6 +131,10 @@ function structureOfAtom(): ChapterBuilder {
       explanation: t`<p>Neutrons $= A - Z = ${a} - ${z} = ${a - z}$.</p>`,
     });
   });
+  b.tip(
+    'radial-nodes',
+    String.raw`An orbital has $n - 1$ nodes in all; $l$ of them are angular, which leaves $n - l - 1$ radial nodes.`,
+  );
   return b;
 }
 
@@ -329,6 +341,11 @@ function equilibrium(): ChapterBuilder {
       explanation: `<p>The system responds so as to oppose the change; here it ${effect}.</p>`,
     });
   });
+  b.tip(
+    'acid-ph',
+    String.raw`For a strong acid $[\ce{H+}]$ equals the acid concentration, so the pH is the exponent with its sign changed (valid while the acid is much more concentrated than $10^{-7}$ M).`,
+  );
+  b.tip('base-ph', String.raw`Find pOH from $[\ce{OH-}]$ first, then use pH + pOH = 14 at 25 °C.`);
   return b;
 }
 
@@ -375,6 +392,10 @@ function chemicalThermodynamics(): ChapterBuilder {
     (kind) => `<p>Which of the following is ${kind}?</p>`,
     2,
     'State functions',
+  );
+  b.tip(
+    'gibbs',
+    String.raw`Convert $\Delta S$ from J to kJ before combining it with $\Delta H$; forgetting this makes the $T\Delta S$ term a thousand times too large.`,
   );
   return b;
 }
@@ -469,6 +490,10 @@ function electrochemistry(): ChapterBuilder {
       explanation: t`<p>Each ion needs ${n} electron${n > 1 ? 's' : ''}: $Q = n\,\text{mol}\times F = ${n}\times${moles}\times96500 = ${charge}$ C.</p>`,
     };
   });
+  b.tip(
+    'cell-emf',
+    String.raw`The electrode with the higher reduction potential is the cathode. A positive $E^\circ_{cell}$ means the cell reaction is spontaneous.`,
+  );
   return b;
 }
 
@@ -614,6 +639,14 @@ function dAndFBlock(): ChapterBuilder {
       });
     }
   });
+  b.tip(
+    'unpaired',
+    String.raw`Remove the 4s electrons first when forming the ion, then place the remaining 3d electrons singly in the five orbitals before pairing any.`,
+  );
+  b.tip(
+    'moment',
+    String.raw`The spin-only formula $\mu = \sqrt{n(n+2)}$ BM depends only on the number of unpaired electrons $n$.`,
+  );
   return b;
 }
 
@@ -650,6 +683,10 @@ function coordination(): ChapterBuilder {
       explanation: `<p>Counting donor atoms (a bidentate ligand such as en or oxalate counts twice) gives ${cn}.</p>`,
     });
   });
+  b.tip(
+    'oxidation',
+    String.raw`Add up the ligand charges ($\ce{CN-}$, $\ce{Cl-}$ and oxalate are negative; $\ce{NH3}$, $\ce{H2O}$, CO and en are neutral) and set the total equal to the charge on the complex.`,
+  );
   return b;
 }
 

@@ -155,6 +155,14 @@ function motionInAPlane(): ChapterBuilder {
       explanation: t`<p>The current only carries the swimmer downstream; the crossing time is width ÷ speed across $= ${w}/${v} = ${num(time)}$ s.</p>`,
     };
   });
+  b.tip(
+    'range-45',
+    String.raw`At 45° the range is the largest possible for a given speed, $R = u^2/g$. Halving the speed quarters the range, because the range grows as the square of the speed.`,
+  );
+  b.tip(
+    'flight-30',
+    String.raw`The time of flight depends only on the vertical part of the velocity, $u\sin\theta$. At 30° that is half the launch speed, so $T = u/g$.`,
+  );
   return b;
 }
 
@@ -221,6 +229,14 @@ function lawsOfMotion(): ChapterBuilder {
     subtopic: 'Inclined plane',
     explanation: t`<p>$N = mg\cos\theta = 2\times 10\times \tfrac{\sqrt3}{2} = 10\sqrt{3}$ N.</p>`,
   });
+  b.tip(
+    'friction',
+    String.raw`Draw the forces first: the applied force forwards and kinetic friction $\mu_k mg$ backwards. Only their difference accelerates the block; the option equal to $F/m$ ignores friction.`,
+  );
+  b.tip(
+    'second-law',
+    String.raw`Acceleration is force per unit mass: newtons divided by kilograms give m/s². Multiplying them instead gives an option that is far too large.`,
+  );
   return b;
 }
 
@@ -271,6 +287,14 @@ function workEnergyPower(): ChapterBuilder {
       explanation: t`<p>$K = \dfrac{p^2}{2m} = \dfrac{${p}^2}{2\times ${m}} = ${num(k, 2)}$ J.</p>`,
     };
   });
+  b.tip(
+    'kinetic',
+    String.raw`Kinetic energy grows with the square of the speed: doubling the speed makes it four times larger. Do not forget the factor ½.`,
+  );
+  b.tip(
+    'power',
+    String.raw`Power is the rate of doing work: first find the work $mgh$, then divide by the time taken.`,
+  );
   return b;
 }
 
@@ -342,6 +366,10 @@ function gravitation(): ChapterBuilder {
       explanation: t`<p>$T^2\propto r^3$, so $T\propto r^{3/2} = ${k}^{3/2} = ${f}$.</p>`,
     });
   });
+  b.tip(
+    'escape',
+    String.raw`Escape speed scales as $\sqrt{M/R}$, so compare the planet with the Earth as a ratio instead of using $G$ directly.`,
+  );
   return b;
 }
 
@@ -469,6 +497,14 @@ function capacitance(): ChapterBuilder {
       explanation: t`<p>$V = \dfrac{kq}{r} = \dfrac{9\times10^9\times ${q}\times10^{-9}}{${r}} = ${num(v, 2)}$ V.</p>`,
     };
   });
+  b.tip(
+    'series',
+    String.raw`Capacitors combine the opposite way to resistors: in series the reciprocals add, so the result is smaller than either capacitor.`,
+  );
+  b.tip(
+    'energy',
+    String.raw`Convert microfarads to farads before using $U = \tfrac12 CV^2$, then express the answer in millijoules.`,
+  );
   return b;
 }
 
@@ -592,6 +628,14 @@ function dualNature(): ChapterBuilder {
       explanation: t`<p>$E = \dfrac{hc}{\lambda} = \dfrac{1240}{${lambda}} = ${energy}$ eV.</p>`,
     });
   });
+  b.tip(
+    'photoelectric',
+    String.raw`Find the photon energy with $E = 1240/\lambda$ (eV, with $\lambda$ in nm), then subtract the work function. A photon with less energy than the work function would emit no electrons at all.`,
+  );
+  b.tip(
+    'photon-energy',
+    String.raw`$E = hc/\lambda$: with $hc = 1240$ eV nm, a shorter wavelength means a more energetic photon.`,
+  );
   return b;
 }
 
@@ -625,6 +669,10 @@ function atoms(): ChapterBuilder {
       explanation: t`<p>$r_n = 0.529\,n^2$ Å $= 0.529\times ${n * n} = ${num(r, 3)}$ Å.</p>`,
     });
   });
+  b.tip(
+    'transition',
+    String.raw`The photon carries away the difference between the two levels; the larger the jump down, the more energetic the photon.`,
+  );
   return b;
 }
 

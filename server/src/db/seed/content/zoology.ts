@@ -167,6 +167,10 @@ function breathing(): ChapterBuilder {
     'Disorders',
     ['a shortage of haemoglobin in red blood cells'],
   );
+  b.tip(
+    'capacity',
+    String.raw`Capacities are sums of volumes. Vital capacity leaves out the residual volume; total lung capacity includes it.`,
+  );
   return b;
 }
 
@@ -585,6 +589,14 @@ function evolution(): ChapterBuilder {
     (h, c) => `<p>${h}: ${c}.</p>`,
     'Human evolution',
     ['about 400 cc'],
+  );
+  b.tip(
+    'hardy-weinberg',
+    String.raw`Start from $q^2$, the frequency of the recessive phenotype; its square root is $q$, then $p = 1 - q$ and the carriers are $2pq$.`,
+  );
+  b.tip(
+    'homology',
+    String.raw`Homologous organs share ancestry and basic structure even when their uses differ; analogous organs do similar jobs but evolved separately.`,
   );
   return b;
 }
