@@ -28,10 +28,6 @@ async function fail(container: HTMLElement, error: unknown): Promise<void> {
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root')!;
-  // The screens' code (React, Ionic, the first screens) is first needed at the last step;
-  // it arrives while the steps before it run.
-  const ui = import('./ui');
-  ui.catch(() => {});
   let splashMs: number;
   try {
     // 1. Bind to the platform: its capabilities are called from here on.
@@ -57,7 +53,10 @@ export async function main(): Promise<void> {
   } catch (error) {
     console.log('Local notifications are unavailable: ' + String(error));
   }
-  // 6 to 8.
+  // 6 to 8. The screens' code (React, Ionic, the first screens) is first needed at the last
+  // step; it loads during the wait, so its evaluation delays none of the steps before.
+  const ui = import('./ui');
+  ui.catch(() => {});
   await delay(splashMs);
   let startUi: (container: HTMLElement) => void;
   try {
