@@ -1,4 +1,5 @@
 import {
+  completeProfile,
   expect,
   newStudent,
   shownNotifications,
@@ -21,6 +22,10 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
   db,
 }) => {
   const student = newStudent('Asha', 'Verma');
+  // The demo content announces a poster, whose prompt may cover the bar; it has its own journey.
+  await page.addLocatorHandler(page.getByTestId('poster-prompt'), () =>
+    page.getByTestId('poster-close').click(),
+  );
 
   await test.step('cold start: launch screen, then the login screen', async () => {
     await page.goto('/');
@@ -35,8 +40,12 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
 
   await test.step('sign in through the Google account page', async () => {
     await signInWithGoogle(page, student);
-    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeHidden();
+  });
+
+  await test.step('a new student fills in the profile form once', async () => {
+    await completeProfile(page);
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });
 
   await test.step('the dashboard bar greets the first name', async () => {
@@ -91,5 +100,6 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
 test('a student without a display name is greeted as Student', async ({ page }) => {
   await page.goto('/');
   await signInWithGoogle(page, { ...newStudent('nameless'), displayName: '' });
+  // The greeting is in the bar under the profile form already.
   await expect(page.getByTestId('dashboard-greeting')).toHaveText(/Welcome Student\b/);
 });

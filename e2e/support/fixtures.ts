@@ -174,6 +174,56 @@ export async function signInWithGoogle(page: Page, student: Student): Promise<vo
   await closed;
 }
 
+export interface Profile {
+  phone: string;
+  state: string;
+  city: string;
+  /** The class choice as shown: "11th", "12th" or "Passout" (then `year` too). */
+  classChoice: '11th' | '12th' | 'Passout';
+  year?: number;
+}
+
+export const SAMPLE_PROFILE: Profile = {
+  phone: '9876543210',
+  state: 'Kerala',
+  city: 'Kochi',
+  classChoice: '12th',
+};
+
+/**
+ * Fills the profile form a new student meets after the first sign-in, and waits for it to close.
+ * Only the sections the form shows are filled.
+ */
+export async function completeProfile(
+  page: Page,
+  profile: Profile = SAMPLE_PROFILE,
+): Promise<void> {
+  const form = page.getByTestId('profile-entry-screen');
+  await expect(form).toBeVisible();
+  const phone = page.getByTestId('profile-phone');
+  if (await phone.isVisible()) await phone.fill(profile.phone);
+  const state = page.getByTestId('profile-state');
+  if (await state.isVisible()) {
+    await state.click();
+    await page.getByTestId('profile-state-search').fill(profile.state);
+    await page.getByRole('option', { name: profile.state, exact: true }).click();
+  }
+  const city = page.getByTestId('profile-city');
+  if (await city.isVisible()) await city.fill(profile.city);
+  const classes = page.getByTestId('profile-class');
+  if (await classes.isVisible()) {
+    await classes.getByRole('radio', { name: profile.classChoice, exact: true }).click();
+    if (profile.classChoice === 'Passout') {
+      await page
+        .getByTestId('profile-year')
+        .getByRole('radio', { name: String(profile.year), exact: true })
+        .click();
+    }
+  }
+  await page.getByTestId('profile-submit').click();
+  await expect(form).toBeHidden();
+}
+
 /** Saves a screenshot under e2e/screenshots/ (kept between runs for a look at the screens). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
