@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, NO_MIGRATIONS, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  NO_MIGRATIONS,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database, Db, DialectName } from './database.js';
@@ -17,6 +24,38 @@ export interface DbHandle {
 }
 
 const INT8_OID = 20;
+
+const sqliteOf = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite connection behind a database opened by getDb; undefined on PostgreSQL. */
+export function sqliteConnection(db: Db): SQLite.Database | undefined {
+  return sqliteOf.get(db);
+}
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running our small queries,
+ * so prepared statements are kept by their SQL text. (Nothing here streams results, which
+ * would keep a shared statement busy.)
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+        statement = database.prepare(sql);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise SQLite. */
 export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): DbHandle {
@@ -44,10 +83,11 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
-    dialect: 'sqlite',
-  };
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
+  sqliteOf.set(db, database);
+  return { db, dialect: 'sqlite' };
 }
 
 function migratorFor(handle: DbHandle): Migrator {

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
-import { requireSelf } from '../auth/index.js';
+import { requireSelf, requireUser } from '../auth/index.js';
 import type { Database, Db } from '../db/index.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import type { Subject } from '../db/tables/questions.js';
+import { PLACEHOLDER_TEXT, prepared } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
-import { notFound } from '../errors.js';
+import { forbidden, notFound } from '../errors.js';
 import { FirebaseUid, RowId, success } from './common.js';
 import { subjectGroup } from './questions_json.js';
 
@@ -14,22 +15,11 @@ type Eb = ExpressionBuilder<Database, 'users'>;
 
 const count = (n: unknown) => Number(n ?? 0);
 
-/** Every count of the dashboard in one row, so the hot path is one round trip. */
-function statsQuery(db: Db, userId: number) {
-  const practised = (eb: Eb, subject: Subject) =>
-    eb
-      .selectFrom('dpp_answers')
-      .innerJoin('questions', 'questions.id', 'dpp_answers.question_id')
-      .select((s) => s.fn.countAll<number>().as('n'))
-      .whereRef('dpp_answers.user_id', '=', 'users.id')
-      .where('questions.subject', '=', subject);
-  const pyqPractised = (eb: Eb, subject: Subject) =>
-    eb
-      .selectFrom('pyq_answers')
-      .innerJoin('questions', 'questions.id', 'pyq_answers.question_id')
-      .select((s) => s.fn.countAll<number>().as('n'))
-      .whereRef('pyq_answers.user_id', '=', 'users.id')
-      .where('questions.subject', '=', subject);
+/**
+ * The account, its counts and its current announcements in one row: the dashboard is the
+ * hot path, and every round trip through the query layer costs more than the SQL itself.
+ */
+function statsQuery(db: Db, firebaseUid: string) {
   const dpp = (
     eb: Eb,
     where?: (e: ExpressionBuilder<Database, 'dpp_progress'>) => Expression<SqlBool>,
@@ -47,96 +37,113 @@ function statsQuery(db: Db, userId: number) {
       .whereRef('mock_tests.user_id', '=', 'users.id')
       .where('mock_tests.kind', '=', kind)
       .where('mock_tests.state', '=', 'submitted');
-  return db
-    .selectFrom('users')
-    .select((eb) => [
-      'users.id',
-      'users.role',
-      'users.is_active',
-      'users.class_level',
-      'users.pic_available',
-      'users.lecture_hours',
-      eb
-        .selectFrom('dpp_papers')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .as('total_dpps'),
-      dpp(eb).as('seen_dpps'),
-      dpp(eb, (e) => e('dpp_progress.status', '=', 'completed')).as('completed_dpps'),
-      dpp(eb, (e) => e('dpp_progress.answered', '>', 0)).as('dpp_attempted'),
-      practised(eb, 'Physics').as('dpp_physics'),
-      practised(eb, 'Chemistry').as('dpp_chemistry'),
-      practised(eb, 'Botany').as('dpp_botany'),
-      practised(eb, 'Zoology').as('dpp_zoology'),
-      pyqPractised(eb, 'Physics').as('pyq_physics'),
-      pyqPractised(eb, 'Chemistry').as('pyq_chemistry'),
-      pyqPractised(eb, 'Botany').as('pyq_botany'),
-      pyqPractised(eb, 'Zoology').as('pyq_zoology'),
-      mocks(eb, 'topicwise')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .as('topicwise_count'),
-      mocks(eb, 'topicwise')
-        .select((s) => s.fn.max('mock_tests.score').as('n'))
-        .as('topicwise_best'),
-      mocks(eb, 'full')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .as('full_count'),
-      mocks(eb, 'full')
-        .select((s) => s.fn.max('mock_tests.score').as('n'))
-        .as('full_best'),
-      mocks(eb, 'yearwise')
-        .select((s) => s.fn.max('mock_tests.score').as('n'))
-        .as('yearwise_best'),
-    ])
-    .where('users.id', '=', userId);
+  return (
+    db
+      .selectFrom('users')
+      // the newest poster and video, each unless hidden or closed by this student
+      .leftJoin('posters', (j) =>
+        j
+          .on('posters.id', '=', (eb) =>
+            eb.selectFrom('posters as newest').select((s) => s.fn.max('newest.id').as('m')),
+          )
+          .on('posters.is_hidden', '=', 0)
+          .on((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('poster_closings')
+                  .select('poster_closings.poster_id')
+                  .whereRef('poster_closings.poster_id', '=', 'posters.id')
+                  .whereRef('poster_closings.user_id', '=', 'users.id'),
+              ),
+            ),
+          ),
+      )
+      .leftJoin('dashboard_videos', (j) =>
+        j
+          .on('dashboard_videos.id', '=', (eb) =>
+            eb
+              .selectFrom('dashboard_videos as newest')
+              .select((s) => s.fn.max('newest.id').as('m')),
+          )
+          .on('dashboard_videos.is_hidden', '=', 0)
+          .on('dashboard_videos.youtube_link', '<>', '')
+          .on((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('video_closings')
+                  .select('video_closings.video_id')
+                  .whereRef('video_closings.video_id', '=', 'dashboard_videos.id')
+                  .whereRef('video_closings.user_id', '=', 'users.id'),
+              ),
+            ),
+          ),
+      )
+      .select((eb) => [
+        'users.id',
+        'users.role',
+        'users.is_active',
+        'users.class_level',
+        'users.pic_available',
+        'users.lecture_hours',
+        'posters.id as poster_id',
+        'posters.image_path as poster_path',
+        'posters.poster_link',
+        'posters.is_clickable as poster_clickable',
+        'dashboard_videos.id as video_id',
+        'dashboard_videos.youtube_link',
+        eb
+          .selectFrom('dpp_papers')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .as('total_dpps'),
+        dpp(eb).as('seen_dpps'),
+        dpp(eb, (e) => e('dpp_progress.status', '=', 'completed')).as('completed_dpps'),
+        dpp(eb, (e) => e('dpp_progress.answered', '>', 0)).as('dpp_attempted'),
+        mocks(eb, 'topicwise')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .as('topicwise_count'),
+        mocks(eb, 'topicwise')
+          .select((s) => s.fn.max('mock_tests.score').as('n'))
+          .as('topicwise_best'),
+        mocks(eb, 'full')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .as('full_count'),
+        mocks(eb, 'full')
+          .select((s) => s.fn.max('mock_tests.score').as('n'))
+          .as('full_best'),
+        mocks(eb, 'yearwise')
+          .select((s) => s.fn.max('mock_tests.score').as('n'))
+          .as('yearwise_best'),
+      ])
+      .where('users.firebase_uid', '=', firebaseUid)
+  );
 }
 
-/** The newest poster and video, each unless hidden or closed by this student. */
-function announcementsQuery(db: Db, userId: number) {
-  return db.selectNoFrom((eb) => [
-    eb
-      .selectFrom('posters')
-      .select('posters.id')
-      .where('posters.is_hidden', '=', 0)
-      .where((w) =>
-        w.not(
-          w.exists(
-            w
-              .selectFrom('poster_closings')
-              .select('poster_closings.poster_id')
-              .whereRef('poster_closings.poster_id', '=', 'posters.id')
-              .where('poster_closings.user_id', '=', userId),
-          ),
-        ),
-      )
-      .where(
-        'posters.id',
-        '=',
-        eb.selectFrom('posters').select((s) => s.fn.max('posters.id').as('m')),
-      )
-      .as('poster_id'),
-    eb
-      .selectFrom('dashboard_videos')
-      .select('dashboard_videos.id')
-      .where('dashboard_videos.is_hidden', '=', 0)
-      .where('dashboard_videos.youtube_link', '<>', '')
-      .where((w) =>
-        w.not(
-          w.exists(
-            w
-              .selectFrom('video_closings')
-              .select('video_closings.video_id')
-              .whereRef('video_closings.video_id', '=', 'dashboard_videos.id')
-              .where('video_closings.user_id', '=', userId),
-          ),
-        ),
-      )
-      .where(
-        'dashboard_videos.id',
-        '=',
-        eb.selectFrom('dashboard_videos').select((s) => s.fn.max('dashboard_videos.id').as('m')),
-      )
-      .as('video_id'),
-  ]);
+/**
+ * Answered DPP and PYQ questions per stored subject. Driven by the student's own answers
+ * (a subject filter in the join lets the planner walk the whole bank instead).
+ */
+function practiceQuery(db: Db, firebaseUid: string) {
+  const userId = (eb: ExpressionBuilder<Database, never>) =>
+    eb.selectFrom('users').select('users.id').where('users.firebase_uid', '=', firebaseUid);
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('dpp_answers')
+        .select('dpp_answers.question_id')
+        .where('dpp_answers.user_id', '=', userId(eb))
+        .unionAll(
+          eb
+            .selectFrom('pyq_answers')
+            .select('pyq_answers.question_id')
+            .where('pyq_answers.user_id', '=', userId(eb)),
+        )
+        .as('answered'),
+    )
+    .innerJoin('questions', 'questions.id', 'answered.question_id')
+    .select((eb) => ['questions.subject', eb.fn.countAll<number>().as('n')])
+    .groupBy('questions.subject');
 }
 
 interface TopicCount {
@@ -149,6 +156,13 @@ interface SubjectCount extends TopicCount {
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.deps;
+  // the dashboard is the hot path: its queries are compiled once
+  const uid: [string] = [PLACEHOLDER_TEXT];
+  const stats = prepared(db, uid, (firebaseUid) => statsQuery(db, firebaseUid));
+  const practice = prepared(db, uid, (firebaseUid) => practiceQuery(db, firebaseUid));
+  const quotes = prepared(db, [], () =>
+    db.selectFrom('quote_pictures').select('image_path').orderBy('position').orderBy('id'),
+  );
 
   app.get(
     '/get_dashboard.php',
@@ -161,43 +175,27 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
-      const [s, ann, quotes] = await Promise.all([
-        statsQuery(db, account.id).executeTakeFirstOrThrow(),
-        announcementsQuery(db, account.id).executeTakeFirstOrThrow(),
-        db
-          .selectFrom('quote_pictures')
-          .select('image_path')
-          .orderBy('position')
-          .orderBy('id')
-          .execute(),
+      const { firebase_uid } = req.query;
+      const caller = await requireUser(req);
+      if (caller.uid !== firebase_uid) throw forbidden('This request names another account');
+      const [[s], practiceRows, quoteRows] = await Promise.all([
+        stats(firebase_uid),
+        practice(firebase_uid),
+        quotes(),
       ]);
-      const [poster, video] = await Promise.all([
-        ann.poster_id === null
-          ? undefined
-          : db
-              .selectFrom('posters')
-              .select(['id', 'image_path', 'poster_link', 'is_clickable'])
-              .where('id', '=', Number(ann.poster_id))
-              .executeTakeFirst(),
-        ann.video_id === null
-          ? undefined
-          : db
-              .selectFrom('dashboard_videos')
-              .select(['id', 'youtube_link'])
-              .where('id', '=', Number(ann.video_id))
-              .executeTakeFirst(),
-      ]);
+      if (!s) throw forbidden('No account for this sign-in; sync the account first');
+      const practised = (subject: Subject) =>
+        count(practiceRows.find((r) => r.subject === subject)?.n);
       const total = count(s.total_dpps);
       const seen = count(s.seen_dpps);
       return success({
         data: {
           user_id: s.id,
           dpp_attempted: count(s.dpp_attempted),
-          pracphysics: count(s.dpp_physics) + count(s.pyq_physics),
-          pracchem: count(s.dpp_chemistry) + count(s.pyq_chemistry),
-          pracbotany: count(s.dpp_botany) + count(s.pyq_botany),
-          praczoology: count(s.dpp_zoology) + count(s.pyq_zoology),
+          pracphysics: practised('Physics'),
+          pracchem: practised('Chemistry'),
+          pracbotany: practised('Botany'),
+          praczoology: practised('Zoology'),
           topicwisemocks: count(s.topicwise_count),
           maxmarkstopicwise: count(s.topicwise_best),
           fullmock: count(s.full_count),
@@ -212,13 +210,13 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
           class: s.class_level,
           pic_available: s.pic_available,
           role: s.role,
-          youtube_video_link: video?.youtube_link ?? null,
-          video_msg_id: video?.id ?? null,
-          active_poster_url: poster?.image_path ?? null,
-          poster_msg_id: poster?.id ?? null,
-          poster_link: poster?.poster_link ?? null,
-          is_poster_clickable: poster?.is_clickable ?? 0,
-          motivational_quotes: quotes.map((q) => q.image_path),
+          youtube_video_link: s.youtube_link,
+          video_msg_id: s.video_id,
+          active_poster_url: s.poster_path,
+          poster_msg_id: s.poster_id,
+          poster_link: s.poster_link,
+          is_poster_clickable: s.poster_clickable ?? 0,
+          motivational_quotes: quoteRows.map((q) => q.image_path),
         },
       });
     },
