@@ -73,6 +73,12 @@ async function openDashboard(user = makeUser({ uid: 'u1', displayName: 'Meera Na
   return view;
 }
 
+/** Waits for an overlay's content: overlays present themselves over a few frames. */
+async function overlay(testId: string) {
+  for (let i = 0; i < 40 && !screen.queryByTestId(testId); i++) await settle(50);
+  return screen.getByTestId(testId);
+}
+
 const scripts = () => backend.requests.map((r) => r.script);
 const sectionTitles = () =>
   [...document.querySelectorAll('.ov-gold-card__title, .ov-banner__title, .ov-inactive h2')].map(
@@ -202,7 +208,7 @@ describe('DashboardScreen sections', () => {
     answerStats({ ...STATS, class: null });
     await openDashboard();
     fireEvent.click(screen.getByTestId('profile-button'));
-    await settle();
+    await overlay('profile-sheet-class');
     expect(screen.getByTestId('profile-sheet-class')).toHaveTextContent('Passout');
   });
 });
@@ -218,6 +224,7 @@ describe('DashboardScreen announcements', () => {
   it('shows the poster once, even when a reload brings it again', async () => {
     answerStats({ ...STATS, ...poster });
     await openDashboard();
+    await overlay('poster-image');
     expect(screen.getByTestId('poster-image')).toHaveAttribute(
       'src',
       expect.stringMatching(/\/app\/data\/tavrin\/posters\/p\.jpg$/),
@@ -276,13 +283,14 @@ describe('DashboardScreen announcements', () => {
     backend.on('update.txt', { body: flag });
     await openDashboard();
     await settle();
+    if (shown) await overlay('update-dialog');
     expect(screen.queryByTestId('update-dialog') !== null).toBe(shown);
   });
 
   it('"Click Here" opens the update page and leaves the dialog open', async () => {
     backend.on('update.txt', { body: '1' });
     await openDashboard();
-    await settle();
+    await overlay('update-dialog');
     fireEvent.click(screen.getByText('Click Here'));
     await settle();
     expect(fake.urlLauncher.opened).toEqual(['http://127.0.0.1:8787/update.html']);
@@ -331,7 +339,7 @@ describe('DashboardScreen profile gate', () => {
     await settle();
     await settle();
     expect(screen.queryByTestId('profile-entry-screen')).toBeNull();
-    expect(screen.getByTestId('poster-prompt')).toBeInTheDocument();
+    await overlay('poster-prompt');
   });
 
   it.each([[0], ['0'], [null]])('profile_complete %j does not open the form', async (value) => {
@@ -356,7 +364,7 @@ describe('DashboardScreen picture', () => {
   it('cancelling the gallery leaves everything as it was', async () => {
     await openDashboard();
     fireEvent.click(screen.getByTestId('profile-picture'));
-    await settle();
+    await overlay('choose-gallery');
     fireEvent.click(screen.getByTestId('choose-gallery'));
     await settle();
     expect(fake.imagePicker.requests).toEqual([{ source: 'gallery', quality: 50 }]);
@@ -373,7 +381,7 @@ describe('DashboardScreen picture', () => {
     const upload = deferred<{ body: unknown }>();
     backend.on('upload_profile_pic.php', () => upload.promise);
     fireEvent.click(screen.getByTestId('profile-picture'));
-    await settle();
+    await overlay('take-photo');
     fireEvent.click(screen.getByTestId('take-photo'));
     await settle();
     fake.imagePicker.resolve(makeFileRef('cam.jpg'));

@@ -6,7 +6,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { UserStats } from '../models/user_stats';
 import { useIsTopScreen, useNavigator } from '../navigation';
@@ -140,7 +140,8 @@ function useDashboard(user: AppUser) {
     if (stillShown() && flag === '1') setUpdateOpen(true);
   }, [api, stillShown]);
 
-  useEffect(() => {
+  // A layout effect, so the requests leave before the first paint rather than after it.
+  useLayoutEffect(() => {
     // An opening that was undone (a remount in development) must not open the profile form.
     let opened = true;
     const probe = async () => {

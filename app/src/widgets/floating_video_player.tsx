@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chevronDown,
   chevronUp,
@@ -7,6 +6,7 @@ import {
   expandOutline,
   playCircleOutline,
 } from 'ionicons/icons';
+import { Icon } from './icon';
 import { useEffect, useRef, useState } from 'react';
 import { youtube, videoIdFromLink, type YouTubePlayer } from '../platform/youtube';
 import { ApiService } from '../services/api_service';
@@ -83,7 +83,7 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
           data-testid="video-minimise"
           onClick={() => onToggleMinimised(!minimised)}
         >
-          <IonIcon icon={minimised ? chevronUp : chevronDown} />
+          <Icon icon={minimised ? chevronUp : chevronDown} />
         </button>
         {!minimised && (
           <button
@@ -93,7 +93,7 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
             data-testid="video-size"
             onClick={() => onToggleSize(!enlarged)}
           >
-            <IonIcon icon={enlarged ? contractOutline : expandOutline} />
+            <Icon icon={enlarged ? contractOutline : expandOutline} />
           </button>
         )}
         <button
@@ -103,11 +103,11 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
           data-testid="video-close"
           onClick={_handleDismiss}
         >
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </button>
       </div>
       <div className="ov-video__body" hidden={minimised}>
-        <IonIcon className="ov-video__idle" icon={playCircleOutline} aria-hidden="true" />
+        <Icon className="ov-video__idle" icon={playCircleOutline} />
         <div className="ov-video__player" ref={host} />
         {/* Keeps drags over the video with the page; a tap starts a video the browser held back. */}
         <div className="ov-video__shield" onClick={() => player.current?.play()} />

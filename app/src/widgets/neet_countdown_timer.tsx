@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
+import { Icon } from './icon';
 import { useCallback, useEffect, useState } from 'react';
 import { config } from '../config';
 import { useTimers } from './use_timers';
@@ -38,7 +38,7 @@ export function NeetCountdownTimer() {
   return (
     <section className="ov-countdown" data-testid="neet-countdown" aria-label={examTitle}>
       <div className="ov-countdown__title">
-        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <Icon icon={timerOutline} />
         <span>{examTitle}</span>
       </div>
       <div className="ov-countdown__figures">

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   ban,
   chevronForward,
@@ -11,6 +10,7 @@ import {
   sparkles,
   trophy,
 } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { config } from '../../config';
 import type { UserStats } from '../../models/user_stats';
 import { GoalBar, GoldCard, Ring } from './dashboard_cards';
@@ -64,13 +64,13 @@ function Banner(props: {
       onClick={props.onClick}
     >
       <span className="ov-banner__icon">
-        <IonIcon icon={props.icon} />
+        <Icon icon={props.icon} />
       </span>
       <span className="ov-banner__text">
         <span className="ov-banner__title">{props.title}</span>
         <span className="ov-banner__line">{props.line}</span>
       </span>
-      <IonIcon className="ov-banner__chevron" icon={chevronForward} />
+      <Icon className="ov-banner__chevron" icon={chevronForward} />
     </button>
   );
 }
@@ -91,7 +91,7 @@ export function VideoLecturesBanner({ h }: { h: DashboardHandlers }) {
 export function InactiveNotice() {
   return (
     <section className="ov-inactive" data-testid="inactive-notice" role="status">
-      <IonIcon icon={ban} className="ov-inactive__icon" />
+      <Icon icon={ban} className="ov-inactive__icon" />
       <h2>Account Inactive</h2>
       <p>Your account has been barred or is currently inactive.</p>
       <p>Please contact support for activation.</p>
@@ -176,7 +176,7 @@ function ReviewButton({ h, testId }: { h: DashboardHandlers; testId: string }) {
       data-testid={testId}
       onClick={h.onOpenIncorrectReview}
     >
-      <IonIcon icon={refreshCircleOutline} />
+      <Icon icon={refreshCircleOutline} />
       Review Your Incorrect Questions
     </button>
   );
@@ -194,12 +194,12 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
           onClick={h.onOpenMockTest}
         >
           <span className="ov-mock__kicker">
-            <IonIcon icon={sparkles} /> AI BASED CUSTOM PYQ TEST CONSOLE
+            <Icon icon={sparkles} /> AI BASED CUSTOM PYQ TEST CONSOLE
           </span>
           <span className="ov-mock__title">Take a Random PYQ Mock Test</span>
           <span className="ov-mock__line">180 Questions • 3 Hours • Complete NEET Format</span>
           <span className="ov-mock__chip" data-testid="pyq-best-score">
-            <IonIcon icon={trophy} />
+            <Icon icon={trophy} />
             {pyqBestScoreText(stats.maxmarkspyqmock)}
           </span>
         </button>
@@ -213,19 +213,19 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
           data-testid="year-wise-banner"
           onClick={h.onOpenYearWise}
         >
-          <IonIcon icon={documentTextOutline} className="ov-yearwise__icon" />
+          <Icon icon={documentTextOutline} className="ov-yearwise__icon" />
           <span className="ov-banner__text">
             <span className="ov-banner__title">YEAR WISE NEET MOCK TEST</span>
             <span className="ov-banner__line">Attempt Official Past Papers</span>
           </span>
-          <IonIcon className="ov-banner__chevron" icon={chevronForward} />
+          <Icon className="ov-banner__chevron" icon={chevronForward} />
         </button>
         <ReviewButton h={h} testId="review-incorrect-yearwise" />
       </div>
 
       <div className="ov-pyq" data-testid="pyq-block">
         <div className="ov-pyq__head">
-          <IonIcon icon={libraryOutline} className="ov-pyq__icon" />
+          <Icon icon={libraryOutline} className="ov-pyq__icon" />
           <div className="ov-pyq__titles">
             <div className="ov-pyq__title">PYQ Practice Repository</div>
             <div className="ov-pyq__line">NEET Chapter-wise Analysis</div>

@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { camera, person } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { useState } from 'react';
 import { classLabel, type UserStats } from '../../models/user_stats';
 import type { AppUser } from '../../platform/types';
@@ -56,13 +57,13 @@ export function ProfileCard({
                 onError={() => setFailed((f) => new Set(f).add(src))}
               />
             ) : (
-              <IonIcon icon={person} data-testid="profile-picture-icon" />
+              <Icon icon={person} testId="profile-picture-icon" />
             )}
           </span>
         </span>
         {!uploading && (
           <span className="ov-avatar__badge" aria-hidden="true">
-            <IonIcon icon={camera} />
+            <Icon icon={camera} />
           </span>
         )}
       </button>
