@@ -130,6 +130,27 @@ describe('DashboardScreen opening', () => {
     expect(screen.queryByTestId('dashboard-refresher')).toBeNull();
   });
 
+  it('keeps the answer of the load that finishes last', async () => {
+    await openDashboard();
+    const slow = deferred<{ body: unknown }>();
+    const fast = deferred<{ body: unknown }>();
+    const pending = [slow, fast];
+    backend.on('get_dashboard.php', () => pending.shift()!.promise);
+    const refresher = document.querySelector('ion-refresher')!;
+    const pull = () =>
+      act(async () => {
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      });
+    await pull();
+    await pull();
+    fast.resolve({ body: { status: 'success', data: { ...STATS, user_id: 2 } } });
+    await settle();
+    expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-2');
+    slow.resolve({ body: { status: 'success', data: { ...STATS, user_id: 1 } } });
+    await settle();
+    expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-1');
+  });
+
   it('probes every 5 seconds and stops everything when closed', async () => {
     const view = await openDashboard();
     const probes = () => backend.seen('get_unseen_count.php').length;
