@@ -6,10 +6,7 @@ import { HtmlView, installRendererFrames } from '../src/widgets/html_view';
 import { RendererFrames } from '../src/widgets/renderer_frames';
 import { BENCH_QUESTIONS } from './questions';
 
-const settings = {
-  rootUrl: `${window.location.origin}/`,
-  mathJaxUrl: new URL('mathjax/tex-mml-chtml.js', window.location.href).href,
-};
+let questions: string[] = BENCH_QUESTIONS;
 
 let root: Root | null = null;
 let serial = 0;
@@ -31,9 +28,20 @@ function waitForHeight(host: HTMLElement, id: string): Promise<void> {
 }
 
 const api = {
-  count: BENCH_QUESTIONS.length,
-  /** Chooses the set-up: "pooled" (the app's) or "naive" (a fresh frame loading MathJax each time). */
-  setup(mode: 'pooled' | 'naive') {
+  /** The questions to show (the demo bank's, from the runner); the built-in ones otherwise. */
+  setQuestions(list: string[]) {
+    if (list.length > 0) questions = list;
+    return questions.length;
+  },
+  /**
+   * Chooses the set-up: "pooled" (the app's) or "naive" (a fresh frame loading MathJax each
+   * time), with MathJax from `mathJaxPath` (the runner serves one path cached, one uncached).
+   */
+  setup(mode: 'pooled' | 'naive', mathJaxPath: string) {
+    const settings = {
+      rootUrl: `${window.location.origin}/`,
+      mathJaxUrl: new URL(mathJaxPath, window.location.href).href,
+    };
     root?.unmount();
     document.getElementById('host')?.remove();
     const host = document.createElement('div');
@@ -48,7 +56,7 @@ const api = {
   /** Mounts question i in place of the previous one; resolves with mount-to-height in ms. */
   async show(i: number): Promise<number> {
     const host = document.getElementById('host')!;
-    const html = BENCH_QUESTIONS[i % BENCH_QUESTIONS.length]!;
+    const html = questions[i % questions.length]!;
     const key = `q_${serial++}`;
     const t0 = performance.now();
     flushSync(() => root!.render(<HtmlView key={key} html={html} testId={key} />));
