@@ -96,6 +96,8 @@ test('a new student completes the profile and works the live dashboard', async (
   await test.step('the poster prompt shows once and closes', async () => {
     await expect(page.getByTestId('poster-prompt')).toBeVisible();
     await expect(page.getByTestId('poster-image')).toBeVisible();
+    // The dialog fades in; the picture is for looking at, so let it settle.
+    await page.waitForTimeout(500);
     await snap(page, 'dashboard_poster');
     await page.getByTestId('poster-close').click();
     await expect(page.getByTestId('poster-prompt')).toHaveCount(0);
