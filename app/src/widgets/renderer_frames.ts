@@ -99,6 +99,7 @@ const WARM_BRIDGE = `(function () {
 })();`;
 
 type HeightListener = (value: string) => void;
+type Movable = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
 
 export class RendererFrames {
   private readonly freshTemplate: string;
@@ -223,24 +224,23 @@ export class RendererFrames {
    */
   mount(container: HTMLElement, preparedFragment: string, onHeight: HeightListener): () => void {
     let frame: HTMLIFrameElement;
+    let source: Window | null;
     const warm = this.canMove ? this.takeWarm() : undefined;
     if (warm) {
       frame = warm;
-      (container as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(
-        frame,
-        null,
-      );
-      const target = frame.contentWindow;
-      if (target && this.ready.has(target)) this.render(target, preparedFragment);
-      else if (target) this.waiting.set(target, preparedFragment);
+      // moveBefore() keeps the frame's window; it is the identity its messages come from.
+      source = frame.contentWindow;
+      (container as Movable).moveBefore(frame, null);
+      if (source && this.ready.has(source)) this.render(source, preparedFragment);
+      else if (source) this.waiting.set(source, preparedFragment);
       this.scheduleRefill();
     } else {
       frame = this.newFrame();
       frame.srcdoc = this.documentFor(preparedFragment);
       container.appendChild(frame);
+      source = frame.contentWindow;
       if (this.canMove) this.scheduleRefill();
     }
-    const source = frame.contentWindow;
     if (source) this.listeners.set(source, onHeight);
     return () => {
       if (source) {

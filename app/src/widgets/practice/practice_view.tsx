@@ -19,11 +19,11 @@ import {
   informationCircleOutline,
   swapVertical,
 } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
 import { useBackGuard, useNavigator } from '../../navigation';
 import { platform } from '../../platform';
-import { HtmlView } from '../html_view';
+import { HtmlView, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
 import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
@@ -88,6 +88,9 @@ export function PracticeView(props: PracticeViewProps) {
   overlayRef.current = overlay;
   const { questions, index } = props;
   const shown = !props.loading && props.error === '' && questions.length > 0;
+
+  // Warm renderers load while the questions do.
+  useEffect(() => rendererFrames().warmUp(), []);
 
   useBackGuard(async () => {
     if (overlayRef.current !== null) {

@@ -1,0 +1,106 @@
+import { RendererFrames, isHeightMessage } from './renderer_frames';
+
+const settings = {
+  rootUrl: 'http://b.test/app/data/tavrin/',
+  mathJaxUrl: 'http://a.test/mathjax/tex-mml-chtml.js',
+};
+type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+
+function message(source: MessageEventSource | null, data: unknown) {
+  window.dispatchEvent(new MessageEvent('message', { data, source }));
+}
+
+describe('isHeightMessage', () => {
+  it.each([
+    [{ orivane: 'height', value: '120' }, true],
+    [{ orivane: 'height', value: 120 }, false],
+    [{ orivane: 'height', value: '120', more: 1 }, false],
+    [{ orivane: 'ready' }, false],
+    ['120', false],
+    [null, false],
+  ])('%j → %s', (data, ok) => {
+    expect(isHeightMessage(data)).toBe(ok);
+  });
+});
+
+describe('RendererFrames with warm frames', () => {
+  const proto = Element.prototype as Movable;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    proto.moveBefore = function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    };
+  });
+  afterEach(() => {
+    delete proto.moveBefore;
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  const poolFrames = () => [
+    ...document.querySelectorAll<HTMLIFrameElement>('[data-testid="renderer-pool"] iframe'),
+  ];
+
+  it('hands fragments to started frames, waits for loading ones, and falls back to a fresh frame', () => {
+    const frames = new RendererFrames(settings, 2, 400);
+    frames.warmUp();
+    const [a, b] = poolFrames();
+    expect(poolFrames()).toHaveLength(2);
+    for (const f of [a!, b!]) {
+      expect(f.getAttribute('sandbox')).toBe('allow-scripts');
+      expect(f.srcdoc).toContain('<div class="tex2jax_process"></div>');
+    }
+    // Windows as moveBefore() keeps them (the stand-in above re-inserts, which makes new ones).
+    const winA = a!.contentWindow!;
+    const winB = b!.contentWindow!;
+    const sentA = vi.spyOn(winA, 'postMessage');
+    const sentB = vi.spyOn(winB, 'postMessage');
+
+    message(window, { orivane: 'ready' }); // not a pool frame: ignored
+    message(winB, { orivane: 'ready' });
+    expect(frames.readyCount).toBe(1);
+
+    const first = document.createElement('div');
+    document.body.appendChild(first);
+    const heights: string[] = [];
+    frames.mount(first, '<p>one</p>', (h) => heights.push(h));
+    expect(first.firstElementChild).toBe(b); // the started one goes first
+    expect(sentB).toHaveBeenCalledWith({ orivaneRender: '<p>one</p>' }, '*');
+
+    const second = document.createElement('div');
+    document.body.appendChild(second);
+    frames.mount(second, '<p>two</p>', () => {});
+    expect(second.firstElementChild).toBe(a);
+    expect(sentA).not.toHaveBeenCalled();
+    message(winA, { orivane: 'ready' });
+    expect(sentA).toHaveBeenCalledWith({ orivaneRender: '<p>two</p>' }, '*');
+
+    const third = document.createElement('div');
+    document.body.appendChild(third);
+    frames.mount(third, '<p>three</p>', () => {});
+    const fresh = third.querySelector('iframe')!;
+    expect(fresh.srcdoc).toContain('<div class="tex2jax_process"><p>three</p></div>');
+
+    message(winB, { orivane: 'height', value: '240' });
+    message(winA, { orivane: 'height', value: '999' });
+    expect(heights).toEqual(['240']);
+
+    vi.advanceTimersByTime(400);
+    expect(poolFrames()).toHaveLength(2);
+  });
+
+  it('drops a frame and its listener when its renderer goes', () => {
+    const frames = new RendererFrames(settings, 1, 400);
+    frames.warmUp();
+    const [warm] = poolFrames();
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const heights: string[] = [];
+    const detach = frames.mount(box, '<p>x</p>', (h) => heights.push(h));
+    const source = warm!.contentWindow;
+    detach();
+    message(source, { orivane: 'height', value: '300' });
+    expect(heights).toEqual([]);
+    expect(box.childElementCount).toBe(0);
+  });
+});
