@@ -38,6 +38,14 @@ describe('AuthWrapper', () => {
     expect(fake.calls.slice(-2)).toEqual(['googleSignIn.signOut', 'auth.signOut']);
   });
 
+  it('leaves the app when back is pressed on the dashboard', async () => {
+    fake.auth.user = makeUser();
+    render(<AuthWrapper />);
+    await screen.findByTestId('dashboard-screen');
+    await act(async () => fake.lifecycle.pressBack());
+    expect(fake.lifecycle.exits).toBe(1);
+  });
+
   it('unsubscribes from the sign-in state when it goes', () => {
     const { unmount } = render(<AuthWrapper />);
     expect(fake.auth.subscriberCount).toBe(1);

@@ -14,9 +14,12 @@ import './theme/global.css';
 // Everything after the login screen loads on demand, keeping the first bundle small.
 const DashboardScreen = lazyScreen(() => import('./screens/dashboard_screen'), 'DashboardScreen');
 
+// Back on the dashboard leaves the app (Android); a browser page cannot close itself.
+const leaveApp = () => void platform().lifecycle.exitApp();
+
 /** The signed-in home: the dashboard at the bottom of the screen stack. */
 export function HomeScreen({ user }: { user: AppUser }) {
-  return <NavigationStack root={DashboardScreen} rootProps={{ user }} />;
+  return <NavigationStack root={DashboardScreen} rootProps={{ user }} onRootBack={leaveApp} />;
 }
 
 /**

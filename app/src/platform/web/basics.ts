@@ -53,7 +53,10 @@ export class WebLifecycle implements LifecyclePlatform {
     };
   }
 
-  /** The browser's back: the navigator keeps one history entry per pushed screen. */
+  /**
+   * The browser's back, as a popstate: the navigator keeps one history entry under the app and
+   * re-arms it after each back, so the page itself is never left this way.
+   */
   onBackButton(listener: () => void): Unsubscribe {
     const onPop = () => listener();
     window.addEventListener('popstate', onPop);
