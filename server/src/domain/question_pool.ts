@@ -1,48 +1,65 @@
 import type { Db } from '../db/index.js';
 import type { Subject } from '../db/tables/questions.js';
+import { QUESTION_COLUMNS, questionJson } from '../routes/questions_json.js';
 
-/** The previous-year questions that mock tests draw from, as ids by subject and chapter. */
+export interface PoolQuestion {
+  publicHash: string;
+  correctOption: number;
+  /** The question as the app reads it (no saved answer), serialised to UTF-8 JSON once. */
+  json: Buffer;
+}
+
+/** The previous-year questions that mock tests draw from. */
 export interface QuestionPool {
   /** subject → chapter → question ids, in id order. */
   readonly bySubject: ReadonlyMap<Subject, ReadonlyMap<string, readonly number[]>>;
+  readonly byId: ReadonlyMap<number, PoolQuestion>;
 }
 
 interface Cached {
-  version: string;
+  version: number;
   pool: QuestionPool;
 }
 
-// Reading every id on each generation would dominate its cost; the bank changes rarely, so the
-// pool is kept per database and rebuilt whenever the bank's row count or newest id moves.
+// Reading and serialising the questions on every generation would dominate its cost. No script
+// edits or deletes bank questions (the seed and db:reset write them), so the pool is kept per
+// database and rebuilt whenever a newer question appears. A bank of 10,000 previous-year
+// questions holds about 12 MB here.
 const cache = new WeakMap<Db, Cached>();
 
-async function bankVersion(db: Db): Promise<string> {
+async function newestId(db: Db): Promise<number> {
   const row = await db
     .selectFrom('questions')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('m')])
+    .select((eb) => eb.fn.max('id').as('m'))
     .executeTakeFirstOrThrow();
-  return `${Number(row.n)}:${Number(row.m ?? 0)}`;
+  return Number(row.m ?? 0);
 }
 
 export async function questionPool(db: Db): Promise<QuestionPool> {
-  const version = await bankVersion(db);
+  const version = await newestId(db);
   const hit = cache.get(db);
   if (hit && hit.version === version) return hit.pool;
   const rows = await db
     .selectFrom('questions')
-    .select(['id', 'subject', 'topic'])
-    .where('exam_tag', 'is not', null)
-    .orderBy('id')
+    .select(['questions.id', ...QUESTION_COLUMNS])
+    .where('questions.exam_tag', 'is not', null)
+    .orderBy('questions.id')
     .execute();
   const bySubject = new Map<Subject, Map<string, number[]>>();
+  const byId = new Map<number, PoolQuestion>();
   for (const r of rows) {
     let chapters = bySubject.get(r.subject);
     if (!chapters) bySubject.set(r.subject, (chapters = new Map()));
     let ids = chapters.get(r.topic);
     if (!ids) chapters.set(r.topic, (ids = []));
     ids.push(r.id);
+    byId.set(r.id, {
+      publicHash: r.public_hash,
+      correctOption: r.correct_option,
+      json: Buffer.from(JSON.stringify(questionJson(r))),
+    });
   }
-  const pool: QuestionPool = { bySubject };
+  const pool: QuestionPool = { bySubject, byId };
   cache.set(db, { version, pool });
   return pool;
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Account } from '../auth/index.js';
 import { requireSelf } from '../auth/index.js';
-import type { Db } from '../db/index.js';
+import { type SqlBool, sql } from 'kysely';
+import type { Db, DialectName } from '../db/index.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import type { Subject } from '../db/tables/questions.js';
 import { dbTime } from '../db/time.js';
@@ -15,6 +16,7 @@ import {
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreTest } from '../domain/mock_scoring.js';
 import { type QuestionPool, questionPool } from '../domain/question_pool.js';
+import { atPosition, idList } from '../domain/row_lists.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { FirebaseUid, Hash, RowId, success } from './common.js';
 import { QUESTION_COLUMNS, questionJson, storedSubjects } from './questions_json.js';
@@ -48,6 +50,10 @@ const GenerateYearwiseBody = Type.Object({
   exam_year: Type.String({ minLength: 1, maxLength: 20 }),
   exam_tag: Type.String({ minLength: 1, maxLength: 100 }),
 });
+
+const COMMA = Buffer.from(',');
+const NULL_JSON = Buffer.from('null');
+const CLOSE = Buffer.from(']}');
 
 const FULL_SYLLABUS: readonly Subject[] = ['Physics', 'Chemistry', 'Botany', 'Zoology'];
 
@@ -110,6 +116,7 @@ async function servedIds(db: Db, userId: number): Promise<Set<number>> {
 /** Stores a new test with its questions in order and marks them served; gives the test id. */
 async function createTest(
   db: Db,
+  dialect: DialectName,
   account: Account,
   test: { kind: MockKind; timerMinutes: number; paperId: number | null },
   questionIds: readonly number[],
@@ -128,48 +135,44 @@ async function createTest(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (questionIds.length > 0) {
-      await trx
-        .insertInto('mock_test_questions')
-        .values(
-          questionIds.map((question_id, position) => ({
-            test_id: id,
-            position,
-            question_id,
-            user_option: 0,
-            time_taken: 0,
-          })),
-        )
-        .execute();
-      await trx
-        .insertInto('served_questions')
-        .values(
-          [...new Set(questionIds)].map((question_id) => ({
-            user_id: account.id,
-            question_id,
-            served_at: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ served_at: now }))
-        .execute();
-    }
+    if (questionIds.length === 0) return id;
+    const listed = idList(dialect, questionIds).as('l');
+    await trx
+      .insertInto('mock_test_questions')
+      .columns(['test_id', 'position', 'question_id', 'user_option', 'time_taken'])
+      .expression(
+        trx
+          .selectFrom(listed)
+          .select([sql.lit(id).as('t'), 'l.pos', 'l.id', sql.lit(0).as('o'), sql.lit(0).as('s')]),
+      )
+      .execute();
+    await trx
+      .insertInto('served_questions')
+      .columns(['user_id', 'question_id', 'served_at'])
+      .expression(
+        trx
+          .selectFrom(idList(dialect, [...new Set(questionIds)]).as('l'))
+          .select([sql.lit(account.id).as('u'), 'l.id', sql.val(now).as('at')])
+          // SQLite needs a WHERE here to read the upsert clause unambiguously
+          .where(sql<SqlBool>`true`),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+      .execute();
     return id;
   });
 }
 
-/** The questions with the given ids in the order given, in the layout the app reads. */
-async function questionsInOrder(db: Db, ids: readonly number[]) {
-  if (ids.length === 0) return [];
+/** Questions outside the pool (a year-wise paper may hold some) read from the bank. */
+async function bankQuestions(db: Db, ids: readonly number[]) {
+  if (ids.length === 0) return new Map<number, { publicHash: string; correctOption: number }>();
   const rows = await db
     .selectFrom('questions')
-    .select(['questions.id', ...QUESTION_COLUMNS])
-    .where('questions.id', 'in', ids)
+    .select(['id', 'public_hash', 'correct_option'])
+    .where('id', 'in', ids)
     .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    return r ? [questionJson(r)] : [];
-  });
+  return new Map(
+    rows.map((r) => [r.id, { publicHash: r.public_hash, correctOption: r.correct_option }]),
+  );
 }
 
 /** The caller's own test; 404 when there is none, 403 when it belongs to someone else. */
@@ -185,12 +188,12 @@ async function ownTest(db: Db, account: Account, testId: number) {
 }
 
 export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.deps;
+  const { db, dialect } = app.deps;
 
   app.post(
     '/generate_mock_test_custom.php',
     { schema: { body: GenerateCustomBody } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
       const selection = body.is_full_syllabus ? null : customSelection(body.subjects, body.topics);
@@ -221,16 +224,25 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const ids = composed.questionIds;
       const timerMinutes = selection === null ? FULL_SYLLABUS_MINUTES : ids.length;
-      const [testId, data] = await Promise.all([
-        createTest(
-          db,
-          account,
-          { kind: selection === null ? 'full' : 'topicwise', timerMinutes, paperId: null },
-          ids,
+      const testId = await createTest(
+        db,
+        dialect,
+        account,
+        { kind: selection === null ? 'full' : 'topicwise', timerMinutes, paperId: null },
+        ids,
+      );
+      // the pool keeps its questions serialised; the answer is put together around them
+      const parts: Buffer[] = [
+        Buffer.from(
+          `{"status":"success","test_id":${testId},"timer_minutes":${timerMinutes},"data":[`,
         ),
-        questionsInOrder(db, ids),
-      ]);
-      return success({ test_id: testId, timer_minutes: timerMinutes, data });
+      ];
+      ids.forEach((id, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(pool.byId.get(id)?.json ?? NULL_JSON);
+      });
+      parts.push(CLOSE);
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
     },
   );
 
@@ -243,19 +255,14 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (test.state === 'submitted') return refusal('This test has already been submitted');
     const now = dbTime();
+    const pool = await questionPool(db);
     const outcome = await db.transaction().execute(async (trx) => {
-      const [questions, best] = await Promise.all([
+      const [served, best] = await Promise.all([
         trx
-          .selectFrom('mock_test_questions as mq')
-          .innerJoin('questions', 'questions.id', 'mq.question_id')
-          .select([
-            'mq.position',
-            'mq.question_id',
-            'questions.public_hash',
-            'questions.correct_option',
-          ])
-          .where('mq.test_id', '=', test.id)
-          .orderBy('mq.position')
+          .selectFrom('mock_test_questions')
+          .select(['position', 'question_id'])
+          .where('test_id', '=', test.id)
+          .orderBy('position')
           .execute(),
         trx
           .selectFrom('mock_tests')
@@ -265,10 +272,15 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('state', '=', 'submitted')
           .executeTakeFirst(),
       ]);
-      const scored = scoreTest(
-        questions.map((q) => ({ publicHash: q.public_hash, correctOption: q.correct_option })),
-        body.responses,
+      const outside = await bankQuestions(
+        trx,
+        served.filter((q) => !pool.byId.has(q.question_id)).map((q) => q.question_id),
       );
+      const known = served.flatMap((q) => {
+        const found = pool.byId.get(q.question_id) ?? outside.get(q.question_id);
+        return found ? [{ position: q.position, questionId: q.question_id, ...found }] : [];
+      });
+      const scored = scoreTest(known, body.responses);
       // claims the test: of two submissions racing, only one finds it still generated
       const claimed = await trx
         .updateTable('mock_tests')
@@ -284,28 +296,27 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('state', '=', 'generated')
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return null;
-      if (questions.length > 0) {
+      // positions run from 0 in order, so the answers travel as two arrays indexed by position
+      const options = new Array<number>(served.length).fill(0);
+      const seconds = new Array<number>(served.length).fill(0);
+      known.forEach((q, i) => {
+        options[q.position] = scored.options[i] ?? 0;
+        seconds[q.position] = Object.hasOwn(body.time_taken, q.publicHash)
+          ? (body.time_taken[q.publicHash] ?? 0)
+          : 0;
+      });
+      if (served.length > 0) {
         await trx
-          .insertInto('mock_test_questions')
-          .values(
-            questions.map((q, i) => ({
-              test_id: test.id,
-              position: q.position,
-              question_id: q.question_id,
-              user_option: scored.options[i] ?? 0,
-              time_taken: body.time_taken[q.public_hash] ?? 0,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['test_id', 'position']).doUpdateSet((eb) => ({
-              user_option: eb.ref('excluded.user_option'),
-              time_taken: eb.ref('excluded.time_taken'),
-            })),
-          )
+          .updateTable('mock_test_questions')
+          .set({
+            user_option: atPosition(dialect, options),
+            time_taken: atPosition(dialect, seconds),
+          })
+          .where('test_id', '=', test.id)
           .execute();
       }
       const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
-      return { scored, oldBest, total: questions.length };
+      return { scored, oldBest, total: served.length };
     });
     if (outcome === null) return refusal('This test has already been submitted');
     const { scored, oldBest, total } = outcome;
@@ -399,6 +410,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rows.length === 0) return refusal('This paper has no questions yet');
       const testId = await createTest(
         db,
+        dialect,
         account,
         { kind: 'yearwise', timerMinutes: FULL_SYLLABUS_MINUTES, paperId: paper.id },
         rows.map((r) => r.id),

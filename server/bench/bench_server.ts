@@ -1,0 +1,155 @@
+/**
+ * The benchmark's server process: a seeded database, tests ready for submission, and the app
+ * listening on a free port. Token verification is bypassed here: a fake verifier accepts
+ * "bench:<uid>" as the signed-in student <uid>. Everything else is the production code path.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app.js';
+import type { TokenVerifier } from '../src/auth/index.js';
+import { getDb, migrateToLatest } from '../src/db/index.js';
+import { seedBenchmark } from '../src/db/seed/bench_seed.js';
+import { dbTime } from '../src/db/time.js';
+import type { PushSender } from '../src/push/sender.js';
+import { loadSettings } from '../src/settings.js';
+
+export interface ReadyMessage {
+  port: number;
+  uids: string[];
+  /** Tests generated for submission: [firebase uid, test id]. */
+  tests: [string, number][];
+  /** One answer sheet (and times) for the shared question list of the prepared tests. */
+  responses: Record<string, number>;
+  timeTaken: Record<string, number>;
+}
+
+export const BENCH_TOKEN_PREFIX = 'bench:';
+
+const fakeVerifier: TokenVerifier = {
+  async verify(token) {
+    if (!token.startsWith(BENCH_TOKEN_PREFIX)) throw new Error('invalid token');
+    return { uid: token.slice(BENCH_TOKEN_PREFIX.length), email: null };
+  },
+};
+
+const noPush: PushSender = { send: async () => false };
+
+const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-bench-'));
+  const settings = loadSettings({
+    DATABASE_FILE: path.join(dir, 'bench.sqlite'),
+    CONTENT_DIR: path.join(dir, 'content'),
+    SEED_DEMO: '0',
+    ...(process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
+  });
+  const handle = getDb(settings);
+  await migrateToLatest(handle);
+  const { db } = handle;
+  const seeded = await seedBenchmark(db, {
+    students: env('BENCH_STUDENTS', 10_000),
+    questions: env('BENCH_QUESTIONS', 10_000),
+  });
+
+  const app = await buildApp({
+    settings,
+    db,
+    dialect: handle.dialect,
+    verifier: fakeVerifier,
+    push: noPush,
+    devPush: null,
+  });
+
+  // one real full-syllabus test gives the question list that the submission tests share
+  const first = seeded.firebaseUids[0]!;
+  const template = await app.inject({
+    method: 'POST',
+    url: '/app/data/tavrin/comm/generate_mock_test_custom.php',
+    headers: { authorization: `Bearer ${BENCH_TOKEN_PREFIX}${first}` },
+    payload: {
+      firebase_uid: first,
+      allow_repeats: true,
+      is_full_syllabus: true,
+      subjects: [],
+      topics: {},
+    },
+  });
+  const generated = template.json() as {
+    status: string;
+    test_id: number;
+    data: { public_hash: string; correct_option: number }[];
+  };
+  if (generated.status !== 'success') throw new Error(`template test: ${template.body}`);
+
+  const count = env('BENCH_SUBMIT_TESTS', 30_000);
+  const now = dbTime();
+  const tests: [string, number][] = [];
+  for (let i = 0; i < count; i += 500) {
+    const batch = Array.from({ length: Math.min(500, count - i) }, (_, k) => i + k);
+    const rows = await db
+      .insertInto('mock_tests')
+      .values(
+        batch.map((n) => ({
+          user_id: seeded.userIds[n % seeded.userIds.length]!,
+          kind: 'full' as const,
+          yearwise_paper_id: null,
+          state: 'generated' as const,
+          timer_minutes: 180,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    rows.forEach((r, k) =>
+      tests.push([seeded.firebaseUids[batch[k]! % seeded.firebaseUids.length]!, r.id]),
+    );
+  }
+  const [lo, hi] = [tests[0]![1], tests.at(-1)![1]];
+  await db
+    .insertInto('mock_test_questions')
+    .columns(['test_id', 'position', 'question_id', 'user_option', 'time_taken'])
+    .expression(
+      db
+        .selectFrom('mock_tests as t')
+        .innerJoin('mock_test_questions as q', (j) => j.on('q.test_id', '=', generated.test_id))
+        .select(['t.id', 'q.position', 'q.question_id', sql.lit(0).as('o'), sql.lit(0).as('s')])
+        .where('t.id', '>=', lo)
+        .where('t.id', '<=', hi)
+        // each test's rows together, as generation writes them
+        .orderBy('t.id')
+        .orderBy('q.position'),
+    )
+    .execute();
+
+  // about two thirds right, a sixth wrong, the rest left out
+  const responses: Record<string, number> = {};
+  const timeTaken: Record<string, number> = {};
+  generated.data.forEach((q, i) => {
+    responses[q.public_hash] =
+      i % 6 === 5 ? 0 : i % 6 === 4 ? (q.correct_option % 4) + 1 : q.correct_option;
+    timeTaken[q.public_hash] = 20 + (i % 90);
+  });
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const ready: ReadyMessage = { port, uids: seeded.firebaseUids, tests, responses, timeTaken };
+  process.send?.(ready);
+
+  const stop = async () => {
+    await app.close();
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('disconnect', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error('bench server failed:', err);
+  process.exit(1);
+});

@@ -1,0 +1,215 @@
+/**
+ * Server benchmark: 50 connections for 10 s against the dashboard, custom generation and
+ * submission, each set beside the trivial connection probe measured in the same run, on a
+ * database seeded with 10,000 students and 10,000 questions. Run alone with
+ * `npx tsx server/bench/server_bench.ts`, or through `npm run bench -- server`.
+ */
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
+/// <reference path="./autocannon.d.ts" />
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type RequestSpec, type Result } from 'autocannon';
+import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_server.js';
+
+export interface ServerFigure {
+  name: string;
+  value: number;
+  unit: string;
+  target: number;
+  better: 'lower' | 'higher';
+  detail?: string;
+}
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+const WARMUP_S = 2;
+const COMM = '/app/data/tavrin/comm';
+
+function startServer(
+  log: (line: string) => void,
+): Promise<{ ready: ReadyMessage; stop: () => void }> {
+  const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
+  const child = fork(file, [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  log('seeding 10,000 students and 10,000 questions, preparing tests for submission…');
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) =>
+      resolve({ ready: m as ReadyMessage, stop: () => child.disconnect() }),
+    );
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
+
+/** Every request goes to the next student in turn, so no one account's rows stay hot. */
+function rotating<T>(items: readonly T[]): () => T {
+  let i = 0;
+  return () => items[i++ % items.length]!;
+}
+
+interface Scenario {
+  label: string;
+  request: () => RequestSpec;
+}
+
+async function measure(origin: string, s: Scenario, duration: number): Promise<Result> {
+  const result = await autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    duration,
+    requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
+  });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(
+      `${s.label}: ${result.non2xx} answers other than 2xx, ${result.errors} errors (${result.timeouts} time-outs); ${fmt(result)}`,
+    );
+  }
+  return result;
+}
+
+const fmt = (r: Result) =>
+  `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
+
+export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
+  const { ready, stop } = await startServer(log);
+  log(
+    'token verification is bypassed in the benchmark server (a fake verifier accepts bench tokens)',
+  );
+  const origin = `http://127.0.0.1:${ready.port}`;
+  try {
+    const student = rotating(ready.uids);
+    const test = rotating(ready.tests);
+    let submitted = 0;
+    const probe: Scenario = {
+      label: 'probe',
+      request: () => ({ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }),
+    };
+    const dashboard: Scenario = {
+      label: 'get_dashboard.php',
+      request: () => {
+        const uid = student();
+        return {
+          method: 'GET',
+          path: `${COMM}/get_dashboard.php?firebase_uid=${uid}&t=${Date.now()}`,
+          headers: auth(uid),
+        };
+      },
+    };
+    const generation: Scenario = {
+      label: 'generate_mock_test_custom.php',
+      request: () => {
+        const uid = student();
+        return {
+          method: 'POST',
+          path: `${COMM}/generate_mock_test_custom.php`,
+          headers: { ...auth(uid), 'content-type': 'application/json' },
+          body: JSON.stringify({
+            firebase_uid: uid,
+            allow_repeats: true,
+            is_full_syllabus: true,
+            subjects: [],
+            topics: {},
+          }),
+        };
+      },
+    };
+    const submission: Scenario = {
+      label: 'submit_mock_test.php',
+      request: () => {
+        const [uid, testId] = test();
+        submitted += 1;
+        return {
+          method: 'POST',
+          path: `${COMM}/submit_mock_test.php`,
+          headers: { ...auth(uid), 'content-type': 'application/json' },
+          body: JSON.stringify({
+            firebase_uid: uid,
+            test_id: testId,
+            responses: ready.responses,
+            time_taken: ready.timeTaken,
+          }),
+        };
+      },
+    };
+
+    const results = new Map<string, Result>();
+    for (const s of [probe, dashboard, generation, submission]) {
+      // submission warms up on its own tests too, so every measured request scores a fresh test
+      await measure(origin, s, WARMUP_S);
+      const r = await measure(origin, s, DURATION_S);
+      results.set(s.label, r);
+      log(`${s.label}: ${fmt(r)}`);
+    }
+    if (submitted > ready.tests.length) {
+      throw new Error(
+        `submission ran out of prepared tests (${submitted} sent, ${ready.tests.length} prepared): raise BENCH_SUBMIT_TESTS`,
+      );
+    }
+
+    const p = results.get(probe.label)!;
+    const d = results.get(dashboard.label)!;
+    const g = results.get(generation.label)!;
+    const sub = results.get(submission.label)!;
+    const share = (d.requests.average / p.requests.average) * 100;
+    const setting = `${CONNECTIONS} connections, ${DURATION_S} s; token check bypassed`;
+    return [
+      {
+        name: 'server: dashboard throughput vs probe',
+        value: share,
+        unit: '%',
+        target: 40,
+        better: 'higher',
+        detail: `dashboard ${fmt(d)}; probe ${fmt(p)} (${setting})`,
+      },
+      {
+        name: 'server: dashboard p99',
+        value: d.latency.p99,
+        unit: 'ms',
+        target: 25,
+        better: 'lower',
+      },
+      {
+        name: 'server: custom generation p99',
+        value: g.latency.p99,
+        unit: 'ms',
+        target: 50,
+        better: 'lower',
+        detail: `full syllabus, 180 questions: ${fmt(g)} (${setting})`,
+      },
+      {
+        name: 'server: submission p99',
+        value: sub.latency.p99,
+        unit: 'ms',
+        target: 50,
+        better: 'lower',
+        detail: `180 answers: ${fmt(sub)} (${setting})`,
+      },
+    ];
+  } finally {
+    stop();
+  }
+}
+
+const passes = (f: ServerFigure) =>
+  f.better === 'lower' ? f.value <= f.target : f.value >= f.target;
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await runServerBench((line) => console.log(`[server bench] ${line}`));
+  const rows = figures.map((f) => [
+    f.name,
+    `${f.value.toFixed(1)} ${f.unit}`,
+    `${f.better === 'lower' ? '≤' : '≥'} ${f.target} ${f.unit}`,
+    passes(f) ? 'pass' : 'FAIL',
+  ]);
+  const widths = [0, 1, 2, 3].map((i) =>
+    Math.max(...[['figure', 'value', 'target', 'result'], ...rows].map((r) => r[i]!.length)),
+  );
+  for (const r of [['figure', 'value', 'target', 'result'], ...rows]) {
+    console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
+  }
+  for (const f of figures) if (f.detail) console.log(`  · ${f.name}: ${f.detail}`);
+  process.exit(figures.every(passes) ? 0 : 1);
+}
