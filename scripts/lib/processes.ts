@@ -115,6 +115,25 @@ process.on('exit', () => {
   for (const proc of running) signalGroup(proc, 'SIGKILL');
 });
 
+let guarded = false;
+
+/**
+ * For a process that has no stop of its own on a signal (the test runner's global setup, the
+ * bench): the children live in their own process groups, so a signal that ends this process
+ * would leave them running. Passes the signal on to them; when nobody else listens, this
+ * process then ends as it would have.
+ */
+export function stopChildrenOnSignals(): void {
+  if (guarded) return;
+  guarded = true;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      for (const proc of running) signalGroup(proc, 'SIGTERM');
+      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    });
+  }
+}
+
 /** Whether nothing listens on host:port (tried by binding it). */
 export function isPortFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {

@@ -6,6 +6,7 @@ import {
   portPreferring,
   spawnNamed,
   stopAll,
+  stopChildrenOnSignals,
   waitForHttp,
   type NamedProcess,
 } from './processes.js';
@@ -65,6 +66,7 @@ async function exitedCleanly(proc: NamedProcess): Promise<void> {
  * run on this machine is never touched.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
+  stopChildrenOnSignals();
   const workDir = mkdtempSync(path.join(os.tmpdir(), `orivane-${options.label}-`));
   mkdirSync(options.logDir, { recursive: true });
   const dbFile = path.join(workDir, 'orivane.sqlite');
