@@ -15,6 +15,9 @@ type Eb = ExpressionBuilder<Database, 'users'>;
 
 const count = (n: unknown) => Number(n ?? 0);
 
+const SUBJECTS: readonly Subject[] = ['Physics', 'Chemistry', 'Botany', 'Zoology'];
+const QUOTES_TTL_MS = 10_000;
+
 /**
  * The account, its counts and its current announcements in one row: the dashboard is the
  * hot path, and every round trip through the query layer costs more than the SQL itself.
@@ -31,6 +34,15 @@ function statsQuery(db: Db, firebaseUid: string) {
     if (where) q = q.where(where);
     return q;
   };
+  // CROSS JOIN keeps SQLite's planner walking the student's answers, not the bank's subject index
+  const practised = (eb: Eb, table: 'dpp_answers' | 'pyq_answers', subject: Subject) =>
+    eb
+      .selectFrom(table)
+      .crossJoin('questions')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .whereRef(`${table}.user_id`, '=', 'users.id')
+      .whereRef('questions.id', '=', `${table}.question_id`)
+      .where('questions.subject', '=', subject);
   const mocks = (eb: Eb, kind: MockKind) =>
     eb
       .selectFrom('mock_tests')
@@ -98,6 +110,10 @@ function statsQuery(db: Db, firebaseUid: string) {
           .select((s) => s.fn.countAll<number>().as('n'))
           .as('total_dpps'),
         dpp(eb).as('seen_dpps'),
+        ...SUBJECTS.flatMap((subject) => [
+          practised(eb, 'dpp_answers', subject).as(`dpp_${subject}`),
+          practised(eb, 'pyq_answers', subject).as(`pyq_${subject}`),
+        ]),
         dpp(eb, (e) => e('dpp_progress.status', '=', 'completed')).as('completed_dpps'),
         dpp(eb, (e) => e('dpp_progress.answered', '>', 0)).as('dpp_attempted'),
         mocks(eb, 'topicwise')
@@ -120,32 +136,6 @@ function statsQuery(db: Db, firebaseUid: string) {
   );
 }
 
-/**
- * Answered DPP and PYQ questions per stored subject. Driven by the student's own answers
- * (a subject filter in the join lets the planner walk the whole bank instead).
- */
-function practiceQuery(db: Db, firebaseUid: string) {
-  const userId = (eb: ExpressionBuilder<Database, never>) =>
-    eb.selectFrom('users').select('users.id').where('users.firebase_uid', '=', firebaseUid);
-  return db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('dpp_answers')
-        .select('dpp_answers.question_id')
-        .where('dpp_answers.user_id', '=', userId(eb))
-        .unionAll(
-          eb
-            .selectFrom('pyq_answers')
-            .select('pyq_answers.question_id')
-            .where('pyq_answers.user_id', '=', userId(eb)),
-        )
-        .as('answered'),
-    )
-    .innerJoin('questions', 'questions.id', 'answered.question_id')
-    .select((eb) => ['questions.subject', eb.fn.countAll<number>().as('n')])
-    .groupBy('questions.subject');
-}
-
 interface TopicCount {
   completed: number;
   total: number;
@@ -159,10 +149,19 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the dashboard is the hot path: its queries are compiled once
   const uid: [string] = [PLACEHOLDER_TEXT];
   const stats = prepared(db, uid, (firebaseUid) => statsQuery(db, firebaseUid));
-  const practice = prepared(db, uid, (firebaseUid) => practiceQuery(db, firebaseUid));
-  const quotes = prepared(db, [], () =>
+  const readQuotes = prepared(db, [], () =>
     db.selectFrom('quote_pictures').select('image_path').orderBy('position').orderBy('id'),
   );
+  // only the seed writes quote pictures, so a short-lived copy is as good as the table
+  let quotes: { at: number; paths: Promise<string[]> } | null = null;
+  const quotePaths = () => {
+    const now = Date.now();
+    if (!quotes || now - quotes.at > QUOTES_TTL_MS) {
+      quotes = { at: now, paths: readQuotes().then((rows) => rows.map((r) => r.image_path)) };
+      quotes.paths.catch(() => (quotes = null));
+    }
+    return quotes.paths;
+  };
 
   app.get(
     '/get_dashboard.php',
@@ -178,14 +177,10 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { firebase_uid } = req.query;
       const caller = await requireUser(req);
       if (caller.uid !== firebase_uid) throw forbidden('This request names another account');
-      const [[s], practiceRows, quoteRows] = await Promise.all([
-        stats(firebase_uid),
-        practice(firebase_uid),
-        quotes(),
-      ]);
+      const [[s], quotePictures] = await Promise.all([stats(firebase_uid), quotePaths()]);
       if (!s) throw forbidden('No account for this sign-in; sync the account first');
       const practised = (subject: Subject) =>
-        count(practiceRows.find((r) => r.subject === subject)?.n);
+        count(s[`dpp_${subject}`]) + count(s[`pyq_${subject}`]);
       const total = count(s.total_dpps);
       const seen = count(s.seen_dpps);
       return success({
@@ -216,7 +211,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
           poster_msg_id: s.poster_id,
           poster_link: s.poster_link,
           is_poster_clickable: s.poster_clickable ?? 0,
-          motivational_quotes: quoteRows.map((q) => q.image_path),
+          motivational_quotes: quotePictures,
         },
       });
     },
