@@ -33,7 +33,7 @@ export function firebaseVerifier(app: App): TokenVerifier {
     async verify(idToken) {
       const decoded = await auth.verifyIdToken(idToken);
       const email =
-        typeof decoded.email === 'string' && decoded.email_verified !== false
+        typeof decoded.email === 'string' && decoded.email_verified === true
           ? decoded.email.toLowerCase()
           : null;
       return { uid: decoded.uid, email };
