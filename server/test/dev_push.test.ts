@@ -1,7 +1,9 @@
-import http from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { build } from './build.js';
+import { DevPushHub } from '../src/push/dev_stream.js';
+import { routingSender } from '../src/push/sender.js';
+import { build, RecordingSender } from './build.js';
 
 function readEvents(url: string, count: number): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
@@ -77,5 +79,32 @@ describe('development push', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe('error');
+  });
+});
+
+describe('routingSender', () => {
+  const message = { title: 'T', body: 'B', data: { link: 'https://x.test' } };
+
+  it.each([
+    ['a dev- token with a stream', 'dev-open', true, 'hub'],
+    ['a dev- token without a stream', 'dev-closed', false, 'hub'],
+    ['a device token', 'fcm-device-token', true, 'fcm'],
+  ])('sends %s through the right channel', async (_name, token, delivered, channel) => {
+    const fcm = new RecordingSender();
+    const hub = new DevPushHub();
+    const written: string[] = [];
+    hub.subscribe('dev-open', {
+      write: (s: string) => written.push(s),
+    } as unknown as ServerResponse);
+    const result = await routingSender(fcm, hub).send(token, message);
+    expect(result).toBe(delivered);
+    expect(fcm.sent.length).toBe(channel === 'fcm' ? 1 : 0);
+    expect(written.length).toBe(channel === 'hub' && delivered ? 1 : 0);
+  });
+
+  it('never delivers dev- tokens outside development', async () => {
+    const fcm = new RecordingSender();
+    expect(await routingSender(fcm, null).send('dev-x', message)).toBe(false);
+    expect(fcm.sent).toHaveLength(0);
   });
 });
