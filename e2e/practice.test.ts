@@ -8,7 +8,18 @@ import {
   type Student,
 } from './support/fixtures.js';
 
+/** The announcements (poster, floating video) are other journeys' concern: keep them off here. */
+async function quietDashboard(page: Page) {
+  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
+    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+    await route.fulfill({ response, json: body });
+  });
+}
+
 async function signInWithProfile(page: Page, student: Student) {
+  await quietDashboard(page);
   await page.goto('/');
   await signInWithGoogle(page, student);
   await expect(page.getByTestId('profile-entry-screen')).toBeVisible();
@@ -20,8 +31,6 @@ async function signInWithProfile(page: Page, student: Student) {
   await page.getByRole('radio', { name: '12th' }).click();
   await page.getByTestId('profile-submit').click();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  const poster = page.getByTestId('poster-close');
-  if (await poster.isVisible().catch(() => false)) await poster.click();
 }
 
 /** Moves to the next question and waits for the pages to come to rest. */
@@ -137,11 +146,50 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
   await test.step('after a restart the topic resumes at question 3', async () => {
     await page.reload();
     await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 30_000 });
-    const poster = page.getByTestId('poster-close');
-    if (await poster.isVisible().catch(() => false)) await poster.click();
     await page.getByTestId('pyq-card-physics').click();
     await page.getByTestId('pyq-topic').filter({ hasText: topic }).first().click();
     await expect(page.getByTestId('practice-counter')).toHaveText(/^3 \/ \d+$/);
     await rendererFrame(page, 'question-view');
   });
+});
+
+test('the most formula-heavy DPP question is typeset with its chemistry, fonts loaded in the sandbox', async ({
+  page,
+  db,
+}) => {
+  // The question with the most TeX and \ce formulas, and where it sits in its paper.
+  const rows = db
+    .prepare<[], { dpp_hash: string; position: number; question_text: string }>(
+      `SELECT p.dpp_hash, q.position, x.question_text FROM dpp_paper_questions q
+         JOIN dpp_papers p ON p.id = q.dpp_id JOIN questions x ON x.id = q.question_id
+         ORDER BY p.id, q.position`,
+    )
+    .all();
+  const weight = (html: string) => (html.match(/\$|\\ce\{/g) ?? []).length;
+  const heaviest = rows.reduce((a, b) =>
+    weight(b.question_text) > weight(a.question_text) ? b : a,
+  );
+  const index = rows
+    .filter((r) => r.dpp_hash === heaviest.dpp_hash)
+    .findIndex((r) => r.position === heaviest.position);
+
+  await signInWithProfile(page, newStudent('Zoya', 'Khan'));
+  await page.getByTestId('goal-dpp-papers').click();
+  await page.getByTestId(`dpp-paper-${heaviest.dpp_hash}`).click();
+  await expect(page.getByTestId('practice-counter')).toHaveText(/^1 \//);
+  if (index > 0) {
+    await page.getByTestId('open-picker').click();
+    await page
+      .getByTestId('question-wheel')
+      .evaluate((el, top) => el.scrollTo({ top }), index * 45);
+    await expect(page.getByTestId('practice-counter')).toHaveText(new RegExp(`^${index + 1} /`));
+    await page.getByText('Done').click();
+    await expect(page.locator('[data-testid^="question-page-"]')).toHaveCount(1);
+  }
+  const t = await typeset(await rendererFrame(page, 'question-view'));
+  expect(t.formulas).toBeGreaterThanOrEqual(Math.min(4, weight(heaviest.question_text) / 2));
+  expect(t.rawTex).toBe(false);
+  expect(t.mathFontsLoaded).toBeGreaterThan(0);
+  expect(t.failedFonts).toBe(0);
+  await snap(page, 'dpp_formula_heavy_question');
 });

@@ -66,17 +66,19 @@ function ProgressRing(props: { fraction: number; colour: string; children: React
           stroke="rgba(255,255,255,0.1)"
           strokeWidth={LINE}
         />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={RADIUS}
-          fill="none"
-          stroke={props.colour}
-          strokeWidth={LINE}
-          strokeLinecap="round"
-          strokeDasharray={`${length * props.fraction} ${length}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
+        {props.fraction > 0 && (
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={RADIUS}
+            fill="none"
+            stroke={props.colour}
+            strokeWidth={LINE}
+            strokeLinecap="round"
+            strokeDasharray={`${length * props.fraction} ${length}`}
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        )}
       </svg>
       <span className="pt-ring__centre" style={{ color: props.colour }}>
         {props.children}
