@@ -25,7 +25,8 @@ export function prepared<A extends (string | number)[], R>(
     });
   const sqlite = sqliteConnection(db);
   if (sqlite) {
-    // read straight from the SQLite statement: no connection queue for a one-statement read
+    // read straight from the SQLite statement, past Kysely's connection queue: a one-statement
+    // read needs no queue, though it may see a transaction that is still open on the connection
     const statement = sqlite.prepare(compiled.sql);
     return async (...args) => statement.all(bind(args)) as R[];
   }

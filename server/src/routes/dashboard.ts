@@ -157,8 +157,11 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const quotePaths = () => {
     const now = Date.now();
     if (!quotes || now - quotes.at > QUOTES_TTL_MS) {
-      quotes = { at: now, paths: readQuotes().then((rows) => rows.map((r) => r.image_path)) };
-      quotes.paths.catch(() => (quotes = null));
+      const entry = { at: now, paths: readQuotes().then((rows) => rows.map((r) => r.image_path)) };
+      entry.paths.catch(() => {
+        if (quotes === entry) quotes = null;
+      });
+      quotes = entry;
     }
     return quotes.paths;
   };
