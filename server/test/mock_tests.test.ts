@@ -427,7 +427,11 @@ describe('submit_mock_test.php', () => {
 
 describe('year-wise papers', () => {
   async function paper(t: TestContext, tag: string, year: string, count: number) {
-    const b = await bank(t, [{ subject: 'Physics', topic: `${tag} ${year}`, count }]);
+    // the last question carries no examination tag, so it sits outside the mock pool
+    const b = await bank(t, [
+      { subject: 'Physics', topic: `${tag} ${year}`, count: count - 1 },
+      { subject: 'Physics', topic: `${tag} ${year} extra`, count: 1, examTag: null },
+    ]);
     const questions = b.Physics!;
     const { id } = await t.db
       .insertInto('yearwise_papers')
@@ -473,6 +477,7 @@ describe('year-wise papers', () => {
       questions.map((q) => q.hash),
     );
 
+    // the paper's first question is the one outside the pool
     const answers = {
       [questions[0]!.hash]: questions[0]!.correct,
       [questions[1]!.hash]: questions[1]!.correct,
@@ -480,6 +485,8 @@ describe('year-wise papers', () => {
     expect((await submit(t, s, test.test_id, answers)).json()).toMatchObject({
       status: 'success',
       score: 8,
+      correct: 2,
+      unattempted: 2,
     });
     expect((await list()).data[0]).toMatchObject({ exam_year: '2023', max_score: 8 });
     const stored = await t.db
