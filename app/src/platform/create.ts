@@ -1,6 +1,7 @@
 // Builds the real platform: the browser's implementations, or Android's Capacitor plugins.
 // Only Firebase Authentication and the launch screen are needed before the login screen;
-// every other capability loads its code on first use.
+// every other capability loads its code on first use. Push messages and local notifications
+// are set up by the next start-up steps, so their code is fetched while Firebase starts.
 import { Capacitor } from '@capacitor/core';
 import { config, type AppConfig } from '../config';
 import { FirebaseAuthPlatform } from './firebase_auth';
@@ -62,6 +63,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
       calls: ['requestPermission', 'getToken', 'getInitialMessage'],
       subscriptions: ['onMessageOpenedApp', 'onMessage'],
       commands: ['setBackgroundMessageHandler'],
+      loadNow: true,
     },
   );
 
@@ -74,6 +76,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     {
       calls: ['initialize', 'createChannel', 'show', 'requestPermission'],
       values: { supportsChannels: onAndroid },
+      loadNow: true,
     },
   );
 

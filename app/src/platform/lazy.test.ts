@@ -67,6 +67,24 @@ describe('lazy', () => {
     await vi.waitFor(() => expect(sets).toEqual(['a']));
   });
 
+  it('with loadNow starts loading at once, still only once', async () => {
+    const { thing } = makeThing();
+    const load = vi.fn(async () => thing);
+    const t = lazy<Thing>('thing', load, { calls: ['get'], loadNow: true });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await t.get(2)).toBe(4);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed early load goes unreported and the first call loads again', async () => {
+    const { thing } = makeThing();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(thing);
+    const t = lazy<Thing>('thing', load, { calls: ['get'], loadNow: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await t.get(1)).toBe(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed load rejects the call and is tried again next time', async () => {
     const { thing } = makeThing();
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(thing);

@@ -13,6 +13,8 @@ export interface LazySpec<T> {
   commands?: Keys<T>;
   /** Values known without loading the code. */
   values?: Partial<T>;
+  /** Start loading at once: the code is needed soon, and fetching it can overlap other work. */
+  loadNow?: boolean;
 }
 
 type Fn = (...args: unknown[]) => unknown;
@@ -26,6 +28,8 @@ export function lazy<T extends object>(name: string, load: () => Promise<T>, spe
     });
     return loading;
   };
+  // Failing early costs nothing: the first call loads again and reports a second failure.
+  if (spec.loadNow) impl().catch(() => {});
   const method = (i: T, key: string) => (i as unknown as Record<string, Fn>)[key] as Fn;
   const report = (e: unknown) => console.log(`Could not load ${name}: ${String(e)}`);
   const out: Record<string, unknown> = { ...spec.values };
