@@ -15,7 +15,7 @@ export interface NamedProcess {
 export interface SpawnOptions {
   cwd: string;
   env?: NodeJS.ProcessEnv;
-  /** Where the output goes: prefixed on this process's console (default) or into a log file. */
+  /** Where the output goes: prefixed on this console (default), or a log file rewritten each run. */
   logFile?: string;
   /** Colour code for the prefix on a terminal. */
   colour?: number;
@@ -47,7 +47,7 @@ export function spawnNamed(
   });
   const lines: string[] = [];
   const log: WriteStream | undefined = options.logFile
-    ? createWriteStream(options.logFile, { flags: 'a' })
+    ? createWriteStream(options.logFile)
     : undefined;
   const prefix =
     toTerminal && options.colour !== undefined
