@@ -55,6 +55,20 @@ interface Scenario {
   request: () => RequestSpec;
 }
 
+/** One request first: a refusal answered with 200 would otherwise be measured as a success. */
+async function checkAnswer(origin: string, s: Scenario): Promise<void> {
+  const r = s.request();
+  const res = await fetch(`${origin}${r.path}`, {
+    method: r.method,
+    headers: r.headers,
+    body: r.body,
+  });
+  const body = (await res.json()) as { status?: unknown };
+  if (res.status !== 200 || body.status !== 'success') {
+    throw new Error(`${s.label}: answered ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
+  }
+}
+
 async function measure(origin: string, s: Scenario, duration: number): Promise<Result> {
   const result = await autocannon({
     url: origin,
@@ -137,6 +151,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
 
     const results = new Map<string, Result>();
     for (const s of [probe, dashboard, generation, submission]) {
+      await checkAnswer(origin, s);
       // submission warms up on its own tests too, so every measured request scores a fresh test
       await measure(origin, s, WARMUP_S);
       const r = await measure(origin, s, DURATION_S);

@@ -113,6 +113,9 @@ async function servedIds(db: Db, userId: number): Promise<Set<number>> {
   return new Set(rows.map((r) => r.question_id));
 }
 
+// bound, so that the statement's text (and its cached preparation) is the same for every test
+const intParam = (n: number) => sql<number>`cast(${n} as integer)`;
+
 /** Stores a new test with its questions in order and marks them served; gives the test id. */
 async function createTest(
   db: Db,
@@ -143,7 +146,7 @@ async function createTest(
       .expression(
         trx
           .selectFrom(listed)
-          .select([sql.lit(id).as('t'), 'l.pos', 'l.id', sql.lit(0).as('o'), sql.lit(0).as('s')]),
+          .select([intParam(id).as('t'), 'l.pos', 'l.id', sql.lit(0).as('o'), sql.lit(0).as('s')]),
       )
       .execute();
     await trx
@@ -152,7 +155,7 @@ async function createTest(
       .expression(
         trx
           .selectFrom(idList(dialect, [...new Set(questionIds)]).as('l'))
-          .select([sql.lit(account.id).as('u'), 'l.id', sql.val(now).as('at')])
+          .select([intParam(account.id).as('u'), 'l.id', sql.val(now).as('at')])
           // SQLite needs a WHERE here to read the upsert clause unambiguously
           .where(sql<SqlBool>`true`),
       )
