@@ -41,7 +41,7 @@ describe('RendererFrames with warm frames', () => {
     ...document.querySelectorAll<HTMLIFrameElement>('[data-testid="renderer-pool"] iframe'),
   ];
 
-  it('hands fragments to started frames, waits for loading ones, and falls back to a fresh frame', () => {
+  it('hands fragments to started frames only, and otherwise loads the whole page in a fresh frame', () => {
     const frames = new RendererFrames(settings, 2, 400);
     frames.warmUp();
     const [a, b] = poolFrames();
@@ -67,19 +67,21 @@ describe('RendererFrames with warm frames', () => {
     expect(first.firstElementChild).toBe(b); // the started one goes first
     expect(sentB).toHaveBeenCalledWith({ orivaneRender: '<p>one</p>' }, '*');
 
+    // `a` is still loading: a fresh frame with the whole document instead.
     const second = document.createElement('div');
     document.body.appendChild(second);
     frames.mount(second, '<p>two</p>', () => {});
-    expect(second.firstElementChild).toBe(a);
+    const fresh = second.querySelector('iframe')!;
+    expect(fresh).not.toBe(a);
+    expect(fresh.srcdoc).toContain('<div class="tex2jax_process"><p>two</p></div>');
     expect(sentA).not.toHaveBeenCalled();
-    message(winA, { orivane: 'ready' });
-    expect(sentA).toHaveBeenCalledWith({ orivaneRender: '<p>two</p>' }, '*');
 
+    message(winA, { orivane: 'ready' });
     const third = document.createElement('div');
     document.body.appendChild(third);
     frames.mount(third, '<p>three</p>', () => {});
-    const fresh = third.querySelector('iframe')!;
-    expect(fresh.srcdoc).toContain('<div class="tex2jax_process"><p>three</p></div>');
+    expect(third.firstElementChild).toBe(a);
+    expect(sentA).toHaveBeenCalledWith({ orivaneRender: '<p>three</p>' }, '*');
 
     message(winB, { orivane: 'height', value: '240' });
     message(winA, { orivane: 'height', value: '999' });
@@ -93,11 +95,12 @@ describe('RendererFrames with warm frames', () => {
     const frames = new RendererFrames(settings, 1, 400);
     frames.warmUp();
     const [warm] = poolFrames();
+    const source = warm!.contentWindow;
+    message(source, { orivane: 'ready' });
     const box = document.createElement('div');
     document.body.appendChild(box);
     const heights: string[] = [];
     const detach = frames.mount(box, '<p>x</p>', (h) => heights.push(h));
-    const source = warm!.contentWindow;
     detach();
     message(source, { orivane: 'height', value: '300' });
     expect(heights).toEqual([]);

@@ -44,7 +44,7 @@ const WARM_SAMPLE = String.raw`$x^{2}_{i} + \frac{a}{b} = \sqrt{\alpha\,\text{m}
 
 const WARM_BRIDGE = `(function () {
   var WARM_SAMPLE = ${JSON.stringify(WARM_SAMPLE)};
-  var held = true, started = false, pending = null;
+  var held = true, started = false, rendered = false;
   window.HeightChannel = { postMessage: function (s) {
     if (!held) parent.postMessage({ orivane: 'height', value: String(s) }, '*');
   } };
@@ -82,9 +82,9 @@ const WARM_BRIDGE = `(function () {
     return MathJax.typesetPromise([sample]).then(clear, clear);
   }
   window.addEventListener('message', function (e) {
-    if (e.source !== parent || pending !== null || !e.data || typeof e.data.orivaneRender !== 'string') return;
-    pending = e.data.orivaneRender;
-    if (started) render(pending);
+    if (e.source !== parent || !started || rendered || !e.data || typeof e.data.orivaneRender !== 'string') return;
+    rendered = true;
+    render(e.data.orivaneRender);
   });
   document.addEventListener('load', function (e) {
     var t = e.target;
@@ -93,7 +93,6 @@ const WARM_BRIDGE = `(function () {
       if (started) return;
       started = true;
       parent.postMessage({ orivane: 'ready' }, '*');
-      if (pending !== null) render(pending);
     });
   }, true);
 })();`;
@@ -106,9 +105,8 @@ export class RendererFrames {
   private readonly warmDocument: string;
   private readonly listeners = new Map<MessageEventSource, HeightListener>();
   private readonly pool: HTMLIFrameElement[] = [];
-  /** Warm frames whose MathJax has started, and fragments waiting for a frame to get there. */
+  /** Warm frames whose MathJax has started. */
   private readonly ready = new WeakSet<MessageEventSource>();
-  private readonly waiting = new Map<MessageEventSource, string>();
   private holder: HTMLDivElement | null = null;
   private refillTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -141,30 +139,24 @@ export class RendererFrames {
     if (!source) return;
     if (isHeightMessage(event.data)) {
       this.listeners.get(source)?.(event.data.value);
-    } else if (isReadyMessage(event.data) && this.isWarmFrame(source)) {
+    } else if (isReadyMessage(event.data) && this.pool.some((f) => f.contentWindow === source)) {
       this.ready.add(source);
-      const fragment = this.waiting.get(source);
-      if (fragment !== undefined) {
-        this.waiting.delete(source);
-        this.render(source, fragment);
-      }
     }
   };
-
-  private isWarmFrame(source: MessageEventSource): boolean {
-    return this.pool.some((f) => f.contentWindow === source) || this.listeners.has(source);
-  }
 
   private render(target: MessageEventSource, fragment: string): void {
     (target as Window).postMessage({ orivaneRender: fragment }, '*');
   }
 
-  /** A started frame first; otherwise the one that has been loading longest. */
+  /**
+   * Only a started frame is taken: one still loading might never start (MathJax missing), and a
+   * fresh frame with the whole document at least shows the raw text then.
+   */
   private takeWarm(): HTMLIFrameElement | undefined {
     const i = this.pool.findIndex(
       (f) => f.contentWindow !== null && this.ready.has(f.contentWindow),
     );
-    return this.pool.splice(i === -1 ? 0 : i, 1)[0];
+    return i === -1 ? undefined : this.pool.splice(i, 1)[0];
   }
 
   private newFrame(): HTMLIFrameElement {
@@ -231,8 +223,7 @@ export class RendererFrames {
       // moveBefore() keeps the frame's window; it is the identity its messages come from.
       source = frame.contentWindow;
       (container as Movable).moveBefore(frame, null);
-      if (source && this.ready.has(source)) this.render(source, preparedFragment);
-      else if (source) this.waiting.set(source, preparedFragment);
+      if (source) this.render(source, preparedFragment);
       this.scheduleRefill();
     } else {
       frame = this.newFrame();
@@ -243,10 +234,7 @@ export class RendererFrames {
     }
     if (source) this.listeners.set(source, onHeight);
     return () => {
-      if (source) {
-        this.listeners.delete(source);
-        this.waiting.delete(source);
-      }
+      if (source) this.listeners.delete(source);
       frame.remove();
     };
   }
