@@ -110,10 +110,13 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
   });
 
   await test.step('answer every question and leave: the paper is completed', async () => {
+    await expect(page.getByTestId('renderer-pool')).toBeAttached();
     const counter = page.getByTestId('practice-counter');
     const total = Number((await counter.textContent())!.split('/')[1]!.trim());
     for (let i = 2; i <= total; i++) {
       await next(page, `${i} / ${total}`);
+      // Later pages come from the warm renderers: typeset as well.
+      expect((await typeset(await rendererFrame(page, 'question-view'))).rawTex).toBe(false);
       await page.getByTestId('option-2').click();
     }
     await page.getByTestId('practice-back').click();
