@@ -109,6 +109,14 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
     await expect(page.getByTestId('explanation-sheet')).toHaveCount(0);
   });
 
+  await test.step('raise a concern about the question', async () => {
+    await page.getByTestId('raise-concern').click();
+    await expect(page.getByTestId('concern-dialog')).toBeVisible();
+    await snap(page, 'dpp_concern_dialog');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Concern raised successfully!')).toBeVisible();
+  });
+
   await test.step('answer every question and leave: the paper is completed', async () => {
     await expect(page.getByTestId('renderer-pool')).toBeAttached();
     const counter = page.getByTestId('practice-counter');
@@ -186,6 +194,7 @@ test('the most formula-heavy DPP question is typeset with its chemistry, fonts l
       .getByTestId('question-wheel')
       .evaluate((el, top) => el.scrollTo({ top }), index * 45);
     await expect(page.getByTestId('practice-counter')).toHaveText(new RegExp(`^${index + 1} /`));
+    await snap(page, 'dpp_question_picker');
     await page.getByText('Done').click();
     await expect(page.locator('[data-testid^="question-page-"]')).toHaveCount(1);
   }
