@@ -1,20 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, bookmark, chevronForward, clipboard } from 'ionicons/icons';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { bookmark, chevronForward, clipboard } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { DppPaper } from '../models/dpp_paper';
 import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
+import { ScreenBar } from '../widgets/practice/screen_bar';
 import { DppPracticeScreen } from './dpp_practice_screen';
 import './dpp_list_screen.css';
 
@@ -199,16 +191,7 @@ export function DppListScreen({ firebaseUid }: { firebaseUid: string }) {
 
   return (
     <IonPage className="dl" data-testid="dpp-list-screen">
-      <IonHeader>
-        <IonToolbar className="dl-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>DPP Question Papers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar className="dl-bar" title="DPP Question Papers" />
       <div className="dl-body">{body}</div>
     </IonPage>
   );

@@ -1,15 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { IonIcon, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
+import { ScreenBar } from '../widgets/practice/screen_bar';
 import { PyqPracticeScreen } from './pyq_practice_screen';
 import './pyq_topic_list_screen.css';
 
@@ -93,16 +86,7 @@ export function PyqTopicListScreen(props: { subject: string; topics: JsonObject;
   const rows = topicProgress(props.topics);
   return (
     <IonPage className="pt" data-testid="pyq-topic-list-screen">
-      <IonHeader>
-        <IonToolbar className="pt-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{`${props.subject} Chapters`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar className="pt-bar" title={`${props.subject} Chapters`} />
       <div className="pt-body">
         {rows.length === 0 ? (
           <div className="pt-empty">No chapters found for this subject.</div>

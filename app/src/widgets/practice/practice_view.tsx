@@ -1,18 +1,8 @@
 // What the DPP and PYQ practice screens have in common: the title bar with the concern icon and
 // the counter, one page per question with its four option buttons and the explanation button,
 // the page controls, the question picker, the explanation sheet and the concern dialog.
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   bulb,
   checkmarkCircle,
   closeCircle,
@@ -21,13 +11,14 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
-import { useBackGuard, useNavigator } from '../../navigation';
+import { useBackGuard } from '../../navigation';
 import { platform } from '../../platform';
 import { HtmlView, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
 import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
 import { QuestionPager, type PagerHandle } from './question_pager';
+import { ScreenBar } from './screen_bar';
 import './practice.css';
 
 export type PracticeTheme = 'dpp' | 'pyq';
@@ -81,7 +72,6 @@ function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: n
 }
 
 export function PracticeView(props: PracticeViewProps) {
-  const navigator = useNavigator();
   const stillShown = useStillShown();
   const [overlay, setOverlay] = useState<Overlay>(null);
   const overlayRef = useRef<Overlay>(null);
@@ -201,19 +191,12 @@ export function PracticeView(props: PracticeViewProps) {
 
   return (
     <IonPage className={`pv pv--${props.theme}`} data-testid={props.testId}>
-      <IonHeader>
-        <IonToolbar className="pv-bar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              data-testid="practice-back"
-              onClick={() => void navigator.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-          <IonButtons slot="end">
+      <ScreenBar
+        className="pv-bar"
+        title={props.title}
+        backTestId="practice-back"
+        end={
+          <>
             <IonButton
               title="Raise Concern"
               aria-label="Raise Concern"
@@ -227,9 +210,9 @@ export function PracticeView(props: PracticeViewProps) {
                 {index + 1} / {questions.length}
               </span>
             )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <div className="pv-body">{body}</div>
       {overlay?.kind === 'explanation' && (
         <ExplanationSheet
