@@ -4,9 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { HtmlView, installRendererFrames } from '../src/widgets/html_view';
 import { RendererFrames } from '../src/widgets/renderer_frames';
-import { BENCH_QUESTIONS } from './questions';
 
-let questions: string[] = BENCH_QUESTIONS;
+/** The demo bank's question texts, given by the runner. */
+let questions: string[] = [];
 
 let root: Root | null = null;
 let serial = 0;
@@ -28,9 +28,8 @@ function waitForHeight(host: HTMLElement, id: string): Promise<void> {
 }
 
 const api = {
-  /** The questions to show (the demo bank's, from the runner); the built-in ones otherwise. */
   setQuestions(list: string[]) {
-    if (list.length > 0) questions = list;
+    questions = list;
     return questions.length;
   },
   /**
