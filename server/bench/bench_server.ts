@@ -3,9 +3,7 @@
  * listening on a free port. Token verification is bypassed here: a fake verifier accepts
  * "bench:<uid>" as the signed-in student <uid>. Everything else is the production code path.
  */
-import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
@@ -14,18 +12,7 @@ import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import type { PushSender } from '../src/push/sender.js';
 import { loadSettings } from '../src/settings.js';
-
-export interface ReadyMessage {
-  port: number;
-  uids: string[];
-  /** Tests generated for submission: [firebase uid, test id]. */
-  tests: [string, number][];
-  /** One answer sheet (and times) for the shared question list of the prepared tests. */
-  responses: Record<string, number>;
-  timeTaken: Record<string, number>;
-}
-
-export const BENCH_TOKEN_PREFIX = 'bench:';
+import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_protocol.js';
 
 const fakeVerifier: TokenVerifier = {
   async verify(token) {
@@ -39,7 +26,9 @@ const noPush: PushSender = { send: async () => false };
 const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-bench-'));
+  // the benchmark driver owns the directory and removes it once this process has gone
+  const dir = process.env.BENCH_DIR;
+  if (!dir) throw new Error('BENCH_DIR must name a directory for the database');
   const settings = loadSettings({
     DATABASE_FILE: path.join(dir, 'bench.sqlite'),
     CONTENT_DIR: path.join(dir, 'content'),
@@ -139,14 +128,8 @@ async function main(): Promise<void> {
   const ready: ReadyMessage = { port, uids: seeded.firebaseUids, tests, responses, timeTaken };
   process.send?.(ready);
 
-  const stop = async () => {
-    await app.close();
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('disconnect', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  // the driver disconnects when it is done; connections may still be open, so just leave
+  process.on('disconnect', () => process.exit(0));
 }
 
 main().catch((err: unknown) => {

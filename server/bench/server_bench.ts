@@ -7,9 +7,12 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
 /// <reference path="./autocannon.d.ts" />
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec, type Result } from 'autocannon';
-import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_server.js';
+import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_protocol.js';
 
 export interface ServerFigure {
   name: string;
@@ -27,16 +30,28 @@ const COMM = '/app/data/tavrin/comm';
 
 function startServer(
   log: (line: string) => void,
-): Promise<{ ready: ReadyMessage; stop: () => void }> {
+): Promise<{ ready: ReadyMessage; stop: () => Promise<void> }> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
   const child = fork(file, [], {
     execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_DIR: dir },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
+  void exited.then(cleanUp);
   log('seeding 10,000 students and 10,000 questions, preparing tests for submission…');
   return new Promise((resolve, reject) => {
     child.once('message', (m) =>
-      resolve({ ready: m as ReadyMessage, stop: () => child.disconnect() }),
+      resolve({
+        ready: m as ReadyMessage,
+        stop: async () => {
+          child.disconnect();
+          await exited;
+          cleanUp();
+        },
+      }),
     );
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
@@ -204,7 +219,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     ];
   } finally {
-    stop();
+    await stop();
   }
 }
 

@@ -1,0 +1,12 @@
+/** What the benchmark server process tells the driver once it listens. */
+export interface ReadyMessage {
+  port: number;
+  uids: string[];
+  /** Tests generated for submission: [firebase uid, test id]. */
+  tests: [string, number][];
+  /** One answer sheet (and times) for the shared question list of the prepared tests. */
+  responses: Record<string, number>;
+  timeTaken: Record<string, number>;
+}
+
+export const BENCH_TOKEN_PREFIX = 'bench:';
