@@ -33,7 +33,6 @@ async function main(): Promise<void> {
     DATABASE_FILE: path.join(dir, 'bench.sqlite'),
     CONTENT_DIR: path.join(dir, 'content'),
     SEED_DEMO: '0',
-    ...(process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
   });
   const handle = getDb(settings);
   await migrateToLatest(handle);
