@@ -6,6 +6,7 @@ import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
+import { rendererFrames } from '../widgets/html_view';
 import { ScreenBar } from '../widgets/practice/screen_bar';
 import { DppPracticeScreen } from './dpp_practice_screen';
 import './dpp_list_screen.css';
@@ -144,6 +145,8 @@ function PaperCard(props: {
 export function DppListScreen({ firebaseUid }: { firebaseUid: string }) {
   const navigator = useNavigator();
   const { loading, groups, statuses, _load } = useDppList(firebaseUid);
+  // The question renderers warm up while the student picks a paper.
+  useEffect(() => rendererFrames().warmUp(), []);
 
   const open = async (paper: DppPaper) => {
     await navigator.push(DppPracticeScreen, { paperHash: paper.paperHash, subject: paper.subject });

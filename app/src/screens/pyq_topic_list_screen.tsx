@@ -1,7 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
+import { rendererFrames } from '../widgets/html_view';
 import { ScreenBar } from '../widgets/practice/screen_bar';
 import { PyqPracticeScreen } from './pyq_practice_screen';
 import './pyq_topic_list_screen.css';
@@ -84,6 +86,8 @@ function ProgressRing(props: { fraction: number; colour: string; children: React
 export function PyqTopicListScreen(props: { subject: string; topics: JsonObject; colour: string }) {
   const navigator = useNavigator();
   const rows = topicProgress(props.topics);
+  // The question renderers warm up while the student picks a paper.
+  useEffect(() => rendererFrames().warmUp(), []);
   return (
     <IonPage className="pt" data-testid="pyq-topic-list-screen">
       <ScreenBar className="pt-bar" title={`${props.subject} Chapters`} />
