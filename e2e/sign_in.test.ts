@@ -20,6 +20,7 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
   page,
   backend,
   db,
+  consoleLines,
 }) => {
   const student = newStudent('Asha', 'Verma');
   // The demo content announces a poster, whose prompt may cover the bar; it has its own journey.
@@ -82,6 +83,9 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
     await expect
       .poll(() => shownNotifications(page))
       .toContainEqual(expect.objectContaining({ title: message.title, body: message.body }));
+    expect(consoleLines).toContain('Got a message whilst in the foreground!');
+    // Push tokens never reach the log.
+    expect(consoleLines.filter((line) => line.includes(pushToken!))).toEqual([]);
   });
 
   await test.step('a restart while signed in goes to the dashboard', async () => {
