@@ -133,6 +133,7 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
     await expect(page.getByTestId(paperId).getByTestId('dpp-accuracy-tag')).toHaveText(
       /^\d+% Accuracy$/,
     );
+    await snap(page, 'dpp_list_completed');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });
