@@ -89,6 +89,12 @@ export async function main(only: string[]): Promise<void> {
     );
   }
   const failed = results.filter((r) => !r.ok);
+  if (failed.some((r) => r.name === 'e2e')) {
+    process.stdout.write(
+      '\n  end-to-end: the stack’s output is in e2e/logs/, screenshots and traces of failed\n' +
+        '  journeys in e2e/test-results/ (npx playwright show-trace <trace.zip>)\n',
+    );
+  }
   if (results.length === 0) {
     say(`no suite matches ${only.join(', ')}`);
     process.exit(1);
