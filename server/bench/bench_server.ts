@@ -4,7 +4,6 @@
  * "bench:<uid>" as the signed-in student <uid>. Everything else is the production code path.
  */
 import path from 'node:path';
-import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { getDb, migrateToLatest } from '../src/db/index.js';
@@ -72,6 +71,11 @@ async function main(): Promise<void> {
   };
   if (generated.status !== 'success') throw new Error(`template test: ${template.body}`);
 
+  const { question_ids } = await db
+    .selectFrom('mock_tests')
+    .select('question_ids')
+    .where('id', '=', generated.test_id)
+    .executeTakeFirstOrThrow();
   const count = env('BENCH_SUBMIT_TESTS', 30_000);
   const now = dbTime();
   const tests: [string, number][] = [];
@@ -87,6 +91,7 @@ async function main(): Promise<void> {
           state: 'generated' as const,
           timer_minutes: 180,
           created_at: now,
+          question_ids,
         })),
       )
       .returning('id')
@@ -95,22 +100,6 @@ async function main(): Promise<void> {
       tests.push([seeded.firebaseUids[batch[k]! % seeded.firebaseUids.length]!, r.id]),
     );
   }
-  const [lo, hi] = [tests[0]![1], tests.at(-1)![1]];
-  await db
-    .insertInto('mock_test_questions')
-    .columns(['test_id', 'position', 'question_id', 'user_option', 'time_taken'])
-    .expression(
-      db
-        .selectFrom('mock_tests as t')
-        .innerJoin('mock_test_questions as q', (j) => j.on('q.test_id', '=', generated.test_id))
-        .select(['t.id', 'q.position', 'q.question_id', sql.lit(0).as('o'), sql.lit(0).as('s')])
-        .where('t.id', '>=', lo)
-        .where('t.id', '<=', hi)
-        // each test's rows together, as generation writes them
-        .orderBy('t.id')
-        .orderBy('q.position'),
-    )
-    .execute();
 
   // about two thirds right, a sixth wrong, the rest left out
   const responses: Record<string, number> = {};

@@ -71,6 +71,14 @@ export interface BuildOptions {
   env?: Record<string, string>;
 }
 
+/** An empty database with no migrations run, dropped after the test. */
+export async function emptyDatabase(): Promise<DbHandle> {
+  const settings = loadSettings({ DATABASE_FILE: ':memory:' });
+  const { handle, drop } = await testDatabase(settings);
+  onTestFinished(drop);
+  return handle;
+}
+
 async function testDatabase(
   settings: Settings,
 ): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {

@@ -153,17 +153,21 @@ describe('generate_mock_test_custom.php', () => {
       ]),
     );
 
-    const served = await t.db
-      .selectFrom('served_questions')
-      .select('question_id')
-      .where('user_id', '=', s.id)
-      .execute();
-    expect(served).toHaveLength(180);
     const stored = await t.db
       .selectFrom('mock_tests')
       .selectAll()
       .where('id', '=', test.test_id)
       .executeTakeFirstOrThrow();
+    // the test keeps the 180 questions it served, in the order the answer lists them
+    const servedIds = JSON.parse(stored.question_ids) as number[];
+    expect(new Set(servedIds).size).toBe(180);
+    const servedHashes = await t.db
+      .selectFrom('questions')
+      .select(['id', 'public_hash'])
+      .where('id', 'in', servedIds)
+      .execute();
+    const hashOf = new Map(servedHashes.map((q) => [q.id, q.public_hash]));
+    expect(servedIds.map((id) => hashOf.get(id))).toEqual(hashes);
     expect(stored).toMatchObject({
       user_id: s.id,
       kind: 'full',
@@ -299,13 +303,12 @@ describe('submit_mock_test.php', () => {
       new_record: false,
       old_best: null,
     });
-    const rows = await t.db
-      .selectFrom('mock_test_questions')
-      .select(['position', 'user_option', 'time_taken'])
-      .where('test_id', '=', test.test_id)
-      .orderBy('position')
-      .execute();
-    expect(rows.map((r) => r.user_option)).toEqual([
+    const row = await t.db
+      .selectFrom('mock_tests')
+      .select(['answers', 'seconds'])
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(row.answers ?? 'null')).toEqual([
       a!.correct_option,
       b!.correct_option,
       c!.correct_option,
@@ -313,7 +316,7 @@ describe('submit_mock_test.php', () => {
       0,
       0,
     ]);
-    expect(rows.map((r) => r.time_taken)).toEqual([30, 0, 0, 12, 0, 0]);
+    expect(JSON.parse(row.seconds ?? 'null')).toEqual([30, 0, 0, 12, 0, 0]);
     expect(f).toBeDefined();
   });
 

@@ -81,6 +81,9 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   }
   const database = new SQLite(settings.databaseFile);
   database.pragma('journal_mode = WAL');
+  // in WAL a commit then waits for no disk flush; a power cut can lose the last commits, never
+  // corrupt the file
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
@@ -107,6 +110,12 @@ export async function migrateToLatest(handle: DbHandle): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${String(error)}`);
   }
+}
+
+/** Moves the schema to the named migration, up or down. */
+export async function migrateTo(handle: DbHandle, name: string): Promise<void> {
+  const { error } = await migratorFor(handle).migrateTo(name);
+  if (error) throw new Error(`migrating to ${name} failed: ${String(error)}`);
 }
 
 /** Undoes every migration (used by db:reset). */

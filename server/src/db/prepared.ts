@@ -38,3 +38,4 @@ export function prepared<A extends (string | number)[], R>(
 
 /** Placeholder values for prepared(): unlikely ever to be real data. */
 export const PLACEHOLDER_TEXT = '\u0000placeholder\u0000';
+export const PLACEHOLDER_ID = -987_654_321;

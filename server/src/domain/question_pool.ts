@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { Subject } from '../db/tables/questions.js';
 import { QUESTION_COLUMNS, questionJson } from '../routes/questions_json.js';
 
@@ -27,12 +28,19 @@ interface Cached {
 // questions holds about 12 MB here.
 const cache = new WeakMap<Db, Cached>();
 
+// asked on every generation and submission, so compiled once per database
+const newestIdQueries = new WeakMap<Db, () => Promise<{ m: number | null }[]>>();
+
 async function newestId(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('questions')
-    .select((eb) => eb.fn.max('id').as('m'))
-    .executeTakeFirstOrThrow();
-  return Number(row.m ?? 0);
+  let query = newestIdQueries.get(db);
+  if (!query) {
+    query = prepared(db, [], () =>
+      db.selectFrom('questions').select((eb) => eb.fn.max<number | null>('id').as('m')),
+    );
+    newestIdQueries.set(db, query);
+  }
+  const [row] = await query();
+  return Number(row?.m ?? 0);
 }
 
 export async function questionPool(db: Db): Promise<QuestionPool> {

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Account } from '../auth/index.js';
 import { requireSelf } from '../auth/index.js';
-import { type SqlBool, sql } from 'kysely';
-import type { Db, DialectName } from '../db/index.js';
+import type { Db } from '../db/index.js';
+import { PLACEHOLDER_ID, PLACEHOLDER_TEXT, prepared } from '../db/prepared.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import type { Subject } from '../db/tables/questions.js';
 import { dbTime } from '../db/time.js';
@@ -16,7 +16,6 @@ import {
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreTest } from '../domain/mock_scoring.js';
 import { type QuestionPool, questionPool } from '../domain/question_pool.js';
-import { atPosition, idList } from '../domain/row_lists.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { FirebaseUid, Hash, RowId, success } from './common.js';
 import { QUESTION_COLUMNS, questionJson, storedSubjects } from './questions_json.js';
@@ -104,65 +103,27 @@ function subjectIds(pool: QuestionPool, stored: readonly Subject[], chapter?: st
   });
 }
 
-async function servedIds(db: Db, userId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('served_questions')
-    .select('question_id')
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((r) => r.question_id));
-}
-
-// bound, so that the statement's text (and its cached preparation) is the same for every test
-const intParam = (n: number) => sql<number>`cast(${n} as integer)`;
-
-/** Stores a new test with its questions in order and marks them served; gives the test id. */
+/** Stores a new test with its questions in order; they count as served from now on. */
 async function createTest(
   db: Db,
-  dialect: DialectName,
   account: Account,
   test: { kind: MockKind; timerMinutes: number; paperId: number | null },
   questionIds: readonly number[],
 ): Promise<number> {
-  const now = dbTime();
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('mock_tests')
-      .values({
-        user_id: account.id,
-        kind: test.kind,
-        yearwise_paper_id: test.paperId,
-        state: 'generated',
-        timer_minutes: test.timerMinutes,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (questionIds.length === 0) return id;
-    const listed = idList(dialect, questionIds).as('l');
-    await trx
-      .insertInto('mock_test_questions')
-      .columns(['test_id', 'position', 'question_id', 'user_option', 'time_taken'])
-      .expression(
-        trx
-          .selectFrom(listed)
-          .select([intParam(id).as('t'), 'l.pos', 'l.id', sql.lit(0).as('o'), sql.lit(0).as('s')]),
-      )
-      .execute();
-    await trx
-      .insertInto('served_questions')
-      .columns(['user_id', 'question_id', 'served_at'])
-      .expression(
-        trx
-          .selectFrom(idList(dialect, [...new Set(questionIds)]).as('l'))
-          .select([intParam(account.id).as('u'), 'l.id', sql.val(now).as('at')])
-          // SQLite needs a WHERE here to read the upsert clause unambiguously
-          .where(sql<SqlBool>`true`),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
-      .execute();
-    return id;
-  });
+  const { id } = await db
+    .insertInto('mock_tests')
+    .values({
+      user_id: account.id,
+      kind: test.kind,
+      yearwise_paper_id: test.paperId,
+      state: 'generated',
+      timer_minutes: test.timerMinutes,
+      created_at: dbTime(),
+      question_ids: JSON.stringify(questionIds),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Questions outside the pool (a year-wise paper may hold some) read from the bank. */
@@ -179,19 +140,53 @@ async function bankQuestions(db: Db, ids: readonly number[]) {
 }
 
 /** The caller's own test; 404 when there is none, 403 when it belongs to someone else. */
-async function ownTest(db: Db, account: Account, testId: number) {
-  const test = await db
-    .selectFrom('mock_tests')
-    .select(['id', 'user_id', 'kind', 'state'])
-    .where('id', '=', testId)
-    .executeTakeFirst();
+async function ownTest(reads: Reads, account: Account, testId: number) {
+  const [test] = await reads.test(testId);
   if (!test) throw notFound('No mock test with this id');
   if (test.user_id !== account.id) throw forbidden('This test belongs to another account');
   return test;
 }
 
+/** The reads generation and submission make every time, compiled once. */
+function hotReads(db: Db) {
+  return {
+    // a student's served questions are those of all their tests
+    servedLists: prepared(db, [PLACEHOLDER_ID] as [number], (userId) =>
+      db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
+    ),
+    test: prepared(db, [PLACEHOLDER_ID] as [number], (testId) =>
+      db
+        .selectFrom('mock_tests')
+        .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
+        .where('id', '=', testId),
+    ),
+    bestOther: prepared(
+      db,
+      [PLACEHOLDER_ID, PLACEHOLDER_TEXT, PLACEHOLDER_ID + 1] as [number, string, number],
+      (userId, kind, testId) =>
+        db
+          .selectFrom('mock_tests')
+          .select((eb) => eb.fn.max<number | null>('score').as('best'))
+          .where('user_id', '=', userId)
+          .where('kind', '=', kind as MockKind)
+          .where('state', '=', 'submitted')
+          .where('id', '<>', testId),
+    ),
+  };
+}
+type Reads = ReturnType<typeof hotReads>;
+
+async function servedIds(reads: Reads, userId: number): Promise<Set<number>> {
+  const served = new Set<number>();
+  for (const row of await reads.servedLists(userId)) {
+    for (const id of JSON.parse(row.question_ids) as number[]) served.add(id);
+  }
+  return served;
+}
+
 export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dialect } = app.deps;
+  const { db } = app.deps;
+  const reads = hotReads(db);
 
   app.post(
     '/generate_mock_test_custom.php',
@@ -203,7 +198,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (selection !== null && selection.length === 0) {
         return refusal('Choose at least one subject or chapter for a custom test');
       }
-      const [pool, served] = await Promise.all([questionPool(db), servedIds(db, account.id)]);
+      const [pool, served] = await Promise.all([questionPool(db), servedIds(reads, account.id)]);
       const taken = new Set<number>();
       const groups =
         selection === null
@@ -229,7 +224,6 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const timerMinutes = selection === null ? FULL_SYLLABUS_MINUTES : ids.length;
       const testId = await createTest(
         db,
-        dialect,
         account,
         { kind: selection === null ? 'full' : 'topicwise', timerMinutes, paperId: null },
         ids,
@@ -252,77 +246,53 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/submit_mock_test.php', { schema: { body: SubmitBody } }, async (req) => {
     const body = req.body;
     const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
-    const test = await ownTest(db, account, body.test_id);
+    const test = await ownTest(reads, account, body.test_id);
     if (test.state === 'abandoned') {
       return refusal('This test was abandoned and can no longer be submitted');
     }
     if (test.state === 'submitted') return refusal('This test has already been submitted');
-    const now = dbTime();
     const pool = await questionPool(db);
-    const outcome = await db.transaction().execute(async (trx) => {
-      const [served, best] = await Promise.all([
-        trx
-          .selectFrom('mock_test_questions')
-          .select(['position', 'question_id'])
-          .where('test_id', '=', test.id)
-          .orderBy('position')
-          .execute(),
-        trx
-          .selectFrom('mock_tests')
-          .select((eb) => eb.fn.max('score').as('best'))
-          .where('user_id', '=', account.id)
-          .where('kind', '=', test.kind)
-          .where('state', '=', 'submitted')
-          .executeTakeFirst(),
-      ]);
-      const outside = await bankQuestions(
-        trx,
-        served.filter((q) => !pool.byId.has(q.question_id)).map((q) => q.question_id),
-      );
-      const known = served.flatMap((q) => {
-        const found = pool.byId.get(q.question_id) ?? outside.get(q.question_id);
-        return found ? [{ position: q.position, questionId: q.question_id, ...found }] : [];
-      });
-      const scored = scoreTest(known, body.responses);
-      // claims the test: of two submissions racing, only one finds it still generated
-      const claimed = await trx
-        .updateTable('mock_tests')
-        .set({
-          state: 'submitted',
-          score: scored.score,
-          correct: scored.correct,
-          incorrect: scored.incorrect,
-          unattempted: scored.unattempted,
-          finished_at: now,
-        })
-        .where('id', '=', test.id)
-        .where('state', '=', 'generated')
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) === 0) return null;
-      // positions run from 0 in order, so the answers travel as two arrays indexed by position
-      const options = new Array<number>(served.length).fill(0);
-      const seconds = new Array<number>(served.length).fill(0);
-      known.forEach((q, i) => {
-        options[q.position] = scored.options[i] ?? 0;
-        seconds[q.position] = Object.hasOwn(body.time_taken, q.publicHash)
-          ? (body.time_taken[q.publicHash] ?? 0)
-          : 0;
-      });
-      if (served.length > 0) {
-        await trx
-          .updateTable('mock_test_questions')
-          .set({
-            user_option: atPosition(dialect, options),
-            time_taken: atPosition(dialect, seconds),
-          })
-          .where('test_id', '=', test.id)
-          .execute();
-      }
-      const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
-      return { scored, oldBest, total: served.length };
+    const ids = JSON.parse(test.question_ids) as number[];
+    const outside = await bankQuestions(
+      db,
+      ids.filter((id) => !pool.byId.has(id)),
+    );
+    // a question gone from the bank no longer counts
+    const known = ids.flatMap((id, position) => {
+      const found = pool.byId.get(id) ?? outside.get(id);
+      return found ? [{ position, ...found }] : [];
     });
-    if (outcome === null) return refusal('This test has already been submitted');
-    const { scored, oldBest, total } = outcome;
+    const scored = scoreTest(known, body.responses);
+    const answers = new Array<number>(ids.length).fill(0);
+    const seconds = new Array<number>(ids.length).fill(0);
+    known.forEach((q, i) => {
+      answers[q.position] = scored.options[i] ?? 0;
+      seconds[q.position] = Object.hasOwn(body.time_taken, q.publicHash)
+        ? (body.time_taken[q.publicHash] ?? 0)
+        : 0;
+    });
+    // claims the test: of two submissions racing, only one finds it still generated
+    const claimed = await db
+      .updateTable('mock_tests')
+      .set({
+        state: 'submitted',
+        score: scored.score,
+        correct: scored.correct,
+        incorrect: scored.incorrect,
+        unattempted: scored.unattempted,
+        finished_at: dbTime(),
+        answers: JSON.stringify(answers),
+        seconds: JSON.stringify(seconds),
+      })
+      .where('id', '=', test.id)
+      .where('state', '=', 'generated')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) {
+      return refusal('This test has already been submitted');
+    }
+    const [best] = await reads.bestOther(account.id, test.kind, test.id);
+    const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
+    const total = known.length;
     return success({
       message: 'Test submitted',
       test_id: test.id,
@@ -338,7 +308,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/abandon_mock_test.php', { schema: { querystring: AbandonQuery } }, async (req) => {
     const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
-    const test = await ownTest(db, account, req.query.test_id);
+    const test = await ownTest(reads, account, req.query.test_id);
     if (test.state === 'submitted') {
       return refusal('This test has already been submitted and cannot be abandoned');
     }
@@ -413,7 +383,6 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rows.length === 0) return refusal('This paper has no questions yet');
       const testId = await createTest(
         db,
-        dialect,
         account,
         { kind: 'yearwise', timerMinutes: FULL_SYLLABUS_MINUTES, paperId: paper.id },
         rows.map((r) => r.id),

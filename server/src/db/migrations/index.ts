@@ -27,9 +27,7 @@
  *   mock_tests                user_id, kind (full|topicwise|yearwise), yearwise_paper_id, state
  *                             (generated|submitted|abandoned), timer_minutes, score, correct,
  *                             incorrect, unattempted, finished_at
- *   mock_test_questions       test_id, position (from 0), question_id, user_option (0 = none),
- *                             time_taken (seconds)
- *   served_questions          user_id + question_id: served_at (skipped without allow_repeats)
+ *   (mock_test_questions and served_questions, replaced by 008)
  * 005_lectures
  *   courses                   coursename, coursevalue (unique)
  *   lecture_chapters          subject + chapter (unique), position
@@ -44,6 +42,11 @@
  *   dashboard_videos          youtube_link, is_hidden; newest row is current
  *   video_closings            user_id + video_id
  *   quote_pictures            image_path, position
+ * 008_mock_test_sheets
+ *   mock_tests                + question_ids (JSON array, in the order served), answers (JSON array
+ *                             of the option kept per position, 0 = none) and seconds (JSON array),
+ *                             both set on submission; a student's served questions are the
+ *                             question_ids of their tests (skipped without allow_repeats)
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -54,10 +57,11 @@ import * as m004 from './004_mock_tests.js';
 import * as m005 from './005_lectures.js';
 import * as m006 from './006_notifications.js';
 import * as m007 from './007_announcements.js';
+import * as m008 from './008_mock_test_sheets.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
-  down(db: Kysely<unknown>): Promise<void>;
+  down(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
 }
 
 const MIGRATIONS: Record<string, MigrationModule> = {
@@ -68,6 +72,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '005_lectures': m005,
   '006_notifications': m006,
   '007_announcements': m007,
+  '008_mock_test_sheets': m008,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
@@ -75,7 +80,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
     async getMigrations() {
       const out: Record<string, Migration> = {};
       for (const [name, m] of Object.entries(MIGRATIONS)) {
-        out[name] = { up: (db) => m.up(db, dialect), down: (db) => m.down(db) };
+        out[name] = { up: (db) => m.up(db, dialect), down: (db) => m.down(db, dialect) };
       }
       return out;
     },

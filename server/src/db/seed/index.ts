@@ -298,7 +298,7 @@ async function insertDemoStudents(db: Db): Promise<void> {
       const correct = sheet.filter(({ q, option }) => option === q.correct).length;
       const unattempted = sheet.filter(({ option }) => option === 0).length;
       const incorrect = sheet.length - correct - unattempted;
-      const { id: testId } = await db
+      await db
         .insertInto('mock_tests')
         .values({
           user_id: userId,
@@ -312,20 +312,10 @@ async function insertDemoStudents(db: Db): Promise<void> {
           unattempted,
           created_at: at(5),
           finished_at: at(5),
+          question_ids: JSON.stringify(sheet.map(({ q }) => idOf(ids, q.key))),
+          answers: JSON.stringify(sheet.map(({ option }) => option)),
+          seconds: JSON.stringify(sheet.map(() => 20 + Math.floor(rng() * 90))),
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('mock_test_questions')
-        .values(
-          sheet.map(({ q, option }, position) => ({
-            test_id: testId,
-            position,
-            question_id: idOf(ids, q.key),
-            user_option: option,
-            time_taken: 20 + Math.floor(rng() * 90),
-          })),
-        )
         .execute();
     }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** full: full-syllabus custom test; topicwise: custom selection; yearwise: an official paper. */
 export type MockKind = 'full' | 'topicwise' | 'yearwise';
@@ -18,4 +18,10 @@ export interface MockTestsTable {
   unattempted: number | null;
   created_at: string;
   finished_at: string | null;
+  /** JSON array of question ids in the order served; the student has been served each of them. */
+  question_ids: ColumnType<string, string | undefined, string>;
+  /** JSON array of the option kept per position (0 = none), set on submission. */
+  answers: string | null;
+  /** JSON array of seconds spent per position, set on submission. */
+  seconds: string | null;
 }
