@@ -35,15 +35,23 @@ export function spreadEvenly(capacities: readonly number[], total: number): numb
 /** Returns a float in [0, 1); injectable so tests are repeatable. */
 export type Random = () => number;
 
-/** `count` distinct elements of `from`, in random order (partial Fisher–Yates on a copy). */
+/**
+ * `count` distinct elements of `from`, in random order: a partial Fisher–Yates over a virtual
+ * copy, where only the swapped slots are kept, so a few dozen picks from thousands cost a few
+ * dozen steps.
+ */
 export function sample<T>(from: readonly T[], count: number, random: Random = Math.random): T[] {
-  const pool = [...from];
-  const n = Math.min(count, pool.length);
+  const n = Math.min(count, from.length);
+  const moved = new Map<number, T>();
+  const at = (i: number) => (moved.has(i) ? (moved.get(i) as T) : from[i]!);
+  const out: T[] = [];
   for (let i = 0; i < n; i++) {
-    const j = i + Math.floor(random() * (pool.length - i));
-    [pool[i], pool[j]] = [pool[j]!, pool[i]!];
+    const j = i + Math.floor(random() * (from.length - i));
+    const picked = at(j);
+    moved.set(j, at(i));
+    out.push(picked);
   }
-  return pool.slice(0, n);
+  return out;
 }
 
 /** One group the test draws from evenly: a whole subject, or one chapter of a subject. */

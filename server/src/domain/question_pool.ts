@@ -14,6 +14,8 @@ export interface PoolQuestion {
 export interface QuestionPool {
   /** subject → chapter → question ids, in id order. */
   readonly bySubject: ReadonlyMap<Subject, ReadonlyMap<string, readonly number[]>>;
+  /** subject → all its question ids, chapter after chapter as in bySubject. */
+  readonly subjectIds: ReadonlyMap<Subject, readonly number[]>;
   readonly byId: ReadonlyMap<number, PoolQuestion>;
 }
 
@@ -67,7 +69,10 @@ export async function questionPool(db: Db): Promise<QuestionPool> {
       json: Buffer.from(JSON.stringify(questionJson(r))),
     });
   }
-  const pool: QuestionPool = { bySubject, byId };
+  const subjectIds = new Map(
+    [...bySubject].map(([subject, chapters]) => [subject, [...chapters.values()].flat()]),
+  );
+  const pool: QuestionPool = { bySubject, subjectIds, byId };
   cache.set(db, { version, pool });
   return pool;
 }

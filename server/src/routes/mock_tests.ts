@@ -18,6 +18,7 @@ import { isNewRecord, scoreTest } from '../domain/mock_scoring.js';
 import { type QuestionPool, questionPool } from '../domain/question_pool.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { FirebaseUid, Hash, RowId, success } from './common.js';
+import { sendJsonParts } from './pooled_body.js';
 import { QUESTION_COLUMNS, questionJson, storedSubjects } from './questions_json.js';
 
 const SubjectName = Type.String({ minLength: 1, maxLength: 50 });
@@ -82,25 +83,34 @@ function customSelection(
   return out;
 }
 
-/** Splits ids into unseen and seen, leaving out ids an earlier bucket has taken. */
-function bucket(ids: readonly number[], served: ReadonlySet<number>, taken: Set<number>): Bucket {
+/**
+ * Splits ids into unseen and seen, leaving out ids an earlier bucket has taken; `taken` is null
+ * where the buckets cannot overlap.
+ */
+function bucket(
+  ids: readonly number[],
+  served: ReadonlySet<number>,
+  taken: Set<number> | null,
+): Bucket {
+  if (taken === null && served.size === 0) return { unseen: ids, seen: [] };
   const unseen: number[] = [];
   const seen: number[] = [];
   for (const id of ids) {
-    if (taken.has(id)) continue;
-    taken.add(id);
+    if (taken) {
+      if (taken.has(id)) continue;
+      taken.add(id);
+    }
     (served.has(id) ? seen : unseen).push(id);
   }
   return { unseen, seen };
 }
 
 function subjectIds(pool: QuestionPool, stored: readonly Subject[], chapter?: string): number[] {
-  return stored.flatMap((s) => {
-    const chapters = pool.bySubject.get(s);
-    if (!chapters) return [];
-    if (chapter !== undefined) return chapters.get(chapter) ?? [];
-    return [...chapters.values()].flat();
-  });
+  return stored.flatMap((s) =>
+    chapter === undefined
+      ? (pool.subjectIds.get(s) ?? [])
+      : (pool.bySubject.get(s)?.get(chapter) ?? []),
+  );
 }
 
 /** Stores a new test with its questions in order; they count as served from now on. */
@@ -202,7 +212,8 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const taken = new Set<number>();
       const groups =
         selection === null
-          ? FULL_SYLLABUS.map((s) => [bucket(subjectIds(pool, [s]), served, taken)])
+          ? // one subject each: they cannot overlap
+            FULL_SYLLABUS.map((s) => [bucket(pool.subjectIds.get(s) ?? [], served, null)])
           : selection.map(({ stored, chapters }) =>
               chapters.length === 0
                 ? [bucket(subjectIds(pool, stored), served, taken)]
@@ -239,7 +250,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         parts.push(pool.byId.get(id)?.json ?? NULL_JSON);
       });
       parts.push(CLOSE);
-      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+      return sendJsonParts(reply, parts);
     },
   );
 
