@@ -1,11 +1,21 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadChunks } from './build_plugins/preload_chunks';
 import { splitIonic } from './build_plugins/split_ionic';
 import { mathJaxAssets } from './scripts/mathjax_assets';
 
+// Start-up sets up push messages and local notifications before the wait; their code (the
+// browser's or Android's, whichever runs) is fetched beside the entry.
+const STARTUP_CHUNKS = [
+  'src/platform/web/messaging.ts',
+  'src/platform/web/local_notifications.ts',
+  'src/platform/native/messaging.ts',
+  'src/platform/native/local_notifications.ts',
+];
+
 export default defineConfig({
-  plugins: [react(), mathJaxAssets(), splitIonic()],
+  plugins: [react(), mathJaxAssets(), splitIonic(), preloadChunks(STARTUP_CHUNKS)],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

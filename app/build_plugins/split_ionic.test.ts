@@ -9,7 +9,7 @@ describe('deferIonicElements on the installed @ionic/react', () => {
   const out = deferIonicElements(ionicReact);
 
   it.each(['ion-button', 'ion-content', 'ion-spinner', 'ion-app'])(
-    'keeps %s, which the login screen draws, a static import',
+    'keeps %s, which the first screens draw, a static import',
     (tag) => {
       expect(out).toContain(`from '@ionic/core/components/${tag}.js';`);
     },

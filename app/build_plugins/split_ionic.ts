@@ -6,7 +6,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Custom elements the login path draws; they stay in the first chunk and define at once. */
+/**
+ * Custom elements the first screens draw (the login screen, the dashboard and its bar); they
+ * stay in the first chunk and define at once.
+ */
 const EAGER_ELEMENTS = new Set([
   'ion-app',
   'ion-content',

@@ -54,8 +54,9 @@ export async function main(): Promise<void> {
     console.log('Local notifications are unavailable: ' + String(error));
   }
   // 6 to 8. The screens' code (React, Ionic, the first screens) is first needed at the last
-  // step; it loads during the wait, so its evaluation delays none of the steps before.
-  const ui = import('./ui');
+  // step; it loads, evaluates and warms up during the wait, so that it delays none of the steps
+  // before and the first screen after the wait only has to be built.
+  const ui = import('./ui').then((m) => (m.prepareUi(), m));
   ui.catch(() => {});
   await delay(splashMs);
   let startUi: (container: HTMLElement) => void;

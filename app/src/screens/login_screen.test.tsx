@@ -27,7 +27,10 @@ describe('LoginScreen', () => {
     render(<LoginScreen />);
     expect(screen.getByRole('img', { name: 'Orivane' })).toHaveAttribute('src', 'assets/logo.png');
     expect(screen.getByRole('heading', { name: 'Welcome to Orivane' })).toBeInTheDocument();
-    expect(screen.getByTestId('google-sign-in')).toHaveTextContent('Sign in with Google');
+    const button = screen.getByTestId('google-sign-in');
+    expect(button).toHaveTextContent('Sign in with Google');
+    // The icon is drawn with the button, from the icon set's own drawing.
+    expect(button.querySelector('svg path')).not.toBeNull();
   });
 
   it('replaces everything with a spinner while busy, and comes back after a cancel', async () => {
