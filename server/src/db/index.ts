@@ -84,6 +84,8 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   // in WAL a commit then waits for no disk flush; a power cut can lose the last commits, never
   // corrupt the file
   database.pragma('synchronous = NORMAL');
+  // 64 MB of pages in memory rather than 2 MB: the hot reads jump between many students' rows
+  database.pragma('cache_size = -65536');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({

@@ -47,6 +47,8 @@
  *                             of the option kept per position, 0 = none) and seconds (JSON array),
  *                             both set on submission; a student's served questions are the
  *                             question_ids of their tests (skipped without allow_repeats)
+ * 009_mock_score_index
+ *   mock_tests                index (user_id, kind, state, score) in place of (user_id, kind, state)
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -58,6 +60,7 @@ import * as m005 from './005_lectures.js';
 import * as m006 from './006_notifications.js';
 import * as m007 from './007_announcements.js';
 import * as m008 from './008_mock_test_sheets.js';
+import * as m009 from './009_mock_score_index.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -73,6 +76,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '006_notifications': m006,
   '007_announcements': m007,
   '008_mock_test_sheets': m008,
+  '009_mock_score_index': m009,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
