@@ -593,6 +593,30 @@ describe('identity and bad input', () => {
       { test_id: 1, responses: { abc: 5 }, time_taken: {} },
     ],
     [
+      'submit: an option as text',
+      'submit_mock_test.php',
+      { test_id: 1, responses: { abc: '2' }, time_taken: {} },
+    ],
+    [
+      'submit: a fractional option',
+      'submit_mock_test.php',
+      { test_id: 1, responses: { abc: 1.5 }, time_taken: {} },
+    ],
+    [
+      'submit: answers as a list',
+      'submit_mock_test.php',
+      { test_id: 1, responses: [1, 2], time_taken: {} },
+    ],
+    [
+      'submit: more than 1,000 answers',
+      'submit_mock_test.php',
+      {
+        test_id: 1,
+        responses: Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`h${i}`, 1])),
+        time_taken: {},
+      },
+    ],
+    [
       'submit: negative seconds',
       'submit_mock_test.php',
       { test_id: 1, responses: {}, time_taken: { abc: -1 } },

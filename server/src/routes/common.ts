@@ -1,4 +1,4 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { Kind, type TSchema, Type, TypeRegistry } from '@sinclair/typebox';
 
 /** Schema pieces and answers shared by the script modules. */
 
@@ -14,3 +14,31 @@ export const success = <T extends object>(extra?: T) => ({ status: 'success' as 
 
 /** "1"/"0" flags as the app reads them. */
 export const flag = (v: boolean | number) => (v === true || v === 1 ? 1 : 0);
+
+interface IntegerMapOptions {
+  minimum: number;
+  maximum: number;
+  maxProperties: number;
+}
+
+const INTEGER_MAP = 'OrivaneIntegerMap';
+
+// The general record check tests every key against a pattern and costs several times this loop;
+// a submitted test carries two such maps of some hundred keys.
+TypeRegistry.Set<IntegerMapOptions>(INTEGER_MAP, (schema, value) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  let n = 0;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const v = (value as Record<string, unknown>)[key];
+    if (!Number.isInteger(v) || (v as number) < schema.minimum || (v as number) > schema.maximum) {
+      return false;
+    }
+    n += 1;
+  }
+  return n <= schema.maxProperties;
+});
+
+/** An object of any keys whose values are integers in [minimum, maximum]. */
+export const IntegerMap = (options: IntegerMapOptions) =>
+  Type.Unsafe<Record<string, number>>({ [Kind]: INTEGER_MAP, type: 'object', ...options });

@@ -17,7 +17,7 @@ import {
 import { isNewRecord, scoreTest } from '../domain/mock_scoring.js';
 import { type QuestionPool, questionPool } from '../domain/question_pool.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { FirebaseUid, Hash, RowId, success } from './common.js';
+import { FirebaseUid, IntegerMap, RowId, success } from './common.js';
 import { sendJsonParts } from './pooled_body.js';
 import { QUESTION_COLUMNS, questionJson, storedSubjects } from './questions_json.js';
 
@@ -37,10 +37,9 @@ const GenerateCustomBody = Type.Object({
 const SubmitBody = Type.Object({
   firebase_uid: FirebaseUid,
   test_id: RowId,
-  responses: Type.Record(Hash, Type.Integer({ minimum: 0, maximum: 4 }), { maxProperties: 1000 }),
-  time_taken: Type.Record(Hash, Type.Integer({ minimum: 0, maximum: 86_400 }), {
-    maxProperties: 1000,
-  }),
+  // public hash → option, and public hash → seconds
+  responses: IntegerMap({ minimum: 0, maximum: 4, maxProperties: 1000 }),
+  time_taken: IntegerMap({ minimum: 0, maximum: 86_400, maxProperties: 1000 }),
 });
 
 const AbandonQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
