@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import { requireSelf, requireUser } from '../auth/index.js';
 import type { Database, Db } from '../db/index.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
@@ -11,8 +11,6 @@ import { forbidden, notFound } from '../errors.js';
 import { FirebaseUid, RowId, success } from './common.js';
 import { subjectGroup } from './questions_json.js';
 
-type Eb = ExpressionBuilder<Database, 'users'>;
-
 const count = (n: unknown) => Number(n ?? 0);
 
 const SUBJECTS: readonly Subject[] = ['Physics', 'Chemistry', 'Botany', 'Zoology'];
@@ -21,34 +19,61 @@ const QUOTES_TTL_MS = 10_000;
 /**
  * The account, its counts and its current announcements in one row: the dashboard is the
  * hot path, and every round trip through the query layer costs more than the SQL itself.
+ * Each activity table is read once, its counts split by subject or kind in the same pass.
  */
 function statsQuery(db: Db, firebaseUid: string) {
-  const dpp = (
-    eb: Eb,
-    where?: (e: ExpressionBuilder<Database, 'dpp_progress'>) => Expression<SqlBool>,
-  ) => {
-    let q = eb
-      .selectFrom('dpp_progress')
-      .select((s) => s.fn.countAll<number>().as('n'))
-      .whereRef('dpp_progress.user_id', '=', 'users.id');
-    if (where) q = q.where(where);
-    return q;
-  };
+  const me = () =>
+    db.selectFrom('users as me').select('me.id').where('me.firebase_uid', '=', firebaseUid);
+  const dpp = db
+    .selectFrom('dpp_progress')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('seen'),
+      eb.fn
+        .count<number>(eb.case().when('dpp_progress.status', '=', 'completed').then(1).end())
+        .as('completed'),
+      eb.fn
+        .count<number>(eb.case().when('dpp_progress.answered', '>', 0).then(1).end())
+        .as('attempted'),
+    ])
+    .where('dpp_progress.user_id', '=', me());
   // CROSS JOIN keeps SQLite's planner walking the student's answers, not the bank's subject index
-  const practised = (eb: Eb, table: 'dpp_answers' | 'pyq_answers', subject: Subject) =>
-    eb
-      .selectFrom(table)
-      .crossJoin('questions')
-      .select((s) => s.fn.countAll<number>().as('n'))
-      .whereRef(`${table}.user_id`, '=', 'users.id')
-      .whereRef('questions.id', '=', `${table}.question_id`)
-      .where('questions.subject', '=', subject);
-  const mocks = (eb: Eb, kind: MockKind) =>
-    eb
-      .selectFrom('mock_tests')
-      .whereRef('mock_tests.user_id', '=', 'users.id')
-      .where('mock_tests.kind', '=', kind)
-      .where('mock_tests.state', '=', 'submitted');
+  const perSubject = (eb: ExpressionBuilder<Database, 'questions'>) =>
+    SUBJECTS.map((subject) =>
+      eb.fn
+        .count<number>(eb.case().when('questions.subject', '=', subject).then(1).end())
+        .as(subject),
+    );
+  const dppPractice = db
+    .selectFrom('dpp_answers')
+    .crossJoin('questions')
+    .select(perSubject)
+    .whereRef('questions.id', '=', 'dpp_answers.question_id')
+    .where('dpp_answers.user_id', '=', me());
+  const pyqPractice = db
+    .selectFrom('pyq_answers')
+    .crossJoin('questions')
+    .select(perSubject)
+    .whereRef('questions.id', '=', 'pyq_answers.question_id')
+    .where('pyq_answers.user_id', '=', me());
+  const ofKind = (eb: ExpressionBuilder<Database, 'mock_tests'>, kind: MockKind) =>
+    eb.case().when('mock_tests.kind', '=', kind);
+  const mocks = db
+    .selectFrom('mock_tests')
+    .select((eb) => [
+      eb.fn.count<number>(ofKind(eb, 'topicwise').then(1).end()).as('topicwise_count'),
+      eb.fn
+        .max<number | null>(ofKind(eb, 'topicwise').then(eb.ref('mock_tests.score')).end())
+        .as('topicwise_best'),
+      eb.fn.count<number>(ofKind(eb, 'full').then(1).end()).as('full_count'),
+      eb.fn
+        .max<number | null>(ofKind(eb, 'full').then(eb.ref('mock_tests.score')).end())
+        .as('full_best'),
+      eb.fn
+        .max<number | null>(ofKind(eb, 'yearwise').then(eb.ref('mock_tests.score')).end())
+        .as('yearwise_best'),
+    ])
+    .where('mock_tests.user_id', '=', me())
+    .where('mock_tests.state', '=', 'submitted');
   return (
     db
       .selectFrom('users')
@@ -92,6 +117,10 @@ function statsQuery(db: Db, firebaseUid: string) {
             ),
           ),
       )
+      .crossJoin(dpp.as('dp'))
+      .crossJoin(dppPractice.as('da'))
+      .crossJoin(pyqPractice.as('pa'))
+      .crossJoin(mocks.as('mt'))
       .select((eb) => [
         'users.id',
         'users.role',
@@ -109,28 +138,18 @@ function statsQuery(db: Db, firebaseUid: string) {
           .selectFrom('dpp_papers')
           .select((s) => s.fn.countAll<number>().as('n'))
           .as('total_dpps'),
-        dpp(eb).as('seen_dpps'),
+        'dp.seen as seen_dpps',
+        'dp.completed as completed_dpps',
+        'dp.attempted as dpp_attempted',
         ...SUBJECTS.flatMap((subject) => [
-          practised(eb, 'dpp_answers', subject).as(`dpp_${subject}`),
-          practised(eb, 'pyq_answers', subject).as(`pyq_${subject}`),
+          eb.ref(`da.${subject}`).as(`dpp_${subject}`),
+          eb.ref(`pa.${subject}`).as(`pyq_${subject}`),
         ]),
-        dpp(eb, (e) => e('dpp_progress.status', '=', 'completed')).as('completed_dpps'),
-        dpp(eb, (e) => e('dpp_progress.answered', '>', 0)).as('dpp_attempted'),
-        mocks(eb, 'topicwise')
-          .select((s) => s.fn.countAll<number>().as('n'))
-          .as('topicwise_count'),
-        mocks(eb, 'topicwise')
-          .select((s) => s.fn.max('mock_tests.score').as('n'))
-          .as('topicwise_best'),
-        mocks(eb, 'full')
-          .select((s) => s.fn.countAll<number>().as('n'))
-          .as('full_count'),
-        mocks(eb, 'full')
-          .select((s) => s.fn.max('mock_tests.score').as('n'))
-          .as('full_best'),
-        mocks(eb, 'yearwise')
-          .select((s) => s.fn.max('mock_tests.score').as('n'))
-          .as('yearwise_best'),
+        'mt.topicwise_count',
+        'mt.topicwise_best',
+        'mt.full_count',
+        'mt.full_best',
+        'mt.yearwise_best',
       ])
       .where('users.firebase_uid', '=', firebaseUid)
   );
