@@ -12,14 +12,30 @@ import './theme/theme_colors.css';
 import './theme/global.css';
 
 // Everything after the login screen loads on demand, keeping the first bundle small.
-const DashboardScreen = lazyScreen(() => import('./screens/dashboard_screen'), 'DashboardScreen');
+const loadDashboard = () => import('./screens/dashboard_screen');
+const LazyDashboardScreen = lazyScreen(loadDashboard, 'DashboardScreen');
+let loadedDashboardScreen: typeof LazyDashboardScreen | null = null;
+
+/**
+ * Loads the signed-in home's code ahead of need; once it is there the home is drawn at once,
+ * without the loading screen of a lazily loaded screen.
+ */
+export async function preloadHome(): Promise<void> {
+  loadedDashboardScreen = (await loadDashboard()).DashboardScreen;
+}
 
 // Back on the dashboard leaves the app (Android); a browser page cannot close itself.
 const leaveApp = () => void platform().lifecycle.exitApp();
 
 /** The signed-in home: the dashboard at the bottom of the screen stack. */
 export function HomeScreen({ user }: { user: AppUser }) {
-  return <NavigationStack root={DashboardScreen} rootProps={{ user }} onRootBack={leaveApp} />;
+  return (
+    <NavigationStack
+      root={loadedDashboardScreen ?? LazyDashboardScreen}
+      rootProps={{ user }}
+      onRootBack={leaveApp}
+    />
+  );
 }
 
 /**

@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, preloadHome } from './app';
+import { platform } from './platform';
 
 /** A throwaway tree: drawing it once compiles React's rendering paths before they count. */
 function WarmUp() {
@@ -17,15 +18,31 @@ function WarmUp() {
   );
 }
 
+/** Loads the home's code as soon as someone is signed in (a restored sign-in, or a new one). */
+function preloadHomeWhenSignedIn(): void {
+  let started = false;
+  const off = platform().auth.onAuthStateChanged((user) => {
+    if (!user || started) return;
+    started = true;
+    // A state already known is reported during the subscribe call, before `off` exists.
+    queueMicrotask(() => off());
+    preloadHome().catch((error: unknown) =>
+      console.log('Could not preload the home: ' + String(error)),
+    );
+  });
+}
+
 /**
- * Runs during the start-up wait: readies Ionic (md mode) and React, so that starting the app
- * afterwards only builds the first screen. Nothing here is shown.
+ * Runs during the start-up wait: readies Ionic (md mode) and React, and for a signed-in student
+ * the dashboard's code, so that starting the app afterwards only builds the first screen.
+ * Nothing here is shown.
  */
 export function prepareUi(): void {
   setupIonicReact({ mode: 'md' });
   const scratch = createRoot(document.createElement('div'));
   flushSync(() => scratch.render(<WarmUp />));
   scratch.unmount();
+  preloadHomeWhenSignedIn();
 }
 
 /** Starts the app in `container`. */

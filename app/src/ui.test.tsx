@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+
+// Fresh modules per test: whether the home's code has been preloaded is module state.
+async function load() {
+  vi.resetModules();
+  const fakes = await import('./platform/fakes');
+  const fake = fakes.installFakePlatform();
+  const { prepareUi } = await import('./ui');
+  const { AuthWrapper } = await import('./app');
+  return { fake, makeUser: fakes.makeUser, prepareUi, AuthWrapper };
+}
+
+/** Waits for the dashboard's code (the preload's import, if one started) and a turn after it. */
+const settle = () =>
+  act(async () => {
+    await import('./screens/dashboard_screen');
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe('prepareUi', () => {
+  it('without a preload the home first shows the loading screen', async () => {
+    const { fake, makeUser, AuthWrapper } = await load();
+    fake.auth.user = makeUser();
+    render(<AuthWrapper />);
+    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(await screen.findByTestId('dashboard-screen')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a sign-in restored at start-up', true],
+    ['a sign-in after start-up', false],
+  ])('after %s the home is drawn at once', async (_, signedInAtStart) => {
+    const { fake, makeUser, prepareUi, AuthWrapper } = await load();
+    if (signedInAtStart) fake.auth.user = makeUser();
+    prepareUi();
+    if (!signedInAtStart) act(() => fake.auth.emit(makeUser()));
+    await settle();
+    expect(fake.auth.subscriberCount).toBe(0);
+    render(<AuthWrapper />);
+    expect(screen.getByTestId('dashboard-screen')).toBeInTheDocument();
+  });
+
+  it('draws nothing itself', async () => {
+    const { prepareUi } = await load();
+    document.body.innerHTML = '<div id="root"></div>';
+    prepareUi();
+    await settle();
+    expect(document.body.innerHTML).toBe('<div id="root"></div>');
+  });
+});
