@@ -43,18 +43,13 @@ function statsQuery(db: Db, firebaseUid: string) {
         .count<number>(eb.case().when('questions.subject', '=', subject).then(1).end())
         .as(subject),
     );
-  const dppPractice = db
-    .selectFrom('dpp_answers')
-    .crossJoin('questions')
-    .select(perSubject)
-    .whereRef('questions.id', '=', 'dpp_answers.question_id')
-    .where('dpp_answers.user_id', '=', me());
-  const pyqPractice = db
-    .selectFrom('pyq_answers')
-    .crossJoin('questions')
-    .select(perSubject)
-    .whereRef('questions.id', '=', 'pyq_answers.question_id')
-    .where('pyq_answers.user_id', '=', me());
+  const practice = (table: 'dpp_answers' | 'pyq_answers') =>
+    db
+      .selectFrom(table)
+      .crossJoin('questions')
+      .select(perSubject)
+      .whereRef('questions.id', '=', `${table}.question_id`)
+      .where(`${table}.user_id`, '=', me());
   const ofKind = (eb: ExpressionBuilder<Database, 'mock_tests'>, kind: MockKind) =>
     eb.case().when('mock_tests.kind', '=', kind);
   const mocks = db
@@ -118,8 +113,8 @@ function statsQuery(db: Db, firebaseUid: string) {
           ),
       )
       .crossJoin(dpp.as('dp'))
-      .crossJoin(dppPractice.as('da'))
-      .crossJoin(pyqPractice.as('pa'))
+      .crossJoin(practice('dpp_answers').as('da'))
+      .crossJoin(practice('pyq_answers').as('pa'))
       .crossJoin(mocks.as('mt'))
       .select((eb) => [
         'users.id',
