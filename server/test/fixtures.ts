@@ -13,7 +13,7 @@ export interface QuestionSpec {
 }
 
 /** One bank question; PYQ unless examTag is null. */
-export async function addQuestion(db: Db, spec: QuestionSpec = {}) {
+export async function addQuestion(db: Db, plan: QuestionSpec = {}) {
   seq += 1;
   const hash = `q${seq}-${Math.random().toString(36).slice(2, 8)}`;
   const row = await db
@@ -21,14 +21,14 @@ export async function addQuestion(db: Db, spec: QuestionSpec = {}) {
     .values({
       public_hash: hash,
       question_text: `<div class="question-stem">Question ${seq}</div>`,
-      correct_option: spec.correct ?? 1,
+      correct_option: plan.correct ?? 1,
       explanation: 'Because.',
       ai_explanation: null,
-      subject: spec.subject ?? 'Physics',
-      topic: spec.topic ?? 'Kinematics',
+      subject: plan.subject ?? 'Physics',
+      topic: plan.topic ?? 'Kinematics',
       subtopic: null,
-      exam_tag: spec.examTag === undefined ? 'NEET' : spec.examTag,
-      year: spec.year === undefined ? 2021 : spec.year,
+      exam_tag: plan.examTag === undefined ? 'NEET' : plan.examTag,
+      year: plan.year === undefined ? 2021 : plan.year,
       options: JSON.stringify(['a', 'b', 'c', 'd']),
       created_at: AT,
     })

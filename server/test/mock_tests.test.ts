@@ -12,10 +12,10 @@ interface Bank {
 /** Inserts `count` questions per (subject, chapter) in one statement each; correct option cycles 1–4. */
 async function bank(
   t: TestContext,
-  spec: { subject: Subject; topic: string; count: number; examTag?: string | null }[],
+  plan: { subject: Subject; topic: string; count: number; examTag?: string | null }[],
 ): Promise<Bank> {
   const out: Bank = {};
-  for (const { subject, topic, count, examTag } of spec) {
+  for (const { subject, topic, count, examTag } of plan) {
     const values = Array.from({ length: count }, (_, i) => {
       seq += 1;
       return {

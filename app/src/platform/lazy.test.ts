@@ -23,7 +23,7 @@ function makeThing() {
   return { thing, listeners, sets };
 }
 
-const spec = {
+const plan = {
   calls: ['get'],
   subscriptions: ['watch'],
   commands: ['set'],
@@ -34,7 +34,7 @@ describe('lazy', () => {
   it('loads the code once, on first use, and forwards calls', async () => {
     const { thing } = makeThing();
     const load = vi.fn(async () => thing);
-    const t = lazy<Thing>('thing', load, { ...spec, calls: [...spec.calls] });
+    const t = lazy<Thing>('thing', load, { ...plan, calls: [...plan.calls] });
     expect(load).not.toHaveBeenCalled();
     expect(t.flag).toBe(false);
     expect(await t.get(2)).toBe(4);

@@ -19,7 +19,7 @@ export interface LazySpec<T> {
 
 type Fn = (...args: unknown[]) => unknown;
 
-export function lazy<T extends object>(name: string, load: () => Promise<T>, spec: LazySpec<T>): T {
+export function lazy<T extends object>(name: string, load: () => Promise<T>, plan: LazySpec<T>): T {
   let loading: Promise<T> | null = null;
   const impl = () => {
     loading ??= load().catch((e: unknown) => {
@@ -29,18 +29,18 @@ export function lazy<T extends object>(name: string, load: () => Promise<T>, spe
     return loading;
   };
   // Failing early costs nothing: the first call loads again and reports a second failure.
-  if (spec.loadNow) impl().catch(() => {});
+  if (plan.loadNow) impl().catch(() => {});
   const method = (i: T, key: string) => (i as unknown as Record<string, Fn>)[key] as Fn;
   const report = (e: unknown) => console.log(`Could not load ${name}: ${String(e)}`);
-  const out: Record<string, unknown> = { ...spec.values };
+  const out: Record<string, unknown> = { ...plan.values };
 
-  for (const key of spec.calls) {
+  for (const key of plan.calls) {
     out[key] = async (...args: unknown[]) => {
       const i = await impl();
       return method(i, key).apply(i, args);
     };
   }
-  for (const key of spec.subscriptions ?? []) {
+  for (const key of plan.subscriptions ?? []) {
     out[key] = (...args: unknown[]): Unsubscribe => {
       let off: Unsubscribe | null = null;
       let cancelled = false;
@@ -55,7 +55,7 @@ export function lazy<T extends object>(name: string, load: () => Promise<T>, spe
       };
     };
   }
-  for (const key of spec.commands ?? []) {
+  for (const key of plan.commands ?? []) {
     out[key] = (...args: unknown[]) => {
       impl()
         .then((i) => method(i, key).apply(i, args))
