@@ -16,6 +16,7 @@ import type { AppUser } from '../platform/types';
 import { ApiService } from '../services/api_service';
 import { useStillShown } from '../widgets/use_still_shown';
 import { StateChooser } from '../widgets/profile/state_chooser';
+import { STATES } from '../../../contract/profile_states.js';
 import './profile_entry_screen.css';
 
 export const CLASS_CHOICES = [
@@ -24,44 +25,7 @@ export const CLASS_CHOICES = [
   { name: 'Passout', value: 3 },
 ] as const;
 
-export const STATES = [
-  'Andhra Pradesh',
-  'Arunachal Pradesh',
-  'Assam',
-  'Bihar',
-  'Chhattisgarh',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Odisha',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Telangana',
-  'Tripura',
-  'Uttar Pradesh',
-  'Uttarakhand',
-  'West Bengal',
-  'Andaman and Nicobar Islands',
-  'Chandigarh',
-  'Dadra and Nagar Haveli and Daman and Diu',
-  'Delhi',
-  'Jammu and Kashmir',
-  'Ladakh',
-  'Lakshadweep',
-  'Puducherry',
-] as const;
+export { STATES };
 
 /** The device's year and the six before it, newest first. */
 export function passoutYears(now: Date = new Date()): number[] {
