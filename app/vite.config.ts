@@ -1,9 +1,9 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { preloadChunks } from './build_plugins/preload_chunks';
-import { splitIonic } from './build_plugins/split_ionic';
-import { mathJaxAssets } from './scripts/mathjax_assets';
+import { preloadChunks } from './build_plugins/preload_chunks.ts';
+import { splitIonic } from './build_plugins/split_ionic.ts';
+import { mathJaxAssets } from './scripts/mathjax_assets.ts';
 
 // Start-up sets up push messages and local notifications before the wait; their code (the
 // browser's or Android's, whichever runs) is fetched beside the entry.

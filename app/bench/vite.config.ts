@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { mathJaxAssets } from '../scripts/mathjax_assets';
+import { mathJaxAssets } from '../scripts/mathjax_assets.ts';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
