@@ -170,7 +170,13 @@ export async function signInWithGoogle(page: Page, student: Student): Promise<vo
   await popup.locator('#email-input').fill(student.email);
   if (student.displayName) await popup.locator('#display-name-input').fill(student.displayName);
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: /Sign in with Google/i }).click();
+  // The page closes itself once the account is chosen, sometimes before the click action returns.
+  await popup
+    .getByRole('button', { name: /Sign in with Google/i })
+    .click()
+    .catch((err: unknown) => {
+      if (!popup.isClosed()) throw err;
+    });
   await closed;
 }
 
