@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { logLine } from '../services/logger';
+import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -17,6 +19,7 @@ export function currentStatus(questions: readonly DppQuestion[]): PaperStatus {
 }
 
 function useDppPractice(paperHash: string) {
+  const user = useUser();
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [questions, setQuestions] = useState<DppQuestion[]>([]);
@@ -31,8 +34,7 @@ function useDppPractice(paperHash: string) {
   const _syncProgress = useCallback(
     async (status: PaperStatus): Promise<void> => {
       const list = questionsRef.current;
-      const user = platform().auth.currentUser();
-      if (list.length === 0 || !user) return;
+      if (list.length === 0) return;
       await api.syncDppProgress(
         paperHash,
         list.map((q) => q.userOption),
@@ -40,15 +42,14 @@ function useDppPractice(paperHash: string) {
         user.uid,
       );
     },
-    [api, paperHash],
+    [api, paperHash, user.uid],
   );
 
   useEffect(() => {
     void (async () => {
-      console.log(`DEBUG: Requesting DPP Questions for Hash: ${paperHash}`);
-      const uid = platform().auth.currentUser()?.uid ?? '';
-      const list = await api.getDppQuestions(paperHash, uid);
-      console.log(`DEBUG: Fetched ${list.length} questions.`);
+      logLine(`DEBUG: Requesting DPP Questions for Hash: ${paperHash}`);
+      const list = await api.getDppQuestions(paperHash, user.uid);
+      logLine(`DEBUG: Fetched ${list.length} questions.`);
       if (!stillShown()) return;
       if (list.length === 0) {
         setError(NO_DPP_QUESTIONS);
@@ -60,7 +61,7 @@ function useDppPractice(paperHash: string) {
       setLoading(false);
       void _syncProgress('seen');
     })();
-  }, [api, paperHash, stillShown, _syncProgress]);
+  }, [api, paperHash, user.uid, stillShown, _syncProgress]);
 
   useEffect(
     () =>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
-import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { logLine } from '../services/logger';
+import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -19,6 +20,7 @@ function usePyqPractice(
   topic: string,
   pager: React.RefObject<PagerHandle | null>,
 ) {
+  const user = useUser();
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [questions, setQuestions] = useState<DppQuestion[]>([]);
@@ -30,17 +32,14 @@ function usePyqPractice(
   const [resumeAt, setResumeAt] = useState(0);
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
-    const user = platform().auth.currentUser();
-    if (!user) return Promise.resolve(false);
     return api.syncPyqProgress(publicHash, subject, user.uid, option);
   };
 
   useEffect(() => {
     void (async () => {
-      console.log(`DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`);
-      const uid = platform().auth.currentUser()?.uid ?? '';
-      const list = await api.getPyqQuestions(subject, topic, uid);
-      console.log(`DEBUG: Fetched ${list.length} questions.`);
+      logLine(`DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`);
+      const list = await api.getPyqQuestions(subject, topic, user.uid);
+      logLine(`DEBUG: Fetched ${list.length} questions.`);
       if (!stillShown()) return;
       if (list.length === 0) {
         setError(NO_PYQ_QUESTIONS);
@@ -51,7 +50,7 @@ function usePyqPractice(
       setLoading(false);
       setResumeAt(resumeIndex(list));
     })();
-  }, [api, subject, topic, stillShown]);
+  }, [api, subject, topic, user.uid, stillShown]);
 
   // After the frame that shows the pages, jump without animation to where the topic stopped.
   useEffect(() => {

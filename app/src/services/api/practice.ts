@@ -1,5 +1,6 @@
 // The practice requests: DPP papers, statuses, questions and progress; PYQ questions and
 // progress; concerns about a question.
+import { logError, logLine } from '../logger';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import {
@@ -10,7 +11,6 @@ import {
   isObject,
   json,
   list,
-  logError,
   query,
   send,
   type JsonObject,
@@ -53,7 +53,7 @@ export async function getDppQuestions(
     return body.data.map(DppQuestion.fromJson);
   } catch (e) {
     logError('CRITICAL: Error parsing DPP questions: ', e);
-    if (raw !== null) console.log(`RAW RESPONSE: ${raw}`);
+    if (raw !== null) logLine(`RAW RESPONSE: ${raw}`);
     return [];
   }
 }
@@ -83,8 +83,8 @@ export function syncDppProgress(
         ok = false;
       }
     }
-    if (ok) console.log('Success: DPP progress synced!');
-    else console.log(`Error: ${res.status} - ${text}`);
+    if (ok) logLine('Success: DPP progress synced!');
+    else logLine(`Error: ${res.status} - ${text}`);
     return ok;
   });
 }

@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { FileRef } from '../../platform/types';
+import { logError } from '../logger';
 
 export const SCRIPTS_PATH = '/app/data/tavrin/comm/';
 export const FILES_PATH = '/app/data/tavrin/';
@@ -132,20 +133,6 @@ async function envelope(req: Req): Promise<Answer | null> {
   const value = JSON.parse(await bodyText(res)) as unknown;
   if (!isObject(value)) throw new PayloadError(`expected a JSON object, got ${kind(value)}`);
   return value;
-}
-
-/** The text an error is logged with. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
-// Anything shaped like an ID token is blanked out before it can reach the log.
-const JWT = /eyJ[\w-]*\.[\w-]+\.[\w-]*/g;
-
-/** One log line: the fixed context text followed directly by the error's text. */
-export function logError(context: string, e: unknown): void {
-  console.log((context + errorText(e)).replace(JWT, '[token]'));
 }
 
 /**

@@ -3,8 +3,8 @@ import { camera, person } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { useState } from 'react';
 import { classLabel, type UserStats } from '../../models/user_stats';
-import type { AppUser } from '../../platform/types';
 import { ApiService } from '../../services/api_service';
+import { useUser } from '../../services/user_context';
 import { fullName } from './dashboard_rules';
 
 /** The uploaded picture's address; the stamp makes every change of it a fresh fetch. */
@@ -13,7 +13,6 @@ export function profilePictureUrl(userId: number, stamp: number): string {
 }
 
 export interface ProfileCardProps {
-  user: AppUser;
   stats: UserStats;
   uploading: boolean;
   stamp: number;
@@ -21,14 +20,8 @@ export interface ProfileCardProps {
   onProfile: () => void;
 }
 
-export function ProfileCard({
-  user,
-  stats,
-  uploading,
-  stamp,
-  onPicture,
-  onProfile,
-}: ProfileCardProps) {
+export function ProfileCard({ stats, uploading, stamp, onPicture, onProfile }: ProfileCardProps) {
+  const user = useUser();
   const uploaded = stats.pic_available ? profilePictureUrl(stats.user_id, stamp) : null;
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   // The uploaded picture, else the Google photo, else the person icon.
