@@ -87,7 +87,7 @@ export function bucketQuestions(
   for (const q of questions) {
     const label = reviewLabelFor(q);
     if (label === null) continue;
-    buckets.get(bucketFor(q.subject))!.push(new DppQuestion({ ...q.toJson(), reviewLabel: label }));
+    buckets.get(bucketFor(q.subject))!.push(q.with({ reviewLabel: label }));
   }
   return buckets;
 }
