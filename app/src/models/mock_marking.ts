@@ -1,6 +1,6 @@
 // The rules of a running mock test: the three marking states, what is sent for scoring, the
 // time per question, the countdown read from a deadline, and the palette's scroll offset.
-import { DppQuestion } from './dpp_question';
+import type { DppQuestion } from './dpp_question';
 
 /** 0 no answer; 1 blue (not sent); 2 yellow (sent, doubtful); 3 green (sent, final). */
 export type AnswerStatus = 0 | 1 | 2 | 3;
@@ -20,11 +20,9 @@ export function isSent(status: number): boolean {
  * blue; another option becomes the answer, blue. An answer is never cleared.
  */
 export function tapOption(question: DppQuestion, option: number): DppQuestion {
-  const next =
-    question.userOption === option
-      ? { userOption: option, status: (question.status % 3) + 1 }
-      : { userOption: option, status: STATUS_BLUE };
-  return new DppQuestion({ ...question.toJson(), ...next });
+  return question.userOption === option
+    ? question.with({ status: (question.status % 3) + 1 })
+    : question.with({ userOption: option, status: STATUS_BLUE });
 }
 
 /** publicHash → the option for a yellow or green answer, 0 for the rest, in question order. */

@@ -36,10 +36,7 @@ export function readGeneratedTest(
   }
   let questions: DppQuestion[];
   try {
-    questions = list.map((item) => {
-      const q = DppQuestion.fromJson(item);
-      return new DppQuestion({ ...q.toJson(), sourceDb });
-    });
+    questions = list.map((item) => DppQuestion.fromJson(item).with({ sourceDb }));
   } catch {
     return { ok: false, message: INVALID_TEST };
   }
@@ -69,14 +66,18 @@ export function applyAnswerKey(questions: readonly DppQuestion[], key: AnswerKey
   return questions.map((q) => {
     const entry = key.get(q.publicHash);
     if (!isJsonObject(entry)) return q;
-    const fields = q.toJson();
+    const changes: {
+      correctOption?: number;
+      explanation?: string | null;
+      aiExplanation?: string | null;
+    } = {};
     if (Object.hasOwn(entry, 'correct_option') || Object.hasOwn(entry, 'correctOption')) {
-      fields.correctOption = getInt(entry, 'correct_option', 'correctOption');
+      changes.correctOption = getInt(entry, 'correct_option', 'correctOption');
     }
     const explanation = keyText(entry, 'explanation');
-    if (explanation !== undefined) fields.explanation = explanation;
+    if (explanation !== undefined) changes.explanation = explanation;
     const ai = keyText(entry, 'ai_explanation', 'aiExplanation');
-    if (ai !== undefined) fields.aiExplanation = ai;
-    return new DppQuestion(fields);
+    if (ai !== undefined) changes.aiExplanation = ai;
+    return q.with(changes);
   });
 }

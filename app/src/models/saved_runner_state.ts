@@ -101,7 +101,7 @@ export function restoreRun(
   if (progress.answers.length !== test.questions.length) return null;
   const questions = test.questions.map((q, i) => {
     const [userOption, status] = progress.answers[i]!;
-    return new DppQuestion({ ...q.toJson(), userOption, status });
+    return q.with({ userOption, status });
   });
   const currentIndex = Math.min(Math.max(0, progress.currentIndex), questions.length - 1);
   return { test: { ...test, questions }, progress: { ...progress, currentIndex } };
