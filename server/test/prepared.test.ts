@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { accountData } from '../src/data/account.js';
 import { prepared } from '../src/db/prepared.js';
+import { dbTime } from '../src/db/time.js';
 import { build } from './build.js';
 
 describe('prepared reads', () => {
@@ -35,5 +37,35 @@ describe('prepared reads', () => {
     expect(() =>
       prepared(db, (_uid: string) => db.selectFrom('users').select('id').where('role', '=', 0)),
     ).toThrow(/not used in the query/);
+  });
+
+  it('never reads what an open transaction has written and may still undo', async () => {
+    const t = await build();
+    const { db } = t;
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    let undo!: () => void;
+    const undone = new Promise<void>((resolve) => (undo = resolve));
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({
+          firebase_uid: 'pending',
+          email: 'p@x.test',
+          full_name: 'P',
+          created_at: dbTime(),
+        })
+        .execute();
+      written();
+      await undone;
+      throw new Error('rolled back');
+    });
+    await inserted;
+    // the account read every signed-in script makes, while the insert is still open
+    const read = accountData(db).byUid('pending');
+    undo();
+    await expect(transaction).rejects.toThrow('rolled back');
+    expect(await read).toBeUndefined();
+    expect(await accountData(db).byUid('pending')).toBeUndefined();
   });
 });

@@ -24,17 +24,19 @@ export function prepared<A extends (string | number)[], R>(
       const slot = slots[i] ?? -1;
       return slot >= 0 ? args[slot] : p;
     });
-  const sqlite = sqliteConnection(db);
-  if (sqlite) {
-    // read straight from the SQLite statement, past Kysely's connection queue: a one-statement
-    // read needs no queue, though it may see a transaction that is still open on the connection
-    const statement = sqlite.prepare(compiled.sql);
-    return async (...args) => statement.all(bind(args)) as R[];
-  }
-  return async (...args) => {
+  const queued = async (args: A) => {
     const query: CompiledQuery<R> = { ...compiled, parameters: bind(args) };
     return (await db.executeQuery(query)).rows;
   };
+  const sqlite = sqliteConnection(db);
+  if (!sqlite) return async (...args) => queued(args);
+  const statement = sqlite.prepare(compiled.sql);
+  // Straight from the statement, past Kysely's connection queue, is several times quicker. But
+  // SQLite has one connection: while a transaction is open on it, a read there would see that
+  // transaction's unfinished writes, so then the read waits its turn in the queue instead.
+  // (Inside a transaction, read through the transaction, never through these.)
+  return async (...args) =>
+    sqlite.inTransaction ? queued(args) : (statement.all(bind(args)) as R[]);
 }
 
 /**
