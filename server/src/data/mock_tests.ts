@@ -1,3 +1,4 @@
+import { dialectOf } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
@@ -13,6 +14,7 @@ export interface NewTest {
 }
 
 export const mockTestData = perDatabase((db) => {
+  const dialect = dialectOf(db);
   // a student's served questions are those of all their tests
   const servedLists = prepared(db, (userId: number) =>
     db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
@@ -23,16 +25,6 @@ export const mockTestData = perDatabase((db) => {
       .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
       .where('id', '=', testId),
   );
-  const bestOther = prepared(db, (userId: number, kind: string, testId: number) =>
-    db
-      .selectFrom('mock_tests')
-      .select((eb) => eb.fn.max<number | null>('score').as('best'))
-      .where('user_id', '=', userId)
-      .where('kind', '=', kind as MockKind)
-      .where('state', '=', 'submitted')
-      .where('id', '<>', testId),
-  );
-
   return {
     /** Every question the student has been served in a test. */
     async servedIds(userId: number): Promise<Set<number>> {
@@ -67,32 +59,53 @@ export const mockTestData = perDatabase((db) => {
     },
 
     /**
-     * Scores a generated test; false when it is no longer generated (of two submissions
-     * racing, only one finds it so).
+     * Scores a generated test and stores the student's previous best of its kind beside it.
+     * The student's submissions are taken one at a time, so that of two submitted at once the
+     * later one counts the earlier. Gives the previous best; undefined when the test was no
+     * longer generated (of two submissions of one test racing, only one finds it so).
      */
-    async submit(testId: number, sheet: ScoredSheet): Promise<boolean> {
-      const claimed = await db
-        .updateTable('mock_tests')
-        .set({
-          state: 'submitted',
-          score: sheet.score,
-          correct: sheet.correct,
-          incorrect: sheet.incorrect,
-          unattempted: sheet.unattempted,
-          finished_at: dbTime(),
-          answers: JSON.stringify(sheet.answers),
-          seconds: JSON.stringify(sheet.seconds),
-        })
-        .where('id', '=', testId)
-        .where('state', '=', 'generated')
-        .executeTakeFirst();
-      return Number(claimed.numUpdatedRows) > 0;
-    },
-
-    /** The student's best score on their other submitted tests of this kind; null for none. */
-    async bestOther(userId: number, kind: MockKind, testId: number): Promise<number | null> {
-      const [row] = await bestOther(userId, kind, testId);
-      return row?.best === null || row?.best === undefined ? null : Number(row.best);
+    submit(
+      test: { id: number; userId: number; kind: MockKind },
+      sheet: ScoredSheet,
+    ): Promise<{ oldBest: number | null } | undefined> {
+      return db.transaction().execute(async (trx) => {
+        // SQLite runs one transaction at a time anyway; PostgreSQL waits here for the
+        // student's other submissions
+        if (dialect === 'postgres') {
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', test.userId)
+            .forUpdate()
+            .execute();
+        }
+        const best = await trx
+          .selectFrom('mock_tests')
+          .select((eb) => eb.fn.max<number | null>('score').as('best'))
+          .where('user_id', '=', test.userId)
+          .where('kind', '=', test.kind)
+          .where('state', '=', 'submitted')
+          .where('id', '<>', test.id)
+          .executeTakeFirst();
+        const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
+        const claimed = await trx
+          .updateTable('mock_tests')
+          .set({
+            state: 'submitted',
+            score: sheet.score,
+            correct: sheet.correct,
+            incorrect: sheet.incorrect,
+            unattempted: sheet.unattempted,
+            old_best: oldBest,
+            finished_at: dbTime(),
+            answers: JSON.stringify(sheet.answers),
+            seconds: JSON.stringify(sheet.seconds),
+          })
+          .where('id', '=', test.id)
+          .where('state', '=', 'generated')
+          .executeTakeFirst();
+        return Number(claimed.numUpdatedRows) > 0 ? { oldBest } : undefined;
+      });
     },
 
     async abandon(testId: number): Promise<void> {

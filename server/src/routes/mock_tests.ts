@@ -129,10 +129,9 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids);
     const sheet = scoreSheet(ids.length, questions, body.responses, body.time_taken);
-    if (!(await tests.submit(test.id, sheet))) {
-      return errorEnvelope('This test has already been submitted');
-    }
-    const oldBest = await tests.bestOther(account.id, test.kind, test.id);
+    const scored = await tests.submit({ id: test.id, userId: account.id, kind: test.kind }, sheet);
+    if (scored === undefined) return errorEnvelope('This test has already been submitted');
+    const { oldBest } = scored;
     return success({
       message: 'Test submitted',
       test_id: test.id,
