@@ -7,6 +7,7 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as mockTests from './api/mock_tests';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
 import * as signIn from './api/sign_in';
@@ -41,4 +42,7 @@ export class ApiService {
   getPyqQuestions = practice.getPyqQuestions;
   syncPyqProgress = practice.syncPyqProgress;
   raiseQuestionConcern = practice.raiseQuestionConcern;
+  generateMockTestCustom = mockTests.generateMockTestCustom;
+  submitMockTest = mockTests.submitMockTest;
+  abandonMockTest = mockTests.abandonMockTest;
 }
