@@ -204,10 +204,12 @@ test('a new student completes the profile and works the live dashboard', async (
     await (await chooser).setFiles(picture);
     await expect(page.getByText('Profile picture updated!')).toBeVisible();
     const img = page.getByTestId('profile-picture-img');
+    // fetched with the student's token (the backend serves it to no one else), shown as a blob
     await expect(img).toHaveAttribute(
-      'src',
+      'data-source',
       new RegExp(`/app/data/tavrin/users/${account.id}/profile\\.jpg\\?t=\\d+$`),
     );
+    await expect(img).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
       .toBeGreaterThan(0);

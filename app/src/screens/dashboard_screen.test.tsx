@@ -449,7 +449,21 @@ describe('DashboardScreen profile gate', () => {
 });
 
 describe('DashboardScreen picture', () => {
-  const pictureSrc = () => screen.getByTestId('profile-picture-img').getAttribute('src');
+  // the picture arrives through the signed-in transport and is shown from a blob: address
+  const pictureSrc = () => screen.getByTestId('profile-picture-img').getAttribute('data-source');
+  const shownFrom = () => screen.getByTestId('profile-picture-img').getAttribute('src');
+
+  beforeEach(() => {
+    backend.on('profile.jpg', { body: 'jpeg bytes' });
+    let n = 0;
+    URL.createObjectURL = () => `blob:picture-${(n += 1)}`;
+    URL.revokeObjectURL = () => {};
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+    Reflect.deleteProperty(URL, 'revokeObjectURL');
+  });
 
   it('cancelling the gallery leaves everything as it was', async () => {
     await openDashboard();
@@ -491,6 +505,7 @@ describe('DashboardScreen picture', () => {
     expect(pictureSrc()).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/app\/data\/tavrin\/users\/42\/profile\.jpg\?t=\d+$/,
     );
+    expect(shownFrom()).toMatch(/^blob:/);
   });
 
   it('fetches the picture afresh every minute and falls back to the Google photo', async () => {
@@ -500,7 +515,16 @@ describe('DashboardScreen picture', () => {
     await settle(60_000);
     expect(pictureSrc()).not.toBe(first);
     expect(pictureSrc()).toMatch(/users\/42\/profile\.jpg\?t=/);
+    expect(backend.seen('profile.jpg')).toHaveLength(2);
     fireEvent.error(screen.getByTestId('profile-picture-img'));
-    expect(pictureSrc()).toBe('https://photos.example/me.jpg');
+    expect(shownFrom()).toBe('https://photos.example/me.jpg');
+  });
+
+  it('falls back to the Google photo when the picture is refused', async () => {
+    backend.on('profile.jpg', { status: 401, body: { status: 'error' } });
+    answerStats({ ...STATS, pic_available: 1 });
+    await openDashboard(makeUser({ uid: 'u1', photoURL: 'https://photos.example/me.jpg' }));
+    await settle();
+    expect(shownFrom()).toBe('https://photos.example/me.jpg');
   });
 });

@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
-import { ApiService } from '../services/api_service';
-import { logLine } from '../services/logger';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { useStillShown } from '../widgets/use_still_shown';
+import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 
 export const NO_PYQ_QUESTIONS = 'No PYQ questions found for this subject.';
 
@@ -21,36 +19,19 @@ function usePyqPractice(
   pager: React.RefObject<PagerHandle | null>,
 ) {
   const user = useUser();
-  const [api] = useState(() => new ApiService());
-  const stillShown = useStillShown();
-  const [questions, setQuestions] = useState<DppQuestion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [resumeAt, setResumeAt] = useState(0);
   // Grows at every page change, so every page change gives the question renderers a fresh identity.
   const [pageChanges, setPageChanges] = useState(1);
-  const [resumeAt, setResumeAt] = useState(0);
+  const s = usePracticeQuestions({
+    requestLine: `DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`,
+    request: (api, uid) => api.getPyqQuestions(subject, topic, uid),
+    emptyText: NO_PYQ_QUESTIONS,
+    onLoaded: (list) => setResumeAt(resumeIndex(list)),
+  });
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
-    return api.syncPyqProgress(publicHash, subject, user.uid, option);
+    return s.api.syncPyqProgress(publicHash, subject, user.uid, option);
   };
-
-  useEffect(() => {
-    void (async () => {
-      logLine(`DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`);
-      const list = await api.getPyqQuestions(subject, topic, user.uid);
-      logLine(`DEBUG: Fetched ${list.length} questions.`);
-      if (!stillShown()) return;
-      if (list.length === 0) {
-        setError(NO_PYQ_QUESTIONS);
-        setLoading(false);
-        return;
-      }
-      setQuestions(list);
-      setLoading(false);
-      setResumeAt(resumeIndex(list));
-    })();
-  }, [api, subject, topic, user.uid, stillShown]);
 
   // After the frame that shows the pages, jump without animation to where the topic stopped.
   useEffect(() => {
@@ -60,19 +41,16 @@ function usePyqPractice(
   }, [resumeAt, pager]);
 
   const onPageChanged = (page: number) => {
-    setCurrentIndex(page);
+    s.setCurrentIndex(page);
     setPageChanges((n) => n + 1);
   };
 
   const choose = (option: number) => {
-    const question = questions[currentIndex];
-    if (!question || question.userOption !== 0) return;
-    question.userOption = option;
-    setQuestions([...questions]);
-    void _syncProgress(question.publicHash, option);
+    const answered = s.answer(option);
+    if (answered) void _syncProgress(answered.publicHash, option);
   };
 
-  return { questions, loading, error, currentIndex, pageChanges, onPageChanged, choose, api };
+  return { ...s, pageChanges, onPageChanged, choose };
 }
 
 /** One topic's previous-year questions; opens at the first unanswered one. */
