@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { DppQuestion } from '../models/dpp_question';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { NativeFiles } from '../platform/native/storage';
+import { NativeFiles } from '../platform/files/native';
 import { incorrectQuestionsService as store } from './incorrect_questions_service';
 
 const files = new NativeFiles();

@@ -19,7 +19,7 @@ import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
 import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
 import { QuestionPager, type PagerHandle } from './question_pager';
-import { ScreenBar } from './screen_bar';
+import { ScreenBar } from '../screen_bar';
 import './practice.css';
 
 export type PracticeTheme = 'dpp' | 'pyq';
