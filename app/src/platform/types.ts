@@ -1,6 +1,10 @@
 // The capabilities the app asks of the phone. Screens and services see only these
 // interfaces; each has a web/Capacitor implementation and an in-memory fake.
 
+import type { UrlLauncherPlatform } from './url_launcher/types';
+
+export type { UrlLauncherPlatform };
+
 export type Unsubscribe = () => void;
 
 /** The signed-in account as the rest of the app reads it. */
@@ -121,6 +125,8 @@ export interface FilesPlatform {
   writeText(dir: Directory, name: string, text: string): Promise<void>;
   writeBytes(dir: Directory, name: string, bytes: Uint8Array): Promise<FileRef>;
   remove(dir: Directory, name: string): Promise<void>;
+  /** Moves a file to another name in the same directory, replacing what that name held. */
+  rename(dir: Directory, from: string, to: string): Promise<void>;
 }
 
 /** A file the app holds: on the web a Blob, on Android a path as well. */
@@ -153,12 +159,6 @@ export interface SharePlatform {
 export interface ScreenCapturePlatform {
   /** Captures an element's region as PNG bytes. */
   capturePng(element: HTMLElement): Promise<Uint8Array>;
-}
-
-export interface UrlLauncherPlatform {
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app (system browser or the app that owns it). */
-  openExternal(url: string): Promise<void>;
 }
 
 export interface HapticsPlatform {

@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { deferred, FakeBackend } from '../widgets/dashboard/fake_backend';
+import { deferred, FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
   inView,
@@ -9,7 +9,7 @@ import {
   question,
   settle,
   tap,
-} from '../widgets/practice/practice_test_kit';
+} from '../../test/practice_test_kit';
 import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];

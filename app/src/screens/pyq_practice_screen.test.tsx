@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
+import { FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
   frameInView,
@@ -12,7 +12,7 @@ import {
   report,
   settle,
   tap,
-} from '../widgets/practice/practice_test_kit';
+} from '../../test/practice_test_kit';
 import { NO_PYQ_QUESTIONS, PyqPracticeScreen, resumeIndex } from './pyq_practice_screen';
 
 function backendWith(questions: unknown[]) {
