@@ -11,7 +11,7 @@ export interface SavedTest {
   title: string;
   /** Where the runner was opened from, so a resumed test returns the same way. */
   origin: 'custom' | 'yearwise';
-  questions: DppQuestion[];
+  questions: readonly DppQuestion[];
 }
 
 /** The part that changes as the student works. */
