@@ -64,14 +64,14 @@ async function open(over: Partial<MockAnalysisScreenProps> = {}) {
 
 describe('MockAnalysisScreen', () => {
   it('shows the backend figures, the accuracy and the time taken', async () => {
-    await open();
+    await open({ title: 'NEET 2024 Paper' });
     expect(screen.getByTestId('analysis-score')).toHaveTextContent('7');
     expect(screen.getByTestId('analysis-max')).toHaveTextContent('Score / 20');
     expect(screen.getByTestId('analysis-time')).toHaveTextContent('1h 3m 30s');
     expect(screen.getByTestId('analysis-accuracy-value')).toHaveTextContent('66.7%');
     expect(screen.getByTestId('analysis-accuracy-value').dataset.colour).toBe('#FFAB40');
-    expect(screen.getByText('NEET 2024')).toBeInTheDocument();
-    expect(screen.getByText('NEET 2024'.toUpperCase())).toBeInTheDocument();
+    expect(screen.getByText('NEET 2024 Paper')).toBeInTheDocument();
+    expect(screen.getByText('NEET 2024 PAPER')).toBeInTheDocument();
   });
 
   it('a reply without counts shows zeros and 0.0 %', async () => {

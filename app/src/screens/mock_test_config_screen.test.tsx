@@ -142,8 +142,13 @@ describe('MockTestConfigScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     await flush();
     expect(sent()).toHaveLength(requests);
-    expect(screen.getByTestId('config-allow-repeats')).toHaveProperty('checked', repeats);
-    if (repeats) expect(sent()[1]!.allow_repeats).toBe(true);
+    if (repeats) {
+      expect(sent()[1]!.allow_repeats).toBe(true);
+      expect(screen.getByTestId('mock-time-pill')).toHaveTextContent('00:20:00');
+    } else {
+      expect(screen.getByTestId('config-allow-repeats')).not.toBeChecked();
+      expect(screen.getByTestId('config-generate')).toBeEnabled();
+    }
   });
 
   it.each([

@@ -32,7 +32,17 @@ let backend: FakeBackend;
 let clock: TestClock;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
   fake = installFakePlatform();
   installRendererFrames(
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
@@ -71,12 +81,26 @@ async function open(over: Partial<MockTestScreenProps> = {}): Promise<Pushed> {
   return pushed;
 }
 
-/** Lets replies, timers of 0 ms and renders run. */
+/** Lets replies, timers of 0 ms, renders and a page slide (400 ms, no clock change) run. */
 async function flush(): Promise<void> {
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      for (let j = 0; j < 10; j++) await Promise.resolve();
+    }
   });
+}
+
+async function slide(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(400);
+  });
+  await flush();
+}
+
+async function closeRules() {
+  fireEvent.click(screen.getByText('I UNDERSTAND'));
+  await flush();
 }
 
 /** `ms` passing on the clocks, with the ticks that fall in it. */
@@ -132,10 +156,12 @@ describe('MockTestScreen', () => {
     tap(2); // a: yellow
     await pass(2900, 2);
     fireEvent.click(screen.getByTestId('mock-next'));
+    await slide();
     tap(1); // b: blue, not sent
     for (let i = 0; i < 3; i++) {
       await pass(900, 0);
       fireEvent.click(screen.getByTestId(i % 2 === 0 ? 'mock-next' : 'mock-previous'));
+      await slide();
     }
     expect(screen.getByTestId('mock-question-number')).toHaveTextContent('Question 3');
     await submitEarly();
@@ -155,7 +181,7 @@ describe('MockTestScreen', () => {
     tap(2);
     await submitEarly();
     await flush();
-    expect(await screen.findByTestId('mock-analysis-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
     expect(screen.getByTestId('analysis-score')).toHaveTextContent('4');
     expect(screen.getByTestId('review-card-0').textContent).toContain('Correct');
     expect(await savedTestStore.load('uid-1')).toBeNull();
@@ -185,10 +211,11 @@ describe('MockTestScreen', () => {
     backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
     fireEvent.click(screen.getByTestId('mock-retry'));
     await flush();
+    await flush();
     const sent = backend.seen('submit_mock_test.php');
     expect(sent).toHaveLength(2);
     expect((sent[1]!.body as { responses: unknown }).responses).toEqual({ a: 4, b: 0, c: 0 });
-    expect(await screen.findByTestId('mock-analysis-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
   });
 
   it('ends when its time is up even if ticks were skipped, and submits once', async () => {
@@ -211,7 +238,7 @@ describe('MockTestScreen', () => {
     await open();
     tap(3);
     fireEvent.click(screen.getByTestId('mock-next'));
-    await flush();
+    await slide();
     let run = await savedTestStore.load('uid-1');
     expect(run?.progress.currentIndex).toBe(1);
     expect(run?.test.questions[0]?.userOption).toBe(3);
@@ -256,6 +283,7 @@ describe('MockTestScreen', () => {
     ['Abandon tells the backend and forgets the test', 'Abandon', 1],
   ])('%s', async (_name, button, abandons) => {
     const { navigator } = await open();
+    await closeRules();
     act(() => void navigator.back());
     await flush();
     expect(screen.getByRole('dialog', { name: 'Abandon Test?' })).toHaveTextContent(

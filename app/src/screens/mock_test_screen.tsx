@@ -372,6 +372,13 @@ export function MockTestScreen(props: MockTestScreenProps) {
   const last = currentIndex === questions.length - 1;
   const running = t.phase.kind === 'running';
 
+  // A resumed test opens at its saved question.
+  useLayoutEffect(() => {
+    pager.current?.jumpTo(currentIndex);
+    // Only the opening place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const step = (to: number) => {
     if (to < 0 || to >= questions.length) return;
     t.goTo(to);

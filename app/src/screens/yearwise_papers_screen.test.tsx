@@ -71,7 +71,9 @@ describe('YearWisePapersScreen', () => {
       exam_year: '2023',
       exam_tag: 'NEET',
     });
-    expect(await screen.findByTestId('mock-test-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('mock-test-screen')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('I UNDERSTAND'));
+    await flush();
     act(() => void navigator.back());
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Abandon' }));
