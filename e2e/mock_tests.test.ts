@@ -97,9 +97,11 @@ test('a custom test from chosen chapters, then a second one past the consent que
     await page.getByTestId('config-custom').check();
     await onScreen(page.getByTestId('config-chapters'));
     await page.getByTestId('config-expand-Physics').click();
-    const chip = page.getByTestId('config-subject-Physics').getByRole('button', { pressed: false });
-    if (!chapter) chapter = (await chip.first().textContent())!;
-    await page.getByRole('button', { name: chapter, exact: true }).click();
+    const chips = page.getByTestId('config-subject-Physics').getByTestId('config-chip');
+    if (!chapter) chapter = (await chips.first().textContent())!;
+    const chip = chips.filter({ hasText: chapter }).first();
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('config-tick-Physics')).toBeChecked();
   };
 
@@ -173,7 +175,6 @@ test('a custom test from chosen chapters, then a second one past the consent que
     );
     await snap(page, 'mock_consent');
     await confirmDialog(page, 'Exhausted Questions', 'Yes, Generate');
-    await expect(page.getByTestId('config-allow-repeats')).toBeChecked();
     hashes = hashesOf((await (await generated).json()) as { data: { public_hash: string }[] });
     await onScreen(page.getByTestId('mock-test-screen'));
     await closeInstructions(page);

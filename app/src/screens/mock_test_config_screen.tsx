@@ -228,6 +228,7 @@ function SubjectRow(props: {
                 key={topic}
                 type="button"
                 className={`mc-chip${chosen ? ' mc-chip--on' : ''}`}
+                data-testid="config-chip"
                 aria-pressed={chosen}
                 onClick={() => props.onChoose(topic, !chosen)}
               >

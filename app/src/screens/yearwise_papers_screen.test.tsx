@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
 import { pushScreen } from '../../test/screen_kit';
-import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import { YearWisePapersScreen } from './yearwise_papers_screen';
@@ -46,8 +46,7 @@ async function flush() {
 
 async function open() {
   backend.install();
-  const user = makeUser();
-  const pushed = await pushScreen(YearWisePapersScreen, { user }, user);
+  const pushed = await pushScreen(YearWisePapersScreen, {});
   await flush();
   return pushed;
 }

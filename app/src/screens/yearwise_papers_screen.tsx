@@ -5,9 +5,10 @@ import { isJsonObject, readInt, readTextForm, type JsonObject } from '../models/
 import { SOURCE_YEARWISE, readGeneratedTest } from '../models/mock_test';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
-import { platform, type AppUser } from '../platform';
+import { platform } from '../platform';
 import { errorText } from '../services/api/request';
 import { generateYearwiseMockTest, getYearwisePapers } from '../services/api/mock_tests';
+import { useUser } from '../services/user_context';
 import { ScreenBar } from '../widgets/practice/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './yearwise_papers_screen.css';
@@ -34,7 +35,8 @@ export const paperTitle = (p: Pick<Paper, 'examTag' | 'examYear'>) => `${p.examT
 
 const ERROR_TOAST = '#D32F2F';
 
-function useYearwisePapers(user: AppUser) {
+function useYearwisePapers() {
+  const user = useUser();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [_isLoading, setLoading] = useState(true);
@@ -107,8 +109,8 @@ function useYearwisePapers(user: AppUser) {
 }
 
 /** The official papers of past years, each with the student's best score, started as a test. */
-export function YearWisePapersScreen({ user }: { user: AppUser }) {
-  const y = useYearwisePapers(user);
+export function YearWisePapersScreen() {
+  const y = useYearwisePapers();
   let body;
   if (y._isLoading) {
     body = (

@@ -13,6 +13,7 @@ import type { SavedRun } from '../../models/saved_runner_state';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../navigation';
 import { MockTestScreen } from '../../navigation/screens';
 import { savedTestStore } from '../../services/saved_test_store';
+import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
 import './resume_test_offer.css';
 
@@ -31,7 +32,8 @@ export function openSavedRun(navigator: Navigator, run: SavedRun): Promise<unkno
   });
 }
 
-export function ResumeTestOffer({ uid }: { uid: string }) {
+export function ResumeTestOffer() {
+  const { uid } = useUser();
   const navigator = useNavigator();
   const top = useIsTopScreen();
   const stillShown = useStillShown();
