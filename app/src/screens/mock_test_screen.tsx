@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
   handLeftOutline,
@@ -534,16 +526,15 @@ export function MockTestScreen(props: MockTestScreenProps) {
           <div className="mt-bar__row">
             <h1 className="mt-bar__title">Test Arena</h1>
             <TimePill seconds={t.remaining} />
-            <IonButtons>
-              <IonButton
-                className="mt-bar__submit"
-                data-testid="mock-submit"
-                disabled={!running}
-                onClick={() => void t._finishAndSubmit()}
-              >
-                SUBMIT
-              </IonButton>
-            </IonButtons>
+            <button
+              type="button"
+              className="mt-bar__submit"
+              data-testid="mock-submit"
+              disabled={!running}
+              onClick={() => void t._finishAndSubmit()}
+            >
+              SUBMIT
+            </button>
           </div>
         </IonToolbar>
       </IonHeader>
