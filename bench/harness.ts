@@ -46,6 +46,21 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 }
 
+/**
+ * Chromium with sandboxed frames in the page's own process, as in Android's WebView, so that
+ * CPU throttling covers the question renderers too.
+ */
+export function launchWithFramesInProcess(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateSandboxedIframes,site-per-process',
+    ],
+  });
+}
+
 export interface ThrottledPage {
   context: BrowserContext;
   page: Page;

@@ -3,9 +3,14 @@
 // question typeset and its height reported), the heap and the live renderer frames over 180
 // page changes, the saved-state write on a page change, and the analysis opening and scrolling
 // to its last review card.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
-import { defineBench, quantile, signInNewStudent, type Figure } from './harness.js';
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  defineBench,
+  launchWithFramesInProcess,
+  quantile,
+  signInNewStudent,
+  type Figure,
+} from './harness.js';
 
 const RATE = 4;
 /** Time a student spends on a question before NEXT; the renderer pool refills meanwhile. */
@@ -93,15 +98,7 @@ export default defineBench({
   title: 'Mock test: page changes, saved state and the analysis (180 questions, CPU 4× slower)',
   async run(ctx) {
     const { appOrigin } = await ctx.stack();
-    // Frames in the page's process, as in Android's WebView, so the throttling covers them too.
-    const browser = await chromium.launch({
-      executablePath: requireChromium(),
-      args: [
-        ...CHROMIUM_ARGS,
-        '--disable-site-isolation-trials',
-        '--disable-features=IsolateSandboxedIframes,site-per-process',
-      ],
-    });
+    const browser = await launchWithFramesInProcess();
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.route(
@@ -109,6 +106,14 @@ export default defineBench({
         (route) => route.abort('internetdisconnected'),
       );
       await context.addInitScript({ content: WATCH });
+      // The start-up poster and the floating video would cover the dashboard's entries.
+      await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data?: Record<string, unknown> };
+        if (body.data)
+          body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+        await route.fulfill({ response, json: body });
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
