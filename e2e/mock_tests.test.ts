@@ -1,36 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import {
+  completeProfile,
   expect,
   newStudent,
+  quietDashboard,
   signInWithGoogle,
   snap,
   test,
   type Student,
 } from './support/fixtures.js';
 
-/** The announcements (poster, floating video) are other journeys' concern: keep them off here. */
-async function quietDashboard(page: Page) {
-  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
-    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-    await route.fulfill({ response, json: body });
-  });
-}
-
 async function signInWithProfile(page: Page, student: Student) {
   await quietDashboard(page);
   await page.goto('/');
   await signInWithGoogle(page, student);
-  await expect(page.getByTestId('profile-entry-screen')).toBeVisible();
-  await page.getByTestId('profile-phone').fill('9876543210');
-  await page.getByTestId('profile-state').click();
-  await page.getByTestId('profile-state-search').fill('ker');
-  await page.getByRole('option', { name: 'Kerala' }).click();
-  await page.getByTestId('profile-city').fill('Kochi');
-  await page.getByRole('radio', { name: '12th' }).click();
-  await page.getByTestId('profile-submit').click();
+  await completeProfile(page);
   await expect(page.getByTestId('dashboard-content')).toBeVisible();
 }
 
