@@ -51,7 +51,7 @@ import { totalSeconds, type TimeSpent } from '../models/mock_marking';
 import { useBackGuard, useNavigator } from '../navigation';
 import { DashboardScreen } from '../navigation/screens';
 import { platform } from '../platform';
-import { logError } from '../services/api/request';
+import { logError } from '../services/logger';
 import { guessCalibrationStore } from '../services/guess_calibration_store';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { useUser } from '../services/user_context';

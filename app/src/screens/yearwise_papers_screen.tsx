@@ -6,7 +6,7 @@ import { SOURCE_YEARWISE, readGeneratedTest } from '../models/mock_test';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
 import { platform } from '../platform';
-import { errorText } from '../services/api/request';
+import { errorText } from '../services/logger';
 import { generateYearwiseMockTest, getYearwisePapers } from '../services/api/mock_tests';
 import { useUser } from '../services/user_context';
 import { ScreenBar } from '../widgets/practice/screen_bar';
