@@ -142,9 +142,9 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     'URL launcher',
     async () =>
       onAndroid
-        ? new (await native.io()).NativeUrlLauncher()
-        : new (await web.basics()).WebUrlLauncher(),
-    { calls: ['canOpen', 'openExternal'] },
+        ? new (await import('./url_launcher/native')).NativeUrlLauncher()
+        : new (await import('./url_launcher/web')).WebUrlLauncher(),
+    { calls: ['open'] },
   );
 
   const haptics = lazy<HapticsPlatform>(

@@ -3,8 +3,8 @@ import { camera, person } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { useState } from 'react';
 import { classLabel, type UserStats } from '../../models/user_stats';
-import type { AppUser } from '../../platform/types';
 import { ApiService } from '../../services/api_service';
+import { useUser } from '../../services/user_context';
 import { useAuthorisedImage } from '../use_authorised_image';
 import { fullName } from './dashboard_rules';
 
@@ -14,7 +14,6 @@ export function profilePictureUrl(userId: number, stamp: number): string {
 }
 
 export interface ProfileCardProps {
-  user: AppUser;
   stats: UserStats;
   uploading: boolean;
   stamp: number;
@@ -22,14 +21,8 @@ export interface ProfileCardProps {
   onProfile: () => void;
 }
 
-export function ProfileCard({
-  user,
-  stats,
-  uploading,
-  stamp,
-  onPicture,
-  onProfile,
-}: ProfileCardProps) {
+export function ProfileCard({ stats, uploading, stamp, onPicture, onProfile }: ProfileCardProps) {
+  const user = useUser();
   // the backend serves the uploaded picture only with the student's token
   const uploaded = useAuthorisedImage(
     stats.pic_available ? profilePictureUrl(stats.user_id, stamp) : null,
