@@ -2,21 +2,12 @@ import type { Frame, Page } from '@playwright/test';
 import {
   expect,
   newStudent,
+  quietDashboard,
   signInWithGoogle,
   snap,
   test,
   type Student,
 } from './support/fixtures.js';
-
-/** The announcements (poster, floating video) are other journeys' concern: keep them off here. */
-async function quietDashboard(page: Page) {
-  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
-    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-    await route.fulfill({ response, json: body });
-  });
-}
 
 async function signInWithProfile(page: Page, student: Student) {
   await quietDashboard(page);
