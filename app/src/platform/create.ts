@@ -133,7 +133,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
   // Both run the same DOM drawing: Android shows the app in a WebView.
   const screenCapture = lazy<ScreenCapturePlatform>(
     'screen capture',
-    async () => new (await import('./screen_capture/web')).SvgScreenCapture(),
+    async () => new (await import('./screen_capture/web')).HtmlScreenCapture(),
     { capturePng: 'call' },
   );
 

@@ -76,6 +76,7 @@ describe('DppListScreen', () => {
   captureLog();
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('shows the groups with their headers, cards and tags', async () => {

@@ -38,7 +38,10 @@ describe('PYQ topic rules', () => {
 
 describe('PyqTopicListScreen', () => {
   captureLog();
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it('lists the topics with their rings and opens practice for one', async () => {
     const backend = new FakeBackend().on('get_mpyqn_questions.php', {

@@ -1,6 +1,7 @@
 import { dialectOf } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
-import type { MockKind } from '../db/tables/mock_tests.js';
+import type { Selectable } from 'kysely';
+import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
@@ -11,6 +12,37 @@ export interface NewTest {
   timerMinutes: number;
   paperId: number | null;
   questionIds: readonly number[];
+}
+
+/** What a scored test answers with, as stored. */
+export interface StoredResult {
+  score: number;
+  correct: number;
+  incorrect: number;
+  unattempted: number;
+  oldBest: number | null;
+}
+
+const RESULT_COLUMNS = [
+  'state',
+  'score',
+  'correct',
+  'incorrect',
+  'unattempted',
+  'old_best',
+] as const;
+
+function storedResult(
+  row: Pick<Selectable<MockTestsTable>, (typeof RESULT_COLUMNS)[number]> | undefined,
+): StoredResult | undefined {
+  if (row?.state !== 'submitted') return undefined;
+  return {
+    score: row.score ?? 0,
+    correct: row.correct ?? 0,
+    incorrect: row.incorrect ?? 0,
+    unattempted: row.unattempted ?? 0,
+    oldBest: row.old_best,
+  };
 }
 
 export const mockTestData = perDatabase((db) => {
@@ -25,6 +57,10 @@ export const mockTestData = perDatabase((db) => {
       .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
       .where('id', '=', testId),
   );
+  const result = prepared(db, (testId: number) =>
+    db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
+  );
+
   return {
     /** Every question the student has been served in a test. */
     async servedIds(userId: number): Promise<Set<number>> {
@@ -61,13 +97,13 @@ export const mockTestData = perDatabase((db) => {
     /**
      * Scores a generated test and stores the student's previous best of its kind beside it.
      * The student's submissions are taken one at a time, so that of two submitted at once the
-     * later one counts the earlier. Gives the previous best; undefined when the test was no
-     * longer generated (of two submissions of one test racing, only one finds it so).
+     * later one counts the earlier. A test scored already keeps its result, which is given
+     * instead; an abandoned one gives undefined.
      */
     submit(
       test: { id: number; userId: number; kind: MockKind },
       sheet: ScoredSheet,
-    ): Promise<{ oldBest: number | null } | undefined> {
+    ): Promise<StoredResult | undefined> {
       return db.transaction().execute(async (trx) => {
         // SQLite runs one transaction at a time anyway; PostgreSQL waits here for the
         // student's other submissions
@@ -104,8 +140,25 @@ export const mockTestData = perDatabase((db) => {
           .where('id', '=', test.id)
           .where('state', '=', 'generated')
           .executeTakeFirst();
-        return Number(claimed.numUpdatedRows) > 0 ? { oldBest } : undefined;
+        if (Number(claimed.numUpdatedRows) > 0) {
+          const { score, correct, incorrect, unattempted } = sheet;
+          return { score, correct, incorrect, unattempted, oldBest };
+        }
+        // another submission of this test came first
+        return storedResult(
+          await trx
+            .selectFrom('mock_tests')
+            .select(RESULT_COLUMNS)
+            .where('id', '=', test.id)
+            .executeTakeFirst(),
+        );
       });
+    },
+
+    /** A scored test's stored result; undefined when it has not been scored. */
+    async result(testId: number): Promise<StoredResult | undefined> {
+      const [row] = await result(testId);
+      return storedResult(row);
     },
 
     async abandon(testId: number): Promise<void> {
