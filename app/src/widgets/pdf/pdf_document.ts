@@ -1,6 +1,6 @@
 // pdf.js, loaded on first use. The legacy build runs on Android System WebView 103 and newer;
 // its worker, character maps and standard fonts come from the app's own assets.
-import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -28,11 +28,24 @@ export function pdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+let worker: PDFWorker | null = null;
+
+/**
+ * Loads the library and starts its worker, so that a document opened later need not wait for
+ * either: called while the file downloads. One worker serves every document.
+ */
+export async function warmPdfJs(): Promise<PDFWorker> {
+  const lib = await pdfJs();
+  if (!worker || worker.destroyed) worker = new lib.PDFWorker();
+  return worker;
+}
+
 /** Opens the PDF at `url` (a local file's address). */
 export async function openPdfDocument(url: string): Promise<PDFDocumentProxy> {
   const lib = await pdfJs();
   return lib.getDocument({
     url,
+    worker: await warmPdfJs(),
     cMapUrl: assetUrl('cmaps/'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts/'),
