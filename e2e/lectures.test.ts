@@ -24,8 +24,15 @@ async function openLibrary(page: Page) {
   await signInWithGoogle(page, newStudent('Nisha', 'Rao'));
   await completeProfile(page);
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  // The statistics are in: the dashboard's controls are wired.
+  await expect(page.getByTestId('goal-dpp-papers-figures')).toHaveText(/\d/);
   await page.getByTestId('video-lectures-banner').click();
   await expect(page.getByTestId('video-lectures-screen')).toBeVisible();
+}
+
+/** The back button of the screen on top. */
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
 /** A pull on the library's list, as a finger would: press at the top, drag down, let go. */
@@ -127,7 +134,7 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
     await expect(view).toHaveAttribute('data-zoom', '2');
     await page.mouse.dblclick(195, 400);
     await expect(view).toHaveAttribute('data-zoom', '1');
-    await page.getByLabel('Back').click();
+    await back(page);
   });
 
   await test.step('a PDF answering 404 shows the error on one line', async () => {
@@ -138,13 +145,15 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
     const error = page.getByTestId('pdf-error');
     await expect(error).toHaveText('Error: Exception: Failed to download PDF: 404');
     await expect(error).toBeInViewport();
+    // The text's line boxes: one line has them all at the same height.
     const lines = await error.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return el.getBoundingClientRect().height / parseFloat(style.lineHeight || '20');
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     });
-    expect(lines).toBeLessThan(1.5);
+    expect(lines).toBe(1);
     await snap(page, 'lectures_pdf_404');
-    await page.getByLabel('Back').click();
+    await back(page);
   });
 
   await test.step('an HTML page sent as the PDF shows a clear error', async () => {
@@ -155,11 +164,11 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
     await expect(page.getByTestId('pdf-error')).toHaveText(
       'Error: Exception: The file is not a PDF document',
     );
-    await page.getByLabel('Back').click();
+    await back(page);
   });
 
   await test.step('a web-page material goes to the platform opener', async () => {
-    for (let i = 0; i < 3; i++) await page.getByLabel('Back').click();
+    for (let i = 0; i < 3; i++) await back(page);
     await expect(page.getByTestId('video-lectures-screen')).toBeVisible();
     await page.getByTestId('lecture-subject-Chemistry').click();
     await page
@@ -169,15 +178,19 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
     await page.getByTestId('lecture-card').filter({ hasText: 'The Mole Concept' }).click();
     const popup = page.waitForEvent('popup');
     await page.getByTestId('material-notes').click();
-    expect((await popup).url()).toMatch(/lectures\/mole_concept_worked_examples\.html$/);
+    const opened = await popup;
+    expect(opened.url()).toMatch(/lectures\/mole_concept_worked_examples\.html$/);
+    // The opened page took the foreground; the app's frames wait until it is back.
+    await opened.close();
+    await page.bringToFront();
     await expect(page.getByTestId('pdf-viewer-screen')).toHaveCount(0);
   });
 
   await test.step('closing the library reloads the dashboard statistics', async () => {
-    for (let i = 0; i < 3; i++) await page.getByLabel('Back').click();
+    for (let i = 0; i < 3; i++) await back(page);
     await expect(page.getByTestId('video-lectures-screen')).toBeVisible();
     const reload = page.waitForRequest(/get_dashboard\.php/);
-    await page.getByLabel('Back').click();
+    await back(page);
     await reload;
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });

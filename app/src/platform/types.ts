@@ -1,6 +1,11 @@
 // The capabilities the app asks of the phone. Screens and services see only these
 // interfaces; each has a web/Capacitor implementation and an in-memory fake.
 
+import type { CacheFilesPlatform } from './cache_files/types';
+import type { OrientationPlatform } from './orientation/types';
+
+export type { CacheFilesPlatform, OrientationPlatform };
+
 export type Unsubscribe = () => void;
 
 /** The signed-in account as the rest of the app reads it. */
@@ -202,4 +207,6 @@ export interface Platform {
   lifecycle: LifecyclePlatform;
   splash: SplashPlatform;
   toast: ToastPlatform;
+  cacheFiles: CacheFilesPlatform;
+  orientation: OrientationPlatform;
 }

@@ -2,6 +2,7 @@
 // hook is drawn now and does nothing until its screen is wired here.
 import type { JsonObject } from '../../models/json_read';
 import { lazyScreen, type Navigator } from '../../navigation';
+import { VideoLecturesScreen } from '../../navigation/screens';
 import type { AppUser } from '../../platform/types';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
@@ -35,7 +36,7 @@ const PyqTopicListScreen = lazyScreen(
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
-    onOpenVideoLectures: notYet,
+    onOpenVideoLectures: () => void ctx.navigator.push(VideoLecturesScreen, {}).then(ctx.reload),
     // Super-admin console, given the user.
     onOpenSuperAdmin: notYet,
     // Admin console.
