@@ -149,7 +149,7 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
     const lines = await error.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
     });
     expect(lines).toBe(1);
     await snap(page, 'lectures_pdf_404');
