@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Subject } from '../src/db/tables/questions.js';
+import type { Subject } from '../src/domain/subjects.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
 const AT = '2026-01-01 09:00:00';
@@ -115,6 +115,28 @@ const submit = (
     { firebase_uid: s.uid, test_id: testId, responses, time_taken: time },
     s,
   );
+
+/**
+ * Whether the submissions could have been scored one after another in some order: each one's
+ * previous best is the best of those before it, and it is a record exactly when it beats that.
+ */
+function serialOrderExists(
+  results: readonly { score: number; old_best: number | null; new_record: boolean }[],
+): boolean {
+  const orders = (xs: readonly number[]): number[][] =>
+    xs.length <= 1
+      ? [[...xs]]
+      : xs.flatMap((x) => orders(xs.filter((y) => y !== x)).map((o) => [x, ...o]));
+  return orders(results.map((_, i) => i)).some((order) => {
+    let best: number | null = null;
+    return order.every((i) => {
+      const r = results[i]!;
+      const fits = r.old_best === best && r.new_record === (best !== null && r.score > best);
+      best = best === null ? r.score : Math.max(best, r.score);
+      return fits;
+    });
+  });
+}
 
 const countBy = (xs: string[]) =>
   xs.reduce<Record<string, number>>((acc, x) => ({ ...acc, [x]: (acc[x] ?? 0) + 1 }), {});
@@ -380,6 +402,41 @@ describe('submit_mock_test.php', () => {
       ['submitted', 0],
       ['abandoned', null],
     ]);
+  });
+
+  it('keeps previous bests in one order when several tests of a kind are submitted at once', async () => {
+    const t = await build();
+    const s = await t.student();
+    const b = await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+    const correct = new Map(b.Physics!.map((q) => [q.hash, q.correct]));
+    const tests = [];
+    for (let i = 0; i < 4; i++) {
+      tests.push(await generated(t, s, { repeats: true, subjects: ['physics'] }));
+    }
+    // 1, 2, 3 and 4 right answers: four different scores
+    const replies = await Promise.all(
+      tests.map((g, i) =>
+        submit(
+          t,
+          s,
+          g.test_id,
+          Object.fromEntries(
+            g.data.slice(0, i + 1).map((q) => [q.public_hash, correct.get(q.public_hash)!]),
+          ),
+        ),
+      ),
+    );
+    const results = replies.map(
+      (r) => r.json() as { score: number; old_best: number | null; new_record: boolean },
+    );
+    expect(results.map((r) => r.score)).toEqual([4, 8, 12, 16]);
+    expect(serialOrderExists(results), JSON.stringify(results)).toBe(true);
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .select(['id', 'old_best'])
+      .orderBy('id')
+      .execute();
+    expect(stored.map((r) => r.old_best)).toEqual(results.map((r) => r.old_best));
   });
 
   it('takes one of two submissions racing for the same test', async () => {

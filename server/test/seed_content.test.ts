@@ -12,10 +12,10 @@ import {
 import {
   composeQuestionHtml,
   optionTexts,
-  SUBJECTS,
   stripTags,
   texToPlain,
 } from '../src/db/seed/content/types.js';
+import { SUBJECTS } from '../src/domain/subjects.js';
 import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
 import {
   REVISION_BOOKLET_PATH,

@@ -1,6 +1,31 @@
-// Every screen the app pushes, each loading its code on first use.
+// Every screen the app pushes, each loading its code on first use. Add a screen here and push
+// it from anywhere with `navigator.push(XScreen, props)`.
 import { lazyScreen } from './lazy_screen';
 
+export const DashboardScreen = lazyScreen(
+  () => import('../screens/dashboard_screen'),
+  'DashboardScreen',
+);
+export const ProfileEntryScreen = lazyScreen(
+  () => import('../screens/profile_entry_screen'),
+  'ProfileEntryScreen',
+);
+export const DppListScreen = lazyScreen(
+  () => import('../screens/dpp_list_screen'),
+  'DppListScreen',
+);
+export const DppPracticeScreen = lazyScreen(
+  () => import('../screens/dpp_practice_screen'),
+  'DppPracticeScreen',
+);
+export const PyqTopicListScreen = lazyScreen(
+  () => import('../screens/pyq_topic_list_screen'),
+  'PyqTopicListScreen',
+);
+export const PyqPracticeScreen = lazyScreen(
+  () => import('../screens/pyq_practice_screen'),
+  'PyqPracticeScreen',
+);
 export const VideoLecturesScreen = lazyScreen(
   () => import('../screens/video_lectures_screen'),
   'VideoLecturesScreen',

@@ -102,11 +102,10 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
 
   const files = lazy<FilesPlatform>(
     'files',
-    async () =>
-      onAndroid
-        ? new (await native.storage()).NativeFiles()
-        : new (await import('./web/files')).IndexedDbFiles(),
-    { calls: ['readText', 'writeText', 'writeBytes', 'remove'] },
+    async () => new (await native.storage()).NativeFiles(),
+    {
+      calls: ['readText', 'writeText', 'writeBytes', 'remove', 'rename'],
+    },
   );
 
   const imagePicker = lazy<ImagePickerPlatform>(
@@ -145,9 +144,9 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     'URL launcher',
     async () =>
       onAndroid
-        ? new (await native.io()).NativeUrlLauncher()
-        : new (await web.basics()).WebUrlLauncher(),
-    { calls: ['canOpen', 'openExternal'] },
+        ? new (await import('./url_launcher/native')).NativeUrlLauncher()
+        : new (await import('./url_launcher/web')).WebUrlLauncher(),
+    { calls: ['open'] },
   );
 
   const haptics = lazy<HapticsPlatform>(

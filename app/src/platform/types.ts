@@ -3,8 +3,9 @@
 
 import type { CacheFilesPlatform } from './cache_files/types';
 import type { OrientationPlatform } from './orientation/types';
+import type { UrlLauncherPlatform } from './url_launcher/types';
 
-export type { CacheFilesPlatform, OrientationPlatform };
+export type { CacheFilesPlatform, OrientationPlatform, UrlLauncherPlatform };
 
 export type Unsubscribe = () => void;
 
@@ -126,6 +127,8 @@ export interface FilesPlatform {
   writeText(dir: Directory, name: string, text: string): Promise<void>;
   writeBytes(dir: Directory, name: string, bytes: Uint8Array): Promise<FileRef>;
   remove(dir: Directory, name: string): Promise<void>;
+  /** Moves a file to another name in the same directory, replacing what that name held. */
+  rename(dir: Directory, from: string, to: string): Promise<void>;
 }
 
 /** A file the app holds: on the web a Blob, on Android a path as well. */
@@ -158,12 +161,6 @@ export interface SharePlatform {
 export interface ScreenCapturePlatform {
   /** Captures an element's region as PNG bytes. */
   capturePng(element: HTMLElement): Promise<Uint8Array>;
-}
-
-export interface UrlLauncherPlatform {
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app (system browser or the app that owns it). */
-  openExternal(url: string): Promise<void>;
 }
 
 export interface HapticsPlatform {

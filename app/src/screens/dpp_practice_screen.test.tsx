@@ -1,13 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { deferred, FakeBackend } from '../widgets/dashboard/fake_backend';
-import {
-  finishAnimation,
-  looks,
-  openScreen,
-  question,
-  settle,
-} from '../widgets/practice/practice_test_kit';
+import { deferred, FakeBackend } from '../../test/fake_backend';
+import { finishAnimation, looks, openScreen, question, settle } from '../../test/practice_test_kit';
 import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];

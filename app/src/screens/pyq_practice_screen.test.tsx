@@ -1,13 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import {
-  finishAnimation,
-  looks,
-  openScreen,
-  question,
-  settle,
-} from '../widgets/practice/practice_test_kit';
+import { FakeBackend } from '../../test/fake_backend';
+import { finishAnimation, looks, openScreen, question, settle } from '../../test/practice_test_kit';
 import { NO_PYQ_QUESTIONS, PyqPracticeScreen, resumeIndex } from './pyq_practice_screen';
 
 function backendWith(questions: unknown[]) {

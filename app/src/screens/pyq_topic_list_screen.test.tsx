@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import { openScreen, settle } from '../widgets/practice/practice_test_kit';
+import { FakeBackend } from '../../test/fake_backend';
+import { openScreen, settle } from '../../test/practice_test_kit';
 import {
   isFinished,
   percentText,

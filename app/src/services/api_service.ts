@@ -8,8 +8,10 @@
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
 import * as lectures from './api/lectures';
+import * as mockTests from './api/mock_tests';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
+import * as servedFiles from './api/served_files';
 import * as signIn from './api/sign_in';
 
 export type { Answer } from './api/request';
@@ -28,6 +30,7 @@ export class ApiService {
 
   checkConnection = connection.checkConnection;
   checkAppUpdate = connection.checkAppUpdate;
+  servedFile = servedFiles.servedFile;
   syncUserWithMySQL = signIn.syncUserWithMySQL;
   saveProfileDetails = dashboard.saveProfileDetails;
   getDashboardData = dashboard.getDashboardData;
@@ -42,6 +45,9 @@ export class ApiService {
   getPyqQuestions = practice.getPyqQuestions;
   syncPyqProgress = practice.syncPyqProgress;
   raiseQuestionConcern = practice.raiseQuestionConcern;
+  generateMockTestCustom = mockTests.generateMockTestCustom;
+  submitMockTest = mockTests.submitMockTest;
+  abandonMockTest = mockTests.abandonMockTest;
   getLectureSubjects = lectures.getLectureSubjects;
   getLectureChapters = lectures.getLectureChapters;
   getLecturesByChapter = lectures.getLecturesByChapter;

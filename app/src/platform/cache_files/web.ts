@@ -1,10 +1,11 @@
-// The cache directory in the browser: a committed file is kept as a blob in IndexedDB (beside
-// the temporary files of the files capability) and handed to the page as a blob: address.
-import { IndexedDbFiles } from '../web/files';
+// The cache directory in a browser: the file plugin's store (IndexedDB) holds the committed
+// file, written once whole (its appends rewrite the stored text each time), and the page gets
+// the bytes as a blob: address, since a stored file has no address a browser can load.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { toBase64 } from '../native/storage';
 import type { CachedFile, CacheFileSink, CacheFilesPlatform } from './types';
 
 export class WebCacheFiles implements CacheFilesPlatform {
-  private readonly store = new IndexedDbFiles();
   /** The address each name was last handed out under, revoked when the name is written again. */
   private readonly urls = new Map<string, string>();
 
@@ -18,7 +19,11 @@ export class WebCacheFiles implements CacheFilesPlatform {
         const blob = new Blob(parts as BlobPart[], { type: 'application/pdf' });
         parts = [];
         const bytes = new Uint8Array(await blob.arrayBuffer());
-        await this.store.writeBytes('temporary', name, bytes);
+        await Filesystem.writeFile({
+          path: name,
+          directory: Directory.Cache,
+          data: toBase64(bytes),
+        });
         const previous = this.urls.get(name);
         if (previous) URL.revokeObjectURL(previous);
         const url = URL.createObjectURL(blob);

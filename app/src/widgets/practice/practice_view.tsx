@@ -9,10 +9,11 @@ import {
   informationCircleOutline,
   swapVertical,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
 import { useBackGuard } from '../../navigation';
 import { platform } from '../../platform';
+import { useUser } from '../../services/user_context';
 import { HtmlView, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
@@ -35,7 +36,7 @@ export interface PracticeViewProps {
   testId: string;
   loading: boolean;
   error: string;
-  questions: DppQuestion[];
+  questions: readonly DppQuestion[];
   index: number;
   pagerRef: React.RefObject<PagerHandle | null>;
   onPageChanged: (page: number) => void;
@@ -73,28 +74,21 @@ function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: n
 
 export function PracticeView(props: PracticeViewProps) {
   const stillShown = useStillShown();
+  const user = useUser();
   const [overlay, setOverlay] = useState<Overlay>(null);
-  const overlayRef = useRef<Overlay>(null);
-  overlayRef.current = overlay;
   const { questions, index } = props;
   const shown = !props.loading && props.error === '' && questions.length > 0;
 
   // Warm renderers load while the questions do.
   useEffect(() => rendererFrames().warmUp(), []);
 
-  useBackGuard(async () => {
-    if (overlayRef.current !== null) {
-      setOverlay(null);
-      return false;
-    }
-    return props.onLeave ? props.onLeave() : true;
-  });
+  // An open overlay takes the back action before this guard is asked.
+  useBackGuard(async () => (props.onLeave ? props.onLeave() : true));
 
   const raise = async () => {
     setOverlay(null);
-    const user = platform().auth.currentUser();
     const question = shown ? questions[index] : undefined;
-    if (!user || !question) return;
+    if (!question) return;
     const ok = await props.raiseConcern(user.uid, question.publicHash);
     if (!stillShown()) return;
     void platform().toast.show(ok ? 'Concern raised successfully!' : 'Failed to raise concern.', {

@@ -1,12 +1,13 @@
 // Shared set-up of the practice screen tests: the fake platform with a signed-in student, a
 // fetch stand-in, and a navigation stack with the screen pushed on a blank root.
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { NavigationStack, useNavigator, type Navigator } from '../../navigation';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../platform/fakes';
-import { FakeBackend } from '../dashboard/fake_backend';
-import { installRendererFrames } from '../html_view';
-import { RendererFrames } from '../renderer_frames';
+import type { Navigator } from '../src/navigation';
+import { installFakePlatform, makeUser, type FakePlatform } from '../src/platform/fakes';
+import { installRendererFrames } from '../src/widgets/html_view';
+import { RendererFrames } from '../src/widgets/renderer_frames';
+import { FakeBackend } from './fake_backend';
+import { pushScreen } from './screen_kit';
 
 export function question(hash: string, over: Record<string, unknown> = {}) {
   return {
@@ -32,21 +33,13 @@ export async function openScreen<P extends object>(
   backend: FakeBackend,
 ): Promise<Kit> {
   const fake = installFakePlatform();
-  fake.auth.emit(makeUser());
+  const user = makeUser();
+  fake.auth.emit(user);
   installRendererFrames(
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
   );
   backend.install();
-  let navigator!: Navigator;
-  const Root = () => {
-    navigator = useNavigator();
-    return <div data-testid="root-screen" />;
-  };
-  render(<NavigationStack root={Root} rootProps={{}} />);
-  let closed!: Promise<unknown>;
-  await act(async () => {
-    closed = navigator.push(Screen, props);
-  });
+  const { navigator, closed } = await pushScreen(Screen, props, user);
   await settle();
   return { fake, backend, navigator, closed };
 }
