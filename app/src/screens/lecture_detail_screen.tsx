@@ -61,9 +61,11 @@ function usePlayer(videoId: string) {
 /** Full screen: the player alone, the phone turned to landscape; back leaves it first. */
 function useFullScreen() {
   const [fullScreen, setFullScreen] = useState(false);
+  const turned = useRef(false);
 
   const enter = useCallback(() => {
     setFullScreen(true);
+    turned.current = true;
     platform()
       .orientation.lock('landscape')
       .catch((e: unknown) => logError('Could not turn the screen: ', e));
@@ -71,6 +73,7 @@ function useFullScreen() {
 
   const leave = useCallback(() => {
     setFullScreen(false);
+    turned.current = false;
     platform()
       .orientation.lock('portrait')
       .then(() => platform().orientation.unlock())
@@ -83,14 +86,16 @@ function useFullScreen() {
     return false;
   });
 
-  // A screen closed in landscape gives the phone back its usual turning.
-  useEffect(() => {
-    if (!fullScreen) return;
-    return () =>
-      void platform()
-        .orientation.unlock()
-        .catch(() => {});
-  }, [fullScreen]);
+  // A lecture closed in full screen gives the phone back its usual turning.
+  useEffect(
+    () => () => {
+      if (turned.current)
+        void platform()
+          .orientation.unlock()
+          .catch(() => {});
+    },
+    [],
+  );
 
   return { fullScreen, enter, leave };
 }

@@ -1,4 +1,4 @@
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../../test/console_log';
 import { installFakePlatform, makeUser } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 import * as lectures from './lectures';
@@ -6,7 +6,7 @@ import * as lectures from './lectures';
 const BASE = 'http://127.0.0.1:8787/app/data/tavrin/comm/';
 
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: MockInstance<typeof console.log>;
+const log = captureLog();
 
 function respond(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -16,19 +16,15 @@ function respond(status: number, body: unknown) {
 }
 
 const urls = () => fetchMock.mock.calls.map((c) => String(c[0]));
-const lines = () => log.mock.calls.map((c) => String(c[0]));
+const lines = () => log.lines();
 
 beforeEach(() => {
   installFakePlatform().auth.emit(makeUser());
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  log.mockRestore();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const api = new ApiService();
 const SUBJECTS = [
