@@ -1,6 +1,11 @@
 import type { BrowserContext } from '@playwright/test';
-import { defineBench, median, type BenchContext } from './harness.js';
-import { signedInContext } from './students.js';
+import {
+  defineBench,
+  median,
+  signInNewStudent,
+  throttledPage,
+  type BenchContext,
+} from './harness.js';
 
 const RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 5);
 const RATE = 4;
@@ -36,6 +41,15 @@ const WATCH_DASHBOARD = `(() => {
   };
   requestAnimationFrame(check);
 })();`;
+
+/** A student signed in through the emulator's account page, with the profile completed. */
+async function signedInContext(ctx: BenchContext): Promise<BrowserContext> {
+  const { appOrigin } = await ctx.stack();
+  const { context, page } = await throttledPage(await ctx.browser(), 1);
+  await signInNewStudent(context, page, appOrigin);
+  await page.close();
+  return context;
+}
 
 /** One cold start of the app for a signed-in student: ms from the launch screen going to the loaded dashboard. */
 async function measure(ctx: BenchContext, context: BrowserContext): Promise<number> {

@@ -1,6 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { defineBench, median, type BenchContext } from './harness.js';
-import { signedInContext } from './students.js';
+import {
+  defineBench,
+  median,
+  signInNewStudent,
+  throttledPage,
+  type BenchContext,
+} from './harness.js';
 
 const RUNS = Number(process.env.BENCH_LECTURES_RUNS ?? 5);
 const RATE = 4;
@@ -147,7 +152,10 @@ export default defineBench({
   title: 'Lecture library and PDF viewer (production build, CPU 4× slower)',
   async run(ctx) {
     ctx.log('signing in a student and completing the profile');
-    const context = await signedInContext(ctx);
+    const { appOrigin } = await ctx.stack();
+    const { context, page } = await throttledPage(await ctx.browser(), 1);
+    await signInNewStudent(context, page, appOrigin);
+    await page.close();
     try {
       ctx.log('warm-up runs');
       await libraryRun(ctx, context);

@@ -136,7 +136,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
   // Both run the same DOM drawing: Android shows the app in a WebView.
   const screenCapture = lazy<ScreenCapturePlatform>(
     'screen capture',
-    async () => new (await import('./web/screen_capture')).SvgScreenCapture(),
+    async () => new (await import('./web/screen_capture')).HtmlScreenCapture(),
     { calls: ['capturePng'] },
   );
 

@@ -290,8 +290,6 @@ describe('DashboardScreen sections', () => {
   it.each([
     ['super-admin-banner'],
     ['admin-banner'],
-    ['random-mock-banner'],
-    ['year-wise-banner'],
     ['review-incorrect-mock'],
     ['review-incorrect-yearwise'],
   ])('%s, whose screen is still to come, says "Coming soon"', async (testId) => {
@@ -300,6 +298,18 @@ describe('DashboardScreen sections', () => {
     fireEvent.click(screen.getByTestId(testId));
     expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
     expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['random-mock-banner', 'mock-config-screen'],
+    ['year-wise-banner', 'yearwise-screen'],
+  ])('%s opens its mock-test screen', async (testId, screenId) => {
+    answerStats(STATS);
+    await openDashboard();
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+    expect(screen.getByTestId(screenId)).toBeInTheDocument();
+    expect(fake.toast.messages).not.toContainEqual({ message: 'Coming soon', durationMs: 2000 });
   });
 
   it('the back action closes the profile sheet and keeps the dashboard', async () => {

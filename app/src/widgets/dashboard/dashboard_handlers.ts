@@ -2,7 +2,13 @@
 // built yet says so with a short toast; wire its screen here when it arrives.
 import type { JsonObject } from '../../models/json_read';
 import type { Navigator } from '../../navigation';
-import { DppListScreen, PyqTopicListScreen, VideoLecturesScreen } from '../../navigation/screens';
+import {
+  DppListScreen,
+  MockTestConfigScreen,
+  PyqTopicListScreen,
+  VideoLecturesScreen,
+  YearWisePapersScreen,
+} from '../../navigation/screens';
 import { platform } from '../../platform';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
@@ -39,9 +45,9 @@ export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
     onOpenAdminConsole: comingSoon,
     onOpenDppList: () => void ctx.navigator.push(DppListScreen, {}),
     // Mock-test configuration, then reload on return.
-    onOpenMockTest: comingSoon,
+    onOpenMockTest: () => void ctx.navigator.push(MockTestConfigScreen, {}).then(ctx.reload),
     // Year-wise papers, then reload on return.
-    onOpenYearWise: comingSoon,
+    onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
     // Incorrect-question review.
     onOpenIncorrectReview: comingSoon,
     onOpenPyqTopics: (subject, topics, colour) =>
