@@ -8,6 +8,7 @@ import { FirebaseAuthPlatform } from './auth/firebase_auth';
 import { lazy } from './lazy';
 import { WebSplash } from './splash/web';
 import type {
+  CacheFilesPlatform,
   DevicePlatform,
   FilePickerPlatform,
   FilesPlatform,
@@ -17,6 +18,7 @@ import type {
   LifecyclePlatform,
   LocalNotificationsPlatform,
   MessagingPlatform,
+  OrientationPlatform,
   Platform,
   PreferencesPlatform,
   ScreenCapturePlatform,
@@ -179,6 +181,24 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     { show: 'call' },
   );
 
+  const cacheFiles = lazy<CacheFilesPlatform>(
+    'cache files',
+    pick<CacheFilesPlatform>(
+      async () => new (await import('./cache_files/native')).NativeCacheFiles(),
+      async () => new (await import('./cache_files/web')).WebCacheFiles(),
+    ),
+    { create: 'call' },
+  );
+
+  const orientation = lazy<OrientationPlatform>(
+    'screen orientation',
+    pick<OrientationPlatform>(
+      async () => new (await import('./orientation/native')).NativeOrientation(),
+      async () => new (await import('./orientation/web')).WebOrientation(),
+    ),
+    { lock: 'call', unlock: 'call' },
+  );
+
   return {
     auth,
     googleSignIn,
@@ -196,6 +216,8 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     lifecycle,
     splash,
     toast,
+    cacheFiles,
+    orientation,
     // The player's own code is small; the YouTube script it needs loads on first use.
     youtube: new IframeYouTube(),
   };

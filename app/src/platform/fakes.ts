@@ -2,6 +2,7 @@
 // them with installFakePlatform() and drive them: emit a sign-in, push a message, resolve a
 // picker, make a call fail.
 import { FakeAuth } from './auth/fake';
+import { FakeCacheFiles } from './cache_files/fake';
 import { FakeDevice } from './device/fake';
 import { FakeFilePicker } from './file_picker/fake';
 import { FakeFiles } from './files/fake';
@@ -12,6 +13,7 @@ import { installPlatform } from './index';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeMessaging } from './messaging/fake';
+import { FakeOrientation } from './orientation/fake';
 import { FakePreferences } from './preferences/fake';
 import { FakeScreenCapture } from './screen_capture/fake';
 import { FakeShare } from './share/fake';
@@ -41,6 +43,8 @@ export {
   FakeToast,
   FakeUrlLauncher,
   FakeYouTube,
+  FakeCacheFiles,
+  FakeOrientation,
 };
 
 export interface FakePlatform extends Platform {
@@ -61,6 +65,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   splash: FakeSplash;
   toast: FakeToast;
+  cacheFiles: FakeCacheFiles;
+  orientation: FakeOrientation;
   youtube: FakeYouTube;
 }
 
@@ -84,6 +90,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     splash: new FakeSplash(calls),
     toast: new FakeToast(),
+    cacheFiles: new FakeCacheFiles(),
+    orientation: new FakeOrientation(),
     youtube: new FakeYouTube(),
   };
 }

@@ -15,6 +15,8 @@ import type { HapticsPlatform } from './haptics/types';
 import type { LifecyclePlatform } from './lifecycle/types';
 import type { SplashPlatform } from './splash/types';
 import type { ToastPlatform } from './toast/types';
+import type { CacheFilesPlatform } from './cache_files/types';
+import type { OrientationPlatform } from './orientation/types';
 import type { UrlLauncherPlatform } from './url_launcher/types';
 import type { YouTubePlatform } from './youtube/types';
 
@@ -33,6 +35,8 @@ export type * from './haptics/types';
 export type * from './lifecycle/types';
 export type * from './splash/types';
 export type * from './toast/types';
+export type * from './cache_files/types';
+export type * from './orientation/types';
 export type * from './url_launcher/types';
 export type * from './common';
 export type * from './youtube/types';
@@ -54,5 +58,7 @@ export interface Platform {
   lifecycle: LifecyclePlatform;
   splash: SplashPlatform;
   toast: ToastPlatform;
+  cacheFiles: CacheFilesPlatform;
+  orientation: OrientationPlatform;
   youtube: YouTubePlatform;
 }
