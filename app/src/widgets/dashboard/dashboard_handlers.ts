@@ -27,6 +27,10 @@ export interface DashboardContext {
 const notYet = () => {};
 
 const DppListScreen = lazyScreen(() => import('../../screens/dpp_list_screen'), 'DppListScreen');
+const IncorrectReviewScreen = lazyScreen(
+  () => import('../../screens/incorrect_review_screen'),
+  'IncorrectReviewScreen',
+);
 const PyqTopicListScreen = lazyScreen(
   () => import('../../screens/pyq_topic_list_screen'),
   'PyqTopicListScreen',
@@ -47,7 +51,7 @@ export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
     // Year-wise papers, given the user, then reload on return.
     onOpenYearWise: notYet,
     // Incorrect-question review.
-    onOpenIncorrectReview: notYet,
+    onOpenIncorrectReview: () => void ctx.navigator.push(IncorrectReviewScreen, {}),
     // PYQ topic list with the subject's name, topics and colour, then reload on return.
     onOpenPyqTopics: (subject, topics, colour) =>
       void ctx.navigator.push(PyqTopicListScreen, { subject, topics, colour }).then(ctx.reload),
