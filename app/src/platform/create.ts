@@ -100,9 +100,13 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
 
   const files = lazy<FilesPlatform>(
     'files',
-    async () => new (await native.storage()).NativeFiles(),
+    async () =>
+      onAndroid
+        ? new (await native.storage()).NativeFiles()
+        : new (await import('./web/browser_files')).BrowserFiles(),
     {
       calls: ['readText', 'writeText', 'writeBytes', 'remove', 'rename'],
+      values: { writesWhole: !onAndroid },
     },
   );
 

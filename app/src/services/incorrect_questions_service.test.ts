@@ -1,7 +1,8 @@
 import { DppQuestion, type DppQuestionJson } from '../models/dpp_question';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
-  appendUnseen,
+  appendToListText,
+  unseen,
   bucketFor,
   bucketQuestions,
   corruptFileName,
@@ -123,17 +124,33 @@ describe('which questions are kept, and where', () => {
     expect(test.map((x) => x.reviewLabel)).toEqual([null, null, null, null]);
   });
 
-  it('appends only hashes not stored yet, the first of a test winning', () => {
+  it('takes only hashes not stored yet, the first of a test winning', () => {
     const stored = [q('a', { reviewLabel: 'Incorrect' })];
     const incoming = [
       q('a', { reviewLabel: 'Unattempted' }),
       q('b', { reviewLabel: 'Incorrect' }),
       q('b', { reviewLabel: 'Doubtful (Wrong)' }),
+      q('c', { reviewLabel: 'Unattempted' }),
     ];
-    expect(appendUnseen(stored, incoming).map((x) => [x.publicHash, x.reviewLabel])).toEqual([
-      ['a', 'Incorrect'],
+    expect(unseen(stored, incoming).map((x) => [x.publicHash, x.reviewLabel])).toEqual([
       ['b', 'Incorrect'],
+      ['c', 'Unattempted'],
     ]);
+  });
+
+  it.each([
+    ['[]', [{ a: 1 }]],
+    ['[{"a":1}]', [{ b: 2 }, { c: [3] }]],
+    ['[ ]', [{ a: 1 }]],
+    ['[{"a":1}]\n', [{ b: 2 }]],
+    ['[\n  {"a": 1}\n]', [{ b: 2 }]],
+    ['[{"a":1}]', []],
+  ])('appending to the list text %j gives the list with the new elements', (text, added) => {
+    const out = appendToListText(text, added);
+    expect(JSON.parse(out)).toEqual([...(JSON.parse(text) as unknown[]), ...added]);
+    if (text === JSON.stringify(JSON.parse(text))) {
+      expect(out).toBe(JSON.stringify([...(JSON.parse(text) as unknown[]), ...added]));
+    }
   });
 
   it('names the place of an unreadable file by the time it was found', () => {

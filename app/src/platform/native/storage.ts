@@ -31,7 +31,7 @@ export class NativePreferences implements PreferencesPlatform {
 }
 
 // On Android the app's private files directory (not the shared Documents folder) and its cache.
-const DIRS: Record<Directory, CapDirectory> = {
+export const DIRS: Record<Directory, CapDirectory> = {
   documents: CapDirectory.Data,
   temporary: CapDirectory.Cache,
 };
@@ -45,6 +45,8 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 export class NativeFiles implements FilesPlatform {
+  readonly writesWhole: boolean = false;
+
   async readText(dir: Directory, name: string): Promise<string | null> {
     try {
       const { data } = await Filesystem.readFile({

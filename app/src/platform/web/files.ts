@@ -1,5 +1,5 @@
 // Content types of stored files, by name. The files themselves go through the Capacitor file
-// plugin on every platform (native/storage.ts).
+// plugin (native/storage.ts, web/browser_files.ts).
 
 const TYPES: Record<string, string> = {
   png: 'image/png',

@@ -56,18 +56,20 @@ export function ReviewCard(props: {
   return (
     <article className="rc" data-testid="review-card" data-hash={q.publicHash}>
       <header className="rc-head">
-        <span
-          className="rc-pill"
-          data-testid="review-label"
-          style={{
-            color: labelTextColor(color),
-            background: `color-mix(in srgb, ${color} 10%, transparent)`,
-            borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
-          }}
-        >
-          {pillText(q.reviewLabel)}
-        </span>
-        <span className="rc-source">{q.sourceDb ?? ''}</span>
+        <div className="rc-meta">
+          <span
+            className="rc-pill"
+            data-testid="review-label"
+            style={{
+              color: labelTextColor(color),
+              background: `color-mix(in srgb, ${color} 10%, transparent)`,
+              borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
+            }}
+          >
+            {pillText(q.reviewLabel)}
+          </span>
+          <span className="rc-source">{q.sourceDb ?? ''}</span>
+        </div>
         <button
           type="button"
           className={`rc-explain${props.explanationOpen ? ' rc-explain--open' : ''}`}
