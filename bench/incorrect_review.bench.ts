@@ -1,37 +1,17 @@
 // The incorrect-question store and its review at 4x CPU throttling, with 3,000 questions kept
-// in one subject: saving a finished 180-question test into it (the file read, merged and
-// replaced), opening the subject (tap to the first card typeset) and changing pages.
+// in one subject: saving a finished 180-question test into it (the file read, checked and
+// written with the new ones added), opening the subject (tap to the first card typeset) and changing pages.
 import type { Page } from '@playwright/test';
 import { buildBank } from '../server/src/db/seed/content/bank.js';
 import { composeQuestionHtml, optionTexts } from '../server/src/db/seed/content/types.js';
-import type { BrowserContext } from '@playwright/test';
-import { defineBench, median, quantile, throttledPage } from './harness.js';
-
-async function signInNewStudent(context: BrowserContext, page: Page, appOrigin: string) {
-  await context.grantPermissions(['notifications'], { origin: appOrigin });
-  await page.goto(`${appOrigin}/`);
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('google-sign-in').click({ timeout: 30_000 });
-  const popup = await popupOpened;
-  await popup.getByText('Add new account').click();
-  await popup.locator('#email-input').fill(`bench.${Date.now()}@orivane.test`);
-  await popup.locator('#display-name-input').fill('Bench Student');
-  const closed = popup.waitForEvent('close');
-  await popup
-    .getByRole('button', { name: /Sign in with Google/i })
-    .click()
-    .catch(() => {});
-  await closed;
-  await page.getByTestId('profile-entry-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('profile-phone').fill('9876543210');
-  await page.getByTestId('profile-state').click();
-  await page.getByRole('option', { name: 'Kerala' }).click();
-  await page.getByTestId('profile-city').fill('Kochi');
-  await page.getByRole('radio', { name: '11th' }).click();
-  await page.getByTestId('profile-submit').click();
-  await page.getByTestId('profile-entry-screen').waitFor({ state: 'detached' });
-  await page.getByTestId('dashboard-content').waitFor({ timeout: 30_000 });
-}
+import {
+  defineBench,
+  launchWithFramesInProcess,
+  median,
+  quantile,
+  signInNewStudent,
+  throttledPage,
+} from './harness.js';
 
 const RATE = 4;
 const STORED = 3000;
@@ -119,7 +99,9 @@ export default defineBench({
   title: 'Incorrect-question store and review: 3,000 kept questions',
   async run(ctx) {
     const { appOrigin } = await ctx.stack();
-    const { context, page, cdp } = await throttledPage(await ctx.browser(), 1);
+    // Frames in the page's process, as in Android's WebView, so the throttling covers them.
+    const browser = await launchWithFramesInProcess();
+    const { context, page, cdp } = await throttledPage(browser, 1);
     try {
       // The poster and the floating video would stand over the dashboard.
       await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
@@ -204,7 +186,7 @@ export default defineBench({
         },
       ];
     } finally {
-      await context.close();
+      await browser.close();
     }
   },
 });

@@ -3,6 +3,7 @@ import {
   completeProfile,
   expect,
   newStudent,
+  quietDashboard,
   signInWithGoogle,
   snap,
   test,
@@ -21,16 +22,6 @@ declare global {
       };
     };
   }
-}
-
-/** The announcements (poster, floating video) are other journeys' concern: keep them off here. */
-async function quietDashboard(page: Page) {
-  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
-    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-    await route.fulfill({ response, json: body });
-  });
 }
 
 /** A finished test's question as the runner hands it on: answer, answer state and source. */

@@ -12,7 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec, type Result } from 'autocannon';
-import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_protocol.js';
+import {
+  BENCH_TOKEN_PREFIX,
+  type PreparedMessage,
+  type PrepareMessage,
+  type ReadyMessage,
+} from './bench_protocol.js';
 
 export interface ServerFigure {
   name: string;
@@ -25,12 +30,22 @@ export interface ServerFigure {
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+// the bench server reads these two as well
+const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 10_000);
+const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 10_000);
 const WARMUP_S = 2;
+/** Submissions sent to gauge the rate before the warm-up, whose tests are then sized to it. */
+const GAUGE_SUBMISSIONS = 500;
 const COMM = '/app/data/tavrin/comm';
 
-function startServer(
-  log: (line: string) => void,
-): Promise<{ ready: ReadyMessage; stop: () => Promise<void> }> {
+interface BenchServer {
+  ready: ReadyMessage;
+  /** Fresh generated tests for submission, made by the server process. */
+  prepare(count: number): Promise<[string, number][]>;
+  stop(): Promise<void>;
+}
+
+function startServer(log: (line: string) => void): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
   const child = fork(file, [], {
@@ -41,20 +56,34 @@ function startServer(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
   void exited.then(cleanUp);
-  log('seeding 10,000 students and 10,000 questions, preparing tests for submission…');
-  return new Promise((resolve, reject) => {
-    child.once('message', (m) =>
-      resolve({
-        ready: m as ReadyMessage,
-        stop: async () => {
-          child.disconnect();
-          await exited;
-          cleanUp();
-        },
-      }),
-    );
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
+  const next = <M extends ReadyMessage | PreparedMessage>(kind: M['kind']) =>
+    new Promise<M>((resolve, reject) => {
+      const onMessage = (m: ReadyMessage | PreparedMessage) => {
+        if (m.kind !== kind) return;
+        child.off('exit', onExit);
+        child.off('message', onMessage);
+        resolve(m as M);
+      };
+      const onExit = (code: number | null) => reject(new Error(`bench server exited with ${code}`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  log(
+    `seeding ${STUDENTS.toLocaleString('en')} students and ${QUESTIONS.toLocaleString('en')} questions…`,
+  );
+  return next<ReadyMessage>('ready').then((ready) => ({
+    ready,
+    async prepare(count) {
+      const answer = next<PreparedMessage>('prepared');
+      child.send({ kind: 'prepare', count } satisfies PrepareMessage);
+      return (await answer).tests;
+    },
+    stop: async () => {
+      child.disconnect();
+      await exited;
+      cleanUp();
+    },
+  }));
 }
 
 const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
@@ -84,11 +113,16 @@ async function checkAnswer(origin: string, s: Scenario): Promise<void> {
   }
 }
 
-async function measure(origin: string, s: Scenario, duration: number): Promise<Result> {
+/** A run of `duration` seconds, or of `amount` requests when given. */
+async function measure(
+  origin: string,
+  s: Scenario,
+  run: { duration: number } | { amount: number },
+): Promise<Result> {
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
-    duration,
+    ...run,
     requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
   });
   if (result.errors > 0 || result.non2xx > 0) {
@@ -99,19 +133,47 @@ async function measure(origin: string, s: Scenario, duration: number): Promise<R
   return result;
 }
 
+/**
+ * Generated tests waiting to be submitted, each taken once: a test scored before would be
+ * answered from its stored result, a cheaper path than the one measured.
+ */
+class TestQueue {
+  private readonly tests: [string, number][] = [];
+  private next = 0;
+  /** Requests built when no fresh test was left. */
+  overdrawn = 0;
+
+  add(tests: readonly [string, number][]): void {
+    this.tests.push(...tests);
+  }
+
+  take(): [string, number] {
+    const test = this.tests[this.next];
+    if (test === undefined) {
+      this.overdrawn += 1;
+      return this.tests[this.tests.length - 1]!;
+    }
+    this.next += 1;
+    return test;
+  }
+}
+
+/** Requests per second over a whole run. */
+const rateOf = (r: Result) => r.requests.total / Math.max(r.duration, 0.001);
+
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
-  const { ready, stop } = await startServer(log);
+  const server = await startServer(log);
+  const { ready } = server;
   log(
     'token verification is bypassed in the benchmark server (a fake verifier accepts bench tokens)',
   );
   const origin = `http://127.0.0.1:${ready.port}`;
   try {
     const student = rotating(ready.uids);
-    const test = rotating(ready.tests);
-    let submitted = 0;
+    const queue = new TestQueue();
     const probe: Scenario = {
       label: 'probe',
       request: () => ({ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }),
@@ -148,8 +210,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     const submission: Scenario = {
       label: 'submit_mock_test.php',
       request: () => {
-        const [uid, testId] = test();
-        submitted += 1;
+        const [uid, testId] = queue.take();
         return {
           method: 'POST',
           path: `${COMM}/submit_mock_test.php`,
@@ -165,24 +226,33 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     };
 
     const results = new Map<string, Result>();
-    for (const s of [probe, dashboard, generation, submission]) {
+    for (const s of [probe, dashboard, generation]) {
       await checkAnswer(origin, s);
-      // submission warms up on its own tests too, so every measured request scores a fresh test
-      await measure(origin, s, WARMUP_S);
-      const r = await measure(origin, s, DURATION_S);
+      await measure(origin, s, { duration: WARMUP_S });
+      const r = await measure(origin, s, { duration: DURATION_S });
       results.set(s.label, r);
       log(`${s.label}: ${fmt(r)}`);
     }
-    if (submitted > ready.tests.length) {
-      throw new Error(
-        `submission ran out of prepared tests (${submitted} sent, ${ready.tests.length} prepared): raise BENCH_SUBMIT_TESTS`,
-      );
+    // Every submission scores a fresh test, so the runs are counted in requests: as many tests
+    // as the rate of the run before says the time will take, plus one built ahead per connection.
+    const runFor = async (requests: number) => {
+      queue.add(await server.prepare(requests + CONNECTIONS));
+      return measure(origin, submission, { amount: requests });
+    };
+    queue.add(await server.prepare(1));
+    await checkAnswer(origin, submission);
+    const gauge = await runFor(GAUGE_SUBMISSIONS);
+    const warm = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(gauge) * WARMUP_S)));
+    const sub = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(warm) * DURATION_S)));
+    if (queue.overdrawn > 0) {
+      throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
     }
+    results.set(submission.label, sub);
+    log(`${submission.label}: ${fmt(sub)} in ${sub.duration} s`);
 
     const p = results.get(probe.label)!;
     const d = results.get(dashboard.label)!;
     const g = results.get(generation.label)!;
-    const sub = results.get(submission.label)!;
     const share = (d.requests.average / p.requests.average) * 100;
     const setting = `${CONNECTIONS} connections, ${DURATION_S} s; token check bypassed`;
     return [
@@ -215,11 +285,11 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         unit: 'ms',
         target: 50,
         better: 'lower',
-        detail: `180 answers: ${fmt(sub)} (${setting})`,
+        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections; token check bypassed)`,
       },
     ];
   } finally {
-    await stop();
+    await server.stop();
   }
 }
 

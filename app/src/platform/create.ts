@@ -138,7 +138,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
   // Both run the same DOM drawing: Android shows the app in a WebView.
   const screenCapture = lazy<ScreenCapturePlatform>(
     'screen capture',
-    async () => new (await import('./web/screen_capture')).SvgScreenCapture(),
+    async () => new (await import('./web/screen_capture')).HtmlScreenCapture(),
     { calls: ['capturePng'] },
   );
 
@@ -146,9 +146,9 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     'URL launcher',
     async () =>
       onAndroid
-        ? new (await native.io()).NativeUrlLauncher()
-        : new (await web.basics()).WebUrlLauncher(),
-    { calls: ['canOpen', 'openExternal'] },
+        ? new (await import('./url_launcher/native')).NativeUrlLauncher()
+        : new (await import('./url_launcher/web')).WebUrlLauncher(),
+    { calls: ['open'] },
   );
 
   const haptics = lazy<HapticsPlatform>(

@@ -27,9 +27,11 @@ import type {
   SplashPlatform,
   ToastPlatform,
   Unsubscribe,
-  UrlLauncherPlatform,
   DevicePlatform,
 } from './types';
+import { FakeUrlLauncher } from './url_launcher/fake';
+
+export { FakeUrlLauncher };
 
 /** Every call the fakes receive, as "capability.method", in order across capabilities. */
 export type CallLog = string[];
@@ -391,18 +393,6 @@ export class FakeScreenCapture implements ScreenCapturePlatform {
     this.captured.push(element);
     await rejectIf(this.error);
     return this.png;
-  }
-}
-
-export class FakeUrlLauncher implements UrlLauncherPlatform {
-  opened: string[] = [];
-  /** Defaults to what the real launchers accept: http and https addresses. */
-  canOpenRule: (url: string) => boolean = (url) => /^https?:/i.test(url);
-  async canOpen(url: string): Promise<boolean> {
-    return this.canOpenRule(url);
-  }
-  async openExternal(url: string): Promise<void> {
-    this.opened.push(url);
   }
 }
 

@@ -1,6 +1,10 @@
 // The capabilities the app asks of the phone. Screens and services see only these
 // interfaces; each has a web/Capacitor implementation and an in-memory fake.
 
+import type { UrlLauncherPlatform } from './url_launcher/types';
+
+export type { UrlLauncherPlatform };
+
 export type Unsubscribe = () => void;
 
 /** The signed-in account as the rest of the app reads it. */
@@ -160,12 +164,6 @@ export interface SharePlatform {
 export interface ScreenCapturePlatform {
   /** Captures an element's region as PNG bytes. */
   capturePng(element: HTMLElement): Promise<Uint8Array>;
-}
-
-export interface UrlLauncherPlatform {
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app (system browser or the app that owns it). */
-  openExternal(url: string): Promise<void>;
 }
 
 export interface HapticsPlatform {

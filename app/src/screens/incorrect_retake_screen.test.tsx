@@ -1,8 +1,9 @@
+import { captureLog } from '../../test/console_log';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { DppQuestion, type DppQuestionFields } from '../models/dpp_question';
 import { incorrectQuestionsService as store } from '../services/incorrect_questions_service';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import { looks, openScreen, settle, type Kit } from '../widgets/practice/practice_test_kit';
+import { FakeBackend } from '../../test/fake_backend';
+import { inView, looks, openScreen, settle, tap, type Kit } from '../../test/practice_test_kit';
 import { IncorrectRetakeScreen, NOTHING_DUE } from './incorrect_retake_screen';
 import { IncorrectReviewScreen } from './incorrect_review_screen';
 
@@ -35,10 +36,7 @@ async function openOver<P extends object>(
 
 const due = async () => (await store.getDueQuestions('Chemistry')).map((x) => x.publicHash);
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+captureLog();
 
 describe('IncorrectRetakeScreen', () => {
   it('asks the due questions again from a clean sheet and judges each answer at once', async () => {
@@ -46,10 +44,9 @@ describe('IncorrectRetakeScreen', () => {
     expect(screen.getByText('Retake: Chemistry')).toBeInTheDocument();
     expect(screen.getByTestId('practice-counter')).toHaveTextContent('1 / 2');
     expect(looks()).toEqual(['plain', 'plain', 'plain', 'plain']);
-    fireEvent.click(screen.getByTestId('option-4'));
-    await settle();
+    await tap('option-4');
     expect(looks()).toEqual(['plain', 'correct', 'plain', 'wrong']);
-    expect(screen.getByTestId('view-explanation')).toBeInTheDocument();
+    expect(inView().getByTestId('view-explanation')).toBeInTheDocument();
     // The stored answer and label are those of the test, whatever the retake gave.
     expect((await store.getIncorrectQuestions('Chemistry')).map((x) => x.userOption)).toEqual([
       3, 3,
@@ -61,8 +58,7 @@ describe('IncorrectRetakeScreen', () => {
     ['wrong', 1, 0],
   ])('a %s answer reschedules the question to a later day', async (_what, option, streak) => {
     await openOver([q('a')], IncorrectRetakeScreen, { subject: 'Chemistry' });
-    fireEvent.click(screen.getByTestId(`option-${option}`));
-    await settle();
+    await tap(`option-${option}`);
     const entry = (await store.getRetakeSchedule('Chemistry')).get('a');
     expect(entry?.streak).toBe(streak);
     expect(await due()).toEqual([]);
@@ -84,12 +80,14 @@ describe('IncorrectRetakeScreen', () => {
     await store.recordRetake('a', 'Chemistry', 'right');
     await store.recordRetake('a', 'Chemistry', 'right');
     vi.setSystemTime(new Date('2025-06-01T09:00:00'));
-    const asked = vi.spyOn(window, 'confirm').mockReturnValue(accept);
     await act(async () => void kit.navigator.push(IncorrectRetakeScreen, { subject: 'Chemistry' }));
     await settle();
-    fireEvent.click(screen.getByTestId('option-2'));
+    await tap('option-2');
+    expect(screen.getByTestId('confirm-dialog')).toHaveTextContent(
+      'Mastered — remove from the list?',
+    );
+    fireEvent.click(screen.getByTestId(accept ? 'confirm-ok' : 'confirm-cancel'));
     await settle();
-    expect(asked).toHaveBeenCalledWith('Mastered — remove from the list?');
     expect((await store.getIncorrectQuestions('Chemistry')).map((x) => x.publicHash)).toEqual(left);
     vi.useRealTimers();
   });
@@ -102,10 +100,9 @@ describe('retakes from the review screen', () => {
     await settle();
     expect(screen.getByTestId('retake-due')).toHaveTextContent('Retake due (2)');
     fireEvent.click(screen.getByTestId('retake-due'));
-    expect(await screen.findByTestId('retake-screen')).toBeInTheDocument();
     await settle();
-    fireEvent.click(screen.getByTestId('option-2'));
-    await settle();
+    expect(screen.getByTestId('retake-screen')).toBeInTheDocument();
+    await tap('option-2');
     act(() => kit.fake.lifecycle.pressBack());
     await settle();
     expect(screen.getByTestId('retake-due')).toHaveTextContent('Retake due (1)');

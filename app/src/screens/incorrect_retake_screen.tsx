@@ -9,6 +9,8 @@ import { isMastered } from '../services/retake_schedule';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
 import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import { confirm } from '../widgets/overlay';
+import { REMOVED_TOAST } from '../widgets/review/review_rules';
 import { useStillShown } from '../widgets/use_still_shown';
 
 export const NOTHING_DUE = 'Nothing is due for a retake today.';
@@ -41,12 +43,16 @@ export function IncorrectRetakeScreen({ subject }: { subject: StoreSubject }) {
     const result = answered.userOption === answered.correctOption ? 'right' : 'wrong';
     const entry = await store.recordRetake(answered.publicHash, subject, result);
     if (!entry || !isMastered(entry) || !stillShown()) return;
-    // The one confirmation primitive is not on main yet; the platform's own dialog stands in.
-    if (window.confirm(MASTERED_QUESTION)) {
-      await store.deleteQuestion(answered.publicHash, subject);
-      if (stillShown())
-        void platform().toast.show('Question removed from review list', { durationMs: 1000 });
-    }
+    const remove = await confirm({
+      title: MASTERED_QUESTION,
+      message: 'Answered right on three retakes in a row.',
+      confirmLabel: 'Remove',
+      cancelLabel: 'Keep',
+      destructive: true,
+    });
+    if (!remove) return;
+    await store.deleteQuestion(answered.publicHash, subject);
+    if (stillShown()) void platform().toast.show(REMOVED_TOAST, { durationMs: 1000 });
   };
 
   return (

@@ -1,3 +1,4 @@
+import { captureLog } from '../../test/console_log';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppQuestion, type DppQuestionFields } from '../models/dpp_question';
 import {
@@ -5,9 +6,10 @@ import {
   incorrectQuestionsService as store,
 } from '../services/incorrect_questions_service';
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import { openScreen, settle, type Kit } from '../widgets/practice/practice_test_kit';
-import { IncorrectReviewScreen, REMOVED_TOAST, STORAGE_CAPTION } from './incorrect_review_screen';
+import { FakeBackend } from '../../test/fake_backend';
+import { openScreen, settle, type Kit } from '../../test/practice_test_kit';
+import { REMOVED_TOAST } from '../widgets/review/review_rules';
+import { IncorrectReviewScreen, STORAGE_CAPTION } from './incorrect_review_screen';
 
 const WIDTH = 390;
 
@@ -25,7 +27,6 @@ function q(hash: string, over: Partial<DppQuestionFields> = {}): DppQuestion {
 }
 
 let kit: Kit;
-let log: ReturnType<typeof vi.spyOn>;
 
 /** Opens the screen over a store that holds `questions`, saved as one finished test. */
 async function open(questions: DppQuestion[] = []): Promise<Kit> {
@@ -67,10 +68,7 @@ const currentHash = () => current().dataset.hash;
 const selectedCategory = () =>
   screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
 
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
+captureLog();
 
 describe('IncorrectReviewScreen', () => {
   it('opens on the hub: three subjects with what is due, and a caption that says where the questions are', async () => {
@@ -260,14 +258,10 @@ describe('IncorrectReviewScreen', () => {
 
   it('is what the dashboard\'s "Review Your Incorrect Questions" opens', async () => {
     kit = await openScreen(() => null, {}, new FakeBackend());
-    const user = kit.fake.auth.currentUser()!;
     await act(async () =>
-      dashboardHandlers({
-        navigator: kit.navigator,
-        user,
-        reload: () => {},
-      }).onOpenIncorrectReview(),
+      dashboardHandlers({ navigator: kit.navigator, reload: () => {} }).onOpenIncorrectReview(),
     );
-    expect(await screen.findByTestId('review-hub')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByTestId('review-hub')).toBeInTheDocument();
   });
 });

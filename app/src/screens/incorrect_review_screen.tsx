@@ -20,7 +20,8 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
-import { lazyScreen, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { IncorrectRetakeScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import {
   incorrectQuestionsService,
@@ -35,6 +36,7 @@ import {
   CATEGORIES,
   emptyText,
   pageLine,
+  REMOVED_TOAST,
   toggled,
 } from '../widgets/review/review_rules';
 import { SwipePager, type SwipePagerHandle } from '../widgets/review/swipe_pager';
@@ -44,7 +46,6 @@ import '../widgets/review/review.css';
 export const HUB_TITLE = 'Review Hub';
 // The store's files are plain JSON on the phone; the caption says so and no more.
 export const STORAGE_CAPTION = 'Saved on this device, by subject';
-export const REMOVED_TOAST = 'Question removed from review list';
 
 const SUBJECT_ICONS: Record<StoreSubject, string> = {
   Physics: flash,
@@ -53,11 +54,6 @@ const SUBJECT_ICONS: Record<StoreSubject, string> = {
 };
 
 const store = incorrectQuestionsService;
-
-const IncorrectRetakeScreen = lazyScreen(
-  () => import('./incorrect_retake_screen'),
-  'IncorrectRetakeScreen',
-);
 
 function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   const stillShown = useStillShown();

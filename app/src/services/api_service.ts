@@ -10,6 +10,7 @@ import * as dashboard from './api/dashboard';
 import * as mockTests from './api/mock_tests';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
+import * as servedFiles from './api/served_files';
 import * as signIn from './api/sign_in';
 
 export type { Answer } from './api/request';
@@ -28,6 +29,7 @@ export class ApiService {
 
   checkConnection = connection.checkConnection;
   checkAppUpdate = connection.checkAppUpdate;
+  servedFile = servedFiles.servedFile;
   syncUserWithMySQL = signIn.syncUserWithMySQL;
   saveProfileDetails = dashboard.saveProfileDetails;
   getDashboardData = dashboard.getDashboardData;

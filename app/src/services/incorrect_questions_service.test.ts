@@ -1,3 +1,4 @@
+import { captureLog } from '../../test/console_log';
 import { DppQuestion, type DppQuestionJson } from '../models/dpp_question';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
@@ -14,16 +15,14 @@ import {
 } from './incorrect_questions_service';
 
 let fake: FakePlatform;
-let log: ReturnType<typeof vi.spyOn>;
+const log = captureLog();
 
 beforeEach(() => {
   fake = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  log.mockRestore();
 });
 
 function q(hash: string, over: Partial<DppQuestionJson> = {}): DppQuestion {
@@ -46,7 +45,7 @@ function q(hash: string, over: Partial<DppQuestionJson> = {}): DppQuestion {
   });
 }
 
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = () => log.lines();
 const hashes = (list: readonly DppQuestion[]) => list.map((x) => x.publicHash);
 const physics = () => fake.files.text('documents', 'incorrect_physics.json');
 

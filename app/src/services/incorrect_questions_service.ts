@@ -4,6 +4,7 @@
 // replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
 import { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
+import { logError, logLine } from './logger';
 import type { FilesPlatform } from '../platform/types';
 import {
   afterRetake,
@@ -120,10 +121,6 @@ export function appendToListText(listText: string, elements: readonly unknown[])
   return `${head}${head.endsWith('[') ? '' : ','}${JSON.stringify(elements).slice(1)}`;
 }
 
-function errorText(e: unknown): string {
-  return String(e);
-}
-
 interface StoredList<T> {
   items: readonly T[];
   /** The file's text ("[]" for a file that is not there). */
@@ -133,20 +130,24 @@ interface StoredList<T> {
 const EMPTY: StoredList<never> = { items: [], text: '[]' };
 
 /** A file whose content is not what it should hold (as opposed to one that could not be read). */
-class UnreadableContent extends Error {}
+class UnreadableContent {
+  constructor(readonly reason: unknown) {}
+}
 
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (e) {
-    throw new UnreadableContent(errorText(e));
+    throw new UnreadableContent(e);
   }
-  if (!Array.isArray(json)) throw new UnreadableContent('the file does not hold a list');
+  if (!Array.isArray(json)) {
+    throw new UnreadableContent(new TypeError('the file does not hold a list'));
+  }
   try {
     return json.map(read);
   } catch (e) {
-    throw new UnreadableContent(errorText(e));
+    throw new UnreadableContent(e);
   }
 }
 
@@ -217,10 +218,10 @@ export class IncorrectQuestionsService {
       return { items: decodeList(text, read), text };
     } catch (e) {
       if (!(e instanceof UnreadableContent)) throw e;
-      onUnreadable(e);
+      onUnreadable(e.reason);
       const aside = corruptFileName(name, this.now());
       await files.rename('documents', name, aside);
-      console.log(`Moved unreadable ${name} aside as ${aside}`);
+      logLine(`Moved unreadable ${name} aside as ${aside}`);
       return EMPTY;
     }
   }
@@ -242,7 +243,7 @@ export class IncorrectQuestionsService {
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
   private readQuestions(subject: string): Promise<StoredList<DppQuestion>> {
     return this.readList(fileNameFor(subject), DppQuestion.fromJson, (e) =>
-      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`),
+      logError(`Error loading incorrect questions for ${subject}: `, e),
     );
   }
 
@@ -262,10 +263,10 @@ export class IncorrectQuestionsService {
           const added = unseen(stored.items, bucket).map((q) => q.toJson());
           await this.writeWhole(name, appendToListText(stored.text, added));
         });
-        console.log(`Saved ${bucket.length} questions to ${subject} offline storage.`);
+        logLine(`Saved ${bucket.length} questions to ${subject} offline storage.`);
       }
     } catch (e) {
-      console.log(`Error saving subject-wise incorrect questions: ${errorText(e)}`);
+      logError(`Error saving subject-wise incorrect questions: `, e);
     }
   }
 
@@ -275,7 +276,7 @@ export class IncorrectQuestionsService {
       const stored = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
       return [...stored.items].reverse();
     } catch (e) {
-      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`);
+      logError(`Error loading incorrect questions for ${subject}: `, e);
       return [];
     }
   }
@@ -292,13 +293,13 @@ export class IncorrectQuestionsService {
       });
       await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
     } catch (e) {
-      console.log(`Error deleting ${subject} question: ${errorText(e)}`);
+      logError(`Error deleting ${subject} question: `, e);
     }
   }
 
   private async readSchedule(subject: string): Promise<readonly RetakeEntry[]> {
     const stored = await this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
-      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`),
+      logError(`Error loading the retake schedule for ${subject}: `, e),
     );
     return stored.items;
   }
@@ -324,7 +325,7 @@ export class IncorrectQuestionsService {
       );
       return new Map(list.map((e) => [e.publicHash, e]));
     } catch (e) {
-      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`);
+      logError(`Error loading the retake schedule for ${subject}: `, e);
       return new Map();
     }
   }
@@ -356,7 +357,7 @@ export class IncorrectQuestionsService {
       });
       return entry;
     } catch (e) {
-      console.log(`Error saving the retake of a ${subject} question: ${errorText(e)}`);
+      logError(`Error saving the retake of a ${subject} question: `, e);
       return null;
     }
   }

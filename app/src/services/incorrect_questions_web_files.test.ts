@@ -2,6 +2,7 @@
 // plugin alone, with a temporary file and a rename, and as the browser build runs it, writing
 // the plugin's records directly.
 import 'fake-indexeddb/auto';
+import { captureLog } from '../../test/console_log';
 import { DppQuestion } from '../models/dpp_question';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
@@ -30,16 +31,13 @@ function use(files: FilesPlatform) {
   installPlatform({ ...createFakePlatform(), files });
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+captureLog();
 
 afterEach(async () => {
   for (const name of ['incorrect_physics.json', 'retake_physics.json']) {
     await plugin.remove('documents', name);
   }
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe.each([

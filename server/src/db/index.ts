@@ -31,6 +31,8 @@ const sqliteOf = new WeakMap<Db, SQLite.Database>();
 export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteOf.get(db);
 }
+
+export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
 
 /**

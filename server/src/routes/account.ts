@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
-import { dbTime } from '../db/time.js';
-import { badRequest, HttpError } from '../errors.js';
+import { accountData } from '../data/account.js';
+import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
+import { badRequest, errorEnvelope, HttpError } from '../errors.js';
+import { type FormLimits, readForm } from '../files/multipart_form.js';
+import { replaceFile } from '../files/replace_file.js';
+import { sniffImage } from '../files/served.js';
 import { FirebaseUid, Nullable, success } from './common.js';
-import { profileComplete, profileProblem } from './profile_rules.js';
 
 const SyncUserBody = Type.Object({
   firebase_uid: FirebaseUid,
@@ -45,27 +47,15 @@ export function profileData(a: Account) {
   };
 }
 
-function isPicture(head: Buffer): boolean {
-  const jpeg = head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
-  const png = head
-    .subarray(0, 8)
-    .equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return jpeg || png;
-}
-
-async function readPicture(file: MultipartFile): Promise<Buffer> {
-  const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, 'The picture is larger than 5 MB');
-    }
-    throw err;
-  });
-  if (!isPicture(bytes)) throw badRequest('Only JPEG or PNG pictures are accepted');
-  return bytes;
-}
+const PICTURE_FORM: FormLimits = {
+  fields: { user_id: 20 },
+  files: { image: MAX_PICTURE_BYTES },
+  maxBytes: MAX_PICTURE_BYTES + 64 * 1024,
+};
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app.deps;
+  const { settings } = app.deps;
+  const accounts = accountData(app.deps.db);
 
   app.post('/sync_user.php', { schema: { body: SyncUserBody } }, async (req) => {
     const caller = await requireUser(req);
@@ -74,42 +64,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new HttpError(403, 'This request names another account');
     // the role follows the verified token's e-mail, never the e-mail in the body
     const superAdmin = caller.email !== null && settings.superAdminEmails.includes(caller.email);
-    const now = dbTime();
-    const email = caller.email ?? body.email.trim();
-    const account = await db.transaction().execute(async (trx) => {
-      if (body.fcm_token !== null) {
-        // a device token belongs to the account signed in on it now
-        await trx
-          .updateTable('users')
-          .set({ fcm_token: null })
-          .where('fcm_token', '=', body.fcm_token)
-          .where('firebase_uid', '<>', body.firebase_uid)
-          .execute();
-      }
-      return trx
-        .insertInto('users')
-        .values({
-          firebase_uid: body.firebase_uid,
-          email,
-          full_name: body.full_name,
-          device_id: body.device_id,
-          fcm_token: body.fcm_token,
-          role: superAdmin ? ROLE_SUPER_ADMIN : 0,
-          created_at: now,
-          last_login: now,
-        })
-        .onConflict((oc) =>
-          oc.column('firebase_uid').doUpdateSet({
-            email,
-            full_name: body.full_name,
-            device_id: body.device_id,
-            fcm_token: body.fcm_token,
-            last_login: now,
-            ...(superAdmin ? { role: ROLE_SUPER_ADMIN } : {}),
-          }),
-        )
-        .returningAll()
-        .executeTakeFirstOrThrow();
+    const account = await accounts.sync({
+      firebaseUid: body.firebase_uid,
+      email: caller.email ?? body.email.trim(),
+      fullName: body.full_name,
+      deviceId: body.device_id,
+      fcmToken: body.fcm_token,
+      role: superAdmin ? ROLE_SUPER_ADMIN : null,
     });
     return success({
       message: 'User synced',
@@ -133,47 +94,33 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     // answered with 200 so that the app shows the message to the student
     const problem = profileProblem(input);
-    if (problem !== null) return { status: 'error', message: problem };
-    await db
-      .updateTable('users')
-      .set({
-        phone: body.phone.trim(),
-        class_level: body.class,
-        passout_year: body.class === 3 ? body.year : null,
-        state: body.state,
-        city: body.city.trim(),
-      })
-      .where('id', '=', account.id)
-      .execute();
+    if (problem !== null) return errorEnvelope(problem);
+    await accounts.saveProfile(account.id, {
+      phone: body.phone.trim(),
+      classLevel: body.class,
+      passoutYear: body.class === PASSOUT ? body.year : null,
+      state: body.state,
+      city: body.city.trim(),
+    });
     return success({ message: 'Profile saved' });
   });
 
   app.post('/upload_profile_pic.php', async (req) => {
     await requireUser(req);
-    if (!req.isMultipart()) throw badRequest('Expected a multipart form');
-    let userIdText: string | null = null;
-    let picture: Buffer | null = null;
-    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'image' && picture === null) picture = await readPicture(part);
-        else await part.toBuffer();
-      } else if (part.fieldname === 'user_id') {
-        userIdText = String(part.value).trim();
-      }
-    }
+    const form = await readForm(req, PICTURE_FORM);
+    const userIdText = form.fields.user_id?.trim() ?? null;
     if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
       throw badRequest('user_id must be a numeric user id');
     }
     const account = await requireSelf(req, { userId: Number(userIdText) });
-    if (picture === null) throw badRequest('No picture received in the field "image"');
+    const picture = form.files.image?.bytes;
+    if (picture === undefined) throw badRequest('No picture received in the field "image"');
+    if (sniffImage(picture) === null) throw badRequest('Only JPEG or PNG pictures are accepted');
 
     const dir = path.join(settings.contentDir, 'users', String(account.id));
     await fs.promises.mkdir(dir, { recursive: true });
-    const target = path.join(dir, 'profile.jpg');
-    const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
-    await fs.promises.writeFile(temp, picture);
-    await fs.promises.rename(temp, target);
-    await db.updateTable('users').set({ pic_available: 1 }).where('id', '=', account.id).execute();
+    await replaceFile(path.join(dir, 'profile.jpg'), picture);
+    await accounts.markPicture(account.id);
     return success({
       message: 'Profile picture uploaded',
       path: `users/${account.id}/profile.jpg`,

@@ -58,6 +58,8 @@ export function reviewExplanation(
 
 export const NO_EXPLANATION = 'No explanation available.';
 
+export const REMOVED_TOAST = 'Question removed from review list';
+
 /** The set with the hash added, or removed when it was there. */
 export function toggled(set: ReadonlySet<string>, hash: string): ReadonlySet<string> {
   const next = new Set(set);

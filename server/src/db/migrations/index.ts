@@ -49,6 +49,8 @@
  *                             question_ids of their tests (skipped without allow_repeats)
  * 009_mock_score_index
  *   mock_tests                index (user_id, kind, state, score) in place of (user_id, kind, state)
+ * 010_mock_old_best
+ *   mock_tests                + old_best: the student's best of the kind when the test was scored
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -61,6 +63,7 @@ import * as m006 from './006_notifications.js';
 import * as m007 from './007_announcements.js';
 import * as m008 from './008_mock_test_sheets.js';
 import * as m009 from './009_mock_score_index.js';
+import * as m010 from './010_mock_old_best.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -77,6 +80,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '007_announcements': m007,
   '008_mock_test_sheets': m008,
   '009_mock_score_index': m009,
+  '010_mock_old_best': m010,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -1,0 +1,52 @@
+// Every screen the app pushes, each loading its code on first use. Add a screen here and push
+// it from anywhere with `navigator.push(XScreen, props)`.
+import { lazyScreen } from './lazy_screen';
+
+export const DashboardScreen = lazyScreen(
+  () => import('../screens/dashboard_screen'),
+  'DashboardScreen',
+);
+export const ProfileEntryScreen = lazyScreen(
+  () => import('../screens/profile_entry_screen'),
+  'ProfileEntryScreen',
+);
+export const DppListScreen = lazyScreen(
+  () => import('../screens/dpp_list_screen'),
+  'DppListScreen',
+);
+export const DppPracticeScreen = lazyScreen(
+  () => import('../screens/dpp_practice_screen'),
+  'DppPracticeScreen',
+);
+export const PyqTopicListScreen = lazyScreen(
+  () => import('../screens/pyq_topic_list_screen'),
+  'PyqTopicListScreen',
+);
+export const PyqPracticeScreen = lazyScreen(
+  () => import('../screens/pyq_practice_screen'),
+  'PyqPracticeScreen',
+);
+export const MockTestConfigScreen = lazyScreen(
+  () => import('../screens/mock_test_config_screen'),
+  'MockTestConfigScreen',
+);
+export const MockTestScreen = lazyScreen(
+  () => import('../screens/mock_test_screen'),
+  'MockTestScreen',
+);
+export const MockAnalysisScreen = lazyScreen(
+  () => import('../screens/mock_analysis_screen'),
+  'MockAnalysisScreen',
+);
+export const YearWisePapersScreen = lazyScreen(
+  () => import('../screens/yearwise_papers_screen'),
+  'YearWisePapersScreen',
+);
+export const IncorrectReviewScreen = lazyScreen(
+  () => import('../screens/incorrect_review_screen'),
+  'IncorrectReviewScreen',
+);
+export const IncorrectRetakeScreen = lazyScreen(
+  () => import('../screens/incorrect_retake_screen'),
+  'IncorrectRetakeScreen',
+);

@@ -1,0 +1,219 @@
+import { dialectOf } from '../db/index.js';
+import { perDatabase, prepared } from '../db/prepared.js';
+import type { Selectable } from 'kysely';
+import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
+import { dbTime } from '../db/time.js';
+import type { ScoredSheet } from '../domain/mock_scoring.js';
+import { QUESTION_COLUMNS } from './question_bank.js';
+
+export interface NewTest {
+  userId: number;
+  kind: MockKind;
+  timerMinutes: number;
+  paperId: number | null;
+  questionIds: readonly number[];
+}
+
+/** What a scored test answers with, as stored. */
+export interface StoredResult {
+  score: number;
+  correct: number;
+  incorrect: number;
+  unattempted: number;
+  oldBest: number | null;
+}
+
+const RESULT_COLUMNS = [
+  'state',
+  'score',
+  'correct',
+  'incorrect',
+  'unattempted',
+  'old_best',
+] as const;
+
+function storedResult(
+  row: Pick<Selectable<MockTestsTable>, (typeof RESULT_COLUMNS)[number]> | undefined,
+): StoredResult | undefined {
+  if (row?.state !== 'submitted') return undefined;
+  return {
+    score: row.score ?? 0,
+    correct: row.correct ?? 0,
+    incorrect: row.incorrect ?? 0,
+    unattempted: row.unattempted ?? 0,
+    oldBest: row.old_best,
+  };
+}
+
+export const mockTestData = perDatabase((db) => {
+  const dialect = dialectOf(db);
+  // a student's served questions are those of all their tests
+  const servedLists = prepared(db, (userId: number) =>
+    db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
+  );
+  const test = prepared(db, (testId: number) =>
+    db
+      .selectFrom('mock_tests')
+      .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
+      .where('id', '=', testId),
+  );
+  const result = prepared(db, (testId: number) =>
+    db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
+  );
+
+  return {
+    /** Every question the student has been served in a test. */
+    async servedIds(userId: number): Promise<Set<number>> {
+      const served = new Set<number>();
+      for (const row of await servedLists(userId)) {
+        for (const id of JSON.parse(row.question_ids) as number[]) served.add(id);
+      }
+      return served;
+    },
+
+    /** Stores a new test with its questions in order; they count as served from now on. */
+    async create(t: NewTest): Promise<number> {
+      const { id } = await db
+        .insertInto('mock_tests')
+        .values({
+          user_id: t.userId,
+          kind: t.kind,
+          yearwise_paper_id: t.paperId,
+          state: 'generated',
+          timer_minutes: t.timerMinutes,
+          created_at: dbTime(),
+          question_ids: JSON.stringify(t.questionIds),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async test(testId: number) {
+      const [row] = await test(testId);
+      return row;
+    },
+
+    /**
+     * Scores a generated test and stores the student's previous best of its kind beside it.
+     * The student's submissions are taken one at a time, so that of two submitted at once the
+     * later one counts the earlier. A test scored already keeps its result, which is given
+     * instead; an abandoned one gives undefined.
+     */
+    submit(
+      test: { id: number; userId: number; kind: MockKind },
+      sheet: ScoredSheet,
+    ): Promise<StoredResult | undefined> {
+      return db.transaction().execute(async (trx) => {
+        // SQLite runs one transaction at a time anyway; PostgreSQL waits here for the
+        // student's other submissions
+        if (dialect === 'postgres') {
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', test.userId)
+            .forUpdate()
+            .execute();
+        }
+        const best = await trx
+          .selectFrom('mock_tests')
+          .select((eb) => eb.fn.max<number | null>('score').as('best'))
+          .where('user_id', '=', test.userId)
+          .where('kind', '=', test.kind)
+          .where('state', '=', 'submitted')
+          .where('id', '<>', test.id)
+          .executeTakeFirst();
+        const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
+        const claimed = await trx
+          .updateTable('mock_tests')
+          .set({
+            state: 'submitted',
+            score: sheet.score,
+            correct: sheet.correct,
+            incorrect: sheet.incorrect,
+            unattempted: sheet.unattempted,
+            old_best: oldBest,
+            finished_at: dbTime(),
+            answers: JSON.stringify(sheet.answers),
+            seconds: JSON.stringify(sheet.seconds),
+          })
+          .where('id', '=', test.id)
+          .where('state', '=', 'generated')
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) > 0) {
+          const { score, correct, incorrect, unattempted } = sheet;
+          return { score, correct, incorrect, unattempted, oldBest };
+        }
+        // another submission of this test came first
+        return storedResult(
+          await trx
+            .selectFrom('mock_tests')
+            .select(RESULT_COLUMNS)
+            .where('id', '=', test.id)
+            .executeTakeFirst(),
+        );
+      });
+    },
+
+    /** A scored test's stored result; undefined when it has not been scored. */
+    async result(testId: number): Promise<StoredResult | undefined> {
+      const [row] = await result(testId);
+      return storedResult(row);
+    },
+
+    async abandon(testId: number): Promise<void> {
+      await db
+        .updateTable('mock_tests')
+        .set({ state: 'abandoned', finished_at: dbTime() })
+        .where('id', '=', testId)
+        .where('state', '=', 'generated')
+        .execute();
+    },
+
+    /** The year-wise papers with their question counts and the student's best score. */
+    yearwisePapers(userId: number) {
+      return db
+        .selectFrom('yearwise_papers as p')
+        .select((eb) => [
+          'p.exam_tag',
+          'p.exam_year',
+          eb
+            .selectFrom('yearwise_paper_questions as pq')
+            .select((s) => s.fn.countAll<number>().as('n'))
+            .whereRef('pq.paper_id', '=', 'p.id')
+            .as('q_count'),
+          eb
+            .selectFrom('mock_tests as t')
+            .select((s) => s.fn.max('t.score').as('m'))
+            .whereRef('t.yearwise_paper_id', '=', 'p.id')
+            .where('t.user_id', '=', userId)
+            .where('t.state', '=', 'submitted')
+            .as('max_score'),
+        ])
+        .orderBy('p.exam_year', 'desc')
+        .orderBy('p.exam_tag')
+        .execute();
+    },
+
+    async yearwisePaperId(examTag: string, examYear: string): Promise<number | undefined> {
+      const paper = await db
+        .selectFrom('yearwise_papers')
+        .select('id')
+        .where('exam_tag', '=', examTag)
+        .where('exam_year', '=', examYear)
+        .executeTakeFirst();
+      return paper?.id;
+    },
+
+    /** A paper's questions in the paper's order. */
+    yearwiseQuestions(paperId: number) {
+      return db
+        .selectFrom('yearwise_paper_questions as pq')
+        .innerJoin('questions', 'questions.id', 'pq.question_id')
+        .select(['questions.id', ...QUESTION_COLUMNS])
+        .where('pq.paper_id', '=', paperId)
+        .orderBy('pq.position')
+        .execute();
+    },
+  };
+});
