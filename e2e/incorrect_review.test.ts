@@ -61,6 +61,8 @@ async function openReview(page: Page) {
 }
 
 const pageLine = (page: Page) => page.getByTestId('review-page-line');
+/** The practice page in view (the retake's). */
+const inPractice = (page: Page) => page.locator('[data-testid^="question-page-"][data-current]');
 /** The card of the page in view. */
 const currentCard = (page: Page) =>
   page.locator('[data-testid^="review-page-"]:not([inert])').getByTestId('review-card');
@@ -191,9 +193,9 @@ test('a student reviews the mistakes of a finished test, prunes them and retakes
     await page.getByTestId('retake-due').click();
     await expect(page.getByTestId('retake-screen')).toBeVisible();
     await expect(page.getByTestId('practice-counter')).toHaveText('1 / 3');
-    await expect(page.getByTestId('question-view')).toBeInViewport();
-    await page.getByTestId('option-2').click();
-    await expect(page.getByTestId('option-2')).toHaveAttribute('data-look', 'correct');
+    await expect(inPractice(page).getByTestId('question-view')).toBeInViewport();
+    await inPractice(page).getByTestId('option-2').click();
+    await expect(inPractice(page).getByTestId('option-2')).toHaveAttribute('data-look', 'correct');
     await snap(page, 'incorrect_retake');
     for (const [counter, option] of [
       ['2 / 3', 'option-1'],
@@ -201,9 +203,9 @@ test('a student reviews the mistakes of a finished test, prunes them and retakes
     ] as const) {
       await page.getByText('Next →').click();
       await expect(page.getByTestId('practice-counter')).toHaveText(counter);
-      await page.getByTestId(option).click();
+      await inPractice(page).getByTestId(option).click();
     }
-    await expect(page.getByTestId('option-1')).toHaveAttribute('data-look', 'plain');
+    await expect(inPractice(page).getByTestId('option-1')).toHaveAttribute('data-look', 'plain');
     await page.getByTestId('practice-back').click();
     await expect(page.getByTestId('retake-due')).toHaveText(/Retake due \(0\)/);
     await expect(page.getByTestId('retake-due')).toHaveAttribute('aria-disabled', 'true');
