@@ -1,6 +1,6 @@
-import { dialectOf } from '../db/index.js';
+import { type Database, dialectOf } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
@@ -95,64 +95,61 @@ export const mockTestData = perDatabase((db) => {
     },
 
     /**
-     * Scores a generated test and stores the student's previous best of its kind beside it.
-     * The student's submissions are taken one at a time, so that of two submitted at once the
-     * later one counts the earlier. A test scored already keeps its result, which is given
-     * instead; an abandoned one gives undefined.
+     * Scores a generated test and stores the student's previous best of its kind beside it, so
+     * that of two tests submitted at once the later counts the earlier. A test scored already
+     * keeps its result, which is given instead; an abandoned one gives undefined.
      */
-    submit(
+    async submit(
       test: { id: number; userId: number; kind: MockKind },
       sheet: ScoredSheet,
     ): Promise<StoredResult | undefined> {
-      return db.transaction().execute(async (trx) => {
-        // SQLite runs one transaction at a time anyway; PostgreSQL waits here for the
-        // student's other submissions
-        if (dialect === 'postgres') {
-          await trx
-            .selectFrom('users')
-            .select('id')
-            .where('id', '=', test.userId)
-            .forUpdate()
-            .execute();
-        }
-        const best = await trx
-          .selectFrom('mock_tests')
-          .select((eb) => eb.fn.max<number | null>('score').as('best'))
-          .where('user_id', '=', test.userId)
-          .where('kind', '=', test.kind)
-          .where('state', '=', 'submitted')
-          .where('id', '<>', test.id)
-          .executeTakeFirst();
-        const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
-        const claimed = await trx
+      // one statement claims the test and counts the best before it
+      const claim = (q: Kysely<Database>) =>
+        q
           .updateTable('mock_tests')
-          .set({
+          .set((eb) => ({
             state: 'submitted',
             score: sheet.score,
             correct: sheet.correct,
             incorrect: sheet.incorrect,
             unattempted: sheet.unattempted,
-            old_best: oldBest,
+            old_best: eb
+              .selectFrom('mock_tests as o')
+              .select((o) => o.fn.max<number | null>('o.score').as('best'))
+              .where('o.user_id', '=', test.userId)
+              .where('o.kind', '=', test.kind)
+              .where('o.state', '=', 'submitted')
+              .where('o.id', '<>', test.id),
             finished_at: dbTime(),
             answers: JSON.stringify(sheet.answers),
             seconds: JSON.stringify(sheet.seconds),
-          })
+          }))
           .where('id', '=', test.id)
           .where('state', '=', 'generated')
+          .returning('old_best')
           .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) > 0) {
-          const { score, correct, incorrect, unattempted } = sheet;
-          return { score, correct, incorrect, unattempted, oldBest };
-        }
-        // another submission of this test came first
-        return storedResult(
-          await trx
-            .selectFrom('mock_tests')
-            .select(RESULT_COLUMNS)
-            .where('id', '=', test.id)
-            .executeTakeFirst(),
-        );
-      });
+      // On SQLite's one connection nothing runs between a statement's reads and writes. A
+      // PostgreSQL statement sees only what was committed when it began, so the student's row
+      // is locked first: their submissions then run one after another.
+      const claimed =
+        dialect === 'postgres'
+          ? await db.transaction().execute(async (trx) => {
+              await trx
+                .selectFrom('users')
+                .select('id')
+                .where('id', '=', test.userId)
+                .forUpdate()
+                .execute();
+              return claim(trx);
+            })
+          : await claim(db);
+      if (claimed === undefined) {
+        // another submission of this test came first, or it was abandoned
+        return storedResult((await result(test.id))[0]);
+      }
+      const { score, correct, incorrect, unattempted } = sheet;
+      const oldBest = claimed.old_best === null ? null : Number(claimed.old_best);
+      return { score, correct, incorrect, unattempted, oldBest };
     },
 
     /** A scored test's stored result; undefined when it has not been scored. */
