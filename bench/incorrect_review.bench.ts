@@ -8,6 +8,7 @@ import {
   defineBench,
   launchWithFramesInProcess,
   median,
+  quietDashboard,
   quantile,
   signInNewStudent,
   throttledPage,
@@ -103,14 +104,7 @@ export default defineBench({
     const browser = await launchWithFramesInProcess();
     const { context, page, cdp } = await throttledPage(browser, 1);
     try {
-      // The poster and the floating video would stand over the dashboard.
-      await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as { data?: Record<string, unknown> };
-        if (body.data)
-          body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-        await route.fulfill({ response, json: body });
-      });
+      await quietDashboard(context);
       ctx.log('signing a student in…');
       await signInNewStudent(context, page, appOrigin);
       await page.getByTestId('review-incorrect-mock').click();

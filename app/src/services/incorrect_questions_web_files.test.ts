@@ -6,8 +6,8 @@ import { captureLog } from '../../test/console_log';
 import { DppQuestion } from '../models/dpp_question';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { NativeFiles } from '../platform/native/storage';
-import { BrowserFiles } from '../platform/web/browser_files';
+import { NativeFiles } from '../platform/files/native';
+import { BrowserFiles } from '../platform/files/web';
 import type { FilesPlatform } from '../platform/types';
 import { incorrectQuestionsService as store } from './incorrect_questions_service';
 
