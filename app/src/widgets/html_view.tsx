@@ -39,8 +39,17 @@ export function installRendererFrames(f: RendererFrames | null): void {
 /**
  * One piece of question content (HTML with TeX) in a sandboxed frame, as high as the page
  * reports. Give each question its own `key` so a new question starts again at height 100.
+ * `title` names the frame for assistive technology.
  */
-export function HtmlView({ html, testId }: { html: string; testId?: string }) {
+export function HtmlView({
+  html,
+  title,
+  testId,
+}: {
+  html: string;
+  title: string;
+  testId?: string;
+}) {
   const [height, setHeight] = useState(INITIAL_HEIGHT);
   const heightRef = useRef(INITIAL_HEIGHT);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -49,13 +58,18 @@ export function HtmlView({ html, testId }: { html: string; testId?: string }) {
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    return rendererFrames().mount(container, prepared, (report) => {
-      const next = nextHeight(heightRef.current, report);
-      if (next === null) return;
-      heightRef.current = next;
-      setHeight(next);
-    });
-  }, [prepared]);
+    return rendererFrames().mount(
+      container,
+      prepared,
+      (report) => {
+        const next = nextHeight(heightRef.current, report);
+        if (next === null) return;
+        heightRef.current = next;
+        setHeight(next);
+      },
+      title,
+    );
+  }, [prepared, title]);
 
   return (
     <div

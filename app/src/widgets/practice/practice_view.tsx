@@ -17,7 +17,7 @@ import { useUser } from '../../services/user_context';
 import { HtmlView, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
-import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
+import { OPTION_NUMBERS, explanationText, optionLook, type OptionLook } from './practice_rules';
 import { QuestionPager, type PagerHandle } from './question_pager';
 import { ScreenBar } from './screen_bar';
 import './practice.css';
@@ -50,11 +50,20 @@ export interface PracticeViewProps {
   onLeave?: () => Promise<boolean>;
 }
 
-function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: number) => void }) {
+const LOOK_SAID: Record<OptionLook, string> = { plain: '', correct: ', correct', wrong: ', wrong' };
+
+function OptionButton(props: {
+  question: DppQuestion;
+  n: number;
+  /** The question's number as shown (1 for the first). */
+  position: number;
+  onChoose: (n: number) => void;
+}) {
   const look = optionLook(props.question, props.n);
   return (
     <button
       type="button"
+      aria-label={`Option ${props.n} of question ${props.position}${LOOK_SAID[look]}`}
       className={`pv-option pv-option--${look}`}
       data-testid={`option-${props.n}`}
       data-look={look}
@@ -104,7 +113,12 @@ export function PracticeView(props: PracticeViewProps) {
         <div className="pv-card">
           {/* Only the page in view holds a renderer: one frame per page change. */}
           {i === index ? (
-            <HtmlView key={props.questionKey(q)} html={q.questionText} testId="question-view" />
+            <HtmlView
+              key={props.questionKey(q)}
+              html={q.questionText}
+              title={`Question ${i + 1} of ${questions.length}`}
+              testId="question-view"
+            />
           ) : (
             <div style={{ height: 100 }} />
           )}
@@ -114,6 +128,7 @@ export function PracticeView(props: PracticeViewProps) {
             key={n}
             question={q}
             n={n}
+            position={i + 1}
             onChoose={i === index ? props.onChoose : () => {}}
           />
         ))}
@@ -124,7 +139,7 @@ export function PracticeView(props: PracticeViewProps) {
             data-testid="view-explanation"
             onClick={() => setOverlay({ kind: 'explanation', question: q })}
           >
-            <IonIcon icon={bulb} /> View Explanation
+            <IonIcon icon={bulb} aria-hidden="true" /> View Explanation
           </button>
         )}
       </div>
@@ -135,7 +150,7 @@ export function PracticeView(props: PracticeViewProps) {
   if (props.loading) {
     body = (
       <div className="pv-center">
-        <IonSpinner name="crescent" data-testid="practice-loading" />
+        <IonSpinner name="crescent" aria-label="Loading" data-testid="practice-loading" />
       </div>
     );
   } else if (props.error !== '') {
@@ -168,7 +183,7 @@ export function PracticeView(props: PracticeViewProps) {
             data-testid="open-picker"
             onClick={() => setOverlay({ kind: 'picker' })}
           >
-            Q{index + 1} <IonIcon icon={swapVertical} />
+            Q{index + 1} <IonIcon icon={swapVertical} aria-hidden="true" />
           </button>
           <button
             type="button"
@@ -197,7 +212,7 @@ export function PracticeView(props: PracticeViewProps) {
               data-testid="raise-concern"
               onClick={() => setOverlay({ kind: 'concern' })}
             >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>
             {shown && (
               <span className="pv-counter" data-testid="practice-counter">
