@@ -270,3 +270,13 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
   await expectAccessible(page, `the screen of snap "${name}"`);
 }
+
+/** The announcements (poster, floating video) are other journeys' concern: keeps them off. */
+export async function quietDashboard(page: Page): Promise<void> {
+  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
+    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+    await route.fulfill({ response, json: body });
+  });
+}

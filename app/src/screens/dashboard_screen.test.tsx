@@ -269,12 +269,27 @@ describe('DashboardScreen sections', () => {
     ]);
   });
 
+  it('opens the lecture library and reloads the statistics when it closes', async () => {
+    backend.on('get_lecture_subjects.php', {
+      body: { status: 'success', data: [{ subject: 'Physics', count: 4 }] },
+    });
+    await openDashboard();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('video-lectures-banner'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('video-lectures-screen')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    act(() => fake.lifecycle.pressBack());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('video-lectures-screen')).toBeNull();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+  });
+
   it.each([
-    ['video-lectures-banner'],
     ['super-admin-banner'],
     ['admin-banner'],
-    ['random-mock-banner'],
-    ['year-wise-banner'],
     ['review-incorrect-mock'],
     ['review-incorrect-yearwise'],
   ])('%s, whose screen is still to come, says "Coming soon"', async (testId) => {
@@ -283,6 +298,18 @@ describe('DashboardScreen sections', () => {
     fireEvent.click(screen.getByTestId(testId));
     expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
     expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['random-mock-banner', 'mock-config-screen'],
+    ['year-wise-banner', 'yearwise-screen'],
+  ])('%s opens its mock-test screen', async (testId, screenId) => {
+    answerStats(STATS);
+    await openDashboard();
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+    expect(screen.getByTestId(screenId)).toBeInTheDocument();
+    expect(fake.toast.messages).not.toContainEqual({ message: 'Coming soon', durationMs: 2000 });
   });
 
   it('the back action closes the profile sheet and keeps the dashboard', async () => {

@@ -37,6 +37,7 @@ import {
 } from '../widgets/dashboard/dashboard_sections';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
+import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
 import '../widgets/dashboard/dashboard.css';
@@ -242,6 +243,7 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
           <IonRefresherContent />
         </IonRefresher>
         <div className="ov-dash" data-testid="dashboard-content">
+          <ResumeTestOffer />
           <CreditsBanner />
           <ProfileCard
             stats={stats}

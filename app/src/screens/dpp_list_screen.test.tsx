@@ -80,6 +80,7 @@ describe('DppListScreen', () => {
   afterEach(() => {
     log.mockRestore();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('shows the groups with their headers, cards and tags', async () => {

@@ -36,7 +36,10 @@ describe('PYQ topic rules', () => {
 });
 
 describe('PyqTopicListScreen', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it('lists the topics with their rings and opens practice for one', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

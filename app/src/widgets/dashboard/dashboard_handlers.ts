@@ -2,7 +2,13 @@
 // built yet says so with a short toast; wire its screen here when it arrives.
 import type { JsonObject } from '../../models/json_read';
 import type { Navigator } from '../../navigation';
-import { DppListScreen, PyqTopicListScreen } from '../../navigation/screens';
+import {
+  DppListScreen,
+  MockTestConfigScreen,
+  PyqTopicListScreen,
+  VideoLecturesScreen,
+  YearWisePapersScreen,
+} from '../../navigation/screens';
 import { platform } from '../../platform';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
@@ -32,16 +38,16 @@ const comingSoon = () => void platform().toast.show(COMING_SOON, { durationMs: C
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
-    onOpenVideoLectures: comingSoon,
+    onOpenVideoLectures: () => void ctx.navigator.push(VideoLecturesScreen, {}).then(ctx.reload),
     // Super-admin console (it reads the signed-in user itself).
     onOpenSuperAdmin: comingSoon,
     // Admin console.
     onOpenAdminConsole: comingSoon,
     onOpenDppList: () => void ctx.navigator.push(DppListScreen, {}),
     // Mock-test configuration, then reload on return.
-    onOpenMockTest: comingSoon,
+    onOpenMockTest: () => void ctx.navigator.push(MockTestConfigScreen, {}).then(ctx.reload),
     // Year-wise papers, then reload on return.
-    onOpenYearWise: comingSoon,
+    onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
     // Incorrect-question review.
     onOpenIncorrectReview: comingSoon,
     onOpenPyqTopics: (subject, topics, colour) =>

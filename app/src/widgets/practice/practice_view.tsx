@@ -14,11 +14,12 @@ import type { DppQuestion } from '../../models/dpp_question';
 import { useBackGuard } from '../../navigation';
 import { platform } from '../../platform';
 import { useUser } from '../../services/user_context';
-import { HtmlView, rendererFrames } from '../html_view';
+import { INITIAL_HEIGHT, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
 import { OPTION_NUMBERS, explanationText, optionLook, type OptionLook } from './practice_rules';
-import { QuestionPager, type PagerHandle } from './question_pager';
+import { QuestionPager, type PageState, type PagerHandle } from './question_pager';
+import { QuestionRenderer } from './question_renderer';
 import { ScreenBar } from './screen_bar';
 import './practice.css';
 
@@ -105,22 +106,23 @@ export function PracticeView(props: PracticeViewProps) {
     });
   };
 
-  const renderPage = (i: number) => {
+  const renderPage = (i: number, page: PageState) => {
     const q = questions[i]!;
     return (
       <div className="pv-page__scroll">
         {props.renderAbove?.(q)}
         <div className="pv-card">
-          {/* Only the page in view holds a renderer: one frame per page change. */}
-          {i === index ? (
-            <HtmlView
-              key={props.questionKey(q)}
+          {/* The pages beside the one in view hold renderers too, so none slides in blank;
+              pages only passed on a longer move do not. */}
+          {page.live ? (
+            <QuestionRenderer
+              renderKey={props.questionKey(q)}
               html={q.questionText}
               title={`Question ${i + 1} of ${questions.length}`}
               testId="question-view"
             />
           ) : (
-            <div style={{ height: 100 }} />
+            <div style={{ height: INITIAL_HEIGHT }} />
           )}
         </div>
         {OPTION_NUMBERS.map((n) => (
@@ -129,7 +131,7 @@ export function PracticeView(props: PracticeViewProps) {
             question={q}
             n={n}
             position={i + 1}
-            onChoose={i === index ? props.onChoose : () => {}}
+            onChoose={page.current ? props.onChoose : () => {}}
           />
         ))}
         {q.userOption !== 0 && (
