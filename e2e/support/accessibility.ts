@@ -88,7 +88,7 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
     return;
   }
   expect(
-    failing,
+    failing.map((v) => `${v.id} (${v.nodes.length})`),
     `accessibility violations on ${screen}:\n${failing.map(describe).join('\n')}`,
   ).toEqual([]);
   lastChecked.set(page, before);

@@ -517,7 +517,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="share-result"
               onClick={_shareResult}
             >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               title="Back to Dashboard"
@@ -525,7 +525,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="analysis-home"
               onClick={a.leave}
             >
-              <IonIcon slot="icon-only" icon={home} />
+              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -595,7 +595,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                 data-testid="share-breakdown"
                 onClick={_shareSubjectBreakdown}
               >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <div ref={subjectsRegion} className="ma-subjects" data-testid="subjects-region">

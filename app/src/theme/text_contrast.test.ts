@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { contrastRatio, over, readableOn } from '../../test/contrast';
 import { READABLE_TEXT, statusTag, subjectAccent } from '../screens/dpp_list_screen';
 import { SUBJECT_COLOURS, SUBJECT_TEXT_COLOURS } from '../widgets/dashboard/dashboard_rules';
+import { PILL_TEXT } from '../widgets/lectures/lecture_rules';
 
 /** The `color` a stylesheet gives a selector's own rule. */
 function cssColour(file: string, selector: string): string {
@@ -64,6 +65,13 @@ describe.each([
     cssColour('../widgets/practice/practice.css', '.pv-explain'),
   ],
   ["Zoology's count", SUBJECT_COLOURS.zoology, '#0b1327', SUBJECT_TEXT_COLOURS.zoology],
+  ["Physics' lecture pill", '#FF4081', over('#FF4081', 0.1, '#1e293b'), PILL_TEXT['#FF4081']],
+  [
+    "the mock rules' yellow state",
+    '#a86e00',
+    WHITE,
+    cssColour('../screens/mock_test_screen.css', '.mt-rules__row--yellow'),
+  ],
 ])('%s', (_, given, background, shipped) => {
   it(`reads at 4.5:1 with the hue of ${given}, raised only as far as needed`, () => {
     expect(shipped).toBeDefined();
