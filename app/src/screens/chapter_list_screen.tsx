@@ -11,7 +11,7 @@ import {
   withAlpha,
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
 /** The chapters of one subject, each with its number of lectures. */
