@@ -100,11 +100,22 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     { getString: 'call', setString: 'call', remove: 'call' },
   );
 
-  // The file plugin serves the browser too (its own IndexedDB store): one implementation.
+  // The file plugin serves the browser too (its own IndexedDB store); there text is written
+  // to that store in one transaction.
   const files = lazy<FilesPlatform>(
     'files',
-    async () => new (await import('./files/native')).NativeFiles(),
-    { readText: 'call', writeText: 'call', writeBytes: 'call', remove: 'call', rename: 'call' },
+    pick<FilesPlatform>(
+      async () => new (await import('./files/native')).NativeFiles(),
+      async () => new (await import('./files/web')).BrowserFiles(),
+    ),
+    {
+      readText: 'call',
+      writeText: 'call',
+      writeBytes: 'call',
+      remove: 'call',
+      rename: 'call',
+      writesWhole: { value: !onAndroid },
+    },
   );
 
   const imagePicker = lazy<ImagePickerPlatform>(

@@ -283,23 +283,23 @@ describe('DashboardScreen sections', () => {
     expect(backend.seen('get_dashboard.php')).toHaveLength(2);
   });
 
-  it.each([
-    ['super-admin-banner'],
-    ['admin-banner'],
-    ['review-incorrect-mock'],
-    ['review-incorrect-yearwise'],
-  ])('%s, whose screen is still to come, says "Coming soon"', async (testId) => {
-    answerStats({ ...STATS, role: 2 });
-    await openDashboard();
-    fireEvent.click(screen.getByTestId(testId));
-    expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
-    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
-  });
+  it.each([['super-admin-banner'], ['admin-banner']])(
+    '%s, whose screen is still to come, says "Coming soon"',
+    async (testId) => {
+      answerStats({ ...STATS, role: 2 });
+      await openDashboard();
+      fireEvent.click(screen.getByTestId(testId));
+      expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
+      expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['random-mock-banner', 'mock-config-screen'],
     ['year-wise-banner', 'yearwise-screen'],
-  ])('%s opens its mock-test screen', async (testId, screenId) => {
+    ['review-incorrect-mock', 'review-hub'],
+    ['review-incorrect-yearwise', 'review-hub'],
+  ])('%s opens its screen', async (testId, screenId) => {
     answerStats(STATS);
     await openDashboard();
     fireEvent.click(screen.getByTestId(testId));

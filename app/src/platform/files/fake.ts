@@ -6,6 +6,8 @@ export class FakeFiles implements FilesPlatform {
   readonly files = new Map<string, Uint8Array>();
   writeError: unknown = undefined;
   readError: unknown = undefined;
+  /** Like Android's files: a write cut short leaves part of it. */
+  writesWhole = false;
   /** The file names of the next writes to cut short: half the bytes are written, then it rejects. */
   readonly interrupted = new Set<string>();
 

@@ -1,5 +1,4 @@
-// Content types of stored files, by name. The files themselves go through the Capacitor file
-// plugin on every platform (native/storage.ts).
+// Content types of stored files, by name.
 
 const TYPES: Record<string, string> = {
   png: 'image/png',

@@ -1,17 +1,19 @@
 // Files through the Capacitor plugin. It runs in the browser too, where it keeps them in its
-// own IndexedDB store.
+// own IndexedDB store (web.ts writes text there directly).
 import { Directory as CapDirectory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { toBase64 } from '../base64';
 import type { Directory, FileRef, FilesPlatform } from '../types';
 import { mimeFor } from './mime';
 
 // On Android the app's private files directory (not the shared Documents folder) and its cache.
-const DIRS: Record<Directory, CapDirectory> = {
+export const DIRS: Record<Directory, CapDirectory> = {
   documents: CapDirectory.Data,
   temporary: CapDirectory.Cache,
 };
 
 export class NativeFiles implements FilesPlatform {
+  readonly writesWhole: boolean = false;
+
   async readText(dir: Directory, name: string): Promise<string | null> {
     try {
       const { data } = await Filesystem.readFile({

@@ -9,4 +9,9 @@ export interface FilesPlatform {
   remove(dir: Directory, name: string): Promise<void>;
   /** Moves a file to another name in the same directory, replacing what that name held. */
   rename(dir: Directory, from: string, to: string): Promise<void>;
+  /**
+   * True where a write either completes or leaves the file as it was (the browser's store
+   * writes a file in one transaction); false where a write cut short can leave part of it.
+   */
+  readonly writesWhole: boolean;
 }
