@@ -1,32 +1,14 @@
+import { stubFetch } from '../../../test/fetch_stub';
 import { installFakePlatform, makeFileRef } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-let log: ReturnType<typeof vi.spyOn>;
-
-function answerWith(status: number, body: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
-    }),
-  );
-}
+const { calls, lines, answerWith } = stubFetch();
 
 beforeEach(() => {
   installFakePlatform();
-  calls = [];
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  log.mockRestore();
 });
 
 const api = new ApiService();
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 describe('getDashboardData', () => {
   it('asks with the uid and a fresh time stamp, and builds the record', async () => {
