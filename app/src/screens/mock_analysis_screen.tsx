@@ -21,7 +21,7 @@ import {
   timerOutline,
   trophy,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import {
   doubtfulFigures,
@@ -56,6 +56,7 @@ import { guessCalibrationStore } from '../services/guess_calibration_store';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { useUser } from '../services/user_context';
 import { HtmlView } from '../widgets/html_view';
+import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
@@ -71,8 +72,10 @@ export interface MockAnalysisScreenProps {
 }
 
 export const RECORD_DIALOG_DELAY_MS = 800;
-/** Review cards are built this many at a time as the list scrolls towards its end. */
+/** Review cards are built this many at a time, after the summary is on the screen. */
 export const REVIEW_BATCH = 20;
+/** The pause between two batches, so the screen answers taps while the list grows. */
+export const REVIEW_BATCH_GAP_MS = 16;
 const CARD_ANIMATION_MS = 280;
 
 // Chemistry's orange darkened just enough for large text on white.
@@ -212,12 +215,13 @@ function AnswerBox({ label, value, colour }: { label: string; value: string; col
   );
 }
 
-function ReviewCard(props: {
+/** A question of the review: a light head (no custom elements) and a body built when opened. */
+const ReviewCard = memo(function ReviewCard(props: {
   question: DppQuestion;
   index: number;
   seconds: number;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (index: number) => void;
 }) {
   const q = props.question;
   const look = reviewLook(q);
@@ -242,7 +246,7 @@ function ReviewCard(props: {
         type="button"
         className="ma-card__head"
         aria-expanded={props.open}
-        onClick={props.onToggle}
+        onClick={() => props.onToggle(props.index)}
       >
         <span
           className="ma-card__number"
@@ -255,19 +259,18 @@ function ReviewCard(props: {
           {q.topic ? <span className="ma-card__topic">{q.topic}</span> : null}
         </span>
         <span className="ma-card__time">
-          <IonIcon icon={timerOutline} aria-hidden="true" /> {formatTime(props.seconds)}
+          <Icon icon={timerOutline} /> {formatTime(props.seconds)}
         </span>
         <span
           className="ma-pill"
           data-testid="review-pill"
           style={{ color: look.pillColour, borderColor: look.pillColour }}
         >
-          <IonIcon icon={PILL_ICONS[look.icon]} aria-hidden="true" /> {look.pill}
+          <Icon icon={PILL_ICONS[look.icon]} /> {look.pill}
         </span>
-        <IonIcon
+        <Icon
           className={`ma-card__arrow${props.open ? ' ma-card__arrow--up' : ''}`}
           icon={chevronDown}
-          aria-hidden="true"
         />
       </button>
       <div className={`ma-card__fold${props.open ? ' ma-card__fold--open' : ''}`}>
@@ -310,26 +313,22 @@ function ReviewCard(props: {
       </div>
     </div>
   );
-}
+});
 
-/** Builds the review list a batch at a time, as its end comes near the screen. */
-function useGrowingCount(total: number): [number, RefObject<HTMLDivElement | null>] {
-  const [count, setCount] = useState(Math.min(total, REVIEW_BATCH));
-  const sentinel = useRef<HTMLDivElement>(null);
+/**
+ * How many review cards to draw: none in the first frame, so the summary comes first, then a
+ * batch at a time until all are there, whether or not the student scrolls.
+ */
+function useCardsBuilt(total: number): number {
+  const timers = useTimers();
+  const [count, setCount] = useState(0);
   useEffect(() => {
-    const el = sentinel.current;
-    if (!el || count >= total || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting))
-          setCount((c) => Math.min(total, c + REVIEW_BATCH));
-      },
-      { rootMargin: '600px 0px' },
+    if (count >= total) return;
+    return timers.after(count === 0 ? 0 : REVIEW_BATCH_GAP_MS, () =>
+      setCount(Math.min(total, count + REVIEW_BATCH)),
     );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [count, total]);
-  return [count, sentinel];
+  }, [count, total, timers]);
+  return count;
 }
 
 function DoubtfulCard({ test, total }: { test: DoubtfulFigures; total: DoubtfulFigures | null }) {
@@ -433,13 +432,16 @@ function useAnalysis(props: MockAnalysisScreenProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
   useLayoutEffect(() => {
-    saveMistakesFromAnalysis(props.questions);
-    void guessCalibrationStore
-      .record(user.uid, props.testId, figures.doubtful)
-      .then((total) => {
-        if (stillShown()) setGuessTotal(total);
-      })
-      .catch((e: unknown) => logError('Error saving the guess figures: ', e));
+    // The stores' work waits for the summary to be on the screen.
+    timers.after(0, () => {
+      saveMistakesFromAnalysis(props.questions);
+      void guessCalibrationStore
+        .record(user.uid, props.testId, figures.doubtful)
+        .then((total) => {
+          if (stillShown()) setGuessTotal(total);
+        })
+        .catch((e: unknown) => logError('Error saving the guess figures: ', e));
+    });
     if (showsRecordDialog(props.result))
       timers.after(RECORD_DIALOG_DELAY_MS, () => setRecordOpen(true));
     // The opening runs once per screen.
@@ -452,13 +454,16 @@ function useAnalysis(props: MockAnalysisScreenProps) {
     return false;
   });
 
-  const toggle = (i: number) =>
-    setExpanded((prev) => {
-      const next = new Set(prev);
-      if (next.has(i)) next.delete(i);
-      else next.add(i);
-      return next;
-    });
+  const toggle = useCallback(
+    (i: number) =>
+      setExpanded((prev) => {
+        const next = new Set(prev);
+        if (next.has(i)) next.delete(i);
+        else next.add(i);
+        return next;
+      }),
+    [],
+  );
 
   return {
     figures,
@@ -477,7 +482,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const { figures: f } = a;
   const resultRegion = useRef<HTMLDivElement>(null);
   const subjectsRegion = useRef<HTMLDivElement>(null);
-  const [shown, sentinel] = useGrowingCount(props.questions.length);
+  const shown = useCardsBuilt(props.questions.length);
   const subject = (name: keyof typeof SUBJECT_ACCENTS) => f.subjects.get(name)!;
 
   const _shareResult = () =>
@@ -628,12 +633,9 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                 index={i}
                 seconds={props.timeSpent[q.publicHash] ?? 0}
                 open={a.expanded.has(i)}
-                onToggle={() => a.toggle(i)}
+                onToggle={a.toggle}
               />
             ))}
-            {shown < props.questions.length && (
-              <div ref={sentinel} className="ma-sentinel" aria-hidden="true" />
-            )}
           </div>
         </div>
       </IonContent>
