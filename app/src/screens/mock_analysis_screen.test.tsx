@@ -8,6 +8,8 @@ import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import {
   MockAnalysisScreen,
+  AFTER_FIRST_FRAME_MS,
+  RECORD_DIALOG_DELAY_MS,
   REVIEW_BATCH,
   REVIEW_BATCH_GAP_MS,
   type MockAnalysisScreenProps,
@@ -49,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(over: Partial<MockAnalysisScreenProps> = {}) {
+async function open(over: Partial<MockAnalysisScreenProps> = {}, firstFrameOnly = false) {
   const pushed = await pushScreen(MockAnalysisScreen, {
     result: { status: 'success', score: 7, correct: 2, incorrect: 1, unattempted: 2 },
     questions,
@@ -58,7 +60,8 @@ async function open(over: Partial<MockAnalysisScreenProps> = {}) {
     testId: 5,
     ...over,
   });
-  await settle();
+  // The summary's frame has been drawn; the review and the stores come after it.
+  await settle(firstFrameOnly ? 0 : AFTER_FIRST_FRAME_MS);
   return pushed;
 }
 
@@ -119,7 +122,7 @@ describe('MockAnalysisScreen', () => {
     ['a text "true" does not', 'true', false],
   ])('the record dialog: %s', async (_name, flag, opens) => {
     await open({ result: { status: 'success', score: 9, new_record: flag, old_best: 4 } });
-    await settle(799);
+    await settle(RECORD_DIALOG_DELAY_MS - AFTER_FIRST_FRAME_MS - 1);
     expect(screen.queryByTestId('record-dialog')).toBeNull();
     await settle(1);
     expect(screen.queryByTestId('record-dialog') !== null).toBe(opens);
@@ -195,13 +198,20 @@ describe('MockAnalysisScreen', () => {
   });
 
   it('builds the review cards a batch at a time after the summary, until all are there', async () => {
+    const save = vi.spyOn(incorrectQuestionsService, 'saveIncorrectQuestions').mockResolvedValue();
     const many = Array.from({ length: 50 }, (_, i) => q(`h${i}`, { subject: 'Physics' }));
-    await open({ questions: many });
+    await open({ questions: many }, true);
+    expect(screen.getByTestId('analysis-summary')).toBeInTheDocument();
+    expect(screen.queryAllByTestId(/^review-card-/)).toHaveLength(0);
+    expect(save).not.toHaveBeenCalled();
+    await settle(AFTER_FIRST_FRAME_MS);
+    expect(save).toHaveBeenCalledOnce();
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(REVIEW_BATCH);
     await settle(REVIEW_BATCH_GAP_MS);
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2 * REVIEW_BATCH);
     await settle(REVIEW_BATCH_GAP_MS);
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(50);
     expect(screen.getByTestId('review-card-49')).toHaveTextContent('50');
+    save.mockRestore();
   });
 });

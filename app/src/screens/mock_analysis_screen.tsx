@@ -76,6 +76,8 @@ export const RECORD_DIALOG_DELAY_MS = 800;
 export const REVIEW_BATCH = 20;
 /** The pause between two batches, so the screen answers taps while the list grows. */
 export const REVIEW_BATCH_GAP_MS = 16;
+/** Long enough for the first frame (the summary) to be drawn before anything else runs. */
+export const AFTER_FIRST_FRAME_MS = 50;
 const CARD_ANIMATION_MS = 280;
 
 // Chemistry's orange darkened just enough for large text on white.
@@ -140,7 +142,7 @@ function StatBadge(props: {
   return (
     <div className="ma-badge" data-testid={props.testId}>
       <div className="ma-badge__top" style={{ color: props.colour }}>
-        <IonIcon icon={props.icon} aria-hidden="true" /> <span>{props.count}</span>
+        <Icon icon={props.icon} /> <span>{props.count}</span>
       </div>
       <div className="ma-badge__label">{props.label}</div>
     </div>
@@ -177,7 +179,7 @@ function SubjectStatCard(props: {
             {props.name}
           </div>
           <div className="ma-subject__time">
-            <IonIcon icon={timerOutline} aria-hidden="true" /> {formatTime(r.secondsSpent)}
+            <Icon icon={timerOutline} /> {formatTime(r.secondsSpent)}
           </div>
         </div>
         <div
@@ -324,7 +326,7 @@ function useCardsBuilt(total: number): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (count >= total) return;
-    return timers.after(count === 0 ? 0 : REVIEW_BATCH_GAP_MS, () =>
+    return timers.after(count === 0 ? AFTER_FIRST_FRAME_MS : REVIEW_BATCH_GAP_MS, () =>
       setCount(Math.min(total, count + REVIEW_BATCH)),
     );
   }, [count, total, timers]);
@@ -433,7 +435,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
 
   useLayoutEffect(() => {
     // The stores' work waits for the summary to be on the screen.
-    timers.after(0, () => {
+    timers.after(AFTER_FIRST_FRAME_MS, () => {
       saveMistakesFromAnalysis(props.questions);
       void guessCalibrationStore
         .record(user.uid, props.testId, figures.doubtful)

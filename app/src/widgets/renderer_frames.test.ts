@@ -91,6 +91,24 @@ describe('RendererFrames with warm frames', () => {
     expect(poolFrames()).toHaveLength(2);
   });
 
+  it('refills the pool while renderers are shown, and not once the last one has gone', () => {
+    const frames = new RendererFrames(settings, 1, 400);
+    frames.warmUp();
+    message(poolFrames()[0]!.contentWindow, { orivane: 'ready' });
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const detach = frames.mount(box, '<p>x</p>', () => {});
+    vi.advanceTimersByTime(400);
+    expect(poolFrames()).toHaveLength(1);
+    message(poolFrames()[0]!.contentWindow, { orivane: 'ready' });
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    frames.mount(other, '<p>y</p>', () => {})();
+    detach();
+    vi.advanceTimersByTime(400);
+    expect(poolFrames()).toHaveLength(0);
+  });
+
   it('drops a frame and its listener when its renderer goes', () => {
     const frames = new RendererFrames(settings, 1, 400);
     frames.warmUp();
@@ -154,6 +172,7 @@ describe('RendererFrames with warm frames', () => {
       expect(b!.isConnected).toBe(true);
       drop();
       expect(b!.isConnected).toBe(false);
+      // The renderer shown refills the pool.
       vi.advanceTimersByTime(400);
       expect(poolFrames()).toHaveLength(2);
     });

@@ -233,7 +233,9 @@ export class RendererFrames {
     if (this.refillTimer !== null) clearTimeout(this.refillTimer);
     this.refillTimer = setTimeout(() => {
       this.refillTimer = null;
-      this.warmUp();
+      // Starting MathJax is heavy: once no renderer is left (the screen closed), the screen
+      // after it must not pay for frames nobody asked for; a screen wanting them calls warmUp().
+      if (this.listeners.size > 0) this.warmUp();
     }, this.refillDelayMs);
   }
 
@@ -264,10 +266,7 @@ export class RendererFrames {
     return () => {
       if (this.ahead !== ahead) return;
       this.ahead = null;
-      if (ahead.frame) {
-        ahead.frame.remove();
-        this.scheduleRefill();
-      }
+      ahead.frame?.remove();
     };
   }
 
