@@ -56,6 +56,7 @@ import { guessCalibrationStore } from '../services/guess_calibration_store';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { useUser } from '../services/user_context';
 import { HtmlView } from '../widgets/html_view';
+import { blend, readableOn } from '../theme/readable_colour';
 import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -204,13 +205,18 @@ function SubjectStatCard(props: {
   );
 }
 
+/** The tints behind coloured text: a box's background and a number's square. */
+const BOX_TINT = 0x14 / 255;
+const NUMBER_TINT = 0x26 / 255;
+
 function AnswerBox({ label, value, colour }: { label: string; value: string; colour: string }) {
+  const text = readableOn(colour, blend(colour, BOX_TINT));
   return (
     <div className="ma-answer" style={{ background: `${colour}14`, borderColor: `${colour}59` }}>
-      <div className="ma-answer__label" style={{ color: colour }}>
+      <div className="ma-answer__label" style={{ color: text }}>
         {label}
       </div>
-      <div className="ma-answer__value" style={{ color: colour }}>
+      <div className="ma-answer__value" style={{ color: text }}>
         {value}
       </div>
     </div>
@@ -252,7 +258,10 @@ const ReviewCard = memo(function ReviewCard(props: {
       >
         <span
           className="ma-card__number"
-          style={{ color: look.accent, background: `${look.accent}26` }}
+          style={{
+            color: readableOn(look.accent, blend(look.accent, NUMBER_TINT)),
+            background: `${look.accent}26`,
+          }}
         >
           {props.index + 1}
         </span>
@@ -266,7 +275,7 @@ const ReviewCard = memo(function ReviewCard(props: {
         <span
           className="ma-pill"
           data-testid="review-pill"
-          style={{ color: look.pillColour, borderColor: look.pillColour }}
+          style={{ color: readableOn(look.pillColour), borderColor: readableOn(look.pillColour) }}
         >
           <Icon icon={PILL_ICONS[look.icon]} /> {look.pill}
         </span>
@@ -512,7 +521,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="share-result"
               onClick={_shareResult}
             >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               title="Back to Dashboard"
@@ -520,7 +529,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="analysis-home"
               onClick={a.leave}
             >
-              <IonIcon slot="icon-only" icon={home} />
+              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -590,7 +599,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                 data-testid="share-breakdown"
                 onClick={_shareSubjectBreakdown}
               >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <div ref={subjectsRegion} className="ma-subjects" data-testid="subjects-region">

@@ -9,6 +9,7 @@ import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
 
 captureLog();
 
@@ -172,7 +173,7 @@ describe('MockTestScreen', () => {
     tap(2);
     tap(2);
     await submitEarly();
-    await settle();
+    await settle(AFTER_FIRST_FRAME_MS);
     expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
     expect(screen.getByTestId('analysis-score')).toHaveTextContent('4');
     expect(screen.getByTestId('review-card-0').textContent).toContain('Correct');
