@@ -289,7 +289,11 @@ const ReviewCard = memo(function ReviewCard(props: {
           {body && (
             <div className="ma-card__body" data-testid="review-body">
               <div className="ma-label">Question</div>
-              <HtmlView key={`analysis_q_${q.publicHash}`} html={q.questionText} />
+              <HtmlView
+                key={`analysis_q_${q.publicHash}`}
+                html={q.questionText}
+                title={`Question ${props.index + 1}`}
+              />
               <div className="ma-answers">
                 <AnswerBox
                   label="Your Answer"
@@ -306,14 +310,22 @@ const ReviewCard = memo(function ReviewCard(props: {
                 <>
                   <div className="ma-label">Explanation</div>
                   {q.explanation ? (
-                    <HtmlView key={`analysis_exp_${q.publicHash}`} html={q.explanation} />
+                    <HtmlView
+                      key={`analysis_exp_${q.publicHash}`}
+                      html={q.explanation}
+                      title={`Explanation of question ${props.index + 1}`}
+                    />
                   ) : null}
                   {q.aiExplanation ? (
                     <div className="ma-ai">
                       <div className="ma-ai__title">
                         <IonIcon icon={sparkles} aria-hidden="true" /> AI Explanation
                       </div>
-                      <HtmlView key={`analysis_ai_${q.publicHash}`} html={q.aiExplanation} />
+                      <HtmlView
+                        key={`analysis_ai_${q.publicHash}`}
+                        html={q.aiExplanation}
+                        title={`AI explanation of question ${props.index + 1}`}
+                      />
                     </div>
                   ) : null}
                 </>

@@ -272,9 +272,15 @@ export class RendererFrames {
 
   /**
    * Shows a prepared fragment in a new frame inside `container` and reports its heights to
-   * `onHeight`. Returns the function that detaches it (the frame goes with it).
+   * `onHeight`, the frame named `title` for assistive technology. Returns the function that
+   * detaches it (the frame goes with it).
    */
-  mount(container: HTMLElement, preparedFragment: string, onHeight: HeightListener): () => void {
+  mount(
+    container: HTMLElement,
+    preparedFragment: string,
+    onHeight: HeightListener,
+    title = 'Question',
+  ): () => void {
     let frame: HTMLIFrameElement;
     let source: Window | null;
     const ahead = this.ahead?.fragment === preparedFragment ? this.ahead : null;
@@ -299,6 +305,7 @@ export class RendererFrames {
       source = frame.contentWindow;
       if (this.canMove) this.scheduleRefill();
     }
+    frame.setAttribute('title', title);
     if (source) this.listeners.set(source, onHeight);
     return () => {
       if (source) this.listeners.delete(source);
