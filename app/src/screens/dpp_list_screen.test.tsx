@@ -1,8 +1,8 @@
-import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppPaper } from '../models/dpp_paper';
+import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, settle } from '../../test/practice_test_kit';
+import { openScreen, restoreAfterEach, settle } from '../../test/practice_test_kit';
 import {
   accuracyText,
   completedInGroup,
@@ -73,15 +73,8 @@ describe('DPP list rules', () => {
 });
 
 describe('DppListScreen', () => {
-  let log: MockInstance<typeof console.log>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    log.mockRestore();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  captureLog();
+  restoreAfterEach();
 
   it('shows the groups with their headers, cards and tags', async () => {
     const backend = new FakeBackend()

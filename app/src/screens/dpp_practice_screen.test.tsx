@@ -1,5 +1,5 @@
-import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
 import { deferred, FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
@@ -7,6 +7,7 @@ import {
   looks,
   openScreen,
   question,
+  restoreAfterEach,
   settle,
   tap,
 } from '../../test/practice_test_kit';
@@ -32,15 +33,8 @@ async function open(questions: unknown[] = THREE, backend = backendWith(question
   return kit;
 }
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const log = captureLog();
+restoreAfterEach();
 
 describe('DppPracticeScreen', () => {
   it('loads the paper, logs, sends "seen" and starts on question 1', async () => {
@@ -48,7 +42,7 @@ describe('DppPracticeScreen', () => {
     expect(backend.seen('get_dpp_questions.php')[0]!.url).toContain(
       'dpp_hash=p1&firebase_uid=uid-1',
     );
-    expect(log.mock.calls.map((c) => c[0])).toEqual(
+    expect(log.lines()).toEqual(
       expect.arrayContaining([
         'DEBUG: Requesting DPP Questions for Hash: p1',
         'DEBUG: Fetched 3 questions.',

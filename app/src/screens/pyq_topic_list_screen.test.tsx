@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, settle } from '../../test/practice_test_kit';
+import { openScreen, restoreAfterEach, settle } from '../../test/practice_test_kit';
 import {
   isFinished,
   percentText,
@@ -36,13 +37,10 @@ describe('PYQ topic rules', () => {
 });
 
 describe('PyqTopicListScreen', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  captureLog();
+  restoreAfterEach();
 
   it('lists the topics with their rings and opens practice for one', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const backend = new FakeBackend().on('get_mpyqn_questions.php', {
       body: { status: 'success', data: [] },
     });
@@ -69,7 +67,6 @@ describe('PyqTopicListScreen', () => {
     expect(backend.seen('get_mpyqn_questions.php')[0]!.url).toContain(
       'subject=Physics&topic=Optics',
     );
-    log.mockRestore();
   });
 
   it('says so when the subject has no topics', async () => {
