@@ -158,8 +158,12 @@ class TestQueue {
   }
 }
 
-/** Requests per second over a whole run. */
-const rateOf = (r: Result) => r.requests.total / Math.max(r.duration, 0.001);
+/**
+ * Requests per second the connections sustain: each waits for its answer before sending again,
+ * so the rate is the connections over the mean latency (the ramp at the start and the tail at
+ * the end of a short run would pull a count over its duration down).
+ */
+const rateOf = (r: Result) => (CONNECTIONS * 1000) / Math.max(r.latency.average, 0.1);
 
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;

@@ -374,17 +374,42 @@ describe('submit_mock_test.php', () => {
     });
   });
 
-  it('refuses a second submission and a submission after abandoning, each with a message', async () => {
+  it('answers a repeated submission with the stored result, whatever it sends, and refuses one after abandoning', async () => {
     const t = await build();
     const s = await t.student();
-    const test = await sixQuestionTest(t, s);
-    expect((await submit(t, s, test.test_id, {})).json().status).toBe('success');
-    const again = await submit(t, s, test.test_id, {});
-    expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual({
-      status: 'error',
-      message: expect.stringMatching(/already been submitted/),
+    const earlier = await sixQuestionTest(t, s);
+    await submit(t, s, earlier.test_id, {
+      [earlier.data[0]!.public_hash]: right(earlier.data[0]!.public_hash),
     });
+    const test = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    const sheet = (n: number) =>
+      Object.fromEntries(test.data.slice(0, n).map((q) => [q.public_hash, right(q.public_hash)]));
+    const first = await submit(t, s, test.test_id, sheet(2), { [test.data[0]!.public_hash]: 30 });
+    expect(first.json()).toMatchObject({
+      status: 'success',
+      score: 8,
+      new_record: true,
+      old_best: 4,
+    });
+    // a better test of the kind scored since changes nothing in the stored answer
+    const later = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    await submit(
+      t,
+      s,
+      later.test_id,
+      Object.fromEntries(later.data.map((q) => [q.public_hash, right(q.public_hash)])),
+    );
+
+    const again = await submit(t, s, test.test_id, sheet(6));
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    const row = await t.db
+      .selectFrom('mock_tests')
+      .select(['score', 'answers', 'seconds'])
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect(row.score).toBe(8);
+    expect(JSON.parse(row.seconds ?? 'null')).toEqual([30, 0, 0, 0, 0, 0]);
 
     const left = await generated(t, s, { repeats: true, subjects: ['physics'] });
     const abandon = await t.get(
@@ -402,7 +427,9 @@ describe('submit_mock_test.php', () => {
       .orderBy('id')
       .execute();
     expect(stored.map((r) => [r.state, r.score])).toEqual([
-      ['submitted', 0],
+      ['submitted', 4],
+      ['submitted', 8],
+      ['submitted', 24],
       ['abandoned', null],
     ]);
   });
@@ -442,15 +469,26 @@ describe('submit_mock_test.php', () => {
     expect(stored.map((r) => r.old_best)).toEqual(results.map((r) => r.old_best));
   });
 
-  it('takes one of two submissions racing for the same test', async () => {
+  it('scores one of two submissions racing for the same test and answers both with its result', async () => {
     const t = await build();
     const s = await t.student();
     const test = await sixQuestionTest(t, s);
+    const sheet = (n: number) =>
+      Object.fromEntries(test.data.slice(0, n).map((q) => [q.public_hash, right(q.public_hash)]));
     const results = await Promise.all([
-      submit(t, s, test.test_id, {}),
-      submit(t, s, test.test_id, {}),
+      submit(t, s, test.test_id, sheet(1)),
+      submit(t, s, test.test_id, sheet(3)),
     ]);
-    expect(results.map((r) => r.json().status).sort()).toEqual(['error', 'success']);
+    const [a, b] = results.map((r) => r.json() as { status: string; score: number });
+    expect(a).toMatchObject({ status: 'success' });
+    expect(b).toEqual(a);
+    const row = await t.db
+      .selectFrom('mock_tests')
+      .select('score')
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect([4, 12]).toContain(row.score);
+    expect(a!.score).toBe(row.score);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { config, type AppConfig } from '../config';
 import { FirebaseAuthPlatform } from './firebase_auth';
 import { lazy } from './lazy';
 import type {
+  CacheFilesPlatform,
   DevicePlatform,
   FilePickerPlatform,
   FilesPlatform,
@@ -16,6 +17,7 @@ import type {
   LifecyclePlatform,
   LocalNotificationsPlatform,
   MessagingPlatform,
+  OrientationPlatform,
   Platform,
   PreferencesPlatform,
   ScreenCapturePlatform,
@@ -174,6 +176,24 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     calls: ['show'],
   });
 
+  const cacheFiles = lazy<CacheFilesPlatform>(
+    'cache files',
+    async () =>
+      onAndroid
+        ? new (await import('./cache_files/native')).NativeCacheFiles()
+        : new (await import('./cache_files/web')).WebCacheFiles(),
+    { calls: ['create'] },
+  );
+
+  const orientation = lazy<OrientationPlatform>(
+    'screen orientation',
+    async () =>
+      onAndroid
+        ? new (await import('./orientation/native')).NativeOrientation()
+        : new (await import('./orientation/web')).WebOrientation(),
+    { calls: ['lock', 'unlock'] },
+  );
+
   return {
     auth,
     googleSignIn,
@@ -191,5 +211,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     lifecycle,
     splash,
     toast,
+    cacheFiles,
+    orientation,
   };
 }

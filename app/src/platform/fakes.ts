@@ -1,6 +1,8 @@
 // In-memory stand-ins for every capability. Tests install them with installFakePlatform()
 // and drive them: emit a sign-in, push a message, resolve a picker, make a call fail.
+import { FakeCacheFiles } from './cache_files/fake';
 import { installPlatform } from './index';
+import { FakeOrientation } from './orientation/fake';
 import type {
   AppUser,
   AuthPlatform,
@@ -470,6 +472,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   splash: FakeSplash;
   toast: FakeToast;
+  cacheFiles: FakeCacheFiles;
+  orientation: FakeOrientation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -492,6 +496,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     splash: new FakeSplash(calls),
     toast: new FakeToast(),
+    cacheFiles: new FakeCacheFiles(),
+    orientation: new FakeOrientation(),
   };
 }
 

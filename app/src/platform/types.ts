@@ -1,9 +1,11 @@
 // The capabilities the app asks of the phone. Screens and services see only these
 // interfaces; each has a web/Capacitor implementation and an in-memory fake.
 
+import type { CacheFilesPlatform } from './cache_files/types';
+import type { OrientationPlatform } from './orientation/types';
 import type { UrlLauncherPlatform } from './url_launcher/types';
 
-export type { UrlLauncherPlatform };
+export type { CacheFilesPlatform, OrientationPlatform, UrlLauncherPlatform };
 
 export type Unsubscribe = () => void;
 
@@ -202,4 +204,6 @@ export interface Platform {
   lifecycle: LifecyclePlatform;
   splash: SplashPlatform;
   toast: ToastPlatform;
+  cacheFiles: CacheFilesPlatform;
+  orientation: OrientationPlatform;
 }

@@ -269,8 +269,25 @@ describe('DashboardScreen sections', () => {
     ]);
   });
 
+  it('opens the lecture library and reloads the statistics when it closes', async () => {
+    backend.on('get_lecture_subjects.php', {
+      body: { status: 'success', data: [{ subject: 'Physics', count: 4 }] },
+    });
+    await openDashboard();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('video-lectures-banner'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('video-lectures-screen')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    act(() => fake.lifecycle.pressBack());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('video-lectures-screen')).toBeNull();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+  });
+
   it.each([
-    ['video-lectures-banner'],
     ['super-admin-banner'],
     ['admin-banner'],
     ['review-incorrect-mock'],

@@ -7,6 +7,7 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as lectures from './api/lectures';
 import * as mockTests from './api/mock_tests';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
@@ -47,4 +48,8 @@ export class ApiService {
   generateMockTestCustom = mockTests.generateMockTestCustom;
   submitMockTest = mockTests.submitMockTest;
   abandonMockTest = mockTests.abandonMockTest;
+  getLectureSubjects = lectures.getLectureSubjects;
+  getLectureChapters = lectures.getLectureChapters;
+  getLecturesByChapter = lectures.getLecturesByChapter;
+  getLectures = lectures.getLectures;
 }

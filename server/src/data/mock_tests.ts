@@ -1,6 +1,7 @@
-import { dialectOf } from '../db/index.js';
+import { type Database, dialectOf } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
-import type { MockKind } from '../db/tables/mock_tests.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
@@ -11,6 +12,37 @@ export interface NewTest {
   timerMinutes: number;
   paperId: number | null;
   questionIds: readonly number[];
+}
+
+/** What a scored test answers with, as stored. */
+export interface StoredResult {
+  score: number;
+  correct: number;
+  incorrect: number;
+  unattempted: number;
+  oldBest: number | null;
+}
+
+const RESULT_COLUMNS = [
+  'state',
+  'score',
+  'correct',
+  'incorrect',
+  'unattempted',
+  'old_best',
+] as const;
+
+function storedResult(
+  row: Pick<Selectable<MockTestsTable>, (typeof RESULT_COLUMNS)[number]> | undefined,
+): StoredResult | undefined {
+  if (row?.state !== 'submitted') return undefined;
+  return {
+    score: row.score ?? 0,
+    correct: row.correct ?? 0,
+    incorrect: row.incorrect ?? 0,
+    unattempted: row.unattempted ?? 0,
+    oldBest: row.old_best,
+  };
 }
 
 export const mockTestData = perDatabase((db) => {
@@ -25,6 +57,10 @@ export const mockTestData = perDatabase((db) => {
       .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
       .where('id', '=', testId),
   );
+  const result = prepared(db, (testId: number) =>
+    db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
+  );
+
   return {
     /** Every question the student has been served in a test. */
     async servedIds(userId: number): Promise<Set<number>> {
@@ -59,53 +95,67 @@ export const mockTestData = perDatabase((db) => {
     },
 
     /**
-     * Scores a generated test and stores the student's previous best of its kind beside it.
-     * The student's submissions are taken one at a time, so that of two submitted at once the
-     * later one counts the earlier. Gives the previous best; undefined when the test was no
-     * longer generated (of two submissions of one test racing, only one finds it so).
+     * Scores a generated test and stores the student's previous best of its kind beside it, so
+     * that of two tests submitted at once the later counts the earlier. A test scored already
+     * keeps its result, which is given instead; an abandoned one gives undefined.
      */
-    submit(
+    async submit(
       test: { id: number; userId: number; kind: MockKind },
       sheet: ScoredSheet,
-    ): Promise<{ oldBest: number | null } | undefined> {
-      return db.transaction().execute(async (trx) => {
-        // SQLite runs one transaction at a time anyway; PostgreSQL waits here for the
-        // student's other submissions
-        if (dialect === 'postgres') {
-          await trx
-            .selectFrom('users')
-            .select('id')
-            .where('id', '=', test.userId)
-            .forUpdate()
-            .execute();
-        }
-        const best = await trx
-          .selectFrom('mock_tests')
-          .select((eb) => eb.fn.max<number | null>('score').as('best'))
-          .where('user_id', '=', test.userId)
-          .where('kind', '=', test.kind)
-          .where('state', '=', 'submitted')
-          .where('id', '<>', test.id)
-          .executeTakeFirst();
-        const oldBest = best?.best === null || best?.best === undefined ? null : Number(best.best);
-        const claimed = await trx
+    ): Promise<StoredResult | undefined> {
+      // one statement claims the test and counts the best before it
+      const claim = (q: Kysely<Database>) =>
+        q
           .updateTable('mock_tests')
-          .set({
+          .set((eb) => ({
             state: 'submitted',
             score: sheet.score,
             correct: sheet.correct,
             incorrect: sheet.incorrect,
             unattempted: sheet.unattempted,
-            old_best: oldBest,
+            old_best: eb
+              .selectFrom('mock_tests as o')
+              .select((o) => o.fn.max<number | null>('o.score').as('best'))
+              .where('o.user_id', '=', test.userId)
+              .where('o.kind', '=', test.kind)
+              .where('o.state', '=', 'submitted')
+              .where('o.id', '<>', test.id),
             finished_at: dbTime(),
             answers: JSON.stringify(sheet.answers),
             seconds: JSON.stringify(sheet.seconds),
-          })
+          }))
           .where('id', '=', test.id)
           .where('state', '=', 'generated')
+          .returning('old_best')
           .executeTakeFirst();
-        return Number(claimed.numUpdatedRows) > 0 ? { oldBest } : undefined;
-      });
+      // On SQLite's one connection nothing runs between a statement's reads and writes. A
+      // PostgreSQL statement sees only what was committed when it began, so the student's row
+      // is locked first: their submissions then run one after another.
+      const claimed =
+        dialect === 'postgres'
+          ? await db.transaction().execute(async (trx) => {
+              await trx
+                .selectFrom('users')
+                .select('id')
+                .where('id', '=', test.userId)
+                .forUpdate()
+                .execute();
+              return claim(trx);
+            })
+          : await claim(db);
+      if (claimed === undefined) {
+        // another submission of this test came first, or it was abandoned
+        return storedResult((await result(test.id))[0]);
+      }
+      const { score, correct, incorrect, unattempted } = sheet;
+      const oldBest = claimed.old_best === null ? null : Number(claimed.old_best);
+      return { score, correct, incorrect, unattempted, oldBest };
+    },
+
+    /** A scored test's stored result; undefined when it has not been scored. */
+    async result(testId: number): Promise<StoredResult | undefined> {
+      const [row] = await result(testId);
+      return storedResult(row);
     },
 
     async abandon(testId: number): Promise<void> {

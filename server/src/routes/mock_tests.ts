@@ -10,7 +10,7 @@ import {
   FULL_SYLLABUS_PER_SUBJECT,
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreSheet } from '../domain/mock_scoring.js';
-import { customSelection, selectionGroups } from '../domain/mock_selection.js';
+import { customSelection, type Selection, selectionGroups } from '../domain/mock_selection.js';
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
@@ -67,7 +67,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const body = req.body;
       const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
-      let selection = null;
+      let selection: Selection | null = null;
       if (!body.is_full_syllabus) {
         const chosen = customSelection(body.subjects, body.topics);
         if ('unknown' in chosen) throw badRequest(`Unknown subject "${chosen.unknown}"`);
@@ -114,26 +114,30 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = req.body;
     const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
     const test = await ownTest(account, body.test_id);
-    if (test.state === 'abandoned') {
-      return errorEnvelope('This test was abandoned and can no longer be submitted');
-    }
-    if (test.state === 'submitted') return errorEnvelope('This test has already been submitted');
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids);
-    const sheet = scoreSheet(ids.length, questions, body.responses, body.time_taken);
-    const scored = await tests.submit({ id: test.id, userId: account.id, kind: test.kind }, sheet);
-    if (scored === undefined) return errorEnvelope('This test has already been submitted');
-    const { oldBest } = scored;
+    // a test scored already answers as it did then, so a retry after a lost reply is safe
+    const result =
+      test.state === 'generated'
+        ? await tests.submit(
+            { id: test.id, userId: account.id, kind: test.kind },
+            scoreSheet(ids.length, questions, body.responses, body.time_taken),
+          )
+        : await tests.result(test.id);
+    if (result === undefined) {
+      return errorEnvelope('This test was abandoned and can no longer be submitted');
+    }
+    const { oldBest } = result;
     const answer = JSON.stringify(
       success({
         message: 'Test submitted',
         test_id: test.id,
-        score: sheet.score,
+        score: result.score,
         max_score: questions.length * 4,
-        correct: sheet.correct,
-        incorrect: sheet.incorrect,
-        unattempted: sheet.unattempted,
-        new_record: isNewRecord(sheet.score, oldBest),
+        correct: result.correct,
+        incorrect: result.incorrect,
+        unattempted: result.unattempted,
+        new_record: isNewRecord(result.score, oldBest),
         old_best: oldBest,
       }),
     );

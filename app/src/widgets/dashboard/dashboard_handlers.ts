@@ -6,6 +6,7 @@ import {
   DppListScreen,
   MockTestConfigScreen,
   PyqTopicListScreen,
+  VideoLecturesScreen,
   YearWisePapersScreen,
 } from '../../navigation/screens';
 import { platform } from '../../platform';
@@ -37,7 +38,7 @@ const comingSoon = () => void platform().toast.show(COMING_SOON, { durationMs: C
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
-    onOpenVideoLectures: comingSoon,
+    onOpenVideoLectures: () => void ctx.navigator.push(VideoLecturesScreen, {}).then(ctx.reload),
     // Super-admin console (it reads the signed-in user itself).
     onOpenSuperAdmin: comingSoon,
     // Admin console.
