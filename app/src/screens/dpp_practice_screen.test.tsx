@@ -7,6 +7,7 @@ import {
   looks,
   openScreen,
   question,
+  report,
   restoreAfterEach,
   settle,
   tap,
@@ -77,6 +78,9 @@ describe('DppPracticeScreen', () => {
     await open();
     const frameOn = (page: number) =>
       screen.getByTestId(`question-page-${page}`).querySelector('iframe');
+    // The next page's renderer starts once the first question has laid out.
+    expect(frameOn(1)).toBeNull();
+    report(frameOn(0)!, '200');
     const ready = frameOn(1);
     expect(ready?.srcdoc).toContain('Question b');
 

@@ -100,6 +100,7 @@ describe('PyqPracticeScreen', () => {
     await open(backendWith([question('a'), question('b'), question('c')]));
     await nextFrame();
     // The next page's renderer is there before the move, and has laid out.
+    report(frameInView(), '200');
     const waiting = screen.getByTestId('question-page-1').querySelector('iframe')!;
     report(waiting, '240');
     fireEvent.click(screen.getByText('Next →'));
