@@ -42,7 +42,7 @@ function pages(current: number, drawn: number[]) {
             key={keyOf(i)}
             style={i === current ? undefined : { position: 'absolute', left: '100vw', width: 370 }}
           >
-            <HtmlView html={questions[i % questions.length]!} testId={keyOf(i)} />
+            <HtmlView html={questions[i % questions.length]!} title="Question" testId={keyOf(i)} />
           </div>
         ))}
     </>
@@ -83,7 +83,7 @@ const api = {
     const html = questions[i % questions.length]!;
     const key = `q_${serial++}`;
     const t0 = performance.now();
-    flushSync(() => root!.render(<HtmlView key={key} html={html} testId={key} />));
+    flushSync(() => root!.render(<HtmlView key={key} html={html} title="Question" testId={key} />));
     await waitForHeight(host, key);
     return performance.now() - t0;
   },

@@ -30,6 +30,7 @@ export function withNewest(layers: readonly Layer[], key: string, html: string):
 export function QuestionRenderer(props: {
   renderKey: string;
   html: string;
+  title: string;
   testId: string;
   /** Hears when a page of this renderer has laid out. */
   onLaidOut?: () => void;
@@ -55,6 +56,7 @@ export function QuestionRenderer(props: {
           >
             <HtmlView
               html={layer.html}
+              title={props.title}
               testId={isShown ? props.testId : `${props.testId}-loading`}
               onLaidOut={() => {
                 if (!layer.laidOut) setLayers((now) => afterLaidOut(now, layer.key));
