@@ -12,6 +12,7 @@ import {
   settle,
   tap,
 } from '../../test/practice_test_kit';
+import { PENDING_UPLOADS_KEY } from '../services/upload_queue';
 import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];
@@ -113,7 +114,7 @@ describe('DppPracticeScreen', () => {
     expect(looks()).toEqual(['plain', 'correct', 'plain', 'wrong']);
   });
 
-  it('closes only after the upload on leaving has finished', async () => {
+  it('closes once the answers on leaving are stored on the device, without waiting for the answer', async () => {
     const gate = deferred<{ body: unknown }>();
     let calls = 0;
     const backend = backendWith(
@@ -127,13 +128,16 @@ describe('DppPracticeScreen', () => {
     act(() => fake.lifecycle.pressBack());
     await settle();
     expect(uploads(backend).at(-1)).toMatchObject({ status: 'completed', responses: [2, 3] });
-    expect(screen.getByTestId('dpp-practice-screen')).toBeInTheDocument();
-    expect(done).toBe(false);
-
-    await act(async () => gate.resolve({ body: { status: 'error' } }));
-    await settle();
     expect(done).toBe(true);
     expect(screen.queryByTestId('dpp-practice-screen')).toBeNull();
+    const stored = () => fake.preferences.values.get(PENDING_UPLOADS_KEY);
+    expect(JSON.parse(stored() ?? '[]')).toEqual([
+      expect.objectContaining({ upload: expect.objectContaining({ status: 'completed' }) }),
+    ]);
+
+    await act(async () => gate.resolve({ body: { status: 'success' } }));
+    await settle();
+    expect(JSON.parse(stored() ?? '[]')).toEqual([]);
   });
 
   it('opens a fully answered paper on question 1 with its colours and explanation', async () => {
