@@ -13,6 +13,14 @@ import { pushScreen, settle } from './screen_kit';
 
 export { settle };
 
+/** Undoes each test's fetch stand-in and fake clock; call once at the top of a file. */
+export function restoreAfterEach(): void {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
+
 export function question(hash: string, over: Record<string, unknown> = {}) {
   return {
     public_hash: hash,
