@@ -9,8 +9,9 @@ export class WebCacheFiles implements CacheFilesPlatform {
   private readonly urls = new Map<string, string>();
 
   async create(name: string): Promise<CacheFileSink> {
-    // The earlier file goes now, as on the phone; the store is ready by the time of commit.
-    await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => {});
+    // Asking the store for the address now loads its code while the bytes arrive; the earlier
+    // file stays until commit, as on the phone.
+    void Filesystem.getUri({ path: name, directory: Directory.Cache }).catch(() => {});
     let parts: Uint8Array[] = [];
     return {
       write: async (chunk) => {
