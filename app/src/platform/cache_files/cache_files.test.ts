@@ -1,4 +1,6 @@
 // The phone's cache files over a stand-in of the file plugin: a map of paths to their bytes.
+import { NativeCacheFiles } from './native';
+
 const files = new Map<string, string>();
 const ops: string[] = [];
 const notFound = (path: string) => new Error(`File does not exist: ${path}`);
@@ -32,8 +34,6 @@ vi.mock('@capacitor/filesystem', () => ({
     getUri: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }),
   },
 }));
-
-const { NativeCacheFiles } = await import('./native');
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
