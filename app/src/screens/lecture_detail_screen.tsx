@@ -25,7 +25,7 @@ import {
   type Material,
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { warmPdfJs } from '../widgets/pdf/pdf_document';
 import { useIdlePreload } from '../widgets/use_idle_preload';
 import { useStillShown } from '../widgets/use_still_shown';

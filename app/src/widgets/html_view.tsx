@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { installShared, shared } from '../platform';
 import { ApiService } from '../services/api_service';
 import { prepareFragment } from './html_prepare';
 import { RendererFrames } from './renderer_frames';
@@ -25,33 +26,41 @@ export function nextHeight(current: number, report: string): number | null {
   return Math.abs(height - current) > 3 ? height : null;
 }
 
-let frames: RendererFrames | null = null;
+const FRAMES = Symbol('renderer frames');
 
-/** The app's frames; made on first use from the build configuration. */
+/** The app's frames, kept in the platform registry; made on first use from the build configuration. */
 export function rendererFrames(): RendererFrames {
-  frames ??= new RendererFrames({
-    rootUrl: ApiService._rootUrl(),
-    mathJaxUrl: new URL(`${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`, window.location.href)
-      .href,
-  });
-  return frames;
+  return shared(
+    FRAMES,
+    () =>
+      new RendererFrames({
+        rootUrl: ApiService._rootUrl(),
+        mathJaxUrl: new URL(
+          `${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`,
+          window.location.href,
+        ).href,
+      }),
+  );
 }
 
 /** Tests and benchmarks choose the frames (for example with the pool off). */
 export function installRendererFrames(f: RendererFrames | null): void {
-  frames = f;
+  installShared(FRAMES, f);
 }
 
 /**
  * One piece of question content (HTML with TeX) in a sandboxed frame, as high as the page
  * reports. Give each question its own `key` so a new question starts again at height 100.
+ * `title` names the frame for assistive technology.
  */
 export function HtmlView({
   html,
+  title,
   testId,
   onLaidOut,
 }: {
   html: string;
+  title: string;
   testId?: string;
   /** Hears each report of a page that has laid out (whether or not the height changes). */
   onLaidOut?: () => void;
@@ -68,14 +77,19 @@ export function HtmlView({
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    return rendererFrames().mount(container, prepared, (report) => {
-      if (laidOutHeight(report) !== null) onLaidOutRef.current?.();
-      const next = nextHeight(heightRef.current, report);
-      if (next === null) return;
-      heightRef.current = next;
-      setHeight(next);
-    });
-  }, [prepared]);
+    return rendererFrames().mount(
+      container,
+      prepared,
+      (report) => {
+        if (laidOutHeight(report) !== null) onLaidOutRef.current?.();
+        const next = nextHeight(heightRef.current, report);
+        if (next === null) return;
+        heightRef.current = next;
+        setHeight(next);
+      },
+      title,
+    );
+  }, [prepared, title]);
 
   return (
     <div
