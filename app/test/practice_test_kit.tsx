@@ -11,6 +11,14 @@ import { RendererFrames } from '../src/widgets/renderer_frames';
 import { FakeBackend } from './fake_backend';
 import { pushScreen } from './screen_kit';
 
+/** Undoes each test's fetch stand-in and fake clock; call once at the top of a file. */
+export function restoreAfterEach(): void {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
+
 export function question(hash: string, over: Record<string, unknown> = {}) {
   return {
     public_hash: hash,
