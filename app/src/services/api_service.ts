@@ -7,6 +7,7 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as notifications from './api/notifications';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
 import * as signIn from './api/sign_in';
@@ -41,4 +42,8 @@ export class ApiService {
   getPyqQuestions = practice.getPyqQuestions;
   syncPyqProgress = practice.syncPyqProgress;
   raiseQuestionConcern = practice.raiseQuestionConcern;
+  fetchNotifications = notifications.fetchNotifications;
+  getUnseenCount = notifications.getUnseenCount;
+  markNotificationSeen = notifications.markNotificationSeen;
+  submitFeedback = notifications.submitFeedback;
 }

@@ -126,7 +126,7 @@ class PayloadError extends Error {
  * Sends the request and reads a 200 answer's body as a JSON object; null for any other
  * status. A body that is not JSON, or JSON that is not an object, throws.
  */
-async function envelope(req: Req): Promise<Answer | null> {
+export async function envelope(req: Req): Promise<Answer | null> {
   const res = await send(req);
   if (res.status !== 200) return null;
   const value = JSON.parse(await bodyText(res)) as unknown;
