@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth_service';
 import { NeetCountdownTimer } from '../widgets/neet_countdown_timer';
 import { MotivationalRotator } from '../widgets/motivational_rotator';
 import { FloatingVideoPlayer } from '../widgets/floating_video_player';
+import { NotificationFab } from '../widgets/notification_fab';
 import { ImageSourceSheet, ProfileSheet } from '../widgets/profile_sheet';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { PosterPrompt, UpdateDialog, type Poster } from '../widgets/dashboard/announcement_dialogs';
@@ -312,6 +313,7 @@ export function DashboardScreen({ user }: { user: AppUser }) {
           </DraggableVideo>
         </div>
       )}
+      {stats && <NotificationFab userId={stats.user_id} />}
       <PosterPrompt poster={top ? d.poster : null} onClose={d.closePoster} />
       <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
       <ProfileSheet

@@ -58,6 +58,15 @@ export class AuthService {
     }
   }
 
+  /** Signs out of Firebase only; the Google account stays chosen for the next sign-in. */
+  async signOutOfFirebase(): Promise<void> {
+    try {
+      await this._auth.signOut();
+    } catch (e) {
+      console.log(`Error signing out: ${errorText(e)}`);
+    }
+  }
+
   private async _deviceId(): Promise<string> {
     try {
       return await this._device.getBuildId();
