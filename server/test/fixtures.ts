@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/index.js';
-import type { Subject } from '../src/db/tables/questions.js';
+import type { Subject } from '../src/domain/subjects.js';
 
 const AT = '2026-01-01 09:00:00';
 let seq = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Subject } from '../src/db/tables/questions.js';
+import type { Subject } from '../src/domain/subjects.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
 const AT = '2026-01-01 09:00:00';

@@ -18,10 +18,10 @@ import {
 import {
   composeQuestionHtml,
   optionTexts,
-  SUBJECTS,
   stripTags,
   texToPlain,
 } from '../src/db/seed/content/types.js';
+import { SUBJECTS } from '../src/domain/subjects.js';
 import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { SEED_ASSETS_DIR, seedDemo } from '../src/db/seed/index.js';
 import { build } from './build.js';

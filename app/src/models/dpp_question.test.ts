@@ -102,3 +102,23 @@ describe('DppQuestion.fromJson', () => {
     expect(DppQuestion.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(q);
   });
 });
+
+describe('DppQuestion records', () => {
+  const original = DppQuestion.fromJson({ public_hash: 'h1', USERINPUT: 0, options: ['a', 'b'] });
+
+  it('changes make a new record and leave the original as it was', () => {
+    const answered = original.with({ userOption: 3, status: 2 });
+    expect(answered).toBeInstanceOf(DppQuestion);
+    expect(answered).not.toBe(original);
+    expect([answered.userOption, answered.status, answered.publicHash]).toEqual([3, 2, 'h1']);
+    expect([original.userOption, original.status]).toEqual([0, 0]);
+    expect(answered.toJson().options).toEqual(['a', 'b']);
+  });
+
+  it('refuses a field written in place', () => {
+    expect(() => {
+      (original as { userOption: number }).userOption = 4;
+    }).toThrow(TypeError);
+    expect(original.userOption).toBe(0);
+  });
+});

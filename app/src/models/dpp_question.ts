@@ -11,7 +11,7 @@ function firstPresent(obj: JsonObject, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function optionalText(obj: JsonObject, ...keys: string[]): string | null {
+function optionalText(obj: JsonObject, keys: readonly string[]): string | null {
   const value = firstPresent(obj, keys);
   if (value === undefined) return null;
   if (typeof value !== 'string') throw new TypeError(`${keys[0]} is not a text`);
@@ -34,105 +34,90 @@ export function getStrictInt(obj: JsonObject, key: string): number {
   throw new TypeError(`${key} is not an integer`);
 }
 
-function optionalTextList(obj: JsonObject, key: string): string[] | null {
-  const value = firstPresent(obj, [key]);
+function optionalTextList(obj: JsonObject, keys: readonly string[]): readonly string[] | null {
+  const value = firstPresent(obj, keys);
   if (value === undefined) return null;
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not a list`);
+  if (!Array.isArray(value)) throw new TypeError(`${keys[0]} is not a list`);
   return value.map((item, i) => {
-    if (typeof item !== 'string') throw new TypeError(`${key}[${i}] is not a text`);
+    if (typeof item !== 'string') throw new TypeError(`${keys[0]}[${i}] is not a text`);
     return item;
   });
 }
 
-export interface DppQuestionJson {
-  publicHash: string;
-  questionText: string;
-  examTag: string | null;
-  correctOption: number;
-  explanation: string | null;
-  aiExplanation: string | null;
-  topic: string | null;
-  subtopic: string | null;
-  subject: string | null;
-  options: string[] | null;
-  userOption: number;
-  status: number;
-  sourceDb: string | null;
-  reviewLabel: string | null;
+const text = (...keys: string[]) => ({ read: (o: JsonObject) => optionalText(o, keys) ?? '' });
+const optional = (...keys: string[]) => ({ read: (o: JsonObject) => optionalText(o, keys) });
+const tolerantInt = (...keys: string[]) => ({ read: (o: JsonObject) => getInt(o, ...keys) });
+const strictInt = (key: string) => ({ read: (o: JsonObject) => getStrictInt(o, key) });
+const textList = (...keys: string[]) => ({ read: (o: JsonObject) => optionalTextList(o, keys) });
+
+/**
+ * Every field once, in the order `toJson` writes them: its name is the key written, and the
+ * reader takes the backend's snake_case key before the phone store's camelCase one.
+ */
+const FIELDS = {
+  publicHash: text('public_hash', 'publicHash'),
+  questionText: text('question_text', 'questionText'),
+  examTag: optional('exam_tag', 'examTag'),
+  correctOption: tolerantInt('correct_option', 'correctOption'),
+  explanation: optional('explanation'),
+  aiExplanation: optional('ai_explanation', 'aiExplanation'),
+  topic: optional('topic'),
+  subtopic: optional('subtopic'),
+  subject: optional('subject'),
+  options: textList('options'),
+  userOption: tolerantInt('USERINPUT', 'userOption'),
+  status: strictInt('status'),
+  sourceDb: optional('sourceDb'),
+  reviewLabel: optional('reviewLabel'),
+};
+
+type Field = keyof typeof FIELDS;
+const FIELD_NAMES = Object.keys(FIELDS) as Field[];
+
+export type DppQuestionFields = { readonly [K in Field]: ReturnType<(typeof FIELDS)[K]['read']> };
+
+/** What `toJson` gives: the 14 camelCase keys, the options as a fresh array. */
+export type DppQuestionJson = {
+  -readonly [K in Field]: K extends 'options' ? string[] | null : DppQuestionFields[K];
+};
+
+/** Gives a class whose instances carry the fields given to the constructor, read-only. */
+function recordOf<T extends object>() {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
 }
 
-/** One multiple-choice question. Plain value: screens set `userOption`, `status` and `reviewLabel`. */
-export class DppQuestion implements DppQuestionJson {
-  publicHash: string;
-  questionText: string;
-  examTag: string | null;
-  correctOption: number;
-  explanation: string | null;
-  aiExplanation: string | null;
-  topic: string | null;
-  subtopic: string | null;
-  subject: string | null;
-  options: string[] | null;
-  userOption: number;
-  status: number;
-  sourceDb: string | null;
-  reviewLabel: string | null;
-
-  constructor(fields: DppQuestionJson) {
-    this.publicHash = fields.publicHash;
-    this.questionText = fields.questionText;
-    this.examTag = fields.examTag;
-    this.correctOption = fields.correctOption;
-    this.explanation = fields.explanation;
-    this.aiExplanation = fields.aiExplanation;
-    this.topic = fields.topic;
-    this.subtopic = fields.subtopic;
-    this.subject = fields.subject;
-    this.options = fields.options;
-    this.userOption = fields.userOption;
-    this.status = fields.status;
-    this.sourceDb = fields.sourceDb;
-    this.reviewLabel = fields.reviewLabel;
+/**
+ * One multiple-choice question. Immutable: a screen that records an answer, a state or a
+ * label makes a new record with `with()`.
+ */
+export class DppQuestion extends recordOf<DppQuestionFields>() {
+  constructor(fields: DppQuestionFields) {
+    super(fields);
+    Object.freeze(this);
   }
 
   /** Reads the backend's snake_case keys or the phone store's camelCase ones; throws on a wrongly typed value. */
   static fromJson(json: unknown): DppQuestion {
     if (!isJsonObject(json)) throw new TypeError('question is not an object');
-    return new DppQuestion({
-      publicHash: optionalText(json, 'public_hash', 'publicHash') ?? '',
-      questionText: optionalText(json, 'question_text', 'questionText') ?? '',
-      examTag: optionalText(json, 'exam_tag', 'examTag'),
-      correctOption: getInt(json, 'correct_option', 'correctOption'),
-      explanation: optionalText(json, 'explanation'),
-      aiExplanation: optionalText(json, 'ai_explanation', 'aiExplanation'),
-      topic: optionalText(json, 'topic'),
-      subtopic: optionalText(json, 'subtopic'),
-      subject: optionalText(json, 'subject'),
-      options: optionalTextList(json, 'options'),
-      userOption: getInt(json, 'USERINPUT', 'userOption'),
-      status: getStrictInt(json, 'status'),
-      sourceDb: optionalText(json, 'sourceDb'),
-      reviewLabel: optionalText(json, 'reviewLabel'),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const name of FIELD_NAMES) fields[name] = FIELDS[name].read(json);
+    return new DppQuestion(fields as DppQuestionFields);
+  }
+
+  /** A copy with the given fields changed; this record stays as it is. */
+  with(changes: Partial<DppQuestionFields>): DppQuestion {
+    return new DppQuestion({ ...this, ...changes });
   }
 
   /** The 14 camelCase keys in their fixed order; absent optionals as null. */
   toJson(): DppQuestionJson {
-    return {
-      publicHash: this.publicHash,
-      questionText: this.questionText,
-      examTag: this.examTag,
-      correctOption: this.correctOption,
-      explanation: this.explanation,
-      aiExplanation: this.aiExplanation,
-      topic: this.topic,
-      subtopic: this.subtopic,
-      subject: this.subject,
-      options: this.options === null ? null : [...this.options],
-      userOption: this.userOption,
-      status: this.status,
-      sourceDb: this.sourceDb,
-      reviewLabel: this.reviewLabel,
-    };
+    const json: Record<string, unknown> = {};
+    for (const name of FIELD_NAMES) json[name] = this[name];
+    json.options = this.options === null ? null : [...this.options];
+    return json as DppQuestionJson;
   }
 }

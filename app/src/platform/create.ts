@@ -100,11 +100,10 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
 
   const files = lazy<FilesPlatform>(
     'files',
-    async () =>
-      onAndroid
-        ? new (await native.storage()).NativeFiles()
-        : new (await import('./web/files')).IndexedDbFiles(),
-    { calls: ['readText', 'writeText', 'writeBytes', 'remove'] },
+    async () => new (await native.storage()).NativeFiles(),
+    {
+      calls: ['readText', 'writeText', 'writeBytes', 'remove', 'rename'],
+    },
   );
 
   const imagePicker = lazy<ImagePickerPlatform>(

@@ -121,6 +121,8 @@ export interface FilesPlatform {
   writeText(dir: Directory, name: string, text: string): Promise<void>;
   writeBytes(dir: Directory, name: string, bytes: Uint8Array): Promise<FileRef>;
   remove(dir: Directory, name: string): Promise<void>;
+  /** Moves a file to another name in the same directory, replacing what that name held. */
+  rename(dir: Directory, from: string, to: string): Promise<void>;
 }
 
 /** A file the app holds: on the web a Blob, on Android a path as well. */

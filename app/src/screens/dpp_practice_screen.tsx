@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
-import { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { useStillShown } from '../widgets/use_still_shown';
+import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 
 export type PaperStatus = 'seen' | 'completed';
 
@@ -16,51 +16,38 @@ export function currentStatus(questions: readonly DppQuestion[]): PaperStatus {
   return questions.every((q) => q.userOption !== 0) ? 'completed' : 'seen';
 }
 
-function useDppPractice(paperHash: string) {
-  const [api] = useState(() => new ApiService());
-  const stillShown = useStillShown();
-  const [questions, setQuestions] = useState<DppQuestion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [currentIndex, setCurrentIndex] = useState(0);
-  // Uploads read the latest answers, whichever render scheduled them.
-  const questionsRef = useRef<DppQuestion[]>([]);
+/** Uploads the whole answer list with the paper status; nothing without questions or a user. */
+async function uploadAnswers(
+  api: ApiService,
+  paperHash: string,
+  questions: readonly DppQuestion[],
+  status: PaperStatus,
+): Promise<void> {
+  const user = platform().auth.currentUser();
+  if (questions.length === 0 || !user) return;
+  await api.syncDppProgress(
+    paperHash,
+    questions.map((q) => q.userOption),
+    status,
+    user.uid,
+  );
+}
 
-  const _currentStatus = useCallback((): PaperStatus => currentStatus(questionsRef.current), []);
+function useDppPractice(paperHash: string) {
+  const s = usePracticeQuestions({
+    requestLine: `DEBUG: Requesting DPP Questions for Hash: ${paperHash}`,
+    request: (api, uid) => api.getDppQuestions(paperHash, uid),
+    emptyText: NO_DPP_QUESTIONS,
+    onLoaded: (list, api) => void uploadAnswers(api, paperHash, list, 'seen'),
+  });
+  const { api, latest } = s;
+
+  const _currentStatus = useCallback((): PaperStatus => currentStatus(latest()), [latest]);
 
   const _syncProgress = useCallback(
-    async (status: PaperStatus): Promise<void> => {
-      const list = questionsRef.current;
-      const user = platform().auth.currentUser();
-      if (list.length === 0 || !user) return;
-      await api.syncDppProgress(
-        paperHash,
-        list.map((q) => q.userOption),
-        status,
-        user.uid,
-      );
-    },
-    [api, paperHash],
+    (status: PaperStatus) => uploadAnswers(api, paperHash, latest(), status),
+    [api, paperHash, latest],
   );
-
-  useEffect(() => {
-    void (async () => {
-      console.log(`DEBUG: Requesting DPP Questions for Hash: ${paperHash}`);
-      const uid = platform().auth.currentUser()?.uid ?? '';
-      const list = await api.getDppQuestions(paperHash, uid);
-      console.log(`DEBUG: Fetched ${list.length} questions.`);
-      if (!stillShown()) return;
-      if (list.length === 0) {
-        setError(NO_DPP_QUESTIONS);
-        setLoading(false);
-        return;
-      }
-      questionsRef.current = list;
-      setQuestions(list);
-      setLoading(false);
-      void _syncProgress('seen');
-    })();
-  }, [api, paperHash, stillShown, _syncProgress]);
 
   useEffect(
     () =>
@@ -71,13 +58,7 @@ function useDppPractice(paperHash: string) {
   );
 
   const choose = (option: number) => {
-    const question = questionsRef.current[currentIndex];
-    if (!question || question.userOption !== 0) return;
-    question.userOption = option;
-    const next = [...questionsRef.current];
-    questionsRef.current = next;
-    setQuestions(next);
-    void _syncProgress(_currentStatus());
+    if (s.answer(option)) void _syncProgress(_currentStatus());
   };
 
   const leave = async () => {
@@ -85,7 +66,7 @@ function useDppPractice(paperHash: string) {
     return true;
   };
 
-  return { questions, loading, error, currentIndex, setCurrentIndex, choose, leave, api };
+  return { ...s, choose, leave };
 }
 
 /** One Daily Practice Paper, a question per page; answers are final and judged at once. */

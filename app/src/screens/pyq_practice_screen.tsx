@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
-import { ApiService } from '../services/api_service';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { useStillShown } from '../widgets/use_still_shown';
+import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 
 export const NO_PYQ_QUESTIONS = 'No PYQ questions found for this subject.';
 
@@ -19,39 +18,21 @@ function usePyqPractice(
   topic: string,
   pager: React.RefObject<PagerHandle | null>,
 ) {
-  const [api] = useState(() => new ApiService());
-  const stillShown = useStillShown();
-  const [questions, setQuestions] = useState<DppQuestion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [resumeAt, setResumeAt] = useState(0);
   // Grows at every page change, so every page change gives the question renderers a fresh identity.
   const [pageChanges, setPageChanges] = useState(1);
-  const [resumeAt, setResumeAt] = useState(0);
+  const s = usePracticeQuestions({
+    requestLine: `DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`,
+    request: (api, uid) => api.getPyqQuestions(subject, topic, uid),
+    emptyText: NO_PYQ_QUESTIONS,
+    onLoaded: (list) => setResumeAt(resumeIndex(list)),
+  });
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
     const user = platform().auth.currentUser();
     if (!user) return Promise.resolve(false);
-    return api.syncPyqProgress(publicHash, subject, user.uid, option);
+    return s.api.syncPyqProgress(publicHash, subject, user.uid, option);
   };
-
-  useEffect(() => {
-    void (async () => {
-      console.log(`DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`);
-      const uid = platform().auth.currentUser()?.uid ?? '';
-      const list = await api.getPyqQuestions(subject, topic, uid);
-      console.log(`DEBUG: Fetched ${list.length} questions.`);
-      if (!stillShown()) return;
-      if (list.length === 0) {
-        setError(NO_PYQ_QUESTIONS);
-        setLoading(false);
-        return;
-      }
-      setQuestions(list);
-      setLoading(false);
-      setResumeAt(resumeIndex(list));
-    })();
-  }, [api, subject, topic, stillShown]);
 
   // After the frame that shows the pages, jump without animation to where the topic stopped.
   useEffect(() => {
@@ -61,19 +42,16 @@ function usePyqPractice(
   }, [resumeAt, pager]);
 
   const onPageChanged = (page: number) => {
-    setCurrentIndex(page);
+    s.setCurrentIndex(page);
     setPageChanges((n) => n + 1);
   };
 
   const choose = (option: number) => {
-    const question = questions[currentIndex];
-    if (!question || question.userOption !== 0) return;
-    question.userOption = option;
-    setQuestions([...questions]);
-    void _syncProgress(question.publicHash, option);
+    const answered = s.answer(option);
+    if (answered) void _syncProgress(answered.publicHash, option);
   };
 
-  return { questions, loading, error, currentIndex, pageChanges, onPageChanged, choose, api };
+  return { ...s, pageChanges, onPageChanged, choose };
 }
 
 /** One topic's previous-year questions; opens at the first unanswered one. */

@@ -7,6 +7,7 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as mockTests from './api/mock_tests';
 import * as notifications from './api/notifications';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
@@ -46,4 +47,7 @@ export class ApiService {
   getUnseenCount = notifications.getUnseenCount;
   markNotificationSeen = notifications.markNotificationSeen;
   submitFeedback = notifications.submitFeedback;
+  generateMockTestCustom = mockTests.generateMockTestCustom;
+  submitMockTest = mockTests.submitMockTest;
+  abandonMockTest = mockTests.abandonMockTest;
 }

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/index.js';
-import { PLACEHOLDER_TEXT, prepared } from '../db/prepared.js';
+import { accountData } from '../data/account.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { VerifiedToken } from './verifier.js';
@@ -43,24 +42,10 @@ export function requireUser(req: FastifyRequest): Promise<VerifiedToken> {
   return req.verifiedCaller;
 }
 
-// every signed-in script reads the account first, so the read is compiled once per database
-const accountQueries = new WeakMap<Db, (uid: string) => Promise<Account[]>>();
-
-function accountByUid(db: Db, uid: string): Promise<Account[]> {
-  let query = accountQueries.get(db);
-  if (!query) {
-    query = prepared(db, [PLACEHOLDER_TEXT] as [string], (firebaseUid) =>
-      db.selectFrom('users').selectAll().where('firebase_uid', '=', firebaseUid),
-    );
-    accountQueries.set(db, query);
-  }
-  return query(uid);
-}
-
 /** The caller's account; 403 when the caller has none yet (sync_user.php creates it). */
 export async function requireAccount(req: FastifyRequest): Promise<Account> {
   const caller = await requireUser(req);
-  const [account] = await accountByUid(req.server.deps.db, caller.uid);
+  const account = await accountData(req.server.deps.db).byUid(caller.uid);
   if (!account) throw forbidden('No account for this sign-in; sync the account first');
   return account;
 }

@@ -4,38 +4,53 @@ import { sqliteConnection } from './index.js';
 
 /**
  * A read built and compiled once, run with new arguments: for hot paths, where building and
- * compiling the query each time costs more than running it. Arguments are found in the
- * compiled parameters by the placeholder values handed to `build`, which must not occur
- * anywhere else in the query.
+ * compiling the query each time costs more than running it. `build` is called once with a
+ * stand-in for each of its declared parameters; the stand-ins are found again among the
+ * compiled parameters and replaced by the arguments of each call.
  */
 export function prepared<A extends (string | number)[], R>(
   db: Db,
-  placeholders: A,
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
-  const compiled = build(...placeholders).compile();
-  const slots = compiled.parameters.map((p) => placeholders.indexOf(p as A[number]));
-  if (placeholders.some((_, i) => !slots.includes(i))) {
-    throw new Error('prepared: a placeholder does not appear in the query');
+  // objects of our own: no value a query holds can be mistaken for one
+  const standIns = Array.from({ length: build.length }, () => Object.freeze({}));
+  const compiled = build(...(standIns as unknown as A)).compile();
+  const slots = compiled.parameters.map((p) => standIns.indexOf(p as object));
+  if (standIns.some((_, i) => !slots.includes(i))) {
+    throw new Error('prepared: a parameter of the query builder is not used in the query');
   }
   const bind = (args: A) =>
     compiled.parameters.map((p, i) => {
       const slot = slots[i] ?? -1;
       return slot >= 0 ? args[slot] : p;
     });
-  const sqlite = sqliteConnection(db);
-  if (sqlite) {
-    // read straight from the SQLite statement, past Kysely's connection queue: a one-statement
-    // read needs no queue, though it may see a transaction that is still open on the connection
-    const statement = sqlite.prepare(compiled.sql);
-    return async (...args) => statement.all(bind(args)) as R[];
-  }
-  return async (...args) => {
+  const queued = async (args: A) => {
     const query: CompiledQuery<R> = { ...compiled, parameters: bind(args) };
     return (await db.executeQuery(query)).rows;
   };
+  const sqlite = sqliteConnection(db);
+  if (!sqlite) return async (...args) => queued(args);
+  const statement = sqlite.prepare(compiled.sql);
+  // Straight from the statement, past Kysely's connection queue, is several times quicker. But
+  // SQLite has one connection: while a transaction is open on it, a read there would see that
+  // transaction's unfinished writes, so then the read waits its turn in the queue instead.
+  // (Inside a transaction, read through the transaction, never through these.)
+  return async (...args) =>
+    sqlite.inTransaction ? queued(args) : (statement.all(bind(args)) as R[]);
 }
 
-/** Placeholder values for prepared(): unlikely ever to be real data. */
-export const PLACEHOLDER_TEXT = '\u0000placeholder\u0000';
-export const PLACEHOLDER_ID = -987_654_321;
+/**
+ * One instance of a data module per database, made on first use: its prepared reads are
+ * compiled once, and whatever it caches is shared by everyone using that database.
+ */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let found = made.get(db);
+    if (found === undefined) {
+      found = make(db);
+      made.set(db, found);
+    }
+    return found;
+  };
+}

@@ -42,3 +42,36 @@ export function scoreTest(
 export function isNewRecord(score: number, oldBest: number | null): boolean {
   return oldBest !== null && score > oldBest;
 }
+
+export interface TestQuestion extends ScoredQuestion {
+  /** Where the question stands in the test, from 0. */
+  position: number;
+}
+
+export interface ScoredSheet extends Omit<Score, 'options'> {
+  /** The option kept and the seconds spent, per position of the test (0 for none). */
+  answers: number[];
+  seconds: number[];
+}
+
+/**
+ * Scores a test of `size` positions from the answers and times sent, keyed by public hash;
+ * `questions` are the test's questions still in the bank (a question gone no longer counts).
+ */
+export function scoreSheet(
+  size: number,
+  questions: readonly TestQuestion[],
+  responses: Readonly<Record<string, number>>,
+  timeTaken: Readonly<Record<string, number>>,
+): ScoredSheet {
+  const { options, ...score } = scoreTest(questions, responses);
+  const answers = new Array<number>(size).fill(0);
+  const seconds = new Array<number>(size).fill(0);
+  questions.forEach((q, i) => {
+    answers[q.position] = options[i] ?? 0;
+    seconds[q.position] = Object.hasOwn(timeTaken, q.publicHash)
+      ? (timeTaken[q.publicHash] ?? 0)
+      : 0;
+  });
+  return { ...score, answers, seconds };
+}

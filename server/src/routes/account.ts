@@ -4,10 +4,10 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
-import { dbTime } from '../db/time.js';
-import { badRequest, HttpError } from '../errors.js';
+import { accountData } from '../data/account.js';
+import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
+import { badRequest, errorEnvelope, HttpError } from '../errors.js';
 import { FirebaseUid, Nullable, success } from './common.js';
-import { profileComplete, profileProblem } from './profile_rules.js';
 
 const SyncUserBody = Type.Object({
   firebase_uid: FirebaseUid,
@@ -65,7 +65,8 @@ async function readPicture(file: MultipartFile): Promise<Buffer> {
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app.deps;
+  const { settings } = app.deps;
+  const accounts = accountData(app.deps.db);
 
   app.post('/sync_user.php', { schema: { body: SyncUserBody } }, async (req) => {
     const caller = await requireUser(req);
@@ -74,42 +75,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new HttpError(403, 'This request names another account');
     // the role follows the verified token's e-mail, never the e-mail in the body
     const superAdmin = caller.email !== null && settings.superAdminEmails.includes(caller.email);
-    const now = dbTime();
-    const email = caller.email ?? body.email.trim();
-    const account = await db.transaction().execute(async (trx) => {
-      if (body.fcm_token !== null) {
-        // a device token belongs to the account signed in on it now
-        await trx
-          .updateTable('users')
-          .set({ fcm_token: null })
-          .where('fcm_token', '=', body.fcm_token)
-          .where('firebase_uid', '<>', body.firebase_uid)
-          .execute();
-      }
-      return trx
-        .insertInto('users')
-        .values({
-          firebase_uid: body.firebase_uid,
-          email,
-          full_name: body.full_name,
-          device_id: body.device_id,
-          fcm_token: body.fcm_token,
-          role: superAdmin ? ROLE_SUPER_ADMIN : 0,
-          created_at: now,
-          last_login: now,
-        })
-        .onConflict((oc) =>
-          oc.column('firebase_uid').doUpdateSet({
-            email,
-            full_name: body.full_name,
-            device_id: body.device_id,
-            fcm_token: body.fcm_token,
-            last_login: now,
-            ...(superAdmin ? { role: ROLE_SUPER_ADMIN } : {}),
-          }),
-        )
-        .returningAll()
-        .executeTakeFirstOrThrow();
+    const account = await accounts.sync({
+      firebaseUid: body.firebase_uid,
+      email: caller.email ?? body.email.trim(),
+      fullName: body.full_name,
+      deviceId: body.device_id,
+      fcmToken: body.fcm_token,
+      role: superAdmin ? ROLE_SUPER_ADMIN : null,
     });
     return success({
       message: 'User synced',
@@ -133,18 +105,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     // answered with 200 so that the app shows the message to the student
     const problem = profileProblem(input);
-    if (problem !== null) return { status: 'error', message: problem };
-    await db
-      .updateTable('users')
-      .set({
-        phone: body.phone.trim(),
-        class_level: body.class,
-        passout_year: body.class === 3 ? body.year : null,
-        state: body.state,
-        city: body.city.trim(),
-      })
-      .where('id', '=', account.id)
-      .execute();
+    if (problem !== null) return errorEnvelope(problem);
+    await accounts.saveProfile(account.id, {
+      phone: body.phone.trim(),
+      classLevel: body.class,
+      passoutYear: body.class === PASSOUT ? body.year : null,
+      state: body.state,
+      city: body.city.trim(),
+    });
     return success({ message: 'Profile saved' });
   });
 
@@ -173,7 +141,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
     await fs.promises.writeFile(temp, picture);
     await fs.promises.rename(temp, target);
-    await db.updateTable('users').set({ pic_available: 1 }).where('id', '=', account.id).execute();
+    await accounts.markPicture(account.id);
     return success({
       message: 'Profile picture uploaded',
       path: `users/${account.id}/profile.jpg`,

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Kind, type TSchema, Type, TypeRegistry } from '@sinclair/typebox';
 
 /** Schema pieces and answers shared by the script modules. */
@@ -11,9 +12,6 @@ export const Hash = Type.String({ minLength: 1, maxLength: 128 });
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([Type.Null(), t]);
 
 export const success = <T extends object>(extra?: T) => ({ status: 'success' as const, ...extra });
-
-/** "1"/"0" flags as the app reads them. */
-export const flag = (v: boolean | number) => (v === true || v === 1 ? 1 : 0);
 
 interface IntegerMapOptions {
   minimum: number;
@@ -42,3 +40,10 @@ TypeRegistry.Set<IntegerMapOptions>(INTEGER_MAP, (schema, value) => {
 /** An object of any keys whose values are integers in [minimum, maximum]. */
 export const IntegerMap = (options: IntegerMapOptions) =>
   Type.Unsafe<Record<string, number>>({ [Kind]: INTEGER_MAP, type: 'object', ...options });
+
+/** A plugin registering the given area plugins in order. */
+export const areas =
+  (plugins: readonly FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    for (const plugin of plugins) await app.register(plugin);
+  };

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountRoutes } from './account.js';
-import { adminRoutes } from './admin.js';
+import { adminRoutes } from './admin/index.js';
+import { areas } from './common.js';
 import { dashboardRoutes } from './dashboard.js';
 import { lectureRoutes } from './lectures.js';
 import { mockTestRoutes } from './mock_tests.js';
@@ -9,7 +8,7 @@ import { notificationRoutes } from './notifications.js';
 import { practiceRoutes } from './practice.js';
 
 /** One plugin per area; each registers its *.php scripts relative to /app/data/tavrin/comm/. */
-const AREAS: FastifyPluginAsyncTypebox[] = [
+export const registerRoutes = areas([
   accountRoutes,
   dashboardRoutes,
   practiceRoutes,
@@ -17,8 +16,4 @@ const AREAS: FastifyPluginAsyncTypebox[] = [
   lectureRoutes,
   notificationRoutes,
   adminRoutes,
-];
-
-export const registerRoutes: FastifyPluginAsync = async (app) => {
-  for (const area of AREAS) await app.register(area);
-};
+]);

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAccount, requireSelf } from '../auth/index.js';
-import type { Db } from '../db/index.js';
-import { dbTime } from '../db/time.js';
+import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { RowId, success, UserId } from './common.js';
 
@@ -17,18 +16,8 @@ const FeedbackBody = Type.Object({
 /** Stored UTC time as ISO 8601 with its zone, so the phone shows it in local time. */
 const isoUtc = (stored: string) => `${stored.replace(' ', 'T')}Z`;
 
-async function unseenCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('is_seen', '=', 0)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.deps;
+  const notifications = notificationData(app.deps.db);
 
   // userid=0 is the app's connection probe and needs no sign-in
   app.get(
@@ -38,7 +27,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userid } = req.query;
       if (userid === 0) return success({ unseen_count: 0 });
       const account = await requireSelf(req, { userId: userid });
-      return success({ unseen_count: await unseenCount(db, account.id) });
+      return success({ unseen_count: await notifications.unseenCount(account.id) });
     },
   );
 
@@ -48,15 +37,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const account = await requireSelf(req, { userId: req.query.userid });
       const [rows, unseen] = await Promise.all([
-        db
-          .selectFrom('notifications')
-          .select(['id', 'user_id', 'message', 'link', 'is_seen', 'created_at'])
-          .where('user_id', '=', account.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(500)
-          .execute(),
-        unseenCount(db, account.id),
+        notifications.latest(account.id),
+        notifications.unseenCount(account.id),
       ]);
       return success({
         unseen_count: unseen,
@@ -78,14 +60,10 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       // the body names no account: the notification must belong to the bearer
       const account = await requireAccount(req);
-      const n = await db
-        .selectFrom('notifications')
-        .select(['id', 'user_id'])
-        .where('id', '=', req.body.id)
-        .executeTakeFirst();
-      if (!n) throw notFound('No notification with this id');
-      if (n.user_id !== account.id) throw forbidden('This notification belongs to another account');
-      await db.updateTable('notifications').set({ is_seen: 1 }).where('id', '=', n.id).execute();
+      const owner = await notifications.ownerOf(req.body.id);
+      if (owner === undefined) throw notFound('No notification with this id');
+      if (owner !== account.id) throw forbidden('This notification belongs to another account');
+      await notifications.markSeen(req.body.id);
       return success({ message: 'Notification marked as seen' });
     },
   );
@@ -98,10 +76,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (text.length > MAX_FEEDBACK_CHARS) {
       throw badRequest(`The message is longer than ${MAX_FEEDBACK_CHARS} characters`);
     }
-    await db
-      .insertInto('feedbacks')
-      .values({ user_id: account.id, message: text, created_at: dbTime() })
-      .execute();
+    await notifications.addFeedback(account.id, text);
     return success({ message: 'Feedback received' });
   });
 };

@@ -1,4 +1,5 @@
-// Device id, preferences and files on Android through the Capacitor plugins.
+// Device id, preferences and files through the Capacitor plugins. Files run through the plugin
+// in the browser too, where it keeps them in its own IndexedDB store.
 import { Device } from '@capacitor/device';
 import { Directory as CapDirectory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
@@ -29,7 +30,7 @@ export class NativePreferences implements PreferencesPlatform {
   }
 }
 
-// The app's private files directory (not the shared Documents folder) and its cache.
+// On Android the app's private files directory (not the shared Documents folder) and its cache.
 const DIRS: Record<Directory, CapDirectory> = {
   documents: CapDirectory.Data,
   temporary: CapDirectory.Cache,
@@ -86,5 +87,9 @@ export class NativeFiles implements FilesPlatform {
     } catch (e) {
       if (!/does not exist|not found/i.test(String(e))) throw e;
     }
+  }
+
+  async rename(dir: Directory, from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: DIRS[dir], toDirectory: DIRS[dir] });
   }
 }

@@ -114,6 +114,16 @@ describe('getDppQuestions', () => {
     });
     expect(await practice.getDppQuestions('h1', 'u')).toEqual([]);
     expect(lines()[0]).toMatch(/^CRITICAL: Error parsing DPP questions: /);
+    expect(lines()[1]).toMatch(/^RAW RESPONSE: \{"status":"success"/);
+  });
+
+  it.each([
+    ['an error status', 200, { status: 'error' }],
+    ['a 404', 404, 'Not found'],
+  ])('gives an empty list without a log line for %s', async (_name, status, body) => {
+    respond(status, body);
+    expect(await practice.getDppQuestions('h1', 'u')).toEqual([]);
+    expect(lines()).toEqual([]);
   });
 
   it('logs only the critical line when nothing arrived', async () => {
@@ -138,6 +148,7 @@ describe('syncDppProgress', () => {
   it.each([
     [500, '{"status":"error"}', 'Error: 500 - {"status":"error"}'],
     [200, '{"status":"error","message":"no"}', 'Error: 200 - {"status":"error","message":"no"}'],
+    [200, '<html>busy</html>', 'Error: 200 - <html>busy</html>'],
   ])('logs status %i and the body on failure', async (status, body, line) => {
     respond(status, body);
     expect(await practice.syncDppProgress('h1', [1], 'completed', 'u')).toBe(false);

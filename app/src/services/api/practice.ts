@@ -4,15 +4,13 @@ import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import {
   answer,
-  bodyText,
   flag,
   guard,
   isObject,
   json,
   list,
-  logError,
   query,
-  send,
+  reply,
   type JsonObject,
 } from './request';
 
@@ -36,26 +34,13 @@ export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatus
   return map;
 }
 
-export async function getDppQuestions(
-  dppHash: string,
-  firebaseUid: string,
-): Promise<DppQuestion[]> {
-  let raw: string | null = null;
-  try {
-    const res = await send(
-      query('get_dpp_questions.php', { dpp_hash: dppHash, firebase_uid: firebaseUid }),
-    );
-    if (res.status !== 200) return [];
-    raw = await bodyText(res);
-    const body = JSON.parse(raw) as unknown;
-    if (!isObject(body) || body.status !== 'success') return [];
-    if (!Array.isArray(body.data)) throw new TypeError('expected a list in "data"');
-    return body.data.map(DppQuestion.fromJson);
-  } catch (e) {
-    logError('CRITICAL: Error parsing DPP questions: ', e);
-    if (raw !== null) console.log(`RAW RESPONSE: ${raw}`);
-    return [];
-  }
+export function getDppQuestions(dppHash: string, firebaseUid: string): Promise<DppQuestion[]> {
+  return list(
+    'CRITICAL: Error parsing DPP questions: ',
+    query('get_dpp_questions.php', { dpp_hash: dppHash, firebase_uid: firebaseUid }),
+    DppQuestion.fromJson,
+    'RAW RESPONSE: ',
+  );
 }
 
 export function syncDppProgress(
@@ -65,7 +50,7 @@ export function syncDppProgress(
   firebaseUid: string,
 ): Promise<boolean> {
   return guard('Network Error: Could not sync DPP progress. ', false, async () => {
-    const res = await send(
+    const r = await reply(
       json('sync_dpp_progress.php', {
         firebase_uid: firebaseUid,
         dpp_hash: dppHash,
@@ -73,18 +58,8 @@ export function syncDppProgress(
         responses,
       }),
     );
-    const text = await bodyText(res);
-    let ok = false;
-    if (res.status === 200) {
-      try {
-        const body = JSON.parse(text) as unknown;
-        ok = isObject(body) && body.status === 'success';
-      } catch {
-        ok = false;
-      }
-    }
-    if (ok) console.log('Success: DPP progress synced!');
-    else console.log(`Error: ${res.status} - ${text}`);
+    const ok = r.status === 200 && r.body?.status === 'success';
+    console.log(ok ? 'Success: DPP progress synced!' : `Error: ${r.status} - ${r.text}`);
     return ok;
   });
 }

@@ -126,12 +126,38 @@ class PayloadError extends Error {
  * Sends the request and reads a 200 answer's body as a JSON object; null for any other
  * status. A body that is not JSON, or JSON that is not an object, throws.
  */
-export async function envelope(req: Req): Promise<Answer | null> {
+export async function envelope(req: Req, seen?: (text: string) => void): Promise<Answer | null> {
   const res = await send(req);
   if (res.status !== 200) return null;
-  const value = JSON.parse(await bodyText(res)) as unknown;
+  const text = await bodyText(res);
+  seen?.(text);
+  return parseAnswer(text);
+}
+
+function parseAnswer(text: string): Answer {
+  const value = JSON.parse(text) as unknown;
   if (!isObject(value)) throw new PayloadError(`expected a JSON object, got ${kind(value)}`);
   return value;
+}
+
+/** A whole answer: its HTTP status, its body text, and the body as an object when it is one. */
+export interface Reply {
+  status: number;
+  text: string;
+  body: Answer | null;
+}
+
+/** Sends the request and reads the answer whatever its status; a body that is not JSON gives null. */
+export async function reply(req: Req): Promise<Reply> {
+  const res = await send(req);
+  const text = await bodyText(res);
+  let body: Answer | null = null;
+  try {
+    body = parseAnswer(text);
+  } catch {
+    body = null;
+  }
+  return { status: res.status, text, body };
 }
 
 /** The text an error is logged with. */
@@ -149,36 +175,50 @@ export function logError(context: string, e: unknown): void {
 }
 
 /**
- * The one guard: runs the request, judges it with `judge`, and on any error writes one log
- * line (none when `context` is null) and gives `failure`. Nothing is thrown to the caller.
+ * The one guard: runs the request, and on any error writes one log line (none when `context`
+ * is null), then runs `afterLog` if given, and gives `failure`. Nothing is thrown to the caller.
  */
 export async function guard<T, F>(
   context: string | null,
   failure: F,
   run: () => Promise<T | F>,
+  afterLog?: () => void,
 ): Promise<T | F> {
   try {
     return await run();
   } catch (e) {
     if (context !== null) logError(context, e);
+    afterLog?.();
     return failure;
   }
 }
 
-/** A list request: `data` of a "success" answer, element by element. */
+/**
+ * A list request: `data` of a "success" answer, element by element. With `rawLine`, a failure
+ * after the answer arrived also logs that text followed by the answer's body.
+ */
 export function list<T = unknown>(
   context: string | null,
   req: Req,
   convert: (item: unknown) => T = (item) => item as T,
+  rawLine?: string,
 ): Promise<T[]> {
-  return guard(context, [] as T[], async () => {
-    const body = await envelope(req);
-    if (!body || body.status !== 'success') return [];
-    const data = body.data;
-    if (!Array.isArray(data))
-      throw new PayloadError(`expected a list in "data", got ${kind(data)}`);
-    return data.map(convert);
-  });
+  let raw: string | null = null;
+  return guard(
+    context,
+    [] as T[],
+    async () => {
+      const body = await envelope(req, (text) => (raw = text));
+      if (!body || body.status !== 'success') return [];
+      const data = body.data;
+      if (!Array.isArray(data))
+        throw new PayloadError(`expected a list in "data", got ${kind(data)}`);
+      return data.map(convert);
+    },
+    () => {
+      if (rawLine !== undefined && raw !== null) console.log(rawLine + raw);
+    },
+  );
 }
 
 /** A record request: `data` of a "success" answer, as one object. */

@@ -35,7 +35,7 @@ export interface PracticeViewProps {
   testId: string;
   loading: boolean;
   error: string;
-  questions: DppQuestion[];
+  questions: readonly DppQuestion[];
   index: number;
   pagerRef: React.RefObject<PagerHandle | null>;
   onPageChanged: (page: number) => void;

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { subjectGroup } from '../../domain/subjects.js';
 import { dbTime } from '../time.js';
 import { buildBank } from './content/bank.js';
 import { rngFor } from './content/prng.js';
@@ -108,7 +109,7 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
         question_id: q.id,
         user_option: option,
         is_correct: option === q.correct_option ? 1 : 0,
-        subject: q.subject === 'Botany' || q.subject === 'Zoology' ? 'Biology' : q.subject,
+        subject: subjectGroup(q.subject),
         answered_at: now,
       };
     }),

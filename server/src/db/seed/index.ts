@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../../settings.js';
 import type { Db } from '../database.js';
+import { subjectGroup } from '../../domain/subjects.js';
 import { dbTime } from '../time.js';
 import { buildBank } from './content/bank.js';
 import {
@@ -277,7 +278,7 @@ async function insertDemoStudents(db: Db): Promise<void> {
               question_id: idOf(ids, q.key),
               user_option: option,
               is_correct: option === q.correct ? 1 : 0,
-              subject: q.subject === 'Botany' || q.subject === 'Zoology' ? 'Biology' : q.subject,
+              subject: subjectGroup(q.subject),
               answered_at: at(3),
             };
           }),

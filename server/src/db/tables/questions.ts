@@ -1,6 +1,5 @@
 import type { Generated } from 'kysely';
-
-export type Subject = 'Physics' | 'Chemistry' | 'Botany' | 'Zoology';
+import type { Subject } from '../../domain/subjects.js';
 
 /** The question bank. A question with an exam_tag is a previous-year question (PYQ pool). */
 export interface QuestionsTable {

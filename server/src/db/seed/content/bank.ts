@@ -2,7 +2,8 @@ import { botanyQuestions } from './botany.js';
 import { chemistryQuestions } from './chemistry.js';
 import { physicsQuestions } from './physics.js';
 import { rngFor, shuffle } from './prng.js';
-import { SUBJECTS, type SeedQuestion, type Subject } from './types.js';
+import { SUBJECTS, type Subject } from '../../../domain/subjects.js';
+import type { SeedQuestion } from './types.js';
 import { zoologyQuestions } from './zoology.js';
 
 export const PER_SUBJECT_IN_PAPER = 45;

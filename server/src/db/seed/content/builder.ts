@@ -1,5 +1,6 @@
 import { type Rng, rngFor, shuffle } from './prng.js';
-import type { SeedQuestion, Subject } from './types.js';
+import type { Subject } from '../../../domain/subjects.js';
+import type { SeedQuestion } from './types.js';
 
 export interface Draft {
   stem: string;

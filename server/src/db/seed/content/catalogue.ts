@@ -1,7 +1,6 @@
+import { subjectGroup, type SubjectGroup } from '../../../domain/subjects.js';
 import { buildBank } from './bank.js';
 import { pick, rngFor } from './prng.js';
-
-export type LectureSubject = 'Physics' | 'Chemistry' | 'Biology';
 
 export const COURSES: ReadonlyArray<{ coursename: string; coursevalue: number }> = [
   { coursename: 'NEET 2026 Complete Course', coursevalue: 1 },
@@ -11,12 +10,11 @@ export const COURSES: ReadonlyArray<{ coursename: string; coursevalue: number }>
 ];
 
 /** The lecture catalogue's chapters: the bank's chapters, Botany and Zoology together as Biology. */
-export function lectureChapters(): Array<{ subject: LectureSubject; chapter: string }> {
+export function lectureChapters(): Array<{ subject: SubjectGroup; chapter: string }> {
   const seen = new Set<string>();
-  const out: Array<{ subject: LectureSubject; chapter: string }> = [];
+  const out: Array<{ subject: SubjectGroup; chapter: string }> = [];
   for (const q of buildBank().questions) {
-    const subject: LectureSubject =
-      q.subject === 'Botany' || q.subject === 'Zoology' ? 'Biology' : q.subject;
+    const subject = subjectGroup(q.subject);
     const id = `${subject}/${q.topic}`;
     if (seen.has(id)) continue;
     seen.add(id);
@@ -35,7 +33,7 @@ export function videoId(name: string): string {
 
 export interface SeedLecture {
   hash: string;
-  subject: LectureSubject;
+  subject: SubjectGroup;
   chapter: string;
   course: number | null;
   topics: string;
@@ -120,7 +118,7 @@ const yt = (name: string) => `https://www.youtube.com/watch?v=${videoId(name)}`;
 const short = (name: string) => `https://youtu.be/${videoId(name)}`;
 
 export function seedLectures(): SeedLecture[] {
-  const plan: Array<[LectureSubject, string, string, string, Partial<SeedLecture>]> = [
+  const plan: Array<[SubjectGroup, string, string, string, Partial<SeedLecture>]> = [
     [
       'Physics',
       'Laws of Motion',

@@ -1,8 +1,5 @@
 import { createHash } from 'node:crypto';
-
-export type Subject = 'Physics' | 'Chemistry' | 'Botany' | 'Zoology';
-
-export const SUBJECTS: readonly Subject[] = ['Physics', 'Chemistry', 'Botany', 'Zoology'];
+import type { Subject } from '../../../domain/subjects.js';
 
 export interface SeedQuestion {
   /** Stable and unique across the bank; the public hash is derived from it. */

@@ -1,7 +1,5 @@
 import { STATES } from '../../../contract/profile_states.js';
 
-export { STATES };
-
 export const PASSOUT = 3;
 /** Oldest passout year accepted, counted back from the current year. */
 const PASSOUT_YEARS_BACK = 30;

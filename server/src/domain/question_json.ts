@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { QuestionsTable, Subject } from '../db/tables/questions.js';
+import type { QuestionsTable } from '../db/tables/questions.js';
 
 export type QuestionRow = Pick<
   Selectable<QuestionsTable>,
@@ -15,21 +15,6 @@ export type QuestionRow = Pick<
   | 'year'
   | 'options'
 >;
-
-/** The columns questionJson needs, for select lists. */
-export const QUESTION_COLUMNS = [
-  'questions.public_hash',
-  'questions.question_text',
-  'questions.correct_option',
-  'questions.explanation',
-  'questions.ai_explanation',
-  'questions.subject',
-  'questions.topic',
-  'questions.subtopic',
-  'questions.exam_tag',
-  'questions.year',
-  'questions.options',
-] as const;
 
 function optionList(raw: string | null): string[] | null {
   if (raw === null) return null;
@@ -64,29 +49,4 @@ export function questionJson(q: QuestionRow, userOption = 0) {
     options: optionList(q.options),
     USERINPUT: userOption,
   };
-}
-
-/** Subject names as the app sends them (any case) → stored subjects; Biology covers two. */
-export function storedSubjects(name: string): Subject[] | null {
-  switch (name.trim().toLowerCase()) {
-    case 'physics':
-      return ['Physics'];
-    case 'chemistry':
-      return ['Chemistry'];
-    case 'biology':
-      return ['Botany', 'Zoology'];
-    case 'botany':
-      return ['Botany'];
-    case 'zoology':
-      return ['Zoology'];
-    default:
-      return null;
-  }
-}
-
-/** The statistics group of a stored subject. */
-export function subjectGroup(subject: string): 'physics' | 'chemistry' | 'biology' {
-  if (subject === 'Physics') return 'physics';
-  if (subject === 'Chemistry') return 'chemistry';
-  return 'biology';
 }

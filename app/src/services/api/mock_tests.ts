@@ -1,0 +1,90 @@
+// The mock-test requests: generating a custom test, submitting and abandoning a test; and the
+// two year-wise requests, which their screen sends itself and judges by its own rules.
+import {
+  answer,
+  bodyText,
+  isObject,
+  json,
+  query,
+  send,
+  type Answer,
+  type JsonObject,
+  type Req,
+} from './request';
+
+export function generateMockTestCustom(
+  firebaseUid: string,
+  selection: JsonObject,
+  allowRepeats: boolean,
+): Promise<Answer> {
+  return answer(
+    'Error generating custom mock test: ',
+    json('generate_mock_test_custom.php', {
+      firebase_uid: firebaseUid,
+      allow_repeats: allowRepeats,
+      ...selection,
+    }),
+  );
+}
+
+export function submitMockTest(
+  firebaseUid: string,
+  testId: number,
+  responses: Record<string, number>,
+  timeTaken: Record<string, number>,
+): Promise<Answer> {
+  return answer(
+    'Error submitting mock test: ',
+    json('submit_mock_test.php', {
+      firebase_uid: firebaseUid,
+      test_id: testId,
+      responses,
+      time_taken: timeTaken,
+    }),
+  );
+}
+
+export async function abandonMockTest(firebaseUid: string, testId: number): Promise<boolean> {
+  const body = await answer(
+    'Error abandoning mock test: ',
+    query('abandon_mock_test.php', { firebase_uid: firebaseUid, test_id: testId }),
+    null,
+  );
+  return body?.status === 'success';
+}
+
+/** How a request a screen sends itself came back: a 200 object, another status, or an error. */
+export type Outcome =
+  | { kind: 'answer'; body: JsonObject }
+  | { kind: 'status'; status: number }
+  | { kind: 'error'; error: unknown };
+
+async function outcome(req: Req): Promise<Outcome> {
+  try {
+    const res = await send(req);
+    if (res.status !== 200) return { kind: 'status', status: res.status };
+    const body = JSON.parse(await bodyText(res)) as unknown;
+    if (!isObject(body)) throw new SyntaxError('The answer is not a JSON object');
+    return { kind: 'answer', body };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
+
+export function getYearwisePapers(firebaseUid: string): Promise<Outcome> {
+  return outcome(query('get_yearwise_papers.php', { firebase_uid: firebaseUid }));
+}
+
+export function generateYearwiseMockTest(
+  firebaseUid: string,
+  examYear: string,
+  examTag: string,
+): Promise<Outcome> {
+  return outcome(
+    json('generate_yearwise_mock_test.php', {
+      firebase_uid: firebaseUid,
+      exam_year: examYear,
+      exam_tag: examTag,
+    }),
+  );
+}

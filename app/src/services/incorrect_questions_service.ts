@@ -1,0 +1,336 @@
+// The questions of finished mock tests kept on the phone for review: one JSON file per subject
+// in the documents directory, plus a retake schedule per subject beside them. Every operation
+// on a file waits for the one before it, every write goes to a temporary name first and then
+// replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
+import { DppQuestion } from '../models/dpp_question';
+import { platform } from '../platform';
+import type { FilesPlatform } from '../platform/types';
+import {
+  afterRetake,
+  dueQuestions,
+  entryFromJson,
+  entryToJson,
+  type RetakeEntry,
+  type RetakeResult,
+} from './retake_schedule';
+
+export const REVIEW_LABELS = [
+  'Incorrect',
+  'Doubtful (Wrong)',
+  'Doubtful (Correct)',
+  'Unattempted',
+] as const;
+export type ReviewLabel = (typeof REVIEW_LABELS)[number];
+
+/** The subjects a save files questions under, in the order it writes them. */
+export const STORE_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
+export type StoreSubject = (typeof STORE_SUBJECTS)[number];
+
+type Answer = Pick<DppQuestion, 'userOption' | 'status' | 'correctOption'>;
+
+/** Why a finished test's question is kept, or null when it is not. */
+export function reviewLabelFor(q: Answer): ReviewLabel | null {
+  if (q.userOption === 0) return 'Unattempted';
+  const right = q.userOption === q.correctOption;
+  if (q.status === 1) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
+  if (q.status === 2 || q.status === 3) return right ? null : 'Incorrect';
+  return null;
+}
+
+/** The subject a question is saved under: Botany, Zoology, unknown names and none are Biology. */
+export function bucketFor(subject: string | null): StoreSubject {
+  const name = (subject ?? 'Biology').trim().toLowerCase();
+  if (name === 'physics') return 'Physics';
+  if (name === 'chemistry') return 'Chemistry';
+  return 'Biology';
+}
+
+const FILE_KEYS: Record<string, string> = {
+  physics: 'physics',
+  chemistry: 'chemistry',
+  biology: 'biology',
+  botany: 'biology',
+  zoology: 'biology',
+};
+
+function fileKey(subject: string): string {
+  return FILE_KEYS[subject.trim().toLowerCase()] ?? 'other';
+}
+
+/** The store file a subject name reads and writes. */
+export function fileNameFor(subject: string): string {
+  return `incorrect_${fileKey(subject)}.json`;
+}
+
+/** The retake schedule beside a subject's store file. */
+export function scheduleFileNameFor(subject: string): string {
+  return `retake_${fileKey(subject)}.json`;
+}
+
+/** Where an unreadable file is kept: "incorrect_physics.json" → "incorrect_physics.corrupt-<ms>.json". */
+export function corruptFileName(name: string, at: Date): string {
+  return name.replace(/\.json$/, '') + `.corrupt-${at.getTime()}.json`;
+}
+
+export function temporaryFileName(name: string): string {
+  return `${name}.tmp`;
+}
+
+/**
+ * The labelled copies of a finished test's questions that are kept, by subject in the save
+ * order; the caller's records are left as they are.
+ */
+export function bucketQuestions(
+  questions: readonly DppQuestion[],
+): Map<StoreSubject, DppQuestion[]> {
+  const buckets = new Map<StoreSubject, DppQuestion[]>(STORE_SUBJECTS.map((s) => [s, []]));
+  for (const q of questions) {
+    const label = reviewLabelFor(q);
+    if (label === null) continue;
+    buckets.get(bucketFor(q.subject))!.push(q.with({ reviewLabel: label }));
+  }
+  return buckets;
+}
+
+/** The stored list (oldest first) with the new questions whose hash it does not hold yet. */
+export function appendUnseen(
+  stored: readonly DppQuestion[],
+  incoming: readonly DppQuestion[],
+): DppQuestion[] {
+  const seen = new Set(stored.map((q) => q.publicHash));
+  const list = [...stored];
+  for (const q of incoming) {
+    if (seen.has(q.publicHash)) continue;
+    seen.add(q.publicHash);
+    list.push(q);
+  }
+  return list;
+}
+
+function errorText(e: unknown): string {
+  return String(e);
+}
+
+/** A file whose content is not what it should hold (as opposed to one that could not be read). */
+class UnreadableContent extends Error {}
+
+function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new UnreadableContent(errorText(e));
+  }
+  if (!Array.isArray(json)) throw new UnreadableContent('the file does not hold a list');
+  try {
+    return json.map(read);
+  } catch (e) {
+    throw new UnreadableContent(errorText(e));
+  }
+}
+
+/** Runs the operations given for one name one after another, whatever each one's outcome. */
+class FileQueues {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, op: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(name) ?? Promise.resolve()).then(op);
+    const tail = result.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => {
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    });
+    return result;
+  }
+}
+
+export class IncorrectQuestionsService {
+  private static _instance: IncorrectQuestionsService | null = null;
+
+  /** The one store of the app. */
+  static instance(): IncorrectQuestionsService {
+    IncorrectQuestionsService._instance ??= new IncorrectQuestionsService();
+    return IncorrectQuestionsService._instance;
+  }
+
+  private readonly queues = new FileQueues();
+
+  private constructor() {}
+
+  private now(): Date {
+    return new Date();
+  }
+
+  private files(): FilesPlatform {
+    return platform().files;
+  }
+
+  _getFileName(subject: string): string {
+    return fileNameFor(subject);
+  }
+
+  _getLocalFile(subject: string): { directory: 'documents'; name: string } {
+    return { directory: 'documents', name: this._getFileName(subject) };
+  }
+
+  /**
+   * Reads a list file: [] when it does not exist. Content that does not decode is moved aside
+   * and reads as []; a read that fails throws, so nobody writes over a file it could not read.
+   */
+  private async readList<T>(
+    name: string,
+    read: (element: unknown) => T,
+    onUnreadable: (e: unknown) => void,
+  ): Promise<T[]> {
+    const files = this.files();
+    let text = await files.readText('documents', name);
+    if (text === null) {
+      // A replace cut short between removing the old file and renaming the new one.
+      const pending = await files.readText('documents', temporaryFileName(name));
+      if (pending === null) return [];
+      await files.rename('documents', temporaryFileName(name), name);
+      text = pending;
+    }
+    try {
+      return decodeList(text, read);
+    } catch (e) {
+      if (!(e instanceof UnreadableContent)) throw e;
+      onUnreadable(e);
+      const aside = corruptFileName(name, this.now());
+      await files.rename('documents', name, aside);
+      console.log(`Moved unreadable ${name} aside as ${aside}`);
+      return [];
+    }
+  }
+
+  /** Writes the whole list under a temporary name, then puts it in the file's place. */
+  private async writeList(name: string, list: readonly unknown[]): Promise<void> {
+    const files = this.files();
+    await files.writeText('documents', temporaryFileName(name), JSON.stringify(list));
+    await files.rename('documents', temporaryFileName(name), name);
+  }
+
+  /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
+  private readQuestions(subject: string): Promise<DppQuestion[]> {
+    return this.readList(fileNameFor(subject), DppQuestion.fromJson, (e) =>
+      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`),
+    );
+  }
+
+  private writeQuestions(subject: string, list: readonly DppQuestion[]): Promise<void> {
+    return this.writeList(
+      fileNameFor(subject),
+      list.map((q) => q.toJson()),
+    );
+  }
+
+  /** Keeps a finished test's wrong, doubtful and unattempted questions. Never throws. */
+  async saveIncorrectQuestions(questions: readonly DppQuestion[]): Promise<void> {
+    try {
+      for (const [subject, bucket] of bucketQuestions(questions)) {
+        if (bucket.length === 0) continue;
+        const name = fileNameFor(subject);
+        await this.queues.run(name, async () => {
+          const stored = await this.readQuestions(subject);
+          await this.writeQuestions(subject, appendUnseen(stored, bucket));
+        });
+        console.log(`Saved ${bucket.length} questions to ${subject} offline storage.`);
+      }
+    } catch (e) {
+      console.log(`Error saving subject-wise incorrect questions: ${errorText(e)}`);
+    }
+  }
+
+  /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
+  async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
+    try {
+      const list = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
+      return list.reverse();
+    } catch (e) {
+      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** Removes every stored question of the subject with that hash, and its retake schedule. */
+  async deleteQuestion(publicHash: string, subject: string): Promise<void> {
+    try {
+      await this.queues.run(fileNameFor(subject), async () => {
+        const stored = await this.readQuestions(subject);
+        await this.writeQuestions(
+          subject,
+          stored.filter((q) => q.publicHash !== publicHash),
+        );
+      });
+      await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
+    } catch (e) {
+      console.log(`Error deleting ${subject} question: ${errorText(e)}`);
+    }
+  }
+
+  private readSchedule(subject: string): Promise<RetakeEntry[]> {
+    return this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
+      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`),
+    );
+  }
+
+  /** Runs `change` on the subject's schedule and writes it back when it says it changed. */
+  private updateSchedule(
+    subject: string,
+    change: (entries: Map<string, RetakeEntry>) => boolean,
+  ): Promise<void> {
+    const name = scheduleFileNameFor(subject);
+    return this.queues.run(name, async () => {
+      const entries = new Map((await this.readSchedule(subject)).map((e) => [e.publicHash, e]));
+      if (!change(entries)) return;
+      await this.writeList(name, [...entries.values()].map(entryToJson));
+    });
+  }
+
+  /** The subject's retake schedule by question hash; empty when it cannot be read. */
+  async getRetakeSchedule(subject: string): Promise<Map<string, RetakeEntry>> {
+    try {
+      const list = await this.queues.run(scheduleFileNameFor(subject), () =>
+        this.readSchedule(subject),
+      );
+      return new Map(list.map((e) => [e.publicHash, e]));
+    } catch (e) {
+      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`);
+      return new Map();
+    }
+  }
+
+  /** The subject's questions due for a retake by the end of today, most overdue first. */
+  async getDueQuestions(subject: string): Promise<DppQuestion[]> {
+    const [questions, schedule] = await Promise.all([
+      this.getIncorrectQuestions(subject),
+      this.getRetakeSchedule(subject),
+    ]);
+    return dueQuestions(questions, schedule, this.now());
+  }
+
+  /**
+   * Schedules a retaken question by its result; resolves with its new entry, or null when the
+   * schedule could not be written.
+   */
+  async recordRetake(
+    publicHash: string,
+    subject: string,
+    result: RetakeResult,
+  ): Promise<RetakeEntry | null> {
+    let entry: RetakeEntry | null = null;
+    try {
+      await this.updateSchedule(subject, (entries) => {
+        entry = afterRetake(publicHash, entries.get(publicHash), result, this.now());
+        entries.set(publicHash, entry);
+        return true;
+      });
+      return entry;
+    } catch (e) {
+      console.log(`Error saving the retake of a ${subject} question: ${errorText(e)}`);
+      return null;
+    }
+  }
+}
+
+export const incorrectQuestionsService = IncorrectQuestionsService.instance();

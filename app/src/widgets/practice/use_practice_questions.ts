@@ -1,0 +1,86 @@
+// The state both practice screens keep: the questions, the loading flag, the error text and the
+// question in view; the loading on opening; and the answer to the question in view.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DppQuestion } from '../../models/dpp_question';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { useStillShown } from '../use_still_shown';
+
+export interface QuestionSource {
+  /** Logged before the request. */
+  requestLine: string;
+  request: (api: ApiService, firebaseUid: string) => Promise<DppQuestion[]>;
+  /** The error text when no question arrives. */
+  emptyText: string;
+  /** Runs once the questions are stored. */
+  onLoaded?: (questions: readonly DppQuestion[], api: ApiService) => void;
+}
+
+/**
+ * The list with option `option` recorded on question `index`, or null when that question is
+ * missing or already answered (an answer is final).
+ */
+export function withAnswer(
+  questions: readonly DppQuestion[],
+  index: number,
+  option: number,
+): readonly DppQuestion[] | null {
+  const question = questions[index];
+  if (!question || question.userOption !== 0) return null;
+  const answered = question.with({ userOption: option });
+  return questions.map((q, i) => (i === index ? answered : q));
+}
+
+/** Loads the questions once, on opening; the source is read then and not again. */
+export function usePracticeQuestions(source: QuestionSource) {
+  const [api] = useState(() => new ApiService());
+  const stillShown = useStillShown();
+  const [questions, setQuestions] = useState<readonly DppQuestion[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Uploads read the latest answers, whichever render scheduled them.
+  const latest = useRef<readonly DppQuestion[]>([]);
+  const opening = useRef(source);
+  const read = useCallback(() => latest.current, []);
+
+  useEffect(() => {
+    const { requestLine, request, emptyText, onLoaded } = opening.current;
+    void (async () => {
+      console.log(requestLine);
+      const uid = platform().auth.currentUser()?.uid ?? '';
+      const list = await request(api, uid);
+      console.log(`DEBUG: Fetched ${list.length} questions.`);
+      if (!stillShown()) return;
+      if (list.length === 0) {
+        setError(emptyText);
+        setLoading(false);
+        return;
+      }
+      latest.current = list;
+      setQuestions(list);
+      setLoading(false);
+      onLoaded?.(list, api);
+    })();
+  }, [api, stillShown]);
+
+  /** Records option n on the question in view; gives the answered question, or null if ignored. */
+  const answer = (option: number): DppQuestion | null => {
+    const next = withAnswer(latest.current, currentIndex, option);
+    if (!next) return null;
+    latest.current = next;
+    setQuestions(next);
+    return next[currentIndex]!;
+  };
+
+  return {
+    api,
+    questions,
+    latest: read,
+    loading,
+    error,
+    currentIndex,
+    setCurrentIndex,
+    answer,
+  };
+}

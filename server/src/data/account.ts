@@ -1,0 +1,96 @@
+import type { Selectable } from 'kysely';
+import { perDatabase, prepared } from '../db/prepared.js';
+import type { UsersTable } from '../db/tables/users.js';
+import { dbTime } from '../db/time.js';
+
+type Account = Selectable<UsersTable>;
+
+export interface SignIn {
+  firebaseUid: string;
+  email: string;
+  fullName: string;
+  deviceId: string;
+  fcmToken: string | null;
+  /** The role to give; null keeps a stored account's role (a new account is a student). */
+  role: number | null;
+}
+
+export interface Profile {
+  phone: string;
+  classLevel: number;
+  passoutYear: number | null;
+  state: string;
+  city: string;
+}
+
+export const accountData = perDatabase((db) => {
+  // every signed-in script reads the account first
+  const byUid = prepared(db, (firebaseUid: string) =>
+    db.selectFrom('users').selectAll().where('firebase_uid', '=', firebaseUid),
+  );
+
+  return {
+    async byUid(firebaseUid: string): Promise<Account | undefined> {
+      const [account] = await byUid(firebaseUid);
+      return account;
+    },
+
+    /** Creates or refreshes the account of a sign-in, with its device and push token. */
+    sync(s: SignIn): Promise<Account> {
+      const now = dbTime();
+      return db.transaction().execute(async (trx) => {
+        if (s.fcmToken !== null) {
+          // a device token belongs to the account signed in on it now
+          await trx
+            .updateTable('users')
+            .set({ fcm_token: null })
+            .where('fcm_token', '=', s.fcmToken)
+            .where('firebase_uid', '<>', s.firebaseUid)
+            .execute();
+        }
+        return trx
+          .insertInto('users')
+          .values({
+            firebase_uid: s.firebaseUid,
+            email: s.email,
+            full_name: s.fullName,
+            device_id: s.deviceId,
+            fcm_token: s.fcmToken,
+            role: s.role ?? 0,
+            created_at: now,
+            last_login: now,
+          })
+          .onConflict((oc) =>
+            oc.column('firebase_uid').doUpdateSet({
+              email: s.email,
+              full_name: s.fullName,
+              device_id: s.deviceId,
+              fcm_token: s.fcmToken,
+              last_login: now,
+              ...(s.role !== null ? { role: s.role } : {}),
+            }),
+          )
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+    },
+
+    async saveProfile(userId: number, p: Profile): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({
+          phone: p.phone,
+          class_level: p.classLevel,
+          passout_year: p.passoutYear,
+          state: p.state,
+          city: p.city,
+        })
+        .where('id', '=', userId)
+        .execute();
+    },
+
+    async markPicture(userId: number): Promise<void> {
+      await db.updateTable('users').set({ pic_available: 1 }).where('id', '=', userId).execute();
+    },
+  };
+});

@@ -1,0 +1,210 @@
+import { perDatabase } from '../db/prepared.js';
+import { dbTime } from '../db/time.js';
+import { dppStatus } from '../domain/practice_rules.js';
+import type { Subject } from '../domain/subjects.js';
+import { QUESTION_COLUMNS } from './question_bank.js';
+
+export type DppSync =
+  | { kind: 'mismatch'; expected: number }
+  | { kind: 'saved'; status: 'seen' | 'completed'; score: number; total: number; answered: number };
+
+const PAPER_COLUMNS = [
+  'dpp_papers.id',
+  'dpp_papers.dpp_hash',
+  'dpp_papers.subject_name',
+  'dpp_papers.chapter_name',
+  'dpp_papers.subtopic_name',
+  'dpp_papers.created_at',
+] as const;
+
+export const practiceData = perDatabase((db) => ({
+  /** Every DPP paper with its question count, oldest first. */
+  async papers() {
+    const papers = await db
+      .selectFrom('dpp_papers')
+      .leftJoin('dpp_paper_questions', 'dpp_paper_questions.dpp_id', 'dpp_papers.id')
+      .select((eb) => [
+        ...PAPER_COLUMNS,
+        eb.fn.count<number>('dpp_paper_questions.question_id').as('no_of_questions'),
+      ])
+      .groupBy([...PAPER_COLUMNS])
+      .orderBy('dpp_papers.id')
+      .execute();
+    return papers.map((p) => ({ ...p, no_of_questions: Number(p.no_of_questions) }));
+  },
+
+  /** The student's progress on each paper they have opened. */
+  progress(userId: number) {
+    return db
+      .selectFrom('dpp_progress')
+      .innerJoin('dpp_papers', 'dpp_papers.id', 'dpp_progress.dpp_id')
+      .select([
+        'dpp_papers.dpp_hash',
+        'dpp_progress.status',
+        'dpp_progress.score',
+        'dpp_progress.total',
+        'dpp_progress.answered',
+        'dpp_progress.updated_at',
+      ])
+      .where('dpp_progress.user_id', '=', userId)
+      .execute();
+  },
+
+  async paperId(hash: string): Promise<number | undefined> {
+    const paper = await db
+      .selectFrom('dpp_papers')
+      .select('id')
+      .where('dpp_hash', '=', hash)
+      .executeTakeFirst();
+    return paper?.id;
+  },
+
+  /** A paper's questions in order, each with the student's saved answer. */
+  paperQuestions(paperId: number, userId: number) {
+    return db
+      .selectFrom('dpp_paper_questions as pq')
+      .innerJoin('questions', 'questions.id', 'pq.question_id')
+      .leftJoin('dpp_answers as a', (j) =>
+        j
+          .onRef('a.dpp_id', '=', 'pq.dpp_id')
+          .onRef('a.position', '=', 'pq.position')
+          .on('a.user_id', '=', userId),
+      )
+      .select([...QUESTION_COLUMNS, 'a.user_option'])
+      .where('pq.dpp_id', '=', paperId)
+      .orderBy('pq.position')
+      .execute();
+  },
+
+  /** Stores the answers given (one per question, 0 for none) and the progress they make. */
+  syncPaper(userId: number, paperId: number, responses: readonly number[]): Promise<DppSync> {
+    const now = dbTime();
+    return db.transaction().execute(async (trx) => {
+      const questions = await trx
+        .selectFrom('dpp_paper_questions as pq')
+        .innerJoin('questions', 'questions.id', 'pq.question_id')
+        .select(['pq.position', 'pq.question_id', 'questions.correct_option'])
+        .where('pq.dpp_id', '=', paperId)
+        .orderBy('pq.position')
+        .execute();
+      if (responses.length !== questions.length) {
+        return { kind: 'mismatch', expected: questions.length };
+      }
+      // answers are final once given: a late upload carrying fewer answers never erases one
+      const fresh = questions
+        .map((q, i) => ({ q, option: responses[i] ?? 0 }))
+        .filter(({ option }) => option !== 0)
+        .map(({ q, option }) => ({
+          user_id: userId,
+          dpp_id: paperId,
+          position: q.position,
+          question_id: q.question_id,
+          user_option: option,
+          is_correct: option === q.correct_option ? 1 : 0,
+          answered_at: now,
+        }));
+      if (fresh.length > 0) {
+        await trx
+          .insertInto('dpp_answers')
+          .values(fresh)
+          .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
+          .execute();
+      }
+      const tally = await trx
+        .selectFrom('dpp_answers')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('answered'),
+          eb.fn.sum<number>('is_correct').as('score'),
+        ])
+        .where('user_id', '=', userId)
+        .where('dpp_id', '=', paperId)
+        .executeTakeFirstOrThrow();
+      const answered = Number(tally.answered);
+      const score = Number(tally.score ?? 0);
+      const total = questions.length;
+      const status = dppStatus(total, answered);
+      await trx
+        .insertInto('dpp_progress')
+        .values({
+          user_id: userId,
+          dpp_id: paperId,
+          status,
+          score,
+          total,
+          answered,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'dpp_id'])
+            .doUpdateSet({ status, score, total, answered, updated_at: now }),
+        )
+        .execute();
+      return { kind: 'saved', status, score, total, answered };
+    });
+  },
+
+  /**
+   * A chapter's previous-year questions, newest year first, each with the student's answer:
+   * answered questions stay in the list so that a topic resumes.
+   */
+  pyqQuestions(subjects: readonly Subject[], topic: string, userId: number) {
+    return db
+      .selectFrom('questions')
+      .leftJoin('pyq_answers as a', (j) =>
+        j.onRef('a.question_id', '=', 'questions.id').on('a.user_id', '=', userId),
+      )
+      .select([...QUESTION_COLUMNS, 'a.user_option'])
+      .where('questions.subject', 'in', subjects)
+      .where('questions.topic', '=', topic)
+      .where('questions.exam_tag', 'is not', null)
+      .orderBy('questions.year', 'desc')
+      .orderBy('questions.id')
+      .execute();
+  },
+
+  /** Stores a previous-year answer; false when no such question is in the pool. */
+  async savePyqAnswer(
+    userId: number,
+    answer: { publicHash: string; option: number; subject: string },
+  ): Promise<boolean> {
+    const q = await db
+      .selectFrom('questions')
+      .select(['id', 'correct_option'])
+      .where('public_hash', '=', answer.publicHash)
+      .where('exam_tag', 'is not', null)
+      .executeTakeFirst();
+    if (!q) return false;
+    // the first answer stands, as on the phone
+    await db
+      .insertInto('pyq_answers')
+      .values({
+        user_id: userId,
+        question_id: q.id,
+        user_option: answer.option,
+        is_correct: answer.option === q.correct_option ? 1 : 0,
+        subject: answer.subject,
+        answered_at: dbTime(),
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+      .execute();
+    return true;
+  },
+
+  /** Records the student's concern about a question; false when no such question exists. */
+  async raiseConcern(userId: number, publicHash: string): Promise<boolean> {
+    const q = await db
+      .selectFrom('questions')
+      .select('id')
+      .where('public_hash', '=', publicHash)
+      .executeTakeFirst();
+    if (!q) return false;
+    await db
+      .insertInto('concerns')
+      .values({ user_id: userId, question_id: q.id, created_at: dbTime() })
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+      .execute();
+    return true;
+  },
+}));

@@ -1,0 +1,89 @@
+import type { Db } from '../db/index.js';
+import { perDatabase, prepared } from '../db/prepared.js';
+import { questionJson } from '../domain/question_json.js';
+import type { TestQuestion } from '../domain/mock_scoring.js';
+import { buildPool, type QuestionPool } from '../domain/question_pool.js';
+
+/** The columns questionJson needs, for select lists. */
+export const QUESTION_COLUMNS = [
+  'questions.public_hash',
+  'questions.question_text',
+  'questions.correct_option',
+  'questions.explanation',
+  'questions.ai_explanation',
+  'questions.subject',
+  'questions.topic',
+  'questions.subtopic',
+  'questions.exam_tag',
+  'questions.year',
+  'questions.options',
+] as const;
+
+async function readPool(db: Db): Promise<QuestionPool> {
+  const rows = await db
+    .selectFrom('questions')
+    .select(['questions.id', ...QUESTION_COLUMNS])
+    .where('questions.exam_tag', 'is not', null)
+    .orderBy('questions.id')
+    .execute();
+  return buildPool(
+    rows.map((r) => ({
+      id: r.id,
+      subject: r.subject,
+      topic: r.topic,
+      publicHash: r.public_hash,
+      correctOption: r.correct_option,
+      json: Buffer.from(JSON.stringify(questionJson(r))),
+    })),
+  );
+}
+
+export const questionBank = perDatabase((db) => {
+  // asked on every generation and submission
+  const newestId = prepared(db, () =>
+    db.selectFrom('questions').select((eb) => eb.fn.max<number | null>('id').as('m')),
+  );
+  // Reading and serialising the questions on every generation would dominate its cost. No
+  // script edits or deletes bank questions (the seed and db:reset write them), so the pool is
+  // kept and rebuilt whenever a newer question appears. A bank of 10,000 previous-year
+  // questions holds about 12 MB here.
+  let cached: { version: number; pool: QuestionPool } | null = null;
+
+  /** The previous-year questions mock tests draw from. */
+  async function pool(): Promise<QuestionPool> {
+    const [row] = await newestId();
+    const version = Number(row?.m ?? 0);
+    if (cached?.version === version) return cached.pool;
+    const fresh = await readPool(db);
+    cached = { version, pool: fresh };
+    return fresh;
+  }
+
+  return {
+    pool,
+
+    /** A test's questions still in the bank, with what scoring needs, in the test's order. */
+    async testQuestions(ids: readonly number[]): Promise<TestQuestion[]> {
+      const inPool = (await pool()).byId;
+      // a year-wise paper may hold questions outside the pool
+      const outsideIds = ids.filter((id) => !inPool.has(id));
+      const outside =
+        outsideIds.length === 0
+          ? []
+          : await db
+              .selectFrom('questions')
+              .select(['id', 'public_hash', 'correct_option'])
+              .where('id', 'in', outsideIds)
+              .execute();
+      const byId = new Map(
+        outside.map((r) => [r.id, { publicHash: r.public_hash, correctOption: r.correct_option }]),
+      );
+      return ids.flatMap((id, position) => {
+        const found = inPool.get(id) ?? byId.get(id);
+        return found
+          ? [{ position, publicHash: found.publicHash, correctOption: found.correctOption }]
+          : [];
+      });
+    },
+  };
+});
