@@ -2,6 +2,8 @@
 export interface ReadyMessage {
   port: number;
   uids: string[];
+  /** The backend's numeric ids of the same students, in the same order. */
+  userIds: number[];
   /** Tests generated for submission: [firebase uid, test id]. */
   tests: [string, number][];
   /** One answer sheet (and times) for the shared question list of the prepared tests. */

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   const seeded = await seedBenchmark(db, {
     students: env('BENCH_STUDENTS', 10_000),
     questions: env('BENCH_QUESTIONS', 10_000),
+    notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
 
   const app = await buildApp({
@@ -113,7 +114,14 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const ready: ReadyMessage = { port, uids: seeded.firebaseUids, tests, responses, timeTaken };
+  const ready: ReadyMessage = {
+    port,
+    uids: seeded.firebaseUids,
+    userIds: seeded.userIds,
+    tests,
+    responses,
+    timeTaken,
+  };
   process.send?.(ready);
 
   // the driver disconnects when it is done; connections may still be open, so just leave

@@ -1,7 +1,8 @@
 /**
- * Server benchmark: 50 connections for 10 s against the dashboard, custom generation and
- * submission, each set beside the trivial connection probe measured in the same run, on a
- * database seeded with 10,000 students and 10,000 questions. Run alone with
+ * Server benchmark: 50 connections for 10 s against the dashboard, custom generation,
+ * submission and the unseen-count poll, each set beside the trivial connection probe measured
+ * in the same run, on a database seeded with 10,000 students, 10,000 questions and 200,000
+ * notifications. Run alone with
  * `npx tsx server/bench/server_bench.ts`, or through `npm run bench -- server`.
  */
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
@@ -41,7 +42,9 @@ function startServer(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
   void exited.then(cleanUp);
-  log('seeding 10,000 students and 10,000 questions, preparing tests for submission…');
+  log(
+    'seeding 10,000 students, 10,000 questions and 200,000 notifications, preparing tests for submission…',
+  );
   return new Promise((resolve, reject) => {
     child.once('message', (m) =>
       resolve({
@@ -99,6 +102,41 @@ async function measure(origin: string, s: Scenario, duration: number): Promise<R
   return result;
 }
 
+const PAIRED_ROUNDS = 6;
+const PAIRED_ROUND_S = 2;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * The cheap poll beside the probe in alternating short rounds, so both see the same machine:
+ * the ratio of each round's pair and the poll's p99, as medians over the rounds.
+ */
+async function measurePaired(origin: string, probe: Scenario, poll: Scenario) {
+  await checkAnswer(origin, poll);
+  await measure(origin, probe, WARMUP_S);
+  await measure(origin, poll, WARMUP_S);
+  const ratios: number[] = [];
+  const p99s: number[] = [];
+  for (let round = 0; round < PAIRED_ROUNDS; round++) {
+    const p = await measure(origin, probe, PAIRED_ROUND_S);
+    const q = await measure(origin, poll, PAIRED_ROUND_S);
+    ratios.push(q.requests.average / p.requests.average);
+    p99s.push(q.latency.p99);
+  }
+  const round2 = (v: number) => v.toFixed(2);
+  return {
+    ratio: median(ratios),
+    p99: median(p99s),
+    detail:
+      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each: ratio ${ratios.map(round2).join(', ')}; ` +
+      `p99 ${p99s.join(', ')} ms`,
+  };
+}
+
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
@@ -110,6 +148,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   const origin = `http://127.0.0.1:${ready.port}`;
   try {
     const student = rotating(ready.uids);
+    const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
     const test = rotating(ready.tests);
     let submitted = 0;
     const probe: Scenario = {
@@ -164,6 +203,18 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     };
 
+    const unseen: Scenario = {
+      label: 'get_unseen_count.php',
+      request: () => {
+        const [uid, userId] = account();
+        return {
+          method: 'GET',
+          path: `${COMM}/get_unseen_count.php?userid=${userId}`,
+          headers: auth(uid),
+        };
+      },
+    };
+
     const results = new Map<string, Result>();
     for (const s of [probe, dashboard, generation, submission]) {
       await checkAnswer(origin, s);
@@ -178,6 +229,9 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         `submission ran out of prepared tests (${submitted} sent, ${ready.tests.length} prepared): raise BENCH_SUBMIT_TESTS`,
       );
     }
+
+    const poll = await measurePaired(origin, probe, unseen);
+    log(`${unseen.label} beside the probe: ${poll.detail}`);
 
     const p = results.get(probe.label)!;
     const d = results.get(dashboard.label)!;
@@ -216,6 +270,22 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         target: 50,
         better: 'lower',
         detail: `180 answers: ${fmt(sub)} (${setting})`,
+      },
+      {
+        name: 'server: unseen count throughput vs probe',
+        value: poll.ratio,
+        unit: '×',
+        target: 0.6,
+        better: 'higher',
+        detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
+      },
+      {
+        name: 'server: unseen count p99',
+        value: poll.p99,
+        unit: 'ms',
+        target: 15,
+        better: 'lower',
+        detail: 'median of the rounds above',
       },
     ];
   } finally {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { perDatabase, prepared } from '../db/prepared.js';
 import type { UsersTable } from '../db/tables/users.js';
+import { WELCOME_MESSAGES } from '../db/seed/content/catalogue.js';
 import { dbTime } from '../db/time.js';
 
 type Account = Selectable<UsersTable>;
@@ -35,7 +36,10 @@ export const accountData = perDatabase((db) => {
       return account;
     },
 
-    /** Creates or refreshes the account of a sign-in, with its device and push token. */
+    /**
+     * Creates or refreshes the account of a sign-in, with its device and push token. A new
+     * account starts with the welcome notifications the demo students have.
+     */
     sync(s: SignIn): Promise<Account> {
       const now = dbTime();
       return db.transaction().execute(async (trx) => {
@@ -48,7 +52,9 @@ export const accountData = perDatabase((db) => {
             .where('firebase_uid', '<>', s.firebaseUid)
             .execute();
         }
-        return trx
+        // only the sync that creates the account gets a row back here, so the welcome is
+        // given once even when two first syncs of one sign-in meet
+        const created = await trx
           .insertInto('users')
           .values({
             firebase_uid: s.firebaseUid,
@@ -60,16 +66,34 @@ export const accountData = perDatabase((db) => {
             created_at: now,
             last_login: now,
           })
-          .onConflict((oc) =>
-            oc.column('firebase_uid').doUpdateSet({
-              email: s.email,
-              full_name: s.fullName,
-              device_id: s.deviceId,
-              fcm_token: s.fcmToken,
-              last_login: now,
-              ...(s.role !== null ? { role: s.role } : {}),
-            }),
-          )
+          .onConflict((oc) => oc.column('firebase_uid').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (created) {
+          await trx
+            .insertInto('notifications')
+            .values(
+              WELCOME_MESSAGES.map((m) => ({
+                user_id: created.id,
+                message: m.message,
+                link: m.link,
+                created_at: now,
+              })),
+            )
+            .execute();
+          return created;
+        }
+        return trx
+          .updateTable('users')
+          .set({
+            email: s.email,
+            full_name: s.fullName,
+            device_id: s.deviceId,
+            fcm_token: s.fcmToken,
+            last_login: now,
+            ...(s.role !== null ? { role: s.role } : {}),
+          })
+          .where('firebase_uid', '=', s.firebaseUid)
           .returningAll()
           .executeTakeFirstOrThrow();
       });
