@@ -153,7 +153,8 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
     user_id: userIds[i % userIds.length]!,
     message: `Notice ${i}: a new DPP is ready, see https://orivane.example/dpp/${i}`,
     link: i % 5 === 0 ? `https://orivane.example/n/${i}` : null,
-    is_seen: i % 4 === 0 ? 0 : 1,
+    // by round over the students, so that each has a quarter unseen
+    is_seen: Math.floor(i / userIds.length) % 4 === 0 ? 0 : 1,
     created_at: now,
   }));
   await insertBatched(
