@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { preloadChunks } from './build_plugins/preload_chunks.ts';
 import { splitIonic } from './build_plugins/split_ionic.ts';
 import { mathJaxAssets } from './scripts/mathjax_assets.ts';
+import { pdfJsAssets } from './scripts/pdfjs_assets.ts';
 
 // Start-up sets up push messages and local notifications before the wait; their code (the
 // browser's or Android's, whichever runs) is fetched beside the entry.
@@ -15,7 +16,7 @@ const STARTUP_CHUNKS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), mathJaxAssets(), splitIonic(), preloadChunks(STARTUP_CHUNKS)],
+  plugins: [react(), mathJaxAssets(), pdfJsAssets(), splitIonic(), preloadChunks(STARTUP_CHUNKS)],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

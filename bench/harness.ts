@@ -46,6 +46,21 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 }
 
+/**
+ * Chromium with sandboxed frames in the page's own process, as in Android's WebView, so that
+ * CPU throttling covers the question renderers too.
+ */
+export function launchWithFramesInProcess(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateSandboxedIframes,site-per-process',
+    ],
+  });
+}
+
 export interface ThrottledPage {
   context: BrowserContext;
   page: Page;
@@ -78,4 +93,40 @@ export function median(values: number[]): number {
 export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+/**
+ * Signs a new student in through the emulator's account page and completes the profile form;
+ * the page is left on the loaded dashboard.
+ */
+export async function signInNewStudent(
+  context: BrowserContext,
+  page: Page,
+  appOrigin: string,
+): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin: appOrigin });
+  await page.goto(`${appOrigin}/`);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google-sign-in').click({ timeout: 30_000 });
+  const popup = await popupOpened;
+  await popup.getByText('Add new account').click();
+  await popup.locator('#email-input').fill(`bench.${Date.now()}@orivane.test`);
+  await popup.locator('#display-name-input').fill('Bench Student');
+  const closed = popup.waitForEvent('close');
+  await popup
+    .getByRole('button', { name: /Sign in with Google/i })
+    .click()
+    .catch((err: unknown) => {
+      if (!popup.isClosed()) throw err;
+    });
+  await closed;
+  await page.getByTestId('profile-entry-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('profile-phone').fill('9876543210');
+  await page.getByTestId('profile-state').click();
+  await page.getByRole('option', { name: 'Kerala' }).click();
+  await page.getByTestId('profile-city').fill('Kochi');
+  await page.getByRole('radio', { name: '11th' }).click();
+  await page.getByTestId('profile-submit').click();
+  await page.getByTestId('profile-entry-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('dashboard-content').waitFor({ timeout: 30_000 });
 }

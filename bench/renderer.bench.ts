@@ -9,9 +9,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
-import { defineBench, quantile, type Figure } from './harness.js';
+import type { CDPSession, Page } from '@playwright/test';
+import { defineBench, launchWithFramesInProcess, quantile, type Figure } from './harness.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repo, 'app');
@@ -105,14 +104,7 @@ export default defineBench({
     const server = await serve(distDir);
     // Its own browser: frames in the page's process, as in Android's WebView, so the throttling
     // covers them too.
-    const browser = await chromium.launch({
-      executablePath: requireChromium(),
-      args: [
-        ...CHROMIUM_ARGS,
-        '--disable-site-isolation-trials',
-        '--disable-features=IsolateSandboxedIframes,site-per-process',
-      ],
-    });
+    const browser = await launchWithFramesInProcess();
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);

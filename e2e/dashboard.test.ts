@@ -170,6 +170,27 @@ test('a new student completes the profile and works the live dashboard', async (
     await expect(page.getByTestId('poster-prompt')).toHaveCount(0);
   });
 
+  await test.step('the profile sheet opens inside the screen; the back action closes it', async () => {
+    await page.getByTestId('profile-button').click();
+    const sheet = page.getByRole('dialog', { name: 'Your Profile' });
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+    expect((await sheet.boundingBox())!.height).toBeGreaterThan(100);
+    await expect(page.getByTestId('profile-sheet-class')).toHaveText('12th');
+    await expect(page.getByTestId('profile-sheet-class')).toBeInViewport();
+    await snap(page, 'dashboard_profile_sheet');
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-content')).toBeInViewport();
+  });
+
+  await test.step('an entry point whose screen is still to come says so', async () => {
+    await page.getByTestId('video-lectures-banner').click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveText('Coming soon');
+    await expect(toast).toBeInViewport();
+    await expect(page.getByTestId('dashboard-content')).toBeInViewport();
+  });
+
   await test.step('a new profile picture from a file', async () => {
     const picture = path.join(os.tmpdir(), `orivane-e2e-${account.id}.png`);
     fs.writeFileSync(
@@ -183,10 +204,12 @@ test('a new student completes the profile and works the live dashboard', async (
     await (await chooser).setFiles(picture);
     await expect(page.getByText('Profile picture updated!')).toBeVisible();
     const img = page.getByTestId('profile-picture-img');
+    // fetched with the student's token (the backend serves it to no one else), shown as a blob
     await expect(img).toHaveAttribute(
-      'src',
+      'data-source',
       new RegExp(`/app/data/tavrin/users/${account.id}/profile\\.jpg\\?t=\\d+$`),
     );
+    await expect(img).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
       .toBeGreaterThan(0);

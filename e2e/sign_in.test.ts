@@ -24,8 +24,12 @@ test('a new student signs in, is greeted, gets a push and signs out', async ({
 }) => {
   const student = newStudent('Asha', 'Verma');
   // The demo content announces a poster, whose prompt may cover the bar; it has its own journey.
+  // The prompt steps aside while the profile form is on top, so a click may find it gone.
   await page.addLocatorHandler(page.getByTestId('poster-prompt'), () =>
-    page.getByTestId('poster-close').click(),
+    page
+      .getByTestId('poster-close')
+      .click({ timeout: 2000 })
+      .catch(() => {}),
   );
 
   await test.step('cold start: launch screen, then the login screen', async () => {

@@ -2,11 +2,10 @@
 // URLs. Question pages run in sandboxed (opaque-origin) frames, where a font file is a
 // cross-origin request that fails without Access-Control-Allow-Origin, and Android's asset
 // server sends none; a data: URL needs no request at all.
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import { installedPackage, publicCopy, stampedCopy } from './stamped_copy.ts';
 
 /** Bump when the copy changes, so existing copies are redone. */
 const COPY_VERSION = 1;
@@ -25,33 +24,19 @@ function inlineFonts(source: string, fontDir: string): string {
 }
 
 export function copyMathJax(target = join(appDir, 'public', 'mathjax')): void {
-  const require = createRequire(import.meta.url);
-  const pkgFile = require.resolve('mathjax/package.json');
-  const version = (JSON.parse(readFileSync(pkgFile, 'utf8')) as { version: string }).version;
-  const stamp = `${version}/${COPY_VERSION}`;
-  const stampFile = join(target, '.stamp');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
-
-  const es5 = join(dirname(pkgFile), 'es5');
-  const fontDir = join(es5, 'output', 'chtml', 'fonts', 'woff-v2');
-  rmSync(target, { recursive: true, force: true });
-  mkdirSync(target, { recursive: true });
-  for (const folder of FOLDERS) {
-    cpSync(join(es5, folder), join(target, folder), { recursive: true });
-  }
-  const component = inlineFonts(readFileSync(join(es5, COMPONENT), 'utf8'), fontDir);
-  if (/%%URL%%\/MathJax_/.test(component)) throw new Error('MathJax: a font could not be inlined');
-  writeFileSync(join(target, COMPONENT), component);
-  writeFileSync(stampFile, stamp);
+  const { dir, version } = installedPackage('mathjax');
+  stampedCopy(target, `${version}/${COPY_VERSION}`, () => {
+    const es5 = join(dir, 'es5');
+    const fontDir = join(es5, 'output', 'chtml', 'fonts', 'woff-v2');
+    for (const folder of FOLDERS) {
+      cpSync(join(es5, folder), join(target, folder), { recursive: true });
+    }
+    const component = inlineFonts(readFileSync(join(es5, COMPONENT), 'utf8'), fontDir);
+    if (/%%URL%%\/MathJax_/.test(component))
+      throw new Error('MathJax: a font could not be inlined');
+    writeFileSync(join(target, COMPONENT), component);
+  });
 }
 
 /** Vite plugin: makes sure the copy exists before the dev server or a build starts. */
-export function mathJaxAssets(): Plugin {
-  return {
-    name: 'orivane-mathjax-assets',
-    configResolved(config) {
-      if (config.mode !== 'vitest' && !process.env.VITEST)
-        copyMathJax(join(config.publicDir, 'mathjax'));
-    },
-  };
-}
+export const mathJaxAssets = () => publicCopy('orivane-mathjax-assets', 'mathjax', copyMathJax);

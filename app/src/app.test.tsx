@@ -1,14 +1,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthWrapper } from './app';
+import { captureLog } from '../test/console_log';
+import { FakeBackend } from '../test/fake_backend';
+import { preloadScreens } from '../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from './platform/fakes';
 
 let fake: FakePlatform;
+captureLog();
+// The home's code is fetched once, ahead: what is tested here is the gate, not the loading.
+beforeAll(preloadScreens);
 beforeEach(() => {
   fake = installFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  new FakeBackend()
+    .on('get_dashboard.php', { body: { status: 'success', data: { user_id: 3, is_active: 1 } } })
+    .install();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => vi.unstubAllGlobals());
 
 describe('AuthWrapper', () => {
   it('follows the sign-in state: login, then the dashboard, then login again', async () => {

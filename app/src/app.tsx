@@ -1,8 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { NavigationStack, lazyScreen } from './navigation';
+import { NavigationStack } from './navigation';
+import { DashboardScreen } from './navigation/screens';
 import { platform, type AppUser } from './platform';
+// The first screen after the launch screen: in the first bundle, unlike every other screen.
 import { LoginScreen } from './screens/login_screen';
+import { UserProvider } from './services/user_context';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,30 +14,20 @@ import '@ionic/react/css/typography.css';
 import './theme/theme_colors.css';
 import './theme/global.css';
 
-// Everything after the login screen loads on demand, keeping the first bundle small.
-const loadDashboard = () => import('./screens/dashboard_screen');
-const LazyDashboardScreen = lazyScreen(loadDashboard, 'DashboardScreen');
-let loadedDashboardScreen: typeof LazyDashboardScreen | null = null;
-
-/**
- * Loads the signed-in home's code ahead of need; once it is there the home is drawn at once,
- * without the loading screen of a lazily loaded screen.
- */
-export async function preloadHome(): Promise<void> {
-  loadedDashboardScreen = (await loadDashboard()).DashboardScreen;
+/** Loads the signed-in home's code ahead of need, so that it is drawn at once when shown. */
+export function preloadHome(): Promise<void> {
+  return DashboardScreen.preload();
 }
 
 // Back on the dashboard leaves the app (Android); a browser page cannot close itself.
 const leaveApp = () => void platform().lifecycle.exitApp();
 
-/** The signed-in home: the dashboard at the bottom of the screen stack. */
+/** The signed-in home: the dashboard at the bottom of the screen stack, for `user`. */
 export function HomeScreen({ user }: { user: AppUser }) {
   return (
-    <NavigationStack
-      root={loadedDashboardScreen ?? LazyDashboardScreen}
-      rootProps={{ user }}
-      onRootBack={leaveApp}
-    />
+    <UserProvider user={user}>
+      <NavigationStack root={DashboardScreen} rootProps={{}} onRootBack={leaveApp} />
+    </UserProvider>
   );
 }
 

@@ -52,4 +52,16 @@ describe('readConfig', () => {
   it.each(['-1', '2.5', 'soon'])('refuses VITE_SPLASH_MS=%s', (raw) => {
     expect(() => readConfig({ VITE_SPLASH_MS: raw })).toThrow(/VITE_SPLASH_MS/);
   });
+
+  it("takes the subject pictures from the build, the app's own below its base otherwise", () => {
+    const c = readConfig({
+      BASE_URL: '/app/',
+      VITE_LECTURE_PHOTO_PHYSICS: 'https://cdn.example.org/physics.webp',
+    });
+    expect(c.subjectPhotos).toEqual({
+      physics: 'https://cdn.example.org/physics.webp',
+      chemistry: '/app/assets/subjects/chemistry.jpg',
+      biology: '/app/assets/subjects/biology.jpg',
+    });
+  });
 });

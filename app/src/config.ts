@@ -17,6 +17,8 @@ export interface AppConfig {
   examTitle: string;
   /** The people the dashboard's credits banner names: content supplied by the operators. */
   credits: Record<'biology' | 'chemistry' | 'physics', { name: string; initials: string }>;
+  /** The lecture library's subject pictures: addresses, the app's own pictures by default. */
+  subjectPhotos: Record<'biology' | 'chemistry' | 'physics', string>;
 }
 
 export type BuildEnv = Record<string, string | boolean | undefined>;
@@ -76,6 +78,14 @@ function credit(env: BuildEnv, subject: string, name: string, initials: string) 
   };
 }
 
+function subjectPhoto(env: BuildEnv, subject: string): string {
+  const base = typeof env.BASE_URL === 'string' ? env.BASE_URL : '/';
+  return (
+    text(env, `VITE_LECTURE_PHOTO_${subject.toUpperCase()}`) ||
+    `${base}assets/subjects/${subject}.jpg`
+  );
+}
+
 /** Pure reading of a build environment; throws with a clear message on a bad setting. */
 export function readConfig(env: BuildEnv): AppConfig {
   const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
@@ -106,6 +116,11 @@ export function readConfig(env: BuildEnv): AppConfig {
       biology: credit(env, 'biology', 'Biology Faculty', 'BF'),
       chemistry: credit(env, 'chemistry', 'Chemistry Faculty', 'CF'),
       physics: credit(env, 'physics', 'Physics Faculty', 'PF'),
+    },
+    subjectPhotos: {
+      biology: subjectPhoto(env, 'biology'),
+      chemistry: subjectPhoto(env, 'chemistry'),
+      physics: subjectPhoto(env, 'physics'),
     },
   };
 }

@@ -4,6 +4,7 @@ import { createPlatform } from './platform/create';
 import { setupFirebaseMessaging } from './push_messages';
 import { NotificationService } from './services/notification_service';
 import { showStartupFailure } from './startup_failure';
+import { logError } from './services/logger';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -13,14 +14,14 @@ async function removeLaunchScreen(): Promise<void> {
   try {
     await platform().splash.hide();
   } catch (error) {
-    console.log('Could not hide the launch screen: ' + String(error));
+    logError('Could not hide the launch screen: ', error);
     // Without a platform the web stand-in still has to go, or it covers everything.
     document.getElementById('launch-screen')?.remove();
   }
 }
 
 async function fail(container: HTMLElement, error: unknown): Promise<void> {
-  console.log('Start-up failed: ' + String(error));
+  logError('Start-up failed: ', error);
   await removeLaunchScreen();
   showStartupFailure(container, String(error));
 }
@@ -46,12 +47,12 @@ export async function main(): Promise<void> {
   try {
     await setupFirebaseMessaging();
   } catch (error) {
-    console.log('Push messages are unavailable: ' + String(error));
+    logError('Push messages are unavailable: ', error);
   }
   try {
     await NotificationService.instance.init();
   } catch (error) {
-    console.log('Local notifications are unavailable: ' + String(error));
+    logError('Local notifications are unavailable: ', error);
   }
   // 6 to 8. The screens' code (React, Ionic, the first screens) is first needed at the last
   // step; it loads, evaluates and warms up during the wait, so that it delays none of the steps

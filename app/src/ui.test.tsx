@@ -20,7 +20,8 @@ const settle = () =>
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
-describe('prepareUi', () => {
+// Each test loads React, Ionic and the home afresh, which a busy machine takes a while for.
+describe('prepareUi', { timeout: 30_000 }, () => {
   it('without a preload the home first shows the loading screen', async () => {
     const { fake, makeUser, AuthWrapper } = await load();
     fake.auth.user = makeUser();

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, preloadHome } from './app';
 import { platform } from './platform';
+import { logError } from './services/logger';
 
 /** A throwaway tree: drawing it once compiles React's rendering paths before they count. */
 function WarmUp() {
@@ -26,9 +27,7 @@ function preloadHomeWhenSignedIn(): void {
     started = true;
     // A state already known is reported during the subscribe call, before `off` exists.
     queueMicrotask(() => off());
-    preloadHome().catch((error: unknown) =>
-      console.log('Could not preload the home: ' + String(error)),
-    );
+    preloadHome().catch((error: unknown) => logError('Could not preload the home: ', error));
   });
 }
 

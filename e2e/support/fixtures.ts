@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { stackValue } from './stack_env.js';
+import { countDomChanges, expectAccessible } from './accessibility.js';
 
-export { expect };
+export { expect, expectAccessible };
 
 const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const COMM = '/app/data/tavrin/comm';
@@ -111,7 +112,11 @@ interface Fixtures {
   db: Database.Database;
   /** Every console line the page printed, in order. */
   consoleLines: string[];
+  accessibleEnd: void;
 }
+
+/** The page of the test running in this worker (one at a time), for the step check below. */
+let currentPage: Page | undefined;
 
 export const test = base.extend<Fixtures>({
   // Playwright wants a destructuring pattern even where a fixture needs no other fixture.
@@ -125,6 +130,7 @@ export const test = base.extend<Fixtures>({
     );
     if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
     await context.addInitScript(recordNotifications);
+    await context.addInitScript(countDomChanges);
     await use(context);
   },
   // Recorded for every test, and attached to a failed one: the app's log lines tell most.
@@ -140,6 +146,19 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  // Whatever screen a journey ends on is checked too; the screens before it were checked at
+  // the end of each step and at each snap().
+  accessibleEnd: [
+    async ({ page }, use, testInfo) => {
+      currentPage = page;
+      await use();
+      currentPage = undefined;
+      if (testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed') {
+        await expectAccessible(page, `the last screen of "${testInfo.title}"`);
+      }
+    },
+    { auto: true },
+  ],
   backend: async ({ request }, use) => use(makeBackend(request)),
   // eslint-disable-next-line no-empty-pattern
   db: async ({}, use) => {
@@ -148,6 +167,19 @@ export const test = base.extend<Fixtures>({
     db.close();
   },
 });
+
+// Each step that ends well ends with an accessibility check of the screen it left the page on.
+const plainStep = test.step.bind(test);
+test.step = ((title, body, options) =>
+  plainStep(
+    title,
+    async (step) => {
+      const result = await body(step);
+      if (currentPage) await expectAccessible(currentPage, `the step "${title}"`);
+      return result;
+    },
+    options,
+  )) as typeof test.step;
 
 /** The notifications the page has shown so far. */
 export function shownNotifications(page: Page): Promise<ShownNotification[]> {
@@ -230,7 +262,21 @@ export async function completeProfile(
   await expect(form).toBeHidden();
 }
 
-/** Saves a screenshot under e2e/screenshots/ (kept between runs for a look at the screens). */
+/**
+ * Saves a screenshot under e2e/screenshots/ (kept between runs for a look at the screens) and
+ * checks the screen's accessibility.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await expectAccessible(page, `the screen of snap "${name}"`);
+}
+
+/** The announcements (poster, floating video) are other journeys' concern: keeps them off. */
+export async function quietDashboard(page: Page): Promise<void> {
+  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
+    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+    await route.fulfill({ response, json: body });
+  });
 }

@@ -1,14 +1,25 @@
 /** What the benchmark server process tells the driver once it listens. */
 export interface ReadyMessage {
+  kind: 'ready';
   port: number;
   uids: string[];
   /** The backend's numeric ids of the same students, in the same order. */
   userIds: number[];
-  /** Tests generated for submission: [firebase uid, test id]. */
-  tests: [string, number][];
   /** One answer sheet (and times) for the shared question list of the prepared tests. */
   responses: Record<string, number>;
   timeTaken: Record<string, number>;
+}
+
+/** The driver asks for `count` fresh tests to submit… */
+export interface PrepareMessage {
+  kind: 'prepare';
+  count: number;
+}
+
+/** …and the server answers with them: [firebase uid, test id]. */
+export interface PreparedMessage {
+  kind: 'prepared';
+  tests: [string, number][];
 }
 
 export const BENCH_TOKEN_PREFIX = 'bench:';

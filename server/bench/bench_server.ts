@@ -1,7 +1,8 @@
 /**
- * The benchmark's server process: a seeded database, tests ready for submission, and the app
- * listening on a free port. Token verification is bypassed here: a fake verifier accepts
- * "bench:<uid>" as the signed-in student <uid>. Everything else is the production code path.
+ * The benchmark's server process: a seeded database and the app listening on a free port; it
+ * prepares tests for submission as the driver asks for them. Token verification is bypassed
+ * here: a fake verifier accepts "bench:<uid>" as the signed-in student <uid>. Everything else is
+ * the production code path.
  */
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
@@ -11,7 +12,12 @@ import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import type { PushSender } from '../src/push/sender.js';
 import { loadSettings } from '../src/settings.js';
-import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_protocol.js';
+import {
+  BENCH_TOKEN_PREFIX,
+  type PreparedMessage,
+  type PrepareMessage,
+  type ReadyMessage,
+} from './bench_protocol.js';
 
 const fakeVerifier: TokenVerifier = {
   async verify(token) {
@@ -65,60 +71,81 @@ async function main(): Promise<void> {
       topics: {},
     },
   });
-  const generated = template.json() as {
-    status: string;
-    test_id: number;
-    data: { public_hash: string; correct_option: number }[];
-  };
+  const generated = template.json() as { status: string; test_id: number };
   if (generated.status !== 'success') throw new Error(`template test: ${template.body}`);
-
   const { question_ids } = await db
     .selectFrom('mock_tests')
     .select('question_ids')
     .where('id', '=', generated.test_id)
     .executeTakeFirstOrThrow();
-  const count = env('BENCH_SUBMIT_TESTS', 30_000);
-  const now = dbTime();
-  const tests: [string, number][] = [];
-  for (let i = 0; i < count; i += 500) {
-    const batch = Array.from({ length: Math.min(500, count - i) }, (_, k) => i + k);
-    const rows = await db
-      .insertInto('mock_tests')
-      .values(
-        batch.map((n) => ({
-          user_id: seeded.userIds[n % seeded.userIds.length]!,
-          kind: 'full' as const,
-          yearwise_paper_id: null,
-          state: 'generated' as const,
-          timer_minutes: 180,
-          created_at: now,
-          question_ids,
-        })),
-      )
-      .returning('id')
-      .execute();
-    rows.forEach((r, k) =>
-      tests.push([seeded.firebaseUids[batch[k]! % seeded.firebaseUids.length]!, r.id]),
-    );
-  }
+  const ids = JSON.parse(question_ids) as number[];
+  const key = new Map(
+    (
+      await db
+        .selectFrom('questions')
+        .select(['id', 'public_hash', 'correct_option'])
+        .where('id', 'in', ids)
+        .execute()
+    ).map((q) => [q.id, q]),
+  );
 
   // about two thirds right, a sixth wrong, the rest left out
   const responses: Record<string, number> = {};
   const timeTaken: Record<string, number> = {};
-  generated.data.forEach((q, i) => {
+  ids.forEach((id, i) => {
+    const q = key.get(id)!;
     responses[q.public_hash] =
       i % 6 === 5 ? 0 : i % 6 === 4 ? (q.correct_option % 4) + 1 : q.correct_option;
     timeTaken[q.public_hash] = 20 + (i % 90);
+  });
+
+  let made = 0;
+  /** Fresh generated tests with the template's questions, each student in turn. */
+  async function prepareTests(count: number): Promise<[string, number][]> {
+    const now = dbTime();
+    const tests: [string, number][] = [];
+    for (let i = 0; i < count; i += 500) {
+      const batch = Array.from({ length: Math.min(500, count - i) }, () => made++);
+      const rows = await db
+        .insertInto('mock_tests')
+        .values(
+          batch.map((n) => ({
+            user_id: seeded.userIds[n % seeded.userIds.length]!,
+            kind: 'full' as const,
+            yearwise_paper_id: null,
+            state: 'generated' as const,
+            timer_minutes: 180,
+            created_at: now,
+            question_ids,
+          })),
+        )
+        .returning('id')
+        .execute();
+      rows.forEach((r, k) =>
+        tests.push([seeded.firebaseUids[batch[k]! % seeded.firebaseUids.length]!, r.id]),
+      );
+    }
+    return tests;
+  }
+  process.on('message', (m: PrepareMessage) => {
+    if (m.kind !== 'prepare') return;
+    void prepareTests(m.count).then(
+      (tests) => process.send?.({ kind: 'prepared', tests } satisfies PreparedMessage),
+      (err: unknown) => {
+        console.error('bench server could not prepare tests:', err);
+        process.exit(1);
+      },
+    );
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const ready: ReadyMessage = {
+    kind: 'ready',
     port,
     uids: seeded.firebaseUids,
     userIds: seeded.userIds,
-    tests,
     responses,
     timeTaken,
   };

@@ -13,7 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec, type Result } from 'autocannon';
-import { BENCH_TOKEN_PREFIX, type ReadyMessage } from './bench_protocol.js';
+import {
+  BENCH_TOKEN_PREFIX,
+  type PreparedMessage,
+  type PrepareMessage,
+  type ReadyMessage,
+} from './bench_protocol.js';
 
 export interface ServerFigure {
   name: string;
@@ -26,12 +31,23 @@ export interface ServerFigure {
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+// the bench server reads these two as well
+const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 10_000);
+const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 10_000);
+const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 200_000);
 const WARMUP_S = 2;
+/** Submissions sent to gauge the rate before the warm-up, whose tests are then sized to it. */
+const GAUGE_SUBMISSIONS = 500;
 const COMM = '/app/data/tavrin/comm';
 
-function startServer(
-  log: (line: string) => void,
-): Promise<{ ready: ReadyMessage; stop: () => Promise<void> }> {
+interface BenchServer {
+  ready: ReadyMessage;
+  /** Fresh generated tests for submission, made by the server process. */
+  prepare(count: number): Promise<[string, number][]>;
+  stop(): Promise<void>;
+}
+
+function startServer(log: (line: string) => void): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
   const child = fork(file, [], {
@@ -42,22 +58,34 @@ function startServer(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
   void exited.then(cleanUp);
+  const next = <M extends ReadyMessage | PreparedMessage>(kind: M['kind']) =>
+    new Promise<M>((resolve, reject) => {
+      const onMessage = (m: ReadyMessage | PreparedMessage) => {
+        if (m.kind !== kind) return;
+        child.off('exit', onExit);
+        child.off('message', onMessage);
+        resolve(m as M);
+      };
+      const onExit = (code: number | null) => reject(new Error(`bench server exited with ${code}`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
   log(
-    'seeding 10,000 students, 10,000 questions and 200,000 notifications, preparing tests for submission…',
+    `seeding ${STUDENTS.toLocaleString('en')} students, ${QUESTIONS.toLocaleString('en')} questions and ${NOTIFICATIONS.toLocaleString('en')} notifications…`,
   );
-  return new Promise((resolve, reject) => {
-    child.once('message', (m) =>
-      resolve({
-        ready: m as ReadyMessage,
-        stop: async () => {
-          child.disconnect();
-          await exited;
-          cleanUp();
-        },
-      }),
-    );
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
+  return next<ReadyMessage>('ready').then((ready) => ({
+    ready,
+    async prepare(count) {
+      const answer = next<PreparedMessage>('prepared');
+      child.send({ kind: 'prepare', count } satisfies PrepareMessage);
+      return (await answer).tests;
+    },
+    stop: async () => {
+      child.disconnect();
+      await exited;
+      cleanUp();
+    },
+  }));
 }
 
 const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
@@ -87,11 +115,16 @@ async function checkAnswer(origin: string, s: Scenario): Promise<void> {
   }
 }
 
-async function measure(origin: string, s: Scenario, duration: number): Promise<Result> {
+/** A run of `duration` seconds, or of `amount` requests when given. */
+async function measure(
+  origin: string,
+  s: Scenario,
+  run: { duration: number } | { amount: number },
+): Promise<Result> {
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
-    duration,
+    ...run,
     requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
   });
   if (result.errors > 0 || result.non2xx > 0) {
@@ -101,6 +134,38 @@ async function measure(origin: string, s: Scenario, duration: number): Promise<R
   }
   return result;
 }
+
+/**
+ * Generated tests waiting to be submitted, each taken once: a test scored before would be
+ * answered from its stored result, a cheaper path than the one measured.
+ */
+class TestQueue {
+  private readonly tests: [string, number][] = [];
+  private next = 0;
+  /** Requests built when no fresh test was left. */
+  overdrawn = 0;
+
+  add(tests: readonly [string, number][]): void {
+    this.tests.push(...tests);
+  }
+
+  take(): [string, number] {
+    const test = this.tests[this.next];
+    if (test === undefined) {
+      this.overdrawn += 1;
+      return this.tests[this.tests.length - 1]!;
+    }
+    this.next += 1;
+    return test;
+  }
+}
+
+/**
+ * Requests per second the connections sustain: each waits for its answer before sending again,
+ * so the rate is the connections over the mean latency (the ramp at the start and the tail at
+ * the end of a short run would pull a count over its duration down).
+ */
+const rateOf = (r: Result) => (CONNECTIONS * 1000) / Math.max(r.latency.average, 0.1);
 
 const PAIRED_ROUNDS = 6;
 const PAIRED_ROUND_S = 2;
@@ -112,27 +177,28 @@ const median = (values: number[]) => {
 };
 
 /**
- * The cheap poll beside the probe in alternating short rounds, so both see the same machine:
- * the ratio of each round's pair and the poll's p99, as medians over the rounds.
+ * A cheap script beside the probe in alternating short rounds, so that both meet the same
+ * machine (others' work on it comes and goes): each round's ratio of the two rates, and the
+ * script's p99, as medians over the rounds.
  */
-async function measurePaired(origin: string, probe: Scenario, poll: Scenario) {
-  await checkAnswer(origin, poll);
-  await measure(origin, probe, WARMUP_S);
-  await measure(origin, poll, WARMUP_S);
+async function measurePaired(origin: string, probe: Scenario, script: Scenario) {
+  await checkAnswer(origin, script);
+  await measure(origin, probe, { duration: WARMUP_S });
+  await measure(origin, script, { duration: WARMUP_S });
   const ratios: number[] = [];
   const p99s: number[] = [];
   for (let round = 0; round < PAIRED_ROUNDS; round++) {
-    const p = await measure(origin, probe, PAIRED_ROUND_S);
-    const q = await measure(origin, poll, PAIRED_ROUND_S);
-    ratios.push(q.requests.average / p.requests.average);
+    const p = await measure(origin, probe, { duration: PAIRED_ROUND_S });
+    const q = await measure(origin, script, { duration: PAIRED_ROUND_S });
+    ratios.push(rateOf(q) / rateOf(p));
     p99s.push(q.latency.p99);
   }
-  const round2 = (v: number) => v.toFixed(2);
   return {
-    ratio: median(ratios),
+    share: median(ratios) * 100,
     p99: median(p99s),
     detail:
-      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each: ratio ${ratios.map(round2).join(', ')}; ` +
+      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way: ` +
+      `${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's rate; ` +
       `p99 ${p99s.join(', ')} ms`,
   };
 }
@@ -141,7 +207,8 @@ const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
-  const { ready, stop } = await startServer(log);
+  const server = await startServer(log);
+  const { ready } = server;
   log(
     'token verification is bypassed in the benchmark server (a fake verifier accepts bench tokens)',
   );
@@ -149,8 +216,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   try {
     const student = rotating(ready.uids);
     const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
-    const test = rotating(ready.tests);
-    let submitted = 0;
+    const queue = new TestQueue();
     const probe: Scenario = {
       label: 'probe',
       request: () => ({ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }),
@@ -187,8 +253,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     const submission: Scenario = {
       label: 'submit_mock_test.php',
       request: () => {
-        const [uid, testId] = test();
-        submitted += 1;
+        const [uid, testId] = queue.take();
         return {
           method: 'POST',
           path: `${COMM}/submit_mock_test.php`,
@@ -216,19 +281,29 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     };
 
     const results = new Map<string, Result>();
-    for (const s of [probe, dashboard, generation, submission]) {
+    for (const s of [probe, dashboard, generation]) {
       await checkAnswer(origin, s);
-      // submission warms up on its own tests too, so every measured request scores a fresh test
-      await measure(origin, s, WARMUP_S);
-      const r = await measure(origin, s, DURATION_S);
+      await measure(origin, s, { duration: WARMUP_S });
+      const r = await measure(origin, s, { duration: DURATION_S });
       results.set(s.label, r);
       log(`${s.label}: ${fmt(r)}`);
     }
-    if (submitted > ready.tests.length) {
-      throw new Error(
-        `submission ran out of prepared tests (${submitted} sent, ${ready.tests.length} prepared): raise BENCH_SUBMIT_TESTS`,
-      );
+    // Every submission scores a fresh test, so the runs are counted in requests: as many tests
+    // as the rate of the run before says the time will take, plus one built ahead per connection.
+    const runFor = async (requests: number) => {
+      queue.add(await server.prepare(requests + CONNECTIONS));
+      return measure(origin, submission, { amount: requests });
+    };
+    queue.add(await server.prepare(1));
+    await checkAnswer(origin, submission);
+    const gauge = await runFor(GAUGE_SUBMISSIONS);
+    const warm = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(gauge) * WARMUP_S)));
+    const sub = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(warm) * DURATION_S)));
+    if (queue.overdrawn > 0) {
+      throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
     }
+    results.set(submission.label, sub);
+    log(`${submission.label}: ${fmt(sub)} in ${sub.duration} s`);
 
     const poll = await measurePaired(origin, probe, unseen);
     log(`${unseen.label} beside the probe: ${poll.detail}`);
@@ -236,7 +311,6 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     const p = results.get(probe.label)!;
     const d = results.get(dashboard.label)!;
     const g = results.get(generation.label)!;
-    const sub = results.get(submission.label)!;
     const share = (d.requests.average / p.requests.average) * 100;
     const setting = `${CONNECTIONS} connections, ${DURATION_S} s; token check bypassed`;
     return [
@@ -269,13 +343,13 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         unit: 'ms',
         target: 50,
         better: 'lower',
-        detail: `180 answers: ${fmt(sub)} (${setting})`,
+        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections; token check bypassed)`,
       },
       {
         name: 'server: unseen count throughput vs probe',
-        value: poll.ratio,
-        unit: '×',
-        target: 0.6,
+        value: poll.share,
+        unit: '%',
+        target: 60,
         better: 'higher',
         detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
       },
@@ -285,11 +359,11 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         unit: 'ms',
         target: 15,
         better: 'lower',
-        detail: 'median of the rounds above',
+        detail: 'median over the rounds above',
       },
     ];
   } finally {
-    await stop();
+    await server.stop();
   }
 }
 

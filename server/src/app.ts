@@ -1,15 +1,20 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import type { TokenVerifier } from './auth/index.js';
+import { accountRateLimits } from './auth/rate_limit.js';
 import type { Db, DialectName } from './db/index.js';
 import { errorEnvelope, HttpError } from './errors.js';
+import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
@@ -33,18 +38,60 @@ declare module 'fastify' {
   }
 }
 
-/** Largest upload any script accepts; scripts set their own smaller limits. */
-const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-
 export type OrivaneApp = FastifyInstance;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Called for every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
+/**
+ * Nothing here runs scripts or loads anything but pictures, styles and fonts of its own; nothing
+ * may frame it. Served uploads (SVG and HTML included) get the same policy.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'none'"],
+    imgSrc: ["'self'", 'data:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+type ClientError = Error & { code?: string; rawPacket?: unknown };
+
+/**
+ * A request the HTTP parser refused (oversize head, garbage, time-out). The answer to a HEAD
+ * carries no body, and neither does one whose method cannot be read from what arrived.
+ */
+function answerClientError(err: ClientError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const start = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.toString('latin1', 0, 16) : '';
+  const method = /^([A-Z]+) /.exec(start)?.[1];
+  const body =
+    method === undefined || method === 'HEAD'
+      ? ''
+      : JSON.stringify(errorEnvelope(STATUS_CODES[status] ?? 'Bad request'));
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...(body === '' ? [] : ['Content-Type: application/json; charset=utf-8']),
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
 }
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<OrivaneApp> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    clientErrorHandler: answerClientError,
     // malformed URLs and the like, before any route runs
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply).code(err.statusCode ?? 400).send(errorEnvelope('Bad request'));
@@ -52,11 +99,13 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   // strict JSON bodies; query strings converted to the schema's types
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) {
+      if (err.closeConnection) reply.header('connection', 'close');
       return reply.code(err.statusCode).send(errorEnvelope(err.message));
     }
     if (err.validation) {
@@ -76,13 +125,24 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorEnvelope('Not found')));
 
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // the app runs on its own origin and shows posters and pictures from here
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity:
+      deps.settings.mode === 'production' ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  });
   await app.register(cors, {
     origin: deps.settings.appOrigins,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 40 } });
+  // each upload script reads its form itself, within its own limits, once the caller is known
+  app.addContentTypeParser('multipart/form-data', leaveUnread);
+  await accountRateLimits(app);
 
   await app.register(updateFlag(deps.settings.contentDir));
   await app.register(servedFiles(deps.settings.contentDir));

@@ -1,10 +1,15 @@
 /** A refusal with its HTTP status; the error handler turns it into an error envelope. */
 export class HttpError extends Error {
+  /** The request's body was left unread: the answer closes the connection instead of draining it. */
+  readonly closeConnection: boolean;
+
   constructor(
     readonly statusCode: number,
     message: string,
+    options: { closeConnection?: boolean } = {},
   ) {
     super(message);
+    this.closeConnection = options.closeConnection ?? false;
   }
 }
 

@@ -26,6 +26,7 @@ export class SettingsError extends Error {}
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Development only: production names its origins in APP_ORIGINS. */
 export const DEFAULT_APP_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
@@ -73,6 +74,10 @@ function parseOrigin(raw: string): string {
   return origin;
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 /** Reads and checks the environment; throws SettingsError with a message fit for the console. */
 export function loadSettings(env: Env = process.env): Settings {
   const modeRaw = value(env, 'ORIVANE_MODE') ?? 'development';
@@ -89,15 +94,32 @@ export function loadSettings(env: Env = process.env): Settings {
   const dbFileRaw = value(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'orivane.sqlite');
   const databaseFile = dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw);
 
+  // firebase-admin reads the raw variable and, if it holds anything at all, accepts unsigned
+  // tokens: anyone could sign in as anyone. Production refuses it whatever its value.
+  if (mode === 'production' && env.FIREBASE_AUTH_EMULATOR_HOST !== undefined) {
+    throw new SettingsError(
+      'FIREBASE_AUTH_EMULATOR_HOST must not be set when ORIVANE_MODE=production',
+    );
+  }
   const emulatorRaw =
     value(env, 'FIREBASE_AUTH_EMULATOR_HOST') ?? (mode === 'development' ? '127.0.0.1:9099' : null);
   if (emulatorRaw !== null && !/^[\w.-]+:\d+$/.test(emulatorRaw)) {
     throw new SettingsError(`FIREBASE_AUTH_EMULATOR_HOST must be host:port, got "${emulatorRaw}"`);
   }
-  if (emulatorRaw !== null && mode === 'production') {
-    // The emulator accepts unsigned tokens: anyone could sign in as anyone.
+
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  // development trusts the emulator's unsigned tokens, so it must not be reachable from outside
+  if (mode === 'development' && !isLoopback(host)) {
     throw new SettingsError(
-      'FIREBASE_AUTH_EMULATOR_HOST must not be set when ORIVANE_MODE=production',
+      `HOST must be a loopback address (127.0.0.1, ::1 or localhost) in development mode, got "${host}"`,
+    );
+  }
+
+  const originsRaw = value(env, 'APP_ORIGINS');
+  const origins = originsRaw !== undefined ? list(originsRaw) : [];
+  if (origins.length === 0 && mode === 'production') {
+    throw new SettingsError(
+      'APP_ORIGINS must list the origins allowed to call the backend when ORIVANE_MODE=production',
     );
   }
 
@@ -122,17 +144,14 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
-    host: value(env, 'HOST') ?? '127.0.0.1',
+    host,
     mode,
     databaseFile,
     databaseUrl,
     contentDir: path.resolve(value(env, 'CONTENT_DIR') ?? path.join(serverRoot, 'data', 'content')),
     firebaseProjectId: projectId,
     authEmulatorHost: emulatorRaw,
-    appOrigins: (value(env, 'APP_ORIGINS') !== undefined
-      ? list(value(env, 'APP_ORIGINS') as string)
-      : DEFAULT_APP_ORIGINS
-    ).map(parseOrigin),
+    appOrigins: (originsRaw !== undefined ? origins : DEFAULT_APP_ORIGINS).map(parseOrigin),
     superAdminEmails,
     seedDemo: seedRaw === '1',
   };

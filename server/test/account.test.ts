@@ -116,18 +116,35 @@ describe('sync_user.php', () => {
     });
   });
 
-  it('moves a device token to the account now signed in on it', async () => {
-    const t = await build();
-    const other = await t.student({ fcm_token: 'dev-shared' });
-    const me = t.verifier.issue('me', 'me@example.test');
-    await t.post(`${COMM}/sync_user.php`, syncBody('me', { fcm_token: 'dev-shared' }), me);
-    const row = await t.db
-      .selectFrom('users')
-      .select('fcm_token')
-      .where('id', '=', other.id)
-      .executeTakeFirst();
-    expect(row?.fcm_token).toBeNull();
-  });
+  it.each([
+    // [case, the holder's stored device, the device the new sign-in presents, token moves]
+    ['the holder’s own device', 'UP1A.231005.007', 'UP1A.231005.007', true],
+    ['another device', 'UP1A.231005.007', 'TQ3A.230805.001', false],
+    ['a holder with no device on record', null, 'UP1A.231005.007', false],
+    ['an unreadable device on both', 'unknown', 'unknown', false],
+  ])(
+    'a push token held by another account moves on a sign-in from %s: %s → %s, %s',
+    async (_case, holderDevice, presented, moves) => {
+      const t = await build();
+      const holder = await t.student({ fcm_token: 'dev-shared', device_id: holderDevice });
+      const me = t.verifier.issue('me', 'me@example.test');
+      const res = await t.post(
+        `${COMM}/sync_user.php`,
+        syncBody('me', { fcm_token: 'dev-shared', device_id: presented }),
+        me,
+      );
+      expect(res.json()).toMatchObject({ status: 'success' });
+      const tokens = await t.db
+        .selectFrom('users')
+        .select(['firebase_uid', 'fcm_token'])
+        .orderBy('id')
+        .execute();
+      expect(tokens).toEqual([
+        { firebase_uid: holder.uid, fcm_token: moves ? null : 'dev-shared' },
+        { firebase_uid: 'me', fcm_token: moves ? 'dev-shared' : null },
+      ]);
+    },
+  );
 
   it.each([
     ['the configured e-mail in the token', 'admin@orivane.test', 'x@example.test', 2],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, expect, onTestFinished } from 'vitest';
@@ -69,6 +69,10 @@ export interface TestContext {
 
 export interface BuildOptions {
   env?: Record<string, string>;
+  /** Verifies the bearer tokens instead of the fake; `student()` still issues fake tokens. */
+  verifier?: TokenVerifier;
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** An empty database with no migrations run, dropped after the test. */
@@ -131,14 +135,17 @@ export async function build(opts: BuildOptions = {}): Promise<TestContext> {
   const verifier = new FakeVerifier();
   const push = new RecordingSender();
   const devPush = settings.mode === 'development' ? new DevPushHub() : null;
-  const app = await buildApp({
-    settings,
-    db: handle.db,
-    dialect: handle.dialect,
-    verifier,
-    push,
-    devPush,
-  });
+  const app = await buildApp(
+    {
+      settings,
+      db: handle.db,
+      dialect: handle.dialect,
+      verifier: opts.verifier ?? verifier,
+      push,
+      devPush,
+    },
+    { onRoute: opts.onRoute },
+  );
 
   const headersFor = (who: Student | string | null | undefined) => {
     if (who === undefined || who === null) return {};

@@ -70,7 +70,9 @@ describe('development push', () => {
     ['GET', '/dev/push/stream?token=dev-abc'],
     ['POST', '/dev/push/send'],
   ])('is refused in production mode: %s %s', async (method, url) => {
-    const t = await build({ env: { ORIVANE_MODE: 'production' } });
+    const t = await build({
+      env: { ORIVANE_MODE: 'production', APP_ORIGINS: 'https://app.example.test' },
+    });
     const res = await t.inject({
       method: method as 'GET' | 'POST',
       url,

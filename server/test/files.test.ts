@@ -15,7 +15,7 @@ function put(root: string, rel: string, body: string | Buffer) {
 describe('served files', () => {
   it.each([
     ['posters/p1.jpg', JPEG, 'image/jpeg'],
-    ['users/7/profile.jpg', PNG, 'image/png'],
+    ['pictures/profile.jpg', PNG, 'image/png'],
     ['quotes/q.png', PNG, 'image/png'],
     ['diagrams/lens.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
     ['lectures/notes.pdf', '%PDF-1.4', 'application/pdf'],
@@ -33,24 +33,26 @@ describe('served files', () => {
 
   it('answers an unchanged file with 304 for its ETag, and 200 once it changed', async () => {
     const t = await build();
-    put(t.contentDir, 'users/1/profile.jpg', JPEG);
-    const first = await t.get('/app/data/tavrin/users/1/profile.jpg?t=1');
+    const s = await t.student();
+    const picture = `users/${s.id}/profile.jpg`;
+    put(t.contentDir, picture, JPEG);
+    const first = await t.get(`/app/data/tavrin/${picture}?t=1`, s);
     const etag = first.headers.etag as string;
     expect(etag).toBeTruthy();
 
     const again = await t.inject({
       method: 'GET',
-      url: '/app/data/tavrin/users/1/profile.jpg?t=2',
-      headers: { 'if-none-match': etag },
+      url: `/app/data/tavrin/${picture}?t=2`,
+      headers: { 'if-none-match': etag, ...s.auth },
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
 
-    put(t.contentDir, 'users/1/profile.jpg', Buffer.concat([JPEG, JPEG]));
+    put(t.contentDir, picture, Buffer.concat([JPEG, JPEG]));
     const changed = await t.inject({
       method: 'GET',
-      url: '/app/data/tavrin/users/1/profile.jpg',
-      headers: { 'if-none-match': etag },
+      url: `/app/data/tavrin/${picture}`,
+      headers: { 'if-none-match': etag, ...s.auth },
     });
     expect(changed.statusCode).toBe(200);
   });
@@ -145,7 +147,7 @@ describe('upload_profile_pic.php', () => {
       .where('id', '=', s.id)
       .executeTakeFirst();
     expect(row?.pic_available).toBe(1);
-    const served = await t.get(`/app/data/tavrin/users/${s.id}/profile.jpg`);
+    const served = await t.get(`/app/data/tavrin/users/${s.id}/profile.jpg`, s);
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 

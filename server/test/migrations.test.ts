@@ -17,11 +17,16 @@ async function rows(db: Kysely<unknown>, query: ReturnType<typeof sql>): Promise
   );
 }
 
+/** A fresh database migrated up to `name`, as an untyped Kysely for raw rows. */
+async function databaseAt(name: string) {
+  const handle = await emptyDatabase();
+  await migrateTo(handle, name);
+  return { handle, db: handle.db as unknown as Kysely<unknown> };
+}
+
 describe('mock tests kept as one row each', () => {
   it('moves served questions, answers and times onto the test and back again', async () => {
-    const handle = await emptyDatabase();
-    await migrateTo(handle, '007_announcements');
-    const db = handle.db as unknown as Kysely<unknown>;
+    const { handle, db } = await databaseAt('007_announcements');
 
     await sql`insert into users (firebase_uid, email, full_name, role, is_active, created_at, last_login)
       values ('u1', 'u1@x.test', 'One', 0, 1, ${AT}, ${AT})`.execute(db);
@@ -85,5 +90,40 @@ describe('mock tests kept as one row each', () => {
     expect(
       await rows(db, sql`select user_id, question_id from served_questions order by question_id`),
     ).toEqual(qs.map((q) => ({ user_id: user!.id, question_id: q })));
+  });
+});
+
+describe('the previous best kept with each scored test', () => {
+  it('is filled in from the tests of the same kind finished before, and dropped going back', async () => {
+    const { handle, db } = await databaseAt('009_mock_score_index');
+    await sql`insert into users (firebase_uid, email, full_name, role, is_active, created_at, last_login)
+      values ('u1', 'u1@x.test', 'One', 0, 1, ${AT}, ${AT}), ('u2', 'u2@x.test', 'Two', 0, 1, ${AT}, ${AT})`.execute(
+      db,
+    );
+    const [u1, u2] = (await rows(db, sql`select id from users order by id`)).map(
+      (r) => r.id as number,
+    );
+    // [user, kind, state, score, finished_at]: inserted out of finishing order on purpose
+    const tests: [number, string, string, number | null, string | null][] = [
+      [u1!, 'full', 'submitted', 40, '2026-01-03 10:00:00'],
+      [u1!, 'full', 'submitted', 90, '2026-01-01 10:00:00'],
+      [u1!, 'full', 'submitted', 20, '2026-01-02 10:00:00'],
+      [u1!, 'topicwise', 'submitted', 300, '2026-01-01 09:00:00'],
+      [u1!, 'full', 'generated', null, null],
+      [u2!, 'full', 'submitted', 100, '2026-01-01 08:00:00'],
+      [u2!, 'full', 'submitted', 10, '2026-01-01 08:00:00'],
+    ];
+    for (const [user, kind, state, score, finished] of tests) {
+      await sql`insert into mock_tests (user_id, kind, state, timer_minutes, score, created_at, finished_at)
+        values (${user}, ${kind}, ${state}, 180, ${score}, ${AT}, ${finished})`.execute(db);
+    }
+    await migrateToLatest(handle);
+    expect(
+      (await rows(db, sql`select old_best from mock_tests order by id`)).map((r) => r.old_best),
+    ).toEqual([90, null, 90, null, null, null, 100]);
+
+    await migrateTo(handle, '009_mock_score_index');
+    const columns = await rows(db, sql`select * from mock_tests order by id`);
+    expect(Object.keys(columns[0]!)).not.toContain('old_best');
   });
 });

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Subject } from '../src/domain/subjects.js';
+import type { LightMyRequestResponse } from 'fastify';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
 const AT = '2026-01-01 09:00:00';
 let seq = 0;
+
+/** public hash → correct option of every question the tests inserted. */
+const RIGHT = new Map<string, number>();
+const right = (hash: string) => RIGHT.get(hash)!;
 
 interface Bank {
   [subject: string]: { id: number; hash: string; correct: number; topic: string }[];
@@ -22,8 +27,8 @@ async function bank(
         public_hash: `mq${seq}`,
         question_text: `<div class="question-stem">${subject} ${topic} ${i}</div>`,
         correct_option: (seq % 4) + 1,
-        explanation: 'Because.',
-        ai_explanation: null,
+        explanation: `Because ${seq}.`,
+        ai_explanation: seq % 2 === 0 ? `<p>Worked out ${seq}</p>` : null,
         subject,
         topic,
         subtopic: null,
@@ -38,6 +43,7 @@ async function bank(
       .values(values)
       .returning(['id', 'public_hash', 'correct_option', 'topic'])
       .execute();
+    for (const r of rows) RIGHT.set(r.public_hash, r.correct_option);
     (out[subject] ??= []).push(
       ...rows.map((r) => ({
         id: r.id,
@@ -65,7 +71,7 @@ interface Generated {
   message?: string;
   test_id: number;
   timer_minutes: number;
-  data: { public_hash: string; subject: string; topic: string; correct_option: number }[];
+  data: { public_hash: string; subject: string; topic: string }[];
 }
 
 function generate(
@@ -116,6 +122,28 @@ const submit = (
     s,
   );
 
+/**
+ * Whether the submissions could have been scored one after another in some order: each one's
+ * previous best is the best of those before it, and it is a record exactly when it beats that.
+ */
+function serialOrderExists(
+  results: readonly { score: number; old_best: number | null; new_record: boolean }[],
+): boolean {
+  const orders = (xs: readonly number[]): number[][] =>
+    xs.length <= 1
+      ? [[...xs]]
+      : xs.flatMap((x) => orders(xs.filter((y) => y !== x)).map((o) => [x, ...o]));
+  return orders(results.map((_, i) => i)).some((order) => {
+    let best: number | null = null;
+    return order.every((i) => {
+      const r = results[i]!;
+      const fits = r.old_best === best && r.new_record === (best !== null && r.score > best);
+      best = best === null ? r.score : Math.max(best, r.score);
+      return fits;
+    });
+  });
+}
+
 const countBy = (xs: string[]) =>
   xs.reduce<Record<string, number>>((acc, x) => ({ ...acc, [x]: (acc[x] ?? 0) + 1 }), {});
 
@@ -142,9 +170,6 @@ describe('generate_mock_test_custom.php', () => {
       expect.arrayContaining([
         'public_hash',
         'question_text',
-        'correct_option',
-        'explanation',
-        'ai_explanation',
         'topic',
         'subtopic',
         'subject',
@@ -282,10 +307,10 @@ describe('submit_mock_test.php', () => {
     const test = await sixQuestionTest(t, s);
     const [a, b, c, d, e, f] = test.data;
     const responses = {
-      [a!.public_hash]: a!.correct_option,
-      [b!.public_hash]: b!.correct_option,
-      [c!.public_hash]: c!.correct_option,
-      [d!.public_hash]: wrong(d!.correct_option),
+      [a!.public_hash]: right(a!.public_hash),
+      [b!.public_hash]: right(b!.public_hash),
+      [c!.public_hash]: right(c!.public_hash),
+      [d!.public_hash]: wrong(right(d!.public_hash)),
       [e!.public_hash]: 0,
       // f is missing altogether: unattempted too
     };
@@ -309,10 +334,10 @@ describe('submit_mock_test.php', () => {
       .where('id', '=', test.test_id)
       .executeTakeFirstOrThrow();
     expect(JSON.parse(row.answers ?? 'null')).toEqual([
-      a!.correct_option,
-      b!.correct_option,
-      c!.correct_option,
-      wrong(d!.correct_option),
+      right(a!.public_hash),
+      right(b!.public_hash),
+      right(c!.public_hash),
+      wrong(right(d!.public_hash)),
       0,
       0,
     ]);
@@ -324,10 +349,10 @@ describe('submit_mock_test.php', () => {
     const t = await build();
     const s = await t.student();
     const allRight = (g: Generated) =>
-      Object.fromEntries(g.data.map((q) => [q.public_hash, q.correct_option]));
+      Object.fromEntries(g.data.map((q) => [q.public_hash, right(q.public_hash)]));
     const first = await sixQuestionTest(t, s);
     const firstAnswers = Object.fromEntries(
-      first.data.slice(0, 2).map((q) => [q.public_hash, q.correct_option]),
+      first.data.slice(0, 2).map((q) => [q.public_hash, right(q.public_hash)]),
     );
     expect((await submit(t, s, first.test_id, firstAnswers)).json()).toMatchObject({
       score: 8,
@@ -349,17 +374,42 @@ describe('submit_mock_test.php', () => {
     });
   });
 
-  it('refuses a second submission and a submission after abandoning, each with a message', async () => {
+  it('answers a repeated submission with the stored result, whatever it sends, and refuses one after abandoning', async () => {
     const t = await build();
     const s = await t.student();
-    const test = await sixQuestionTest(t, s);
-    expect((await submit(t, s, test.test_id, {})).json().status).toBe('success');
-    const again = await submit(t, s, test.test_id, {});
-    expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual({
-      status: 'error',
-      message: expect.stringMatching(/already been submitted/),
+    const earlier = await sixQuestionTest(t, s);
+    await submit(t, s, earlier.test_id, {
+      [earlier.data[0]!.public_hash]: right(earlier.data[0]!.public_hash),
     });
+    const test = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    const sheet = (n: number) =>
+      Object.fromEntries(test.data.slice(0, n).map((q) => [q.public_hash, right(q.public_hash)]));
+    const first = await submit(t, s, test.test_id, sheet(2), { [test.data[0]!.public_hash]: 30 });
+    expect(first.json()).toMatchObject({
+      status: 'success',
+      score: 8,
+      new_record: true,
+      old_best: 4,
+    });
+    // a better test of the kind scored since changes nothing in the stored answer
+    const later = await generated(t, s, { repeats: true, subjects: ['physics'] });
+    await submit(
+      t,
+      s,
+      later.test_id,
+      Object.fromEntries(later.data.map((q) => [q.public_hash, right(q.public_hash)])),
+    );
+
+    const again = await submit(t, s, test.test_id, sheet(6));
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    const row = await t.db
+      .selectFrom('mock_tests')
+      .select(['score', 'answers', 'seconds'])
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect(row.score).toBe(8);
+    expect(JSON.parse(row.seconds ?? 'null')).toEqual([30, 0, 0, 0, 0, 0]);
 
     const left = await generated(t, s, { repeats: true, subjects: ['physics'] });
     const abandon = await t.get(
@@ -377,37 +427,88 @@ describe('submit_mock_test.php', () => {
       .orderBy('id')
       .execute();
     expect(stored.map((r) => [r.state, r.score])).toEqual([
-      ['submitted', 0],
+      ['submitted', 4],
+      ['submitted', 8],
+      ['submitted', 24],
       ['abandoned', null],
     ]);
   });
 
-  it('takes one of two submissions racing for the same test', async () => {
+  it('keeps previous bests in one order when several tests of a kind are submitted at once', async () => {
+    const t = await build();
+    const s = await t.student();
+    const b = await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+    const correct = new Map(b.Physics!.map((q) => [q.hash, q.correct]));
+    const tests = [];
+    for (let i = 0; i < 4; i++) {
+      tests.push(await generated(t, s, { repeats: true, subjects: ['physics'] }));
+    }
+    // 1, 2, 3 and 4 right answers: four different scores
+    const replies = await Promise.all(
+      tests.map((g, i) =>
+        submit(
+          t,
+          s,
+          g.test_id,
+          Object.fromEntries(
+            g.data.slice(0, i + 1).map((q) => [q.public_hash, correct.get(q.public_hash)!]),
+          ),
+        ),
+      ),
+    );
+    const results = replies.map(
+      (r) => r.json() as { score: number; old_best: number | null; new_record: boolean },
+    );
+    expect(results.map((r) => r.score)).toEqual([4, 8, 12, 16]);
+    expect(serialOrderExists(results), JSON.stringify(results)).toBe(true);
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .select(['id', 'old_best'])
+      .orderBy('id')
+      .execute();
+    expect(stored.map((r) => r.old_best)).toEqual(results.map((r) => r.old_best));
+  });
+
+  it('scores one of two submissions racing for the same test and answers both with its result', async () => {
     const t = await build();
     const s = await t.student();
     const test = await sixQuestionTest(t, s);
+    const sheet = (n: number) =>
+      Object.fromEntries(test.data.slice(0, n).map((q) => [q.public_hash, right(q.public_hash)]));
     const results = await Promise.all([
-      submit(t, s, test.test_id, {}),
-      submit(t, s, test.test_id, {}),
+      submit(t, s, test.test_id, sheet(1)),
+      submit(t, s, test.test_id, sheet(3)),
     ]);
-    expect(results.map((r) => r.json().status).sort()).toEqual(['error', 'success']);
+    const [a, b] = results.map((r) => r.json() as { status: string; score: number });
+    expect(a).toMatchObject({ status: 'success' });
+    expect(b).toEqual(a);
+    const row = await t.db
+      .selectFrom('mock_tests')
+      .select('score')
+      .where('id', '=', test.test_id)
+      .executeTakeFirstOrThrow();
+    expect([4, 12]).toContain(row.score);
+    expect(a!.score).toBe(row.score);
   });
 
-  it('refuses another student’s test and an unknown one', async () => {
+  it.each([
+    ['submit', (t: TestContext, who: Student, id: number) => submit(t, who, id, {})],
+    [
+      'abandon',
+      (t: TestContext, who: Student, id: number) =>
+        t.get(`${COMM}/abandon_mock_test.php?firebase_uid=${who.uid}&test_id=${id}`, who),
+    ],
+  ])('%s: another student’s test and an unknown one get the same 403', async (_script, call) => {
     const t = await build();
     const owner = await t.student();
     const other = await t.student();
     const test = await sixQuestionTest(t, owner);
-    expect((await submit(t, other, test.test_id, {})).statusCode).toBe(403);
-    expect(
-      (
-        await t.get(
-          `${COMM}/abandon_mock_test.php?firebase_uid=${other.uid}&test_id=${test.test_id}`,
-          other,
-        )
-      ).statusCode,
-    ).toBe(403);
-    expect((await submit(t, owner, test.test_id + 1000, {})).statusCode).toBe(404);
+    const theirs = await call(t, other, test.test_id);
+    const missing = await call(t, other, test.test_id + 1000);
+    expect(theirs.statusCode).toBe(403);
+    expect(missing.statusCode).toBe(403);
+    // nothing tells the two apart
+    expect(missing.body).toBe(theirs.body);
     const stored = await t.db.selectFrom('mock_tests').select('state').executeTakeFirstOrThrow();
     expect(stored.state).toBe('generated');
   });
@@ -428,28 +529,90 @@ describe('submit_mock_test.php', () => {
   });
 });
 
-describe('year-wise papers', () => {
-  async function paper(t: TestContext, tag: string, year: string, count: number) {
-    // the last question carries no examination tag, so it sits outside the mock pool
-    const b = await bank(t, [
-      { subject: 'Physics', topic: `${tag} ${year}`, count: count - 1 },
-      { subject: 'Physics', topic: `${tag} ${year} extra`, count: 1, examTag: null },
-    ]);
-    const questions = b.Physics!;
-    const { id } = await t.db
-      .insertInto('yearwise_papers')
-      .values({ exam_tag: tag, exam_year: year, created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // stored order differs from id order
-    const ordered = [...questions].reverse();
-    await t.db
-      .insertInto('yearwise_paper_questions')
-      .values(ordered.map((q, position) => ({ paper_id: id, position, question_id: q.id })))
+/** A year-wise paper of `count` questions, stored in an order other than the ids'. */
+async function paper(t: TestContext, tag: string, year: string, count: number) {
+  // the last question carries no examination tag, so it sits outside the mock pool
+  const b = await bank(t, [
+    { subject: 'Physics', topic: `${tag} ${year}`, count: count - 1 },
+    { subject: 'Physics', topic: `${tag} ${year} extra`, count: 1, examTag: null },
+  ]);
+  const questions = b.Physics!;
+  const { id } = await t.db
+    .insertInto('yearwise_papers')
+    .values({ exam_tag: tag, exam_year: year, created_at: AT })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // stored order differs from id order
+  const ordered = [...questions].reverse();
+  await t.db
+    .insertInto('yearwise_paper_questions')
+    .values(ordered.map((q, position) => ({ paper_id: id, position, question_id: q.id })))
+    .execute();
+  return ordered;
+}
+
+describe('the answer key', () => {
+  const WITHHELD = ['correct_option', 'explanation', 'ai_explanation'];
+
+  /** What the key must say for these questions, read from the bank. */
+  async function storedKey(t: TestContext, hashes: string[]) {
+    const rows = await t.db
+      .selectFrom('questions')
+      .select(['public_hash', 'correct_option', 'explanation', 'ai_explanation'])
+      .where('public_hash', 'in', hashes)
       .execute();
-    return ordered;
+    return Object.fromEntries(rows.map(({ public_hash, ...entry }) => [public_hash, entry]));
   }
 
+  const starts: [string, (t: TestContext, s: Student) => Promise<LightMyRequestResponse>][] = [
+    [
+      'custom',
+      async (t, s) => {
+        await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+        return generate(t, s, { subjects: ['physics'] });
+      },
+    ],
+    [
+      'year-wise',
+      async (t, s) => {
+        await paper(t, 'NEET', '2023', 5);
+        return t.post(
+          `${COMM}/generate_yearwise_mock_test.php`,
+          { firebase_uid: s.uid, exam_year: '2023', exam_tag: 'NEET' },
+          s,
+        );
+      },
+    ],
+  ];
+
+  it.each(starts)(
+    'a %s test arrives without it; its submission answers with it',
+    async (_kind, start) => {
+      const t = await build();
+      const s = await t.student();
+      const res = await start(t, s);
+      const test = res.json() as {
+        test_id: number;
+        data?: Record<string, unknown>[];
+        questions?: Record<string, unknown>[];
+      };
+      const questions = test.data ?? test.questions ?? [];
+      expect(questions.length).toBeGreaterThan(0);
+      for (const q of questions) {
+        for (const key of WITHHELD) expect(q).not.toHaveProperty(key);
+      }
+      expect(res.body).not.toContain('Because');
+      expect(res.body).not.toContain('Worked out');
+
+      const hashes = questions.map((q) => q.public_hash as string);
+      const submitted = await submit(t, s, test.test_id, { [hashes[0]!]: right(hashes[0]!) });
+      expect(submitted.json()).toMatchObject({ status: 'success', score: 4 });
+      expect(submitted.json().key).toEqual(await storedKey(t, hashes));
+    },
+  );
+});
+
+describe('year-wise papers', () => {
   it('lists the papers with their question counts and the student’s best score', async () => {
     const t = await build();
     const s = await t.student();

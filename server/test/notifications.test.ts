@@ -94,9 +94,10 @@ describe('notifications', () => {
       .where('id', '=', theirs)
       .executeTakeFirstOrThrow();
     expect(row.is_seen).toBe(0);
-    expect(
-      (await t.post(`${COMM}/mark_notification_seen.php`, { id: theirs + 100 }, s)).statusCode,
-    ).toBe(404);
+    // a notification that does not exist looks the same as someone else's
+    const missing = await t.post(`${COMM}/mark_notification_seen.php`, { id: theirs + 100 }, s);
+    expect(missing.statusCode).toBe(403);
+    expect(missing.body).toBe(refused.body);
   });
 
   it('stores feedback for the administrators, trimmed, with the id sent as text', async () => {

@@ -3,13 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderAssets } from '../src/db/seed/assets/render.js';
 import { buildBank, PER_SUBJECT_IN_PAPER } from '../src/db/seed/content/bank.js';
-import {
-  LECTURE_FILES,
-  QUOTE_PICTURES,
-  POSTER,
-  seedLectures,
-  videoId,
-} from '../src/db/seed/content/catalogue.js';
+import { QUOTE_PICTURES, POSTER, seedLectures, videoId } from '../src/db/seed/content/catalogue.js';
 import {
   crossProbability,
   gameteKinds,
@@ -23,6 +17,11 @@ import {
 } from '../src/db/seed/content/types.js';
 import { SUBJECTS } from '../src/domain/subjects.js';
 import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
+import {
+  REVISION_BOOKLET_PATH,
+  WORKED_EXAMPLES_PAGE,
+  lecturePdfs,
+} from '../src/db/seed/content/lecture_files.js';
 import { SEED_ASSETS_DIR, seedDemo } from '../src/db/seed/index.js';
 import { build } from './build.js';
 
@@ -330,7 +329,7 @@ describe('catalogue and served files', () => {
     const pattern = /(?:youtube\.com\/watch\?v=|youtu\.be\/)([A-Za-z0-9_-]{11})$/;
     expect(lectures.every((l) => pattern.test(l.youtubeLink))).toBe(true);
     expect(lectures.filter((l) => !l.visible)).toHaveLength(1);
-    const files = new Set(LECTURE_FILES.map((f) => f.path));
+    const files = new Set([...lecturePdfs().map((f) => f.path), WORKED_EXAMPLES_PAGE.path]);
     for (const l of lectures) {
       for (const f of [l.notesFile, l.dppFile, l.dppSolutionFile].filter(Boolean))
         expect(files.has(f), f).toBe(true);
@@ -365,6 +364,16 @@ describe('catalogue and served files', () => {
         expect(text.slice(off).startsWith(`${i + 1} 0 obj\n`), rel).toBe(true),
       );
     }
+  });
+
+  it('writes lecture PDFs of several pages, and a 40-page booklet', () => {
+    const pages = (data: Buffer) => data.toString('latin1').match(/\/Type \/Page /g)?.length ?? 0;
+    const pdfs = renderAssets().filter((a) => a.path.endsWith('.pdf'));
+    for (const { path: rel, data } of pdfs) expect(pages(data), rel).toBeGreaterThanOrEqual(2);
+    const booklet = pdfs.find((a) => a.path === REVISION_BOOKLET_PATH);
+    expect(booklet && pages(booklet.data)).toBe(40);
+    const lecture = seedLectures().find((l) => l.notesFile === REVISION_BOOKLET_PATH);
+    expect(lecture?.visible).toBe(true);
   });
 
   it('draws PNG pictures for the poster and quotes', () => {

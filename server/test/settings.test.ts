@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_ORIGINS, loadSettings } from '../src/settings.js';
 
+const PRODUCTION = { ORIVANE_MODE: 'production', APP_ORIGINS: 'https://app.example.test' };
+
 describe('settings', () => {
   it('has the development defaults', () => {
     const s = loadSettings({});
@@ -42,7 +44,29 @@ describe('settings', () => {
     [{ SEED_DEMO: 'yes' }, /SEED_DEMO/],
     [{ SUPER_ADMIN_EMAILS: 'nobody' }, /SUPER_ADMIN_EMAILS/],
     [{ ORIVANE_MODE: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /EMULATOR/],
+    // firebase-admin switches to the emulator for any value at all
+    [{ ...PRODUCTION, FIREBASE_AUTH_EMULATOR_HOST: ' ' }, /EMULATOR/],
+    [{ ...PRODUCTION, FIREBASE_AUTH_EMULATOR_HOST: '' }, /EMULATOR/],
+    [{ ORIVANE_MODE: 'production' }, /APP_ORIGINS/],
+    [{ ORIVANE_MODE: 'production', APP_ORIGINS: ' , ' }, /APP_ORIGINS/],
+    [{ HOST: '0.0.0.0' }, /HOST/],
+    [{ HOST: '::' }, /HOST/],
+    [{ HOST: '192.168.1.20' }, /HOST/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ HOST: '127.0.0.1' }, '127.0.0.1'],
+    [{ HOST: 'localhost' }, 'localhost'],
+    [{ HOST: '::1' }, '::1'],
+    [{ ...PRODUCTION, HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('listens as %o asks', (env, host) => {
+    expect(loadSettings(env).host).toBe(host);
+  });
+
+  it('allows in production only the origins it is given', () => {
+    expect(loadSettings(PRODUCTION).appOrigins).toEqual(['https://app.example.test']);
+    expect(loadSettings({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
   });
 });

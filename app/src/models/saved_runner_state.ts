@@ -11,7 +11,7 @@ export interface SavedTest {
   title: string;
   /** Where the runner was opened from, so a resumed test returns the same way. */
   origin: 'custom' | 'yearwise';
-  questions: DppQuestion[];
+  questions: readonly DppQuestion[];
 }
 
 /** The part that changes as the student works. */
@@ -24,6 +24,8 @@ export interface SavedProgress {
   answers: [number, number][];
   /** publicHash → whole seconds, the visit under way included. */
   timeSpent: Record<string, number>;
+  /** The student (or the clock) had asked for the submission: a resumed test submits at once. */
+  submitRequested?: boolean;
 }
 
 export interface SavedRun {
@@ -73,7 +75,7 @@ export function savedTestFromJson(text: string | null): SavedTest | null {
 export function savedProgressFromJson(text: string | null): SavedProgress | null {
   const v = parse(text);
   if (!isJsonObject(v)) return null;
-  const { testId, deadlineWallMs, currentIndex, answers, timeSpent } = v;
+  const { testId, deadlineWallMs, currentIndex, answers, timeSpent, submitRequested } = v;
   if (!isInt(testId) || typeof deadlineWallMs !== 'number' || !isInt(currentIndex)) return null;
   if (!Array.isArray(answers) || !isJsonObject(timeSpent)) return null;
   const pairs: [number, number][] = [];
@@ -86,7 +88,14 @@ export function savedProgressFromJson(text: string | null): SavedProgress | null
     if (!isInt(s) || s < 0) return null;
     times[hash] = s;
   }
-  return { testId, deadlineWallMs, currentIndex, answers: pairs, timeSpent: times };
+  const read: SavedProgress = {
+    testId,
+    deadlineWallMs,
+    currentIndex,
+    answers: pairs,
+    timeSpent: times,
+  };
+  return submitRequested === true ? { ...read, submitRequested: true } : read;
 }
 
 /**

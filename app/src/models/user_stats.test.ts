@@ -87,3 +87,20 @@ describe('UserStats.fromJson', () => {
     expect(classLabel(value)).toBe(label);
   });
 });
+
+describe('UserStats.withoutVideo', () => {
+  it('gives a new record without the video and leaves the original as it was', () => {
+    const stats = UserStats.fromJson({
+      user_id: 7,
+      role: 2,
+      youtube_video_link: 'https://youtu.be/x',
+      video_msg_id: 3,
+    });
+    const next = stats.withoutVideo();
+    expect(next).not.toBe(stats);
+    expect(next).toBeInstanceOf(UserStats);
+    expect(next.youtube_video_link).toBeNull();
+    expect(stats.youtube_video_link).toBe('https://youtu.be/x');
+    expect([next.user_id, next.video_msg_id, next.isSuperAdmin]).toEqual([7, 3, true]);
+  });
+});

@@ -29,8 +29,7 @@ export class UserStats {
   readonly class: number | null;
   readonly pic_available: boolean;
   readonly role: number;
-  /** The only field that changes: cleared when the student dismisses the floating video. */
-  youtube_video_link: string | null;
+  readonly youtube_video_link: string | null;
   readonly video_msg_id: number | null;
   readonly active_poster_url: string | null;
   readonly poster_msg_id: number | null;
@@ -71,6 +70,13 @@ export class UserStats {
   /** Throws when an optional text or the quote list has the wrong JSON type. */
   static fromJson(json: JsonObject): UserStats {
     return new UserStats(json);
+  }
+
+  /** The same statistics without the video announcement, once the student dismissed it. */
+  withoutVideo(): UserStats {
+    return Object.assign(Object.create(UserStats.prototype) as UserStats, this, {
+      youtube_video_link: null,
+    });
   }
 
   get isAdmin(): boolean {

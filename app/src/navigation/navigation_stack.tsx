@@ -11,29 +11,12 @@ import {
   type ComponentType,
 } from 'react';
 import { platform } from '../platform';
+import { ConfirmHost } from '../widgets/overlay';
 import { NavigationStore, type BackGuard, type Navigator } from './navigation_store';
 import './navigation.css';
 
 const NavigatorContext = createContext<NavigationStore | null>(null);
 const EntryContext = createContext<{ key: number; top: boolean } | null>(null);
-
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
-
-interface IonOverlay extends HTMLElement {
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** An open dialog or sheet takes the back action before the screen under it does. */
-function dismissTopOverlay(): boolean {
-  const open = [...document.querySelectorAll<IonOverlay>(OVERLAYS)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
-  );
-  const top = open[open.length - 1];
-  if (!top) return false;
-  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
-  return true;
-}
 
 function ScreenLoading() {
   return (
@@ -85,7 +68,7 @@ export function NavigationStack<P extends object>({
     armBackTrap();
     return platform().lifecycle.onBackButton(() => {
       armBackTrap();
-      if (!dismissTopOverlay()) void store.back();
+      void store.back();
     });
   }, [store]);
 
@@ -111,6 +94,7 @@ export function NavigationStack<P extends object>({
           </div>
         );
       })}
+      <ConfirmHost />
     </NavigatorContext.Provider>
   );
 }

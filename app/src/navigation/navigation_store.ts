@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { backToOverlay } from './overlay_layer';
 
 /** Resolves true when the screen may be left by the back action. */
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -25,7 +26,10 @@ export interface Navigator {
   ): Promise<R | undefined>;
   /** Closes every screen and makes `screen` the new root. */
   resetTo<P extends object>(screen: ComponentType<P>, props: P): void;
-  /** The back action (hardware or browser back): asks the top screen's guard first. */
+  /**
+   * The back action (hardware or browser back): an open dialog or sheet takes it first, then
+   * the top screen's guard is asked.
+   */
   back(): Promise<void>;
 }
 
@@ -91,6 +95,7 @@ export class NavigationStore implements Navigator {
   }
 
   async back(): Promise<void> {
+    if (backToOverlay()) return;
     // A second press while a guard is still asking ("Abandon Test?") is swallowed.
     if (this.backInFlight) return;
     const top = this.entries[this.entries.length - 1]!;

@@ -7,6 +7,7 @@ import { config, type AppConfig } from '../config';
 import { FirebaseAuthPlatform } from './firebase_auth';
 import { lazy } from './lazy';
 import type {
+  CacheFilesPlatform,
   DevicePlatform,
   FilePickerPlatform,
   FilesPlatform,
@@ -16,6 +17,7 @@ import type {
   LifecyclePlatform,
   LocalNotificationsPlatform,
   MessagingPlatform,
+  OrientationPlatform,
   Platform,
   PreferencesPlatform,
   ScreenCapturePlatform,
@@ -134,7 +136,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
   // Both run the same DOM drawing: Android shows the app in a WebView.
   const screenCapture = lazy<ScreenCapturePlatform>(
     'screen capture',
-    async () => new (await import('./web/screen_capture')).SvgScreenCapture(),
+    async () => new (await import('./web/screen_capture')).HtmlScreenCapture(),
     { calls: ['capturePng'] },
   );
 
@@ -142,9 +144,9 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     'URL launcher',
     async () =>
       onAndroid
-        ? new (await native.io()).NativeUrlLauncher()
-        : new (await web.basics()).WebUrlLauncher(),
-    { calls: ['canOpen', 'openExternal'] },
+        ? new (await import('./url_launcher/native')).NativeUrlLauncher()
+        : new (await import('./url_launcher/web')).WebUrlLauncher(),
+    { calls: ['open'] },
   );
 
   const haptics = lazy<HapticsPlatform>(
@@ -174,6 +176,24 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     calls: ['show'],
   });
 
+  const cacheFiles = lazy<CacheFilesPlatform>(
+    'cache files',
+    async () =>
+      onAndroid
+        ? new (await import('./cache_files/native')).NativeCacheFiles()
+        : new (await import('./cache_files/web')).WebCacheFiles(),
+    { calls: ['create'] },
+  );
+
+  const orientation = lazy<OrientationPlatform>(
+    'screen orientation',
+    async () =>
+      onAndroid
+        ? new (await import('./orientation/native')).NativeOrientation()
+        : new (await import('./orientation/web')).WebOrientation(),
+    { calls: ['lock', 'unlock'] },
+  );
+
   return {
     auth,
     googleSignIn,
@@ -191,5 +211,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     lifecycle,
     splash,
     toast,
+    cacheFiles,
+    orientation,
   };
 }

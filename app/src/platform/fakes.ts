@@ -1,6 +1,8 @@
 // In-memory stand-ins for every capability. Tests install them with installFakePlatform()
 // and drive them: emit a sign-in, push a message, resolve a picker, make a call fail.
+import { FakeCacheFiles } from './cache_files/fake';
 import { installPlatform } from './index';
+import { FakeOrientation } from './orientation/fake';
 import type {
   AppUser,
   AuthPlatform,
@@ -27,9 +29,11 @@ import type {
   SplashPlatform,
   ToastPlatform,
   Unsubscribe,
-  UrlLauncherPlatform,
   DevicePlatform,
 } from './types';
+import { FakeUrlLauncher } from './url_launcher/fake';
+
+export { FakeUrlLauncher };
 
 /** Every call the fakes receive, as "capability.method", in order across capabilities. */
 export type CallLog = string[];
@@ -392,18 +396,6 @@ export class FakeScreenCapture implements ScreenCapturePlatform {
   }
 }
 
-export class FakeUrlLauncher implements UrlLauncherPlatform {
-  opened: string[] = [];
-  /** Defaults to what the real launchers accept: http and https addresses. */
-  canOpenRule: (url: string) => boolean = (url) => /^https?:/i.test(url);
-  async canOpen(url: string): Promise<boolean> {
-    return this.canOpenRule(url);
-  }
-  async openExternal(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 export class FakeHaptics implements HapticsPlatform {
   taps = 0;
   async lightImpact(): Promise<void> {
@@ -480,6 +472,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   splash: FakeSplash;
   toast: FakeToast;
+  cacheFiles: FakeCacheFiles;
+  orientation: FakeOrientation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -502,6 +496,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     splash: new FakeSplash(calls),
     toast: new FakeToast(),
+    cacheFiles: new FakeCacheFiles(),
+    orientation: new FakeOrientation(),
   };
 }
 

@@ -1,6 +1,7 @@
 // Capabilities whose code loads on first use, so that it stays out of the bundle the login
 // screen needs. Subscriptions register at once and attach when the code has arrived.
 import type { Unsubscribe } from './types';
+import { logError } from '../services/logger';
 
 type Keys<T> = readonly (keyof T & string)[];
 
@@ -31,7 +32,7 @@ export function lazy<T extends object>(name: string, load: () => Promise<T>, pla
   // Failing early costs nothing: the first call loads again and reports a second failure.
   if (plan.loadNow) impl().catch(() => {});
   const method = (i: T, key: string) => (i as unknown as Record<string, Fn>)[key] as Fn;
-  const report = (e: unknown) => console.log(`Could not load ${name}: ${String(e)}`);
+  const report = (e: unknown) => logError(`Could not load ${name}: `, e);
   const out: Record<string, unknown> = { ...plan.values };
 
   for (const key of plan.calls) {

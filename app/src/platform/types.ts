@@ -1,6 +1,12 @@
 // The capabilities the app asks of the phone. Screens and services see only these
 // interfaces; each has a web/Capacitor implementation and an in-memory fake.
 
+import type { CacheFilesPlatform } from './cache_files/types';
+import type { OrientationPlatform } from './orientation/types';
+import type { UrlLauncherPlatform } from './url_launcher/types';
+
+export type { CacheFilesPlatform, OrientationPlatform, UrlLauncherPlatform };
+
 export type Unsubscribe = () => void;
 
 /** The signed-in account as the rest of the app reads it. */
@@ -157,12 +163,6 @@ export interface ScreenCapturePlatform {
   capturePng(element: HTMLElement): Promise<Uint8Array>;
 }
 
-export interface UrlLauncherPlatform {
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app (system browser or the app that owns it). */
-  openExternal(url: string): Promise<void>;
-}
-
 export interface HapticsPlatform {
   lightImpact(): Promise<void>;
 }
@@ -204,4 +204,6 @@ export interface Platform {
   lifecycle: LifecyclePlatform;
   splash: SplashPlatform;
   toast: ToastPlatform;
+  cacheFiles: CacheFilesPlatform;
+  orientation: OrientationPlatform;
 }

@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { NavigationStack } from '../navigation';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
+import { preloadScreens, renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { installYouTube } from '../platform/youtube';
 import { FakeYouTube } from '../platform/youtube/fake_youtube';
-import { FakeBackend, deferred } from '../widgets/dashboard/fake_backend';
+import { FakeBackend, deferred } from '../../test/fake_backend';
 import { DashboardScreen } from './dashboard_screen';
 
 let fake: FakePlatform;
 let backend: FakeBackend;
-let log: ReturnType<typeof vi.spyOn>;
+const log = captureLog();
 
 const STATS = {
   user_id: 42,
@@ -36,13 +37,15 @@ function answerStats(data: Record<string, unknown> | null) {
   backend.on('get_dashboard.php', { body: { status: 'success', data } });
 }
 
+// The screens' code is fetched before the fake clock takes over.
+beforeAll(preloadScreens);
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   fake = installFakePlatform();
   installYouTube(new FakeYouTube());
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = new FakeBackend()
     .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } })
     .on('get_pyq_stats.php', { body: { status: 'success', data: {} } })
@@ -60,14 +63,13 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   installYouTube(null);
-  log.mockRestore();
 });
 
 /** Lets requests answer and timers due by `ms` run. */
 const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function openDashboard(user = makeUser({ uid: 'u1', displayName: 'Meera Nair' })) {
-  const view = render(<NavigationStack root={DashboardScreen} rootProps={{ user }} />);
+  const view = renderStack(DashboardScreen, {}, user);
   await settle();
   await settle();
   return view;
@@ -102,8 +104,8 @@ describe('DashboardScreen opening', () => {
       device_id: 'TEST.BUILD.1',
       fcm_token: 'fake-fcm-token',
     });
-    const lines = log.mock.calls.map((c: unknown[]) => String(c[0]));
-    expect(lines.some((l: string) => l.includes('fake-fcm-token'))).toBe(false);
+    const lines = log.lines();
+    expect(lines.some((l) => l.includes('fake-fcm-token'))).toBe(false);
     expect(lines).toContainEqual(expect.stringMatching(/^Sync Result: /));
     expect(screen.getByTestId('online-indicator')).toBeInTheDocument();
   });
@@ -128,6 +130,24 @@ describe('DashboardScreen opening', () => {
     await openDashboard();
     expect(screen.getByText('Unable to load analytics.')).toBeInTheDocument();
     expect(screen.queryByTestId('dashboard-refresher')).toBeNull();
+    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
+    expect(screen.queryByTestId('logout-button')).toBeNull();
+  });
+
+  it('draws no app bar while loading', async () => {
+    backend.on('get_dashboard.php', () => deferred<{ body: unknown }>().promise);
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
+    expect(screen.queryByTestId('logout-button')).toBeNull();
+  });
+
+  it('shows the update prompt even when the statistics failed', async () => {
+    backend.on('get_dashboard.php', { status: 500 });
+    backend.on('update.txt', { body: '1' });
+    await openDashboard();
+    await overlay('update-dialog');
+    expect(screen.getByText('Unable to load analytics.')).toBeInTheDocument();
   });
 
   it('keeps the answer of the load that finishes last', async () => {
@@ -247,6 +267,84 @@ describe('DashboardScreen sections', () => {
     expect(screen.getByTestId('pyq-card-physics')).toHaveTextContent('0/2106 Qs');
     expect(screen.getByTestId('pyq-card-chemistry')).toHaveTextContent('0/2194 Qs');
     expect(screen.getByTestId('pyq-card-biology')).toHaveTextContent('0/4298 Qs');
+  });
+
+  it('credits its people under the corrected headings, the mentors labelled alike', async () => {
+    await openDashboard();
+    const credits = screen.getByTestId('credits-banner');
+    expect([...credits.querySelectorAll('.ov-credits__heading')].map((e) => e.textContent)).toEqual(
+      ['✧  POWERED BY  ✧', '✧  POWERED & DEVELOPED BY  ✧'],
+    );
+    expect([...credits.querySelectorAll('.ov-credits__role')].map((e) => e.textContent)).toEqual([
+      'Biology Mentor',
+      'Chemistry Mentor',
+      'Physics Mentor',
+    ]);
+  });
+
+  it('the mock banner reads its title first, then the console line', async () => {
+    await openDashboard();
+    const banner = screen.getByTestId('random-mock-banner');
+    expect([...banner.children].map((e) => e.textContent?.trim())).toEqual([
+      'Take a Random PYQ Mock Test',
+      'AI BASED CUSTOM PYQ TEST CONSOLE',
+      '180 Questions • 3 Hours • Complete NEET Format',
+      'PYQ BEST SCORE: NOT AVAILABLE',
+    ]);
+  });
+
+  it('opens the lecture library and reloads the statistics when it closes', async () => {
+    backend.on('get_lecture_subjects.php', {
+      body: { status: 'success', data: [{ subject: 'Physics', count: 4 }] },
+    });
+    await openDashboard();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('video-lectures-banner'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('video-lectures-screen')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    act(() => fake.lifecycle.pressBack());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('video-lectures-screen')).toBeNull();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+  });
+
+  it.each([
+    ['super-admin-banner'],
+    ['admin-banner'],
+    ['review-incorrect-mock'],
+    ['review-incorrect-yearwise'],
+  ])('%s, whose screen is still to come, says "Coming soon"', async (testId) => {
+    answerStats({ ...STATS, role: 2 });
+    await openDashboard();
+    fireEvent.click(screen.getByTestId(testId));
+    expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['random-mock-banner', 'mock-config-screen'],
+    ['year-wise-banner', 'yearwise-screen'],
+  ])('%s opens its mock-test screen', async (testId, screenId) => {
+    answerStats(STATS);
+    await openDashboard();
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+    expect(screen.getByTestId(screenId)).toBeInTheDocument();
+    expect(fake.toast.messages).not.toContainEqual({ message: 'Coming soon', durationMs: 2000 });
+  });
+
+  it('the back action closes the profile sheet and keeps the dashboard', async () => {
+    await openDashboard();
+    fireEvent.click(screen.getByTestId('profile-button'));
+    await overlay('profile-sheet');
+    act(() => fake.lifecycle.pressBack());
+    await settle();
+    expect(screen.queryByTestId('profile-sheet')).toBeNull();
+    expect(fake.lifecycle.exits).toBe(0);
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
   });
 
   it('the profile sheet shows "Passout" for a student without a class', async () => {
@@ -397,14 +495,26 @@ describe('DashboardScreen profile gate', () => {
     fake.messaging.tokenError = new Error('no token');
     await openDashboard();
     expect(backend.seen('sync_user.php')).toHaveLength(0);
-    expect(log.mock.calls.map((c: unknown[]) => String(c[0]))).toContainEqual(
-      'Error syncing FCM token: Error: no token',
-    );
+    expect(log.lines()).toContainEqual('Error syncing FCM token: Error: no token');
   });
 });
 
 describe('DashboardScreen picture', () => {
-  const pictureSrc = () => screen.getByTestId('profile-picture-img').getAttribute('src');
+  // the picture arrives through the signed-in transport and is shown from a blob: address
+  const pictureSrc = () => screen.getByTestId('profile-picture-img').getAttribute('data-source');
+  const shownFrom = () => screen.getByTestId('profile-picture-img').getAttribute('src');
+
+  beforeEach(() => {
+    backend.on('profile.jpg', { body: 'jpeg bytes' });
+    let n = 0;
+    URL.createObjectURL = () => `blob:picture-${(n += 1)}`;
+    URL.revokeObjectURL = () => {};
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+    Reflect.deleteProperty(URL, 'revokeObjectURL');
+  });
 
   it('cancelling the gallery leaves everything as it was', async () => {
     await openDashboard();
@@ -446,6 +556,7 @@ describe('DashboardScreen picture', () => {
     expect(pictureSrc()).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/app\/data\/tavrin\/users\/42\/profile\.jpg\?t=\d+$/,
     );
+    expect(shownFrom()).toMatch(/^blob:/);
   });
 
   it('fetches the picture afresh every minute and falls back to the Google photo', async () => {
@@ -455,7 +566,16 @@ describe('DashboardScreen picture', () => {
     await settle(60_000);
     expect(pictureSrc()).not.toBe(first);
     expect(pictureSrc()).toMatch(/users\/42\/profile\.jpg\?t=/);
+    expect(backend.seen('profile.jpg')).toHaveLength(2);
     fireEvent.error(screen.getByTestId('profile-picture-img'));
-    expect(pictureSrc()).toBe('https://photos.example/me.jpg');
+    expect(shownFrom()).toBe('https://photos.example/me.jpg');
+  });
+
+  it('falls back to the Google photo when the picture is refused', async () => {
+    backend.on('profile.jpg', { status: 401, body: { status: 'error' } });
+    answerStats({ ...STATS, pic_available: 1 });
+    await openDashboard(makeUser({ uid: 'u1', photoURL: 'https://photos.example/me.jpg' }));
+    await settle();
+    expect(shownFrom()).toBe('https://photos.example/me.jpg');
   });
 });

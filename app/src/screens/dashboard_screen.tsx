@@ -10,11 +10,13 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { UserStats } from '../models/user_stats';
 import { useIsTopScreen, useNavigator } from '../navigation';
-import { platform, type AppUser } from '../platform';
+import { ProfileEntryScreen } from '../navigation/screens';
+import { platform } from '../platform';
 import type { ImageSource } from '../platform/types';
 import { ApiService } from '../services/api_service';
-import { logError } from '../services/api/request';
 import { AuthService } from '../services/auth_service';
+import { logError } from '../services/logger';
+import { useUser } from '../services/user_context';
 import { NeetCountdownTimer } from '../widgets/neet_countdown_timer';
 import { MotivationalRotator } from '../widgets/motivational_rotator';
 import { FloatingVideoPlayer } from '../widgets/floating_video_player';
@@ -36,27 +38,22 @@ import {
 } from '../widgets/dashboard/dashboard_sections';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
+import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
-import { ProfileEntryScreen } from './profile_entry_screen';
 import '../widgets/dashboard/dashboard.css';
 import './dashboard_screen.css';
 
 const PROBE_MS = 5000;
 const PICTURE_STAMP_MS = 60_000;
 
-/** A copy of the sync answer fit for the log: push tokens never reach it. */
-function loggable(answer: unknown): string {
-  return JSON.stringify(answer, (key, value: unknown) =>
-    key === 'fcm_token' ? '[hidden]' : value,
-  );
-}
-
-function useDashboard(user: AppUser) {
+function useDashboard() {
+  const user = useUser();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const timers = useTimers();
   const [api] = useState(() => new ApiService());
+  const [auth] = useState(() => new AuthService());
 
   const [stats, setStats] = useState<UserStats | null>(null);
   const [pyqStats, setPyqStats] = useState<JsonObject | null>(null);
@@ -69,9 +66,8 @@ function useDashboard(user: AppUser) {
   const [updateOpen, setUpdateOpen] = useState(false);
   const [profileSheetOpen, setProfileSheetOpen] = useState(false);
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
-  // Bumped to redraw after the one in-place change of the record (the dismissed video).
-  const [, setRevision] = useState(0);
   const posterShown = useRef(false);
+  // The latest statistics for handlers that run after an await (the picture upload).
   const statsRef = useRef<UserStats | null>(null);
 
   const _fetchStats = useCallback(async () => {
@@ -102,38 +98,17 @@ function useDashboard(user: AppUser) {
     }
   }, [api, user.uid, stillShown, timers]);
 
+  // The account sync and the profile gate.
   const _syncFCMToken = useCallback(
     async (current: () => boolean) => {
-      try {
-        const token = await platform().messaging.getToken();
-        if (!token) return;
-        console.log('Syncing FCM token with the backend');
-        let deviceId = 'unknown';
-        try {
-          deviceId = await platform().device.getBuildId();
-        } catch (e) {
-          logError('Error getting deviceId: ', e);
-        }
-        const answer = await api.syncUserWithMySQL(
-          deviceId,
-          user.email ?? '',
-          token,
-          user.displayName ?? '',
-          user.uid,
-        );
-        console.log('Sync Result: ' + loggable(answer));
-        if (answer && answer.profile_complete === false && current()) {
-          const saved = await navigator.push(ProfileEntryScreen, {
-            user,
-            storedProfile: isJsonObject(answer.data) ? answer.data : null,
-          });
-          if (saved === true) await _fetchStats();
-        }
-      } catch (e) {
-        logError('Error syncing FCM token: ', e);
-      }
+      const answer = await auth.syncAccount(user);
+      if (!answer || answer.profile_complete !== false || !current()) return;
+      const saved = await navigator.push(ProfileEntryScreen, {
+        storedProfile: isJsonObject(answer.data) ? answer.data : null,
+      });
+      if (saved === true) await _fetchStats();
     },
-    [api, navigator, user, _fetchStats],
+    [auth, navigator, user, _fetchStats],
   );
 
   const _checkForUpdates = useCallback(async () => {
@@ -196,13 +171,14 @@ function useDashboard(user: AppUser) {
   };
 
   const dismissVideo = () => {
-    if (statsRef.current) statsRef.current.youtube_video_link = null;
-    setRevision((r) => r + 1);
+    const next = statsRef.current?.withoutVideo() ?? null;
+    statsRef.current = next;
+    setStats(next);
   };
 
   const handlers = useMemo(
-    () => dashboardHandlers({ navigator, user, reload: () => void _fetchStats() }),
-    [navigator, user, _fetchStats],
+    () => dashboardHandlers({ navigator, reload: () => void _fetchStats() }),
+    [navigator, _fetchStats],
   );
 
   return {
@@ -235,75 +211,71 @@ function useDashboard(user: AppUser) {
   };
 }
 
-/** The student's home: statistics, announcements and the way into every feature. */
-export function DashboardScreen({ user }: { user: AppUser }) {
-  const d = useDashboard(user);
-  const { stats } = d;
-  // The dashboard's dialogs and sheets wait while another screen (the profile form) is on top.
-  const top = useIsTopScreen();
+type Dashboard = ReturnType<typeof useDashboard>;
 
+/** The loading and the failed states fill the whole screen, without the app bar. */
+function DashboardState({ loading }: { loading: boolean }) {
+  return (
+    <IonContent>
+      {loading ? (
+        <div className="ov-dash-centre" data-testid="dashboard-loading">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : (
+        <div className="ov-dash-centre" data-testid="dashboard-failed">
+          Unable to load analytics.
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; top: boolean }) {
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await d._fetchStats();
     e.detail.complete();
   };
 
   return (
-    <IonPage className="dashboard-screen" data-testid="dashboard-screen">
-      <DashboardAppBar
-        user={user}
-        online={d.online}
-        onLogout={() => void new AuthService().signOut()}
-      />
+    <>
+      <DashboardAppBar online={d.online} onLogout={() => void new AuthService().signOut()} />
       <IonContent>
-        {d.loading ? (
-          <div className="ov-dash-centre" data-testid="dashboard-loading">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : !stats ? (
-          <div className="ov-dash-centre" data-testid="dashboard-failed">
-            Unable to load analytics.
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="dashboard-refresher">
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="ov-dash" data-testid="dashboard-content">
-              <CreditsBanner />
-              <ProfileCard
-                user={user}
-                stats={stats}
-                uploading={d.uploading}
-                stamp={d.stamp}
-                onPicture={d._showImageSourceActionSheet}
-                onProfile={d._showProfileModal}
-              />
-              <NeetCountdownTimer />
-              <MotivationalRotator quotes={stats.motivational_quotes} />
-              <VideoLecturesBanner h={d.handlers} />
-              {!stats.is_active ? (
-                <InactiveNotice />
-              ) : (
-                <>
-                  <AdminBanners stats={stats} h={d.handlers} />
-                  <TodaysProgress stats={stats} h={d.handlers} />
-                  <PracticeHub stats={stats} pyq={d.pyq} h={d.handlers} />
-                  <SubjectMastery stats={stats} />
-                  <MockPerformance stats={stats} />
-                </>
-              )}
-            </div>
-          </>
-        )}
+        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="dashboard-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ov-dash" data-testid="dashboard-content">
+          <ResumeTestOffer />
+          <CreditsBanner />
+          <ProfileCard
+            stats={stats}
+            uploading={d.uploading}
+            stamp={d.stamp}
+            onPicture={d._showImageSourceActionSheet}
+            onProfile={d._showProfileModal}
+          />
+          <NeetCountdownTimer />
+          <MotivationalRotator quotes={stats.motivational_quotes} />
+          <VideoLecturesBanner h={d.handlers} />
+          {!stats.is_active ? (
+            <InactiveNotice />
+          ) : (
+            <>
+              <AdminBanners stats={stats} h={d.handlers} />
+              <TodaysProgress stats={stats} h={d.handlers} />
+              <PracticeHub stats={stats} pyq={d.pyq} h={d.handlers} />
+              <SubjectMastery stats={stats} />
+              <MockPerformance stats={stats} />
+            </>
+          )}
+        </div>
       </IonContent>
-      {stats?.youtube_video_link != null && stats.video_msg_id != null && (
+      {stats.youtube_video_link != null && stats.video_msg_id != null && (
         <div className="ov-video-layer">
           <DraggableVideo left={d.video.left} bottom={d.video.bottom} onDrop={d.dropVideo}>
             <FloatingVideoPlayer
               key={`${stats.video_msg_id}-${stats.youtube_video_link}`}
               videoLink={stats.youtube_video_link}
               videoMsgId={stats.video_msg_id}
-              firebaseUid={user.uid}
               minimised={d.video.minimised}
               enlarged={d.video.enlarged}
               onClose={d.dismissVideo}
@@ -315,10 +287,9 @@ export function DashboardScreen({ user }: { user: AppUser }) {
       )}
       {stats && <NotificationFab userId={stats.user_id} />}
       <PosterPrompt poster={top ? d.poster : null} onClose={d.closePoster} />
-      <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
       <ProfileSheet
         isOpen={top && d.profileSheetOpen}
-        userClass={stats?.class ?? null}
+        userClass={stats.class}
         onClose={() => d.setProfileSheetOpen(false)}
       />
       <ImageSourceSheet
@@ -326,6 +297,24 @@ export function DashboardScreen({ user }: { user: AppUser }) {
         onClose={() => d.setSourceSheetOpen(false)}
         onChoose={(source) => void d._pickImage(source)}
       />
+    </>
+  );
+}
+
+/** The student's home: statistics, announcements and the way into every feature. */
+export function DashboardScreen() {
+  const d = useDashboard();
+  // The dashboard's dialogs and sheets wait while another screen (the profile form) is on top.
+  const top = useIsTopScreen();
+  return (
+    <IonPage className="dashboard-screen" data-testid="dashboard-screen">
+      {d.stats ? (
+        <LoadedDashboard d={d} stats={d.stats} top={top} />
+      ) : (
+        <DashboardState loading={d.loading} />
+      )}
+      {/* The update check does not wait for the statistics, nor depend on them. */}
+      <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
     </IonPage>
   );
 }

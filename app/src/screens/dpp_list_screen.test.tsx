@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppPaper } from '../models/dpp_paper';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import { openScreen, settle } from '../widgets/practice/practice_test_kit';
+import { FakeBackend } from '../../test/fake_backend';
+import { openScreen, settle } from '../../test/practice_test_kit';
 import {
   accuracyText,
   completedInGroup,
@@ -80,6 +80,7 @@ describe('DppListScreen', () => {
   afterEach(() => {
     log.mockRestore();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('shows the groups with their headers, cards and tags', async () => {

@@ -4,11 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DppPaper } from '../models/dpp_paper';
 import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
+import { useUser } from '../services/user_context';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
 import { ScreenBar } from '../widgets/practice/screen_bar';
-import { DppPracticeScreen } from './dpp_practice_screen';
+import { DppPracticeScreen } from '../navigation/screens';
 import './dpp_list_screen.css';
 
 /** Tests in order, a later match overriding an earlier one. */
@@ -142,9 +143,9 @@ function PaperCard(props: {
 }
 
 /** Every DPP the backend offers, grouped by subject, with the student's progress in each. */
-export function DppListScreen({ firebaseUid }: { firebaseUid: string }) {
+export function DppListScreen() {
   const navigator = useNavigator();
-  const { loading, groups, statuses, _load } = useDppList(firebaseUid);
+  const { loading, groups, statuses, _load } = useDppList(useUser().uid);
   // The question renderers warm up while the student picks a paper.
   useEffect(() => rendererFrames().warmUp(), []);
 

@@ -1,13 +1,15 @@
 import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { deferred, FakeBackend } from '../widgets/dashboard/fake_backend';
+import { deferred, FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
+  inView,
   looks,
   openScreen,
   question,
   settle,
-} from '../widgets/practice/practice_test_kit';
+  tap,
+} from '../../test/practice_test_kit';
 import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];
@@ -30,13 +32,6 @@ async function open(questions: unknown[] = THREE, backend = backendWith(question
   return kit;
 }
 
-async function tap(testId: string) {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(testId));
-  });
-  await settle();
-}
-
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -44,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   log.mockRestore();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('DppPracticeScreen', () => {
@@ -63,7 +59,7 @@ describe('DppPracticeScreen', () => {
     ]);
     expect(screen.getByText('DPP: Physics')).toBeInTheDocument();
     expect(screen.getByTestId('practice-counter')).toHaveTextContent('1 / 3');
-    expect(screen.queryByTestId('view-explanation')).toBeNull();
+    expect(inView().queryByTestId('view-explanation')).toBeNull();
   });
 
   it('uploads [0, 2, 0] with "seen" for an answer on question 2, and ignores a second tap', async () => {
@@ -80,7 +76,26 @@ describe('DppPracticeScreen', () => {
     await tap('option-3');
     expect(uploads(backend)).toHaveLength(2);
     expect(looks()).toEqual(['plain', 'correct', 'plain', 'plain']);
-    expect(screen.getByTestId('view-explanation')).toBeInTheDocument();
+    expect(inView().getByTestId('view-explanation')).toBeInTheDocument();
+  });
+
+  it('keeps both questions on screen, each in its renderer, while the pages slide', async () => {
+    await open();
+    const frameOn = (page: number) =>
+      screen.getByTestId(`question-page-${page}`).querySelector('iframe');
+    const ready = frameOn(1);
+    expect(ready?.srcdoc).toContain('Question b');
+
+    fireEvent.click(screen.getByText('Next →'));
+    await act(() => vi.advanceTimersByTimeAsync(120));
+    expect(screen.getByTestId('question-pager')).toHaveAttribute('data-moving');
+    expect(frameOn(0)?.srcdoc).toContain('Question a');
+    expect(frameOn(1)).toBe(ready);
+
+    await finishAnimation();
+    expect(screen.getByTestId('question-pager')).not.toHaveAttribute('data-moving');
+    expect(frameOn(1)).toBe(ready);
+    expect(frameOn(2)?.srcdoc).toContain('Question c');
   });
 
   it('sends "completed" at once when the last unanswered question is answered', async () => {
@@ -128,7 +143,7 @@ describe('DppPracticeScreen', () => {
     await open(undefined, backend);
     expect(screen.getByTestId('practice-counter')).toHaveTextContent('1 / 2');
     expect(looks()).toEqual(['plain', 'correct', 'wrong', 'plain']);
-    expect(screen.getByTestId('view-explanation')).toBeInTheDocument();
+    expect(inView().getByTestId('view-explanation')).toBeInTheDocument();
     expect(uploads(backend)).toEqual([
       expect.objectContaining({ status: 'seen', responses: [3, 2] }),
     ]);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
 import type { ApiService } from '../services/api_service';
+import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
 import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
@@ -16,37 +17,38 @@ export function currentStatus(questions: readonly DppQuestion[]): PaperStatus {
   return questions.every((q) => q.userOption !== 0) ? 'completed' : 'seen';
 }
 
-/** Uploads the whole answer list with the paper status; nothing without questions or a user. */
+/** Uploads the whole answer list with the paper status; nothing without questions. */
 async function uploadAnswers(
   api: ApiService,
   paperHash: string,
+  firebaseUid: string,
   questions: readonly DppQuestion[],
   status: PaperStatus,
 ): Promise<void> {
-  const user = platform().auth.currentUser();
-  if (questions.length === 0 || !user) return;
+  if (questions.length === 0) return;
   await api.syncDppProgress(
     paperHash,
     questions.map((q) => q.userOption),
     status,
-    user.uid,
+    firebaseUid,
   );
 }
 
 function useDppPractice(paperHash: string) {
+  const { uid } = useUser();
   const s = usePracticeQuestions({
     requestLine: `DEBUG: Requesting DPP Questions for Hash: ${paperHash}`,
     request: (api, uid) => api.getDppQuestions(paperHash, uid),
     emptyText: NO_DPP_QUESTIONS,
-    onLoaded: (list, api) => void uploadAnswers(api, paperHash, list, 'seen'),
+    onLoaded: (list, api) => void uploadAnswers(api, paperHash, uid, list, 'seen'),
   });
   const { api, latest } = s;
 
   const _currentStatus = useCallback((): PaperStatus => currentStatus(latest()), [latest]);
 
   const _syncProgress = useCallback(
-    (status: PaperStatus) => uploadAnswers(api, paperHash, latest(), status),
-    [api, paperHash, latest],
+    (status: PaperStatus) => uploadAnswers(api, paperHash, uid, latest(), status),
+    [api, paperHash, uid, latest],
   );
 
   useEffect(

@@ -1,11 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { NavigationStack, useNavigator, type Navigator } from '../navigation';
+import { act, screen, waitFor } from '@testing-library/react';
+import { useNavigator, type Navigator } from '../navigation';
 import { installFakePlatform, makeUser } from '../platform/fakes';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
+import { FakeBackend } from '../../test/fake_backend';
 import { dashboardHandlers, type DashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
-import { settle } from '../widgets/practice/practice_test_kit';
+import { settle } from '../../test/practice_test_kit';
+import { preloadScreens, renderStack } from '../../test/screen_kit';
 
 describe('the dashboard’s practice entries', () => {
+  beforeAll(preloadScreens);
   afterEach(() => vi.unstubAllGlobals());
 
   async function dashboard(reload: () => void) {
@@ -16,10 +18,10 @@ describe('the dashboard’s practice entries', () => {
     let navigator!: Navigator;
     const Root = () => {
       navigator = useNavigator();
-      handlers = dashboardHandlers({ navigator, user, reload });
+      handlers = dashboardHandlers({ navigator, reload });
       return null;
     };
-    render(<NavigationStack root={Root} rootProps={{}} />);
+    renderStack(Root, {}, user);
     return { fake, handlers: () => handlers };
   }
 

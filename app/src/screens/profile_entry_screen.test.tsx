@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
-import { NavigationStack, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
-import { FakeBackend, deferred } from '../widgets/dashboard/fake_backend';
+import { FakeBackend, deferred } from '../../test/fake_backend';
 import { ProfileEntryScreen, initialForm, passoutYears, phoneCheck } from './profile_entry_screen';
 
 let fake: FakePlatform;
@@ -21,13 +22,11 @@ function openForm(storedProfile: Record<string, unknown> | null) {
   function Root() {
     const nav = useNavigator();
     useEffect(() => {
-      void nav
-        .push(ProfileEntryScreen, { user: makeUser({ uid: 'u1' }), storedProfile })
-        .then((r) => closed.push(r));
+      void nav.push(ProfileEntryScreen, { storedProfile }).then((r) => closed.push(r));
     }, [nav]);
     return <div data-testid="root" />;
   }
-  render(<NavigationStack root={Root} rootProps={{}} />);
+  renderStack(Root, {}, makeUser({ uid: 'u1' }));
   return closed;
 }
 

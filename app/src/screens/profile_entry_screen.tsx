@@ -12,8 +12,8 @@ import { useState, type ReactNode } from 'react';
 import { isJsonObject, readParsedInt, readTextForm, type JsonObject } from '../models/json_read';
 import { useBackGuard, useNavigator } from '../navigation';
 import { platform } from '../platform';
-import type { AppUser } from '../platform/types';
 import { ApiService } from '../services/api_service';
+import { useUser } from '../services/user_context';
 import { useStillShown } from '../widgets/use_still_shown';
 import { StateChooser } from '../widgets/profile/state_chooser';
 import { STATES } from '../../../contract/profile_states.js';
@@ -63,12 +63,12 @@ export function cityCheck(value: string): string | null {
 }
 
 export interface ProfileEntryScreenProps {
-  user: AppUser;
   storedProfile: JsonObject | null;
 }
 
 /** The profile form: asks only for what is missing, and cannot be left until it is saved. */
-export function ProfileEntryScreen({ user, storedProfile }: ProfileEntryScreenProps) {
+export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
+  const user = useUser();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   useBackGuard(() => false);

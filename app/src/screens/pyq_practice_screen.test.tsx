@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
+import { FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
+  frameInView,
+  inView,
   looks,
+  nextFrame,
   openScreen,
   question,
+  report,
   settle,
-} from '../widgets/practice/practice_test_kit';
+  tap,
+} from '../../test/practice_test_kit';
 import { NO_PYQ_QUESTIONS, PyqPracticeScreen, resumeIndex } from './pyq_practice_screen';
 
 function backendWith(questions: unknown[]) {
@@ -19,13 +24,6 @@ function backendWith(questions: unknown[]) {
 const open = (backend: FakeBackend) =>
   openScreen(PyqPracticeScreen, { subject: 'Chemistry', topic: 'Solutions' }, backend);
 
-/** Lets the frame after loading run (the resume jump waits for it). */
-async function nextFrame() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-}
-
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -33,6 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   log.mockRestore();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('resumeIndex', () => {
@@ -66,8 +65,8 @@ describe('PyqPracticeScreen', () => {
     );
     expect(screen.getByText('Solutions')).toBeInTheDocument();
     expect(screen.getByTestId('practice-counter')).toHaveTextContent('3 / 3');
-    expect(screen.getByText('Colligative properties')).toBeInTheDocument();
-    expect(screen.getByText('NEET 2019')).toBeInTheDocument();
+    expect(inView().getByText('Colligative properties')).toBeInTheDocument();
+    expect(inView().getByText('NEET 2019')).toBeInTheDocument();
     expect(looks()).toEqual(['plain', 'plain', 'plain', 'plain']);
   });
 
@@ -75,10 +74,8 @@ describe('PyqPracticeScreen', () => {
     const backend = backendWith([question('a'), question('b')]);
     const { fake } = await open(backend);
     await nextFrame();
-    await act(async () => fireEvent.click(screen.getByTestId('option-3')));
-    await settle();
-    await act(async () => fireEvent.click(screen.getByTestId('option-1')));
-    await settle();
+    await tap('option-3');
+    await tap('option-1');
     expect(backend.seen('sync_mpyqn_progress.php').map((r) => r.body)).toEqual([
       { firebase_uid: 'uid-1', subject: 'Chemistry', public_hash: 'a', user_option: 3 },
     ]);
@@ -94,15 +91,37 @@ describe('PyqPracticeScreen', () => {
   it('gives the question renderer a fresh identity at every page change', async () => {
     await open(backendWith([question('a'), question('b')]));
     await nextFrame();
-    const first = screen.getByTestId('question-view').querySelector('iframe');
+    const first = frameInView();
     fireEvent.click(screen.getByText('Next →'));
     await finishAnimation();
     fireEvent.click(screen.getByText('← Previous'));
     await finishAnimation();
-    const again = screen.getByTestId('question-view').querySelector('iframe');
+    const again = frameInView();
     expect(screen.getByTestId('practice-counter')).toHaveTextContent('1 / 2');
     expect(again).not.toBe(first);
-    expect(again!.srcdoc).toContain('Question a');
+    expect(again.srcdoc).toContain('Question a');
+  });
+
+  it('keeps a reloading question on screen until its fresh renderer has laid out', async () => {
+    await open(backendWith([question('a'), question('b'), question('c')]));
+    await nextFrame();
+    // The next page's renderer is there before the move, and has laid out.
+    const waiting = screen.getByTestId('question-page-1').querySelector('iframe')!;
+    report(waiting, '240');
+    fireEvent.click(screen.getByText('Next →'));
+    await finishAnimation();
+
+    // The page change gave it a fresh identity: the old frame stays shown meanwhile.
+    expect(frameInView()).toBe(waiting);
+    const fresh = frameInView('question-view-loading');
+    expect(fresh).not.toBe(waiting);
+    expect(fresh.srcdoc).toContain('Question b');
+
+    report(fresh, '300');
+    expect(frameInView()).toBe(fresh);
+    expect(inView().queryByTestId('question-view-loading')).toBeNull();
+    expect(waiting.isConnected).toBe(false);
+    expect(inView().getByTestId('question-view').dataset.height).toBe('315');
   });
 
   it('shows the error text when the topic has no questions', async () => {

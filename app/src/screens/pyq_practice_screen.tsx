@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
-import { platform } from '../platform';
+import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
 import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
@@ -18,6 +18,7 @@ function usePyqPractice(
   topic: string,
   pager: React.RefObject<PagerHandle | null>,
 ) {
+  const user = useUser();
   const [resumeAt, setResumeAt] = useState(0);
   // Grows at every page change, so every page change gives the question renderers a fresh identity.
   const [pageChanges, setPageChanges] = useState(1);
@@ -29,8 +30,6 @@ function usePyqPractice(
   });
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
-    const user = platform().auth.currentUser();
-    if (!user) return Promise.resolve(false);
     return s.api.syncPyqProgress(publicHash, subject, user.uid, option);
   };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { FakeBackend } from '../widgets/dashboard/fake_backend';
-import { openScreen, settle } from '../widgets/practice/practice_test_kit';
+import { FakeBackend } from '../../test/fake_backend';
+import { openScreen, settle } from '../../test/practice_test_kit';
 import {
   isFinished,
   percentText,
@@ -36,7 +36,10 @@ describe('PYQ topic rules', () => {
 });
 
 describe('PyqTopicListScreen', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it('lists the topics with their rings and opens practice for one', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { rendererFrames } from '../widgets/html_view';
 import { ScreenBar } from '../widgets/practice/screen_bar';
-import { PyqPracticeScreen } from './pyq_practice_screen';
+import { PyqPracticeScreen } from '../navigation/screens';
 import './pyq_topic_list_screen.css';
 
 export const FINISHED_GREEN = '#69F0AE';

@@ -7,10 +7,12 @@
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
+import * as lectures from './api/lectures';
 import * as mockTests from './api/mock_tests';
 import * as notifications from './api/notifications';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
+import * as servedFiles from './api/served_files';
 import * as signIn from './api/sign_in';
 
 export type { Answer } from './api/request';
@@ -29,6 +31,7 @@ export class ApiService {
 
   checkConnection = connection.checkConnection;
   checkAppUpdate = connection.checkAppUpdate;
+  servedFile = servedFiles.servedFile;
   syncUserWithMySQL = signIn.syncUserWithMySQL;
   saveProfileDetails = dashboard.saveProfileDetails;
   getDashboardData = dashboard.getDashboardData;
@@ -50,4 +53,8 @@ export class ApiService {
   generateMockTestCustom = mockTests.generateMockTestCustom;
   submitMockTest = mockTests.submitMockTest;
   abandonMockTest = mockTests.abandonMockTest;
+  getLectureSubjects = lectures.getLectureSubjects;
+  getLectureChapters = lectures.getLectureChapters;
+  getLecturesByChapter = lectures.getLecturesByChapter;
+  getLectures = lectures.getLectures;
 }

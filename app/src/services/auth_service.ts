@@ -1,9 +1,10 @@
-// Google sign-in, the Firebase sign-in on top of it, the account sync, and the sign-out.
+// Google sign-in, the Firebase sign-in on top of it, the account sync, and the sign-out. The
+// service owns what the sync sends besides the account: the device id and the push token.
 import { config } from '../config';
 import { platform } from '../platform';
 import type { AppUser } from '../platform/types';
-import { ApiService } from './api_service';
-import { errorText } from './api/request';
+import { ApiService, type Answer } from './api_service';
+import { logError, logLine } from './logger';
 
 /** What a sign-in gives: the Firebase user it signed in (null when the result carried none). */
 export interface UserCredential {
@@ -11,6 +12,13 @@ export interface UserCredential {
 }
 
 export const GOOGLE_SCOPES = ['email', 'profile', 'openid'];
+
+/** The sync answer fit for the log: push tokens never reach it. */
+function loggable(answer: unknown): string {
+  return JSON.stringify(answer, (key, value: unknown) =>
+    key === 'fcm_token' ? '[hidden]' : value,
+  );
+}
 
 export class AuthService {
   private readonly _auth = platform().auth;
@@ -30,20 +38,34 @@ export class AuthService {
       const { accessToken } = await this._googleSignIn.authorizeScopes(GOOGLE_SCOPES);
       const user = await this._auth.signInWithGoogleCredential(idToken, accessToken);
       if (user) {
-        console.log(`Firebase User authenticated: ${user.email}`);
-        const deviceId = await this._deviceId();
+        logLine(`Firebase User authenticated: ${user.email}`);
+        const deviceId = await this._deviceId('Could not get device ID: ');
         const fcmToken = await this._fcmToken();
-        await this._api.syncUserWithMySQL(
-          deviceId,
-          user.email ?? '',
-          fcmToken,
-          user.displayName ?? '',
-          user.uid,
-        );
+        await this._sync(user, deviceId, fcmToken);
       }
       return { user };
     } catch (e) {
-      console.log(`Error signing in with Google detailed: ${errorText(e)}`);
+      logError('Error signing in with Google detailed: ', e);
+      return null;
+    }
+  }
+
+  /**
+   * The account sync a signed-in start sends: only with a push token, so none is sent when
+   * the device has none. Resolves with the backend's answer, or null when nothing was sent or
+   * the backend did not answer; nothing is thrown.
+   */
+  async syncAccount(user: AppUser): Promise<Answer | null> {
+    try {
+      const token = await platform().messaging.getToken();
+      if (!token) return null;
+      logLine('Syncing FCM token with the backend');
+      const deviceId = await this._deviceId('Error getting deviceId: ');
+      const answer = await this._sync(user, deviceId, token);
+      logLine('Sync Result: ' + loggable(answer));
+      return answer;
+    } catch (e) {
+      logError('Error syncing FCM token: ', e);
       return null;
     }
   }
@@ -54,7 +76,7 @@ export class AuthService {
       await this._googleSignIn.signOut();
       await this._auth.signOut();
     } catch (e) {
-      console.log(`Error signing out: ${errorText(e)}`);
+      logError('Error signing out: ', e);
     }
   }
 
@@ -63,15 +85,26 @@ export class AuthService {
     try {
       await this._auth.signOut();
     } catch (e) {
-      console.log(`Error signing out: ${errorText(e)}`);
+      logError('Error signing out: ', e);
     }
   }
 
-  private async _deviceId(): Promise<string> {
+  private _sync(user: AppUser, deviceId: string, fcmToken: string | null) {
+    return this._api.syncUserWithMySQL(
+      deviceId,
+      user.email ?? '',
+      fcmToken,
+      user.displayName ?? '',
+      user.uid,
+    );
+  }
+
+  /** The device's build id, or "unknown" (logged with `context`) when it cannot be read. */
+  private async _deviceId(context: string): Promise<string> {
     try {
       return await this._device.getBuildId();
     } catch (e) {
-      console.log(`Could not get device ID: ${errorText(e)}`);
+      logError(context, e);
       return 'unknown';
     }
   }
@@ -79,10 +112,10 @@ export class AuthService {
   private async _fcmToken(): Promise<string | null> {
     try {
       const token = await platform().messaging.getToken();
-      console.log('FCM token obtained');
+      logLine('FCM token obtained');
       return token;
     } catch (e) {
-      console.log(`Could not get FCM token: ${errorText(e)}`);
+      logError('Could not get FCM token: ', e);
       return null;
     }
   }

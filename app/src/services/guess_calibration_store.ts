@@ -4,7 +4,7 @@ import { addFigures, type DoubtfulFigures } from '../models/guess_calibration';
 import { isJsonObject } from '../models/json_read';
 import { platform } from '../platform';
 import type { PreferencesPlatform } from '../platform/types';
-import { logError } from './api/request';
+import { logError } from './logger';
 
 export const CALIBRATION_KEY_PREFIX = 'guessCalibration.';
 /** The oldest tests drop out beyond this many. */

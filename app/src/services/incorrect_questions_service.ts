@@ -4,6 +4,7 @@
 // replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
 import { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
+import { logLine } from './logger';
 import type { FilesPlatform } from '../platform/types';
 import {
   afterRetake,
@@ -198,7 +199,7 @@ export class IncorrectQuestionsService {
       onUnreadable(e);
       const aside = corruptFileName(name, this.now());
       await files.rename('documents', name, aside);
-      console.log(`Moved unreadable ${name} aside as ${aside}`);
+      logLine(`Moved unreadable ${name} aside as ${aside}`);
       return [];
     }
   }
@@ -213,7 +214,7 @@ export class IncorrectQuestionsService {
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
   private readQuestions(subject: string): Promise<DppQuestion[]> {
     return this.readList(fileNameFor(subject), DppQuestion.fromJson, (e) =>
-      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`),
+      logLine(`Error loading incorrect questions for ${subject}: ${errorText(e)}`),
     );
   }
 
@@ -234,10 +235,10 @@ export class IncorrectQuestionsService {
           const stored = await this.readQuestions(subject);
           await this.writeQuestions(subject, appendUnseen(stored, bucket));
         });
-        console.log(`Saved ${bucket.length} questions to ${subject} offline storage.`);
+        logLine(`Saved ${bucket.length} questions to ${subject} offline storage.`);
       }
     } catch (e) {
-      console.log(`Error saving subject-wise incorrect questions: ${errorText(e)}`);
+      logLine(`Error saving subject-wise incorrect questions: ${errorText(e)}`);
     }
   }
 
@@ -247,7 +248,7 @@ export class IncorrectQuestionsService {
       const list = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
       return list.reverse();
     } catch (e) {
-      console.log(`Error loading incorrect questions for ${subject}: ${errorText(e)}`);
+      logLine(`Error loading incorrect questions for ${subject}: ${errorText(e)}`);
       return [];
     }
   }
@@ -264,13 +265,13 @@ export class IncorrectQuestionsService {
       });
       await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
     } catch (e) {
-      console.log(`Error deleting ${subject} question: ${errorText(e)}`);
+      logLine(`Error deleting ${subject} question: ${errorText(e)}`);
     }
   }
 
   private readSchedule(subject: string): Promise<RetakeEntry[]> {
     return this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
-      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`),
+      logLine(`Error loading the retake schedule for ${subject}: ${errorText(e)}`),
     );
   }
 
@@ -295,7 +296,7 @@ export class IncorrectQuestionsService {
       );
       return new Map(list.map((e) => [e.publicHash, e]));
     } catch (e) {
-      console.log(`Error loading the retake schedule for ${subject}: ${errorText(e)}`);
+      logLine(`Error loading the retake schedule for ${subject}: ${errorText(e)}`);
       return new Map();
     }
   }
@@ -327,7 +328,7 @@ export class IncorrectQuestionsService {
       });
       return entry;
     } catch (e) {
-      console.log(`Error saving the retake of a ${subject} question: ${errorText(e)}`);
+      logLine(`Error saving the retake of a ${subject} question: ${errorText(e)}`);
       return null;
     }
   }

@@ -5,7 +5,6 @@ import {
   linkFromData,
   notificationIdFor,
   NotificationService,
-  openIfWebLink,
 } from './notification_service';
 
 let fake: FakePlatform;
@@ -119,15 +118,6 @@ describe('link rules', () => {
   ])('linkForOpenedMessage: %s', (_, data, body, link) => {
     const message = makePushMessage({ data, notification: { title: null, body } });
     expect(linkForOpenedMessage(message)).toBe(link);
-  });
-
-  it('openIfWebLink asks the launcher and opens only what it can open', async () => {
-    fake.urlLauncher.canOpenRule = () => false;
-    expect(await openIfWebLink('https://a.example')).toBe(false);
-    fake.urlLauncher.canOpenRule = () => true;
-    expect(await openIfWebLink('data:text/html,hi')).toBe(false);
-    expect(await openIfWebLink('https://a.example')).toBe(true);
-    expect(fake.urlLauncher.opened).toEqual(['https://a.example/']);
   });
 
   it('gives each message its own non-negative 31-bit id', () => {

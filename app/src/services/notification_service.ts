@@ -1,7 +1,7 @@
-// Local notifications and the link rules shared by every path that opens a link
-// (a tapped notification, a push message, a poster).
+// Local notifications, and where a tapped notification or push message leads.
 import { platform } from '../platform';
 import type { NotificationChannel, PushMessage } from '../platform/types';
+import { openLink } from './links';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -16,36 +16,6 @@ export const SILENT_CHANNEL: NotificationChannel = {
   description: 'Provides connectivity for background updates.',
   importance: 'min',
 };
-
-/** The address in a text parsed as a URL, only when its scheme is http or https. */
-export function webLink(text: string | null | undefined): URL | null {
-  if (!text) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-}
-
-/**
- * Opens a link outside the app when it is an http or https address the platform can open;
- * anything else (another scheme, an unparseable text, nothing) is ignored. True when opened.
- */
-export async function openIfWebLink(text: string | null | undefined): Promise<boolean> {
-  const url = webLink(text);
-  if (!url) return false;
-  const launcher = platform().urlLauncher;
-  try {
-    if (!(await launcher.canOpen(url.href))) return false;
-    await launcher.openExternal(url.href);
-    return true;
-  } catch (e) {
-    console.log(`Could not open link: ${e instanceof Error ? e.message : String(e)}`);
-    return false;
-  }
-}
 
 /** The first web address in a text, found without regard to letter case; null when none. */
 export function firstLinkIn(body: string | null | undefined): string | null {
@@ -92,7 +62,7 @@ export class NotificationService {
     const local = platform().localNotifications;
     await local.initialize({
       androidDefaultIcon: '@mipmap/ic_launcher',
-      onTap: (payload) => void openIfWebLink(payload),
+      onTap: (payload) => void openLink(payload),
     });
     if (local.supportsChannels) {
       await local.createChannel(HIGH_IMPORTANCE_CHANNEL);

@@ -13,7 +13,7 @@ import {
 } from '../models/saved_runner_state';
 import { platform } from '../platform';
 import type { PreferencesPlatform } from '../platform/types';
-import { logError } from './api/request';
+import { logError } from './logger';
 
 export const TEST_KEY = 'mockTest.running';
 export const PROGRESS_KEY = 'mockTest.progress';

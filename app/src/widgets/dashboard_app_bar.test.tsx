@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { makeUser } from '../platform/fakes';
+import { screen } from '@testing-library/react';
+import { renderSignedIn } from '../../test/screen_kit';
 import { DashboardAppBar, greetingFor } from './dashboard_app_bar';
 
 describe('greetingFor', () => {
@@ -21,7 +21,7 @@ describe('DashboardAppBar', () => {
     [true, 1],
     [false, 0],
   ])('online=%s shows %i indicator', (online, count) => {
-    render(<DashboardAppBar user={makeUser()} online={online} onLogout={() => {}} />);
+    renderSignedIn(<DashboardAppBar online={online} onLogout={() => {}} />);
     expect(screen.queryAllByTestId('online-indicator')).toHaveLength(count);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import type { AppUser } from '../platform';
+import { useUser } from '../services/user_context';
 import './dashboard_app_bar.css';
 
 /** "Welcome " and the first word of the display name, or "Student" when there is none. */
@@ -10,13 +10,13 @@ export function greetingFor(displayName: string | null | undefined): string {
 }
 
 export interface DashboardAppBarProps {
-  user: AppUser;
   /** The last connection probe; the indicator shows only while it is true. */
   online?: boolean;
   onLogout: () => void;
 }
 
-export function DashboardAppBar({ user, online = false, onLogout }: DashboardAppBarProps) {
+export function DashboardAppBar({ online = false, onLogout }: DashboardAppBarProps) {
+  const user = useUser();
   return (
     <IonHeader className="dashboard-app-bar">
       <IonToolbar>

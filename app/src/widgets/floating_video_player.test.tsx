@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, makeUser } from '../platform/fakes';
+import { renderSignedIn } from '../../test/screen_kit';
 import { installYouTube } from '../platform/youtube';
 import { FakeYouTube } from '../platform/youtube/fake_youtube';
 import { FloatingVideoPlayer, type FloatingVideoPlayerProps } from './floating_video_player';
@@ -24,7 +25,6 @@ function renderPlayer(over: Partial<FloatingVideoPlayerProps> = {}) {
   const props: FloatingVideoPlayerProps = {
     videoLink: 'https://youtu.be/dQw4w9WgXcQ',
     videoMsgId: 4,
-    firebaseUid: 'u1',
     onClose: vi.fn(),
     minimised: false,
     enlarged: false,
@@ -32,7 +32,7 @@ function renderPlayer(over: Partial<FloatingVideoPlayerProps> = {}) {
     onToggleSize: vi.fn(),
     ...over,
   };
-  return { props, ...render(<FloatingVideoPlayer {...props} />) };
+  return { props, ...renderSignedIn(<FloatingVideoPlayer {...props} />, makeUser({ uid: 'u1' })) };
 }
 
 describe('FloatingVideoPlayer', () => {

@@ -12,12 +12,13 @@ import { youtube, videoIdFromLink, type YouTubePlayer } from '../platform/youtub
 import { ApiService } from '../services/api_service';
 import { playerSize } from './dashboard/dashboard_rules';
 import { useStillShown } from './use_still_shown';
+import { logError } from '../services/logger';
+import { useUser } from '../services/user_context';
 import './floating_video_player.css';
 
 export interface FloatingVideoPlayerProps {
   videoLink: string;
   videoMsgId: number;
-  firebaseUid: string;
   onClose: () => void;
   minimised: boolean;
   enlarged: boolean;
@@ -33,6 +34,7 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
   const host = useRef<HTMLDivElement>(null);
   const player = useRef<YouTubePlayer | null>(null);
   const stillShown = useStillShown();
+  const user = useUser();
 
   useEffect(() => {
     if (dismissed || !host.current) return;
@@ -57,9 +59,9 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
   const _handleDismiss = async () => {
     setDismissed(true);
     try {
-      await new ApiService().closeVideoMessage(props.firebaseUid, props.videoMsgId);
+      await new ApiService().closeVideoMessage(user.uid, props.videoMsgId);
     } catch (e) {
-      console.log(`Error closing video: ${String(e)}`);
+      logError('Error closing video: ', e);
     }
     props.onClose();
   };

@@ -10,18 +10,59 @@ export interface DocumentSettings {
   mathJaxUrl: string;
 }
 
-const MATHJAX_CONFIG = `window.MathJax = {
+/** The id of the script element that loads MathJax. */
+export const MATHJAX_SCRIPT_ID = 'MathJax-script';
+
+/**
+ * TeX packages loaded with MathJax from the app's copy, beside the ones its component holds;
+ * the others still load on first use.
+ */
+export const TEX_PACKAGES = ['mhchem', 'textmacros', 'gensymb', 'upgreek', 'physics', 'mathtools'];
+
+/**
+ * An inline formula wider than the column cannot wrap, so it scrolls sideways on its own
+ * (class "wide"); formulas in tables are left to the table's own scrolling.
+ */
+const FIT_WIDE_MATH = `window.fitWideMath = function () {
+  var width = document.getElementById('wrapper').clientWidth;
+  var all = document.querySelectorAll('mjx-container:not([display="true"])');
+  for (var i = 0; i < all.length; i++) {
+    var c = all[i];
+    if (c.closest('.table-wrapper')) continue;
+    var natural = c.classList.contains('wide') ? c.scrollWidth : c.getBoundingClientRect().width;
+    c.classList.toggle('wide', natural > width + 0.5);
+  }
+};`;
+
+const MATHJAX_CONFIG = `${FIT_WIDE_MATH}
+window.MathJax = {
   tex: {
     inlineMath: [['$', '$'], ['\\\\(', '\\\\)']],
     displayMath: [['$$', '$$'], ['\\\\[', '\\\\]']],
     processEscapes: true,
-    packages: {'[+]': ['mhchem']}
+    packages: {'[+]': ${JSON.stringify(TEX_PACKAGES)}}
   },
-  loader: {load: ['[tex]/mhchem']},
+  loader: {load: ${JSON.stringify(TEX_PACKAGES.map((p) => `[tex]/${p}`))}},
   options: {ignoreHtmlClass: 'tex2jax_ignore', processHtmlClass: 'tex2jax_process'},
   startup: {
+    ready: function () {
+      var maps = MathJax._.input.tex.MapHandler.MapHandler;
+      var unmap = function (map, names) {
+        var m = maps.getMap(map);
+        if (m) names.forEach(function (n) { m.remove(n); });
+      };
+      // The added packages must not change what rendered before: inside \\text{} these stay
+      // literal ("50% yield" would lose its end to a comment, "R & D" would be an error), and
+      // \\Re, \\Im and \\braket keep their usual forms rather than the physics package's.
+      unmap('text-special', ['%', '&', '#', '^', '_']);
+      unmap('Physics-expressions-macros', ['Re', 'Im']);
+      unmap('Physics-bra-ket-macros', ['braket']);
+      MathJax.startup.defaultReady();
+    },
     pageReady: function () {
       return MathJax.startup.defaultPageReady().then(function () {
+        fitWideMath();
+        window.addEventListener('resize', fitWideMath);
         if (!window.HeightChannel) return;
         var wrapper = document.getElementById('wrapper');
         var post = function () { HeightChannel.postMessage(String(wrapper.scrollHeight)); };
@@ -51,7 +92,10 @@ mjx-container[display="true"] { margin: 0 !important; padding: 0 !important; tex
 .options-container > div { margin-bottom: 8px !important; }
 .mockers-opt-text p, .mockers-opt-text div, .mockers-opt-text h1, .mockers-opt-text h6 { display: inline !important; margin: 0 !important; padding: 0 !important; }
 .mockers-opt-text img { display: block !important; margin-top: 2px !important; }
-#wrapper { width: 100%; overflow-x: hidden; padding-bottom: 5px; }`;
+#wrapper { width: 100%; overflow-x: hidden; padding-bottom: 5px; }
+mjx-container.wide { display: inline-block; max-width: 100%; overflow-x: auto; overflow-y: hidden; -webkit-overflow-scrolling: touch; vertical-align: middle; padding: 2px 0 4px; }
+mjx-container.wide::-webkit-scrollbar { height: 3px; }
+mjx-container.wide::-webkit-scrollbar-thumb { background: rgba(17, 24, 39, 0.3); border-radius: 2px; }`;
 
 function escapeAttribute(value: string): string {
   return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
@@ -72,7 +116,7 @@ export function documentTemplate(settings: DocumentSettings, bridge: string): st
 <script>
 ${MATHJAX_CONFIG}
 </script>
-<script async src="${escapeAttribute(settings.mathJaxUrl)}"></script>
+<script async id="${MATHJAX_SCRIPT_ID}" src="${escapeAttribute(settings.mathJaxUrl)}"></script>
 <style>
 ${STYLE}
 </style>

@@ -31,9 +31,14 @@ describe('the document', () => {
   it('resolves relative URLs against the served-files folder and loads the app’s MathJax', () => {
     expect(doc('')).toContain('<base href="http://backend.test/app/data/tavrin/">');
     expect(doc('')).toContain(
-      '<script async src="http://app.test/mathjax/tex-mml-chtml.js"></script>',
+      '<script async id="MathJax-script" src="http://app.test/mathjax/tex-mml-chtml.js"></script>',
     );
-    expect(doc('')).toContain("packages: {'[+]': ['mhchem']}");
+    expect(doc('')).toContain(
+      `packages: {'[+]': ["mhchem","textmacros","gensymb","upgreek","physics","mathtools"]}`,
+    );
+    expect(doc('')).toContain(
+      `load: ["[tex]/mhchem","[tex]/textmacros","[tex]/gensymb","[tex]/upgreek","[tex]/physics","[tex]/mathtools"]`,
+    );
   });
 
   it.each(['__TEXT_COLOR__', '__BG_COLOR__', '__BODY__', '$$ $& $1'])(

@@ -7,14 +7,20 @@ export const INITIAL_HEIGHT = 100;
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** The height in a page's report, or null when it is not a number or the page has not laid out. */
+function laidOutHeight(report: string): number | null {
+  if (!DECIMAL.test(report)) return null;
+  const value = Number(report);
+  return Number.isFinite(value) && value > 10 ? value : null;
+}
+
 /**
  * The height a page's report leads to, or null to keep the current one: reports of 10 or less
  * come from a page not laid out yet, and changes of 3 or less are typesetting jitter.
  */
 export function nextHeight(current: number, report: string): number | null {
-  if (!DECIMAL.test(report)) return null;
-  const value = Number(report);
-  if (!Number.isFinite(value) || value <= 10) return null;
+  const value = laidOutHeight(report);
+  if (value === null) return null;
   const height = value + 15;
   return Math.abs(height - current) > 3 ? height : null;
 }
@@ -40,7 +46,20 @@ export function installRendererFrames(f: RendererFrames | null): void {
  * One piece of question content (HTML with TeX) in a sandboxed frame, as high as the page
  * reports. Give each question its own `key` so a new question starts again at height 100.
  */
-export function HtmlView({ html, testId }: { html: string; testId?: string }) {
+export function HtmlView({
+  html,
+  testId,
+  onLaidOut,
+}: {
+  html: string;
+  testId?: string;
+  /** Hears each report of a page that has laid out (whether or not the height changes). */
+  onLaidOut?: () => void;
+}) {
+  const onLaidOutRef = useRef(onLaidOut);
+  useLayoutEffect(() => {
+    onLaidOutRef.current = onLaidOut;
+  });
   const [height, setHeight] = useState(INITIAL_HEIGHT);
   const heightRef = useRef(INITIAL_HEIGHT);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -50,6 +69,7 @@ export function HtmlView({ html, testId }: { html: string; testId?: string }) {
     const container = containerRef.current;
     if (!container) return;
     return rendererFrames().mount(container, prepared, (report) => {
+      if (laidOutHeight(report) !== null) onLaidOutRef.current?.();
       const next = nextHeight(heightRef.current, report);
       if (next === null) return;
       heightRef.current = next;

@@ -1,8 +1,8 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline, personCircleOutline, schoolOutline } from 'ionicons/icons';
 import { classLabel } from '../models/user_stats';
 import type { ImageSource } from '../platform/types';
-import { onStudentDismiss } from './dashboard/overlay_dismiss';
+import { Overlay } from './overlay';
 import './profile_sheet.css';
 
 /** The sheet the "P" button opens: the student's class. */
@@ -12,29 +12,28 @@ export function ProfileSheet(props: {
   onClose: () => void;
 }) {
   return (
-    <IonModal
+    <Overlay
+      open={props.isOpen}
+      variant="sheet"
+      label="Your Profile"
       className="ov-sheet ov-sheet--dark"
-      isOpen={props.isOpen}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={onStudentDismiss(props.onClose)}
+      testId="profile-sheet"
+      onClose={props.onClose}
     >
-      <IonContent className="ov-sheet__content" data-testid="profile-sheet">
-        <div className="ov-sheet__title">
-          <IonIcon icon={personCircleOutline} />
-          <span>Your Profile</span>
-        </div>
-        <hr />
-        <div className="ov-sheet__row">
-          <IonIcon icon={schoolOutline} />
-          <span className="ov-sheet__label">Class</span>
-          <span className="ov-sheet__value" data-testid="profile-sheet-class">
-            {classLabel(props.userClass)}
-          </span>
-        </div>
-        <hr />
-      </IonContent>
-    </IonModal>
+      <div className="ov-sheet__title">
+        <IonIcon icon={personCircleOutline} aria-hidden="true" />
+        <span>Your Profile</span>
+      </div>
+      <hr />
+      <div className="ov-sheet__row">
+        <IonIcon icon={schoolOutline} aria-hidden="true" />
+        <span className="ov-sheet__label">Class</span>
+        <span className="ov-sheet__value" data-testid="profile-sheet-class">
+          {classLabel(props.userClass)}
+        </span>
+      </div>
+      <hr />
+    </Overlay>
   );
 }
 
@@ -49,23 +48,24 @@ export function ImageSourceSheet(props: {
     props.onChoose(source);
   };
   return (
-    <IonModal
+    <Overlay
+      open={props.isOpen}
+      variant="sheet"
+      label="Change profile picture"
       className="ov-sheet"
-      isOpen={props.isOpen}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={onStudentDismiss(props.onClose)}
+      testId="image-source-sheet"
+      onClose={props.onClose}
     >
-      <div className="ov-sheet__choices" data-testid="image-source-sheet">
+      <div className="ov-sheet__choices">
         <button type="button" data-testid="take-photo" onClick={() => choose('camera')}>
-          <IonIcon icon={cameraOutline} />
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
           Take Photo
         </button>
         <button type="button" data-testid="choose-gallery" onClick={() => choose('gallery')}>
-          <IonIcon icon={imagesOutline} />
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
           Choose from Gallery
         </button>
       </div>
-    </IonModal>
+    </Overlay>
   );
 }

@@ -7,7 +7,12 @@
 // alive while it moves, and hands it the fragment. Where moveBefore() is missing (older WebViews)
 // every renderer loads the complete document in a fresh frame.
 
-import { documentTemplate, fillTemplate, type DocumentSettings } from './html_document';
+import {
+  MATHJAX_SCRIPT_ID,
+  documentTemplate,
+  fillTemplate,
+  type DocumentSettings,
+} from './html_document';
 
 export const FRAME_SANDBOX = 'allow-scripts';
 
@@ -61,6 +66,7 @@ const WARM_BRIDGE = `(function () {
       old.parentNode.replaceChild(s, old);
     }
     var done = function () {
+      fitWideMath();
       wrapper.style.visibility = '';
       held = false;
       HeightChannel.postMessage(String(wrapper.scrollHeight));
@@ -86,11 +92,14 @@ const WARM_BRIDGE = `(function () {
     rendered = true;
     render(e.data.orivaneRender);
   });
-  document.addEventListener('load', function (e) {
+  // Only MathJax's own script starts the warm-up, and only once: extensions MathJax fetches later
+  // (on first use, in the middle of a typeset) load scripts too, and a second warm-up would
+  // typeset beside that typeset and spoil it.
+  document.addEventListener('load', function onLoad(e) {
     var t = e.target;
-    if (!t || t.tagName !== 'SCRIPT' || !window.MathJax || !MathJax.startup || !MathJax.startup.promise) return;
+    if (!t || t.id !== '${MATHJAX_SCRIPT_ID}' || !window.MathJax || !MathJax.startup || !MathJax.startup.promise) return;
+    document.removeEventListener('load', onLoad, true);
     MathJax.startup.promise.then(warmUp).then(function () {
-      if (started) return;
       started = true;
       parent.postMessage({ orivane: 'ready' }, '*');
     });
@@ -139,8 +148,12 @@ export class RendererFrames {
     if (!source) return;
     if (isHeightMessage(event.data)) {
       this.listeners.get(source)?.(event.data.value);
-    } else if (isReadyMessage(event.data) && this.pool.some((f) => f.contentWindow === source)) {
+    } else if (isReadyMessage(event.data)) {
+      const frame = this.pool.find((f) => f.contentWindow === source);
+      if (!frame) return;
       this.ready.add(source);
+      // Lets journeys and the benchmark see which waiting frames have started.
+      frame.dataset.state = 'ready';
     }
   };
 

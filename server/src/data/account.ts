@@ -1,8 +1,9 @@
 import type { Selectable } from 'kysely';
 import { perDatabase, prepared } from '../db/prepared.js';
-import type { UsersTable } from '../db/tables/users.js';
 import { WELCOME_MESSAGES } from '../db/seed/content/catalogue.js';
+import type { UsersTable } from '../db/tables/users.js';
 import { dbTime } from '../db/time.js';
+import { sameDevice } from '../domain/push_tokens.js';
 
 type Account = Selectable<UsersTable>;
 
@@ -37,20 +38,33 @@ export const accountData = perDatabase((db) => {
     },
 
     /**
-     * Creates or refreshes the account of a sign-in, with its device and push token. A new
-     * account starts with the welcome notifications the demo students have.
+     * Creates or refreshes the account of a sign-in, with its device and push token. A token
+     * another account holds moves here only from that account's own device. A new account
+     * starts with the welcome notifications the demo students have.
      */
     sync(s: SignIn): Promise<Account> {
       const now = dbTime();
       return db.transaction().execute(async (trx) => {
-        if (s.fcmToken !== null) {
-          // a device token belongs to the account signed in on it now
-          await trx
-            .updateTable('users')
-            .set({ fcm_token: null })
-            .where('fcm_token', '=', s.fcmToken)
+        let fcmToken = s.fcmToken;
+        if (fcmToken !== null) {
+          const holders = await trx
+            .selectFrom('users')
+            .select('device_id')
+            .where('fcm_token', '=', fcmToken)
             .where('firebase_uid', '<>', s.firebaseUid)
             .execute();
+          if (holders.every((h) => sameDevice(h.device_id, s.deviceId))) {
+            // the token's device now belongs to this account
+            await trx
+              .updateTable('users')
+              .set({ fcm_token: null })
+              .where('fcm_token', '=', fcmToken)
+              .where('firebase_uid', '<>', s.firebaseUid)
+              .execute();
+          } else {
+            // naming another account's token is not enough to take its messages
+            fcmToken = null;
+          }
         }
         // only the sync that creates the account gets a row back here, so the welcome is
         // given once even when two first syncs of one sign-in meet
@@ -61,7 +75,7 @@ export const accountData = perDatabase((db) => {
             email: s.email,
             full_name: s.fullName,
             device_id: s.deviceId,
-            fcm_token: s.fcmToken,
+            fcm_token: fcmToken,
             role: s.role ?? 0,
             created_at: now,
             last_login: now,
@@ -89,7 +103,7 @@ export const accountData = perDatabase((db) => {
             email: s.email,
             full_name: s.fullName,
             device_id: s.deviceId,
-            fcm_token: s.fcmToken,
+            fcm_token: fcmToken,
             last_login: now,
             ...(s.role !== null ? { role: s.role } : {}),
           })

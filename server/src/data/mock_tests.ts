@@ -1,5 +1,7 @@
+import { type Database, dialectOf } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
-import type { MockKind } from '../db/tables/mock_tests.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
@@ -12,7 +14,39 @@ export interface NewTest {
   questionIds: readonly number[];
 }
 
+/** What a scored test answers with, as stored. */
+export interface StoredResult {
+  score: number;
+  correct: number;
+  incorrect: number;
+  unattempted: number;
+  oldBest: number | null;
+}
+
+const RESULT_COLUMNS = [
+  'state',
+  'score',
+  'correct',
+  'incorrect',
+  'unattempted',
+  'old_best',
+] as const;
+
+function storedResult(
+  row: Pick<Selectable<MockTestsTable>, (typeof RESULT_COLUMNS)[number]> | undefined,
+): StoredResult | undefined {
+  if (row?.state !== 'submitted') return undefined;
+  return {
+    score: row.score ?? 0,
+    correct: row.correct ?? 0,
+    incorrect: row.incorrect ?? 0,
+    unattempted: row.unattempted ?? 0,
+    oldBest: row.old_best,
+  };
+}
+
 export const mockTestData = perDatabase((db) => {
+  const dialect = dialectOf(db);
   // a student's served questions are those of all their tests
   const servedLists = prepared(db, (userId: number) =>
     db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
@@ -23,14 +57,8 @@ export const mockTestData = perDatabase((db) => {
       .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
       .where('id', '=', testId),
   );
-  const bestOther = prepared(db, (userId: number, kind: string, testId: number) =>
-    db
-      .selectFrom('mock_tests')
-      .select((eb) => eb.fn.max<number | null>('score').as('best'))
-      .where('user_id', '=', userId)
-      .where('kind', '=', kind as MockKind)
-      .where('state', '=', 'submitted')
-      .where('id', '<>', testId),
+  const result = prepared(db, (testId: number) =>
+    db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
   );
 
   return {
@@ -67,32 +95,67 @@ export const mockTestData = perDatabase((db) => {
     },
 
     /**
-     * Scores a generated test; false when it is no longer generated (of two submissions
-     * racing, only one finds it so).
+     * Scores a generated test and stores the student's previous best of its kind beside it, so
+     * that of two tests submitted at once the later counts the earlier. A test scored already
+     * keeps its result, which is given instead; an abandoned one gives undefined.
      */
-    async submit(testId: number, sheet: ScoredSheet): Promise<boolean> {
-      const claimed = await db
-        .updateTable('mock_tests')
-        .set({
-          state: 'submitted',
-          score: sheet.score,
-          correct: sheet.correct,
-          incorrect: sheet.incorrect,
-          unattempted: sheet.unattempted,
-          finished_at: dbTime(),
-          answers: JSON.stringify(sheet.answers),
-          seconds: JSON.stringify(sheet.seconds),
-        })
-        .where('id', '=', testId)
-        .where('state', '=', 'generated')
-        .executeTakeFirst();
-      return Number(claimed.numUpdatedRows) > 0;
+    async submit(
+      test: { id: number; userId: number; kind: MockKind },
+      sheet: ScoredSheet,
+    ): Promise<StoredResult | undefined> {
+      // one statement claims the test and counts the best before it
+      const claim = (q: Kysely<Database>) =>
+        q
+          .updateTable('mock_tests')
+          .set((eb) => ({
+            state: 'submitted',
+            score: sheet.score,
+            correct: sheet.correct,
+            incorrect: sheet.incorrect,
+            unattempted: sheet.unattempted,
+            old_best: eb
+              .selectFrom('mock_tests as o')
+              .select((o) => o.fn.max<number | null>('o.score').as('best'))
+              .where('o.user_id', '=', test.userId)
+              .where('o.kind', '=', test.kind)
+              .where('o.state', '=', 'submitted')
+              .where('o.id', '<>', test.id),
+            finished_at: dbTime(),
+            answers: JSON.stringify(sheet.answers),
+            seconds: JSON.stringify(sheet.seconds),
+          }))
+          .where('id', '=', test.id)
+          .where('state', '=', 'generated')
+          .returning('old_best')
+          .executeTakeFirst();
+      // On SQLite's one connection nothing runs between a statement's reads and writes. A
+      // PostgreSQL statement sees only what was committed when it began, so the student's row
+      // is locked first: their submissions then run one after another.
+      const claimed =
+        dialect === 'postgres'
+          ? await db.transaction().execute(async (trx) => {
+              await trx
+                .selectFrom('users')
+                .select('id')
+                .where('id', '=', test.userId)
+                .forUpdate()
+                .execute();
+              return claim(trx);
+            })
+          : await claim(db);
+      if (claimed === undefined) {
+        // another submission of this test came first, or it was abandoned
+        return storedResult((await result(test.id))[0]);
+      }
+      const { score, correct, incorrect, unattempted } = sheet;
+      const oldBest = claimed.old_best === null ? null : Number(claimed.old_best);
+      return { score, correct, incorrect, unattempted, oldBest };
     },
 
-    /** The student's best score on their other submitted tests of this kind; null for none. */
-    async bestOther(userId: number, kind: MockKind, testId: number): Promise<number | null> {
-      const [row] = await bestOther(userId, kind, testId);
-      return row?.best === null || row?.best === undefined ? null : Number(row.best);
+    /** A scored test's stored result; undefined when it has not been scored. */
+    async result(testId: number): Promise<StoredResult | undefined> {
+      const [row] = await result(testId);
+      return storedResult(row);
     },
 
     async abandon(testId: number): Promise<void> {

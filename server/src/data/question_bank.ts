@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
-import { questionJson } from '../domain/question_json.js';
+import { answerKeyJson, type QuestionRow, testQuestionJson } from '../domain/question_json.js';
 import type { TestQuestion } from '../domain/mock_scoring.js';
 import { buildPool, type QuestionPool } from '../domain/question_pool.js';
 
@@ -19,6 +19,15 @@ export const QUESTION_COLUMNS = [
   'questions.options',
 ] as const;
 
+const keyEntry = (
+  q: Pick<QuestionRow, 'public_hash' | 'correct_option' | 'explanation' | 'ai_explanation'>,
+) => Buffer.from(`${JSON.stringify(q.public_hash)}:${JSON.stringify(answerKeyJson(q))}`);
+
+/** A question of a test with what scoring and the answer key need. */
+export interface KeyedQuestion extends TestQuestion {
+  keyEntry: Buffer;
+}
+
 async function readPool(db: Db): Promise<QuestionPool> {
   const rows = await db
     .selectFrom('questions')
@@ -33,7 +42,8 @@ async function readPool(db: Db): Promise<QuestionPool> {
       topic: r.topic,
       publicHash: r.public_hash,
       correctOption: r.correct_option,
-      json: Buffer.from(JSON.stringify(questionJson(r))),
+      json: Buffer.from(JSON.stringify(testQuestionJson(r))),
+      keyEntry: keyEntry(r),
     })),
   );
 }
@@ -62,8 +72,8 @@ export const questionBank = perDatabase((db) => {
   return {
     pool,
 
-    /** A test's questions still in the bank, with what scoring needs, in the test's order. */
-    async testQuestions(ids: readonly number[]): Promise<TestQuestion[]> {
+    /** A test's questions still in the bank, in the test's order. */
+    async testQuestions(ids: readonly number[]): Promise<KeyedQuestion[]> {
       const inPool = (await pool()).byId;
       // a year-wise paper may hold questions outside the pool
       const outsideIds = ids.filter((id) => !inPool.has(id));
@@ -72,16 +82,26 @@ export const questionBank = perDatabase((db) => {
           ? []
           : await db
               .selectFrom('questions')
-              .select(['id', 'public_hash', 'correct_option'])
+              .select(['id', 'public_hash', 'correct_option', 'explanation', 'ai_explanation'])
               .where('id', 'in', outsideIds)
               .execute();
       const byId = new Map(
-        outside.map((r) => [r.id, { publicHash: r.public_hash, correctOption: r.correct_option }]),
+        outside.map((r) => [
+          r.id,
+          { publicHash: r.public_hash, correctOption: r.correct_option, keyEntry: keyEntry(r) },
+        ]),
       );
       return ids.flatMap((id, position) => {
         const found = inPool.get(id) ?? byId.get(id);
         return found
-          ? [{ position, publicHash: found.publicHash, correctOption: found.correctOption }]
+          ? [
+              {
+                position,
+                publicHash: found.publicHash,
+                correctOption: found.correctOption,
+                keyEntry: found.keyEntry,
+              },
+            ]
           : [];
       });
     },

@@ -37,6 +37,8 @@ export function postgresPool(db: Db): pg.Pool | undefined {
 export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteOf.get(db);
 }
+
+export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
 
 /**

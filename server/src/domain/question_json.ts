@@ -50,3 +50,25 @@ export function questionJson(q: QuestionRow, userOption = 0) {
     USERINPUT: userOption,
   };
 }
+
+/** A question as a mock test serves it: its key and explanations come with the submission. */
+export function testQuestionJson(q: QuestionRow) {
+  const {
+    correct_option: _option,
+    explanation: _explanation,
+    ai_explanation: _ai,
+    ...served
+  } = questionJson(q);
+  return served;
+}
+
+/** A question's entry in a scored test's `key`. */
+export function answerKeyJson(
+  q: Pick<QuestionRow, 'correct_option' | 'explanation' | 'ai_explanation'>,
+) {
+  return {
+    correct_option: q.correct_option,
+    explanation: q.explanation,
+    ai_explanation: q.ai_explanation,
+  };
+}

@@ -3,8 +3,10 @@ import type { Subject } from './subjects.js';
 export interface PoolQuestion {
   publicHash: string;
   correctOption: number;
-  /** The question as the app reads it (no saved answer), serialised to UTF-8 JSON once. */
+  /** The question as a test serves it, serialised to UTF-8 JSON once. */
   json: Buffer;
+  /** `"<public hash>":{…}`, its entry in a scored test's key, serialised once too. */
+  keyEntry: Buffer;
 }
 
 /** The previous-year questions that mock tests draw from. */

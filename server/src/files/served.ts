@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../errors.js';
+import { isAdmin, requireAccount } from '../auth/index.js';
+import { forbidden, notFound } from '../errors.js';
 
 export const SERVED_PREFIX = '/app/data/tavrin/';
+
+/** users/<id>/… holds a student's own files: served to that student and to administrators. */
+const PRIVATE_DIR = 'users';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -24,7 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Picture bytes decide the type: a profile.jpg may hold a PNG. */
-function sniffImage(head: Buffer): string | null {
+export function sniffImage(head: Buffer): string | null {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'image/png';
@@ -34,8 +38,8 @@ function sniffImage(head: Buffer): string | null {
 
 /**
  * Maps the raw request path below the prefix to a file inside `root`, or null.
- * Every segment is decoded once and must be a plain name: no "..", ".", empty segments,
- * slashes, backslashes or NUL after decoding.
+ * Every segment is decoded once and must be a plain name: no empty segments, no dotfiles
+ * (".", ".." and hidden names alike), no slashes, backslashes or NUL after decoding.
  */
 export function resolveInside(root: string, rawRest: string): string | null {
   const segments: string[] = [];
@@ -46,7 +50,7 @@ export function resolveInside(root: string, rawRest: string): string | null {
     } catch {
       return null;
     }
-    if (seg === '' || seg === '.' || seg === '..' || /[/\\\0]/.test(seg)) return null;
+    if (seg === '' || seg.startsWith('.') || /[/\\\0]/.test(seg)) return null;
     segments.push(seg);
   }
   if (segments.length === 0) return null;
@@ -81,12 +85,13 @@ export async function sendFile(
   reply: FastifyReply,
   file: string,
   stat: fs.Stats,
+  access: Access = 'public',
 ): Promise<FastifyReply> {
   const etag = etagOf(stat);
   reply.header('etag', etag);
   reply.header('last-modified', stat.mtime.toUTCString());
-  reply.header('cache-control', 'no-cache');
-  reply.header('x-content-type-options', 'nosniff');
+  // a private file must not be kept by a shared cache
+  reply.header('cache-control', access === 'private' ? 'private, no-cache' : 'no-cache');
   if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
   const ext = path.extname(file).toLowerCase();
   let type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
@@ -94,6 +99,19 @@ export async function sendFile(
   reply.header('content-type', type);
   reply.header('content-length', stat.size);
   return reply.send(fs.createReadStream(file));
+}
+
+type Access = 'public' | 'private';
+
+/** Refuses a private file to anyone but its owner and administrators. */
+async function checkAccess(req: FastifyRequest, root: string, file: string): Promise<Access> {
+  const [top, owner] = path.relative(root, file).split(path.sep);
+  if (top?.toLowerCase() !== PRIVATE_DIR) return 'public';
+  const account = await requireAccount(req);
+  if (!isAdmin(account) && owner !== String(account.id)) {
+    throw forbidden('This file belongs to another account');
+  }
+  return 'private';
 }
 
 /** Files of CONTENT_DIR under /app/data/tavrin/; nothing outside it is reachable. */
@@ -104,6 +122,8 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
       const rawPath = req.url.split('?')[0] ?? '';
       const file = resolveInside(root, rawPath.slice(SERVED_PREFIX.length));
       if (file === null) throw notFound();
+      // checked before the file is looked up, so that a refusal tells nothing of what exists
+      const asked = await checkAccess(req, root, file);
       let real: string;
       let realRoot: string;
       try {
@@ -114,11 +134,13 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
       } catch {
         throw notFound();
       }
-      // a symlink may point out of the directory
+      // a symlink may point out of the directory, or into a private one
       if (!real.startsWith(realRoot + path.sep)) throw notFound();
+      const found = await checkAccess(req, realRoot, real);
       const stat = await fs.promises.stat(real);
       if (!stat.isFile()) throw notFound();
-      return sendFile(req, reply, real, stat);
+      const access = asked === 'private' || found === 'private' ? 'private' : 'public';
+      return sendFile(req, reply, real, stat, access);
     });
   };
 }

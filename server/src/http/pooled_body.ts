@@ -10,7 +10,7 @@ const free: Buffer[] = [];
  * The buffer goes back to the pool once the response has closed, when the socket no longer
  * holds it (written or aborted).
  */
-export function sendJsonParts(reply: FastifyReply, parts: readonly Buffer[]): FastifyReply {
+function sendJsonParts(reply: FastifyReply, parts: readonly Buffer[]): FastifyReply {
   let length = 0;
   for (const p of parts) length += p.length;
   reply.type('application/json; charset=utf-8');
@@ -25,4 +25,25 @@ export function sendJsonParts(reply: FastifyReply, parts: readonly Buffer[]): Fa
     if (free.length < KEEP_SLABS) free.push(slab);
   });
   return reply.send(slab.subarray(0, length));
+}
+
+const COMMA = Buffer.from(',');
+
+/**
+ * Sends `open`, then the ready entries separated by commas, then `close`: a JSON answer holding a
+ * list or an object of entries serialised ahead of time.
+ */
+export function sendJsonAround(
+  reply: FastifyReply,
+  open: string,
+  entries: readonly Buffer[],
+  close: string,
+): FastifyReply {
+  const parts: Buffer[] = [Buffer.from(open)];
+  entries.forEach((entry, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(entry);
+  });
+  parts.push(Buffer.from(close));
+  return sendJsonParts(reply, parts);
 }

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
 import { accountData } from '../data/account.js';
 import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
 import { badRequest, errorEnvelope, HttpError } from '../errors.js';
+import { type FormLimits, readForm } from '../files/multipart_form.js';
+import { replaceFile } from '../files/replace_file.js';
+import { sniffImage } from '../files/served.js';
 import { FirebaseUid, Nullable, success } from './common.js';
 
 const SyncUserBody = Type.Object({
@@ -45,24 +47,11 @@ export function profileData(a: Account) {
   };
 }
 
-function isPicture(head: Buffer): boolean {
-  const jpeg = head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
-  const png = head
-    .subarray(0, 8)
-    .equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return jpeg || png;
-}
-
-async function readPicture(file: MultipartFile): Promise<Buffer> {
-  const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, 'The picture is larger than 5 MB');
-    }
-    throw err;
-  });
-  if (!isPicture(bytes)) throw badRequest('Only JPEG or PNG pictures are accepted');
-  return bytes;
-}
+const PICTURE_FORM: FormLimits = {
+  fields: { user_id: 20 },
+  files: { image: MAX_PICTURE_BYTES },
+  maxBytes: MAX_PICTURE_BYTES + 64 * 1024,
+};
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app.deps;
@@ -118,29 +107,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload_profile_pic.php', async (req) => {
     await requireUser(req);
-    if (!req.isMultipart()) throw badRequest('Expected a multipart form');
-    let userIdText: string | null = null;
-    let picture: Buffer | null = null;
-    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'image' && picture === null) picture = await readPicture(part);
-        else await part.toBuffer();
-      } else if (part.fieldname === 'user_id') {
-        userIdText = String(part.value).trim();
-      }
-    }
+    const form = await readForm(req, PICTURE_FORM);
+    const userIdText = form.fields.user_id?.trim() ?? null;
     if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
       throw badRequest('user_id must be a numeric user id');
     }
     const account = await requireSelf(req, { userId: Number(userIdText) });
-    if (picture === null) throw badRequest('No picture received in the field "image"');
+    const picture = form.files.image?.bytes;
+    if (picture === undefined) throw badRequest('No picture received in the field "image"');
+    if (sniffImage(picture) === null) throw badRequest('Only JPEG or PNG pictures are accepted');
 
     const dir = path.join(settings.contentDir, 'users', String(account.id));
     await fs.promises.mkdir(dir, { recursive: true });
-    const target = path.join(dir, 'profile.jpg');
-    const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
-    await fs.promises.writeFile(temp, picture);
-    await fs.promises.rename(temp, target);
+    await replaceFile(path.join(dir, 'profile.jpg'), picture);
     await accounts.markPicture(account.id);
     return success({
       message: 'Profile picture uploaded',

@@ -11,9 +11,9 @@ import {
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreSheet } from '../domain/mock_scoring.js';
 import { customSelection, selectionGroups } from '../domain/mock_selection.js';
-import { questionJson } from '../domain/question_json.js';
+import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
-import { sendJsonParts } from '../http/pooled_body.js';
+import { sendJsonAround } from '../http/pooled_body.js';
 import { FirebaseUid, IntegerMap, RowId, success } from './common.js';
 
 const SubjectName = Type.String({ minLength: 1, maxLength: 50 });
@@ -45,9 +45,7 @@ const GenerateYearwiseBody = Type.Object({
   exam_tag: Type.String({ minLength: 1, maxLength: 100 }),
 });
 
-const COMMA = Buffer.from(',');
 const NULL_JSON = Buffer.from('null');
-const CLOSE = Buffer.from(']}');
 
 const CONSENT_MESSAGE =
   'You have already been served the available questions for this selection. Include previously solved questions?';
@@ -56,11 +54,10 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tests = mockTestData(app.deps.db);
   const bank = questionBank(app.deps.db);
 
-  /** The caller's own test; 404 when there is none, 403 when it belongs to someone else. */
+  /** The caller's own test; 403 alike when there is none and when it is someone else's. */
   async function ownTest(account: Account, testId: number) {
     const test = await tests.test(testId);
-    if (!test) throw notFound('No mock test with this id');
-    if (test.user_id !== account.id) throw forbidden('This test belongs to another account');
+    if (test?.user_id !== account.id) throw forbidden('No mock test of yours has this id');
     return test;
   }
 
@@ -104,46 +101,53 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         questionIds: ids,
       });
       // the pool keeps its questions serialised; the answer is put together around them
-      const parts: Buffer[] = [
-        Buffer.from(
-          `{"status":"success","test_id":${testId},"timer_minutes":${timerMinutes},"data":[`,
-        ),
-      ];
-      ids.forEach((id, i) => {
-        if (i > 0) parts.push(COMMA);
-        parts.push(pool.byId.get(id)?.json ?? NULL_JSON);
-      });
-      parts.push(CLOSE);
-      return sendJsonParts(reply, parts);
+      return sendJsonAround(
+        reply,
+        `{"status":"success","test_id":${testId},"timer_minutes":${timerMinutes},"data":[`,
+        ids.map((id) => pool.byId.get(id)?.json ?? NULL_JSON),
+        ']}',
+      );
     },
   );
 
-  app.post('/submit_mock_test.php', { schema: { body: SubmitBody } }, async (req) => {
+  app.post('/submit_mock_test.php', { schema: { body: SubmitBody } }, async (req, reply) => {
     const body = req.body;
     const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
     const test = await ownTest(account, body.test_id);
-    if (test.state === 'abandoned') {
-      return errorEnvelope('This test was abandoned and can no longer be submitted');
-    }
-    if (test.state === 'submitted') return errorEnvelope('This test has already been submitted');
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids);
-    const sheet = scoreSheet(ids.length, questions, body.responses, body.time_taken);
-    if (!(await tests.submit(test.id, sheet))) {
-      return errorEnvelope('This test has already been submitted');
+    // a test scored already answers as it did then, so a retry after a lost reply is safe
+    const result =
+      test.state === 'generated'
+        ? await tests.submit(
+            { id: test.id, userId: account.id, kind: test.kind },
+            scoreSheet(ids.length, questions, body.responses, body.time_taken),
+          )
+        : await tests.result(test.id);
+    if (result === undefined) {
+      return errorEnvelope('This test was abandoned and can no longer be submitted');
     }
-    const oldBest = await tests.bestOther(account.id, test.kind, test.id);
-    return success({
-      message: 'Test submitted',
-      test_id: test.id,
-      score: sheet.score,
-      max_score: questions.length * 4,
-      correct: sheet.correct,
-      incorrect: sheet.incorrect,
-      unattempted: sheet.unattempted,
-      new_record: isNewRecord(sheet.score, oldBest),
-      old_best: oldBest,
-    });
+    const { oldBest } = result;
+    const answer = JSON.stringify(
+      success({
+        message: 'Test submitted',
+        test_id: test.id,
+        score: result.score,
+        max_score: questions.length * 4,
+        correct: result.correct,
+        incorrect: result.incorrect,
+        unattempted: result.unattempted,
+        new_record: isNewRecord(result.score, oldBest),
+        old_best: oldBest,
+      }),
+    );
+    // the key, by public hash, from entries the pool keeps serialised
+    return sendJsonAround(
+      reply,
+      `${answer.slice(0, -1)},"key":{`,
+      questions.map((q) => q.keyEntry),
+      '}}',
+    );
   });
 
   app.get('/abandon_mock_test.php', { schema: { querystring: AbandonQuery } }, async (req) => {
@@ -194,7 +198,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return success({
         test_id: testId,
         timer_minutes: FULL_SYLLABUS_MINUTES,
-        questions: rows.map((r) => questionJson(r)),
+        questions: rows.map((r) => testQuestionJson(r)),
       });
     },
   );

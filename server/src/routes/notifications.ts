@@ -8,7 +8,7 @@ import {
   requireUser,
 } from '../auth/index.js';
 import { notificationData } from '../data/notifications.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden } from '../errors.js';
 import { RowId, success, UserId } from './common.js';
 
 const MAX_FEEDBACK_CHARS = 5000;
@@ -71,8 +71,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the body names no account: the notification must belong to the bearer
       const account = await requireAccount(req);
       const owner = await notifications.ownerOf(req.body.id);
-      if (owner === undefined) throw notFound('No notification with this id');
-      if (owner !== account.id) throw forbidden('This notification belongs to another account');
+      // a missing notification is refused like someone else's: ids tell nothing
+      if (owner !== account.id) throw forbidden('No notification of yours has this id');
       await notifications.markSeen(req.body.id);
       return success({ message: 'Notification marked as seen' });
     },

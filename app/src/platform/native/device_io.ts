@@ -1,12 +1,10 @@
-// Camera, share, browser, haptics, app lifecycle and splash on Android.
+// Camera, share, haptics, app lifecycle and splash on Android.
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { isWebAddress } from '../web/basics';
 import type {
   FileRef,
   HapticsPlatform,
@@ -17,7 +15,6 @@ import type {
   SharePlatform,
   SplashPlatform,
   Unsubscribe,
-  UrlLauncherPlatform,
 } from '../types';
 import { listenerHandle } from './listener';
 import { toBase64 } from './storage';
@@ -69,16 +66,6 @@ export class NativeShare implements SharePlatform {
     } catch (e) {
       if (!/cancel/i.test(String(e))) throw e;
     }
-  }
-}
-
-export class NativeUrlLauncher implements UrlLauncherPlatform {
-  async canOpen(url: string): Promise<boolean> {
-    return isWebAddress(url);
-  }
-  async openExternal(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error('Only web addresses can be opened');
-    await Browser.open({ url });
   }
 }
 

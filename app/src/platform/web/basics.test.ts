@@ -1,4 +1,4 @@
-import { DomToast, isWebAddress, WebLifecycle, WebUrlLauncher } from './basics';
+import { DomToast, WebLifecycle } from './basics';
 import { acceptList, chooseFile } from './pickers';
 import { WebSplash } from './splash';
 import { WebDevice, WebPreferences } from './storage';
@@ -8,29 +8,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.replaceChildren();
-});
-
-describe('URL launcher', () => {
-  it.each([
-    ['https://orivane.example/x', true],
-    ['http://127.0.0.1:8787/update.html', true],
-    ['javascript:alert(1)', false],
-    ['intent://x#Intent;end', false],
-    ['mailto:a@b.c', false],
-    ['relative/path', false],
-    ['', false],
-  ])('%s can be opened: %s', async (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
-    expect(await new WebUrlLauncher().canOpen(url)).toBe(ok);
-  });
-
-  it('opens a web address in a new browsing context without an opener', async () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    await new WebUrlLauncher().openExternal('https://a.example/');
-    expect(open).toHaveBeenCalledWith('https://a.example/', '_blank', 'noopener');
-    await expect(new WebUrlLauncher().openExternal('javascript:alert(1)')).rejects.toThrow();
-    expect(open).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('WebLifecycle', () => {

@@ -1,32 +1,11 @@
-// The small browser capabilities: URL launcher, haptics, lifecycle, splash and toast.
+// The small browser capabilities: haptics, lifecycle, splash and toast.
 import type {
   HapticsPlatform,
   LifecyclePlatform,
   LifecycleState,
   ToastPlatform,
   Unsubscribe,
-  UrlLauncherPlatform,
 } from '../types';
-
-/** True only for http and https addresses: the only ones the app hands to the outside. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-export class WebUrlLauncher implements UrlLauncherPlatform {
-  async canOpen(url: string): Promise<boolean> {
-    return isWebAddress(url);
-  }
-  async openExternal(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error('Only web addresses can be opened');
-    window.open(url, '_blank', 'noopener');
-  }
-}
 
 export class WebHaptics implements HapticsPlatform {
   async lightImpact(): Promise<void> {

@@ -1,6 +1,7 @@
 // Local notifications in the browser through the Notification API. There are no channels
 // here; a click on a notification reaches the tap handler.
 import type { LocalNotification, LocalNotificationsPlatform, NotificationChannel } from '../types';
+import { logError } from '../../services/logger';
 
 export class WebLocalNotifications implements LocalNotificationsPlatform {
   readonly supportsChannels = false;
@@ -24,7 +25,7 @@ export class WebLocalNotifications implements LocalNotificationsPlatform {
       };
     } catch (e) {
       // Some browsers allow notifications only from a service worker.
-      console.log(`Could not show a notification: ${String(e)}`);
+      logError('Could not show a notification: ', e);
     }
   }
 

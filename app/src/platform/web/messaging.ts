@@ -3,6 +3,7 @@
 // hidden the page shows a system notification itself, as the phone's tray would, and a
 // click on it reaches the opened-app listeners.
 import type { MessagingPlatform, PushMessage, Unsubscribe } from '../types';
+import { logError } from '../../services/logger';
 
 export const DEV_PUSH_TOKEN_KEY = 'orivane.devPushToken';
 const PERMISSION_WAIT_MS = 10_000;
@@ -117,7 +118,7 @@ export class DevStreamMessaging implements MessagingPlatform {
         for (const l of [...this.opened]) l(message);
       };
     } catch (e) {
-      console.log(`Could not show a notification: ${String(e)}`);
+      logError('Could not show a notification: ', e);
     }
   }
 }

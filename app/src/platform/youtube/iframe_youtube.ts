@@ -91,6 +91,7 @@ export class IframeYouTube implements YouTubePlatform {
             disablekb: options.seekingDisabled ? 1 : 0,
             cc_load_policy: options.captionsLanguage ? 1 : 0,
             ...(options.captionsLanguage ? { cc_lang_pref: options.captionsLanguage } : {}),
+            fs: options.fullScreenButton === false ? 0 : 1,
             playsinline: 1,
             rel: 0,
           },

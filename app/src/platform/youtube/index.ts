@@ -2,7 +2,7 @@ import { IframeYouTube } from './iframe_youtube';
 import type { YouTubePlatform } from './types';
 
 export type * from './types';
-export { videoIdFromLink } from './video_id';
+export { thumbnailUrl, videoIdFromLink, videoIdInText } from './video_id';
 
 let current: YouTubePlatform | null = null;
 

@@ -9,6 +9,8 @@ export interface YouTubePlayerOptions {
   captionsLanguage: string | null;
   /** Keyboard and seeking by dragging turned off. */
   seekingDisabled: boolean;
+  /** The player's own full-screen button; shown unless false. */
+  fullScreenButton?: boolean;
   /** Called about twice a second while playing with the played part, 0 to 1. */
   onProgress?: (fraction: number) => void;
 }

@@ -20,3 +20,21 @@ export function videoIdFromLink(link: string): string {
   if (shorts >= 0) return link.slice(shorts + '/shorts/'.length).split('?')[0] ?? '';
   return '';
 }
+
+// A watch or short-link address anywhere in a text (a mobile "m." host matches from its domain on).
+const IN_TEXT = new RegExp(
+  `(?:https?://)?(?:www\\.)?(?:youtube\\.com/watch\\?v=|youtu\\.be/)${ID}`,
+);
+
+/**
+ * The id of the first watch or short-link address found anywhere in `text`, or "". Stricter
+ * than videoIdFromLink: embed and shorts addresses, and bare ids, name no video here.
+ */
+export function videoIdInText(text: string): string {
+  return IN_TEXT.exec(text)?.[1] ?? '';
+}
+
+/** YouTube's medium-quality still of a video. */
+export function thumbnailUrl(videoId: string): string {
+  return `https://img.youtube.com/vi/${videoId}/mqdefault.jpg`;
+}

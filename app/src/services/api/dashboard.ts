@@ -2,6 +2,7 @@
 // and the acknowledgements of closed announcements.
 import { UserStats } from '../../models/user_stats';
 import type { FileRef } from '../../platform/types';
+import { logLine } from '../logger';
 import {
   answer,
   flag,
@@ -39,7 +40,7 @@ export async function uploadProfilePicture(file: FileRef, userId: string): Promi
       { field: 'image', file, contentType: 'image/jpeg' },
     ]),
   );
-  if (ok) console.log('Profile picture uploaded successfully!');
+  if (ok) logLine('Profile picture uploaded successfully!');
   return ok;
 }
 

@@ -1,5 +1,6 @@
 // The practice requests: DPP papers, statuses, questions and progress; PYQ questions and
 // progress; concerns about a question.
+import { logLine } from '../logger';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import {
@@ -59,7 +60,7 @@ export function syncDppProgress(
       }),
     );
     const ok = r.status === 200 && r.body?.status === 'success';
-    console.log(ok ? 'Success: DPP progress synced!' : `Error: ${r.status} - ${r.text}`);
+    logLine(ok ? 'Success: DPP progress synced!' : `Error: ${r.status} - ${r.text}`);
     return ok;
   });
 }

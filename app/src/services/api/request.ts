@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { FileRef } from '../../platform/types';
+import { logError, logLine } from '../logger';
 
 export const SCRIPTS_PATH = '/app/data/tavrin/comm/';
 export const FILES_PATH = '/app/data/tavrin/';
@@ -160,20 +161,6 @@ export async function reply(req: Req): Promise<Reply> {
   return { status: res.status, text, body };
 }
 
-/** The text an error is logged with. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
-// Anything shaped like an ID token is blanked out before it can reach the log.
-const JWT = /eyJ[\w-]*\.[\w-]+\.[\w-]*/g;
-
-/** One log line: the fixed context text followed directly by the error's text. */
-export function logError(context: string, e: unknown): void {
-  console.log((context + errorText(e)).replace(JWT, '[token]'));
-}
-
 /**
  * The one guard: runs the request, and on any error writes one log line (none when `context`
  * is null), then runs `afterLog` if given, and gives `failure`. Nothing is thrown to the caller.
@@ -216,7 +203,7 @@ export function list<T = unknown>(
       return data.map(convert);
     },
     () => {
-      if (rawLine !== undefined && raw !== null) console.log(rawLine + raw);
+      if (rawLine !== undefined && raw !== null) logLine(rawLine + raw);
     },
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { close, cloudDownloadOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { updatePageUrl } from '../../services/api/connection';
-import { onStudentDismiss } from './overlay_dismiss';
+import { openLink } from '../../services/links';
+import { Overlay } from '../overlay';
 
 export interface Poster {
   path: string;
@@ -13,19 +13,9 @@ export interface Poster {
   link: string | null;
 }
 
-/** The address a poster tap opens: only a clickable poster's non-empty, well-formed link. */
+/** The link a poster tap opens: only a clickable poster's non-empty link. */
 export function posterTarget(poster: Poster): string | null {
-  if (!poster.clickable || !poster.link) return null;
-  try {
-    return new URL(poster.link).href;
-  } catch {
-    return null;
-  }
-}
-
-async function openIfPossible(url: string): Promise<void> {
-  const launcher = platform().urlLauncher;
-  if (await launcher.canOpen(url)) await launcher.openExternal(url);
+  return poster.clickable && poster.link ? poster.link : null;
 }
 
 /** The startup poster; only its close controls dismiss it. */
@@ -34,19 +24,27 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const tap = () => {
     const target = poster && posterTarget(poster);
-    if (target) void openIfPossible(target);
+    if (target) void openLink(target);
   };
   return (
-    <IonModal className="ov-dialog" isOpen={poster !== null} backdropDismiss={false}>
+    <Overlay
+      open={poster !== null}
+      variant="dialog"
+      label="Announcement"
+      dismissible={false}
+      className="ov-poster"
+      testId="poster-prompt"
+      onClose={() => poster && props.onClose(poster)}
+    >
       {poster && (
-        <div className="ov-poster" data-testid="poster-prompt">
+        <>
           <div className="ov-poster__frame">
             {state !== 'shown' && (
               <div className="ov-poster__placeholder">
                 {state === 'loading' ? (
                   <IonSpinner name="crescent" />
                 ) : (
-                  <IonIcon icon={imageOutline} data-testid="poster-error" />
+                  <IonIcon icon={imageOutline} data-testid="poster-error" aria-hidden="true" />
                 )}
               </div>
             )}
@@ -67,7 +65,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
               data-testid="poster-close-x"
               onClick={() => props.onClose(poster)}
             >
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>
           <button
@@ -78,36 +76,37 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
           >
             CLOSE
           </button>
-        </div>
+        </>
       )}
-    </IonModal>
+    </Overlay>
   );
 }
 
 export function UpdateDialog(props: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal
-      className="ov-dialog"
-      isOpen={props.isOpen}
-      onDidDismiss={onStudentDismiss(props.onClose)}
+    <Overlay
+      open={props.isOpen}
+      variant="dialog"
+      label="Update Available"
+      className="ov-update"
+      testId="update-dialog"
+      onClose={props.onClose}
     >
-      <div className="ov-update" data-testid="update-dialog">
-        <IonIcon icon={cloudDownloadOutline} className="ov-update__icon" />
-        <h2>Update Available 🚀</h2>
-        <p>Update available, download and install the app again.</p>
-        <div className="ov-update__buttons">
-          <button type="button" className="ov-update__later" onClick={props.onClose}>
-            Later
-          </button>
-          <button
-            type="button"
-            className="ov-update__go"
-            onClick={() => void openIfPossible(updatePageUrl())}
-          >
-            Click Here
-          </button>
-        </div>
+      <IonIcon icon={cloudDownloadOutline} className="ov-update__icon" aria-hidden="true" />
+      <h2>Update Available 🚀</h2>
+      <p>Update available, download and install the app again.</p>
+      <div className="ov-update__buttons">
+        <button type="button" className="ov-update__later" onClick={props.onClose}>
+          Later
+        </button>
+        <button
+          type="button"
+          className="ov-update__go"
+          onClick={() => void openLink(updatePageUrl())}
+        >
+          Click Here
+        </button>
       </div>
-    </IonModal>
+    </Overlay>
   );
 }

@@ -1,8 +1,15 @@
-// Where each dashboard control leads. The screens behind most of these arrive later; each
-// hook is drawn now and does nothing until its screen is wired here.
+// Where each dashboard control leads, one handler each. An entry point whose screen is not
+// built yet says so with a short toast; wire its screen here when it arrives.
 import type { JsonObject } from '../../models/json_read';
-import { lazyScreen, type Navigator } from '../../navigation';
-import type { AppUser } from '../../platform/types';
+import type { Navigator } from '../../navigation';
+import {
+  DppListScreen,
+  MockTestConfigScreen,
+  PyqTopicListScreen,
+  VideoLecturesScreen,
+  YearWisePapersScreen,
+} from '../../navigation/screens';
+import { platform } from '../../platform';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
 
@@ -19,36 +26,30 @@ export interface DashboardHandlers {
 
 export interface DashboardContext {
   navigator: Navigator;
-  user: AppUser;
   /** Reloads the statistics; run when a screen marked "reload on return" closes. */
   reload: () => void;
 }
 
-const notYet = () => {};
+export const COMING_SOON = 'Coming soon';
+const COMING_SOON_MS = 2000;
 
-const DppListScreen = lazyScreen(() => import('../../screens/dpp_list_screen'), 'DppListScreen');
-const PyqTopicListScreen = lazyScreen(
-  () => import('../../screens/pyq_topic_list_screen'),
-  'PyqTopicListScreen',
-);
+const comingSoon = () => void platform().toast.show(COMING_SOON, { durationMs: COMING_SOON_MS });
 
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
-    onOpenVideoLectures: notYet,
-    // Super-admin console, given the user.
-    onOpenSuperAdmin: notYet,
+    onOpenVideoLectures: () => void ctx.navigator.push(VideoLecturesScreen, {}).then(ctx.reload),
+    // Super-admin console (it reads the signed-in user itself).
+    onOpenSuperAdmin: comingSoon,
     // Admin console.
-    onOpenAdminConsole: notYet,
-    // DPP list, given the Firebase user id.
-    onOpenDppList: () => void ctx.navigator.push(DppListScreen, { firebaseUid: ctx.user.uid }),
+    onOpenAdminConsole: comingSoon,
+    onOpenDppList: () => void ctx.navigator.push(DppListScreen, {}),
     // Mock-test configuration, then reload on return.
-    onOpenMockTest: notYet,
-    // Year-wise papers, given the user, then reload on return.
-    onOpenYearWise: notYet,
+    onOpenMockTest: () => void ctx.navigator.push(MockTestConfigScreen, {}).then(ctx.reload),
+    // Year-wise papers, then reload on return.
+    onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
     // Incorrect-question review.
-    onOpenIncorrectReview: notYet,
-    // PYQ topic list with the subject's name, topics and colour, then reload on return.
+    onOpenIncorrectReview: comingSoon,
     onOpenPyqTopics: (subject, topics, colour) =>
       void ctx.navigator.push(PyqTopicListScreen, { subject, topics, colour }).then(ctx.reload),
   };

@@ -66,10 +66,40 @@ describe('readPyqStats', () => {
       },
     });
     expect(stats.total_completed).toBe(12);
-    expect(stats.total_questions).toBe(9000);
+    // A number sent as text is not an integer of the answer: the default.
+    expect(stats.total_questions).toBe(8598);
     expect(stats.subjects.physics).toEqual({ completed: 7, total: 2100, topics });
     expect(stats.subjects.chemistry).toEqual({ completed: 0, total: 2194, topics: {} });
     expect(stats.subjects.biology.total).toBe(4298);
+  });
+});
+
+describe('readPyqStats values that are not integers', () => {
+  it.each([
+    ['the text "9000"', '9000'],
+    ['a fraction', 9000.5],
+    ['a boolean', true],
+    ['a list', [9000]],
+    ['an object', { value: 9000 }],
+    ['null', null],
+    ['an unsafe integer', 2 ** 60],
+  ])('%s takes the default', (_, value) => {
+    const stats = readPyqStats({
+      total_completed: value,
+      total_questions: value,
+      subjects: { biology: { completed: value, total: value } },
+    });
+    expect([stats.total_completed, stats.total_questions]).toEqual([0, 8598]);
+    expect(stats.subjects.biology).toEqual({ completed: 0, total: 4298, topics: {} });
+  });
+
+  it.each([
+    [0, 0],
+    [9000, 9000],
+    [-3, -3],
+    [1e3, 1000],
+  ])('the integer %j is kept', (value, kept) => {
+    expect(readPyqStats({ total_questions: value }).total_questions).toBe(kept);
   });
 });
 

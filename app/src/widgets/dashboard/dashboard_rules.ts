@@ -1,4 +1,4 @@
-import { isJsonObject, parseDecimalInt, textForm, type JsonObject } from '../../models/json_read';
+import { isJsonObject, type JsonObject } from '../../models/json_read';
 
 export const LECTURE_HOURS_GOAL = 500;
 export const PRACTICE_GOAL = 1000;
@@ -45,10 +45,10 @@ export const PYQ_SUBJECTS: readonly {
   { key: 'biology', name: 'Biology', defaultTotal: 4298 },
 ];
 
+/** A JSON integer as it stands; anything else (a text such as "9000", a fraction) is the default. */
 function intOr(obj: JsonObject, key: string, fallback: number): number {
   const value = obj[key];
-  if (value === undefined || value === null) return fallback;
-  return parseDecimalInt(textForm(value)) ?? fallback;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
 }
 
 function objectOr(value: unknown): JsonObject {

@@ -39,10 +39,10 @@ export function CreditsBanner() {
   const { credits } = config();
   return (
     <section className="ov-credits" data-testid="credits-banner">
-      <div className="ov-credits__heading">✧ POWERED BY ✧</div>
-      <CreditRow role="Biology mentor" who={credits.biology} />
+      <div className="ov-credits__heading">{'✧  POWERED BY  ✧'}</div>
+      <CreditRow role="Biology Mentor" who={credits.biology} />
       <CreditRow role="Chemistry Mentor" who={credits.chemistry} />
-      <div className="ov-credits__heading">✧ POWERED & DEVELOPPED BY ✧</div>
+      <div className="ov-credits__heading">{'✧  POWERED & DEVELOPED BY  ✧'}</div>
       <CreditRow role="Physics Mentor" who={credits.physics} />
     </section>
   );
@@ -193,10 +193,10 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
           data-testid="random-mock-banner"
           onClick={h.onOpenMockTest}
         >
+          <span className="ov-mock__title">Take a Random PYQ Mock Test</span>
           <span className="ov-mock__kicker">
             <Icon icon={sparkles} /> AI BASED CUSTOM PYQ TEST CONSOLE
           </span>
-          <span className="ov-mock__title">Take a Random PYQ Mock Test</span>
           <span className="ov-mock__line">180 Questions • 3 Hours • Complete NEET Format</span>
           <span className="ov-mock__chip" data-testid="pyq-best-score">
             <Icon icon={trophy} />

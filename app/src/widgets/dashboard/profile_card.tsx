@@ -3,8 +3,9 @@ import { camera, person } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { useState } from 'react';
 import { classLabel, type UserStats } from '../../models/user_stats';
-import type { AppUser } from '../../platform/types';
 import { ApiService } from '../../services/api_service';
+import { useUser } from '../../services/user_context';
+import { useAuthorisedImage } from '../use_authorised_image';
 import { fullName } from './dashboard_rules';
 
 /** The uploaded picture's address; the stamp makes every change of it a fresh fetch. */
@@ -13,7 +14,6 @@ export function profilePictureUrl(userId: number, stamp: number): string {
 }
 
 export interface ProfileCardProps {
-  user: AppUser;
   stats: UserStats;
   uploading: boolean;
   stamp: number;
@@ -21,18 +21,15 @@ export interface ProfileCardProps {
   onProfile: () => void;
 }
 
-export function ProfileCard({
-  user,
-  stats,
-  uploading,
-  stamp,
-  onPicture,
-  onProfile,
-}: ProfileCardProps) {
-  const uploaded = stats.pic_available ? profilePictureUrl(stats.user_id, stamp) : null;
+export function ProfileCard({ stats, uploading, stamp, onPicture, onProfile }: ProfileCardProps) {
+  const user = useUser();
+  // the backend serves the uploaded picture only with the student's token
+  const uploaded = useAuthorisedImage(
+    stats.pic_available ? profilePictureUrl(stats.user_id, stamp) : null,
+  );
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   // The uploaded picture, else the Google photo, else the person icon.
-  const src = [uploaded, user.photoURL].find((url) => url && !failed.has(url)) ?? null;
+  const src = [uploaded.src, user.photoURL].find((url) => url && !failed.has(url)) ?? null;
 
   return (
     <section className="ov-profile-card" data-testid="profile-card">
@@ -53,6 +50,7 @@ export function ProfileCard({
                 src={src}
                 alt=""
                 data-testid="profile-picture-img"
+                data-source={src === uploaded.src ? (uploaded.source ?? undefined) : src}
                 referrerPolicy="no-referrer"
                 onError={() => setFailed((f) => new Set(f).add(src))}
               />

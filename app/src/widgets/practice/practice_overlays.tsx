@@ -1,37 +1,10 @@
 // The practice screens' overlays: the explanation sheet, the question picker wheel and the
-// concern dialog. Each closes on its backdrop; the screen's back action closes the open one.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+// concern dialog, each on the app's one overlay.
+import { useLayoutEffect, useRef } from 'react';
 import { HtmlView } from '../html_view';
+import { Overlay } from '../overlay';
 
 export type OverlayTheme = 'dpp' | 'pyq';
-
-function Overlay(props: {
-  theme: OverlayTheme;
-  onClose: () => void;
-  className: string;
-  children: ReactNode;
-  testId: string;
-}) {
-  return createPortal(
-    <div
-      className={`pv-overlay pv--${props.theme}`}
-      data-testid={`${props.testId}-backdrop`}
-      onClick={props.onClose}
-    >
-      <div
-        className={props.className}
-        role="dialog"
-        aria-modal="true"
-        data-testid={props.testId}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {props.children}
-      </div>
-    </div>,
-    document.body,
-  );
-}
 
 export function ExplanationSheet(props: {
   theme: OverlayTheme;
@@ -41,8 +14,10 @@ export function ExplanationSheet(props: {
 }) {
   return (
     <Overlay
-      theme={props.theme}
-      className="pv-sheet"
+      open
+      variant="sheet"
+      label="Explanation"
+      className={`pv-sheet pv--${props.theme}`}
       testId="explanation-sheet"
       onClose={props.onClose}
     >
@@ -98,8 +73,10 @@ export function QuestionPicker(props: {
   }
   return (
     <Overlay
-      theme={props.theme}
-      className="pv-picker"
+      open
+      variant="sheet"
+      label="Navigate to Question"
+      className={`pv-picker pv--${props.theme}`}
       testId="question-picker"
       onClose={props.onClose}
     >
@@ -131,8 +108,10 @@ export function ConcernDialog(props: {
 }) {
   return (
     <Overlay
-      theme={props.theme}
-      className="pv-dialog"
+      open
+      variant="dialog"
+      label="Raise Concern"
+      className={`pv-dialog pv--${props.theme}`}
       testId="concern-dialog"
       onClose={props.onCancel}
     >

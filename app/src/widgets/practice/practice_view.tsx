@@ -9,15 +9,17 @@ import {
   informationCircleOutline,
   swapVertical,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
 import { useBackGuard } from '../../navigation';
 import { platform } from '../../platform';
-import { HtmlView, rendererFrames } from '../html_view';
+import { useUser } from '../../services/user_context';
+import { INITIAL_HEIGHT, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
 import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
-import { QuestionPager, type PagerHandle } from './question_pager';
+import { QuestionPager, type PageState, type PagerHandle } from './question_pager';
+import { QuestionRenderer } from './question_renderer';
 import { ScreenBar } from './screen_bar';
 import './practice.css';
 
@@ -73,28 +75,21 @@ function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: n
 
 export function PracticeView(props: PracticeViewProps) {
   const stillShown = useStillShown();
+  const user = useUser();
   const [overlay, setOverlay] = useState<Overlay>(null);
-  const overlayRef = useRef<Overlay>(null);
-  overlayRef.current = overlay;
   const { questions, index } = props;
   const shown = !props.loading && props.error === '' && questions.length > 0;
 
   // Warm renderers load while the questions do.
   useEffect(() => rendererFrames().warmUp(), []);
 
-  useBackGuard(async () => {
-    if (overlayRef.current !== null) {
-      setOverlay(null);
-      return false;
-    }
-    return props.onLeave ? props.onLeave() : true;
-  });
+  // An open overlay takes the back action before this guard is asked.
+  useBackGuard(async () => (props.onLeave ? props.onLeave() : true));
 
   const raise = async () => {
     setOverlay(null);
-    const user = platform().auth.currentUser();
     const question = shown ? questions[index] : undefined;
-    if (!user || !question) return;
+    if (!question) return;
     const ok = await props.raiseConcern(user.uid, question.publicHash);
     if (!stillShown()) return;
     void platform().toast.show(ok ? 'Concern raised successfully!' : 'Failed to raise concern.', {
@@ -102,17 +97,22 @@ export function PracticeView(props: PracticeViewProps) {
     });
   };
 
-  const renderPage = (i: number) => {
+  const renderPage = (i: number, page: PageState) => {
     const q = questions[i]!;
     return (
       <div className="pv-page__scroll">
         {props.renderAbove?.(q)}
         <div className="pv-card">
-          {/* Only the page in view holds a renderer: one frame per page change. */}
-          {i === index ? (
-            <HtmlView key={props.questionKey(q)} html={q.questionText} testId="question-view" />
+          {/* The pages beside the one in view hold renderers too, so none slides in blank;
+              pages only passed on a longer move do not. */}
+          {page.live ? (
+            <QuestionRenderer
+              renderKey={props.questionKey(q)}
+              html={q.questionText}
+              testId="question-view"
+            />
           ) : (
-            <div style={{ height: 100 }} />
+            <div style={{ height: INITIAL_HEIGHT }} />
           )}
         </div>
         {OPTION_NUMBERS.map((n) => (
@@ -120,7 +120,7 @@ export function PracticeView(props: PracticeViewProps) {
             key={n}
             question={q}
             n={n}
-            onChoose={i === index ? props.onChoose : () => {}}
+            onChoose={page.current ? props.onChoose : () => {}}
           />
         ))}
         {q.userOption !== 0 && (

@@ -2,8 +2,9 @@
 // question in view; the loading on opening; and the answer to the question in view.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
-import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { logLine } from '../../services/logger';
+import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
 
 export interface QuestionSource {
@@ -33,6 +34,7 @@ export function withAnswer(
 
 /** Loads the questions once, on opening; the source is read then and not again. */
 export function usePracticeQuestions(source: QuestionSource) {
+  const { uid } = useUser();
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [questions, setQuestions] = useState<readonly DppQuestion[]>([]);
@@ -47,10 +49,9 @@ export function usePracticeQuestions(source: QuestionSource) {
   useEffect(() => {
     const { requestLine, request, emptyText, onLoaded } = opening.current;
     void (async () => {
-      console.log(requestLine);
-      const uid = platform().auth.currentUser()?.uid ?? '';
+      logLine(requestLine);
       const list = await request(api, uid);
-      console.log(`DEBUG: Fetched ${list.length} questions.`);
+      logLine(`DEBUG: Fetched ${list.length} questions.`);
       if (!stillShown()) return;
       if (list.length === 0) {
         setError(emptyText);
@@ -62,7 +63,7 @@ export function usePracticeQuestions(source: QuestionSource) {
       setLoading(false);
       onLoaded?.(list, api);
     })();
-  }, [api, stillShown]);
+  }, [api, uid, stillShown]);
 
   /** Records option n on the question in view; gives the answered question, or null if ignored. */
   const answer = (option: number): DppQuestion | null => {

@@ -24,4 +24,6 @@ export interface MockTestsTable {
   answers: string | null;
   /** JSON array of seconds spent per position, set on submission. */
   seconds: string | null;
+  /** The student's best score of this kind before this test was scored; null for none. */
+  old_best: number | null;
 }

@@ -1,7 +1,8 @@
-import { LECTURE_FILES, POSTER, QUOTE_PICTURES, QUOTE_TEXTS } from '../content/catalogue.js';
+import { POSTER, QUOTE_PICTURES, QUOTE_TEXTS } from '../content/catalogue.js';
+import { WORKED_EXAMPLES_PAGE, lecturePdfs } from '../content/lecture_files.js';
 import { drawCentred } from './font.js';
 import { Canvas } from './png.js';
-import { textPdf } from './pdf.js';
+import { documentPdf } from './pdf.js';
 
 type Rgb = readonly [number, number, number];
 
@@ -115,6 +116,7 @@ export function renderAssets(): Array<{ path: string; data: Buffer }> {
     { path: 'diagrams/incline_30.svg', data: Buffer.from(INCLINE_SVG) },
     { path: 'diagrams/resistor_network.svg', data: Buffer.from(RESISTOR_SVG) },
     { path: 'diagrams/plant_cell.svg', data: Buffer.from(PLANT_CELL_SVG) },
-    ...LECTURE_FILES.map(({ path, title, lines }) => ({ path, data: textPdf(title, lines) })),
+    ...lecturePdfs().map(({ path, doc }) => ({ path, data: documentPdf(doc) })),
+    { path: WORKED_EXAMPLES_PAGE.path, data: Buffer.from(WORKED_EXAMPLES_PAGE.html) },
   ];
 }

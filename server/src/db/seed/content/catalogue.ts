@@ -1,5 +1,6 @@
 import { subjectGroup, type SubjectGroup } from '../../../domain/subjects.js';
 import { buildBank } from './bank.js';
+import { REVISION_BOOKLET_PATH, WORKED_EXAMPLES_PAGE } from './lecture_files.js';
 import { pick, rngFor } from './prng.js';
 
 export const COURSES: ReadonlyArray<{ coursename: string; coursevalue: number }> = [
@@ -47,73 +48,6 @@ export interface SeedLecture {
   solutionVideo: string;
 }
 
-/** The PDF notes written by the asset generator; lectures refer to them by these paths. */
-export const LECTURE_FILES: ReadonlyArray<{ path: string; title: string; lines: string[] }> = [
-  {
-    path: 'lectures/laws_of_motion_notes.pdf',
-    title: 'Laws of Motion - Lecture Notes',
-    lines: [
-      "1. Newton's first law: a body keeps its state of rest or uniform motion unless a net force acts.",
-      '2. Second law: F = ma; the net force equals the rate of change of momentum.',
-      '3. Third law: forces come in equal and opposite pairs acting on different bodies.',
-      '4. Kinetic friction: f = mu N, acting opposite to the relative motion.',
-      '5. On a smooth incline of angle theta: a = g sin(theta), N = mg cos(theta).',
-      '6. Atwood machine: a = (m1 - m2) g / (m1 + m2).',
-    ],
-  },
-  {
-    path: 'lectures/laws_of_motion_dpp.pdf',
-    title: 'Laws of Motion - Practice Sheet',
-    lines: [
-      'Q1. A 5 kg block is pushed by a 20 N force on a smooth floor. Find its acceleration.',
-      'Q2. Two masses of 3 kg and 1 kg hang over a pulley. Find the acceleration (g = 10).',
-      'Q3. A 0.2 kg ball hits a wall at 10 m/s and rebounds with the same speed. Find the impulse.',
-    ],
-  },
-  {
-    path: 'lectures/laws_of_motion_dpp_solutions.pdf',
-    title: 'Laws of Motion - Practice Sheet Solutions',
-    lines: [
-      'A1. a = F/m = 20/5 = 4 m/s^2.',
-      'A2. a = (3 - 1) x 10 / (3 + 1) = 5 m/s^2.',
-      'A3. Impulse = 2mv = 2 x 0.2 x 10 = 4 N s.',
-    ],
-  },
-  {
-    path: 'lectures/chemical_bonding_notes.pdf',
-    title: 'Chemical Bonding - Lecture Notes',
-    lines: [
-      '1. VSEPR: electron pairs around the central atom stay as far apart as possible.',
-      '2. CH4 tetrahedral (sp3), NH3 trigonal pyramidal, H2O bent, BF3 trigonal planar (sp2).',
-      '3. PCl5 trigonal bipyramidal (sp3d), SF6 octahedral (sp3d2), XeF4 square planar.',
-      '4. Bond order = (bonding electrons - antibonding electrons) / 2.',
-      '5. O2 is paramagnetic with two unpaired electrons in antibonding pi orbitals.',
-    ],
-  },
-  {
-    path: 'lectures/cell_unit_of_life_notes.pdf',
-    title: 'Cell: The Unit of Life - Lecture Notes',
-    lines: [
-      '1. Mitochondria: site of aerobic respiration; they have their own DNA and 70S ribosomes.',
-      '2. Ribosomes: protein synthesis; 70S in prokaryotes, 80S in the eukaryotic cytoplasm.',
-      '3. Golgi apparatus: packaging of materials; forms glycoproteins and glycolipids.',
-      '4. Lysosomes: hydrolytic enzymes active at acidic pH.',
-      '5. Smooth ER: lipid synthesis; rough ER: protein synthesis and secretion.',
-    ],
-  },
-  {
-    path: 'lectures/human_health_notes.pdf',
-    title: 'Human Health and Disease - Lecture Notes',
-    lines: [
-      '1. Typhoid: Salmonella typhi; confirmed by the Widal test.',
-      '2. Malaria: Plasmodium, spread by the female Anopheles mosquito.',
-      '3. Amoebiasis: Entamoeba histolytica; houseflies are mechanical carriers.',
-      '4. Innate immunity is present at birth; acquired immunity has memory.',
-      '5. IgA in colostrum protects the newborn; IgE is involved in allergies.',
-    ],
-  },
-];
-
 const yt = (name: string) => `https://www.youtube.com/watch?v=${videoId(name)}`;
 const short = (name: string) => `https://youtu.be/${videoId(name)}`;
 
@@ -131,6 +65,13 @@ export function seedLectures(): SeedLecture[] {
         onlineDppId: 'dpp-01-physics',
         solutionVideo: yt('laws-of-motion-solutions'),
       },
+    ],
+    [
+      'Physics',
+      'Laws of Motion',
+      'Revision Booklet: 200 Solved Questions',
+      'A 40-page booklet of solved questions from every Physics chapter, for the last weeks.',
+      { notesFile: REVISION_BOOKLET_PATH },
     ],
     [
       'Physics',
@@ -179,7 +120,7 @@ export function seedLectures(): SeedLecture[] {
       'Some Basic Concepts of Chemistry',
       'The Mole Concept',
       'Moles, molar mass, Avogadro number and concentration terms.',
-      {},
+      { notesFile: WORKED_EXAMPLES_PAGE.path },
     ],
     [
       'Chemistry',

@@ -1,0 +1,64 @@
+// Every screen the app pushes, each loading its code on first use. Add a screen here and push
+// it from anywhere with `navigator.push(XScreen, props)`.
+import { lazyScreen } from './lazy_screen';
+
+export const DashboardScreen = lazyScreen(
+  () => import('../screens/dashboard_screen'),
+  'DashboardScreen',
+);
+export const ProfileEntryScreen = lazyScreen(
+  () => import('../screens/profile_entry_screen'),
+  'ProfileEntryScreen',
+);
+export const DppListScreen = lazyScreen(
+  () => import('../screens/dpp_list_screen'),
+  'DppListScreen',
+);
+export const DppPracticeScreen = lazyScreen(
+  () => import('../screens/dpp_practice_screen'),
+  'DppPracticeScreen',
+);
+export const PyqTopicListScreen = lazyScreen(
+  () => import('../screens/pyq_topic_list_screen'),
+  'PyqTopicListScreen',
+);
+export const PyqPracticeScreen = lazyScreen(
+  () => import('../screens/pyq_practice_screen'),
+  'PyqPracticeScreen',
+);
+export const MockTestConfigScreen = lazyScreen(
+  () => import('../screens/mock_test_config_screen'),
+  'MockTestConfigScreen',
+);
+export const MockTestScreen = lazyScreen(
+  () => import('../screens/mock_test_screen'),
+  'MockTestScreen',
+);
+export const MockAnalysisScreen = lazyScreen(
+  () => import('../screens/mock_analysis_screen'),
+  'MockAnalysisScreen',
+);
+export const YearWisePapersScreen = lazyScreen(
+  () => import('../screens/yearwise_papers_screen'),
+  'YearWisePapersScreen',
+);
+export const VideoLecturesScreen = lazyScreen(
+  () => import('../screens/video_lectures_screen'),
+  'VideoLecturesScreen',
+);
+export const ChapterListScreen = lazyScreen(
+  () => import('../screens/chapter_list_screen'),
+  'ChapterListScreen',
+);
+export const LectureListScreen = lazyScreen(
+  () => import('../screens/lecture_list_screen'),
+  'LectureListScreen',
+);
+export const LectureDetailScreen = lazyScreen(
+  () => import('../screens/lecture_detail_screen'),
+  'LectureDetailScreen',
+);
+export const PdfViewerScreen = lazyScreen(
+  () => import('../screens/pdf_viewer_screen'),
+  'PdfViewerScreen',
+);

@@ -1,0 +1,38 @@
+// The cache directory in a browser: the file plugin's store (IndexedDB) holds the committed
+// file, written once whole (its appends rewrite the stored text each time), and the page gets
+// the bytes as a blob: address, since a stored file has no address a browser can load.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { toBase64 } from '../native/storage';
+import type { CachedFile, CacheFileSink, CacheFilesPlatform } from './types';
+
+export class WebCacheFiles implements CacheFilesPlatform {
+  /** The address each name was last handed out under, revoked when the name is written again. */
+  private readonly urls = new Map<string, string>();
+
+  async create(name: string): Promise<CacheFileSink> {
+    let parts: Uint8Array[] = [];
+    return {
+      write: async (chunk) => {
+        parts.push(chunk);
+      },
+      commit: async (): Promise<CachedFile> => {
+        const blob = new Blob(parts as BlobPart[], { type: 'application/pdf' });
+        parts = [];
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        await Filesystem.writeFile({
+          path: name,
+          directory: Directory.Cache,
+          data: toBase64(bytes),
+        });
+        const previous = this.urls.get(name);
+        if (previous) URL.revokeObjectURL(previous);
+        const url = URL.createObjectURL(blob);
+        this.urls.set(name, url);
+        return { name, size: blob.size, path: null, url };
+      },
+      abort: async () => {
+        parts = [];
+      },
+    };
+  }
+}

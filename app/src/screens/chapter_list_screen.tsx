@@ -1,0 +1,65 @@
+import { IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { JsonObject } from '../models/json_read';
+import { useNavigator } from '../navigation';
+import { LectureListScreen } from '../navigation/screens';
+import { ApiService } from '../services/api_service';
+import { chapterCount, videoCountLabel, withAlpha } from '../widgets/lectures/lecture_rules';
+import '../widgets/lectures/lectures.css';
+import { ScreenBar } from '../widgets/practice/screen_bar';
+import { useStillShown } from '../widgets/use_still_shown';
+
+/** The chapters of one subject, each with its number of lectures. */
+export function ChapterListScreen(props: { subject: string; accent: string }) {
+  const { subject, accent } = props;
+  const navigator = useNavigator();
+  const [api] = useState(() => new ApiService());
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [chapters, setChapters] = useState<JsonObject[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const list = await api.getLectureChapters(subject);
+      if (!stillShown()) return;
+      setChapters(list);
+      setLoading(false);
+    })();
+  }, [api, subject, stillShown]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="lec-center">
+        <IonSpinner name="crescent" data-testid="chapter-list-loading" />
+      </div>
+    );
+  } else if (chapters.length === 0) {
+    body = <div className="lec-center">{`No chapters found for ${subject}`}</div>;
+  } else {
+    body = chapters.map((entry, i) => {
+      const chapter = typeof entry.chapter === 'string' ? entry.chapter : '';
+      return (
+        <button
+          type="button"
+          key={`${chapter}-${i}`}
+          className="lec-card"
+          data-testid="lecture-chapter"
+          onClick={() => void navigator.push(LectureListScreen, { subject, chapter, accent })}
+        >
+          <span className="lec-card__title">{chapter}</span>
+          <span className="lec-pill" style={{ color: accent, background: withAlpha(accent, 0.1) }}>
+            {videoCountLabel(chapterCount(entry))}
+          </span>
+        </button>
+      );
+    });
+  }
+
+  return (
+    <IonPage className="lec" data-testid="chapter-list-screen">
+      <ScreenBar className="lec-bar" title={`${subject} Chapters`} />
+      <div className="lec-body">{body}</div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,202 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
+import { pushScreen } from '../../test/screen_kit';
+import { DppQuestion } from '../models/dpp_question';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { incorrectQuestionsService } from '../services/incorrect_questions_service';
+import { installRendererFrames } from '../widgets/html_view';
+import { RendererFrames } from '../widgets/renderer_frames';
+import { MockAnalysisScreen, type MockAnalysisScreenProps } from './mock_analysis_screen';
+
+captureLog();
+
+const q = (hash: string, over: Record<string, unknown>) =>
+  DppQuestion.fromJson({
+    public_hash: hash,
+    question_text: `<p>${hash}</p>`,
+    correct_option: 2,
+    ...over,
+  });
+
+const questions = [
+  q('p1', {
+    subject: 'Physics',
+    topic: 'Optics',
+    USERINPUT: 2,
+    status: 3,
+    explanation: '<p>e</p>',
+  }),
+  q('p2', { subject: 'Physics', USERINPUT: 1, status: 2 }),
+  q('c1', { subject: 'Chemistry', USERINPUT: 3, status: 1 }),
+  q('z1', { subject: 'Zoology', USERINPUT: 2, status: 2, ai_explanation: '<p>ai</p>' }),
+  q('b1', { subject: 'Botany' }),
+];
+
+let fake: FakePlatform;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  fake = installFakePlatform();
+  installRendererFrames(
+    new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(over: Partial<MockAnalysisScreenProps> = {}) {
+  const pushed = await pushScreen(MockAnalysisScreen, {
+    result: { status: 'success', score: 7, correct: 2, incorrect: 1, unattempted: 2 },
+    questions,
+    timeSpent: { p1: 30, p2: 45, c1: 10, z1: 3725 },
+    title: 'NEET 2024',
+    testId: 5,
+    ...over,
+  });
+  await flush();
+  return pushed;
+}
+
+describe('MockAnalysisScreen', () => {
+  it('shows the backend figures, the accuracy and the time taken', async () => {
+    await open({ title: 'NEET 2024 Paper' });
+    expect(screen.getByTestId('analysis-score')).toHaveTextContent('7');
+    expect(screen.getByTestId('analysis-max')).toHaveTextContent('Score / 20');
+    expect(screen.getByTestId('analysis-time')).toHaveTextContent('1h 3m 30s');
+    expect(screen.getByTestId('analysis-accuracy-value')).toHaveTextContent('66.7%');
+    expect(screen.getByTestId('analysis-accuracy-value').dataset.colour).toBe('#FFAB40');
+    expect(screen.getByText('NEET 2024 Paper')).toBeInTheDocument();
+    expect(screen.getByText('NEET 2024 PAPER')).toBeInTheDocument();
+  });
+
+  it('a reply without counts shows zeros and 0.0 %', async () => {
+    await open({ result: { status: 'success' } });
+    expect(screen.getByTestId('analysis-score')).toHaveTextContent('0');
+    expect(screen.getByTestId('analysis-accuracy-value')).toHaveTextContent('0.0%');
+  });
+
+  it('groups Botany and Zoology under Biology, the only card with its accuracy', async () => {
+    await open();
+    const physics = screen.getByTestId('analysis-subject-Physics');
+    expect(within(physics).getByTestId('analysis-subject-marks')).toHaveTextContent('3');
+    expect(within(physics).queryByTestId('analysis-subject-accuracy')).toBeNull();
+    const biology = screen.getByTestId('analysis-subject-Biology');
+    expect(within(biology).getByTestId('analysis-subject-marks')).toHaveTextContent('4');
+    expect(within(biology).getByTestId('analysis-subject-accuracy')).toHaveTextContent('99% Acc');
+    expect(biology).toHaveTextContent('1h 2m 5s');
+    const chemistry = screen.getByTestId('analysis-subject-Chemistry');
+    expect(within(chemistry).getByTestId('analysis-subject-marks')).toHaveTextContent('0');
+  });
+
+  it('opens a review card with its answers and explanations, and closes it again', async () => {
+    await open();
+    const card = screen.getByTestId('review-card-2');
+    expect(within(card).getByTestId('review-pill')).toHaveTextContent(
+      'Not Finalized but Incorrect',
+    );
+    fireEvent.click(within(card).getByRole('button'));
+    await flush();
+    expect(within(card).getByTestId('review-body')).toHaveTextContent('Option 3 (MAY BE)');
+    expect(within(card).getByTestId('review-body')).toHaveTextContent('Option 2');
+    expect(within(card).queryByText('Explanation')).toBeNull();
+    const ai = screen.getByTestId('review-card-3');
+    fireEvent.click(within(ai).getByRole('button'));
+    await flush();
+    expect(within(ai).getByText('AI Explanation')).toBeInTheDocument();
+    fireEvent.click(within(card).getByRole('button'));
+    await flush(300);
+    expect(within(card).queryByTestId('review-body')).toBeNull();
+    expect(within(ai).getByTestId('review-body')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a JSON true opens it after 800 ms', true, true],
+    ['a text "true" does not', 'true', false],
+  ])('the record dialog: %s', async (_name, flag, opens) => {
+    await open({ result: { status: 'success', score: 9, new_record: flag, old_best: 4 } });
+    await flush(799);
+    expect(screen.queryByTestId('record-dialog')).toBeNull();
+    await flush(1);
+    expect(screen.queryByTestId('record-dialog') !== null).toBe(opens);
+    if (!opens) return;
+    expect(screen.getByTestId('record-dialog')).toHaveTextContent(
+      'You just smashed your previous best of 4!',
+    );
+    expect(screen.getByTestId('record-dialog')).toHaveTextContent('NEW RECORD: 9');
+    fireEvent.click(screen.getByText('ONWARDS & UPWARDS!'));
+    await flush();
+    expect(screen.queryByTestId('record-dialog')).toBeNull();
+  });
+
+  it('hands the test to the incorrect-question store once, without waiting', async () => {
+    const save = vi.spyOn(incorrectQuestionsService, 'saveIncorrectQuestions').mockResolvedValue();
+    await open();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]![0].map((x) => x.publicHash)).toEqual(['p1', 'p2', 'c1', 'z1', 'b1']);
+    save.mockRestore();
+  });
+
+  it('shares the result region as test_result.png from the temporary directory', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('share-result'));
+    await flush();
+    expect(fake.screenCapture.captured[0]).toBe(screen.getByTestId('result-region'));
+    expect(fake.files.files.has('temporary/test_result.png')).toBe(true);
+    expect(fake.share.shared[0]!.files[0]!.name).toBe('test_result.png');
+    expect(fake.share.shared[0]!.text).toBe(
+      'Check out my full performance in NEET 2024 on Orivane! 🩺🚀',
+    );
+    fireEvent.click(screen.getByTestId('share-breakdown'));
+    await flush();
+    expect(fake.screenCapture.captured[1]).toBe(screen.getByTestId('subjects-region'));
+    expect(fake.share.shared[1]!.text).toBe(
+      'My subject-wise breakdown for NEET 2024 on Orivane! 📈✨',
+    );
+  });
+
+  it('a failed share says so and changes nothing else', async () => {
+    const toast = vi.spyOn(fake.toast, 'show');
+    fake.share.error = new Error('no share sheet');
+    await open();
+    fireEvent.click(screen.getByTestId('share-result'));
+    await flush();
+    expect(toast).toHaveBeenCalledWith('Error sharing: Error: no share sheet');
+    expect(screen.getByTestId('analysis-summary')).toBeInTheDocument();
+  });
+
+  it('shows the doubtful answers with the running total over tests', async () => {
+    await open({ testId: 1 });
+    await open({ testId: 2 });
+    const cards = screen.getAllByTestId('analysis-doubtful');
+    const card = cards.at(-1)!;
+    expect(within(card).getByTestId('doubtful-count')).toHaveTextContent('2');
+    expect(within(card).getByTestId('doubtful-right')).toHaveTextContent('1');
+    expect(within(card).getByTestId('doubtful-marks')).toHaveTextContent('+3');
+    expect(within(card).getByTestId('doubtful-advice')).toHaveTextContent(
+      'Your guesses are paying off',
+    );
+    expect(within(card).getByTestId('doubtful-total')).toHaveTextContent(
+      'All your tests: 4 doubtful, 2 right, 50% hit rate, +6 marks',
+    );
+  });
+
+  it('leaving by the home icon or the back action starts a fresh dashboard', async () => {
+    const { navigator } = await open();
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+    act(() => void navigator.back());
+    await flush();
+    expect(screen.queryByTestId('mock-analysis-screen')).toBeNull();
+    expect(screen.queryByTestId('root-screen')).toBeNull();
+  });
+
+  it('builds the review cards a batch at a time', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => q(`h${i}`, { subject: 'Physics' }));
+    await open({ questions: many });
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(20);
+  });
+});

@@ -1,0 +1,308 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
+import { FakeBackend } from '../../test/fake_backend';
+import { pushScreen, type Pushed } from '../../test/screen_kit';
+import { DppQuestion } from '../models/dpp_question';
+import type { Clock } from '../models/mock_marking';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { savedTestStore } from '../services/saved_test_store';
+import { installRendererFrames } from '../widgets/html_view';
+import { RendererFrames } from '../widgets/renderer_frames';
+import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+
+captureLog();
+
+class TestClock implements Clock {
+  mono = 0;
+  wall = 1_700_000_000_000;
+  monotonicMs = () => this.mono;
+  wallMs = () => this.wall;
+}
+
+const questions = ['a', 'b', 'c'].map((h, i) =>
+  DppQuestion.fromJson({
+    public_hash: h,
+    question_text: `<p>Question ${h}</p>`,
+    subject: ['Physics', 'Chemistry', 'Zoology'][i],
+  }),
+);
+
+let fake: FakePlatform;
+let backend: FakeBackend;
+let clock: TestClock;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+  fake = installFakePlatform();
+  installRendererFrames(
+    new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
+  );
+  backend = new FakeBackend();
+  backend.on('submit_mock_test.php', {
+    body: {
+      status: 'success',
+      score: 4,
+      correct: 1,
+      incorrect: 0,
+      unattempted: 2,
+      key: { a: { correct_option: 2, explanation: '<p>why a</p>' } },
+    },
+  });
+  backend.on('abandon_mock_test.php', { body: { status: 'success' } });
+  backend.install();
+  clock = new TestClock();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function open(over: Partial<MockTestScreenProps> = {}): Promise<Pushed> {
+  const pushed = await pushScreen(MockTestScreen, {
+    testId: 12,
+    questions,
+    timerMinutes: 10,
+    title: 'NEET 2024',
+    origin: 'yearwise',
+    clock,
+    ...over,
+  });
+  await flush();
+  return pushed;
+}
+
+/** Lets replies, timers of 0 ms, renders and a page slide (400 ms, no clock change) run. */
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      for (let j = 0; j < 10; j++) await Promise.resolve();
+    }
+  });
+}
+
+async function slide(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(400);
+  });
+  await flush();
+}
+
+async function closeRules() {
+  fireEvent.click(screen.getByText('I UNDERSTAND'));
+  await flush();
+}
+
+/** `ms` passing on the clocks, with the ticks that fall in it. */
+async function pass(ms: number, ticks = Math.floor(ms / 1000)) {
+  clock.mono += ms;
+  clock.wall += ms;
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ticks * 1000);
+  });
+  await flush();
+}
+
+const tap = (n: number) => fireEvent.click(screen.getByTestId(`mock-option-${n}`));
+const look = (id: string) => screen.getByTestId(id).dataset.look;
+const pill = () => screen.getByTestId('mock-time-pill');
+
+async function submitEarly() {
+  fireEvent.click(screen.getByTestId('mock-submit'));
+  await flush();
+  fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+  await flush();
+}
+
+describe('MockTestScreen', () => {
+  it('shows the marking rules once on opening, while the clock already runs', async () => {
+    await open();
+    expect(screen.getByTestId('mock-instructions')).toHaveTextContent(
+      'Only Yellow and Green responses are sent for scoring.',
+    );
+    expect(pill()).toHaveTextContent('00:10:00');
+    await pass(3000);
+    expect(pill()).toHaveTextContent('00:09:57');
+    fireEvent.click(screen.getByText('I UNDERSTAND'));
+    await flush();
+    expect(screen.queryByTestId('mock-instructions')).toBeNull();
+  });
+
+  it('cycles one option blue → yellow → green → blue and starts another option blue', async () => {
+    await open();
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      tap(2);
+      seen.push(look('mock-option-2'));
+    }
+    expect(seen).toEqual(['blue', 'yellow', 'green', 'blue']);
+    tap(3);
+    expect([look('mock-option-2'), look('mock-option-3')]).toEqual(['neutral', 'blue']);
+  });
+
+  it('sends only yellow and green answers, with whole seconds per visit', async () => {
+    await open();
+    tap(2);
+    tap(2); // a: yellow
+    await pass(2900, 2);
+    fireEvent.click(screen.getByTestId('mock-next'));
+    await slide();
+    tap(1); // b: blue, not sent
+    for (let i = 0; i < 3; i++) {
+      await pass(900, 0);
+      fireEvent.click(screen.getByTestId(i % 2 === 0 ? 'mock-next' : 'mock-previous'));
+      await slide();
+    }
+    expect(screen.getByTestId('mock-question-number')).toHaveTextContent('Question 3');
+    await submitEarly();
+    const body = backend.seen('submit_mock_test.php')[0]!.body as Record<string, unknown>;
+    expect(body).toEqual({
+      firebase_uid: 'uid-1',
+      test_id: 12,
+      responses: { a: 2, b: 0, c: 0 },
+      time_taken: { a: 2, b: 0, c: 0 },
+    });
+  });
+
+  it('on success hands the scored records, key filled in, to the analysis and forgets the test', async () => {
+    await open();
+    tap(2);
+    tap(2);
+    tap(2);
+    await submitEarly();
+    await flush();
+    expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('analysis-score')).toHaveTextContent('4');
+    expect(screen.getByTestId('review-card-0').textContent).toContain('Correct');
+    expect(await savedTestStore.load('uid-1')).toBeNull();
+  });
+
+  it.each([
+    ['the backend is unreachable', { status: 500 }, 'Error submitting: Network error'],
+    [
+      'the backend refuses',
+      { body: { status: 'error', message: 'Test expired' } },
+      'Error submitting: Test expired',
+    ],
+  ])('keeps the answers when %s, and Retry submits them', async (_name, reply, text) => {
+    backend.on('submit_mock_test.php', reply);
+    await open();
+    tap(4);
+    tap(4);
+    tap(4);
+    await submitEarly();
+    expect(screen.getByTestId('mock-submit-failed')).toHaveTextContent('Could not submit');
+    expect(screen.getByTestId('mock-submit-error')).toHaveTextContent(text);
+    // the countdown stays stopped
+    const shown = pill().textContent;
+    await pass(5000);
+    expect(pill().textContent).toBe(shown);
+    expect((await savedTestStore.load('uid-1'))?.test.questions[0]?.userOption).toBe(4);
+    backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
+    fireEvent.click(screen.getByTestId('mock-retry'));
+    await flush();
+    await flush();
+    const sent = backend.seen('submit_mock_test.php');
+    expect(sent).toHaveLength(2);
+    expect((sent[1]!.body as { responses: unknown }).responses).toEqual({ a: 4, b: 0, c: 0 });
+    expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
+  });
+
+  it('ends when its time is up even if ticks were skipped, and submits once', async () => {
+    await open({ timerMinutes: 5 });
+    expect(pill()).toHaveTextContent('00:05:00');
+    expect(pill().dataset.low).toBe('false');
+    await pass(1000);
+    expect(pill()).toHaveTextContent('00:04:59');
+    expect(pill().dataset.low).toBe('true');
+    // the phone was busy: 290 s went by with one tick
+    await pass(290_000, 1);
+    expect(pill()).toHaveTextContent('00:00:09');
+    await pass(9000, 1);
+    expect(backend.seen('submit_mock_test.php')).toHaveLength(1);
+    await pass(3000);
+    expect(backend.seen('submit_mock_test.php')).toHaveLength(1);
+  });
+
+  it('keeps its progress on a page change and when the app goes to the background', async () => {
+    await open();
+    tap(3);
+    fireEvent.click(screen.getByTestId('mock-next'));
+    await slide();
+    let run = await savedTestStore.load('uid-1');
+    expect(run?.progress.currentIndex).toBe(1);
+    expect(run?.test.questions[0]?.userOption).toBe(3);
+    expect(run?.test.origin).toBe('yearwise');
+    tap(1);
+    tap(1);
+    act(() => fake.lifecycle.emitState('paused'));
+    await flush();
+    run = await savedTestStore.load('uid-1');
+    expect([run?.test.questions[1]?.userOption, run?.test.questions[1]?.status]).toEqual([1, 2]);
+    expect(run?.progress.deadlineWallMs).toBe(1_700_000_000_000 + 600_000);
+  });
+
+  it('a resumed test comes back at its place, answers and remaining time, without the rules', async () => {
+    await open();
+    tap(2);
+    fireEvent.click(screen.getByTestId('mock-tile-2'));
+    await pass(4000);
+    const run = (await savedTestStore.load('uid-1'))!;
+    clock.wall += 100_000; // the app was closed for 100 s
+    clock.mono = 0; // a fresh page starts its own clock
+    await pushScreen(MockTestScreen, {
+      testId: 12,
+      questions: run.test.questions,
+      timerMinutes: 0,
+      title: run.test.title,
+      resumeFrom: run.progress,
+      clock,
+    });
+    await flush();
+    const shown = screen.getAllByTestId('mock-test-screen').at(-1)!;
+    expect(shown.querySelector('[data-testid="mock-question-number"]')).toHaveTextContent(
+      'Question 3',
+    );
+    expect(shown.querySelector('[data-testid="mock-tile-0"]')).toHaveAttribute('data-look', 'blue');
+    expect(shown.querySelector('[data-testid="mock-time-pill"]')).toHaveTextContent('00:08:16');
+    expect(shown.querySelector('[data-testid="mock-instructions"]')).toBeNull();
+  });
+
+  it.each([
+    ['Stay keeps the test going', 'Stay', 0],
+    ['Abandon tells the backend and forgets the test', 'Abandon', 1],
+  ])('%s', async (_name, button, abandons) => {
+    const { navigator } = await open();
+    await closeRules();
+    act(() => void navigator.back());
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Abandon Test?' })).toHaveTextContent(
+      'Leaving now will permanently abandon this test. You will score 0 and cannot resume. Are you sure?',
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(backend.seen('abandon_mock_test.php')).toHaveLength(abandons);
+    expect(screen.queryByTestId('mock-test-screen') === null).toBe(abandons === 1);
+    expect((await savedTestStore.load('uid-1')) === null).toBe(abandons === 1);
+  });
+
+  it('PREVIOUS does nothing on the first question; the last shows SUBMIT', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('mock-previous'));
+    expect(screen.getByTestId('mock-question-number')).toHaveTextContent('Question 1');
+    fireEvent.click(screen.getByTestId('mock-tile-2'));
+    expect(screen.getByTestId('mock-last-submit')).toHaveTextContent('SUBMIT');
+    expect(screen.queryByTestId('mock-next')).toBeNull();
+    expect(look('mock-tile-2')).toBe('current');
+  });
+});

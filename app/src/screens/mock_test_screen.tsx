@@ -1,0 +1,545 @@
+import { IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  alertCircleOutline,
+  handLeftOutline,
+  informationCircle,
+  timerOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { DppQuestion } from '../models/dpp_question';
+import { readAnswerKey } from '../models/mock_analysis';
+import {
+  addVisit,
+  buildResponses,
+  deadlineFromWall,
+  deadlineIn,
+  formattedTime,
+  optionButtonLook,
+  paletteOffset,
+  remainingSeconds,
+  systemClock,
+  tapOption,
+  tileLetter,
+  tileLook,
+  timeIsLow,
+  zeroTimes,
+  type Clock,
+  type Deadline,
+} from '../models/mock_marking';
+import { applyAnswerKey } from '../models/mock_test';
+import type { SavedProgress } from '../models/saved_runner_state';
+import { useBackGuard, useNavigator } from '../navigation';
+import { MockAnalysisScreen } from '../navigation/screens';
+import { platform } from '../platform';
+import { ApiService } from '../services/api_service';
+import { savedTestStore } from '../services/saved_test_store';
+import { useUser } from '../services/user_context';
+import { HtmlView, rendererFrames } from '../widgets/html_view';
+import { confirm, Overlay } from '../widgets/overlay';
+import { OPTION_NUMBERS, easeInOut } from '../widgets/practice/practice_rules';
+import { QuestionPager, type PagerHandle } from '../widgets/practice/question_pager';
+import { useStillShown } from '../widgets/use_still_shown';
+import { useTimers } from '../widgets/use_timers';
+import './mock_test_screen.css';
+
+export interface MockTestScreenProps {
+  testId: number;
+  questions: readonly DppQuestion[];
+  timerMinutes: number;
+  title: string;
+  /** Where the test was started from; kept with the saved test so a resumed one knows. */
+  origin?: 'custom' | 'yearwise';
+  /** A test picked up again after the app was closed: its saved progress. */
+  resumeFrom?: SavedProgress;
+  /** Tests drive the countdown with their own clock. */
+  clock?: Clock;
+}
+
+const PALETTE_SCROLL_MS = 400;
+
+type Phase = { kind: 'running' } | { kind: 'submitting' } | { kind: 'failed'; message: string };
+
+export const SUBMIT_FAILED_TITLE = 'Could not submit';
+
+/** The instructions' three states, in the order of the marking cycle. */
+const MARKING_ROWS = [
+  { look: 'blue', title: '1st Click: BLUE', text: 'Marked for Review (NOT Submitted)' },
+  { look: 'yellow', title: '2nd Click: YELLOW', text: 'Marked for Review (WILL BE Submitted)' },
+  { look: 'green', title: '3rd Click: GREEN', text: 'Finalized/Assurance (WILL BE Submitted)' },
+] as const;
+
+function useMockTest(props: MockTestScreenProps) {
+  const { testId, title } = props;
+  const clock = props.clock ?? systemClock;
+  const user = useUser();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const timers = useTimers();
+  const [api] = useState(() => new ApiService());
+
+  const resume = props.resumeFrom;
+  const [questions, setQuestions] = useState<readonly DppQuestion[]>(props.questions);
+  const [currentIndex, setCurrentIndex] = useState(resume?.currentIndex ?? 0);
+  const [pageCounter, setPageCounter] = useState(1);
+  const [phase, setPhase] = useState<Phase>({ kind: 'running' });
+  const [deadline] = useState<Deadline>(() =>
+    resume
+      ? deadlineFromWall(resume.deadlineWallMs, clock)
+      : deadlineIn(props.timerMinutes * 60, clock),
+  );
+  const [remaining, setRemaining] = useState(() => remainingSeconds(deadline, clock));
+  const [instructionsOpen, setInstructionsOpen] = useState(false);
+
+  // The latest values, for timers and replies whichever render scheduled them.
+  const questionsRef = useRef(questions);
+  const indexRef = useRef(currentIndex);
+  const timeSpent = useRef<Record<string, number>>(
+    resume ? { ...zeroTimes(props.questions), ...resume.timeSpent } : zeroTimes(props.questions),
+  );
+  const visitStart = useRef(clock.monotonicMs());
+  const submitting = useRef(false);
+  const countdown = useRef<(() => void) | null>(null);
+
+  /** What the phone keeps: the visit under way counts its whole seconds so far. */
+  const progress = useCallback(
+    (submitRequested = false): SavedProgress => {
+      const hash = questionsRef.current[indexRef.current]?.publicHash ?? '';
+      return {
+        testId,
+        deadlineWallMs: deadline.wallMs,
+        currentIndex: indexRef.current,
+        answers: questionsRef.current.map((q) => [q.userOption, q.status]),
+        timeSpent: addVisit(timeSpent.current, hash, clock.monotonicMs() - visitStart.current),
+        ...(submitRequested ? { submitRequested } : {}),
+      };
+    },
+    [testId, deadline, clock],
+  );
+
+  const save = useCallback(
+    (submitRequested = false) => void savedTestStore.saveProgress(progress(submitRequested)),
+    [progress],
+  );
+
+  const _recordTimeForCurrentQuestion = useCallback(() => {
+    const q = questionsRef.current[indexRef.current];
+    const now = clock.monotonicMs();
+    if (q) timeSpent.current = addVisit(timeSpent.current, q.publicHash, now - visitStart.current);
+    visitStart.current = now;
+  }, [clock]);
+
+  const stopCountdown = () => {
+    countdown.current?.();
+    countdown.current = null;
+  };
+
+  const _autoSubmitTest = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setPhase({ kind: 'submitting' });
+    stopCountdown();
+    _recordTimeForCurrentQuestion();
+    save(true);
+    const sent = questionsRef.current;
+    const reply = await api.submitMockTest(user.uid, testId, buildResponses(sent), {
+      ...timeSpent.current,
+    });
+    if (!stillShown()) return;
+    if (reply.status === 'success') {
+      // The key arrives with the score; a backend that sent it with the test gave it already.
+      const scored = applyAnswerKey(sent, readAnswerKey(reply));
+      void savedTestStore.clear(testId);
+      void navigator.replace(MockAnalysisScreen, {
+        result: reply,
+        questions: scored,
+        timeSpent: { ...timeSpent.current },
+        title,
+        testId,
+      });
+      return;
+    }
+    // The answers stay: the student can try again, and the saved test survives a restart.
+    submitting.current = false;
+    setPhase({ kind: 'failed', message: `Error submitting: ${String(reply.message)}` });
+  };
+  const submitRef = useRef(_autoSubmitTest);
+  submitRef.current = _autoSubmitTest;
+
+  const tick = useCallback(() => {
+    if (submitting.current) return;
+    const left = remainingSeconds(deadline, clock);
+    setRemaining(left);
+    if (left <= 0) {
+      void submitRef.current();
+      return;
+    }
+    save();
+  }, [deadline, clock, save]);
+
+  useLayoutEffect(() => {
+    if (!resume) {
+      void savedTestStore.begin(
+        {
+          uid: user.uid,
+          testId,
+          title,
+          origin: props.origin ?? 'custom',
+          questions: props.questions,
+        },
+        progress(),
+      );
+    }
+    rendererFrames().warmUp();
+    countdown.current = timers.every(1000, tick);
+    if (resume?.submitRequested || remainingSeconds(deadline, clock) <= 0) {
+      void submitRef.current();
+    } else if (!resume) {
+      // After the first frame: the countdown and the first question's time already run.
+      timers.after(0, () => setInstructionsOpen(true));
+    }
+    return stopCountdown;
+    // The opening runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving the app keeps the test at once; coming back catches up with the clock.
+  useEffect(
+    () =>
+      platform().lifecycle.onStateChange((state) => {
+        if (submitting.current) return;
+        if (state === 'resumed') tick();
+        else save();
+      }),
+    [tick, save],
+  );
+
+  const choose = (option: number) => {
+    const i = indexRef.current;
+    const q = questionsRef.current[i];
+    if (!q || phase.kind !== 'running') return;
+    const next = questionsRef.current.map((item, j) => (j === i ? tapOption(q, option) : item));
+    questionsRef.current = next;
+    setQuestions(next);
+  };
+
+  const goTo = (index: number) => {
+    if (index < 0 || index >= questionsRef.current.length || index === indexRef.current) return;
+    _recordTimeForCurrentQuestion();
+    indexRef.current = index;
+    setCurrentIndex(index);
+    setPageCounter((c) => c + 1);
+    save();
+  };
+
+  const _finishAndSubmit = async () => {
+    if (submitting.current) return;
+    const yes = await confirm({
+      title: 'Submit Test?',
+      message: 'Are you sure you want to submit your test early?',
+      confirmLabel: 'Submit',
+      cancelLabel: 'Cancel',
+    });
+    if (yes && stillShown()) void _autoSubmitTest();
+  };
+
+  const _onWillPop = async (): Promise<boolean> => {
+    if (phase.kind === 'submitting') return false;
+    const yes = await confirm({
+      title: 'Abandon Test?',
+      message:
+        'Leaving now will permanently abandon this test. You will score 0 and cannot resume. Are you sure?',
+      confirmLabel: 'Abandon',
+      cancelLabel: 'Stay',
+      destructive: true,
+    });
+    if (!yes) return false;
+    stopCountdown();
+    submitting.current = true;
+    await api.abandonMockTest(user.uid, testId);
+    await savedTestStore.clear(testId);
+    return true;
+  };
+  useBackGuard(_onWillPop);
+
+  return {
+    questions,
+    currentIndex,
+    pageCounter,
+    phase,
+    remaining,
+    instructionsOpen,
+    closeInstructions: () => setInstructionsOpen(false),
+    choose,
+    goTo,
+    retry: () => void _autoSubmitTest(),
+    _finishAndSubmit,
+    back: () => void navigator.back(),
+  };
+}
+
+/** Scrolls the palette so that tile `index` sits in the middle, animated. */
+function usePaletteScroll(index: number) {
+  const palette = useRef<HTMLDivElement>(null);
+  const frame = useRef<number | null>(null);
+  useEffect(() => {
+    const el = palette.current;
+    if (!el || el.clientWidth === 0) return;
+    const to = paletteOffset(index, el.clientWidth, el.scrollWidth - el.clientWidth);
+    const from = el.scrollLeft;
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    const start = performance.now();
+    const step = () => {
+      const t = (performance.now() - start) / PALETTE_SCROLL_MS;
+      el.scrollLeft = from + (to - from) * easeInOut(t);
+      frame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+    return () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    };
+  }, [index]);
+  return palette;
+}
+
+function TimePill({ seconds }: { seconds: number }) {
+  const low = timeIsLow(seconds);
+  return (
+    <span
+      className={`mt-pill${low ? ' mt-pill--low' : ''}`}
+      data-testid="mock-time-pill"
+      data-low={low}
+      role="timer"
+      aria-label={`Time left ${formattedTime(seconds)}`}
+    >
+      <IonIcon icon={timerOutline} aria-hidden="true" className="mt-pill__icon" />
+      {formattedTime(seconds)}
+    </span>
+  );
+}
+
+function InstructionsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Overlay
+      open={open}
+      onClose={onClose}
+      label="Marking Rules"
+      variant="dialog"
+      dismissible={false}
+    >
+      <div className="mt-rules" data-testid="mock-instructions">
+        <h2 className="mt-rules__title">
+          <IonIcon icon={informationCircle} aria-hidden="true" /> Marking Rules
+        </h2>
+        <p>Tapping an option multiple times cycles its status:</p>
+        {MARKING_ROWS.map((row) => (
+          <div key={row.look} className={`mt-rules__row mt-rules__row--${row.look}`}>
+            <IonIcon icon={handLeftOutline} aria-hidden="true" />
+            <div>
+              <div className="mt-rules__state">{row.title}</div>
+              <div className="mt-rules__text">{row.text}</div>
+            </div>
+          </div>
+        ))}
+        <p className="mt-rules__note">Only Yellow and Green responses are sent for scoring.</p>
+        <button
+          type="button"
+          className="mt-rules__ok"
+          onClick={onClose}
+          data-testid="mock-understand"
+        >
+          I UNDERSTAND
+        </button>
+      </div>
+    </Overlay>
+  );
+}
+
+/** One generated test under a countdown: a question at a time, a palette of all of them. */
+export function MockTestScreen(props: MockTestScreenProps) {
+  const t = useMockTest(props);
+  const pager = useRef<PagerHandle>(null);
+  const palette = usePaletteScroll(t.currentIndex);
+  const { questions, currentIndex } = t;
+  const current = questions[currentIndex]!;
+  const last = currentIndex === questions.length - 1;
+  const running = t.phase.kind === 'running';
+
+  // A resumed test opens at its saved question.
+  useLayoutEffect(() => {
+    pager.current?.jumpTo(currentIndex);
+    // Only the opening place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const step = (to: number) => {
+    if (to < 0 || to >= questions.length) return;
+    t.goTo(to);
+    pager.current?.animateTo(to);
+  };
+  const jump = (to: number) => {
+    t.goTo(to);
+    pager.current?.jumpTo(to);
+  };
+
+  const renderPage = (i: number) => {
+    const q = questions[i]!;
+    return (
+      <div className="mt-page">
+        <div className="mt-page__head">
+          <span
+            className="mt-page__number"
+            data-testid={i === currentIndex ? 'mock-question-number' : undefined}
+          >
+            Question {i + 1}
+          </span>
+          {q.subject ? <span className="mt-page__subject">{q.subject.toUpperCase()}</span> : null}
+        </div>
+        <div className="mt-page__card">
+          {i === currentIndex ? (
+            <HtmlView
+              key={`mock_q_${q.publicHash}_${t.pageCounter}`}
+              html={q.questionText}
+              testId="mock-question-view"
+            />
+          ) : (
+            <div style={{ height: 100 }} />
+          )}
+        </div>
+      </div>
+    );
+  };
+
+  let body;
+  if (t.phase.kind === 'submitting') {
+    body = (
+      <div className="mt-centre" data-testid="mock-submitting">
+        <IonSpinner name="crescent" />
+        <p>Submitting Test...</p>
+      </div>
+    );
+  } else if (t.phase.kind === 'failed') {
+    body = (
+      <div className="mt-centre mt-failed" data-testid="mock-submit-failed" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" className="mt-failed__icon" />
+        <h2>{SUBMIT_FAILED_TITLE}</h2>
+        <p data-testid="mock-submit-error">{t.phase.message}</p>
+        <p className="mt-failed__kept">Your answers are kept on this phone.</p>
+        <button type="button" className="mt-retry" data-testid="mock-retry" onClick={t.retry}>
+          Retry
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <QuestionPager
+          ref={pager}
+          count={questions.length}
+          onPageChanged={() => {}}
+          renderPage={renderPage}
+        />
+        <div className="mt-options" role="group" aria-label="Options">
+          {OPTION_NUMBERS.map((n) => {
+            const look = optionButtonLook(current, n);
+            return (
+              <button
+                key={n}
+                type="button"
+                className={`mt-option mt-option--${look}`}
+                data-testid={`mock-option-${n}`}
+                data-look={look}
+                aria-pressed={look !== 'neutral'}
+                onClick={() => t.choose(n)}
+              >
+                OP {n}
+              </button>
+            );
+          })}
+        </div>
+        <div className="mt-nav">
+          <button
+            type="button"
+            className="mt-nav__step"
+            data-testid="mock-previous"
+            aria-disabled={currentIndex === 0}
+            onClick={() => step(currentIndex - 1)}
+          >
+            PREVIOUS
+          </button>
+          {last ? (
+            <button
+              type="button"
+              className="mt-nav__submit"
+              data-testid="mock-last-submit"
+              onClick={() => void t._finishAndSubmit()}
+            >
+              SUBMIT
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="mt-nav__step"
+              data-testid="mock-next"
+              onClick={() => step(currentIndex + 1)}
+            >
+              NEXT
+            </button>
+          )}
+        </div>
+        <div
+          className="mt-palette"
+          ref={palette}
+          data-testid="mock-palette"
+          role="list"
+          aria-label="Questions"
+        >
+          {questions.map((q, i) => {
+            const look = tileLook(q, i === currentIndex);
+            return (
+              <button
+                key={i}
+                type="button"
+                role="listitem"
+                className={`mt-tile mt-tile--${look}`}
+                data-testid={`mock-tile-${i}`}
+                data-look={look}
+                aria-label={`Question ${i + 1}`}
+                aria-current={i === currentIndex}
+                onClick={() => jump(i)}
+              >
+                <span className="mt-tile__number">{i + 1}</span>
+                <span className="mt-tile__letter" aria-hidden="true">
+                  {tileLetter(q.subject)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="mt" data-testid="mock-test-screen">
+      <IonHeader>
+        <IonToolbar className="mt-bar">
+          <div className="mt-bar__row">
+            <h1 className="mt-bar__title">Test Arena</h1>
+            <TimePill seconds={t.remaining} />
+            <button
+              type="button"
+              className="mt-bar__submit"
+              data-testid="mock-submit"
+              disabled={!running}
+              onClick={() => void t._finishAndSubmit()}
+            >
+              SUBMIT
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="mt-body">{body}</div>
+      <InstructionsDialog open={t.instructionsOpen} onClose={t.closeInstructions} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,334 @@
+// The pages of a PDF, fitted to the width and stacked for vertical scrolling. Only the pages
+// near the viewport hold a drawing; the others are empty boxes of the right size, so a long
+// document costs no more memory than its first screens. Pinch and double tap zoom.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTimers } from '../use_timers';
+import {
+  DOUBLE_TAP_ZOOM,
+  clampZoom,
+  currentPage,
+  pagesNear,
+  scrollForZoom,
+  stackHeight,
+  stackPages,
+  type PageBox,
+} from './pdf_layout';
+import './pdf_view.css';
+
+/** The parts of a pdf.js document the view uses. */
+export interface PdfDoc {
+  numPages: number;
+  getPage(pageNumber: number): Promise<PdfPage>;
+}
+
+export interface PdfPage {
+  getViewport(params: { scale: number }): { width: number; height: number };
+  render(params: {
+    canvasContext: CanvasRenderingContext2D;
+    viewport: ReturnType<PdfPage['getViewport']>;
+  }): { promise: Promise<unknown>; cancel(): void };
+  cleanup(): unknown;
+}
+
+export interface PdfViewProps {
+  doc: PdfDoc;
+  /** A page that could not be drawn: its number and the error. */
+  onPageError: (pageNumber: number, error: unknown) => void;
+}
+
+/** A canvas holds at most this many pixels, whatever the zoom and the screen density. */
+const MAX_CANVAS_PIXELS = 4_000_000;
+const PAGE_NUMBER_MS = 1500;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE = 30;
+
+function isCancelled(e: unknown): boolean {
+  return e instanceof Error && e.name === 'RenderingCancelledException';
+}
+
+function PdfPageView(props: {
+  doc: PdfDoc;
+  index: number;
+  box: PageBox;
+  width: number;
+  draw: boolean;
+  onAspect: (index: number, aspect: number) => void;
+  onError: PdfViewProps['onPageError'];
+}) {
+  const { doc, index, width, draw, onAspect, onError } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (!draw || width <= 0 || !el) return;
+    let task: { cancel(): void } | null = null;
+    let page: PdfPage | null = null;
+    let gone = false;
+    void (async () => {
+      try {
+        page = await doc.getPage(index + 1);
+        if (gone) return;
+        const unit = page.getViewport({ scale: 1 });
+        onAspect(index, unit.height / unit.width);
+        const css = width / unit.width;
+        const cssHeight = unit.height * css;
+        const ratio = Math.min(
+          window.devicePixelRatio || 1,
+          Math.sqrt(MAX_CANVAS_PIXELS / (width * cssHeight)),
+        );
+        const viewport = page.getViewport({ scale: css * ratio });
+        el.width = Math.floor(viewport.width);
+        el.height = Math.floor(viewport.height);
+        const context = el.getContext('2d');
+        if (!context) throw new Error('no 2D canvas');
+        const rendering = page.render({ canvasContext: context, viewport });
+        task = rendering;
+        await rendering.promise;
+        if (!gone) setDrawn(true);
+      } catch (e) {
+        if (!gone && !isCancelled(e)) onError(index + 1, e);
+      }
+    })();
+    return () => {
+      gone = true;
+      task?.cancel();
+      // An empty canvas gives its pixels back; the page drops its parsed drawing.
+      el.width = 0;
+      el.height = 0;
+      page?.cleanup();
+      setDrawn(false);
+    };
+  }, [doc, index, width, draw, onAspect, onError]);
+
+  return (
+    <div
+      className="pdf-view__page"
+      data-testid={`pdf-page-${index + 1}`}
+      data-drawn={drawn}
+      style={{ top: props.box.top, height: props.box.height, width }}
+    >
+      <canvas ref={canvas} aria-label={`Page ${index + 1}`} role="img" />
+    </div>
+  );
+}
+
+interface Pinch {
+  distance: number;
+  zoom: number;
+  /** The fingers' midpoint in the viewport. */
+  point: { x: number; y: number };
+  scale: number;
+}
+
+function touchDistance(t: TouchList): number {
+  const a = t[0]!;
+  const b = t[1]!;
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+export function PdfView({ doc, onPageError }: PdfViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLDivElement>(null);
+  const timers = useTimers();
+  const [fitWidth, setFitWidth] = useState(0);
+  const [aspects, setAspects] = useState<number[] | null>(null);
+  const [zoom, setZoom] = useState(1);
+  const [near, setNear] = useState<number[]>([]);
+  const [pageShown, setPageShown] = useState<number | null>(null);
+  const pendingScroll = useRef<{ left: number; top: number } | null>(null);
+  const hidePageNumber = useRef<(() => void) | null>(null);
+
+  // Every page starts with the first page's shape and takes its own once it is drawn.
+  useEffect(() => {
+    let gone = false;
+    doc.getPage(1).then(
+      (page) => {
+        if (gone) return;
+        const unit = page.getViewport({ scale: 1 });
+        setAspects(new Array<number>(doc.numPages).fill(unit.height / unit.width));
+      },
+      (e: unknown) => !gone && onPageError(1, e),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [doc, onPageError]);
+
+  const onAspect = useCallback((index: number, aspect: number) => {
+    setAspects((list) => {
+      if (!list || Math.abs((list[index] ?? aspect) - aspect) < 1e-3) return list;
+      const next = [...list];
+      next[index] = aspect;
+      return next;
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setFitWidth(el.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+
+  const width = fitWidth * zoom;
+  const boxes = useMemo(() => (aspects ? stackPages(aspects, width) : []), [aspects, width]);
+
+  const update = useCallback(() => {
+    const el = scroller.current;
+    if (!el || boxes.length === 0) return;
+    const list = pagesNear(boxes, el.scrollTop, el.clientHeight);
+    setNear((old) =>
+      old.length === list.length && old.every((v, i) => v === list[i]) ? old : list,
+    );
+  }, [boxes]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const scroll = pendingScroll.current;
+    if (el && scroll) {
+      el.scrollLeft = scroll.left;
+      el.scrollTop = scroll.top;
+      pendingScroll.current = null;
+    }
+    update();
+  }, [update]);
+
+  const onScroll = () => {
+    update();
+    const el = scroller.current;
+    if (!el || boxes.length === 0) return;
+    setPageShown(currentPage(boxes, el.scrollTop, el.clientHeight));
+    hidePageNumber.current?.();
+    hidePageNumber.current = timers.after(PAGE_NUMBER_MS, () => setPageShown(null));
+  };
+
+  const zoomTo = useCallback(
+    (next: number, point: { x: number; y: number }) => {
+      const el = scroller.current;
+      const to = clampZoom(next);
+      if (!el || to === zoom) return;
+      pendingScroll.current = scrollForZoom(
+        { left: el.scrollLeft, top: el.scrollTop },
+        point,
+        zoom,
+        to,
+      );
+      setZoom(to);
+    },
+    [zoom],
+  );
+
+  // Touch handling needs non-passive listeners: a pinch must not also zoom the whole page.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let pinch: Pinch | null = null;
+    let lastTap: { at: number; x: number; y: number } | null = null;
+    let moved = false;
+    const local = (x: number, y: number) => {
+      const r = el.getBoundingClientRect();
+      return { x: x - r.left, y: y - r.top };
+    };
+    const start = (e: TouchEvent) => {
+      moved = false;
+      if (e.touches.length === 2) {
+        const a = e.touches[0]!;
+        const b = e.touches[1]!;
+        pinch = {
+          distance: touchDistance(e.touches),
+          zoom,
+          point: local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2),
+          scale: 1,
+        };
+      }
+    };
+    const move = (e: TouchEvent) => {
+      moved = true;
+      if (!pinch || e.touches.length !== 2) return;
+      e.preventDefault();
+      const target = clampZoom((pinch.zoom * touchDistance(e.touches)) / pinch.distance);
+      pinch.scale = target / pinch.zoom;
+      if (stack.current) {
+        const origin = { x: el.scrollLeft + pinch.point.x, y: el.scrollTop + pinch.point.y };
+        stack.current.style.transformOrigin = `${origin.x}px ${origin.y}px`;
+        stack.current.style.transform = `scale(${pinch.scale})`;
+      }
+    };
+    const end = (e: TouchEvent) => {
+      if (pinch && e.touches.length < 2) {
+        const done = pinch;
+        pinch = null;
+        if (stack.current) stack.current.style.transform = '';
+        zoomTo(done.zoom * done.scale, done.point);
+        return;
+      }
+      const touch = e.changedTouches[0];
+      if (moved || !touch || e.touches.length > 0) return;
+      const now = Date.now();
+      const here = { at: now, x: touch.clientX, y: touch.clientY };
+      if (
+        lastTap &&
+        now - lastTap.at < DOUBLE_TAP_MS &&
+        Math.hypot(here.x - lastTap.x, here.y - lastTap.y) < DOUBLE_TAP_DISTANCE
+      ) {
+        e.preventDefault();
+        lastTap = null;
+        zoomTo(zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, local(touch.clientX, touch.clientY));
+      } else {
+        lastTap = here;
+      }
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', end, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+    };
+  }, [zoom, zoomTo]);
+
+  const onDoubleClick = (e: React.MouseEvent) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    zoomTo(zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, { x: e.clientX - r.left, y: e.clientY - r.top });
+  };
+
+  return (
+    <div className="pdf-view" data-testid="pdf-view" data-zoom={zoom}>
+      <div
+        className="pdf-view__scroller"
+        ref={scroller}
+        onScroll={onScroll}
+        onDoubleClick={onDoubleClick}
+      >
+        <div
+          className="pdf-view__stack"
+          ref={stack}
+          style={{ height: stackHeight(boxes), width: width || '100%' }}
+        >
+          {boxes.map((box, i) => (
+            <PdfPageView
+              key={i}
+              doc={doc}
+              index={i}
+              box={box}
+              width={width}
+              draw={near.includes(i)}
+              onAspect={onAspect}
+              onError={onPageError}
+            />
+          ))}
+        </div>
+      </div>
+      {pageShown !== null && (
+        <div className="pdf-view__page-number" data-testid="pdf-page-number" aria-live="polite">
+          {`${pageShown} / ${doc.numPages}`}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// Shared set-up of the practice screen tests: the fake platform with a signed-in student, a
+// fetch stand-in, fake timers (the page animation runs on them), and a navigation stack with the
+// screen pushed on a blank root.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import type { Navigator } from '../src/navigation';
+import { installFakePlatform, makeUser, type FakePlatform } from '../src/platform/fakes';
+import { installRendererFrames } from '../src/widgets/html_view';
+import { PAGE_ANIMATION_MS } from '../src/widgets/practice/practice_rules';
+import { RendererFrames } from '../src/widgets/renderer_frames';
+import { FakeBackend } from './fake_backend';
+import { pushScreen } from './screen_kit';
+
+export function question(hash: string, over: Record<string, unknown> = {}) {
+  return {
+    public_hash: hash,
+    question_text: `<p>Question ${hash} $x^2$</p>`,
+    correct_option: 2,
+    USERINPUT: 0,
+    explanation: `<p>Because ${hash}</p>`,
+    ...over,
+  };
+}
+
+export interface Kit {
+  fake: FakePlatform;
+  backend: FakeBackend;
+  navigator: Navigator;
+  closed: Promise<unknown>;
+}
+
+export async function openScreen<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  backend: FakeBackend,
+): Promise<Kit> {
+  vi.useFakeTimers();
+  const fake = installFakePlatform();
+  const user = makeUser();
+  fake.auth.emit(user);
+  installRendererFrames(
+    new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
+  );
+  backend.install();
+  const { navigator, closed } = await pushScreen(Screen, props, user);
+  await settle();
+  return { fake, backend, navigator, closed };
+}
+
+/** Lets pending answers and renders run (on the fake clock when one is installed). */
+export async function settle(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    return;
+  }
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** Runs the page animation to its end. */
+export async function finishAnimation(): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(PAGE_ANIMATION_MS + 50));
+}
+
+/** Lets the next animation frame run. */
+export async function nextFrame(): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(20));
+}
+
+/** Queries within the page in view. */
+export function inView() {
+  const pages = document.querySelectorAll<HTMLElement>('[data-testid^="question-page-"]');
+  const current = [...pages].filter((p) => p.dataset.current === 'true');
+  if (current.length !== 1) throw new Error(`${current.length} pages in view`);
+  return within(current[0]!);
+}
+
+/** Taps the element with `testId` on the page in view, or elsewhere on the screen. */
+export async function tap(testId: string): Promise<void> {
+  const target = document.querySelector('[data-testid^="question-page-"]')
+    ? (inView().queryByTestId(testId) ?? screen.getByTestId(testId))
+    : screen.getByTestId(testId);
+  await act(async () => {
+    fireEvent.click(target);
+  });
+  await settle();
+}
+
+/** The option looks of the page in view. */
+export const looks = () =>
+  [1, 2, 3, 4].map((n) => inView().getByTestId(`option-${n}`).dataset.look);
+
+/** The frame of the renderer with `testId` on the page in view. */
+export const frameInView = (testId = 'question-view') =>
+  inView().getByTestId(testId).querySelector('iframe')!;
+
+/** A height report from the page in `frame`, as its document posts it. */
+export function report(frame: HTMLIFrameElement, value: string): void {
+  act(() => {
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { orivane: 'height', value },
+        source: frame.contentWindow,
+      }),
+    );
+  });
+}

@@ -1,0 +1,56 @@
+// Screens under test as the app shows them: in a screen stack, inside the signed-in tree.
+import { act, render } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import { NavigationStack, useNavigator, type Navigator } from '../src/navigation';
+import { makeUser } from '../src/platform/fakes';
+import type { AppUser } from '../src/platform/types';
+import * as screens from '../src/navigation/screens';
+import { UserProvider } from '../src/services/user_context';
+
+/**
+ * Fetches the code of every screen of the list, so that a push in a test shows the screen at
+ * once rather than after the loading indicator.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(Object.values(screens).map((screen) => screen.preload()));
+}
+
+/** Renders `ui` inside the signed-in tree of `user`. */
+export function renderSignedIn(ui: ReactNode, user: AppUser = makeUser()) {
+  return render(<UserProvider user={user}>{ui}</UserProvider>);
+}
+
+/** A screen stack with `root` at the bottom, for `user`. */
+export function renderStack<P extends object>(
+  root: ComponentType<P>,
+  rootProps: P,
+  user: AppUser = makeUser(),
+) {
+  return renderSignedIn(<NavigationStack root={root} rootProps={rootProps} />, user);
+}
+
+export interface Pushed {
+  navigator: Navigator;
+  /** Settles with what the screen closes with. */
+  closed: Promise<unknown>;
+}
+
+/** Pushes `Screen` on a blank root screen, as the dashboard opens its screens. */
+export async function pushScreen<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  user: AppUser = makeUser(),
+): Promise<Pushed> {
+  await preloadScreens();
+  let navigator!: Navigator;
+  const Root = () => {
+    navigator = useNavigator();
+    return <div data-testid="root-screen" />;
+  };
+  renderStack(Root, {}, user);
+  let closed!: Promise<unknown>;
+  await act(async () => {
+    closed = navigator.push(Screen, props);
+  });
+  return { navigator, closed };
+}

@@ -1,0 +1,238 @@
+// The mock-test runner and its analysis on a 180-question year-wise paper, in the production
+// build against the local backend, CPU slowed four times: a page change (NEXT tapped → the next
+// question typeset and its height reported), the heap and the live renderer frames over 180
+// page changes, the saved-state write on a page change, and the analysis opening and scrolling
+// to its last review card.
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  defineBench,
+  launchWithFramesInProcess,
+  quantile,
+  signInNewStudent,
+  type Figure,
+} from './harness.js';
+
+const RATE = 4;
+/** Time a student spends on a question before NEXT; the renderer pool refills meanwhile. */
+const READING_MS = Number(process.env.BENCH_MOCK_READING_MS ?? 1500);
+/** Warm frames waiting, plus the one on screen. */
+const POOL_FRAMES = 2;
+const SHOWN_FRAMES = 1;
+
+/**
+ * Notes, in page time, when the submission's answer arrives and when the analysis's summary is
+ * drawn, and keeps every saved-state write measure. Source text: tsx's transform would add
+ * helpers the page does not have.
+ */
+const WATCH = `(() => {
+  window.__saves = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'mock-test-save') window.__saves.push({ at: e.startTime, ms: e.duration });
+  }).observe({ entryTypes: ['measure'] });
+  window.__heights = [];
+  window.addEventListener('message', (e) => {
+    if (e.data && e.data.orivane === 'height') window.__heights.push(performance.now());
+  });
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const p = fetch0.call(this, input, init);
+    if (String(input).indexOf('/submit_mock_test.php') !== -1) {
+      p.then(() => { window.__submitAnsweredAt = performance.now(); watchSummary(); });
+    }
+    return p;
+  };
+  function watchSummary() {
+    const check = () => {
+      const el = document.querySelector('[data-testid="analysis-summary"]');
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) { window.__summaryAt = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }
+})();`;
+
+/** Taps NEXT and resolves with ms until the next question's first height report. */
+const PAGE_CHANGE = `(async () => {
+  const before = document.querySelector('[data-testid="mock-question-number"]').textContent;
+  const t0 = performance.now();
+  document.querySelector('[data-testid="mock-next"]').click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = document.querySelector('[data-testid="mock-question-number"]');
+    const reported = window.__heights.find((t) => t >= t0);
+    if (now && now.textContent !== before && reported !== undefined) {
+      const save = window.__saves.find((s) => s.at >= t0);
+      return { ms: reported - t0, save: save ? save.ms : null };
+    }
+    if (performance.now() - t0 > 20000) throw new Error('no height report after NEXT');
+  }
+})()`;
+
+const SCROLL_TO_LAST = `(async () => {
+  const content = document.querySelector('.ma-content');
+  const scroller = await content.getScrollElement();
+  const t0 = performance.now();
+  for (;;) {
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(r));
+    const last = document.querySelector('[data-testid="review-card-179"]');
+    if (last) {
+      const box = last.getBoundingClientRect();
+      if (box.height > 0 && box.top < innerHeight && box.bottom > 0) return performance.now() - t0;
+    }
+    if (performance.now() - t0 > 30000) throw new Error('the last review card never came');
+  }
+})()`;
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+}
+
+const liveFrames = (page: Page) => page.evaluate(() => document.querySelectorAll('iframe').length);
+
+export default defineBench({
+  title: 'Mock test: page changes, saved state and the analysis (180 questions, CPU 4× slower)',
+  async run(ctx) {
+    const { appOrigin } = await ctx.stack();
+    const browser = await launchWithFramesInProcess();
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+        (route) => route.abort('internetdisconnected'),
+      );
+      await context.addInitScript({ content: WATCH });
+      // The start-up poster and the floating video would cover the dashboard's entries.
+      await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data?: Record<string, unknown> };
+        if (body.data)
+          body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+        await route.fulfill({ response, json: body });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      ctx.log('signing in a student');
+      await signInNewStudent(context, page, appOrigin);
+
+      ctx.log('starting a year-wise paper');
+      await page.getByTestId('year-wise-banner').click();
+      await page.locator('[data-testid^="yearwise-paper-"]').first().click();
+      await page.getByTestId('mock-understand').click();
+      await page.getByTestId('mock-question-view').waitFor();
+      const count = await page.locator('[data-testid^="mock-tile-"]').count();
+      if (count !== 180) throw new Error(`expected a 180-question paper, got ${count}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await page.waitForTimeout(READING_MS * 2);
+
+      const changes: number[] = [];
+      const saves: number[] = [];
+      let heap10 = 0;
+      for (let i = 1; i < count; i++) {
+        await page.waitForTimeout(READING_MS);
+        // A few answers along the way, as a student gives them.
+        if (i % 3 === 0) await page.getByTestId(`mock-option-${(i % 4) + 1}`).click();
+        const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number; save: number | null };
+        changes.push(r.ms);
+        if (r.save !== null) saves.push(r.save);
+        if (changes.length === 10) heap10 = await heap(cdp);
+        if (i % 30 === 0) ctx.log(`${i} page changes, last ${r.ms.toFixed(0)} ms`);
+      }
+      // The 180th change: back to the first question from the palette.
+      await page.getByTestId('mock-tile-0').click();
+      await page.waitForTimeout(READING_MS * 2);
+      const heap180 = await heap(cdp);
+      const frames = await liveFrames(page);
+
+      ctx.log('submitting and opening the analysis');
+      await page.getByTestId('mock-submit').click();
+      await page
+        .getByRole('dialog', { name: 'Submit Test?' })
+        .getByRole('button', { name: 'Submit', exact: true })
+        .click();
+      await page.waitForFunction(
+        () => (window as { __summaryAt?: number }).__summaryAt !== undefined,
+        null,
+        {
+          timeout: 60_000,
+          polling: 100,
+        },
+      );
+      const opening = (await page.evaluate(
+        () =>
+          (window as unknown as { __summaryAt: number }).__summaryAt -
+          (window as unknown as { __submitAnsweredAt: number }).__submitAnsweredAt,
+      )) as number;
+      await page.waitForTimeout(1000);
+      const scroll = (await page.evaluate(SCROLL_TO_LAST)) as number;
+      await context.close();
+
+      const p = (xs: number[], q: number) => quantile(xs, q);
+      const changeDetail = `${changes.length} NEXT taps after ${READING_MS} ms of reading each, ${RATE}x CPU throttling; p50 ${p(changes, 0.5).toFixed(0)} ms, p95 ${p(changes, 0.95).toFixed(0)} ms, max ${Math.max(...changes).toFixed(0)} ms`;
+      const figures: Figure[] = [
+        {
+          name: 'page change p50 (NEXT → next question typeset)',
+          value: p(changes, 0.5),
+          unit: 'ms',
+          target: 120,
+          better: 'lower',
+          detail: changeDetail,
+        },
+        {
+          name: 'page change p95',
+          value: p(changes, 0.95),
+          unit: 'ms',
+          target: 250,
+          better: 'lower',
+        },
+        {
+          name: 'heap after 180 page changes / after 10',
+          value: heap180 / heap10,
+          unit: 'x',
+          target: 1.3,
+          better: 'lower',
+          detail: `${(heap180 / 2 ** 20).toFixed(1)} MB after 180, ${(heap10 / 2 ** 20).toFixed(1)} MB after 10 (after a forced GC)`,
+        },
+        {
+          name: 'live renderer frames after 180 page changes',
+          value: frames,
+          unit: 'frames',
+          target: POOL_FRAMES + SHOWN_FRAMES,
+          better: 'lower',
+          detail: `the pool's ${POOL_FRAMES} warm frames and the ${SHOWN_FRAMES} on screen at most`,
+        },
+        {
+          name: 'saved-state write on a page change p95',
+          value: p(saves, 0.95),
+          unit: 'ms',
+          target: 5,
+          better: 'lower',
+          detail: `${saves.length} writes measured; p50 ${p(saves, 0.5).toFixed(2)} ms, max ${Math.max(...saves).toFixed(2)} ms`,
+        },
+        {
+          name: 'analysis opening (answer → summary drawn)',
+          value: opening,
+          unit: 'ms',
+          target: 400,
+          better: 'lower',
+          detail: '180 review cards behind it',
+        },
+        {
+          name: 'analysis scroll to the last of 180 review cards',
+          value: scroll,
+          unit: 'ms',
+          target: 1000,
+          better: 'lower',
+        },
+      ];
+      return figures;
+    } finally {
+      await browser.close();
+    }
+  },
+});

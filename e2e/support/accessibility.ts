@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+/** The WCAG 2.1 A and AA rule sets. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+// Findings on the screens built before this check existed, allowed only until they are mended.
+const BEING_MENDED = [
+  'role-img-alt',
+  'aria-progressbar-name',
+  'color-contrast',
+  'scrollable-region-focusable',
+];
+
+/** What a page last looked like when it was checked, so an unchanged screen is not checked twice. */
+const lastChecked = new WeakMap<Page, number>();
+
+/** Counts DOM changes in the page, read back to tell whether a screen changed since its check. */
+export function countDomChanges(): void {
+  const w = window as unknown as { __orivaneDomChanges: number };
+  w.__orivaneDomChanges = 0;
+  const observer = new MutationObserver(() => {
+    w.__orivaneDomChanges += 1;
+  });
+  const start = () =>
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}
+
+const domChanges = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __orivaneDomChanges?: number }).__orivaneDomChanges ?? -1,
+  );
+
+/**
+ * Waits until no finite animation or transition runs, so colours are measured as they end up
+ * (a sheet sliding in or a dialog fading in would read as low contrast). Endless ones, like a
+ * spinner, are left running.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+function describe(violation: Result): string {
+  const nodes = violation.nodes
+    .slice(0, 6)
+    .map(
+      (node) =>
+        `    ${node.target.join(' ')}\n      ${node.failureSummary?.split('\n').join('\n      ')}`,
+    )
+    .join('\n');
+  const more = violation.nodes.length > 6 ? `\n    … and ${violation.nodes.length - 6} more` : '';
+  return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}${more}`;
+}
+
+/**
+ * Runs axe's WCAG 2.1 A/AA rules on the page as it is now and fails on any serious or critical
+ * violation, listing each with the elements concerned.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  if (page.isClosed()) return;
+  await settle(page);
+  const before = await domChanges(page);
+  if (before >= 0 && lastChecked.get(page) === before) return;
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const failing = results.violations.filter(
+    (v) => FAILING_IMPACTS.has(v.impact ?? '') && !BEING_MENDED.includes(v.id),
+  );
+  const screen = where || (await page.title().catch(() => '')) || page.url();
+  // ORIVANE_AXE_REPORT=<file> lists every check's findings there instead of failing on them.
+  const report = process.env.ORIVANE_AXE_REPORT;
+  if (report) {
+    const found = results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+    }));
+    fs.appendFileSync(report, `${JSON.stringify({ screen, violations: found })}\n`);
+    lastChecked.set(page, before);
+    return;
+  }
+  expect(
+    failing,
+    `accessibility violations on ${screen}:\n${failing.map(describe).join('\n')}`,
+  ).toEqual([]);
+  lastChecked.set(page, before);
+}

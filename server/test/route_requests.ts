@@ -1,0 +1,345 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { InjectOptions } from 'fastify';
+import { dbTime } from '../src/db/time.js';
+import { COMM, type Student, type TestContext } from './build.js';
+
+/** Who a request must come from: anyone, the account it names, or an administrator. */
+export type Guard = 'public' | 'self' | 'admin';
+
+export interface Actor {
+  id: number;
+  uid: string;
+}
+
+/** Accounts and rows of their own that well-formed requests refer to. */
+export interface Fixture {
+  me: Student;
+  other: Student;
+  admin: Student;
+  testOf: Map<number, number>;
+  notificationOf: Map<number, number>;
+}
+
+/** A request as a script expects it; `url` below the scripts' folder unless it starts with "/". */
+export interface Sent {
+  url: string;
+  body?: unknown;
+  form?: { fields: Record<string, string>; files: Record<string, Buffer> };
+}
+
+export interface Call {
+  guard: Guard;
+  /** A well-formed request naming `named` (for public calls, no one in particular). */
+  send(named: Actor, f: Fixture): Sent;
+}
+
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+const q = (params: Record<string, string | number>) =>
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+/**
+ * Every route the backend registers (HEAD routes go with their GET), keyed "METHOD url", with the
+ * identity each of its calls needs. A route missing here fails the identity matrix.
+ */
+export const ROUTES: Record<string, Call[]> = {
+  // the CORS preflight of every script
+  'OPTIONS *': [{ guard: 'public', send: () => ({ url: 'sync_user.php' }) }],
+  'GET /update.txt': [{ guard: 'public', send: () => ({ url: '/update.txt' }) }],
+  'GET /update.html': [{ guard: 'public', send: () => ({ url: '/update.html' }) }],
+  'GET /app/data/tavrin/*': [
+    { guard: 'public', send: () => ({ url: '/app/data/tavrin/posters/p.jpg' }) },
+    { guard: 'self', send: (a) => ({ url: `/app/data/tavrin/users/${a.id}/profile.jpg?t=1` }) },
+  ],
+  // development only: production answers 404 to anyone
+  'GET /dev/push/stream': [{ guard: 'public', send: () => ({ url: '/dev/push/stream?token=x' }) }],
+  'POST /dev/push/send': [
+    { guard: 'public', send: () => ({ url: '/dev/push/send', body: { token: 'dev-x' } }) },
+  ],
+  'POST /app/data/tavrin/comm/sync_user.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'sync_user.php',
+        body: { firebase_uid: a.uid, email: '', full_name: 'A', device_id: 'd', fcm_token: null },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/save_profile.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'save_profile.php',
+        body: {
+          firebase_uid: a.uid,
+          phone: '9876543210',
+          class: 1,
+          year: null,
+          state: 'Goa',
+          city: 'Panaji',
+        },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/upload_profile_pic.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'upload_profile_pic.php',
+        form: { fields: { user_id: String(a.id) }, files: { image: JPEG } },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_dashboard.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: `get_dashboard.php?${q({ firebase_uid: a.uid, t: 1 })}` }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_pyq_stats.php': [
+    { guard: 'self', send: (a) => ({ url: `get_pyq_stats.php?${q({ firebase_uid: a.uid })}` }) },
+  ],
+  'POST /app/data/tavrin/comm/close_poster.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: 'close_poster.php', body: { firebase_uid: a.uid, poster_id: 1 } }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/close_video_msg.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: 'close_video_msg.php', body: { firebase_uid: a.uid, video_id: 1 } }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_dpps.php': [
+    { guard: 'public', send: () => ({ url: 'get_dpps.php' }) },
+  ],
+  'GET /app/data/tavrin/comm/get_user_dpp_status.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: `get_user_dpp_status.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_dpp_questions.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: `get_dpp_questions.php?${q({ dpp_hash: 'x', firebase_uid: a.uid })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/sync_dpp_progress.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'sync_dpp_progress.php',
+        body: { firebase_uid: a.uid, dpp_hash: 'x', status: 'seen', responses: [] },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_mpyqn_questions.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: `get_mpyqn_questions.php?${q({ subject: 'Physics', topic: 'Optics', firebase_uid: a.uid, allow_repeats: 'false' })}`,
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/sync_mpyqn_progress.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'sync_mpyqn_progress.php',
+        body: { firebase_uid: a.uid, subject: 'Physics', public_hash: 'x', user_option: 1 },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/raise_concern.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'raise_concern.php',
+        body: { firebase_uid: a.uid, question_hash: 'x' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/generate_mock_test_custom.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'generate_mock_test_custom.php',
+        body: {
+          firebase_uid: a.uid,
+          allow_repeats: false,
+          is_full_syllabus: false,
+          subjects: ['Physics'],
+          topics: { Physics: ['Optics'] },
+        },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/submit_mock_test.php': [
+    {
+      guard: 'self',
+      send: (a, f) => ({
+        url: 'submit_mock_test.php',
+        body: { firebase_uid: a.uid, test_id: f.testOf.get(a.id), responses: {}, time_taken: {} },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/abandon_mock_test.php': [
+    {
+      guard: 'self',
+      send: (a, f) => ({
+        url: `abandon_mock_test.php?${q({ firebase_uid: a.uid, test_id: f.testOf.get(a.id) ?? 1 })}`,
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_yearwise_papers.php': [
+    {
+      guard: 'self',
+      send: (a) => ({ url: `get_yearwise_papers.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/generate_yearwise_mock_test.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'generate_yearwise_mock_test.php',
+        body: { firebase_uid: a.uid, exam_year: '2021', exam_tag: 'NEET' },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_lecture_subjects.php': [
+    { guard: 'public', send: () => ({ url: 'get_lecture_subjects.php' }) },
+  ],
+  'GET /app/data/tavrin/comm/get_lecture_chapters.php': [
+    { guard: 'public', send: () => ({ url: 'get_lecture_chapters.php?subject=Physics' }) },
+    { guard: 'admin', send: () => ({ url: 'get_lecture_chapters.php?subject=&admin=1' }) },
+  ],
+  'GET /app/data/tavrin/comm/get_lectures.php': [
+    { guard: 'public', send: () => ({ url: 'get_lectures.php?subject=Physics&chapter=Optics' }) },
+    {
+      guard: 'admin',
+      send: () => ({ url: 'get_lectures.php?subject=Physics&chapter=Optics&admin=1' }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_unseen_count.php': [
+    // the app's connection probe
+    { guard: 'public', send: () => ({ url: 'get_unseen_count.php?userid=0' }) },
+    { guard: 'self', send: (a) => ({ url: `get_unseen_count.php?userid=${a.id}` }) },
+  ],
+  'GET /app/data/tavrin/comm/get_notifications.php': [
+    { guard: 'self', send: (a) => ({ url: `get_notifications.php?userid=${a.id}` }) },
+  ],
+  'POST /app/data/tavrin/comm/mark_notification_seen.php': [
+    {
+      // names no account: the notification decides whose it is
+      guard: 'self',
+      send: (a, f) => ({
+        url: 'mark_notification_seen.php',
+        body: { id: f.notificationOf.get(a.id) },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/submit_feedback.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'submit_feedback.php',
+        body: { userid: String(a.id), message: 'Hello' },
+      }),
+    },
+  ],
+};
+
+/** "METHOD url" of a registered route; HEAD routes are keyed by their GET. */
+export const routeKey = (method: string, url: string) =>
+  `${method === 'HEAD' ? 'GET' : method} ${url}`;
+
+export function multipart(form: NonNullable<Sent['form']>): { payload: Buffer; type: string } {
+  const boundary = '----orivane-form';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(form.fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
+  }
+  for (const [k, bytes] of Object.entries(form.files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${k}"; filename="${k}.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The inject options for `sent` with the given method and bearer token. */
+export function toInject(method: string, sent: Sent, bearer: string | null): InjectOptions {
+  const url = sent.url.startsWith('/') ? sent.url : `${COMM}/${sent.url}`;
+  const headers: Record<string, string> = bearer ? { authorization: `Bearer ${bearer}` } : {};
+  if (sent.form) {
+    const { payload, type } = multipart(sent.form);
+    return {
+      method: method as 'POST',
+      url,
+      headers: { ...headers, 'content-type': type },
+      payload,
+    };
+  }
+  if (sent.body !== undefined) {
+    return {
+      method: method as 'POST',
+      url,
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: JSON.stringify(sent.body),
+    };
+  }
+  return { method: method as 'GET', url, headers };
+}
+
+/** Three accounts (a student, another student, a super administrator), each with a mock test, a notification and a picture. */
+export async function makeFixture(t: TestContext): Promise<Fixture> {
+  const [me, other, admin] = [await t.student(), await t.student(), await t.student({ role: 2 })];
+  const f: Fixture = { me, other, admin, testOf: new Map(), notificationOf: new Map() };
+  for (const a of [me, other, admin]) {
+    const test = await t.db
+      .insertInto('mock_tests')
+      .values({
+        user_id: a.id,
+        kind: 'topicwise',
+        yearwise_paper_id: null,
+        state: 'generated',
+        timer_minutes: 60,
+        score: null,
+        correct: null,
+        incorrect: null,
+        unattempted: null,
+        created_at: dbTime(),
+        finished_at: null,
+        question_ids: '[]',
+        answers: null,
+        seconds: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    f.testOf.set(a.id, test.id);
+    const note = await t.db
+      .insertInto('notifications')
+      .values({ user_id: a.id, message: 'Hi', link: null, created_at: dbTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    f.notificationOf.set(a.id, note.id);
+    const dir = path.join(t.contentDir, 'users', String(a.id));
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'profile.jpg'), JPEG);
+  }
+  fs.mkdirSync(path.join(t.contentDir, 'posters'), { recursive: true });
+  fs.writeFileSync(path.join(t.contentDir, 'posters', 'p.jpg'), JPEG);
+  return f;
+}
