@@ -4,8 +4,15 @@ import type { AppNotification } from '../models/app_notification';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { openLink } from '../services/links';
 import { Icon } from './icon';
-import { badgeLabel, countFromList } from './notification_centre/notification_rules';
+import { MessageDialog } from './notification_centre/message_dialog';
+import { NotificationDialog } from './notification_centre/notification_dialog';
+import {
+  badgeLabel,
+  countFromList,
+  notificationAddress,
+} from './notification_centre/notification_rules';
 import { useUnseenCount } from './notification_centre/unseen_count_poll';
 import { useStillShown } from './use_still_shown';
 import './notification_centre/notification_centre.css';
@@ -21,6 +28,8 @@ function useNotificationCentre(userId: number) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [list, setList] = useState<readonly AppNotification[]>([]);
   const [dialog, setDialog] = useState<Dialog>('none');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
 
   useLayoutEffect(() => {
     // The permission answer is not needed: a refusal only keeps notifications from showing.
@@ -42,6 +51,25 @@ function useNotificationCentre(userId: number) {
     return true;
   };
 
+  const _openNotification = async (n: AppNotification) => {
+    const address = notificationAddress(n);
+    if (address) await openLink(address);
+    if (n.isSeen || !stillShown()) return;
+    if (await api.markNotificationSeen(n.notificationId)) await _fetchList();
+  };
+
+  const _sendMessage = async () => {
+    const text = message.trim();
+    if (text === '' || sending) return;
+    setSending(true);
+    const sent = await api.submitFeedback(text, String(userId));
+    if (!stillShown()) return;
+    setSending(false);
+    // A failed send keeps the dialog and its text, so the student can try again.
+    if (sent) setDialog('none');
+    void platform().toast.show(sent ? 'Sent!' : 'Failed');
+  };
+
   const choose = (action: () => void) => () => {
     setMenuOpen(false);
     action();
@@ -60,7 +88,15 @@ function useNotificationCentre(userId: number) {
     resetActivities: choose(
       () => void platform().toast.show('Reset Activities is coming soon!', { durationMs: 4000 }),
     ),
-    messageAuthor: choose(() => setDialog('message')),
+    messageAuthor: choose(() => {
+      setMessage('');
+      setDialog('message');
+    }),
+    message,
+    setMessage,
+    sending,
+    _sendMessage,
+    _openNotification,
     openNotifications: choose(() => {
       void _fetchList().then((shown) => {
         if (shown) setDialog('notifications');
@@ -131,6 +167,22 @@ export function NotificationFab(props: { userId: number }) {
           ))}
         </ul>
       )}
+      {c.dialog === 'notifications' && (
+        <NotificationDialog
+          open
+          items={c.list}
+          onTap={(n) => void c._openNotification(n)}
+          onClose={c.closeDialog}
+        />
+      )}
+      <MessageDialog
+        open={c.dialog === 'message'}
+        text={c.message}
+        sending={c.sending}
+        onText={c.setMessage}
+        onSend={() => void c._sendMessage()}
+        onClose={c.closeDialog}
+      />
       <button
         type="button"
         className="ov-fab__main"

@@ -1,10 +1,11 @@
 import { AppNotification } from '../../models/app_notification';
 import { installFakePlatform } from '../../platform/fakes';
-import { FakeBackend } from '../../widgets/dashboard/fake_backend';
+import { captureLog } from '../../../test/console_log';
+import { FakeBackend } from '../../../test/fake_backend';
 import { ApiService } from '../api_service';
 
 let backend: FakeBackend;
-let log: ReturnType<typeof vi.spyOn>;
+const log = captureLog();
 
 /** Every script answers `status` with `body` from now on. */
 function answerWith(status: number, body: unknown) {
@@ -22,15 +23,11 @@ beforeEach(() => {
   installFakePlatform();
   backend = new FakeBackend();
   backend.install();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  log.mockRestore();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const api = new ApiService();
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = () => log.lines();
 const asked = () => backend.requests.map((r) => r.url.replace(/.*comm\//, ''));
 
 describe('fetchNotifications', () => {
