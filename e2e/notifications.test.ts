@@ -5,6 +5,7 @@ import {
   completeProfile,
   expect,
   newStudent,
+  quietDashboard,
   signInWithGoogle,
   snap,
   test,
@@ -26,13 +27,19 @@ function sendNotification(userId: number, message: string, link: string | null =
   }
 }
 
-/** Links the app hands to the browser are recorded here instead of being opened. */
+/**
+ * Addresses outside the stack that the app hands to the browser are recorded here instead of
+ * being opened; the sign-in's own account page still opens.
+ */
 async function recordOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __openedLinks: string[] }).__openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      const address = new URL(String(url ?? ''), location.href);
+      if (address.hostname === location.hostname) return open(url, ...rest);
+      opened.push(address.href);
       return null;
     };
   });
@@ -49,6 +56,7 @@ test('the notification centre: badge, list, a link, messages to the author, logo
   test.setTimeout(150_000);
   const student = newStudent('Kavya', 'Iyer');
   await recordOpenedLinks(page);
+  await quietDashboard(page);
   const badge = page.getByTestId('fab-badge');
   const fab = page.getByTestId('fab-main');
 
@@ -102,10 +110,14 @@ test('the notification centre: badge, list, a link, messages to the author, logo
     }
     await expect(badge).toHaveCount(0);
     await snap(page, 'notification_menu');
+    await fab.click();
+    await expect(page.getByTestId('fab-menu')).toHaveCount(0);
+    await expect(badge).toBeInViewport();
   });
 
   await test.step('tapping an unseen notification with a link opens it and marks it seen', async () => {
     const before = await unseen();
+    await fab.click();
     await page.getByRole('button', { name: 'Notifications' }).click();
     const dialog = page.getByRole('dialog', { name: 'Notifications' });
     await expect(dialog).toBeInViewport();
