@@ -9,10 +9,10 @@ import { pdfJsAssets } from './scripts/pdfjs_assets.ts';
 // Start-up sets up push messages and local notifications before the wait; their code (the
 // browser's or Android's, whichever runs) is fetched beside the entry.
 const STARTUP_CHUNKS = [
-  'src/platform/web/messaging.ts',
-  'src/platform/web/local_notifications.ts',
-  'src/platform/native/messaging.ts',
-  'src/platform/native/local_notifications.ts',
+  'src/platform/messaging/web.ts',
+  'src/platform/local_notifications/web.ts',
+  'src/platform/messaging/native.ts',
+  'src/platform/local_notifications/native.ts',
 ];
 
 export default defineConfig({

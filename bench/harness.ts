@@ -130,3 +130,13 @@ export async function signInNewStudent(
   await page.getByTestId('profile-entry-screen').waitFor({ state: 'detached' });
   await page.getByTestId('dashboard-content').waitFor({ timeout: 30_000 });
 }
+
+/** Keeps the start-up poster and the floating video off the dashboard: they would cover its entries. */
+export async function quietDashboard(context: BrowserContext): Promise<void> {
+  await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
+    await route.fulfill({ response, json: body });
+  });
+}

@@ -8,6 +8,7 @@ import {
   defineBench,
   launchWithFramesInProcess,
   quantile,
+  quietDashboard,
   signInNewStudent,
   type Figure,
 } from './harness.js';
@@ -106,14 +107,7 @@ export default defineBench({
         (route) => route.abort('internetdisconnected'),
       );
       await context.addInitScript({ content: WATCH });
-      // The start-up poster and the floating video would cover the dashboard's entries.
-      await context.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as { data?: Record<string, unknown> };
-        if (body.data)
-          body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-        await route.fulfill({ response, json: body });
-      });
+      await quietDashboard(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');

@@ -183,8 +183,10 @@ test('a new student completes the profile and works the live dashboard', async (
     await expect(page.getByTestId('dashboard-content')).toBeInViewport();
   });
 
+  // The incorrect-question review is the last student entry point without its screen; when it
+  // arrives, its own journey takes over from this step.
   await test.step('an entry point whose screen is still to come says so', async () => {
-    await page.getByTestId('video-lectures-banner').click();
+    await page.getByTestId('review-incorrect-mock').click();
     const toast = page.getByTestId('toast');
     await expect(toast).toHaveText('Coming soon');
     await expect(toast).toBeInViewport();

@@ -1,3 +1,4 @@
+import { captureLog } from '../test/console_log';
 import { installFakePlatform, makePushMessage, type FakePlatform } from './platform/fakes';
 import type { PushMessage } from './platform';
 import { onForegroundPush } from './services/foreground_push';
@@ -9,17 +10,15 @@ import {
 } from './push_messages';
 
 let fake: FakePlatform;
-let log: ReturnType<typeof vi.spyOn>;
+const logs = captureLog();
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
   await NotificationService.instance.init();
 });
-afterEach(() => log.mockRestore());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const logged = () => log.mock.calls.map((c: unknown[]) => c.join(' '));
+const logged = () => logs.lines();
 
 describe('setupFirebaseMessaging', () => {
   it('asks permission, logs the answer, then registers the handlers in order', async () => {

@@ -1,3 +1,4 @@
+import { captureLog } from '../test/console_log';
 import { act, screen } from '@testing-library/react';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 
@@ -9,16 +10,14 @@ const { main } = await import('./startup');
 // Loaded once up front: under fake timers the start-up's own import would still take real time.
 await import('./ui');
 
-let log: ReturnType<typeof vi.spyOn>;
+const logs = captureLog();
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform();
   document.body.innerHTML = '<div id="launch-screen"></div><div id="root"></div>';
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  log.mockRestore();
 });
 
 describe('main', () => {
@@ -56,7 +55,7 @@ describe('main', () => {
     void main();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.getByTestId('login-screen')).toBeInTheDocument();
-    const lines = log.mock.calls.map((c: unknown[]) => c.join(' '));
+    const lines = logs.lines();
     expect(lines).toContain('Push messages are unavailable: Error: no push here');
     expect(lines).toContain('Local notifications are unavailable: Error: no notifications');
   });

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { captureLog } from '../test/console_log';
 
 // Fresh modules per test: whether the home's code has been preloaded is module state.
 async function load() {
@@ -17,8 +18,7 @@ const settle = () =>
     await new Promise((r) => setTimeout(r, 0));
   });
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => vi.restoreAllMocks());
+captureLog();
 
 // Each test loads React, Ionic and the home afresh, which a busy machine takes a while for.
 describe('prepareUi', { timeout: 30_000 }, () => {
@@ -27,7 +27,10 @@ describe('prepareUi', { timeout: 30_000 }, () => {
     fake.auth.user = makeUser();
     render(<AuthWrapper />);
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
-    expect(await screen.findByTestId('dashboard-screen')).toBeInTheDocument();
+    // The dashboard's code arrives in its own time (a fresh module graph on a busy machine).
+    expect(
+      await screen.findByTestId('dashboard-screen', {}, { timeout: 20_000 }),
+    ).toBeInTheDocument();
   });
 
   it.each([

@@ -8,6 +8,8 @@ export interface ReadyMessage {
   /** One answer sheet (and times) for the shared question list of the prepared tests. */
   responses: Record<string, number>;
   timeTaken: Record<string, number>;
+  /** Server processes sharing the port. */
+  workers: number;
 }
 
 /** The driver asks for `count` fresh tests to submit… */

@@ -2,7 +2,8 @@
  * The benchmark's server process: a seeded database and the app listening on a free port; it
  * prepares tests for submission as the driver asks for them. Token verification is bypassed
  * here: a fake verifier accepts "bench:<uid>" as the signed-in student <uid>. Everything else is
- * the production code path.
+ * the production code path, in the production topology: one process on SQLite, or BENCH_WORKERS
+ * cluster workers sharing the port, the database seeded once by this first process.
  */
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
@@ -10,6 +11,7 @@ import type { TokenVerifier } from '../src/auth/index.js';
 import { getDb, migrateToLatest } from '../src/db/index.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
+import { isClusterWorker, startWorkers } from '../src/http/cluster.js';
 import type { PushSender } from '../src/push/sender.js';
 import { loadSettings } from '../src/settings.js';
 import {
@@ -30,15 +32,44 @@ const noPush: PushSender = { send: async () => false };
 
 const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
 
-async function main(): Promise<void> {
+/** Server processes: production's default on SQLite is one, since writers queue for the file. */
+const benchWorkers = () => env('BENCH_WORKERS', 1);
+
+function benchSettings() {
   // the benchmark driver owns the directory and removes it once this process has gone
   const dir = process.env.BENCH_DIR;
   if (!dir) throw new Error('BENCH_DIR must name a directory for the database');
-  const settings = loadSettings({
+  return loadSettings({
     DATABASE_FILE: path.join(dir, 'bench.sqlite'),
     CONTENT_DIR: path.join(dir, 'content'),
     SEED_DEMO: '0',
   });
+}
+
+async function benchApp(
+  settings: ReturnType<typeof loadSettings>,
+  handle: ReturnType<typeof getDb>,
+) {
+  return buildApp({
+    settings,
+    db: handle.db,
+    dialect: handle.dialect,
+    verifier: fakeVerifier,
+    push: noPush,
+    devPush: null,
+  });
+}
+
+/** One cluster worker: the app on the seeded database, listening on the port the workers share. */
+async function serveWorker(): Promise<void> {
+  const settings = benchSettings();
+  const app = await benchApp(settings, getDb(settings));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.once('SIGTERM', () => process.exit(0));
+}
+
+async function main(): Promise<void> {
+  const settings = benchSettings();
   const handle = getDb(settings);
   await migrateToLatest(handle);
   const { db } = handle;
@@ -48,14 +79,7 @@ async function main(): Promise<void> {
     notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
 
-  const app = await buildApp({
-    settings,
-    db,
-    dialect: handle.dialect,
-    verifier: fakeVerifier,
-    push: noPush,
-    devPush: null,
-  });
+  const app = await benchApp(settings, handle);
 
   // one real full-syllabus test gives the question list that the submission tests share
   const first = seeded.firebaseUids[0]!;
@@ -138,9 +162,19 @@ async function main(): Promise<void> {
     );
   });
 
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const workers = benchWorkers();
+  let port: number;
+  if (workers > 1) {
+    const pool = await startWorkers(workers, (line) => console.error(`[bench server] ${line}`));
+    ({ port } = pool);
+    process.on('disconnect', () => void pool.stop().then(() => process.exit(0)));
+  } else {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+    // the driver disconnects when it is done; connections may still be open, so just leave
+    process.on('disconnect', () => process.exit(0));
+  }
   const ready: ReadyMessage = {
     kind: 'ready',
     port,
@@ -148,14 +182,12 @@ async function main(): Promise<void> {
     userIds: seeded.userIds,
     responses,
     timeTaken,
+    workers,
   };
   process.send?.(ready);
-
-  // the driver disconnects when it is done; connections may still be open, so just leave
-  process.on('disconnect', () => process.exit(0));
 }
 
-main().catch((err: unknown) => {
+(isClusterWorker() ? serveWorker() : main()).catch((err: unknown) => {
   console.error('bench server failed:', err);
   process.exit(1);
 });

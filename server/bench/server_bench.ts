@@ -9,6 +9,7 @@
 /// <reference path="./autocannon.d.ts" />
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,6 +114,25 @@ async function checkAnswer(origin: string, s: Scenario): Promise<void> {
   if (res.status !== 200 || body.status !== 'success') {
     throw new Error(`${s.label}: answered ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
   }
+}
+
+/** Bytes of the answer's body as sent, not decoded, when the client accepts `encoding`. */
+function wireBytes(origin: string, r: RequestSpec, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${origin}${r.path}`,
+      { method: r.method, headers: { ...r.headers, 'accept-encoding': encoding } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(bytes) : reject(new Error(`answered ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(r.body);
+  });
 }
 
 /** A run of `duration` seconds, or of `amount` requests when given. */
@@ -280,6 +300,13 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     };
 
+    const onWire = (encoding: string) => wireBytes(origin, generation.request(), encoding);
+    const plain = await onWire('identity');
+    const gzip = await onWire('gzip');
+    const brotli = await onWire('br, gzip');
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    log(`generation on the wire: ${kb(plain)} plain, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
+
     const results = new Map<string, Result>();
     for (const s of [probe, dashboard, generation]) {
       await checkAnswer(origin, s);
@@ -336,6 +363,14 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         target: 50,
         better: 'lower',
         detail: `full syllabus, 180 questions: ${fmt(g)} (${setting})`,
+      },
+      {
+        name: 'server: generation bytes on the wire vs uncompressed',
+        value: (Math.max(gzip, brotli) / plain) * 100,
+        unit: '%',
+        target: 30,
+        better: 'lower',
+        detail: `180 questions: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli (the larger counts)`,
       },
       {
         name: 'server: submission p99',

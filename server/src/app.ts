@@ -1,5 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
@@ -61,6 +63,18 @@ const CONTENT_SECURITY_POLICY = {
     formAction: ["'none'"],
     frameAncestors: ["'none'"],
   },
+};
+
+/**
+ * Answers over 1 KB are compressed for clients that accept it, at low levels: a test of 180
+ * questions shrinks to about a fifth for a millisecond or two of CPU, much of it off the event
+ * loop. Pictures, video and PDFs are compressed already and go out as they are.
+ */
+export const ANSWER_COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 1 },
 };
 
 type ClientError = Error & { code?: string; rawPacket?: unknown };
@@ -139,6 +153,11 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  await app.register(compress, {
+    ...ANSWER_COMPRESSION,
+    // nothing sends compressed bodies; inflating them would only open a way around body limits
+    globalDecompression: false,
   });
   // each upload script reads its form itself, within its own limits, once the caller is known
   app.addContentTypeParser('multipart/form-data', leaveUnread);

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { firebaseApp, firebaseVerifier } from './auth/verifier.js';
 import { getDb, migrateToLatest, type DbHandle } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
+import { isClusterWorker, startWorkers } from './http/cluster.js';
 import { DevPushHub } from './push/dev_stream.js';
 import { fcmSender, routingSender } from './push/sender.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
@@ -37,7 +38,21 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const handle = await openDatabase(settings);
+  const where = settings.databaseUrl ? 'PostgreSQL' : settings.databaseFile;
+  if (settings.workers > 1 && !isClusterWorker()) {
+    // migrations and the demo seed run once, here, before any worker opens the database
+    await (await openDatabase(settings)).db.destroy();
+    const pool = await startWorkers(settings.workers, (line) => console.log(line));
+    const stop = () => void pool.stop().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    console.log(
+      `Orivane backend (${settings.mode}, ${settings.workers} processes) on http://${settings.host}:${pool.port} — database ${where}`,
+    );
+    return;
+  }
+
+  const handle = isClusterWorker() ? getDb(settings) : await openDatabase(settings);
   const firebase = firebaseApp(settings);
   const devPush = settings.mode === 'development' ? new DevPushHub() : null;
   const app = await buildApp(
@@ -61,7 +76,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown());
 
   await app.listen({ port: settings.port, host: settings.host });
-  const where = settings.databaseUrl ? 'PostgreSQL' : settings.databaseFile;
+  if (isClusterWorker()) return;
   console.log(
     `Orivane backend (${settings.mode}) on http://${settings.host}:${settings.port} — database ${where}`,
   );

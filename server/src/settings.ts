@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ export interface Settings {
   /** Lower-cased. */
   superAdminEmails: string[];
   seedDemo: boolean;
+  /** Server processes sharing the port; 1 runs the app in the starting process itself. */
+  workers: number;
 }
 
 export class SettingsError extends Error {}
@@ -142,6 +145,24 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`FIREBASE_PROJECT_ID "${projectId}" is not a project id`);
   }
 
+  const workersRaw = value(env, 'WORKERS');
+  if (workersRaw !== undefined && !/^[1-9]\d{0,2}$/.test(workersRaw)) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 999, got "${workersRaw}"`);
+  }
+  // one per core on PostgreSQL; SQLite's writers would queue for its file lock across processes
+  const workers =
+    workersRaw !== undefined
+      ? Number(workersRaw)
+      : mode === 'production' && databaseUrl !== null
+        ? os.availableParallelism()
+        : 1;
+  if (workers > 1 && mode === 'development') {
+    throw new SettingsError('WORKERS above 1 needs ORIVANE_MODE=production');
+  }
+  if (workers > 1 && databaseUrl === null && databaseFile === ':memory:') {
+    throw new SettingsError('WORKERS above 1 needs a database file or DATABASE_URL, not :memory:');
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -154,5 +175,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appOrigins: (originsRaw !== undefined ? origins : DEFAULT_APP_ORIGINS).map(parseOrigin),
     superAdminEmails,
     seedDemo: seedRaw === '1',
+    workers,
   };
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { build, COMM } from './build.js';
 
@@ -30,5 +33,62 @@ describe('failures', () => {
     const res = await t.get(`${COMM}/get_dpps.php`);
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 'error', message: 'Internal server error' });
+  });
+});
+
+describe('compressed answers', () => {
+  const text = 'Mitochondria are the powerhouse of the cell. '.repeat(60);
+  // a PNG signature then filler: large, but of a type that is compressed already
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(4000, 7),
+  ]);
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    gzip: (b) => zlib.gunzipSync(b),
+    br: (b) => zlib.brotliDecompressSync(b),
+  };
+
+  it.each([
+    ['notes.txt', 'gzip, deflate', 'gzip'],
+    ['notes.txt', 'gzip, deflate, br', 'br'],
+    ['notes.txt', 'br;q=0, gzip', 'gzip'],
+    ['notes.txt', undefined, undefined],
+    ['notes.txt', 'identity', undefined],
+    // under the threshold the bytes saved do not pay for the work
+    ['short.txt', 'gzip, br', undefined],
+    ['poster.png', 'gzip, br', undefined],
+  ])('sends %s to a client accepting %s as %s', async (name, accept, encoding) => {
+    const t = await build();
+    fs.writeFileSync(path.join(t.contentDir, 'notes.txt'), text);
+    fs.writeFileSync(path.join(t.contentDir, 'short.txt'), text.slice(0, 900));
+    fs.writeFileSync(path.join(t.contentDir, 'poster.png'), png);
+    const res = await t.inject({
+      method: 'GET',
+      url: `/app/data/tavrin/${name}`,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const original = fs.readFileSync(path.join(t.contentDir, name));
+    const body = encoding === undefined ? res.rawPayload : decode[encoding]!(res.rawPayload);
+    expect(body.equals(original)).toBe(true);
+    if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(original.length / 5);
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const t = await build();
+    const student = await t.student();
+    const res = await t.inject({
+      method: 'POST',
+      url: `${COMM}/sync_user.php`,
+      headers: {
+        ...student.auth,
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      },
+      payload: zlib.gzipSync(JSON.stringify({ firebase_uid: student.uid })),
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
   });
 });

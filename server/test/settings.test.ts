@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_ORIGINS, loadSettings } from '../src/settings.js';
 
@@ -52,6 +53,13 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, /HOST/],
     [{ HOST: '::' }, /HOST/],
     [{ HOST: '192.168.1.20' }, /HOST/],
+    [{ ...PRODUCTION, WORKERS: '0' }, /WORKERS/],
+    [{ ...PRODUCTION, WORKERS: 'four' }, /WORKERS/],
+    [{ ...PRODUCTION, WORKERS: '2.5' }, /WORKERS/],
+    // one process holds the development push stream
+    [{ WORKERS: '2' }, /WORKERS/],
+    // each process would open a database of its own
+    [{ ...PRODUCTION, WORKERS: '2', DATABASE_FILE: ':memory:' }, /WORKERS/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -63,6 +71,18 @@ describe('settings', () => {
     [{ ...PRODUCTION, HOST: '0.0.0.0' }, '0.0.0.0'],
   ])('listens as %o asks', (env, host) => {
     expect(loadSettings(env).host).toBe(host);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '1' }, 1],
+    [PRODUCTION, 1],
+    [{ ...PRODUCTION, DATABASE_URL: 'postgres://u@localhost/db' }, os.availableParallelism()],
+    [{ ...PRODUCTION, WORKERS: '2' }, 2],
+    [{ ...PRODUCTION, WORKERS: '3' }, 3],
+    [{ ...PRODUCTION, WORKERS: '2', DATABASE_URL: 'postgres://u@localhost/db' }, 2],
+  ])('runs %o in as many processes as it says', (env, workers) => {
+    expect(loadSettings(env).workers).toBe(workers);
   });
 
   it('allows in production only the origins it is given', () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { WebLifecycle } from '../platform/web/basics';
+import { WebLifecycle } from '../platform/lifecycle/web';
 import { NavigationStack, useBackGuard, useNavigator, type Navigator } from './index';
 import { NavigationStore } from './navigation_store';
 

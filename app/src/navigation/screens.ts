@@ -62,3 +62,11 @@ export const PdfViewerScreen = lazyScreen(
   () => import('../screens/pdf_viewer_screen'),
   'PdfViewerScreen',
 );
+export const IncorrectReviewScreen = lazyScreen(
+  () => import('../screens/incorrect_review_screen'),
+  'IncorrectReviewScreen',
+);
+export const IncorrectRetakeScreen = lazyScreen(
+  () => import('../screens/incorrect_retake_screen'),
+  'IncorrectRetakeScreen',
+);

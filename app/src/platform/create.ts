@@ -4,8 +4,9 @@
 // are set up by the next start-up steps, so their code is fetched while Firebase starts.
 import { Capacitor } from '@capacitor/core';
 import { config, type AppConfig } from '../config';
-import { FirebaseAuthPlatform } from './firebase_auth';
+import { FirebaseAuthPlatform } from './auth/firebase_auth';
 import { lazy } from './lazy';
+import { WebSplash } from './splash/web';
 import type {
   CacheFilesPlatform,
   DevicePlatform,
@@ -26,172 +27,187 @@ import type {
   ToastPlatform,
   UrlLauncherPlatform,
 } from './types';
-import { WebSplash } from './web/splash';
-
-const web = {
-  basics: () => import('./web/basics'),
-  storage: () => import('./web/storage'),
-};
-const native = {
-  storage: () => import('./native/storage'),
-  io: () => import('./native/device_io'),
-};
+import { IframeYouTube } from './youtube/iframe_youtube';
 
 export async function createPlatform(cfg: AppConfig = config()): Promise<Platform> {
   const onAndroid = Capacitor.isNativePlatform();
   const auth = new FirebaseAuthPlatform(cfg.authEmulatorUrl);
+  // Android's implementation or the browser's, whose code loads when first needed.
+  const pick = <T>(native: () => Promise<T>, web: () => Promise<T>) => (onAndroid ? native : web);
 
   const googleSignIn = lazy<GoogleSignInPlatform>(
     'Google sign-in',
-    async () => {
-      if (onAndroid) return new (await import('./native/google_sign_in')).NativeGoogleSignIn();
-      if (cfg.authEmulatorUrl) {
-        return new (await import('./web/emulator_google_sign_in')).EmulatorGoogleSignIn();
-      }
-      return new (await import('./web/google_sign_in')).PopupGoogleSignIn(() =>
-        auth.firebaseAuth(),
-      );
-    },
-    { calls: ['initialize', 'authenticate', 'authorizeScopes', 'signOut'] },
+    pick<GoogleSignInPlatform>(
+      async () => new (await import('./google_sign_in/native')).NativeGoogleSignIn(),
+      async () =>
+        cfg.authEmulatorUrl
+          ? new (await import('./google_sign_in/web_emulator')).EmulatorGoogleSignIn()
+          : new (await import('./google_sign_in/web_popup')).PopupGoogleSignIn(() =>
+              auth.firebaseAuth(),
+            ),
+    ),
+    { initialize: 'call', authenticate: 'call', authorizeScopes: 'call', signOut: 'call' },
   );
 
   const messaging = lazy<MessagingPlatform>(
     'push messages',
-    async () =>
-      onAndroid
-        ? new (await import('./native/messaging')).NativeMessaging()
-        : new (await import('./web/messaging')).DevStreamMessaging(cfg.backendOrigin),
+    pick<MessagingPlatform>(
+      async () => new (await import('./messaging/native')).NativeMessaging(),
+      async () => new (await import('./messaging/web')).DevStreamMessaging(cfg.backendOrigin),
+    ),
     {
-      calls: ['requestPermission', 'getToken', 'getInitialMessage'],
-      subscriptions: ['onMessageOpenedApp', 'onMessage'],
-      commands: ['setBackgroundMessageHandler'],
-      loadNow: true,
+      requestPermission: 'call',
+      getToken: 'call',
+      getInitialMessage: 'call',
+      onMessageOpenedApp: 'subscription',
+      onMessage: 'subscription',
+      setBackgroundMessageHandler: 'command',
     },
+    { loadNow: true },
   );
 
   const localNotifications = lazy<LocalNotificationsPlatform>(
     'local notifications',
-    async () =>
-      onAndroid
-        ? new (await import('./native/local_notifications')).NativeLocalNotifications()
-        : new (await import('./web/local_notifications')).WebLocalNotifications(),
+    pick<LocalNotificationsPlatform>(
+      async () => new (await import('./local_notifications/native')).NativeLocalNotifications(),
+      async () => new (await import('./local_notifications/web')).WebLocalNotifications(),
+    ),
     {
-      calls: ['initialize', 'createChannel', 'show', 'requestPermission'],
-      values: { supportsChannels: onAndroid },
-      loadNow: true,
+      initialize: 'call',
+      createChannel: 'call',
+      show: 'call',
+      requestPermission: 'call',
+      supportsChannels: { value: onAndroid },
     },
+    { loadNow: true },
   );
 
   const device = lazy<DevicePlatform>(
     'device information',
-    async () =>
-      onAndroid
-        ? new (await native.storage()).NativeDevice()
-        : new (await web.storage()).WebDevice(),
-    { calls: ['getBuildId'] },
+    pick<DevicePlatform>(
+      async () => new (await import('./device/native')).NativeDevice(),
+      async () => new (await import('./device/web')).WebDevice(),
+    ),
+    { getBuildId: 'call' },
   );
 
   const preferences = lazy<PreferencesPlatform>(
     'preferences',
-    async () =>
-      onAndroid
-        ? new (await native.storage()).NativePreferences()
-        : new (await web.storage()).WebPreferences(),
-    { calls: ['getString', 'setString', 'remove'] },
+    pick<PreferencesPlatform>(
+      async () => new (await import('./preferences/native')).NativePreferences(),
+      async () => new (await import('./preferences/web')).WebPreferences(),
+    ),
+    { getString: 'call', setString: 'call', remove: 'call' },
   );
 
+  // The file plugin serves the browser too (its own IndexedDB store); there text is written
+  // to that store in one transaction.
   const files = lazy<FilesPlatform>(
     'files',
-    async () => new (await native.storage()).NativeFiles(),
+    pick<FilesPlatform>(
+      async () => new (await import('./files/native')).NativeFiles(),
+      async () => new (await import('./files/web')).BrowserFiles(),
+    ),
     {
-      calls: ['readText', 'writeText', 'writeBytes', 'remove', 'rename'],
+      readText: 'call',
+      writeText: 'call',
+      writeBytes: 'call',
+      remove: 'call',
+      rename: 'call',
+      writesWhole: { value: !onAndroid },
     },
   );
 
   const imagePicker = lazy<ImagePickerPlatform>(
     'image picker',
-    async () =>
-      onAndroid
-        ? new (await native.io()).NativeImagePicker()
-        : new (await import('./web/pickers')).WebImagePicker(),
-    { calls: ['pickImage'] },
+    pick<ImagePickerPlatform>(
+      async () => new (await import('./image_picker/native')).NativeImagePicker(),
+      async () => new (await import('./image_picker/web')).WebImagePicker(),
+    ),
+    { pickImage: 'call' },
   );
 
   // Android's WebView answers a file input with the system chooser: one implementation.
   const filePicker = lazy<FilePickerPlatform>(
     'file picker',
-    async () => new (await import('./web/pickers')).InputFilePicker(),
-    { calls: ['pickFile'] },
+    async () => new (await import('./file_picker/web')).InputFilePicker(),
+    { pickFile: 'call' },
   );
 
   const share = lazy<SharePlatform>(
     'share',
-    async () =>
-      onAndroid
-        ? new (await native.io()).NativeShare()
-        : new (await import('./web/share')).WebShare(),
-    { calls: ['shareFiles'] },
+    pick<SharePlatform>(
+      async () => new (await import('./share/native')).NativeShare(),
+      async () => new (await import('./share/web')).WebShare(),
+    ),
+    { shareFiles: 'call' },
   );
 
   // Both run the same DOM drawing: Android shows the app in a WebView.
   const screenCapture = lazy<ScreenCapturePlatform>(
     'screen capture',
-    async () => new (await import('./web/screen_capture')).HtmlScreenCapture(),
-    { calls: ['capturePng'] },
+    async () => new (await import('./screen_capture/web')).HtmlScreenCapture(),
+    { capturePng: 'call' },
   );
 
   const urlLauncher = lazy<UrlLauncherPlatform>(
     'URL launcher',
-    async () =>
-      onAndroid
-        ? new (await import('./url_launcher/native')).NativeUrlLauncher()
-        : new (await import('./url_launcher/web')).WebUrlLauncher(),
-    { calls: ['open'] },
+    pick<UrlLauncherPlatform>(
+      async () => new (await import('./url_launcher/native')).NativeUrlLauncher(),
+      async () => new (await import('./url_launcher/web')).WebUrlLauncher(),
+    ),
+    { open: 'call' },
   );
 
   const haptics = lazy<HapticsPlatform>(
     'haptics',
-    async () =>
-      onAndroid ? new (await native.io()).NativeHaptics() : new (await web.basics()).WebHaptics(),
-    { calls: ['lightImpact'] },
+    pick<HapticsPlatform>(
+      async () => new (await import('./haptics/native')).NativeHaptics(),
+      async () => new (await import('./haptics/web')).WebHaptics(),
+    ),
+    { lightImpact: 'call' },
   );
 
   const lifecycle = lazy<LifecyclePlatform>(
     'app lifecycle',
-    async () =>
-      onAndroid
-        ? new (await native.io()).NativeLifecycle()
-        : new (await web.basics()).WebLifecycle(),
-    { calls: ['exitApp'], subscriptions: ['onStateChange', 'onBackButton'] },
+    pick<LifecyclePlatform>(
+      async () => new (await import('./lifecycle/native')).NativeLifecycle(),
+      async () => new (await import('./lifecycle/web')).WebLifecycle(),
+    ),
+    { exitApp: 'call', onStateChange: 'subscription', onBackButton: 'subscription' },
   );
 
   const splash: SplashPlatform = onAndroid
-    ? lazy<SplashPlatform>('launch screen', async () => new (await native.io()).NativeSplash(), {
-        calls: ['preserve', 'hide'],
-      })
+    ? lazy<SplashPlatform>(
+        'launch screen',
+        async () => new (await import('./splash/native')).NativeSplash(),
+        { preserve: 'call', hide: 'call' },
+      )
     : new WebSplash();
 
   // The toast is drawn in the page on both platforms.
-  const toast = lazy<ToastPlatform>('toast', async () => new (await web.basics()).DomToast(), {
-    calls: ['show'],
-  });
+  const toast = lazy<ToastPlatform>(
+    'toast',
+    async () => new (await import('./toast/web')).DomToast(),
+    { show: 'call' },
+  );
 
   const cacheFiles = lazy<CacheFilesPlatform>(
     'cache files',
-    async () =>
-      onAndroid
-        ? new (await import('./cache_files/native')).NativeCacheFiles()
-        : new (await import('./cache_files/web')).WebCacheFiles(),
-    { calls: ['create'] },
+    pick<CacheFilesPlatform>(
+      async () => new (await import('./cache_files/native')).NativeCacheFiles(),
+      async () => new (await import('./cache_files/web')).WebCacheFiles(),
+    ),
+    { create: 'call' },
   );
 
   const orientation = lazy<OrientationPlatform>(
     'screen orientation',
-    async () =>
-      onAndroid
-        ? new (await import('./orientation/native')).NativeOrientation()
-        : new (await import('./orientation/web')).WebOrientation(),
-    { calls: ['lock', 'unlock'] },
+    pick<OrientationPlatform>(
+      async () => new (await import('./orientation/native')).NativeOrientation(),
+      async () => new (await import('./orientation/web')).WebOrientation(),
+    ),
+    { lock: 'call', unlock: 'call' },
   );
 
   return {
@@ -213,5 +229,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     toast,
     cacheFiles,
     orientation,
+    // The player's own code is small; the YouTube script it needs loads on first use.
+    youtube: new IframeYouTube(),
   };
 }

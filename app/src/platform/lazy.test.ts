@@ -1,4 +1,4 @@
-import { lazy } from './lazy';
+import { lazy, type LazyPlan } from './lazy';
 import type { Unsubscribe } from './types';
 
 interface Thing {
@@ -23,18 +23,18 @@ function makeThing() {
   return { thing, listeners, sets };
 }
 
-const plan = {
-  calls: ['get'],
-  subscriptions: ['watch'],
-  commands: ['set'],
-  values: { flag: false },
-} as const;
+const plan: LazyPlan<Thing> = {
+  flag: { value: false },
+  get: 'call',
+  watch: 'subscription',
+  set: 'command',
+};
 
 describe('lazy', () => {
   it('loads the code once, on first use, and forwards calls', async () => {
     const { thing } = makeThing();
     const load = vi.fn(async () => thing);
-    const t = lazy<Thing>('thing', load, { ...plan, calls: [...plan.calls] });
+    const t = lazy<Thing>('thing', load, plan);
     expect(load).not.toHaveBeenCalled();
     expect(t.flag).toBe(false);
     expect(await t.get(2)).toBe(4);
@@ -46,10 +46,7 @@ describe('lazy', () => {
     const { thing, listeners } = makeThing();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const t = lazy<Thing>('thing', async () => (await gate, thing), {
-      calls: ['get'],
-      subscriptions: ['watch'],
-    });
+    const t = lazy<Thing>('thing', async () => (await gate, thing), plan);
     const seen: string[] = [];
     t.watch((v) => seen.push(v));
     const off = t.watch((v) => seen.push(`dropped ${v}`));
@@ -62,7 +59,7 @@ describe('lazy', () => {
 
   it('runs commands when the code has arrived', async () => {
     const { thing, sets } = makeThing();
-    const t = lazy<Thing>('thing', async () => thing, { calls: [], commands: ['set'] });
+    const t = lazy<Thing>('thing', async () => thing, plan);
     t.set('a');
     await vi.waitFor(() => expect(sets).toEqual(['a']));
   });
@@ -70,7 +67,7 @@ describe('lazy', () => {
   it('with loadNow starts loading at once, still only once', async () => {
     const { thing } = makeThing();
     const load = vi.fn(async () => thing);
-    const t = lazy<Thing>('thing', load, { calls: ['get'], loadNow: true });
+    const t = lazy<Thing>('thing', load, plan, { loadNow: true });
     expect(load).toHaveBeenCalledTimes(1);
     expect(await t.get(2)).toBe(4);
     expect(load).toHaveBeenCalledTimes(1);
@@ -79,7 +76,7 @@ describe('lazy', () => {
   it('a failed early load goes unreported and the first call loads again', async () => {
     const { thing } = makeThing();
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(thing);
-    const t = lazy<Thing>('thing', load, { calls: ['get'], loadNow: true });
+    const t = lazy<Thing>('thing', load, plan, { loadNow: true });
     await new Promise((r) => setTimeout(r, 0));
     expect(await t.get(1)).toBe(2);
     expect(load).toHaveBeenCalledTimes(2);
@@ -88,8 +85,28 @@ describe('lazy', () => {
   it('a failed load rejects the call and is tried again next time', async () => {
     const { thing } = makeThing();
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(thing);
-    const t = lazy<Thing>('thing', load, { calls: ['get'] });
+    const t = lazy<Thing>('thing', load, plan);
     await expect(t.get(1)).rejects.toThrow('chunk failed');
     expect(await t.get(1)).toBe(2);
+  });
+});
+
+describe('lazy plans', () => {
+  it('must name every member with the kind its type gives', () => {
+    const load = async () => makeThing().thing;
+    // @ts-expect-error a member left out does not compile
+    lazy<Thing>('thing', load, { flag: { value: true }, get: 'call', watch: 'subscription' });
+    // @ts-expect-error a promise-returning method cannot be planned as a command
+    lazy<Thing>('thing', load, { ...plan, get: 'command' });
+    // @ts-expect-error a subscription cannot be planned as a call
+    lazy<Thing>('thing', load, { ...plan, watch: 'call' });
+    // @ts-expect-error a value must be given, not loaded
+    lazy<Thing>('thing', load, { ...plan, flag: 'call' });
+    expect(Object.keys(lazy<Thing>('thing', load, plan)).sort()).toEqual([
+      'flag',
+      'get',
+      'set',
+      'watch',
+    ]);
   });
 });

@@ -1,26 +1,42 @@
 // Capabilities whose code loads on first use, so that it stays out of the bundle the login
 // screen needs. Subscriptions register at once and attach when the code has arrived.
-import type { Unsubscribe } from './types';
 import { logError } from '../services/logger';
+import type { Unsubscribe } from './common';
 
-type Keys<T> = readonly (keyof T & string)[];
+type AnyFunction = (...args: never[]) => unknown;
 
-export interface LazySpec<T> {
-  /** Methods that return a promise. */
-  calls: Keys<T>;
-  /** Methods that take a listener and return an Unsubscribe at once. */
-  subscriptions?: Keys<T>;
-  /** Methods that return nothing; they run when the code has arrived. */
-  commands?: Keys<T>;
-  /** Values known without loading the code. */
-  values?: Partial<T>;
+/**
+ * How a method is forwarded before its code is there, read off its type: a method that returns
+ * a promise is a call (awaits the code); one that returns an Unsubscribe is a subscription
+ * (registers now, attaches later); one that returns nothing is a command (runs later).
+ */
+export type MethodPlan<F> = F extends (...args: never[]) => Promise<unknown>
+  ? 'call'
+  : F extends (...args: never[]) => Unsubscribe
+    ? 'subscription'
+    : 'command';
+
+/**
+ * Every member of the capability, each with its plan; a value (known without loading the code)
+ * is given as `{ value }`. A member left out, or planned as the wrong kind, does not compile.
+ */
+export type LazyPlan<T> = {
+  readonly [K in keyof T]-?: T[K] extends AnyFunction ? MethodPlan<T[K]> : { readonly value: T[K] };
+};
+
+export interface LazyOptions {
   /** Start loading at once: the code is needed soon, and fetching it can overlap other work. */
   loadNow?: boolean;
 }
 
 type Fn = (...args: unknown[]) => unknown;
 
-export function lazy<T extends object>(name: string, load: () => Promise<T>, plan: LazySpec<T>): T {
+export function lazy<T extends object>(
+  name: string,
+  load: () => Promise<T>,
+  plan: LazyPlan<T>,
+  options: LazyOptions = {},
+): T {
   let loading: Promise<T> | null = null;
   const impl = () => {
     loading ??= load().catch((e: unknown) => {
@@ -30,38 +46,40 @@ export function lazy<T extends object>(name: string, load: () => Promise<T>, pla
     return loading;
   };
   // Failing early costs nothing: the first call loads again and reports a second failure.
-  if (plan.loadNow) impl().catch(() => {});
+  if (options.loadNow) impl().catch(() => {});
   const method = (i: T, key: string) => (i as unknown as Record<string, Fn>)[key] as Fn;
   const report = (e: unknown) => logError(`Could not load ${name}: `, e);
-  const out: Record<string, unknown> = { ...plan.values };
+  const out: Record<string, unknown> = {};
 
-  for (const key of plan.calls) {
-    out[key] = async (...args: unknown[]) => {
-      const i = await impl();
-      return method(i, key).apply(i, args);
-    };
-  }
-  for (const key of plan.subscriptions ?? []) {
-    out[key] = (...args: unknown[]): Unsubscribe => {
-      let off: Unsubscribe | null = null;
-      let cancelled = false;
-      impl()
-        .then((i) => {
-          if (!cancelled) off = method(i, key).apply(i, args) as Unsubscribe;
-        })
-        .catch(report);
-      return () => {
-        cancelled = true;
-        off?.();
+  for (const [key, kind] of Object.entries(plan) as [string, unknown][]) {
+    if (kind === 'call') {
+      out[key] = async (...args: unknown[]) => {
+        const i = await impl();
+        return method(i, key).apply(i, args);
       };
-    };
-  }
-  for (const key of plan.commands ?? []) {
-    out[key] = (...args: unknown[]) => {
-      impl()
-        .then((i) => method(i, key).apply(i, args))
-        .catch(report);
-    };
+    } else if (kind === 'subscription') {
+      out[key] = (...args: unknown[]): Unsubscribe => {
+        let off: Unsubscribe | null = null;
+        let cancelled = false;
+        impl()
+          .then((i) => {
+            if (!cancelled) off = method(i, key).apply(i, args) as Unsubscribe;
+          })
+          .catch(report);
+        return () => {
+          cancelled = true;
+          off?.();
+        };
+      };
+    } else if (kind === 'command') {
+      out[key] = (...args: unknown[]) => {
+        impl()
+          .then((i) => method(i, key).apply(i, args))
+          .catch(report);
+      };
+    } else {
+      out[key] = (kind as { value: unknown }).value;
+    }
   }
   return out as T;
 }

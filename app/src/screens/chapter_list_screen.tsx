@@ -6,7 +6,7 @@ import { LectureListScreen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
 import { chapterCount, videoCountLabel, withAlpha } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
 /** The chapters of one subject, each with its number of lectures. */

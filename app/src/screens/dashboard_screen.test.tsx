@@ -2,8 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { preloadScreens, renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
-import { installYouTube } from '../platform/youtube';
-import { FakeYouTube } from '../platform/youtube/fake_youtube';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -45,7 +43,6 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   fake = installFakePlatform();
-  installYouTube(new FakeYouTube());
   backend = new FakeBackend()
     .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } })
     .on('get_pyq_stats.php', { body: { status: 'success', data: {} } })
@@ -62,7 +59,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  installYouTube(null);
 });
 
 /** Lets requests answer and timers due by `ms` run. */
@@ -311,23 +307,23 @@ describe('DashboardScreen sections', () => {
     expect(backend.seen('get_dashboard.php')).toHaveLength(2);
   });
 
-  it.each([
-    ['super-admin-banner'],
-    ['admin-banner'],
-    ['review-incorrect-mock'],
-    ['review-incorrect-yearwise'],
-  ])('%s, whose screen is still to come, says "Coming soon"', async (testId) => {
-    answerStats({ ...STATS, role: 2 });
-    await openDashboard();
-    fireEvent.click(screen.getByTestId(testId));
-    expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
-    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
-  });
+  it.each([['super-admin-banner'], ['admin-banner']])(
+    '%s, whose screen is still to come, says "Coming soon"',
+    async (testId) => {
+      answerStats({ ...STATS, role: 2 });
+      await openDashboard();
+      fireEvent.click(screen.getByTestId(testId));
+      expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
+      expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['random-mock-banner', 'mock-config-screen'],
     ['year-wise-banner', 'yearwise-screen'],
-  ])('%s opens its mock-test screen', async (testId, screenId) => {
+    ['review-incorrect-mock', 'review-hub'],
+    ['review-incorrect-yearwise', 'review-hub'],
+  ])('%s opens its screen', async (testId, screenId) => {
     answerStats(STATS);
     await openDashboard();
     fireEvent.click(screen.getByTestId(testId));

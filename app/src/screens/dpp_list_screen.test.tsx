@@ -1,4 +1,4 @@
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../test/console_log';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppPaper } from '../models/dpp_paper';
 import { FakeBackend } from '../../test/fake_backend';
@@ -73,12 +73,8 @@ describe('DPP list rules', () => {
 });
 
 describe('DppListScreen', () => {
-  let log: MockInstance<typeof console.log>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
+  captureLog();
   afterEach(() => {
-    log.mockRestore();
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

@@ -8,7 +8,7 @@ import { useUser } from '../services/user_context';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { DppPracticeScreen } from '../navigation/screens';
 import './dpp_list_screen.css';
 

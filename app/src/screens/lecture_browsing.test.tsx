@@ -2,8 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { openScreen, settle } from '../../test/practice_test_kit';
-import { installYouTube } from '../platform/youtube';
-import { FakeYouTube } from '../platform/youtube/fake_youtube';
 import { ChapterListScreen } from './chapter_list_screen';
 import { LectureListScreen } from './lecture_list_screen';
 import { VideoLecturesScreen } from './video_lectures_screen';
@@ -13,13 +11,9 @@ const counts = () => screen.getAllByTestId('lecture-subject-count').map((e) => e
 
 captureLog();
 
-beforeEach(() => {
-  installYouTube(new FakeYouTube());
-});
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  installYouTube(null);
 });
 
 describe('VideoLecturesScreen', () => {

@@ -3,8 +3,7 @@ import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, settle, type Kit } from '../../test/practice_test_kit';
 import { Lecture } from '../models/lecture';
-import { installYouTube } from '../platform/youtube';
-import { FakeYouTube } from '../platform/youtube/fake_youtube';
+import type { FakeYouTube } from '../platform/fakes';
 import { LectureDetailScreen } from './lecture_detail_screen';
 
 const ROOT = 'http://127.0.0.1:8787/app/data/tavrin/';
@@ -37,18 +36,14 @@ async function open(l = lecture()) {
     .on('optics_notes.pdf', { body: PDF })
     .on('optics_dpp.PDF', { body: PDF });
   kit = await openScreen(LectureDetailScreen, { lecture: l }, backend);
+  youtube = kit.fake.youtube;
 }
 
 captureLog();
 
-beforeEach(() => {
-  youtube = new FakeYouTube();
-  installYouTube(youtube);
-});
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  installYouTube(null);
 });
 
 describe('LectureDetailScreen', () => {

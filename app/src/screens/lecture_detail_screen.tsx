@@ -25,7 +25,7 @@ import {
   type Material,
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './lecture_detail_screen.css';
 

@@ -8,7 +8,7 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
 import { lecturesFrom } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
 function Thumbnail(props: { url: string }) {

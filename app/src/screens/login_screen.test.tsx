@@ -1,15 +1,14 @@
+import { captureLog } from '../../test/console_log';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LoginScreen } from './login_screen';
 
 let fake: FakePlatform;
-let log: ReturnType<typeof vi.spyOn>;
+const logs = captureLog();
 beforeEach(() => {
   fake = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
 /** Holds the account chooser open until the test answers it. */
 function holdChooser() {
@@ -45,7 +44,7 @@ describe('LoginScreen', () => {
     await act(async () => answer(false));
     expect(screen.getByTestId('google-sign-in')).toBeInTheDocument();
     expect(screen.queryByTestId('login-busy')).toBeNull();
-    expect(log.mock.calls).toEqual([
+    expect(logs.spy.mock.calls).toEqual([
       [expect.stringMatching(/^Error signing in with Google detailed: .*cancelled/)],
     ]);
     expect(fake.calls).not.toContain('auth.signInWithGoogleCredential');

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
 import { confirm } from '../widgets/overlay';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './mock_test_config_screen.css';
 

@@ -8,7 +8,7 @@ import { openPdfDocument, warmPdfJs, type PDFDocumentProxy } from '../widgets/pd
 import { percentDone } from '../widgets/pdf/pdf_layout';
 import { PdfView } from '../widgets/pdf/pdf_view';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './pdf_viewer_screen.css';
 

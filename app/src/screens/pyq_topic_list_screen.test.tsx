@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, settle } from '../../test/practice_test_kit';
 import {
@@ -36,13 +37,13 @@ describe('PYQ topic rules', () => {
 });
 
 describe('PyqTopicListScreen', () => {
+  captureLog();
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
   it('lists the topics with their rings and opens practice for one', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const backend = new FakeBackend().on('get_mpyqn_questions.php', {
       body: { status: 'success', data: [] },
     });
@@ -69,7 +70,6 @@ describe('PyqTopicListScreen', () => {
     expect(backend.seen('get_mpyqn_questions.php')[0]!.url).toContain(
       'subject=Physics&topic=Optics',
     );
-    log.mockRestore();
   });
 
   it('says so when the subject has no topics', async () => {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { rendererFrames } from '../widgets/html_view';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { PyqPracticeScreen } from '../navigation/screens';
 import './pyq_topic_list_screen.css';
 

@@ -21,7 +21,7 @@ import {
   type LectureSubject,
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
 const ICONS: Record<LectureSubject['subject'], string> = {

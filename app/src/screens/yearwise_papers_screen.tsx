@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { errorText } from '../services/logger';
 import { generateYearwiseMockTest, getYearwisePapers } from '../services/api/mock_tests';
 import { useUser } from '../services/user_context';
-import { ScreenBar } from '../widgets/practice/screen_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './yearwise_papers_screen.css';
 

@@ -1,4 +1,4 @@
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../test/console_log';
 import { config } from '../config';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { ApiService, networkError } from './api_service';
@@ -22,7 +22,7 @@ const RECORD = { status: 'success', data: { id: 1 } };
 
 let fake: FakePlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: MockInstance<typeof console.log>;
+const logs = captureLog();
 
 function respond(status: number, body: unknown, headers: Record<string, string> = {}) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -43,13 +43,11 @@ beforeEach(() => {
   fake = installFakePlatform();
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  log.mockRestore();
 });
 
 const req = (): Req => query('x.php');
@@ -80,7 +78,7 @@ describe('result kinds', () => {
     respond(status, ENVELOPE);
     expect(await kinds.statusFlag()).toBe(statusR);
     // Failing statuses are not errors: no log line.
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.spy).not.toHaveBeenCalled();
   });
 
   it.each(['Success', 'SUCCESS', 'ok', 'error'])(
@@ -94,7 +92,7 @@ describe('result kinds', () => {
       expect(await kinds.flag()).toBe(false);
       respond(200, { status, message: 'why' });
       expect(await kinds.answer()).toEqual({ status, message: 'why' });
-      expect(log).not.toHaveBeenCalled();
+      expect(logs.spy).not.toHaveBeenCalled();
     },
   );
 
@@ -115,7 +113,7 @@ describe('result kinds', () => {
     expect(await kinds.flag()).toBe(false);
     respond(200, body);
     expect(await kinds.statusFlag()).toBe(true);
-    expect(log.mock.calls.map((c) => String(c[0]).slice(0, 9))).toEqual([
+    expect(logs.spy.mock.calls.map((c) => String(c[0]).slice(0, 9))).toEqual([
       'Error L: ',
       'Error R: ',
       'Error A: ',
@@ -130,8 +128,8 @@ describe('result kinds', () => {
   ])('a %s whose data has the wrong type fails with a log line', async (_, body, run, failure) => {
     respond(200, body);
     expect(await run()).toEqual(failure);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/^Error [LR]: FormatException: expected/);
+    expect(logs.spy).toHaveBeenCalledTimes(1);
+    expect(String(logs.spy.mock.calls[0]?.[0])).toMatch(/^Error [LR]: FormatException: expected/);
   });
 
   it('converts list elements and lets a record failure be an empty map', async () => {
@@ -147,7 +145,7 @@ describe('result kinds', () => {
       throw new Error('no hash');
     };
     expect(await list('Error fetching DPP list: ', req(), bad)).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error fetching DPP list: Error: no hash');
+    expect(logs.spy).toHaveBeenCalledWith('Error fetching DPP list: Error: no hash');
   });
 
   it('decodes the body by the declared charset, UTF-8 by default', async () => {
@@ -174,14 +172,16 @@ describe('failures and log lines', () => {
   it('a network failure gives the failure result and one line: context then error text', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await answer('Error fetching dashboard data: ', req())).toEqual(networkError());
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('Error fetching dashboard data: TypeError: Failed to fetch');
+    expect(logs.spy).toHaveBeenCalledTimes(1);
+    expect(logs.spy).toHaveBeenCalledWith(
+      'Error fetching dashboard data: TypeError: Failed to fetch',
+    );
   });
 
   it('a request whose context is null logs nothing', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await answer(null, req())).toEqual(networkError());
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.spy).not.toHaveBeenCalled();
   });
 
   it('never writes the ID token to the log', async () => {
@@ -190,9 +190,9 @@ describe('failures and log lines', () => {
     fake.auth.idToken = token;
     fetchMock.mockRejectedValue(new Error(`refused Bearer ${token}`));
     await answer('Error A: ', req());
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(log.mock.calls)).not.toContain(token);
-    expect(JSON.stringify(log.mock.calls)).not.toContain('c2lnbmF0dXJl');
+    expect(logs.spy).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(logs.spy.mock.calls)).not.toContain(token);
+    expect(JSON.stringify(logs.spy.mock.calls)).not.toContain('c2lnbmF0dXJl');
   });
 
   it('each call gets its own network-error object', async () => {
@@ -301,13 +301,13 @@ describe('syncUserWithMySQL', () => {
   ])('status %i gives nothing without a log line', async (status, expected, lines) => {
     respond(status, { status: 'success' });
     expect(await new ApiService().syncUserWithMySQL('d', 'e', 't', 'n', 'u')).toBe(expected);
-    expect(log).toHaveBeenCalledTimes(lines);
+    expect(logs.spy).toHaveBeenCalledTimes(lines);
   });
 
   it('an unreachable backend gives nothing and logs the fixed line', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await new ApiService().syncUserWithMySQL('d', 'e', 't', 'n', 'u')).toBeNull();
-    expect(log).toHaveBeenCalledWith(
+    expect(logs.spy).toHaveBeenCalledWith(
       'Network Error: Could not reach backend. TypeError: Failed to fetch',
     );
   });
@@ -339,13 +339,13 @@ describe('checkConnection', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await result).toBe(expected);
     expect(lastRequest().url).toBe(`${ORIGIN}/app/data/tavrin/comm/get_unseen_count.php?userid=0`);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.spy).not.toHaveBeenCalled();
   });
 
   it('an unreachable backend gives false without a log line', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await new ApiService().checkConnection()).toBe(false);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.spy).not.toHaveBeenCalled();
   });
 });
 
@@ -364,13 +364,13 @@ describe('checkAppUpdate', () => {
     );
     expect(await new ApiService().checkAppUpdate()).toBe(expected);
     expect(lastRequest().url).toBe(`${ORIGIN}/update.txt`);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.spy).not.toHaveBeenCalled();
   });
 
   it('an error gives nothing and logs the fixed line', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await new ApiService().checkAppUpdate()).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error checking for updates: TypeError: Failed to fetch');
+    expect(logs.spy).toHaveBeenCalledWith('Error checking for updates: TypeError: Failed to fetch');
   });
 });
 

@@ -1,24 +1,22 @@
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../test/console_log';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
 import { AuthService } from './auth_service';
 
 let fake: FakePlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: MockInstance<typeof console.log>;
+const logs = captureLog();
 
 beforeEach(() => {
   fake = installFakePlatform();
   fetchMock = vi.fn().mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  log.mockRestore();
 });
 
-const lines = () => log.mock.calls.map((c) => String(c[0]));
+const lines = () => logs.lines();
 const syncBodies = () =>
   fetchMock.mock.calls
     .filter(([url]) => String(url).endsWith('/sync_user.php'))
@@ -55,7 +53,7 @@ describe('signInWithGoogle', () => {
       'Firebase User authenticated: asha@example.com',
       'FCM token obtained',
     ]);
-    expect(JSON.stringify(log.mock.calls)).not.toContain('fcm-secret-token');
+    expect(JSON.stringify(logs.spy.mock.calls)).not.toContain('fcm-secret-token');
   });
 
   it.each([

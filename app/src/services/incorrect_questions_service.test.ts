@@ -1,7 +1,9 @@
+import { captureLog } from '../../test/console_log';
 import { DppQuestion, type DppQuestionJson } from '../models/dpp_question';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
-  appendUnseen,
+  appendToListText,
+  unseen,
   bucketFor,
   bucketQuestions,
   corruptFileName,
@@ -13,16 +15,14 @@ import {
 } from './incorrect_questions_service';
 
 let fake: FakePlatform;
-let log: ReturnType<typeof vi.spyOn>;
+const log = captureLog();
 
 beforeEach(() => {
   fake = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  log.mockRestore();
 });
 
 function q(hash: string, over: Partial<DppQuestionJson> = {}): DppQuestion {
@@ -45,7 +45,7 @@ function q(hash: string, over: Partial<DppQuestionJson> = {}): DppQuestion {
   });
 }
 
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = () => log.lines();
 const hashes = (list: readonly DppQuestion[]) => list.map((x) => x.publicHash);
 const physics = () => fake.files.text('documents', 'incorrect_physics.json');
 
@@ -123,17 +123,33 @@ describe('which questions are kept, and where', () => {
     expect(test.map((x) => x.reviewLabel)).toEqual([null, null, null, null]);
   });
 
-  it('appends only hashes not stored yet, the first of a test winning', () => {
+  it('takes only hashes not stored yet, the first of a test winning', () => {
     const stored = [q('a', { reviewLabel: 'Incorrect' })];
     const incoming = [
       q('a', { reviewLabel: 'Unattempted' }),
       q('b', { reviewLabel: 'Incorrect' }),
       q('b', { reviewLabel: 'Doubtful (Wrong)' }),
+      q('c', { reviewLabel: 'Unattempted' }),
     ];
-    expect(appendUnseen(stored, incoming).map((x) => [x.publicHash, x.reviewLabel])).toEqual([
-      ['a', 'Incorrect'],
+    expect(unseen(stored, incoming).map((x) => [x.publicHash, x.reviewLabel])).toEqual([
       ['b', 'Incorrect'],
+      ['c', 'Unattempted'],
     ]);
+  });
+
+  it.each([
+    ['[]', [{ a: 1 }]],
+    ['[{"a":1}]', [{ b: 2 }, { c: [3] }]],
+    ['[ ]', [{ a: 1 }]],
+    ['[{"a":1}]\n', [{ b: 2 }]],
+    ['[\n  {"a": 1}\n]', [{ b: 2 }]],
+    ['[{"a":1}]', []],
+  ])('appending to the list text %j gives the list with the new elements', (text, added) => {
+    const out = appendToListText(text, added);
+    expect(JSON.parse(out)).toEqual([...(JSON.parse(text) as unknown[]), ...added]);
+    if (text === JSON.stringify(JSON.parse(text))) {
+      expect(out).toBe(JSON.stringify([...(JSON.parse(text) as unknown[]), ...added]));
+    }
   });
 
   it('names the place of an unreadable file by the time it was found', () => {

@@ -4,7 +4,7 @@
 // replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
 import { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
-import { logLine } from './logger';
+import { logError, logLine } from './logger';
 import type { FilesPlatform } from '../platform/types';
 import {
   afterRetake,
@@ -93,40 +93,61 @@ export function bucketQuestions(
   return buckets;
 }
 
-/** The stored list (oldest first) with the new questions whose hash it does not hold yet. */
-export function appendUnseen(
+/**
+ * The new questions whose hash the stored list does not hold yet, in order; of two with one
+ * hash the first is taken.
+ */
+export function unseen(
   stored: readonly DppQuestion[],
   incoming: readonly DppQuestion[],
 ): DppQuestion[] {
   const seen = new Set(stored.map((q) => q.publicHash));
-  const list = [...stored];
+  const added: DppQuestion[] = [];
   for (const q of incoming) {
     if (seen.has(q.publicHash)) continue;
     seen.add(q.publicHash);
-    list.push(q);
+    added.push(q);
   }
-  return list;
+  return added;
 }
 
-function errorText(e: unknown): string {
-  return String(e);
+/**
+ * The text of a JSON list with elements added at its end, the stored part left as it was
+ * (saves keep a large file's text instead of writing it out again).
+ */
+export function appendToListText(listText: string, elements: readonly unknown[]): string {
+  if (elements.length === 0) return listText;
+  const head = listText.slice(0, listText.lastIndexOf(']')).trimEnd();
+  return `${head}${head.endsWith('[') ? '' : ','}${JSON.stringify(elements).slice(1)}`;
 }
+
+interface StoredList<T> {
+  items: readonly T[];
+  /** The file's text ("[]" for a file that is not there). */
+  text: string;
+}
+
+const EMPTY: StoredList<never> = { items: [], text: '[]' };
 
 /** A file whose content is not what it should hold (as opposed to one that could not be read). */
-class UnreadableContent extends Error {}
+class UnreadableContent {
+  constructor(readonly reason: unknown) {}
+}
 
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (e) {
-    throw new UnreadableContent(errorText(e));
+    throw new UnreadableContent(e);
   }
-  if (!Array.isArray(json)) throw new UnreadableContent('the file does not hold a list');
+  if (!Array.isArray(json)) {
+    throw new UnreadableContent(new TypeError('the file does not hold a list'));
+  }
   try {
     return json.map(read);
   } catch (e) {
-    throw new UnreadableContent(errorText(e));
+    throw new UnreadableContent(e);
   }
 }
 
@@ -175,54 +196,59 @@ export class IncorrectQuestionsService {
   }
 
   /**
-   * Reads a list file: [] when it does not exist. Content that does not decode is moved aside
-   * and reads as []; a read that fails throws, so nobody writes over a file it could not read.
+   * Reads a list file, with its text: [] when it does not exist. Content that does not decode
+   * is moved aside and reads as []; a read that fails throws, so nobody writes over a file it
+   * could not read.
    */
   private async readList<T>(
     name: string,
     read: (element: unknown) => T,
     onUnreadable: (e: unknown) => void,
-  ): Promise<T[]> {
+  ): Promise<StoredList<T>> {
     const files = this.files();
     let text = await files.readText('documents', name);
     if (text === null) {
       // A replace cut short between removing the old file and renaming the new one.
       const pending = await files.readText('documents', temporaryFileName(name));
-      if (pending === null) return [];
+      if (pending === null) return EMPTY;
       await files.rename('documents', temporaryFileName(name), name);
       text = pending;
     }
     try {
-      return decodeList(text, read);
+      return { items: decodeList(text, read), text };
     } catch (e) {
       if (!(e instanceof UnreadableContent)) throw e;
-      onUnreadable(e);
+      onUnreadable(e.reason);
       const aside = corruptFileName(name, this.now());
       await files.rename('documents', name, aside);
       logLine(`Moved unreadable ${name} aside as ${aside}`);
-      return [];
+      return EMPTY;
     }
   }
 
-  /** Writes the whole list under a temporary name, then puts it in the file's place. */
-  private async writeList(name: string, list: readonly unknown[]): Promise<void> {
+  /**
+   * Writes a file so that it never holds part of the text: where a write can be cut short,
+   * under a temporary name first, which then takes the file's place.
+   */
+  private async writeWhole(name: string, text: string): Promise<void> {
     const files = this.files();
-    await files.writeText('documents', temporaryFileName(name), JSON.stringify(list));
+    if (files.writesWhole) {
+      await files.writeText('documents', name, text);
+      return;
+    }
+    await files.writeText('documents', temporaryFileName(name), text);
     await files.rename('documents', temporaryFileName(name), name);
   }
 
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
-  private readQuestions(subject: string): Promise<DppQuestion[]> {
+  private readQuestions(subject: string): Promise<StoredList<DppQuestion>> {
     return this.readList(fileNameFor(subject), DppQuestion.fromJson, (e) =>
-      logLine(`Error loading incorrect questions for ${subject}: ${errorText(e)}`),
+      logError(`Error loading incorrect questions for ${subject}: `, e),
     );
   }
 
   private writeQuestions(subject: string, list: readonly DppQuestion[]): Promise<void> {
-    return this.writeList(
-      fileNameFor(subject),
-      list.map((q) => q.toJson()),
-    );
+    return this.writeWhole(fileNameFor(subject), JSON.stringify(list.map((q) => q.toJson())));
   }
 
   /** Keeps a finished test's wrong, doubtful and unattempted questions. Never throws. */
@@ -233,22 +259,24 @@ export class IncorrectQuestionsService {
         const name = fileNameFor(subject);
         await this.queues.run(name, async () => {
           const stored = await this.readQuestions(subject);
-          await this.writeQuestions(subject, appendUnseen(stored, bucket));
+          // The stored text stays as it is: a stored question is never rewritten.
+          const added = unseen(stored.items, bucket).map((q) => q.toJson());
+          await this.writeWhole(name, appendToListText(stored.text, added));
         });
         logLine(`Saved ${bucket.length} questions to ${subject} offline storage.`);
       }
     } catch (e) {
-      logLine(`Error saving subject-wise incorrect questions: ${errorText(e)}`);
+      logError(`Error saving subject-wise incorrect questions: `, e);
     }
   }
 
   /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
   async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
     try {
-      const list = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
-      return list.reverse();
+      const stored = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
+      return [...stored.items].reverse();
     } catch (e) {
-      logLine(`Error loading incorrect questions for ${subject}: ${errorText(e)}`);
+      logError(`Error loading incorrect questions for ${subject}: `, e);
       return [];
     }
   }
@@ -260,19 +288,20 @@ export class IncorrectQuestionsService {
         const stored = await this.readQuestions(subject);
         await this.writeQuestions(
           subject,
-          stored.filter((q) => q.publicHash !== publicHash),
+          stored.items.filter((q) => q.publicHash !== publicHash),
         );
       });
       await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
     } catch (e) {
-      logLine(`Error deleting ${subject} question: ${errorText(e)}`);
+      logError(`Error deleting ${subject} question: `, e);
     }
   }
 
-  private readSchedule(subject: string): Promise<RetakeEntry[]> {
-    return this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
-      logLine(`Error loading the retake schedule for ${subject}: ${errorText(e)}`),
+  private async readSchedule(subject: string): Promise<readonly RetakeEntry[]> {
+    const stored = await this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
+      logError(`Error loading the retake schedule for ${subject}: `, e),
     );
+    return stored.items;
   }
 
   /** Runs `change` on the subject's schedule and writes it back when it says it changed. */
@@ -284,7 +313,7 @@ export class IncorrectQuestionsService {
     return this.queues.run(name, async () => {
       const entries = new Map((await this.readSchedule(subject)).map((e) => [e.publicHash, e]));
       if (!change(entries)) return;
-      await this.writeList(name, [...entries.values()].map(entryToJson));
+      await this.writeWhole(name, JSON.stringify([...entries.values()].map(entryToJson)));
     });
   }
 
@@ -296,7 +325,7 @@ export class IncorrectQuestionsService {
       );
       return new Map(list.map((e) => [e.publicHash, e]));
     } catch (e) {
-      logLine(`Error loading the retake schedule for ${subject}: ${errorText(e)}`);
+      logError(`Error loading the retake schedule for ${subject}: `, e);
       return new Map();
     }
   }
@@ -328,10 +357,30 @@ export class IncorrectQuestionsService {
       });
       return entry;
     } catch (e) {
-      logLine(`Error saving the retake of a ${subject} question: ${errorText(e)}`);
+      logError(`Error saving the retake of a ${subject} question: `, e);
       return null;
     }
   }
 }
 
 export const incorrectQuestionsService = IncorrectQuestionsService.instance();
+
+declare global {
+  interface Window {
+    orivaneIncorrectQuestions?: {
+      /** Keeps a finished test given as question objects, as the result analysis does. */
+      save(questions: unknown[]): Promise<void>;
+      service: IncorrectQuestionsService;
+    };
+  }
+}
+
+// Test builds hand the store to the end-to-end journeys and the benchmarks, which fill it the
+// way a finished mock test does. Other builds leave this out.
+if (import.meta.env.MODE === 'test') {
+  window.orivaneIncorrectQuestions = {
+    save: (questions) =>
+      incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
+    service: incorrectQuestionsService,
+  };
+}

@@ -1,13 +1,17 @@
-// The store on the file plugin's own browser implementation (its IndexedDB store), as the
-// browser build runs it.
+// The store on the file plugin's own browser implementation (its IndexedDB store): through the
+// plugin alone, with a temporary file and a rename, and as the browser build runs it, writing
+// the plugin's records directly.
 import 'fake-indexeddb/auto';
+import { captureLog } from '../../test/console_log';
 import { DppQuestion } from '../models/dpp_question';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { NativeFiles } from '../platform/native/storage';
+import { NativeFiles } from '../platform/files/native';
+import { BrowserFiles } from '../platform/files/web';
+import type { FilesPlatform } from '../platform/types';
 import { incorrectQuestionsService as store } from './incorrect_questions_service';
 
-const files = new NativeFiles();
+const plugin = new NativeFiles();
 
 function q(hash: string, userOption: number): DppQuestion {
   return DppQuestion.fromJson({
@@ -20,47 +24,51 @@ function q(hash: string, userOption: number): DppQuestion {
   });
 }
 
-beforeEach(() => {
+const hashes = async (subject: string) =>
+  (await store.getIncorrectQuestions(subject)).map((x) => x.publicHash);
+
+function use(files: FilesPlatform) {
   installPlatform({ ...createFakePlatform(), files });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+}
+
+captureLog();
 
 afterEach(async () => {
   for (const name of ['incorrect_physics.json', 'retake_physics.json']) {
-    await files.remove('documents', name);
+    await plugin.remove('documents', name);
   }
-  vi.restoreAllMocks();
-});
-
-it('saves, reads, schedules and deletes through the plugin, replacing the file each time', async () => {
-  await store.saveIncorrectQuestions([q('a', 1), q('b', 0), q('ok', 2)]);
-  await store.saveIncorrectQuestions([q('c', 4)]);
-  expect((await store.getIncorrectQuestions('Physics')).map((x) => x.publicHash)).toEqual([
-    'c',
-    'b',
-    'a',
-  ]);
-  expect(await files.readText('documents', 'incorrect_physics.json.tmp')).toBeNull();
-  const text = await files.readText('documents', 'incorrect_physics.json');
-  expect(JSON.parse(text!)[0].questionText).toBe('<p>a — ∑ $x^2$</p>');
-
-  await store.recordRetake('b', 'Physics', 'right');
-  await store.deleteQuestion('a', 'Physics');
-  expect((await store.getIncorrectQuestions('Physics')).map((x) => x.publicHash)).toEqual([
-    'c',
-    'b',
-  ]);
-  expect((await store.getDueQuestions('Physics')).map((x) => x.publicHash)).toEqual(['c']);
-});
-
-it('moves an unreadable file aside under its new name', async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(1700000000000));
-  await files.writeText('documents', 'incorrect_physics.json', '{"broken":');
-  expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
-  const aside = 'incorrect_physics.corrupt-1700000000000.json';
-  expect(await files.readText('documents', aside)).toBe('{"broken":');
-  expect(await files.readText('documents', 'incorrect_physics.json')).toBeNull();
-  await files.remove('documents', aside);
   vi.useRealTimers();
+});
+
+describe.each([
+  ['the plugin alone', () => new NativeFiles()],
+  ['the browser build', () => new BrowserFiles()],
+])('the store on %s', (_name, make) => {
+  it('saves, reads, schedules and deletes, leaving no temporary file', async () => {
+    use(make());
+    await store.saveIncorrectQuestions([q('a', 1), q('b', 0), q('ok', 2)]);
+    await store.saveIncorrectQuestions([q('c', 4)]);
+    expect(await hashes('Physics')).toEqual(['c', 'b', 'a']);
+    expect(await plugin.readText('documents', 'incorrect_physics.json.tmp')).toBeNull();
+    // What the store wrote reads back through the plugin's own read.
+    const text = await plugin.readText('documents', 'incorrect_physics.json');
+    expect(JSON.parse(text!)[0].questionText).toBe('<p>a — ∑ $x^2$</p>');
+
+    await store.recordRetake('b', 'Physics', 'right');
+    await store.deleteQuestion('a', 'Physics');
+    expect(await hashes('Physics')).toEqual(['c', 'b']);
+    expect((await store.getDueQuestions('Physics')).map((x) => x.publicHash)).toEqual(['c']);
+  });
+
+  it('moves an unreadable file aside under its new name', async () => {
+    use(make());
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(1700000000000));
+    await plugin.writeText('documents', 'incorrect_physics.json', '{"broken":');
+    expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
+    const aside = 'incorrect_physics.corrupt-1700000000000.json';
+    expect(await plugin.readText('documents', aside)).toBe('{"broken":');
+    expect(await plugin.readText('documents', 'incorrect_physics.json')).toBeNull();
+    await plugin.remove('documents', aside);
+  });
 });

@@ -1,23 +1,21 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform, makeUser } from '../platform/fakes';
+import { captureLog } from '../../test/console_log';
 import { renderSignedIn } from '../../test/screen_kit';
-import { installYouTube } from '../platform/youtube';
-import { FakeYouTube } from '../platform/youtube/fake_youtube';
+import type { FakeYouTube } from '../platform/fakes';
 import { FloatingVideoPlayer, type FloatingVideoPlayerProps } from './floating_video_player';
 
+captureLog();
 let yt: FakeYouTube;
 let fetchMock: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  installFakePlatform();
-  yt = new FakeYouTube();
-  installYouTube(yt);
+  yt = installFakePlatform().youtube;
   fetchMock = vi.fn(async () => new Response('{"status":"success"}', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
 });
 afterEach(() => {
-  installYouTube(null);
   vi.unstubAllGlobals();
 });
 
@@ -87,11 +85,9 @@ describe('FloatingVideoPlayer', () => {
 
   it('still closes when the backend cannot be reached', async () => {
     fetchMock.mockRejectedValue(new TypeError('offline'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { props } = renderPlayer();
     await userEvent.click(screen.getByText('CLOSE VIDEO'));
     await waitFor(() => expect(props.onClose).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('floating-video')).toBeNull();
-    log.mockRestore();
   });
 });

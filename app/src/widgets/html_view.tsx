@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { installShared, shared } from '../platform';
 import { ApiService } from '../services/api_service';
 import { prepareFragment } from './html_prepare';
 import { RendererFrames } from './renderer_frames';
@@ -25,21 +26,26 @@ export function nextHeight(current: number, report: string): number | null {
   return Math.abs(height - current) > 3 ? height : null;
 }
 
-let frames: RendererFrames | null = null;
+const FRAMES = Symbol('renderer frames');
 
-/** The app's frames; made on first use from the build configuration. */
+/** The app's frames, kept in the platform registry; made on first use from the build configuration. */
 export function rendererFrames(): RendererFrames {
-  frames ??= new RendererFrames({
-    rootUrl: ApiService._rootUrl(),
-    mathJaxUrl: new URL(`${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`, window.location.href)
-      .href,
-  });
-  return frames;
+  return shared(
+    FRAMES,
+    () =>
+      new RendererFrames({
+        rootUrl: ApiService._rootUrl(),
+        mathJaxUrl: new URL(
+          `${import.meta.env.BASE_URL}mathjax/tex-mml-chtml.js`,
+          window.location.href,
+        ).href,
+      }),
+  );
 }
 
 /** Tests and benchmarks choose the frames (for example with the pool off). */
 export function installRendererFrames(f: RendererFrames | null): void {
-  frames = f;
+  installShared(FRAMES, f);
 }
 
 /**

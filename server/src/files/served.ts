@@ -27,6 +27,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
+const TEXT_TYPES = /^(text\/|image\/svg|application\/json)/;
+const TEXT_IN_MEMORY_BYTES = 1024 * 1024;
+
 /** Picture bytes decide the type: a profile.jpg may hold a PNG. */
 export function sniffImage(head: Buffer): string | null {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
@@ -97,6 +100,10 @@ export async function sendFile(
   let type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
   if (type.startsWith('image/') && ext !== '.svg') type = sniffImage(await readHead(file)) ?? type;
   reply.header('content-type', type);
+  // text goes out as one buffer, so that compression sees its size and leaves small files be
+  if (TEXT_TYPES.test(type) && stat.size <= TEXT_IN_MEMORY_BYTES) {
+    return reply.send(await fs.promises.readFile(file));
+  }
   reply.header('content-length', stat.size);
   return reply.send(fs.createReadStream(file));
 }

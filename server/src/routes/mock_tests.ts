@@ -10,7 +10,7 @@ import {
   FULL_SYLLABUS_PER_SUBJECT,
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreSheet } from '../domain/mock_scoring.js';
-import { customSelection, selectionGroups } from '../domain/mock_selection.js';
+import { customSelection, type Selection, selectionGroups } from '../domain/mock_selection.js';
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
@@ -67,7 +67,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const body = req.body;
       const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
-      let selection = null;
+      let selection: Selection | null = null;
       if (!body.is_full_syllabus) {
         const chosen = customSelection(body.subjects, body.topics);
         if ('unknown' in chosen) throw badRequest(`Unknown subject "${chosen.unknown}"`);

@@ -3,7 +3,7 @@
 // renames the finished file, and abort deletes the part, so a broken download leaves nothing.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { toBase64 } from '../native/storage';
+import { toBase64 } from '../base64';
 import type { CachedFile, CacheFileSink, CacheFilesPlatform } from './types';
 
 const BATCH_BYTES = 1 << 20;

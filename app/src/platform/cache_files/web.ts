@@ -2,7 +2,7 @@
 // file, written once whole (its appends rewrite the stored text each time), and the page gets
 // the bytes as a blob: address, since a stored file has no address a browser can load.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { toBase64 } from '../native/storage';
+import { toBase64 } from '../base64';
 import type { CachedFile, CacheFileSink, CacheFilesPlatform } from './types';
 
 export class WebCacheFiles implements CacheFilesPlatform {

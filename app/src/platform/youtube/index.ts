@@ -1,17 +1,10 @@
-import { IframeYouTube } from './iframe_youtube';
+import { platform } from '../index';
 import type { YouTubePlatform } from './types';
 
 export type * from './types';
 export { thumbnailUrl, videoIdFromLink, videoIdInText } from './video_id';
 
-let current: YouTubePlatform | null = null;
-
-/** The embedded player capability; the IFrame implementation unless a test installed another. */
+/** The embedded player capability, from the platform registry. */
 export function youtube(): YouTubePlatform {
-  current ??= new IframeYouTube();
-  return current;
-}
-
-export function installYouTube(p: YouTubePlatform | null): void {
-  current = p;
+  return platform().youtube;
 }

@@ -1,9 +1,10 @@
+import { captureLog } from '../../../test/console_log';
 import { installFakePlatform, makeFileRef } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[];
-let log: ReturnType<typeof vi.spyOn>;
+const logs = captureLog();
 
 function answerWith(status: number, body: unknown) {
   vi.stubGlobal(
@@ -18,15 +19,13 @@ function answerWith(status: number, body: unknown) {
 beforeEach(() => {
   installFakePlatform();
   calls = [];
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  log.mockRestore();
 });
 
 const api = new ApiService();
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = () => logs.lines();
 
 describe('getDashboardData', () => {
   it('asks with the uid and a fresh time stamp, and builds the record', async () => {

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../models/json_read';
 import type { Navigator } from '../../navigation';
 import {
   DppListScreen,
+  IncorrectReviewScreen,
   MockTestConfigScreen,
   PyqTopicListScreen,
   VideoLecturesScreen,
@@ -49,7 +50,7 @@ export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
     // Year-wise papers, then reload on return.
     onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
     // Incorrect-question review.
-    onOpenIncorrectReview: comingSoon,
+    onOpenIncorrectReview: () => void ctx.navigator.push(IncorrectReviewScreen, {}),
     onOpenPyqTopics: (subject, topics, colour) =>
       void ctx.navigator.push(PyqTopicListScreen, { subject, topics, colour }).then(ctx.reload),
   };

@@ -20,7 +20,7 @@ import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_over
 import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
 import { QuestionPager, type PageState, type PagerHandle } from './question_pager';
 import { QuestionRenderer } from './question_renderer';
-import { ScreenBar } from './screen_bar';
+import { ScreenBar } from '../screen_bar';
 import './practice.css';
 
 export type PracticeTheme = 'dpp' | 'pyq';

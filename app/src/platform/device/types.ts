@@ -1,0 +1,4 @@
+export interface DevicePlatform {
+  /** The Android build id; rejects when it cannot be read. */
+  getBuildId(): Promise<string>;
+}

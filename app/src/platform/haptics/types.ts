@@ -1,0 +1,3 @@
+export interface HapticsPlatform {
+  lightImpact(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface ScreenCapturePlatform {
+  /** Captures an element's region as PNG bytes. */
+  capturePng(element: HTMLElement): Promise<Uint8Array>;
+}

@@ -1,0 +1,3 @@
+export interface ToastPlatform {
+  show(message: string, options?: { color?: string; durationMs?: number }): Promise<void>;
+}

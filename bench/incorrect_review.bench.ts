@@ -1,0 +1,186 @@
+// The incorrect-question store and its review at 4x CPU throttling, with 3,000 questions kept
+// in one subject: saving a finished 180-question test into it (the file read, checked and
+// written with the new ones added), opening the subject (tap to the first card typeset) and changing pages.
+import type { Page } from '@playwright/test';
+import { buildBank } from '../server/src/db/seed/content/bank.js';
+import { composeQuestionHtml, optionTexts } from '../server/src/db/seed/content/types.js';
+import {
+  defineBench,
+  launchWithFramesInProcess,
+  median,
+  quietDashboard,
+  quantile,
+  signInNewStudent,
+  throttledPage,
+} from './harness.js';
+
+const RATE = 4;
+const STORED = 3000;
+const TEST_SIZE = 180;
+const SAVES = Number(process.env.BENCH_REVIEW_SAVES ?? 5);
+const OPENS = Number(process.env.BENCH_REVIEW_OPENS ?? 5);
+const PAGE_CHANGES = Number(process.env.BENCH_REVIEW_PAGES ?? 21);
+
+/** Finished-test questions, wrongly answered and sent, with the demo bank's content. */
+function wrongAnswers(count: number, prefix: string) {
+  const physics = buildBank().questions.filter((q) => q.subject === 'Physics');
+  return Array.from({ length: count }, (_, i) => {
+    const q = physics[i % physics.length]!;
+    return {
+      public_hash: `${prefix}-${i}`,
+      question_text: composeQuestionHtml(q),
+      exam_tag: q.examTag,
+      correct_option: q.correct,
+      explanation: q.explanation,
+      ai_explanation: q.aiExplanation,
+      topic: q.topic,
+      subtopic: q.subtopic,
+      subject: 'Physics',
+      options: optionTexts(q),
+      USERINPUT: (q.correct % 4) + 1,
+      status: 3,
+      sourceDb: 'Random Mock (Topic-Wise)',
+    };
+  });
+}
+
+// Page calls are source text: tsx's transform adds helpers the page would not have.
+const SAVE = `async (questions) => {
+  const t0 = performance.now();
+  await window.orivaneIncorrectQuestions.save(questions);
+  return performance.now() - t0;
+}`;
+
+/** ms from the tap on the subject to the first card's question typeset (its height reported). */
+const OPEN_SUBJECT = `() => new Promise((resolve, reject) => {
+  const button = document.querySelector('[data-testid="review-subject-physics"]');
+  let tapped = 0;
+  button.addEventListener('click', (e) => { tapped = e.timeStamp; }, { capture: true, once: true });
+  const give = setTimeout(() => reject(new Error('no card typeset in 30 s')), 30000);
+  const check = () => {
+    const view = document.querySelector('[data-testid^="review-page-"]:not([inert]) [data-testid="review-question"]');
+    if (tapped && view && view.getAttribute('data-height') !== '100') {
+      clearTimeout(give);
+      resolve(performance.now() - tapped);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  button.click();
+})`;
+
+/** ms from a swipe to the next page until the frame that shows its page line is painted. */
+const CHANGE_PAGE = `() => new Promise((resolve) => {
+  const pager = document.querySelector('[data-testid="review-pager"]');
+  const line = document.querySelector('[data-testid="review-page-line"]');
+  const page = Math.round(pager.scrollLeft / pager.clientWidth);
+  const expected = 'PAGE ' + (page + 2) + ' OF';
+  const t0 = performance.now();
+  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  const seen = new MutationObserver(() => {
+    if (!line.textContent.startsWith(expected)) return;
+    seen.disconnect();
+    painted();
+  });
+  seen.observe(line, { childList: true, characterData: true, subtree: true });
+  pager.scrollTo({ left: (page + 1) * pager.clientWidth, behavior: 'instant' });
+})`;
+
+/** The page-side function called with its argument, as one expression. */
+function call(fn: string, arg?: unknown): string {
+  return `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+}
+
+async function waitHubCounted(page: Page) {
+  await page.getByTestId('review-due-physics').waitFor({ timeout: 60_000 });
+}
+
+export default defineBench({
+  title: 'Incorrect-question store and review: 3,000 kept questions',
+  async run(ctx) {
+    const { appOrigin } = await ctx.stack();
+    // Frames in the page's process, as in Android's WebView, so the throttling covers them.
+    const browser = await launchWithFramesInProcess();
+    const { context, page, cdp } = await throttledPage(browser, 1);
+    try {
+      await quietDashboard(context);
+      ctx.log('signing a student in…');
+      await signInNewStudent(context, page, appOrigin);
+      await page.getByTestId('review-incorrect-mock').click();
+      await page.getByTestId('review-hub').waitFor();
+
+      ctx.log(`keeping ${STORED} questions in Physics…`);
+      for (let i = 0; i < STORED; i += TEST_SIZE) {
+        const batch = wrongAnswers(Math.min(TEST_SIZE, STORED - i), `stored${i}`);
+        await page.evaluate(call(SAVE, batch));
+      }
+      const bytes = (await page.evaluate(
+        `window.orivaneIncorrectQuestions.service.getIncorrectQuestions('Physics').then((l) => JSON.stringify(l.map((q) => q.toJson())).length)`,
+      )) as number;
+
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      ctx.log(`saving ${SAVES} tests of ${TEST_SIZE}…`);
+      const saves: number[] = [];
+      for (let run = 0; run < SAVES; run++) {
+        saves.push(
+          (await page.evaluate(call(SAVE, wrongAnswers(TEST_SIZE, `test${run}`)))) as number,
+        );
+      }
+
+      ctx.log(`opening the subject ${OPENS} times…`);
+      const opens: number[] = [];
+      for (let run = 0; run < OPENS; run++) {
+        // Each time back to the hub, which counts what is due; a student looks at it a moment
+        // before choosing, and the renderers warm meanwhile.
+        await page.getByTestId('review-back').click();
+        if (run === 0) await page.getByTestId('review-incorrect-mock').click();
+        await waitHubCounted(page);
+        await page.waitForTimeout(2000);
+        opens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
+      }
+
+      ctx.log(`changing pages ${PAGE_CHANGES} times…`);
+      const changes: number[] = [];
+      for (let run = 0; run < PAGE_CHANGES; run++) {
+        await page.waitForTimeout(600);
+        changes.push((await page.evaluate(call(CHANGE_PAGE))) as number);
+      }
+      const renderers = (await page.evaluate(
+        `document.querySelectorAll('[data-testid="review-question"]').length`,
+      )) as number;
+
+      const spread = (v: number[]) =>
+        `median ${Math.round(median(v))} ms, max ${Math.round(Math.max(...v))} ms over ${v.length}`;
+      const setup = `${RATE}x CPU throttling, the browser build's file store; ${STORED}+ questions in one subject (${(bytes / 2 ** 20).toFixed(1)} MB of JSON)`;
+      return [
+        {
+          name: 'save a 180-question test into 3,000 kept',
+          value: median(saves),
+          unit: 'ms',
+          target: 300,
+          better: 'lower',
+          detail: `${setup}; ${spread(saves)} (the store grows by 180 each run)`,
+        },
+        {
+          name: 'open a subject of 3,000: tap to first card typeset',
+          value: median(opens),
+          unit: 'ms',
+          target: 600,
+          better: 'lower',
+          detail: `${setup}; ${spread(opens)}`,
+        },
+        {
+          name: 'review page change p50',
+          value: quantile(changes, 0.5),
+          unit: 'ms',
+          target: 150,
+          better: 'lower',
+          detail: `${setup}; p95 ${Math.round(quantile(changes, 0.95))} ms over ${changes.length}; ${renderers} question renderers on the pages afterwards`,
+        },
+      ];
+    } finally {
+      await browser.close();
+    }
+  },
+});
