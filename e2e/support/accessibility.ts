@@ -6,13 +6,6 @@ import type { Result } from 'axe-core';
 /** The WCAG 2.1 A and AA rule sets. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
-// Findings on the screens built before this check existed, allowed only until they are mended.
-const BEING_MENDED = [
-  'role-img-alt',
-  'aria-progressbar-name',
-  'color-contrast',
-  'scrollable-region-focusable',
-];
 
 /** What a page last looked like when it was checked, so an unchanged screen is not checked twice. */
 const lastChecked = new WeakMap<Page, number>();
@@ -80,9 +73,7 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
   const before = await domChanges(page);
   if (before >= 0 && lastChecked.get(page) === before) return;
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const failing = results.violations.filter(
-    (v) => FAILING_IMPACTS.has(v.impact ?? '') && !BEING_MENDED.includes(v.id),
-  );
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   const screen = where || (await page.title().catch(() => '')) || page.url();
   // ORIVANE_AXE_REPORT=<file> lists every check's findings there instead of failing on them.
   const report = process.env.ORIVANE_AXE_REPORT;
@@ -90,14 +81,14 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
     const found = results.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.length,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), data: n.any[0]?.data as unknown })),
     }));
     fs.appendFileSync(report, `${JSON.stringify({ screen, violations: found })}\n`);
     lastChecked.set(page, before);
     return;
   }
   expect(
-    failing,
+    failing.map((v) => `${v.id} (${v.nodes.length})`),
     `accessibility violations on ${screen}:\n${failing.map(describe).join('\n')}`,
   ).toEqual([]);
   lastChecked.set(page, before);

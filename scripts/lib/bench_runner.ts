@@ -33,7 +33,7 @@ function printTable(results: ModuleResult[]): void {
           f.name,
           formatValue(f.value, f.unit),
           `${f.better === 'lower' ? '≤' : '≥'} ${formatValue(f.target, f.unit)}`,
-          f.pass ? 'pass' : 'FAIL',
+          f.pass ? 'pass' : f.gating === false ? 'miss (reported only)' : 'FAIL',
           '',
         ]),
   );
@@ -118,6 +118,6 @@ export async function main(filters: string[]): Promise<void> {
     ) + '\n',
   );
   say(`results written to ${path.relative(process.cwd(), out)}`);
-  const ok = results.every((m) => !m.error && m.figures.every((f) => f.pass));
+  const ok = results.every((m) => !m.error && m.figures.every((f) => f.pass || f.gating === false));
   process.exit(ok ? 0 : 1);
 }

@@ -21,7 +21,7 @@ const EntryContext = createContext<{ key: number; top: boolean } | null>(null);
 function ScreenLoading() {
   return (
     <div className="nav-screen-loading">
-      <IonSpinner name="crescent" color="primary" />
+      <IonSpinner name="crescent" color="primary" aria-label="Loading" />
     </div>
   );
 }

@@ -4,7 +4,12 @@ import type { JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { LectureListScreen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
-import { chapterCount, videoCountLabel, withAlpha } from '../widgets/lectures/lecture_rules';
+import {
+  PILL_TEXT,
+  chapterCount,
+  videoCountLabel,
+  withAlpha,
+} from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
 import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -48,7 +53,10 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
           onClick={() => void navigator.push(LectureListScreen, { subject, chapter, accent })}
         >
           <span className="lec-card__title">{chapter}</span>
-          <span className="lec-pill" style={{ color: accent, background: withAlpha(accent, 0.1) }}>
+          <span
+            className="lec-pill"
+            style={{ color: PILL_TEXT[accent] ?? accent, background: withAlpha(accent, 0.1) }}
+          >
             {videoCountLabel(chapterCount(entry))}
           </span>
         </button>

@@ -58,6 +58,23 @@ export function completedInGroup(papers: readonly DppPaper[], statuses: DppStatu
   return papers.filter((p) => statuses[p.paperHash]?.status === 'completed').length;
 }
 
+/**
+ * Text drawn in an accent or tag colour over that colour's own tint: the same hue, darkened
+ * just enough to read at 4.5:1 (headers on the page's tint, tags on the card's).
+ */
+export const READABLE_TEXT: Readonly<Record<string, string>> = {
+  '#1976D2': '#0069c1',
+  '#D32F2F': '#c72528',
+  '#388E3C': '#21792a',
+  '#4CAF50': '#168129',
+  '#2196F3': '#0072bf',
+  '#9E9E9E': '#707070',
+};
+
+export function readableText(colour: string): string {
+  return READABLE_TEXT[colour] ?? colour;
+}
+
 /** The accent colour at an opacity, for backgrounds and borders. */
 function tint(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -106,7 +123,7 @@ function PaperCard(props: {
       onClick={props.onOpen}
     >
       <span className="dl-card__icon" style={{ color: accent, background: tint(accent, 0.1) }}>
-        <IonIcon icon={clipboard} />
+        <IonIcon icon={clipboard} aria-hidden="true" />
       </span>
       <span className="dl-card__main">
         <span className="dl-card__title">
@@ -119,7 +136,7 @@ function PaperCard(props: {
             className="dl-tag"
             data-testid="dpp-status-tag"
             style={{
-              color: tag.colour,
+              color: readableText(tag.colour),
               background: tint(tag.colour, 0.1),
               borderColor: tint(tag.colour, 0.5),
             }}
@@ -134,6 +151,7 @@ function PaperCard(props: {
         </span>
       </span>
       <IonIcon
+        aria-hidden="true"
         className="dl-card__chevron"
         icon={chevronForward}
         style={{ color: tint(accent, 0.3) }}
@@ -158,7 +176,7 @@ export function DppListScreen() {
   if (loading) {
     body = (
       <div className="dl-center">
-        <IonSpinner name="crescent" data-testid="dpp-list-loading" />
+        <IonSpinner name="crescent" aria-label="Loading" data-testid="dpp-list-loading" />
       </div>
     );
   } else if (groups.size === 0) {
@@ -172,9 +190,13 @@ export function DppListScreen() {
             <section key={subject} className="dl-group" data-testid="dpp-group">
               <h2
                 className="dl-group__header"
-                style={{ color: accent, borderLeftColor: accent, background: tint(accent, 0.1) }}
+                style={{
+                  color: readableText(accent),
+                  borderLeftColor: accent,
+                  background: tint(accent, 0.1),
+                }}
               >
-                <IonIcon icon={bookmark} />
+                <IonIcon icon={bookmark} aria-hidden="true" />
                 {`${subject.toUpperCase()} (${completedInGroup(papers, statuses)}/${papers.length})`}
               </h2>
               {papers.map((paper, i) => (

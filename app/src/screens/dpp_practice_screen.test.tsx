@@ -205,6 +205,41 @@ describe('DppPracticeScreen', () => {
   });
 
   it.each([
+    ['ArrowDown', ['ArrowDown', 'ArrowDown'], '3 / 4'],
+    ['ArrowUp past the first', ['ArrowDown', 'ArrowUp', 'ArrowUp'], '1 / 4'],
+    ['End', ['End'], '4 / 4'],
+    ['Home after End', ['End', 'Home'], '1 / 4'],
+  ])('the question wheel answers the keys (%s)', async (_, keys, counter) => {
+    await open([question('a'), question('b'), question('c'), question('d')]);
+    fireEvent.click(screen.getByTestId('open-picker'));
+    const wheel = screen.getByRole('listbox', { name: 'Question' });
+    for (const key of keys) {
+      fireEvent.keyDown(wheel, { key });
+      await finishAnimation();
+    }
+    expect(screen.getByTestId('practice-counter')).toHaveTextContent(counter);
+    const chosen = screen.getByRole('option', { selected: true });
+    expect(wheel).toHaveAttribute('aria-activedescendant', chosen.id);
+    expect(chosen).toHaveTextContent(`Question ${counter.split(' ')[0]}`);
+  });
+
+  it('names each answer button by its option and question, and says which were right', async () => {
+    await open([question('a', { USERINPUT: 3 }), question('b')]);
+    const names = () =>
+      screen
+        .getAllByRole('button', { name: /^Option \d of question 1\b/ })
+        .map((b) => b.getAttribute('aria-label'));
+    expect(names()).toEqual([
+      'Option 1 of question 1',
+      'Option 2 of question 1, correct',
+      'Option 3 of question 1, wrong',
+      'Option 4 of question 1',
+    ]);
+    expect(screen.getAllByTitle('Question 1 of 2')[0]!.tagName).toBe('IFRAME');
+    expect(screen.getAllByTitle('Question 2 of 2')[0]!.tagName).toBe('IFRAME');
+  });
+
+  it.each([
     [{ status: 'success' }, 'Concern raised successfully!', '#4CAF50'],
     [{ status: 'error' }, 'Failed to raise concern.', '#F44336'],
   ])('raises a concern about the question shown (%j)', async (answer, text, color) => {

@@ -32,7 +32,12 @@ export function LoginScreen() {
     <IonPage className="login-screen" data-testid="login-screen">
       <main className="login-center">
         {busy ? (
-          <IonSpinner name="crescent" color="primary" data-testid="login-busy" />
+          <IonSpinner
+            name="crescent"
+            color="primary"
+            aria-label="Signing in"
+            data-testid="login-busy"
+          />
         ) : (
           <>
             <img className="login-logo" src="assets/logo.png" alt="Orivane" height={120} />

@@ -275,7 +275,11 @@ function ReviewCard(props: {
           {body && (
             <div className="ma-card__body" data-testid="review-body">
               <div className="ma-label">Question</div>
-              <HtmlView key={`analysis_q_${q.publicHash}`} html={q.questionText} />
+              <HtmlView
+                key={`analysis_q_${q.publicHash}`}
+                html={q.questionText}
+                title={`Question ${props.index + 1}`}
+              />
               <div className="ma-answers">
                 <AnswerBox
                   label="Your Answer"
@@ -292,14 +296,22 @@ function ReviewCard(props: {
                 <>
                   <div className="ma-label">Explanation</div>
                   {q.explanation ? (
-                    <HtmlView key={`analysis_exp_${q.publicHash}`} html={q.explanation} />
+                    <HtmlView
+                      key={`analysis_exp_${q.publicHash}`}
+                      html={q.explanation}
+                      title={`Explanation of question ${props.index + 1}`}
+                    />
                   ) : null}
                   {q.aiExplanation ? (
                     <div className="ma-ai">
                       <div className="ma-ai__title">
                         <IonIcon icon={sparkles} aria-hidden="true" /> AI Explanation
                       </div>
-                      <HtmlView key={`analysis_ai_${q.publicHash}`} html={q.aiExplanation} />
+                      <HtmlView
+                        key={`analysis_ai_${q.publicHash}`}
+                        html={q.aiExplanation}
+                        title={`AI explanation of question ${props.index + 1}`}
+                      />
                     </div>
                   ) : null}
                 </>
@@ -505,7 +517,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="share-result"
               onClick={_shareResult}
             >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               title="Back to Dashboard"
@@ -513,7 +525,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               data-testid="analysis-home"
               onClick={a.leave}
             >
-              <IonIcon slot="icon-only" icon={home} />
+              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -583,7 +595,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                 data-testid="share-breakdown"
                 onClick={_shareSubjectBreakdown}
               >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <div ref={subjectsRegion} className="ma-subjects" data-testid="subjects-region">

@@ -399,6 +399,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
             <HtmlView
               key={`mock_q_${q.publicHash}_${t.pageCounter}`}
               html={q.questionText}
+              title={`Question ${i + 1}`}
               testId="mock-question-view"
             />
           ) : (

@@ -212,7 +212,11 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
             aria-busy={saving}
             onClick={_submit}
           >
-            {saving ? <IonSpinner name="crescent" data-testid="profile-saving" /> : 'FINISH SETUP'}
+            {saving ? (
+              <IonSpinner name="crescent" aria-label="Saving" data-testid="profile-saving" />
+            ) : (
+              'FINISH SETUP'
+            )}
           </button>
         </div>
       </IonContent>

@@ -136,7 +136,7 @@ export function YearWisePapersScreen() {
               onClick={() => void y._startPaper(p)}
             >
               <span className="yw-card__icon" aria-hidden="true">
-                <IonIcon icon={timeOutline} />
+                <IonIcon icon={timeOutline} aria-hidden="true" />
               </span>
               <span className="yw-card__text">
                 <span className="yw-card__title">{paperTitle(p)}</span>

@@ -32,7 +32,7 @@ export function DashboardAppBar({ online = false, onLogout }: DashboardAppBarPro
             </span>
           )}
           <IonButton onClick={onLogout} aria-label="Log out" data-testid="logout-button">
-            <IonIcon slot="icon-only" icon={logOutOutline} />
+            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -111,7 +111,7 @@ export function documentTemplate(settings: DocumentSettings, bridge: string): st
 <head>
 <base href="${escapeAttribute(settings.rootUrl)}">
 <meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
 <script>${bridge}</script>
 <script>
 ${MATHJAX_CONFIG}

@@ -67,7 +67,7 @@ describe('HtmlView', () => {
   }
 
   function mount(html = '<p>$x^2$</p>') {
-    const view = render(<HtmlView html={html} testId="view" />);
+    const view = render(<HtmlView html={html} title="Question 2 of 5" testId="view" />);
     const frame = view.container.querySelector('iframe')!;
     const box = view.getByTestId('view');
     return { view, frame, box };
@@ -76,6 +76,7 @@ describe('HtmlView', () => {
   it('loads the prepared fragment in a frame sandboxed with scripts only', () => {
     const { frame, box } = mount('<table><tr><td>$$x</td></tr></table>');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.title).toBe('Question 2 of 5');
     expect(frame.srcdoc).toContain(
       '<div class="table-wrapper"><table><tr><td>$$x$$</td></tr></table></div>',
     );
@@ -112,10 +113,10 @@ describe('HtmlView', () => {
   it('reloads only when the text changes, keeping its height until the new page reports', () => {
     const { view, frame, box } = mount('<p>one</p>');
     post(frame.contentWindow, { orivane: 'height', value: '300' });
-    view.rerender(<HtmlView html="<p>one</p>" testId="view" />);
+    view.rerender(<HtmlView html="<p>one</p>" title="Question 2 of 5" testId="view" />);
     expect(view.container.querySelector('iframe')).toBe(frame);
 
-    view.rerender(<HtmlView html="<p>two</p>" testId="view" />);
+    view.rerender(<HtmlView html="<p>two</p>" title="Question 2 of 5" testId="view" />);
     const next = view.container.querySelector('iframe')!;
     expect(next).not.toBe(frame);
     expect(next.srcdoc).toContain('<p>two</p>');

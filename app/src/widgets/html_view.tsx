@@ -51,13 +51,16 @@ export function installRendererFrames(f: RendererFrames | null): void {
 /**
  * One piece of question content (HTML with TeX) in a sandboxed frame, as high as the page
  * reports. Give each question its own `key` so a new question starts again at height 100.
+ * `title` names the frame for assistive technology.
  */
 export function HtmlView({
   html,
+  title,
   testId,
   onLaidOut,
 }: {
   html: string;
+  title: string;
   testId?: string;
   /** Hears each report of a page that has laid out (whether or not the height changes). */
   onLaidOut?: () => void;
@@ -74,14 +77,19 @@ export function HtmlView({
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    return rendererFrames().mount(container, prepared, (report) => {
-      if (laidOutHeight(report) !== null) onLaidOutRef.current?.();
-      const next = nextHeight(heightRef.current, report);
-      if (next === null) return;
-      heightRef.current = next;
-      setHeight(next);
-    });
-  }, [prepared]);
+    return rendererFrames().mount(
+      container,
+      prepared,
+      (report) => {
+        if (laidOutHeight(report) !== null) onLaidOutRef.current?.();
+        const next = nextHeight(heightRef.current, report);
+        if (next === null) return;
+        heightRef.current = next;
+        setHeight(next);
+      },
+      title,
+    );
+  }, [prepared, title]);
 
   return (
     <div

@@ -225,9 +225,15 @@ export class RendererFrames {
 
   /**
    * Shows a prepared fragment in a new frame inside `container` and reports its heights to
-   * `onHeight`. Returns the function that detaches it (the frame goes with it).
+   * `onHeight`, the frame named `title` for assistive technology. Returns the function that
+   * detaches it (the frame goes with it).
    */
-  mount(container: HTMLElement, preparedFragment: string, onHeight: HeightListener): () => void {
+  mount(
+    container: HTMLElement,
+    preparedFragment: string,
+    onHeight: HeightListener,
+    title = 'Question',
+  ): () => void {
     let frame: HTMLIFrameElement;
     let source: Window | null;
     const warm = this.canMove ? this.takeWarm() : undefined;
@@ -245,6 +251,7 @@ export class RendererFrames {
       source = frame.contentWindow;
       if (this.canMove) this.scheduleRefill();
     }
+    frame.setAttribute('title', title);
     if (source) this.listeners.set(source, onHeight);
     return () => {
       if (source) this.listeners.delete(source);

@@ -20,7 +20,7 @@ export function ScreenBar(props: {
             data-testid={props.backTestId}
             onClick={() => void navigator.back()}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{props.title}</IonTitle>

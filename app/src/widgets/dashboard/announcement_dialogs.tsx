@@ -42,7 +42,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
             {state !== 'shown' && (
               <div className="ov-poster__placeholder">
                 {state === 'loading' ? (
-                  <IonSpinner name="crescent" />
+                  <IonSpinner name="crescent" aria-label="Loading" />
                 ) : (
                   <IonIcon icon={imageOutline} data-testid="poster-error" aria-hidden="true" />
                 )}

@@ -13,6 +13,8 @@ export function GoldCard(props: { title: string; testId?: string; children: Reac
 
 /** A progress ring drawn by the ratio rule, with its content in the middle. */
 export function Ring(props: {
+  /** What the ring measures, as read out. */
+  label: string;
   value: number;
   goal: number;
   colour: string;
@@ -29,6 +31,7 @@ export function Ring(props: {
       className="ov-ring"
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label={props.label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={filled}

@@ -84,6 +84,9 @@ export const SUBJECT_COLOURS = {
   zoology: '#536DFE',
 } as const;
 
+/** The accents as text on the dashboard's cards: the same hues, lightened where they read under 4.5:1. */
+export const SUBJECT_TEXT_COLOURS = { ...SUBJECT_COLOURS, zoology: '#5670ff' } as const;
+
 export interface PlayerSize {
   width: number;
   height: number;

@@ -20,6 +20,7 @@ import {
   PRACTICE_GOAL,
   PYQ_SUBJECTS,
   SUBJECT_COLOURS,
+  SUBJECT_TEXT_COLOURS,
   pyqBestScoreText,
   type PyqStats,
 } from './dashboard_rules';
@@ -247,7 +248,13 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
                 data-testid={`pyq-card-${key}`}
                 onClick={() => h.onOpenPyqTopics(name, s.topics, colour)}
               >
-                <Ring value={s.completed} goal={s.total} colour={colour} size={58}>
+                <Ring
+                  label={`${name} previous-year questions done`}
+                  value={s.completed}
+                  goal={s.total}
+                  colour={colour}
+                  size={58}
+                >
                   <span className="ov-ring__pct">
                     {Math.round((s.total ? s.completed / s.total : 0) * 100)}%
                   </span>
@@ -266,24 +273,30 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
 }
 
 const MASTERY = [
-  { key: 'pracphysics', name: 'Physics', colour: SUBJECT_COLOURS.physics },
-  { key: 'pracchem', name: 'Chemistry', colour: SUBJECT_COLOURS.chemistry },
-  { key: 'pracbotany', name: 'Botany', colour: SUBJECT_COLOURS.botany },
-  { key: 'praczoology', name: 'Zoology', colour: SUBJECT_COLOURS.zoology },
+  { key: 'pracphysics', name: 'Physics', subject: 'physics' },
+  { key: 'pracchem', name: 'Chemistry', subject: 'chemistry' },
+  { key: 'pracbotany', name: 'Botany', subject: 'botany' },
+  { key: 'praczoology', name: 'Zoology', subject: 'zoology' },
 ] as const;
 
 export function SubjectMastery({ stats }: { stats: UserStats }) {
   return (
     <GoldCard title="Subject Mastery" testId="subject-mastery">
       <div className="ov-mastery">
-        {MASTERY.map(({ key, name, colour }) => (
+        {MASTERY.map(({ key, name, subject }) => (
           <div className="ov-mastery__card" key={key} data-testid={`mastery-${name.toLowerCase()}`}>
-            <Ring value={stats[key]} goal={PRACTICE_GOAL} colour={colour} size={54} />
+            <Ring
+              label={`${name} practice questions`}
+              value={stats[key]}
+              goal={PRACTICE_GOAL}
+              colour={SUBJECT_COLOURS[subject]}
+              size={54}
+            />
             <div className="ov-mastery__text">
               <span className="ov-mastery__name">{name}</span>
               <span
                 className="ov-mastery__count"
-                style={{ color: colour }}
+                style={{ color: SUBJECT_TEXT_COLOURS[subject] }}
               >{`${stats[key]} Qs`}</span>
             </div>
           </div>

@@ -44,7 +44,7 @@ export function ProfileCard({ stats, uploading, stamp, onPicture, onProfile }: P
         <span className="ov-avatar__ring">
           <span className="ov-avatar__inner">
             {uploading ? (
-              <IonSpinner name="crescent" data-testid="picture-uploading" />
+              <IonSpinner name="crescent" aria-label="Uploading" data-testid="picture-uploading" />
             ) : src ? (
               <img
                 src={src}

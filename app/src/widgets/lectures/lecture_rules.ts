@@ -18,6 +18,9 @@ export const LECTURE_SUBJECTS: readonly LectureSubject[] = [
 ];
 
 /** A colour of the form #RRGGBB at an opacity, as #RRGGBBAA. */
+/** A subject's accent as text on its tinted pill over a card: the same hue, lightened to read at 4.5:1. */
+export const PILL_TEXT: Readonly<Record<string, string>> = { '#FF4081': '#ff5a8c' };
+
 export function withAlpha(hex: string, alpha: number): string {
   const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   return `${hex.slice(0, 7)}${byte.toString(16).padStart(2, '0').toUpperCase()}`;

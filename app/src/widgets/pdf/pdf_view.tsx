@@ -301,6 +301,10 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
     <div className="pdf-view" data-testid="pdf-view" data-zoom={zoom}>
       <div
         className="pdf-view__scroller"
+        // Focusable so the arrow and page keys scroll the pages.
+        tabIndex={0}
+        role="document"
+        aria-label="Notes"
         ref={scroller}
         onScroll={onScroll}
         onDoubleClick={onDoubleClick}

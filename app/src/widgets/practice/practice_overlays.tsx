@@ -1,6 +1,6 @@
 // The practice screens' overlays: the explanation sheet, the question picker wheel and the
 // concern dialog, each on the app's one overlay.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { HtmlView } from '../html_view';
 import { Overlay } from '../overlay';
 
@@ -24,7 +24,12 @@ export function ExplanationSheet(props: {
       <div className="pv-sheet__grip" />
       <h2 className="pv-sheet__title">Explanation</h2>
       <div className="pv-sheet__body">
-        <HtmlView key={props.renderKey} html={props.html} testId="explanation-view" />
+        <HtmlView
+          key={props.renderKey}
+          html={props.html}
+          title="Explanation"
+          testId="explanation-view"
+        />
       </div>
     </Overlay>
   );
@@ -43,6 +48,8 @@ export function QuestionPicker(props: {
   const wheel = useRef<HTMLDivElement>(null);
   const selected = useRef(props.current);
   const start = useRef(props.current);
+  // Only to draw the choice; the ref answers the scroll events between renders.
+  const [shown, setShown] = useState(props.current);
 
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = start.current * WHEEL_ITEM_HEIGHT;
@@ -52,7 +59,27 @@ export function QuestionPicker(props: {
     const index = Math.min(props.count - 1, Math.max(0, i));
     if (index === selected.current) return;
     selected.current = index;
+    setShown(index);
     props.onSelect(index);
+  };
+
+  const scrollToItem = (i: number) =>
+    wheel.current?.scrollTo?.({ top: i * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
+
+  // The keys of a list box: a keyboard or switch moves the wheel as a swipe does.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowDown: selected.current + 1,
+      ArrowUp: selected.current - 1,
+      Home: 0,
+      End: props.count - 1,
+    };
+    const to = moves[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const index = Math.min(props.count - 1, Math.max(0, to));
+    scrollToItem(index);
+    select(index);
   };
 
   const items = [];
@@ -60,10 +87,13 @@ export function QuestionPicker(props: {
     items.push(
       <div
         key={i}
-        className={`pv-wheel__item${i === selected.current ? ' pv-wheel__item--selected' : ''}`}
+        id={`pv-wheel-item-${i}`}
+        role="option"
+        aria-selected={i === shown}
+        className={`pv-wheel__item${i === shown ? ' pv-wheel__item--selected' : ''}`}
         style={{ height: WHEEL_ITEM_HEIGHT }}
         onClick={() => {
-          wheel.current?.scrollTo?.({ top: i * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
+          scrollToItem(i);
           select(i);
         }}
       >
@@ -93,6 +123,11 @@ export function QuestionPicker(props: {
         ref={wheel}
         className="pv-wheel"
         data-testid="question-wheel"
+        role="listbox"
+        tabIndex={0}
+        aria-label="Question"
+        aria-activedescendant={`pv-wheel-item-${shown}`}
+        onKeyDown={onKeyDown}
         onScroll={(e) => select(Math.round(e.currentTarget.scrollTop / WHEEL_ITEM_HEIGHT))}
       >
         {items}

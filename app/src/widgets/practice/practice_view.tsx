@@ -17,7 +17,7 @@ import { useUser } from '../../services/user_context';
 import { INITIAL_HEIGHT, rendererFrames } from '../html_view';
 import { useStillShown } from '../use_still_shown';
 import { ConcernDialog, ExplanationSheet, QuestionPicker } from './practice_overlays';
-import { OPTION_NUMBERS, explanationText, optionLook } from './practice_rules';
+import { OPTION_NUMBERS, explanationText, optionLook, type OptionLook } from './practice_rules';
 import { QuestionPager, type PageState, type PagerHandle } from './question_pager';
 import { QuestionRenderer } from './question_renderer';
 import { ScreenBar } from '../screen_bar';
@@ -51,11 +51,20 @@ export interface PracticeViewProps {
   onLeave?: () => Promise<boolean>;
 }
 
-function OptionButton(props: { question: DppQuestion; n: number; onChoose: (n: number) => void }) {
+const LOOK_SAID: Record<OptionLook, string> = { plain: '', correct: ', correct', wrong: ', wrong' };
+
+function OptionButton(props: {
+  question: DppQuestion;
+  n: number;
+  /** The question's number as shown (1 for the first). */
+  position: number;
+  onChoose: (n: number) => void;
+}) {
   const look = optionLook(props.question, props.n);
   return (
     <button
       type="button"
+      aria-label={`Option ${props.n} of question ${props.position}${LOOK_SAID[look]}`}
       className={`pv-option pv-option--${look}`}
       data-testid={`option-${props.n}`}
       data-look={look}
@@ -109,6 +118,7 @@ export function PracticeView(props: PracticeViewProps) {
             <QuestionRenderer
               renderKey={props.questionKey(q)}
               html={q.questionText}
+              title={`Question ${i + 1} of ${questions.length}`}
               testId="question-view"
             />
           ) : (
@@ -120,6 +130,7 @@ export function PracticeView(props: PracticeViewProps) {
             key={n}
             question={q}
             n={n}
+            position={i + 1}
             onChoose={page.current ? props.onChoose : () => {}}
           />
         ))}
@@ -130,7 +141,7 @@ export function PracticeView(props: PracticeViewProps) {
             data-testid="view-explanation"
             onClick={() => setOverlay({ kind: 'explanation', question: q })}
           >
-            <IonIcon icon={bulb} /> View Explanation
+            <IonIcon icon={bulb} aria-hidden="true" /> View Explanation
           </button>
         )}
       </div>
@@ -141,7 +152,7 @@ export function PracticeView(props: PracticeViewProps) {
   if (props.loading) {
     body = (
       <div className="pv-center">
-        <IonSpinner name="crescent" data-testid="practice-loading" />
+        <IonSpinner name="crescent" aria-label="Loading" data-testid="practice-loading" />
       </div>
     );
   } else if (props.error !== '') {
@@ -174,7 +185,7 @@ export function PracticeView(props: PracticeViewProps) {
             data-testid="open-picker"
             onClick={() => setOverlay({ kind: 'picker' })}
           >
-            Q{index + 1} <IonIcon icon={swapVertical} />
+            Q{index + 1} <IonIcon icon={swapVertical} aria-hidden="true" />
           </button>
           <button
             type="button"
@@ -203,7 +214,7 @@ export function PracticeView(props: PracticeViewProps) {
               data-testid="raise-concern"
               onClick={() => setOverlay({ kind: 'concern' })}
             >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>
             {shown && (
               <span className="pv-counter" data-testid="practice-counter">

@@ -27,7 +27,12 @@ export function withNewest(layers: readonly Layer[], key: string, html: string):
  * renderer, and the old one stays on screen until the new one has laid out, so the question
  * never goes blank while it reloads.
  */
-export function QuestionRenderer(props: { renderKey: string; html: string; testId: string }) {
+export function QuestionRenderer(props: {
+  renderKey: string;
+  html: string;
+  title: string;
+  testId: string;
+}) {
   const [layers, setLayers] = useState<Layer[]>(() => [
     { key: props.renderKey, html: props.html, laidOut: false },
   ]);
@@ -49,6 +54,7 @@ export function QuestionRenderer(props: { renderKey: string; html: string; testI
           >
             <HtmlView
               html={layer.html}
+              title={props.title}
               testId={isShown ? props.testId : `${props.testId}-loading`}
               onLaidOut={() => {
                 if (!layer.laidOut) setLayers((now) => afterLaidOut(now, layer.key));

@@ -91,7 +91,12 @@ export function ReviewCard(props: {
       </header>
       <div className="rc-question">
         {props.live ? (
-          <HtmlView key={`q_${q.publicHash}`} html={q.questionText} testId="review-question" />
+          <HtmlView
+            key={`q_${q.publicHash}`}
+            html={q.questionText}
+            title="Question"
+            testId="review-question"
+          />
         ) : (
           <div className="rc-placeholder" />
         )}
@@ -105,6 +110,7 @@ export function ReviewCard(props: {
             <HtmlView
               key={`expl_${q.publicHash}`}
               html={explanation}
+              title="Explanation"
               testId="review-explanation-view"
             />
           ) : (

@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
+import { defineBench, median, signInNewStudent, type Figure } from './harness.js';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// The performance scores are held to their targets only with BENCH_LIGHTHOUSE_GATE=1: they
+// include the fixed 3-second launch wait and depend on the backend's compression.
+const GATE_PERFORMANCE = process.env.BENCH_LIGHTHOUSE_GATE === '1';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  failing: string[];
+}
+
+/**
+ * One Lighthouse navigation (its mobile defaults: a mid-range phone, simulated slow 4G and CPU)
+ * in the browser listening on `port`. Storage is kept, so a signed-in student stays signed in.
+ */
+async function audit(url: string, port: number, mustRequest?: string): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: true,
+    // The app starts behind a fixed 3-second launch screen; without this pause the audit
+    // would end on it, before the screen it is about is drawn.
+    pauseAfterLoadMs: 4_000,
+    networkQuietThresholdMs: 2_000,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  if (mustRequest) {
+    // The signed-in dashboard asks for its figures; without that request the run saw the login.
+    const items = (audits['network-requests']?.details as { items?: { url?: string }[] })?.items;
+    if (!items?.some((i) => i.url?.includes(mustRequest)))
+      throw new Error(`the audited page never requested ${mustRequest}: not signed in?`);
+  }
+  const failing = Object.values(audits)
+    .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map((a) => a.id);
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    failing,
+  };
+}
+
+function summary(runs: Scores[], key: 'performance' | 'accessibility'): string {
+  const values = runs.map((r) => r[key]);
+  const lcp = median(runs.map((r) => r.lcpMs));
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  return (
+    `median of ${runs.length} Lighthouse runs (mobile, default throttling): ${values.join(', ')}` +
+    (key === 'performance' ? `; LCP median ${Math.round(lcp)} ms` : '') +
+    (failing.length ? `; failing audits: ${failing.join(', ')}` : '')
+  );
+}
+
+export default defineBench({
+  title: 'Lighthouse on the login screen and the signed-in dashboard (production build)',
+  async run(ctx) {
+    const { appOrigin } = await ctx.stack();
+    const port = await freePort();
+    const profile = mkdtempSync(path.join(tmpdir(), 'orivane-lighthouse-'));
+    // One browser that Playwright drives (the sign-in) and Lighthouse audits, through its
+    // debugging port; the persistent context is the browser's default one that Lighthouse uses.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: requireChromium(),
+      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+        (route) => route.abort('internetdisconnected'),
+      );
+      await context.grantPermissions(['notifications'], { origin: appOrigin });
+      const login: Scores[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        login.push(await audit(`${appOrigin}/`, port));
+        ctx.log(`login run ${i + 1}: ${JSON.stringify(login.at(-1))}`);
+      }
+      ctx.log('signing in a student and completing the profile');
+      const page = context.pages()[0] ?? (await context.newPage());
+      await signInNewStudent(context, page, appOrigin);
+      const dashboard: Scores[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        dashboard.push(await audit(`${appOrigin}/`, port, '/get_dashboard.php'));
+        ctx.log(`dashboard run ${i + 1}: ${JSON.stringify(dashboard.at(-1))}`);
+      }
+      const figure = (
+        name: string,
+        runs: Scores[],
+        key: 'performance' | 'accessibility',
+        target: number,
+      ): Figure => ({
+        gating: key === 'accessibility' || GATE_PERFORMANCE,
+        name,
+        value: median(runs.map((r) => r[key])),
+        unit: 'score',
+        target,
+        better: 'higher',
+        detail: summary(runs, key),
+      });
+      return [
+        figure('Lighthouse accessibility: login screen', login, 'accessibility', 95),
+        figure('Lighthouse performance: login screen', login, 'performance', 93),
+        figure('Lighthouse accessibility: signed-in dashboard', dashboard, 'accessibility', 95),
+        figure('Lighthouse performance: signed-in dashboard', dashboard, 'performance', 90),
+      ];
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+});
