@@ -16,10 +16,13 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec, type Result } from 'autocannon';
 import {
   BENCH_TOKEN_PREFIX,
+  type CpuAnswer,
+  type CpuMessage,
   type PreparedMessage,
   type PrepareMessage,
   type ReadyMessage,
 } from './bench_protocol.js';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.js';
 
 export interface ServerFigure {
   name: string;
@@ -40,28 +43,42 @@ const WARMUP_S = 2;
 /** Submissions sent to gauge the rate before the warm-up, whose tests are then sized to it. */
 const GAUGE_SUBMISSIONS = 500;
 const COMM = '/app/data/tavrin/comm';
+/** Each server process pools up to 20 connections; room for one per core and the first. */
+export const PG_CONNECTIONS = 20 * (os.availableParallelism() + 2) + 10;
 
-interface BenchServer {
+export interface BenchServer {
   ready: ReadyMessage;
+  /** CPU seconds the server's processes have used so far. */
+  cpu(): Promise<number>;
   /** Fresh generated tests for submission, made by the server process. */
   prepare(count: number): Promise<[string, number][]>;
   stop(): Promise<void>;
 }
 
-function startServer(log: (line: string) => void): Promise<BenchServer> {
+export function startServer(
+  log: (line: string) => void,
+  databaseUrl: string | undefined,
+  workers?: number,
+): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
   const child = fork(file, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DIR: dir },
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      BENCH_DATABASE_URL: databaseUrl,
+      ...(workers === undefined ? {} : { BENCH_WORKERS: String(workers) }),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
   void exited.then(cleanUp);
-  const next = <M extends ReadyMessage | PreparedMessage>(kind: M['kind']) =>
+  type Answer = ReadyMessage | PreparedMessage | CpuAnswer;
+  const next = <M extends Answer>(kind: M['kind']) =>
     new Promise<M>((resolve, reject) => {
-      const onMessage = (m: ReadyMessage | PreparedMessage) => {
+      const onMessage = (m: Answer) => {
         if (m.kind !== kind) return;
         child.off('exit', onExit);
         child.off('message', onMessage);
@@ -76,6 +93,11 @@ function startServer(log: (line: string) => void): Promise<BenchServer> {
   );
   return next<ReadyMessage>('ready').then((ready) => ({
     ready,
+    async cpu() {
+      const answer = next<CpuAnswer>('cpu-used');
+      child.send({ kind: 'cpu' } satisfies CpuMessage);
+      return (await answer).seconds;
+    },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');
       child.send({ kind: 'prepare', count } satisfies PrepareMessage);
@@ -89,7 +111,7 @@ function startServer(log: (line: string) => void): Promise<BenchServer> {
   }));
 }
 
-const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
+export const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
 
 /** Every request goes to the next student in turn, so no one account's rows stay hot. */
 function rotating<T>(items: readonly T[]): () => T {
@@ -226,12 +248,32 @@ async function measurePaired(origin: string, probe: Scenario, script: Scenario) 
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
+/** SQLite unless BENCH_DATABASE=postgres asks for a throw-away PostgreSQL cluster. */
+export async function benchDatabase(
+  log: (line: string) => void,
+): Promise<ThrowawayPostgres | null> {
+  const asked = process.env.BENCH_DATABASE ?? 'sqlite';
+  if (asked === 'sqlite') return null;
+  if (asked !== 'postgres') throw new Error('BENCH_DATABASE must be "postgres" or "sqlite"');
+  const pg = await startThrowawayPostgres(PG_CONNECTIONS);
+  if (pg === null) {
+    log('no PostgreSQL server binaries found: measuring on SQLite in one process');
+  }
+  return pg;
+}
+
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
-  const server = await startServer(log);
+  const pg = await benchDatabase(log);
+  let server: BenchServer;
+  try {
+    server = await startServer(log, pg?.url);
+  } catch (err) {
+    pg?.stop();
+    throw err;
+  }
   const { ready } = server;
-  log(
-    'token verification is bypassed in the benchmark server (a fake verifier accepts bench tokens)',
-  );
+  const topology = `${pg ? 'PostgreSQL' : 'SQLite'}, ${ready.workers} server process${ready.workers > 1 ? 'es' : ''}`;
+  log(`${topology}; token verification is bypassed (a fake verifier accepts bench tokens)`);
   const origin = `http://127.0.0.1:${ready.port}`;
   try {
     const student = rotating(ready.uids);
@@ -339,7 +381,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     const d = results.get(dashboard.label)!;
     const g = results.get(generation.label)!;
     const share = (d.requests.average / p.requests.average) * 100;
-    const setting = `${CONNECTIONS} connections, ${DURATION_S} s; token check bypassed`;
+    const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${topology}; token check bypassed`;
     return [
       {
         name: 'server: dashboard throughput vs probe',
@@ -378,7 +420,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         unit: 'ms',
         target: 50,
         better: 'lower',
-        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections; token check bypassed)`,
+        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
       },
       {
         name: 'server: unseen count throughput vs probe',
@@ -399,6 +441,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     ];
   } finally {
     await server.stop();
+    pg?.stop();
   }
 }
 
