@@ -3,8 +3,6 @@ export interface ReadyMessage {
   kind: 'ready';
   port: number;
   uids: string[];
-  /** The backend's numeric ids of the same students, in the same order. */
-  userIds: number[];
   /** One answer sheet (and times) for the shared question list of the prepared tests. */
   responses: Record<string, number>;
   timeTaken: Record<string, number>;

@@ -208,7 +208,6 @@ async function main(): Promise<void> {
     kind: 'ready',
     port,
     uids: seeded.firebaseUids,
-    userIds: seeded.userIds,
     responses,
     timeTaken,
     workers,
