@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PAGE_ANIMATION_MS, easeInOut } from './practice_rules';
+import './question_pager.css';
 
 export interface PagerHandle {
   /** Slides to `page` in 300 ms, ease-in-out, passing the pages between. */
