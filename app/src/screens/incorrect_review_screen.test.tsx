@@ -97,6 +97,15 @@ describe('IncorrectReviewScreen', () => {
     expect(screen.getByTestId('review-hub')).toBeInTheDocument();
   });
 
+  it('the system back action leaves the screen, from a subject as from the hub', async () => {
+    await open([q('a')]);
+    await choose('Physics');
+    act(() => kit.fake.lifecycle.pressBack());
+    await settle();
+    expect(screen.queryByTestId('incorrect-review-screen')).toBeNull();
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+  });
+
   it('choosing a subject always starts on "All"', async () => {
     await open([q('p', { userOption: 0 }), q('c', { subject: 'Chemistry' })]);
     await choose('Physics');
