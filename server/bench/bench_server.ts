@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   const seeded = await seedBenchmark(db, {
     students: env('BENCH_STUDENTS', 10_000),
     questions: env('BENCH_QUESTIONS', 10_000),
+    notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
 
   const app = await benchApp(settings, handle);

@@ -1,7 +1,8 @@
 /**
- * Server benchmark: 50 connections for 10 s against the dashboard, custom generation and
- * submission, each set beside the trivial connection probe measured in the same run, on a
- * database seeded with 10,000 students and 10,000 questions. Run alone with
+ * Server benchmark: 50 connections for 10 s against the dashboard, custom generation,
+ * submission and the unseen-count poll, each set beside the trivial connection probe measured
+ * in the same run, on a database seeded with 10,000 students, 10,000 questions and 200,000
+ * notifications. Run alone with
  * `npx tsx server/bench/server_bench.ts`, or through `npm run bench -- server`.
  */
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
@@ -37,6 +38,7 @@ const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 // the bench server reads these two as well
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 10_000);
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 10_000);
+const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 200_000);
 const WARMUP_S = 2;
 /** Submissions sent to gauge the rate before the warm-up, whose tests are then sized to it. */
 const GAUGE_SUBMISSIONS = 500;
@@ -87,7 +89,7 @@ export function startServer(
       child.once('exit', onExit);
     });
   log(
-    `seeding ${STUDENTS.toLocaleString('en')} students and ${QUESTIONS.toLocaleString('en')} questions…`,
+    `seeding ${STUDENTS.toLocaleString('en')} students, ${QUESTIONS.toLocaleString('en')} questions and ${NOTIFICATIONS.toLocaleString('en')} notifications…`,
   );
   return next<ReadyMessage>('ready').then((ready) => ({
     ready,
@@ -207,6 +209,42 @@ class TestQueue {
  */
 const rateOf = (r: Result) => (CONNECTIONS * 1000) / Math.max(r.latency.average, 0.1);
 
+const PAIRED_ROUNDS = 6;
+const PAIRED_ROUND_S = 2;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * A cheap script beside the probe in alternating short rounds, so that both meet the same
+ * machine (others' work on it comes and goes): each round's ratio of the two rates, and the
+ * script's p99, as medians over the rounds.
+ */
+async function measurePaired(origin: string, probe: Scenario, script: Scenario) {
+  await checkAnswer(origin, script);
+  await measure(origin, probe, { duration: WARMUP_S });
+  await measure(origin, script, { duration: WARMUP_S });
+  const ratios: number[] = [];
+  const p99s: number[] = [];
+  for (let round = 0; round < PAIRED_ROUNDS; round++) {
+    const p = await measure(origin, probe, { duration: PAIRED_ROUND_S });
+    const q = await measure(origin, script, { duration: PAIRED_ROUND_S });
+    ratios.push(rateOf(q) / rateOf(p));
+    p99s.push(q.latency.p99);
+  }
+  return {
+    share: median(ratios) * 100,
+    p99: median(p99s),
+    detail:
+      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way: ` +
+      `${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's rate; ` +
+      `p99 ${p99s.join(', ')} ms`,
+  };
+}
+
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
@@ -239,6 +277,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   const origin = `http://127.0.0.1:${ready.port}`;
   try {
     const student = rotating(ready.uids);
+    const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
     const queue = new TestQueue();
     const probe: Scenario = {
       label: 'probe',
@@ -291,6 +330,18 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     };
 
+    const unseen: Scenario = {
+      label: 'get_unseen_count.php',
+      request: () => {
+        const [uid, userId] = account();
+        return {
+          method: 'GET',
+          path: `${COMM}/get_unseen_count.php?userid=${userId}`,
+          headers: auth(uid),
+        };
+      },
+    };
+
     const onWire = (encoding: string) => wireBytes(origin, generation.request(), encoding);
     const plain = await onWire('identity');
     const gzip = await onWire('gzip');
@@ -322,6 +373,9 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     }
     results.set(submission.label, sub);
     log(`${submission.label}: ${fmt(sub)} in ${sub.duration} s`);
+
+    const poll = await measurePaired(origin, probe, unseen);
+    log(`${unseen.label} beside the probe: ${poll.detail}`);
 
     const p = results.get(probe.label)!;
     const d = results.get(dashboard.label)!;
@@ -367,6 +421,22 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         target: 50,
         better: 'lower',
         detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
+      },
+      {
+        name: 'server: unseen count throughput vs probe',
+        value: poll.share,
+        unit: '%',
+        target: 60,
+        better: 'higher',
+        detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
+      },
+      {
+        name: 'server: unseen count p99',
+        value: poll.p99,
+        unit: 'ms',
+        target: 15,
+        better: 'lower',
+        detail: 'median over the rounds above',
       },
     ];
   } finally {

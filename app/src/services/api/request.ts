@@ -139,7 +139,7 @@ class PayloadError extends Error {
  * Sends the request and reads a 200 answer's body as a JSON object; null for any other
  * status. A body that is not JSON, or JSON that is not an object, throws.
  */
-async function envelope(req: Req, seen?: (text: string) => void): Promise<Answer | null> {
+export async function envelope(req: Req, seen?: (text: string) => void): Promise<Answer | null> {
   const res = await send(req);
   if (res.status !== 200) return null;
   const text = await bodyText(res);
