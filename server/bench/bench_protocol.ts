@@ -19,10 +19,12 @@ export interface CpuMessage {
   kind: 'cpu';
 }
 
-/** …in seconds, user and system together. */
+/** …in seconds, user and system together, and how late its event loop ran since last asked. */
 export interface CpuAnswer {
   kind: 'cpu-used';
   seconds: number;
+  /** Null when the server runs in cluster workers. */
+  lateMs: { p99: number; max: number } | null;
 }
 
 /** The driver asks for `count` fresh tests to submit… */

@@ -7,6 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
@@ -174,10 +175,19 @@ async function main(): Promise<void> {
     return tests;
   }
   const workerPids: number[] = [];
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
   process.on('message', (m: PrepareMessage | CpuMessage) => {
     if (m.kind === 'cpu') {
       const seconds = cpuSeconds(workerPids);
-      process.send?.({ kind: 'cpu-used', seconds } satisfies CpuAnswer);
+      // how late the event loop ran since the last question: the server's own stalls and the
+      // time the machine kept it off a core; only meaningful where this process serves
+      const lateMs =
+        workerPids.length === 0
+          ? { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 }
+          : null;
+      loopDelay.reset();
+      process.send?.({ kind: 'cpu-used', seconds, lateMs } satisfies CpuAnswer);
       return;
     }
     if (m.kind !== 'prepare') return;

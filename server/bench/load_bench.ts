@@ -31,6 +31,7 @@ interface StepResult {
   students: number;
   held: boolean;
   cpuCores: number;
+  lateMs: { p99: number; max: number } | null;
   scripts: Map<string, ScriptTally>;
   requestsPerSecond: number;
 }
@@ -62,7 +63,7 @@ async function runStep(
   students: number,
   holdS: number,
 ): Promise<StepResult> {
-  const cpuBefore = await server.cpu();
+  const cpuBefore = (await server.cpu()).seconds;
   const started = performance.now();
   const reports = await Promise.all(
     clients.map(
@@ -79,7 +80,8 @@ async function runStep(
     ),
   );
   const seconds = (performance.now() - started) / 1000;
-  const cpuCores = (await server.cpu()) - cpuBefore;
+  const after = await server.cpu();
+  const cpuCores = after.seconds - cpuBefore;
   const scripts = new Map<string, ScriptTally>();
   for (const r of reports) {
     for (const [script, t] of Object.entries(r)) {
@@ -101,13 +103,18 @@ async function runStep(
     students,
     held,
     cpuCores: cpuCores / seconds,
+    lateMs: after.lateMs,
     scripts,
     requestsPerSecond: requests / seconds,
   };
 }
 
 const describeStep = (s: StepResult) =>
-  `${s.students.toLocaleString('en')} students: ${Math.round(s.requestsPerSecond)} req/s, server CPU ${s.cpuCores.toFixed(2)} cores; ` +
+  `${s.students.toLocaleString('en')} students: ${Math.round(s.requestsPerSecond)} req/s, server CPU ${s.cpuCores.toFixed(2)} cores` +
+  (s.lateMs
+    ? `, its event loop late by p99 ${s.lateMs.p99.toFixed(0)} ms, at most ${s.lateMs.max.toFixed(0)} ms`
+    : '') +
+  '; ' +
   [...s.scripts]
     .map(
       ([script, t]) =>

@@ -109,7 +109,7 @@ interface Student {
 
 const activities: [everyMs: number, act: (s: Student) => void][] = [
   [UNSEEN_EVERY_MS, (s) => void send('get_unseen_count.php', 'GET', unseenPath(s.userId), s.uid)],
-  [DASHBOARD_EVERY_MS, openDashboard],
+  [DASHBOARD_EVERY_MS, (s) => void openDashboard(s)],
   [PRACTICE_EVERY_MS, answerPractice],
   [
     MOCK_EVERY_MS,
@@ -121,24 +121,29 @@ const activities: [everyMs: number, act: (s: Student) => void][] = [
 
 const unseenPath = (userId: number) => `${COMM}/get_unseen_count.php?userid=${userId}`;
 
-/** What the dashboard sends each time it opens. */
-function openDashboard(s: Student): void {
-  void send('get_unseen_count.php?userid=0', 'GET', unseenPath(0), null);
-  void send(
-    'get_dashboard.php',
-    'GET',
-    `${COMM}/get_dashboard.php?firebase_uid=${s.uid}&t=${Date.now()}`,
-    s.uid,
-  );
-  void send('get_pyq_stats.php', 'GET', `${COMM}/get_pyq_stats.php?firebase_uid=${s.uid}`, s.uid);
-  void send('sync_user.php', 'POST', `${COMM}/sync_user.php`, s.uid, {
+/**
+ * What the dashboard sends each time it opens, in the app's order: the connection probe, both
+ * statistics together, the account sync, then the update check.
+ */
+async function openDashboard(s: Student): Promise<void> {
+  await send('get_unseen_count.php?userid=0', 'GET', unseenPath(0), null);
+  await Promise.all([
+    send(
+      'get_dashboard.php',
+      'GET',
+      `${COMM}/get_dashboard.php?firebase_uid=${s.uid}&t=${Date.now()}`,
+      s.uid,
+    ),
+    send('get_pyq_stats.php', 'GET', `${COMM}/get_pyq_stats.php?firebase_uid=${s.uid}`, s.uid),
+  ]);
+  await send('sync_user.php', 'POST', `${COMM}/sync_user.php`, s.uid, {
     firebase_uid: s.uid,
     email: `${s.uid}@bench.test`,
     full_name: `Bench Student ${s.n}`,
     device_id: `bench-device-${s.n}`,
     fcm_token: null,
   });
-  void send('update.txt', 'GET', '/update.txt', null);
+  await send('update.txt', 'GET', '/update.txt', null);
 }
 
 function answerPractice(s: Student): void {

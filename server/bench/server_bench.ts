@@ -48,8 +48,8 @@ export const PG_CONNECTIONS = 20 * (os.availableParallelism() + 2) + 10;
 
 export interface BenchServer {
   ready: ReadyMessage;
-  /** CPU seconds the server's processes have used so far. */
-  cpu(): Promise<number>;
+  /** CPU seconds the server's processes have used so far, and how late its loop ran since. */
+  cpu(): Promise<Omit<CpuAnswer, 'kind'>>;
   /** Fresh generated tests for submission, made by the server process. */
   prepare(count: number): Promise<[string, number][]>;
   stop(): Promise<void>;
@@ -96,7 +96,8 @@ export function startServer(
     async cpu() {
       const answer = next<CpuAnswer>('cpu-used');
       child.send({ kind: 'cpu' } satisfies CpuMessage);
-      return (await answer).seconds;
+      const { seconds, lateMs } = await answer;
+      return { seconds, lateMs };
     },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');

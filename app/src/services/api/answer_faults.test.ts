@@ -144,8 +144,9 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
   getUserDppStatuses: {
     call: (a) => a.getUserDppStatuses(UID),
     failure: {},
-    good: success({ h: { status: 'completed', score: 2, total: 3 } }),
-    valid: isObject,
+    good: success({ h: { status: 'completed', score: 2, total: 3 }, '7': { status: 'seen' } }),
+    // The screens read "status", "score" and "total" of each entry.
+    valid: (r) => isObject(r) && Object.values(r).every(isObject),
   },
   getDppQuestions: {
     call: (a) => a.getDppQuestions('h', UID),
