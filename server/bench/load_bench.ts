@@ -22,7 +22,7 @@ const P99_LIMIT_MS = 50;
 const HOLD_S = Number(process.env.BENCH_LOAD_HOLD ?? 30);
 const WARMUP_S = 5;
 /** Each step about 1.5 times the one before; the first step that fails ends the ramp. */
-const STEPS = (process.env.BENCH_LOAD_STEPS ?? '2000,3000,4500,7000,10000,15000,22000,32000')
+const STEPS = (process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,15000,22000,32000')
   .split(',')
   .map(Number);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
