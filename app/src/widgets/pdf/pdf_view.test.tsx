@@ -139,4 +139,29 @@ describe('PdfView', () => {
     await settle();
     expect(view.dataset.zoom).toBe('1');
   });
+
+  it('zooms with a pinch, to at most four times the width', async () => {
+    const { doc } = fakeDoc(3);
+    render(<PdfView doc={doc} onPageError={() => {}} />);
+    await settle();
+    const scroller = document.querySelector('.pdf-view__scroller')!;
+    const fingers = (apart: number) => [
+      { clientX: 195 - apart / 2, clientY: 300 },
+      { clientX: 195 + apart / 2, clientY: 300 },
+    ];
+    const pinch = (from: number, to: number) => {
+      fireEvent.touchStart(scroller, { touches: fingers(from) });
+      fireEvent.touchMove(scroller, { touches: fingers(to) });
+      fireEvent.touchEnd(scroller, { touches: [], changedTouches: fingers(to) });
+    };
+    act(() => pinch(100, 150));
+    await settle();
+    expect(screen.getByTestId('pdf-view').dataset.zoom).toBe('1.5');
+    act(() => pinch(100, 900));
+    await settle();
+    expect(screen.getByTestId('pdf-view').dataset.zoom).toBe('4');
+    act(() => pinch(200, 10));
+    await settle();
+    expect(screen.getByTestId('pdf-view').dataset.zoom).toBe('1');
+  });
 });
