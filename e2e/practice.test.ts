@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import {
   expect,
+  expectTouchTarget,
   newStudent,
   quietDashboard,
   signInWithGoogle,
@@ -193,6 +194,15 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-look')));
     expect(looks.filter((l) => l === 'correct')).toHaveLength(1);
     expect(looks[0] === 'correct' || looks[0] === 'wrong').toBe(true);
+    for (const [control, name] of [
+      [page.getByRole('button', { name: '← Previous' }), '"← Previous"'],
+      [page.getByTestId('open-picker'), 'the question chooser'],
+      [page.getByRole('button', { name: 'Next →' }), '"Next →"'],
+      [inView(page).getByTestId('view-explanation'), '"View Explanation"'],
+    ] as const) {
+      await control.scrollIntoViewIfNeeded();
+      await expectTouchTarget(control, name);
+    }
     await inView(page).getByTestId('view-explanation').click();
     await expect(page.getByTestId('explanation-sheet')).toBeVisible();
     await expect(page.getByText('Explanation', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 /** The WCAG 2.1 A and AA rule sets. */
@@ -92,4 +92,27 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
     `accessibility violations on ${screen}:\n${failing.map(describe).join('\n')}`,
   ).toEqual([]);
   lastChecked.set(page, before);
+}
+
+/**
+ * Fails unless a tap anywhere in the 44 × 44 square around the control's centre reaches it
+ * (its own box or an enlarged hit area), the control being on the screen.
+ */
+export async function expectTouchTarget(control: Locator, name: string): Promise<void> {
+  await expect(control, name).toBeInViewport();
+  const missed = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const out: string[] = [];
+    for (const dx of [-21.5, 0, 21.5]) {
+      for (const dy of [-21.5, 0, 21.5]) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (!hit || !(hit === el || el.contains(hit))) {
+          out.push(`(${dx}, ${dy}) reached ${hit ? hit.outerHTML.slice(0, 60) : 'nothing'}`);
+        }
+      }
+    }
+    return out;
+  });
+  expect(missed, `taps around the centre of ${name} that miss it`).toEqual([]);
 }

@@ -293,7 +293,7 @@ export function IncorrectReviewScreen() {
               data-testid="review-back"
               onClick={() => (subject === null ? void navigator.back() : s.toHub())}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{subject ?? HUB_TITLE}</IonTitle>

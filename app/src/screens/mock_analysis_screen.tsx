@@ -199,13 +199,27 @@ function SubjectStatCard(props: {
   );
 }
 
+/**
+ * The review colours as text on white or on their own light tint: the same hues, darkened
+ * just enough to read at 4.5:1.
+ */
+export const REVIEW_TEXT: Readonly<Record<string, string>> = {
+  '#0288D1': '#0075b5',
+  '#FFB300': '#9a6a00',
+  '#43A047': '#22822d',
+  '#E53935': '#d32c2a',
+  '#BDBDBD': '#737373',
+};
+
+const reviewText = (colour: string) => REVIEW_TEXT[colour] ?? colour;
+
 function AnswerBox({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <div className="ma-answer" style={{ background: `${colour}14`, borderColor: `${colour}59` }}>
-      <div className="ma-answer__label" style={{ color: colour }}>
+      <div className="ma-answer__label" style={{ color: reviewText(colour) }}>
         {label}
       </div>
-      <div className="ma-answer__value" style={{ color: colour }}>
+      <div className="ma-answer__value" style={{ color: reviewText(colour) }}>
         {value}
       </div>
     </div>
@@ -260,7 +274,7 @@ function ReviewCard(props: {
         <span
           className="ma-pill"
           data-testid="review-pill"
-          style={{ color: look.pillColour, borderColor: look.pillColour }}
+          style={{ color: reviewText(look.pillColour), borderColor: look.pillColour }}
         >
           <IonIcon icon={PILL_ICONS[look.icon]} aria-hidden="true" /> {look.pill}
         </span>

@@ -3,6 +3,7 @@ import { contrastRatio, over, readableOn } from '../../test/contrast';
 import { READABLE_TEXT, statusTag, subjectAccent } from '../screens/dpp_list_screen';
 import { SUBJECT_COLOURS, SUBJECT_TEXT_COLOURS } from '../widgets/dashboard/dashboard_rules';
 import { PILL_TEXT } from '../widgets/lectures/lecture_rules';
+import { REVIEW_TEXT } from '../screens/mock_analysis_screen';
 
 /** The `color` a stylesheet gives a selector's own rule. */
 function cssColour(file: string, selector: string): string {
@@ -64,6 +65,12 @@ describe.each([
     '#ffa000',
     cssColour('../widgets/practice/practice.css', '.pv-explain'),
   ],
+  ...Object.entries(REVIEW_TEXT).map(([given, shipped]) => [
+    `the review colour ${given} on its answer box`,
+    given,
+    over(given, 0x14 / 255, WHITE),
+    shipped,
+  ]),
   ["Zoology's count", SUBJECT_COLOURS.zoology, '#0b1327', SUBJECT_TEXT_COLOURS.zoology],
   ["Physics' lecture pill", '#FF4081', over('#FF4081', 0.1, '#1e293b'), PILL_TEXT['#FF4081']],
   [
