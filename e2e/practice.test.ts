@@ -212,6 +212,29 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
     await expect(page.getByTestId('explanation-sheet')).toHaveCount(0);
   });
 
+  await test.step('the explanation sheet by keyboard: it takes focus, Escape and its ✕ close it', async () => {
+    const opener = inView(page).getByTestId('view-explanation');
+    const sheet = page.getByRole('dialog', { name: 'Explanation' });
+    for (const close of ['Escape', 'the ✕'] as const) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeInViewport();
+      await expect(sheet).toBeFocused();
+      const closeButton = page.getByRole('button', { name: 'Close explanation' });
+      await expect(closeButton).toBeInViewport();
+      if (close === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.keyboard.press('Tab');
+        await expect(closeButton).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(sheet).toHaveCount(0);
+      // Focus goes back to where the student was.
+      await expect(opener).toBeFocused();
+    }
+  });
+
   await test.step('raise a concern about the question', async () => {
     await page.getByTestId('raise-concern').click();
     await expect(page.getByTestId('concern-dialog')).toBeVisible();

@@ -207,6 +207,7 @@ export const REVIEW_TEXT: Readonly<Record<string, string>> = {
   '#0288D1': '#0075b5',
   '#FFB300': '#9a6a00',
   '#43A047': '#22822d',
+  '#4CAF50': '#19832a',
   '#E53935': '#d32c2a',
   '#BDBDBD': '#737373',
 };

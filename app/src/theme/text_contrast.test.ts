@@ -3,6 +3,7 @@ import { contrastRatio, over, readableOn } from '../../test/contrast';
 import { READABLE_TEXT, statusTag, subjectAccent } from '../screens/dpp_list_screen';
 import { SUBJECT_COLOURS, SUBJECT_TEXT_COLOURS } from '../widgets/dashboard/dashboard_rules';
 import { PILL_TEXT } from '../widgets/lectures/lecture_rules';
+import { TEXT_ON_DARK } from '../widgets/review/review_rules';
 import { REVIEW_TEXT } from '../screens/mock_analysis_screen';
 
 /** The `color` a stylesheet gives a selector's own rule. */
@@ -69,6 +70,12 @@ describe.each([
     `the review colour ${given} on its answer box`,
     given,
     over(given, 0x14 / 255, WHITE),
+    shipped,
+  ]),
+  ...Object.entries(TEXT_ON_DARK).map(([given, shipped]) => [
+    `the review label ${given} on its tint over the dark card`,
+    given,
+    over(given, 0.1, '#111c30'),
     shipped,
   ]),
   ["Zoology's count", SUBJECT_COLOURS.zoology, '#0b1327', SUBJECT_TEXT_COLOURS.zoology],
