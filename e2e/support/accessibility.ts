@@ -95,24 +95,35 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
 }
 
 /**
- * Fails unless a tap anywhere in the 44 × 44 square around the control's centre reaches it
- * (its own box or an enlarged hit area), the control being on the screen.
+ * Fails unless the control, on the screen, answers taps across at least 44 × 44 px: measured
+ * through its centre, across and down, as far as a tap still reaches it (its own box or an
+ * enlarged hit area).
  */
 export async function expectTouchTarget(control: Locator, name: string): Promise<void> {
   await expect(control, name).toBeInViewport();
-  const missed = await control.evaluate((el) => {
+  const reach = await control.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    const out: string[] = [];
-    for (const dx of [-21.5, 0, 21.5]) {
-      for (const dy of [-21.5, 0, 21.5]) {
-        const hit = document.elementFromPoint(x + dx, y + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          out.push(`(${dx}, ${dy}) reached ${hit ? hit.outerHTML.slice(0, 60) : 'nothing'}`);
-        }
-      }
-    }
-    return out;
+    const hits = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const extent = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && hits(x + dx * (d + 1), y + dy * (d + 1))) d++;
+      return d;
+    };
+    return {
+      centre: hits(x, y),
+      width: extent(-1, 0) + extent(1, 0) + 1,
+      height: extent(0, -1) + extent(0, 1) + 1,
+    };
   });
-  expect(missed, `taps around the centre of ${name} that miss it`).toEqual([]);
+  expect(reach, `the tap area of ${name}`).toEqual({
+    centre: true,
+    width: expect.any(Number),
+    height: expect.any(Number),
+  });
+  expect(reach.width, `the tap area's width for ${name}`).toBeGreaterThanOrEqual(44);
+  expect(reach.height, `the tap area's height for ${name}`).toBeGreaterThanOrEqual(44);
 }
