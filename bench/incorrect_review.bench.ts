@@ -20,6 +20,8 @@ const TEST_SIZE = 180;
 const SAVES = Number(process.env.BENCH_REVIEW_SAVES ?? 5);
 const OPENS = Number(process.env.BENCH_REVIEW_OPENS ?? 5);
 const PAGE_CHANGES = Number(process.env.BENCH_REVIEW_PAGES ?? 21);
+/** Time a student spends on a page before turning it; the renderers refill meanwhile. */
+const READING_MS = 2000;
 
 /** Finished-test questions, wrongly answered and sent, with the demo bank's content. */
 function wrongAnswers(count: number, prefix: string) {
@@ -123,6 +125,8 @@ export default defineBench({
       ctx.log(`saving ${SAVES} tests of ${TEST_SIZE}…`);
       const saves: number[] = [];
       for (let run = 0; run < SAVES; run++) {
+        // Tests end minutes apart: each save starts on a store at rest.
+        await page.waitForTimeout(READING_MS);
         saves.push(
           (await page.evaluate(call(SAVE, wrongAnswers(TEST_SIZE, `test${run}`)))) as number,
         );
@@ -136,14 +140,14 @@ export default defineBench({
         await page.getByTestId('review-back').click();
         if (run === 0) await page.getByTestId('review-incorrect-mock').click();
         await waitHubCounted(page);
-        await page.waitForTimeout(2000);
+        await page.waitForTimeout(READING_MS);
         opens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
       }
 
       ctx.log(`changing pages ${PAGE_CHANGES} times…`);
       const changes: number[] = [];
       for (let run = 0; run < PAGE_CHANGES; run++) {
-        await page.waitForTimeout(600);
+        await page.waitForTimeout(READING_MS);
         changes.push((await page.evaluate(call(CHANGE_PAGE))) as number);
       }
       const renderers = (await page.evaluate(

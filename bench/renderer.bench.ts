@@ -1,7 +1,9 @@
 // The question renderer: time from mounting a renderer to its first reported height, at 4x CPU
 // throttling over the demo questions, for the app's warm-frame set-up beside the naive one (a
 // fresh frame loading MathJax per question), each with the browser's HTTP cache and without one
-// (Android's asset server gives the WebView nothing to cache); and the heap after 50 page changes
+// (Android's asset server gives the WebView nothing to cache); the practice screen's pattern (a
+// question opened with its neighbour, then page changes to neighbours drawn in advance): the
+// first question's time and the wait at a page change; and the heap after 50 page changes
 // against the heap after 5.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -69,6 +71,30 @@ async function run(page: Page, mode: 'naive' | 'pooled', mathJax: string, count:
   return times;
 }
 
+/** Fresh pools opened on a question and turned page by page, as a student goes through a paper. */
+const OPENINGS = Number(process.env.BENCH_RENDERER_OPENINGS ?? 4);
+const TURNS = 5;
+
+async function practise(page: Page, mathJax: string) {
+  const first: number[] = [];
+  const waits: number[] = [];
+  const fresh = async () => {
+    await page.evaluate(bench(`setup("pooled", ${JSON.stringify(mathJax)})`));
+    await page.evaluate(bench('settled(30000)'));
+  };
+  for (let o = 0; o < OPENINGS; o++) {
+    const start = o * (TURNS + 1);
+    await fresh();
+    first.push((await page.evaluate(bench(`open(${start})`))) as number);
+    for (let t = 1; t <= TURNS; t++) {
+      await page.waitForTimeout(READING_MS);
+      waits.push((await page.evaluate(bench(`turn(${start + t})`))) as number);
+    }
+    await page.evaluate(bench('clear()'));
+  }
+  return { first, waits };
+}
+
 async function heapAfter(page: Page, cdp: CDPSession, changes: number, from: number) {
   for (let i = from; i < changes; i++) await page.evaluate(bench(`show(${i})`));
   await page.waitForTimeout(1000);
@@ -125,6 +151,15 @@ export default defineBench({
         measured[name] = await run(page, mode, mathJax, count);
       }
 
+      const practice: Record<string, { first: number[]; waits: number[] }> = {};
+      for (const [cache, mathJax] of [
+        ['cached', CACHED],
+        ['uncached', UNCACHED],
+      ] as const) {
+        log(`practice, ${cache}: ${OPENINGS} openings of ${TURNS} page changes…`);
+        practice[cache] = await practise(page, mathJax);
+      }
+
       await page.evaluate(bench(`setup("pooled", ${JSON.stringify(CACHED)})`));
       await page.evaluate(bench('settled(30000)'));
       const heap5 = await heapAfter(page, cdp, 5, 0);
@@ -153,6 +188,28 @@ export default defineBench({
             unit: 'x',
             target: 3,
             better: 'higher',
+          },
+        );
+      }
+      for (const cache of ['cached', 'uncached'] as const) {
+        const { first, waits } = practice[cache]!;
+        const ms = (v: number) => `${Math.round(v)} ms`;
+        figures.push(
+          {
+            name: `renderer first question p50 (${cache})`,
+            value: quantile(first, 0.5),
+            unit: 'ms',
+            target: 600,
+            better: 'lower',
+            detail: `a paper opened on a question from a settled pool, its neighbour drawn once it has laid out: p50 ${ms(quantile(first, 0.5))}, max ${ms(Math.max(...first))} over ${first.length} openings`,
+          },
+          {
+            name: `renderer page change wait p95 (${cache})`,
+            value: quantile(waits, 0.95),
+            unit: 'ms',
+            target: 200,
+            better: 'lower',
+            detail: `wait for the incoming question's height after a page change (0 when drawn already), ${READING_MS} ms of reading per page: p50 ${ms(quantile(waits, 0.5))}, p95 ${ms(quantile(waits, 0.95))} over ${waits.length} page changes`,
           },
         );
       }

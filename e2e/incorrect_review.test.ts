@@ -234,3 +234,62 @@ test('a student reviews the mistakes of a finished test, prunes them and retakes
     await snap(page, 'incorrect_review_empty');
   });
 });
+
+test('the mistakes of a finished mock test reach the review, each under its label', async ({
+  page,
+  db,
+}) => {
+  test.setTimeout(240_000);
+  await quietDashboard(page);
+  await page.goto('/');
+  await signInWithGoogle(page, newStudent('Rohan', 'Das'));
+  await completeProfile(page);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+
+  let hashes: string[] = [];
+  await test.step('a Physics test: one answer wrong and sent, one wrong and left blue, the rest skipped', async () => {
+    await page.getByTestId('random-mock-banner').click();
+    await page.getByTestId('config-custom').check();
+    await page.getByTestId('config-expand-Physics').click();
+    await page.getByTestId('config-subject-Physics').getByTestId('config-chip').first().click();
+    const generated = page.waitForResponse('**/generate_mock_test_custom.php');
+    await page.getByTestId('config-generate').click();
+    const body = (await (await generated).json()) as { data: { public_hash: string }[] };
+    hashes = body.data.map((q) => q.public_hash);
+    expect(hashes.length).toBeGreaterThan(2);
+    await page.getByTestId('mock-understand').click();
+    const read = db.prepare<[string], { correct_option: number }>(
+      'SELECT correct_option FROM questions WHERE public_hash = ?',
+    );
+    const wrong = hashes.map((h) => (read.get(h)!.correct_option % 4) + 1);
+    await expect(page.getByTestId('mock-question-number')).toHaveText('Question 1');
+    // Three taps: blue, yellow, green.
+    for (let i = 0; i < 3; i++) await page.getByTestId(`mock-option-${wrong[0]}`).click();
+    await page.getByTestId('mock-next').click();
+    await expect(page.getByTestId('mock-question-number')).toHaveText('Question 2');
+    await page.getByTestId(`mock-option-${wrong[1]}`).click();
+    await page.getByTestId('mock-submit').click();
+    const dialog = page.getByRole('dialog', { name: 'Submit Test?' });
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByTestId('analysis-summary')).toBeInViewport();
+    await page.getByTestId('analysis-home').click();
+    await expect(page.getByTestId('dashboard-content')).toBeInViewport();
+  });
+
+  await test.step('the review holds every question of the test but the right ones', async () => {
+    await openReview(page);
+    await expect(page.getByTestId('review-due-physics')).toHaveText(`${hashes.length} due`);
+    await page.getByTestId('review-subject-physics').click();
+    await expect(pageLine(page)).toHaveText(`PAGE 1 OF ${hashes.length}`);
+    await page.getByTestId('category-Incorrect').click();
+    await expect(pageLine(page)).toHaveText('PAGE 1 OF 1');
+    await expect(currentCard(page)).toHaveAttribute('data-hash', hashes[0]!);
+    await page.getByTestId('category-Doubtful (Wrong)').click();
+    await expect(currentCard(page)).toHaveAttribute('data-hash', hashes[1]!);
+    await expect(currentCard(page).getByTestId('review-label')).toHaveText('DOUBTFUL (WRONG)');
+    await page.getByTestId('category-Unattempted').click();
+    await expect(pageLine(page)).toHaveText(`PAGE 1 OF ${hashes.length - 2}`);
+    await expect(currentCard(page)).toBeInViewport();
+    await snap(page, 'incorrect_review_from_mock_test');
+  });
+});

@@ -104,6 +104,15 @@ test('a student browses the library, reads the notes PDF to page 3, and meets a 
       await expect(page.getByTestId(`material-${id}`)).toBeVisible();
     }
     await snap(page, 'lectures_detail');
+    await page.getByTestId('lecture-full-screen').click();
+    const full = (await page.getByTestId('lecture-player').boundingBox())!;
+    expect([full.width, full.height]).toEqual([390, 844]);
+    await expect(page.getByTestId('material-notes')).toHaveCount(0);
+    await snap(page, 'lectures_full_screen');
+    // The back action leaves full screen first and stays on the lecture.
+    await page.goBack();
+    await expect(page.getByTestId('material-notes')).toBeVisible();
+    await expect(page.getByTestId('lecture-detail-screen')).toBeVisible();
     await page.getByTestId('material-quiz').click();
     await expect(page.getByText('Online quiz feature coming soon!')).toBeVisible();
   });

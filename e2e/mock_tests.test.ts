@@ -35,6 +35,17 @@ function answerKey(db: Database.Database, hashes: string[]): number[] {
   return hashes.map((h) => read.get(h)!.correct_option);
 }
 
+/** The opening words of a question's stored explanation, as its renderer shows them. */
+function explanationWords(db: Database.Database, hash: string): string {
+  const row = db
+    .prepare<[string], { explanation: string | null }>(
+      'SELECT explanation FROM questions WHERE public_hash = ?',
+    )
+    .get(hash);
+  const plain = (row?.explanation ?? '').replace(/<[^>]+>/g, ' ').split(/[$\\]/)[0]!;
+  return plain.split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
+}
+
 const hashesOf = (body: {
   data?: { public_hash: string }[];
   questions?: { public_hash: string }[];
@@ -248,9 +259,13 @@ test('a test survives a reload and a failed submission: resumed with its answers
   await page.getByTestId('year-wise-banner').click();
   const generated = page.waitForResponse('**/generate_yearwise_mock_test.php');
   await page.locator('[data-testid^="yearwise-paper-"]').first().click();
-  const hashes = hashesOf(
-    (await (await generated).json()) as { questions: { public_hash: string }[] },
-  );
+  const paper = (await (await generated).json()) as { questions: Record<string, unknown>[] };
+  const hashes = hashesOf(paper as { questions: { public_hash: string }[] });
+  // the key comes only with the score
+  for (const q of paper.questions) {
+    expect(q).not.toHaveProperty('correct_option');
+    expect(q).not.toHaveProperty('explanation');
+  }
   const key = answerKey(db, hashes);
   await closeInstructions(page);
 
@@ -297,16 +312,48 @@ test('a test survives a reload and a failed submission: resumed with its answers
     );
     await snap(page, 'mock_submit_failed');
     await page.unroute('**/submit_mock_test.php');
+
+    // This time the backend scores the test, but its reply is lost on the way back.
+    let lost: { score?: number } = {};
+    await page.route('**/submit_mock_test.php', async (route) => {
+      lost = (await (await route.fetch()).json()) as { score?: number };
+      await route.abort('internetdisconnected');
+    });
+    await page.getByTestId('mock-retry').click();
+    await onScreen(page.getByTestId('mock-submit-failed'));
+    await expect(page.getByTestId('mock-submit-error')).toHaveText(
+      'Error submitting: Network error',
+    );
+    expect(lost.score).toBe(3);
+    await page.unroute('**/submit_mock_test.php');
+
     const submitted = page.waitForRequest('**/submit_mock_test.php');
     await page.getByTestId('mock-retry').click();
     const sent = (await submitted).postDataJSON() as { responses: Record<string, number> };
     expect(sent.responses[hashes[0]!]).toBe(key[0]);
     expect(sent.responses[hashes[1]!]).not.toBe(0);
     await onScreen(page.getByTestId('analysis-summary'));
+    // the stored result of the scored test, not an error
     await expect(page.getByTestId('analysis-score')).toHaveText('3');
     await expect(page.getByTestId('analysis-correct')).toContainText('1');
     await expect(page.getByTestId('analysis-incorrect')).toContainText('1');
     await snap(page, 'mock_analysis_after_retry');
+  });
+
+  await test.step("the review shows the submission's key: correct answers and explanations", async () => {
+    const card = page.getByTestId('review-card-1');
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole('button').first().click();
+    const body = card.getByTestId('review-body');
+    await onScreen(body);
+    await expect(body).toContainText(`Option ${key[1]}`);
+    const words = explanationWords(db, hashes[1]!);
+    if (words) {
+      await expect(body.getByText('Explanation', { exact: true })).toBeVisible();
+      const explanation = body.locator('iframe').nth(1).contentFrame();
+      await expect(explanation.locator('body')).toContainText(words);
+    }
+    await snap(page, 'mock_analysis_key_review');
   });
 
   await test.step('the submitted test is not offered again', async () => {

@@ -10,6 +10,7 @@ let questions: string[] = [];
 
 let root: Root | null = null;
 let serial = 0;
+let session = 0;
 let frames: RendererFrames | null = null;
 
 function waitForHeight(host: HTMLElement, id: string): Promise<void> {
@@ -25,6 +26,27 @@ function waitForHeight(host: HTMLElement, id: string): Promise<void> {
     observer.observe(host, { attributes: true, subtree: true, childList: true });
     check();
   });
+}
+
+/** A session's renderer identities: the same question keeps its renderer while it is drawn. */
+const keyOf = (i: number) => `p${session}_${i}`;
+
+/** Questions side by side, as the pager draws them; only `current` is in view. */
+function pages(current: number, drawn: number[]) {
+  return (
+    <>
+      {drawn
+        .filter((i) => i >= 0)
+        .map((i) => (
+          <div
+            key={keyOf(i)}
+            style={i === current ? undefined : { position: 'absolute', left: '100vw', width: 370 }}
+          >
+            <HtmlView html={questions[i % questions.length]!} title="Question" testId={keyOf(i)} />
+          </div>
+        ))}
+    </>
+  );
 }
 
 const api = {
@@ -43,11 +65,14 @@ const api = {
     };
     root?.unmount();
     document.getElementById('host')?.remove();
+    // The frames of an earlier set-up's pool go with it.
+    document.querySelectorAll('[data-testid="renderer-pool"]').forEach((pool) => pool.remove());
     const host = document.createElement('div');
     host.id = 'host';
     host.style.width = '370px';
     document.body.appendChild(host);
     root = createRoot(host);
+    session++;
     frames = new RendererFrames(settings, mode === 'pooled' ? 2 : 0);
     installRendererFrames(frames);
     frames.warmUp();
@@ -58,8 +83,30 @@ const api = {
     const html = questions[i % questions.length]!;
     const key = `q_${serial++}`;
     const t0 = performance.now();
-    flushSync(() => root!.render(<HtmlView key={key} html={html} testId={key} />));
+    flushSync(() => root!.render(<HtmlView key={key} html={html} title="Question" testId={key} />));
     await waitForHeight(host, key);
+    return performance.now() - t0;
+  },
+  /**
+   * Opens on question i as the practice screen does: i first, its neighbour once i has laid out;
+   * resolves with i's mount-to-height in ms.
+   */
+  async open(i: number): Promise<number> {
+    const t0 = performance.now();
+    flushSync(() => root!.render(pages(i, [i])));
+    await waitForHeight(document.getElementById('host')!, keyOf(i));
+    const elapsed = performance.now() - t0;
+    flushSync(() => root!.render(pages(i, [i, i + 1])));
+    return elapsed;
+  },
+  /**
+   * Turns to question i, drawn already as the neighbour of the one in view, and draws i's own
+   * neighbours; resolves with how long i still took to have its height (0 when it had it).
+   */
+  async turn(i: number): Promise<number> {
+    const t0 = performance.now();
+    flushSync(() => root!.render(pages(i, [i - 1, i, i + 1])));
+    await waitForHeight(document.getElementById('host')!, keyOf(i));
     return performance.now() - t0;
   },
   clear() {

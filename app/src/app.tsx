@@ -5,6 +5,7 @@ import { DashboardScreen } from './navigation/screens';
 import { platform, type AppUser } from './platform';
 // The first screen after the launch screen: in the first bundle, unlike every other screen.
 import { LoginScreen } from './screens/login_screen';
+import { uploadQueue } from './services/upload_queue';
 import { UserProvider } from './services/user_context';
 
 import '@ionic/react/css/core.css';
@@ -24,6 +25,8 @@ const leaveApp = () => void platform().lifecycle.exitApp();
 
 /** The signed-in home: the dashboard at the bottom of the screen stack, for `user`. */
 export function HomeScreen({ user }: { user: AppUser }) {
+  // Practice uploads an earlier session could not deliver go out as soon as someone is signed in.
+  useEffect(() => void uploadQueue().flush(), []);
   return (
     <UserProvider user={user}>
       <NavigationStack root={DashboardScreen} rootProps={{}} onRootBack={leaveApp} />

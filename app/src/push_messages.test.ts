@@ -1,6 +1,7 @@
 import { captureLog } from '../test/console_log';
 import { installFakePlatform, makePushMessage, type FakePlatform } from './platform/fakes';
 import type { PushMessage } from './platform';
+import { onForegroundPush } from './services/foreground_push';
 import { NotificationService } from './services/notification_service';
 import {
   firebaseMessagingBackgroundHandler,
@@ -66,6 +67,19 @@ describe('messages arriving while the app is open', () => {
     await settle();
     expect(fake.localNotifications.shown).toMatchObject([expected]);
     expect(logged()).toContain('Got a message whilst in the foreground!');
+  });
+
+  it.each([
+    ['with a notification', makePushMessage()],
+    ['data only', makePushMessage({ notification: null })],
+  ])('tells the open screens of a message %s', async (_label, message) => {
+    const heard = vi.fn();
+    const off = onForegroundPush(heard);
+    fake.messaging.pushForeground(message);
+    off();
+    fake.messaging.pushForeground(message);
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('logs but does not show a data-only message', async () => {

@@ -1,5 +1,6 @@
 import { config } from './config';
 import { platform, type PushMessage } from './platform';
+import { announceForegroundPush } from './services/foreground_push';
 import {
   NotificationService,
   linkForOpenedMessage,
@@ -19,6 +20,8 @@ export async function handleMessage(message: PushMessage | null): Promise<void> 
 /** Shows a message arriving while the app is open as a local notification. */
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
   logLine('Got a message whilst in the foreground!');
+  // Whatever it carries, it may come with a new notification: the badge reads the count now.
+  announceForegroundPush();
   // Data-only messages are not shown.
   if (!message.notification) return;
   await NotificationService.instance.showNotification(

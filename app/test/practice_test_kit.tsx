@@ -9,7 +9,17 @@ import { installRendererFrames } from '../src/widgets/html_view';
 import { PAGE_ANIMATION_MS } from '../src/widgets/practice/practice_rules';
 import { RendererFrames } from '../src/widgets/renderer_frames';
 import { FakeBackend } from './fake_backend';
-import { pushScreen } from './screen_kit';
+import { pushScreen, settle } from './screen_kit';
+
+export { settle };
+
+/** Undoes each test's fetch stand-in and fake clock; call once at the top of a file. */
+export function restoreAfterEach(): void {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
 
 export function question(hash: string, over: Record<string, unknown> = {}) {
   return {
@@ -45,18 +55,6 @@ export async function openScreen<P extends object>(
   const { navigator, closed } = await pushScreen(Screen, props, user);
   await settle();
   return { fake, backend, navigator, closed };
-}
-
-/** Lets pending answers and renders run (on the fake clock when one is installed). */
-export async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) {
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    return;
-  }
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
 }
 
 /** Runs the page animation to its end. */

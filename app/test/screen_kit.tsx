@@ -54,3 +54,18 @@ export async function pushScreen<P extends object>(
   });
   return { navigator, closed };
 }
+
+/**
+ * Lets pending answers and renders run, and on the fake clock (when one is installed) the timers
+ * due within `ms`.
+ */
+export async function settle(ms = 0): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    return;
+  }
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}

@@ -8,6 +8,23 @@ export interface ReadyMessage {
   timeTaken: Record<string, number>;
   /** Server processes sharing the port. */
   workers: number;
+  /** The seeded students' row ids, in the order of `uids`. */
+  userIds: number[];
+  /** Previous-year questions a practice answer may be sent for. */
+  pyqs: { publicHash: string; subject: string }[];
+}
+
+/** The driver asks for the CPU time the server's processes have used so far… */
+export interface CpuMessage {
+  kind: 'cpu';
+}
+
+/** …in seconds, user and system together, and how late its event loop ran since last asked. */
+export interface CpuAnswer {
+  kind: 'cpu-used';
+  seconds: number;
+  /** Null when the server runs in cluster workers. */
+  lateMs: { p99: number; max: number } | null;
 }
 
 /** The driver asks for `count` fresh tests to submit… */

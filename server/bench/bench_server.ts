@@ -5,17 +5,21 @@
  * the production code path, in the production topology: one process on SQLite, or BENCH_WORKERS
  * cluster workers sharing the port, the database seeded once by this first process.
  */
+import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
-import { getDb, migrateToLatest } from '../src/db/index.js';
+import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import { isClusterWorker, startWorkers } from '../src/http/cluster.js';
 import type { PushSender } from '../src/push/sender.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 import {
   BENCH_TOKEN_PREFIX,
+  type CpuAnswer,
+  type CpuMessage,
   type PreparedMessage,
   type PrepareMessage,
   type ReadyMessage,
@@ -28,28 +32,47 @@ const fakeVerifier: TokenVerifier = {
   },
 };
 
+/** User and system CPU seconds of this process and the given ones (read from /proc). */
+function cpuSeconds(pids: readonly number[]): number {
+  const own = process.cpuUsage();
+  let seconds = (own.user + own.system) / 1e6;
+  for (const pid of pids) {
+    try {
+      // fields after the parenthesised name: utime and stime are the 12th and 13th
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds += (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    } catch {
+      // a worker replaced mid-run: its time is lost to the figure
+    }
+  }
+  return seconds;
+}
+
+const CLOCK_TICKS = 100;
+
 const noPush: PushSender = { send: async () => false };
 
 const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
 
-/** Server processes: production's default on SQLite is one, since writers queue for the file. */
-const benchWorkers = () => env('BENCH_WORKERS', 1);
+/** Server processes: production's default, one per core on PostgreSQL and one on SQLite. */
+const benchWorkers = (settings: Settings) => env('BENCH_WORKERS', settings.workers);
 
 function benchSettings() {
   // the benchmark driver owns the directory and removes it once this process has gone
   const dir = process.env.BENCH_DIR;
   if (!dir) throw new Error('BENCH_DIR must name a directory for the database');
   return loadSettings({
+    ORIVANE_MODE: 'production',
+    APP_ORIGINS: 'https://app.bench.test',
     DATABASE_FILE: path.join(dir, 'bench.sqlite'),
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
     CONTENT_DIR: path.join(dir, 'content'),
     SEED_DEMO: '0',
   });
 }
 
-async function benchApp(
-  settings: ReturnType<typeof loadSettings>,
-  handle: ReturnType<typeof getDb>,
-) {
+async function benchApp(settings: Settings, handle: DbHandle) {
   return buildApp({
     settings,
     db: handle.db,
@@ -76,6 +99,7 @@ async function main(): Promise<void> {
   const seeded = await seedBenchmark(db, {
     students: env('BENCH_STUDENTS', 10_000),
     questions: env('BENCH_QUESTIONS', 10_000),
+    notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
 
   const app = await benchApp(settings, handle);
@@ -150,7 +174,22 @@ async function main(): Promise<void> {
     }
     return tests;
   }
-  process.on('message', (m: PrepareMessage) => {
+  const workerPids: number[] = [];
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  process.on('message', (m: PrepareMessage | CpuMessage) => {
+    if (m.kind === 'cpu') {
+      const seconds = cpuSeconds(workerPids);
+      // how late the event loop ran since the last question: the server's own stalls and the
+      // time the machine kept it off a core; only meaningful where this process serves
+      const lateMs =
+        workerPids.length === 0
+          ? { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 }
+          : null;
+      loopDelay.reset();
+      process.send?.({ kind: 'cpu-used', seconds, lateMs } satisfies CpuAnswer);
+      return;
+    }
     if (m.kind !== 'prepare') return;
     void prepareTests(m.count).then(
       (tests) => process.send?.({ kind: 'prepared', tests } satisfies PreparedMessage),
@@ -161,11 +200,12 @@ async function main(): Promise<void> {
     );
   });
 
-  const workers = benchWorkers();
+  const workers = benchWorkers(settings);
   let port: number;
   if (workers > 1) {
     const pool = await startWorkers(workers, (line) => console.error(`[bench server] ${line}`));
     ({ port } = pool);
+    workerPids.push(...pool.pids());
     process.on('disconnect', () => void pool.stop().then(() => process.exit(0)));
   } else {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -181,6 +221,16 @@ async function main(): Promise<void> {
     responses,
     timeTaken,
     workers,
+    userIds: seeded.userIds,
+    pyqs: (
+      await db
+        .selectFrom('questions')
+        .select(['public_hash', 'subject'])
+        .where('exam_tag', 'is not', null)
+        .orderBy('id')
+        .limit(200)
+        .execute()
+    ).map((q) => ({ publicHash: q.public_hash, subject: q.subject })),
   };
   process.send?.(ready);
 }

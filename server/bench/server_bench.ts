@@ -1,7 +1,8 @@
 /**
- * Server benchmark: 50 connections for 10 s against the dashboard, custom generation and
- * submission, each set beside the trivial connection probe measured in the same run, on a
- * database seeded with 10,000 students and 10,000 questions. Run alone with
+ * Server benchmark: 50 connections for 10 s against the dashboard, custom generation,
+ * submission and the unseen-count poll, each set beside the trivial connection probe measured
+ * in the same run, on a database seeded with 10,000 students, 10,000 questions and 200,000
+ * notifications. Run alone with
  * `npx tsx server/bench/server_bench.ts`, or through `npm run bench -- server`.
  */
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
@@ -15,10 +16,13 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec, type Result } from 'autocannon';
 import {
   BENCH_TOKEN_PREFIX,
+  type CpuAnswer,
+  type CpuMessage,
   type PreparedMessage,
   type PrepareMessage,
   type ReadyMessage,
 } from './bench_protocol.js';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.js';
 
 export interface ServerFigure {
   name: string;
@@ -34,32 +38,47 @@ const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 // the bench server reads these two as well
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 10_000);
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 10_000);
+const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 200_000);
 const WARMUP_S = 2;
 /** Submissions sent to gauge the rate before the warm-up, whose tests are then sized to it. */
 const GAUGE_SUBMISSIONS = 500;
 const COMM = '/app/data/tavrin/comm';
+/** Each server process pools up to 20 connections; room for one per core and the first. */
+export const PG_CONNECTIONS = 20 * (os.availableParallelism() + 2) + 10;
 
-interface BenchServer {
+export interface BenchServer {
   ready: ReadyMessage;
+  /** CPU seconds the server's processes have used so far, and how late its loop ran since. */
+  cpu(): Promise<Omit<CpuAnswer, 'kind'>>;
   /** Fresh generated tests for submission, made by the server process. */
   prepare(count: number): Promise<[string, number][]>;
   stop(): Promise<void>;
 }
 
-function startServer(log: (line: string) => void): Promise<BenchServer> {
+export function startServer(
+  log: (line: string) => void,
+  databaseUrl: string | undefined,
+  workers?: number,
+): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
   const child = fork(file, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DIR: dir },
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      BENCH_DATABASE_URL: databaseUrl,
+      ...(workers === undefined ? {} : { BENCH_WORKERS: String(workers) }),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
   void exited.then(cleanUp);
-  const next = <M extends ReadyMessage | PreparedMessage>(kind: M['kind']) =>
+  type Answer = ReadyMessage | PreparedMessage | CpuAnswer;
+  const next = <M extends Answer>(kind: M['kind']) =>
     new Promise<M>((resolve, reject) => {
-      const onMessage = (m: ReadyMessage | PreparedMessage) => {
+      const onMessage = (m: Answer) => {
         if (m.kind !== kind) return;
         child.off('exit', onExit);
         child.off('message', onMessage);
@@ -70,10 +89,16 @@ function startServer(log: (line: string) => void): Promise<BenchServer> {
       child.once('exit', onExit);
     });
   log(
-    `seeding ${STUDENTS.toLocaleString('en')} students and ${QUESTIONS.toLocaleString('en')} questions…`,
+    `seeding ${STUDENTS.toLocaleString('en')} students, ${QUESTIONS.toLocaleString('en')} questions and ${NOTIFICATIONS.toLocaleString('en')} notifications…`,
   );
   return next<ReadyMessage>('ready').then((ready) => ({
     ready,
+    async cpu() {
+      const answer = next<CpuAnswer>('cpu-used');
+      child.send({ kind: 'cpu' } satisfies CpuMessage);
+      const { seconds, lateMs } = await answer;
+      return { seconds, lateMs };
+    },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');
       child.send({ kind: 'prepare', count } satisfies PrepareMessage);
@@ -87,7 +112,7 @@ function startServer(log: (line: string) => void): Promise<BenchServer> {
   }));
 }
 
-const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
+export const auth = (uid: string) => ({ authorization: `Bearer ${BENCH_TOKEN_PREFIX}${uid}` });
 
 /** Every request goes to the next student in turn, so no one account's rows stay hot. */
 function rotating<T>(items: readonly T[]): () => T {
@@ -185,18 +210,75 @@ class TestQueue {
  */
 const rateOf = (r: Result) => (CONNECTIONS * 1000) / Math.max(r.latency.average, 0.1);
 
+const PAIRED_ROUNDS = 6;
+const PAIRED_ROUND_S = 2;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * A cheap script beside the probe in alternating short rounds, so that both meet the same
+ * machine (others' work on it comes and goes): each round's ratio of the two rates, and the
+ * script's p99, as medians over the rounds.
+ */
+async function measurePaired(origin: string, probe: Scenario, script: Scenario) {
+  await checkAnswer(origin, script);
+  await measure(origin, probe, { duration: WARMUP_S });
+  await measure(origin, script, { duration: WARMUP_S });
+  const ratios: number[] = [];
+  const p99s: number[] = [];
+  for (let round = 0; round < PAIRED_ROUNDS; round++) {
+    const p = await measure(origin, probe, { duration: PAIRED_ROUND_S });
+    const q = await measure(origin, script, { duration: PAIRED_ROUND_S });
+    ratios.push(rateOf(q) / rateOf(p));
+    p99s.push(q.latency.p99);
+  }
+  return {
+    share: median(ratios) * 100,
+    p99: median(p99s),
+    detail:
+      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way: ` +
+      `${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's rate; ` +
+      `p99 ${p99s.join(', ')} ms`,
+  };
+}
+
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.total} requests`;
 
+/** SQLite unless BENCH_DATABASE=postgres asks for a throw-away PostgreSQL cluster. */
+export async function benchDatabase(
+  log: (line: string) => void,
+): Promise<ThrowawayPostgres | null> {
+  const asked = process.env.BENCH_DATABASE ?? 'sqlite';
+  if (asked === 'sqlite') return null;
+  if (asked !== 'postgres') throw new Error('BENCH_DATABASE must be "postgres" or "sqlite"');
+  const pg = await startThrowawayPostgres(PG_CONNECTIONS);
+  if (pg === null) {
+    log('no PostgreSQL server binaries found: measuring on SQLite in one process');
+  }
+  return pg;
+}
+
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
-  const server = await startServer(log);
+  const pg = await benchDatabase(log);
+  let server: BenchServer;
+  try {
+    server = await startServer(log, pg?.url);
+  } catch (err) {
+    pg?.stop();
+    throw err;
+  }
   const { ready } = server;
-  log(
-    'token verification is bypassed in the benchmark server (a fake verifier accepts bench tokens)',
-  );
+  const topology = `${pg ? 'PostgreSQL' : 'SQLite'}, ${ready.workers} server process${ready.workers > 1 ? 'es' : ''}`;
+  log(`${topology}; token verification is bypassed (a fake verifier accepts bench tokens)`);
   const origin = `http://127.0.0.1:${ready.port}`;
   try {
     const student = rotating(ready.uids);
+    const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
     const queue = new TestQueue();
     const probe: Scenario = {
       label: 'probe',
@@ -249,6 +331,18 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     };
 
+    const unseen: Scenario = {
+      label: 'get_unseen_count.php',
+      request: () => {
+        const [uid, userId] = account();
+        return {
+          method: 'GET',
+          path: `${COMM}/get_unseen_count.php?userid=${userId}`,
+          headers: auth(uid),
+        };
+      },
+    };
+
     const onWire = (encoding: string) => wireBytes(origin, generation.request(), encoding);
     const plain = await onWire('identity');
     const gzip = await onWire('gzip');
@@ -281,11 +375,14 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     results.set(submission.label, sub);
     log(`${submission.label}: ${fmt(sub)} in ${sub.duration} s`);
 
+    const poll = await measurePaired(origin, probe, unseen);
+    log(`${unseen.label} beside the probe: ${poll.detail}`);
+
     const p = results.get(probe.label)!;
     const d = results.get(dashboard.label)!;
     const g = results.get(generation.label)!;
     const share = (d.requests.average / p.requests.average) * 100;
-    const setting = `${CONNECTIONS} connections, ${DURATION_S} s; token check bypassed`;
+    const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${topology}; token check bypassed`;
     return [
       {
         name: 'server: dashboard throughput vs probe',
@@ -324,11 +421,28 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         unit: 'ms',
         target: 50,
         better: 'lower',
-        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections; token check bypassed)`,
+        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
+      },
+      {
+        name: 'server: unseen count throughput vs probe',
+        value: poll.share,
+        unit: '%',
+        target: 60,
+        better: 'higher',
+        detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
+      },
+      {
+        name: 'server: unseen count p99',
+        value: poll.p99,
+        unit: 'ms',
+        target: 15,
+        better: 'lower',
+        detail: 'median over the rounds above',
       },
     ];
   } finally {
     await server.stop();
+    pg?.stop();
   }
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { build, COMM, type Student, type TestContext } from './build.js';
+import { notificationData } from '../src/data/notifications.js';
+import { WELCOME_MESSAGES } from '../src/db/seed/content/catalogue.js';
+import { migrateToLatest, sqliteConnection } from '../src/db/index.js';
+import { build, COMM, emptyDatabase, type Student, type TestContext } from './build.js';
+
+async function emptyMigrated() {
+  const handle = await emptyDatabase();
+  await migrateToLatest(handle);
+  return handle;
+}
 
 async function notify(
   t: TestContext,
@@ -163,4 +172,98 @@ describe('notifications', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: 'error' });
   });
+});
+
+describe('welcome notifications', () => {
+  const sync = (t: TestContext, token: string) =>
+    t.post(
+      `${COMM}/sync_user.php`,
+      {
+        firebase_uid: 'new-1',
+        email: 'kavya@example.test',
+        full_name: 'Kavya Iyer',
+        device_id: 'UP1A.231005.007',
+        fcm_token: null,
+      },
+      token,
+    );
+
+  it('a new account starts with the demo students’ welcome, unseen, given once', async () => {
+    const t = await build();
+    const token = t.verifier.issue('new-1', 'kavya@example.test');
+    // the sign-in and the dashboard both sync a first sign-in, at about the same time
+    const [first] = await Promise.all([sync(t, token), sync(t, token)]);
+    await sync(t, token);
+    const userId = first.json().user_id as number;
+    const list = (await t.get(`${COMM}/get_notifications.php?userid=${userId}`, token)).json();
+    expect(list.unseen_count).toBe(WELCOME_MESSAGES.length);
+    expect(
+      list.data.map((n: { message: string; link: string | null }) => [n.message, n.link]).sort(),
+    ).toEqual(WELCOME_MESSAGES.map((m) => [m.message, m.link]).sort());
+  });
+
+  it('an account signing in again gets none', async () => {
+    const t = await build();
+    const s = await t.student({ firebase_uid: 'new-1' });
+    await sync(t, s.token);
+    const count = await t.get(`${COMM}/get_unseen_count.php?userid=${s.id}`, s);
+    expect(count.json().unseen_count).toBe(0);
+  });
+});
+
+describe('the unseen count', () => {
+  it('refuses a signed-in caller who has no account yet', async () => {
+    const t = await build();
+    const s = await t.student();
+    const stranger = t.verifier.issue('no-account');
+    const res = await t.get(`${COMM}/get_unseen_count.php?userid=${s.id}`, stranger);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: 'No account for this sign-in; sync the account first',
+    });
+  });
+
+  it.each([
+    ['unseen only', [0, 0, 1, 0], 3],
+    ['all seen', [1, 1], 0],
+    ['none', [], 0],
+  ])('counts %s', async (_label, flags, expected) => {
+    const t = await build();
+    const s = await t.student();
+    for (const [i, seen] of flags.entries()) await notify(t, s, `m${i}`, { seen: seen === 1 });
+    const res = await t.get(`${COMM}/get_unseen_count.php?userid=${s.id}`, s);
+    expect(res.json()).toEqual({ status: 'success', unseen_count: expected });
+  });
+
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'is answered from the index of unseen notifications, no table rows read (SQLite)',
+    async () => {
+      const { db } = await emptyMigrated();
+      const sqlite = sqliteConnection(db)!;
+      const texts: string[] = [];
+      const prepare = sqlite.prepare.bind(sqlite);
+      sqlite.prepare = ((source: string) => {
+        texts.push(source);
+        return prepare(source);
+      }) as typeof sqlite.prepare;
+      notificationData(db);
+      const counts = texts.filter((s) => /count\(\*\)/i.test(s) && /notifications/.test(s));
+      expect(counts).toHaveLength(2);
+      for (const text of counts) {
+        const plan = prepare(`EXPLAIN QUERY PLAN ${text}`)
+          .all(
+            ...text
+              .split('?')
+              .slice(1)
+              .map(() => 1),
+          )
+          .map((row) => (row as { detail: string }).detail)
+          .filter((detail) => detail.includes('notifications'));
+        expect(plan).toEqual([
+          expect.stringMatching(/USING COVERING INDEX notifications_unseen_idx\b/),
+        ]);
+      }
+    },
+  );
 });

@@ -169,7 +169,9 @@ describe('DashboardScreen opening', () => {
 
   it('probes every 5 seconds and stops everything when closed', async () => {
     const view = await openDashboard();
-    const probes = () => backend.seen('get_unseen_count.php').length;
+    // the notification button reads the same script for its own id
+    const probes = () =>
+      backend.seen('get_unseen_count.php').filter((r) => r.url.endsWith('userid=0')).length;
     expect(probes()).toBe(1);
     backend.on('get_unseen_count.php', { status: 503 });
     await settle(5000);
@@ -179,6 +181,28 @@ describe('DashboardScreen opening', () => {
     const before = backend.requests.length;
     await settle(120_000);
     expect(backend.requests.length).toBe(before);
+  });
+});
+
+describe('the notification button', () => {
+  it('comes with the statistics and reads the count for their user id', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('get_dashboard.php', () => answer.promise);
+    await openDashboard();
+    expect(screen.queryByTestId('notification-fab')).toBeNull();
+    answer.resolve({ body: { status: 'success', data: STATS } });
+    await settle();
+    expect(screen.getByTestId('notification-fab')).toBeInTheDocument();
+    expect(backend.seen('get_unseen_count.php').map((r) => r.url)).toContainEqual(
+      expect.stringMatching(/userid=42$/),
+    );
+  });
+
+  it('is not there when the statistics did not load', async () => {
+    answerStats(null);
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-failed')).toBeInTheDocument();
+    expect(screen.queryByTestId('notification-fab')).toBeNull();
   });
 });
 

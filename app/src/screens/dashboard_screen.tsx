@@ -20,6 +20,7 @@ import { useUser } from '../services/user_context';
 import { NeetCountdownTimer } from '../widgets/neet_countdown_timer';
 import { MotivationalRotator } from '../widgets/motivational_rotator';
 import { FloatingVideoPlayer } from '../widgets/floating_video_player';
+import { NotificationFab } from '../widgets/notification_fab';
 import { ImageSourceSheet, ProfileSheet } from '../widgets/profile_sheet';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { PosterPrompt, UpdateDialog, type Poster } from '../widgets/dashboard/announcement_dialogs';
@@ -284,6 +285,7 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
           </DraggableVideo>
         </div>
       )}
+      {stats && <NotificationFab userId={stats.user_id} />}
       <PosterPrompt poster={top ? d.poster : null} onClose={d.closePoster} />
       <ProfileSheet
         isOpen={top && d.profileSheetOpen}

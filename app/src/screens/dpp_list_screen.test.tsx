@@ -1,8 +1,8 @@
-import { captureLog } from '../../test/console_log';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppPaper } from '../models/dpp_paper';
+import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, settle } from '../../test/practice_test_kit';
+import { openScreen, restoreAfterEach, settle } from '../../test/practice_test_kit';
 import {
   accuracyText,
   completedInGroup,
@@ -74,10 +74,7 @@ describe('DPP list rules', () => {
 
 describe('DppListScreen', () => {
   captureLog();
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  restoreAfterEach();
 
   it('shows the groups with their headers, cards and tags', async () => {
     const backend = new FakeBackend()

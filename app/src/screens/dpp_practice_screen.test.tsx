@@ -1,5 +1,5 @@
-import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
 import { deferred, FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
@@ -7,9 +7,12 @@ import {
   looks,
   openScreen,
   question,
+  report,
+  restoreAfterEach,
   settle,
   tap,
 } from '../../test/practice_test_kit';
+import { PENDING_UPLOADS_KEY } from '../services/upload_queue';
 import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];
@@ -32,15 +35,8 @@ async function open(questions: unknown[] = THREE, backend = backendWith(question
   return kit;
 }
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const log = captureLog();
+restoreAfterEach();
 
 describe('DppPracticeScreen', () => {
   it('loads the paper, logs, sends "seen" and starts on question 1', async () => {
@@ -48,7 +44,7 @@ describe('DppPracticeScreen', () => {
     expect(backend.seen('get_dpp_questions.php')[0]!.url).toContain(
       'dpp_hash=p1&firebase_uid=uid-1',
     );
-    expect(log.mock.calls.map((c) => c[0])).toEqual(
+    expect(log.lines()).toEqual(
       expect.arrayContaining([
         'DEBUG: Requesting DPP Questions for Hash: p1',
         'DEBUG: Fetched 3 questions.',
@@ -83,6 +79,9 @@ describe('DppPracticeScreen', () => {
     await open();
     const frameOn = (page: number) =>
       screen.getByTestId(`question-page-${page}`).querySelector('iframe');
+    // The next page's renderer starts once the first question has laid out.
+    expect(frameOn(1)).toBeNull();
+    report(frameOn(0)!, '200');
     const ready = frameOn(1);
     expect(ready?.srcdoc).toContain('Question b');
 
@@ -115,7 +114,7 @@ describe('DppPracticeScreen', () => {
     expect(looks()).toEqual(['plain', 'correct', 'plain', 'wrong']);
   });
 
-  it('closes only after the upload on leaving has finished', async () => {
+  it('closes once the answers on leaving are stored on the device, without waiting for the answer', async () => {
     const gate = deferred<{ body: unknown }>();
     let calls = 0;
     const backend = backendWith(
@@ -129,13 +128,16 @@ describe('DppPracticeScreen', () => {
     act(() => fake.lifecycle.pressBack());
     await settle();
     expect(uploads(backend).at(-1)).toMatchObject({ status: 'completed', responses: [2, 3] });
-    expect(screen.getByTestId('dpp-practice-screen')).toBeInTheDocument();
-    expect(done).toBe(false);
-
-    await act(async () => gate.resolve({ body: { status: 'error' } }));
-    await settle();
     expect(done).toBe(true);
     expect(screen.queryByTestId('dpp-practice-screen')).toBeNull();
+    const stored = () => fake.preferences.values.get(PENDING_UPLOADS_KEY);
+    expect(JSON.parse(stored() ?? '[]')).toEqual([
+      expect.objectContaining({ upload: expect.objectContaining({ status: 'completed' }) }),
+    ]);
+
+    await act(async () => gate.resolve({ body: { status: 'success' } }));
+    await settle();
+    expect(JSON.parse(stored() ?? '[]')).toEqual([]);
   });
 
   it('opens a fully answered paper on question 1 with its colours and explanation', async () => {
@@ -235,7 +237,9 @@ describe('DppPracticeScreen', () => {
       'Option 3 of question 1, wrong',
       'Option 4 of question 1',
     ]);
-    expect(screen.getAllByTitle('Question 1 of 2')[0]!.tagName).toBe('IFRAME');
+    const first = screen.getAllByTitle('Question 1 of 2')[0]!;
+    expect(first.tagName).toBe('IFRAME');
+    report(first as HTMLIFrameElement, '200'); // the neighbour's renderer starts after this
     expect(screen.getAllByTitle('Question 2 of 2')[0]!.tagName).toBe('IFRAME');
   });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
-import type { ApiService } from '../services/api_service';
+import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
@@ -17,21 +17,25 @@ export function currentStatus(questions: readonly DppQuestion[]): PaperStatus {
   return questions.every((q) => q.userOption !== 0) ? 'completed' : 'seen';
 }
 
-/** Uploads the whole answer list with the paper status; nothing without questions. */
+/**
+ * Hands the whole answer list with the paper status to the upload queue; resolves once it is
+ * stored on the device (the queue sends it, now or when the network is back). Nothing without
+ * questions.
+ */
 async function uploadAnswers(
-  api: ApiService,
   paperHash: string,
   firebaseUid: string,
   questions: readonly DppQuestion[],
   status: PaperStatus,
 ): Promise<void> {
   if (questions.length === 0) return;
-  await api.syncDppProgress(
-    paperHash,
-    questions.map((q) => q.userOption),
-    status,
+  await uploadQueue().add({
+    kind: 'dpp',
     firebaseUid,
-  );
+    paperHash,
+    responses: questions.map((q) => q.userOption),
+    status,
+  });
 }
 
 function useDppPractice(paperHash: string) {
@@ -40,15 +44,15 @@ function useDppPractice(paperHash: string) {
     requestLine: `DEBUG: Requesting DPP Questions for Hash: ${paperHash}`,
     request: (api, uid) => api.getDppQuestions(paperHash, uid),
     emptyText: NO_DPP_QUESTIONS,
-    onLoaded: (list, api) => void uploadAnswers(api, paperHash, uid, list, 'seen'),
+    onLoaded: (list) => void uploadAnswers(paperHash, uid, list, 'seen'),
   });
-  const { api, latest } = s;
+  const { latest } = s;
 
   const _currentStatus = useCallback((): PaperStatus => currentStatus(latest()), [latest]);
 
   const _syncProgress = useCallback(
-    (status: PaperStatus) => uploadAnswers(api, paperHash, uid, latest(), status),
-    [api, paperHash, uid, latest],
+    (status: PaperStatus) => uploadAnswers(paperHash, uid, latest(), status),
+    [paperHash, uid, latest],
   );
 
   useEffect(
@@ -89,7 +93,7 @@ export function DppPracticeScreen({ paperHash, subject }: { paperHash: string; s
       onChoose={s.choose}
       questionKey={(q) => `q_${q.publicHash}`}
       explanationKey={(q) => `expl_${q.publicHash}`}
-      raiseConcern={(uid, hash) => s.api.raiseQuestionConcern(uid, hash)}
+      raiseConcern={raiseConcern}
       onLeave={s.leave}
     />
   );

@@ -9,6 +9,7 @@ import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, settle, type Kit } from '../../test/practice_test_kit';
 import { REMOVED_TOAST } from '../widgets/review/review_rules';
+import { RECENTRE_AFTER_MS } from '../widgets/review/swipe_pager';
 import { IncorrectReviewScreen, STORAGE_CAPTION } from './incorrect_review_screen';
 
 const WIDTH = 390;
@@ -94,6 +95,15 @@ describe('IncorrectReviewScreen', () => {
     fireEvent.click(screen.getByTestId('review-back'));
     await settle();
     expect(screen.getByTestId('review-hub')).toBeInTheDocument();
+  });
+
+  it('the system back action leaves the screen, from a subject as from the hub', async () => {
+    await open([q('a')]);
+    await choose('Physics');
+    act(() => kit.fake.lifecycle.pressBack());
+    await settle();
+    expect(screen.queryByTestId('incorrect-review-screen')).toBeNull();
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
   });
 
   it('choosing a subject always starts on "All"', async () => {
@@ -238,11 +248,18 @@ describe('IncorrectReviewScreen', () => {
   it('only the page in view and its neighbours hold a renderer', async () => {
     await open(Array.from({ length: 40 }, (_, i) => q(`h${i}`)));
     await choose('Physics');
+    const cards = () => screen.getAllByTestId('review-card').map((c) => c.dataset.hash);
     await swipeTo(20);
-    const cards = screen.getAllByTestId('review-card').map((c) => c.dataset.hash);
-    expect(cards).toEqual(['h20', 'h19', 'h18']);
+    expect(cards()).toEqual(['h20', 'h19', 'h18']);
     expect(screen.getAllByTestId('review-question')).toHaveLength(3);
     expect(document.querySelectorAll('iframe').length).toBeLessThanOrEqual(3);
+    // A swipe to a neighbour keeps the pages as they are until the new page has rested.
+    await swipeTo(21);
+    expect(currentHash()).toBe('h18');
+    expect(cards()).toEqual(['h20', 'h19', 'h18']);
+    await act(() => vi.advanceTimersByTimeAsync(RECENTRE_AFTER_MS));
+    expect(cards()).toEqual(['h19', 'h18', 'h17']);
+    expect(screen.getAllByTestId('review-question')).toHaveLength(3);
   });
 
   it('shows the label pill in capitals, "REVIEW" for a question without a label', async () => {

@@ -26,6 +26,8 @@ import {
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
 import { ScreenBar } from '../widgets/screen_bar';
+import { warmPdfJs } from '../widgets/pdf/pdf_document';
+import { useIdlePreload } from '../widgets/use_idle_preload';
 import { useStillShown } from '../widgets/use_still_shown';
 import './lecture_detail_screen.css';
 
@@ -151,6 +153,13 @@ export function LectureDetailScreen(props: { lecture: Lecture }) {
   };
 
   const materials = lectureMaterials(lecture);
+  const opensViewer = materials.some(
+    (m) => m.action.kind === 'open' && openDecision(m.action.url) === 'viewer',
+  );
+  // The viewer and pdf.js get ready while the student looks at the lecture.
+  useIdlePreload(() =>
+    opensViewer ? Promise.all([PdfViewerScreen.preload(), warmPdfJs()]) : Promise.resolve(),
+  );
 
   return (
     <IonPage className="lec" data-testid="lecture-detail-screen">

@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
-import { pushScreen } from '../../test/screen_kit';
+import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { DppQuestion } from '../models/dpp_question';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
-import { MockAnalysisScreen, type MockAnalysisScreenProps } from './mock_analysis_screen';
+import {
+  MockAnalysisScreen,
+  AFTER_FIRST_FRAME_MS,
+  RECORD_DIALOG_DELAY_MS,
+  REVIEW_BATCH,
+  REVIEW_BATCH_GAP_MS,
+  type MockAnalysisScreenProps,
+} from './mock_analysis_screen';
 
 captureLog();
 
@@ -33,6 +40,8 @@ const questions = [
 ];
 
 let fake: FakePlatform;
+// The screens' code loads once, not inside the first test's time limit.
+beforeAll(() => preloadScreens(), 30_000);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   fake = installFakePlatform();
@@ -42,14 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-async function open(over: Partial<MockAnalysisScreenProps> = {}) {
+async function open(over: Partial<MockAnalysisScreenProps> = {}, firstFrameOnly = false) {
   const pushed = await pushScreen(MockAnalysisScreen, {
     result: { status: 'success', score: 7, correct: 2, incorrect: 1, unattempted: 2 },
     questions,
@@ -58,7 +60,8 @@ async function open(over: Partial<MockAnalysisScreenProps> = {}) {
     testId: 5,
     ...over,
   });
-  await flush();
+  // The summary's frame has been drawn; the review and the stores come after it.
+  await settle(firstFrameOnly ? 0 : AFTER_FIRST_FRAME_MS);
   return pushed;
 }
 
@@ -100,16 +103,16 @@ describe('MockAnalysisScreen', () => {
       'Not Finalized but Incorrect',
     );
     fireEvent.click(within(card).getByRole('button'));
-    await flush();
+    await settle();
     expect(within(card).getByTestId('review-body')).toHaveTextContent('Option 3 (MAY BE)');
     expect(within(card).getByTestId('review-body')).toHaveTextContent('Option 2');
     expect(within(card).queryByText('Explanation')).toBeNull();
     const ai = screen.getByTestId('review-card-3');
     fireEvent.click(within(ai).getByRole('button'));
-    await flush();
+    await settle();
     expect(within(ai).getByText('AI Explanation')).toBeInTheDocument();
     fireEvent.click(within(card).getByRole('button'));
-    await flush(300);
+    await settle(300);
     expect(within(card).queryByTestId('review-body')).toBeNull();
     expect(within(ai).getByTestId('review-body')).toBeInTheDocument();
   });
@@ -119,9 +122,9 @@ describe('MockAnalysisScreen', () => {
     ['a text "true" does not', 'true', false],
   ])('the record dialog: %s', async (_name, flag, opens) => {
     await open({ result: { status: 'success', score: 9, new_record: flag, old_best: 4 } });
-    await flush(799);
+    await settle(RECORD_DIALOG_DELAY_MS - AFTER_FIRST_FRAME_MS - 1);
     expect(screen.queryByTestId('record-dialog')).toBeNull();
-    await flush(1);
+    await settle(1);
     expect(screen.queryByTestId('record-dialog') !== null).toBe(opens);
     if (!opens) return;
     expect(screen.getByTestId('record-dialog')).toHaveTextContent(
@@ -129,7 +132,7 @@ describe('MockAnalysisScreen', () => {
     );
     expect(screen.getByTestId('record-dialog')).toHaveTextContent('NEW RECORD: 9');
     fireEvent.click(screen.getByText('ONWARDS & UPWARDS!'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('record-dialog')).toBeNull();
   });
 
@@ -144,7 +147,7 @@ describe('MockAnalysisScreen', () => {
   it('shares the result region as test_result.png from the temporary directory', async () => {
     await open();
     fireEvent.click(screen.getByTestId('share-result'));
-    await flush();
+    await settle();
     expect(fake.screenCapture.captured[0]).toBe(screen.getByTestId('result-region'));
     expect(fake.files.files.has('temporary/test_result.png')).toBe(true);
     expect(fake.share.shared[0]!.files[0]!.name).toBe('test_result.png');
@@ -152,7 +155,7 @@ describe('MockAnalysisScreen', () => {
       'Check out my full performance in NEET 2024 on Orivane! 🩺🚀',
     );
     fireEvent.click(screen.getByTestId('share-breakdown'));
-    await flush();
+    await settle();
     expect(fake.screenCapture.captured[1]).toBe(screen.getByTestId('subjects-region'));
     expect(fake.share.shared[1]!.text).toBe(
       'My subject-wise breakdown for NEET 2024 on Orivane! 📈✨',
@@ -164,7 +167,7 @@ describe('MockAnalysisScreen', () => {
     fake.share.error = new Error('no share sheet');
     await open();
     fireEvent.click(screen.getByTestId('share-result'));
-    await flush();
+    await settle();
     expect(toast).toHaveBeenCalledWith('Error sharing: Error: no share sheet');
     expect(screen.getByTestId('analysis-summary')).toBeInTheDocument();
   });
@@ -189,14 +192,26 @@ describe('MockAnalysisScreen', () => {
     const { navigator } = await open();
     expect(screen.getByTestId('root-screen')).toBeInTheDocument();
     act(() => void navigator.back());
-    await flush();
+    await settle();
     expect(screen.queryByTestId('mock-analysis-screen')).toBeNull();
     expect(screen.queryByTestId('root-screen')).toBeNull();
   });
 
-  it('builds the review cards a batch at a time', async () => {
+  it('builds the review cards a batch at a time after the summary, until all are there', async () => {
+    const save = vi.spyOn(incorrectQuestionsService, 'saveIncorrectQuestions').mockResolvedValue();
     const many = Array.from({ length: 50 }, (_, i) => q(`h${i}`, { subject: 'Physics' }));
-    await open({ questions: many });
-    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(20);
+    await open({ questions: many }, true);
+    expect(screen.getByTestId('analysis-summary')).toBeInTheDocument();
+    expect(screen.queryAllByTestId(/^review-card-/)).toHaveLength(0);
+    expect(save).not.toHaveBeenCalled();
+    await settle(AFTER_FIRST_FRAME_MS);
+    expect(save).toHaveBeenCalledOnce();
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(REVIEW_BATCH);
+    await settle(REVIEW_BATCH_GAP_MS);
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2 * REVIEW_BATCH);
+    await settle(REVIEW_BATCH_GAP_MS);
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(50);
+    expect(screen.getByTestId('review-card-49')).toHaveTextContent('50');
+    save.mockRestore();
   });
 });

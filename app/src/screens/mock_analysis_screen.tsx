@@ -21,7 +21,7 @@ import {
   timerOutline,
   trophy,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import {
   doubtfulFigures,
@@ -56,6 +56,8 @@ import { guessCalibrationStore } from '../services/guess_calibration_store';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { useUser } from '../services/user_context';
 import { HtmlView } from '../widgets/html_view';
+import { blend, readableOn } from '../theme/readable_colour';
+import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
@@ -71,8 +73,12 @@ export interface MockAnalysisScreenProps {
 }
 
 export const RECORD_DIALOG_DELAY_MS = 800;
-/** Review cards are built this many at a time as the list scrolls towards its end. */
+/** Review cards are built this many at a time, after the summary is on the screen. */
 export const REVIEW_BATCH = 20;
+/** The pause between two batches, so the screen answers taps while the list grows. */
+export const REVIEW_BATCH_GAP_MS = 16;
+/** Long enough for the first frame (the summary) to be drawn before anything else runs. */
+export const AFTER_FIRST_FRAME_MS = 50;
 const CARD_ANIMATION_MS = 280;
 
 // Chemistry's orange darkened just enough for large text on white.
@@ -137,7 +143,7 @@ function StatBadge(props: {
   return (
     <div className="ma-badge" data-testid={props.testId}>
       <div className="ma-badge__top" style={{ color: props.colour }}>
-        <IonIcon icon={props.icon} aria-hidden="true" /> <span>{props.count}</span>
+        <Icon icon={props.icon} /> <span>{props.count}</span>
       </div>
       <div className="ma-badge__label">{props.label}</div>
     </div>
@@ -174,7 +180,7 @@ function SubjectStatCard(props: {
             {props.name}
           </div>
           <div className="ma-subject__time">
-            <IonIcon icon={timerOutline} aria-hidden="true" /> {formatTime(r.secondsSpent)}
+            <Icon icon={timerOutline} /> {formatTime(r.secondsSpent)}
           </div>
         </div>
         <div
@@ -199,40 +205,31 @@ function SubjectStatCard(props: {
   );
 }
 
-/**
- * The review colours as text on white or on their own light tint: the same hues, darkened
- * just enough to read at 4.5:1.
- */
-export const REVIEW_TEXT: Readonly<Record<string, string>> = {
-  '#0288D1': '#0075b5',
-  '#FFB300': '#9a6a00',
-  '#43A047': '#22822d',
-  '#4CAF50': '#19832a',
-  '#E53935': '#d32c2a',
-  '#BDBDBD': '#737373',
-};
-
-const reviewText = (colour: string) => REVIEW_TEXT[colour] ?? colour;
+/** The tints behind coloured text: a box's background and a number's square. */
+const BOX_TINT = 0x14 / 255;
+const NUMBER_TINT = 0x26 / 255;
 
 function AnswerBox({ label, value, colour }: { label: string; value: string; colour: string }) {
+  const text = readableOn(colour, blend(colour, BOX_TINT));
   return (
     <div className="ma-answer" style={{ background: `${colour}14`, borderColor: `${colour}59` }}>
-      <div className="ma-answer__label" style={{ color: reviewText(colour) }}>
+      <div className="ma-answer__label" style={{ color: text }}>
         {label}
       </div>
-      <div className="ma-answer__value" style={{ color: reviewText(colour) }}>
+      <div className="ma-answer__value" style={{ color: text }}>
         {value}
       </div>
     </div>
   );
 }
 
-function ReviewCard(props: {
+/** A question of the review: a light head (no custom elements) and a body built when opened. */
+const ReviewCard = memo(function ReviewCard(props: {
   question: DppQuestion;
   index: number;
   seconds: number;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (index: number) => void;
 }) {
   const q = props.question;
   const look = reviewLook(q);
@@ -257,11 +254,14 @@ function ReviewCard(props: {
         type="button"
         className="ma-card__head"
         aria-expanded={props.open}
-        onClick={props.onToggle}
+        onClick={() => props.onToggle(props.index)}
       >
         <span
           className="ma-card__number"
-          style={{ color: look.accent, background: `${look.accent}26` }}
+          style={{
+            color: readableOn(look.accent, blend(look.accent, NUMBER_TINT)),
+            background: `${look.accent}26`,
+          }}
         >
           {props.index + 1}
         </span>
@@ -270,19 +270,18 @@ function ReviewCard(props: {
           {q.topic ? <span className="ma-card__topic">{q.topic}</span> : null}
         </span>
         <span className="ma-card__time">
-          <IonIcon icon={timerOutline} aria-hidden="true" /> {formatTime(props.seconds)}
+          <Icon icon={timerOutline} /> {formatTime(props.seconds)}
         </span>
         <span
           className="ma-pill"
           data-testid="review-pill"
-          style={{ color: reviewText(look.pillColour), borderColor: look.pillColour }}
+          style={{ color: readableOn(look.pillColour), borderColor: readableOn(look.pillColour) }}
         >
-          <IonIcon icon={PILL_ICONS[look.icon]} aria-hidden="true" /> {look.pill}
+          <Icon icon={PILL_ICONS[look.icon]} /> {look.pill}
         </span>
-        <IonIcon
+        <Icon
           className={`ma-card__arrow${props.open ? ' ma-card__arrow--up' : ''}`}
           icon={chevronDown}
-          aria-hidden="true"
         />
       </button>
       <div className={`ma-card__fold${props.open ? ' ma-card__fold--open' : ''}`}>
@@ -337,26 +336,22 @@ function ReviewCard(props: {
       </div>
     </div>
   );
-}
+});
 
-/** Builds the review list a batch at a time, as its end comes near the screen. */
-function useGrowingCount(total: number): [number, RefObject<HTMLDivElement | null>] {
-  const [count, setCount] = useState(Math.min(total, REVIEW_BATCH));
-  const sentinel = useRef<HTMLDivElement>(null);
+/**
+ * How many review cards to draw: none in the first frame, so the summary comes first, then a
+ * batch at a time until all are there, whether or not the student scrolls.
+ */
+function useCardsBuilt(total: number): number {
+  const timers = useTimers();
+  const [count, setCount] = useState(0);
   useEffect(() => {
-    const el = sentinel.current;
-    if (!el || count >= total || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting))
-          setCount((c) => Math.min(total, c + REVIEW_BATCH));
-      },
-      { rootMargin: '600px 0px' },
+    if (count >= total) return;
+    return timers.after(count === 0 ? AFTER_FIRST_FRAME_MS : REVIEW_BATCH_GAP_MS, () =>
+      setCount(Math.min(total, count + REVIEW_BATCH)),
     );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [count, total]);
-  return [count, sentinel];
+  }, [count, total, timers]);
+  return count;
 }
 
 function DoubtfulCard({ test, total }: { test: DoubtfulFigures; total: DoubtfulFigures | null }) {
@@ -460,13 +455,16 @@ function useAnalysis(props: MockAnalysisScreenProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
   useLayoutEffect(() => {
-    saveMistakesFromAnalysis(props.questions);
-    void guessCalibrationStore
-      .record(user.uid, props.testId, figures.doubtful)
-      .then((total) => {
-        if (stillShown()) setGuessTotal(total);
-      })
-      .catch((e: unknown) => logError('Error saving the guess figures: ', e));
+    // The stores' work waits for the summary to be on the screen.
+    timers.after(AFTER_FIRST_FRAME_MS, () => {
+      saveMistakesFromAnalysis(props.questions);
+      void guessCalibrationStore
+        .record(user.uid, props.testId, figures.doubtful)
+        .then((total) => {
+          if (stillShown()) setGuessTotal(total);
+        })
+        .catch((e: unknown) => logError('Error saving the guess figures: ', e));
+    });
     if (showsRecordDialog(props.result))
       timers.after(RECORD_DIALOG_DELAY_MS, () => setRecordOpen(true));
     // The opening runs once per screen.
@@ -479,13 +477,16 @@ function useAnalysis(props: MockAnalysisScreenProps) {
     return false;
   });
 
-  const toggle = (i: number) =>
-    setExpanded((prev) => {
-      const next = new Set(prev);
-      if (next.has(i)) next.delete(i);
-      else next.add(i);
-      return next;
-    });
+  const toggle = useCallback(
+    (i: number) =>
+      setExpanded((prev) => {
+        const next = new Set(prev);
+        if (next.has(i)) next.delete(i);
+        else next.add(i);
+        return next;
+      }),
+    [],
+  );
 
   return {
     figures,
@@ -504,7 +505,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const { figures: f } = a;
   const resultRegion = useRef<HTMLDivElement>(null);
   const subjectsRegion = useRef<HTMLDivElement>(null);
-  const [shown, sentinel] = useGrowingCount(props.questions.length);
+  const shown = useCardsBuilt(props.questions.length);
   const subject = (name: keyof typeof SUBJECT_ACCENTS) => f.subjects.get(name)!;
 
   const _shareResult = () =>
@@ -655,12 +656,9 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                 index={i}
                 seconds={props.timeSpent[q.publicHash] ?? 0}
                 open={a.expanded.has(i)}
-                onToggle={() => a.toggle(i)}
+                onToggle={a.toggle}
               />
             ))}
-            {shown < props.questions.length && (
-              <div ref={sentinel} className="ma-sentinel" aria-hidden="true" />
-            )}
           </div>
         </div>
       </IonContent>

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend, deferred } from '../../test/fake_backend';
-import { pushScreen } from '../../test/screen_kit';
+import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
@@ -70,6 +70,8 @@ const CATALOGUE = {
 };
 const QUESTION = { public_hash: 'a', question_text: '<p>a</p>', sourceDb: 'x' };
 
+// The screens' code loads once, not inside the first test's time limit.
+beforeAll(() => preloadScreens(), 30_000);
 beforeEach(() => {
   fake = installFakePlatform();
   installRendererFrames(
@@ -79,23 +81,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 async function open() {
   backend.install();
   const pushed = await pushScreen(MockTestConfigScreen, {});
-  await flush();
+  await settle();
   return pushed;
 }
 
 const generate = async () => {
   fireEvent.click(screen.getByTestId('config-generate'));
-  await flush();
+  await settle();
 };
 const sent = () =>
   backend.seen('generate_mock_test_custom.php').map((r) => r.body as Record<string, unknown>);
@@ -140,7 +135,7 @@ describe('MockTestConfigScreen', () => {
       'Include previous solved questions?',
     );
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await flush();
+    await settle();
     expect(sent()).toHaveLength(requests);
     if (repeats) {
       expect(sent()[1]!.allow_repeats).toBe(true);
@@ -181,10 +176,10 @@ describe('MockTestConfigScreen', () => {
     await generate();
     expect(screen.getByTestId('config-generate')).toBeDisabled();
     fireEvent.click(screen.getByTestId('config-generate'));
-    await flush();
+    await settle();
     expect(sent()).toHaveLength(1);
     reply.resolve({ body: { status: 'error', message: 'x' } });
-    await flush();
+    await settle();
   });
 
   it('a failed catalogue says so for 4 seconds and leaves the screen usable', async () => {

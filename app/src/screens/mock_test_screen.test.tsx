@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { pushScreen, type Pushed } from '../../test/screen_kit';
+import { preloadScreens, pushScreen, settle, type Pushed } from '../../test/screen_kit';
 import { DppQuestion } from '../models/dpp_question';
 import type { Clock } from '../models/mock_marking';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -9,6 +9,7 @@ import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
 
 captureLog();
 
@@ -31,6 +32,8 @@ let fake: FakePlatform;
 let backend: FakeBackend;
 let clock: TestClock;
 
+// The screens' code loads once, not inside the first test's time limit.
+beforeAll(() => preloadScreens(), 30_000);
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: [
@@ -77,30 +80,20 @@ async function open(over: Partial<MockTestScreenProps> = {}): Promise<Pushed> {
     clock,
     ...over,
   });
-  await flush();
+  await settle();
   return pushed;
-}
-
-/** Lets replies, timers of 0 ms, renders and a page slide (400 ms, no clock change) run. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      for (let j = 0; j < 10; j++) await Promise.resolve();
-    }
-  });
 }
 
 async function slide(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(400);
   });
-  await flush();
+  await settle();
 }
 
 async function closeRules() {
   fireEvent.click(screen.getByText('I UNDERSTAND'));
-  await flush();
+  await settle();
 }
 
 /** `ms` passing on the clocks, with the ticks that fall in it. */
@@ -110,7 +103,7 @@ async function pass(ms: number, ticks = Math.floor(ms / 1000)) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ticks * 1000);
   });
-  await flush();
+  await settle();
 }
 
 const tap = (n: number) => fireEvent.click(screen.getByTestId(`mock-option-${n}`));
@@ -119,9 +112,9 @@ const pill = () => screen.getByTestId('mock-time-pill');
 
 async function submitEarly() {
   fireEvent.click(screen.getByTestId('mock-submit'));
-  await flush();
+  await settle();
   fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-  await flush();
+  await settle();
 }
 
 describe('MockTestScreen', () => {
@@ -134,7 +127,7 @@ describe('MockTestScreen', () => {
     await pass(3000);
     expect(pill()).toHaveTextContent('00:09:57');
     fireEvent.click(screen.getByText('I UNDERSTAND'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('mock-instructions')).toBeNull();
   });
 
@@ -180,7 +173,7 @@ describe('MockTestScreen', () => {
     tap(2);
     tap(2);
     await submitEarly();
-    await flush();
+    await settle(AFTER_FIRST_FRAME_MS);
     expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
     expect(screen.getByTestId('analysis-score')).toHaveTextContent('4');
     expect(screen.getByTestId('review-card-0').textContent).toContain('Correct');
@@ -210,8 +203,8 @@ describe('MockTestScreen', () => {
     expect((await savedTestStore.load('uid-1'))?.test.questions[0]?.userOption).toBe(4);
     backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
     fireEvent.click(screen.getByTestId('mock-retry'));
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     const sent = backend.seen('submit_mock_test.php');
     expect(sent).toHaveLength(2);
     expect((sent[1]!.body as { responses: unknown }).responses).toEqual({ a: 4, b: 0, c: 0 });
@@ -246,7 +239,7 @@ describe('MockTestScreen', () => {
     tap(1);
     tap(1);
     act(() => fake.lifecycle.emitState('paused'));
-    await flush();
+    await settle();
     run = await savedTestStore.load('uid-1');
     expect([run?.test.questions[1]?.userOption, run?.test.questions[1]?.status]).toEqual([1, 2]);
     expect(run?.progress.deadlineWallMs).toBe(1_700_000_000_000 + 600_000);
@@ -268,7 +261,7 @@ describe('MockTestScreen', () => {
       resumeFrom: run.progress,
       clock,
     });
-    await flush();
+    await settle();
     const shown = screen.getAllByTestId('mock-test-screen').at(-1)!;
     expect(shown.querySelector('[data-testid="mock-question-number"]')).toHaveTextContent(
       'Question 3',
@@ -285,12 +278,12 @@ describe('MockTestScreen', () => {
     const { navigator } = await open();
     await closeRules();
     act(() => void navigator.back());
-    await flush();
+    await settle();
     expect(screen.getByRole('dialog', { name: 'Abandon Test?' })).toHaveTextContent(
       'Leaving now will permanently abandon this test. You will score 0 and cannot resume. Are you sure?',
     );
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await flush();
+    await settle();
     expect(backend.seen('abandon_mock_test.php')).toHaveLength(abandons);
     expect(screen.queryByTestId('mock-test-screen') === null).toBe(abandons === 1);
     expect((await savedTestStore.load('uid-1')) === null).toBe(abandons === 1);

@@ -5,7 +5,15 @@ import {
   informationCircle,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { readAnswerKey } from '../models/mock_analysis';
 import {
@@ -34,9 +42,10 @@ import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { useUser } from '../services/user_context';
+import { prepareFragment } from '../widgets/html_prepare';
 import { HtmlView, rendererFrames } from '../widgets/html_view';
 import { confirm, Overlay } from '../widgets/overlay';
-import { OPTION_NUMBERS, easeInOut } from '../widgets/practice/practice_rules';
+import { OPTION_NUMBERS, PAGE_ANIMATION_MS, easeInOut } from '../widgets/practice/practice_rules';
 import { QuestionPager, type PagerHandle } from '../widgets/practice/question_pager';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
@@ -56,6 +65,8 @@ export interface MockTestScreenProps {
 }
 
 const PALETTE_SCROLL_MS = 400;
+/** The analysis's code is fetched this long after the test opens, well before it is needed. */
+const ANALYSIS_PRELOAD_MS = 3000;
 
 type Phase = { kind: 'running' } | { kind: 'submitting' } | { kind: 'failed'; message: string };
 
@@ -117,7 +128,7 @@ function useMockTest(props: MockTestScreenProps) {
   );
 
   const save = useCallback(
-    (submitRequested = false) => void savedTestStore.saveProgress(progress(submitRequested)),
+    (submitRequested = false) => void savedTestStore.saveProgress(() => progress(submitRequested)),
     [progress],
   );
 
@@ -137,6 +148,7 @@ function useMockTest(props: MockTestScreenProps) {
     if (submitting.current) return;
     submitting.current = true;
     setPhase({ kind: 'submitting' });
+    void MockAnalysisScreen.preload();
     stopCountdown();
     _recordTimeForCurrentQuestion();
     save(true);
@@ -190,6 +202,7 @@ function useMockTest(props: MockTestScreenProps) {
       );
     }
     rendererFrames().warmUp();
+    timers.after(ANALYSIS_PRELOAD_MS, () => void MockAnalysisScreen.preload());
     countdown.current = timers.every(1000, tick);
     if (resume?.submitRequested || remainingSeconds(deadline, clock) <= 0) {
       void submitRef.current();
@@ -354,15 +367,65 @@ function InstructionsDialog({ open, onClose }: { open: boolean; onClose: () => v
   );
 }
 
+/** A palette tile; drawn again only when its own look changes. */
+const PaletteTile = memo(function PaletteTile(props: {
+  index: number;
+  look: string;
+  letter: string;
+  current: boolean;
+  onJump: (index: number) => void;
+}) {
+  const { index, look } = props;
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className={`mt-tile mt-tile--${look}`}
+      data-testid={`mock-tile-${index}`}
+      data-look={look}
+      aria-label={`Question ${index + 1}`}
+      aria-current={props.current}
+      onClick={() => props.onJump(index)}
+    >
+      <span className="mt-tile__number">{index + 1}</span>
+      <span className="mt-tile__letter" aria-hidden="true">
+        {props.letter}
+      </span>
+    </button>
+  );
+});
+
+/**
+ * Typesets the question after the one in view ahead, once the page has slid in, so that NEXT
+ * finds it ready. `card` is where questions are shown: the one ahead is typeset at its width.
+ */
+function useNextTypesetAhead(html: string | undefined, card: RefObject<HTMLDivElement | null>) {
+  const timers = useTimers();
+  useEffect(() => {
+    if (html === undefined) return;
+    let undo = () => {};
+    const cancel = timers.after(PAGE_ANIMATION_MS + 50, () => {
+      const width = card.current?.querySelector('.html-view')?.clientWidth ?? 0;
+      if (width > 0) undo = rendererFrames().prepare(prepareFragment(html), width);
+    });
+    return () => {
+      cancel();
+      undo();
+    };
+  }, [html, card, timers]);
+}
+
 /** One generated test under a countdown: a question at a time, a palette of all of them. */
 export function MockTestScreen(props: MockTestScreenProps) {
   const t = useMockTest(props);
   const pager = useRef<PagerHandle>(null);
+  const card = useRef<HTMLDivElement>(null);
   const palette = usePaletteScroll(t.currentIndex);
   const { questions, currentIndex } = t;
   const current = questions[currentIndex]!;
   const last = currentIndex === questions.length - 1;
   const running = t.phase.kind === 'running';
+  useNextTypesetAhead(running ? questions[currentIndex + 1]?.questionText : undefined, card);
 
   // A resumed test opens at its saved question.
   useLayoutEffect(() => {
@@ -380,6 +443,9 @@ export function MockTestScreen(props: MockTestScreenProps) {
     t.goTo(to);
     pager.current?.jumpTo(to);
   };
+  const jumpRef = useRef(jump);
+  jumpRef.current = jump;
+  const onJump = useCallback((to: number) => jumpRef.current(to), []);
 
   const renderPage = (i: number) => {
     const q = questions[i]!;
@@ -394,7 +460,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
           </span>
           {q.subject ? <span className="mt-page__subject">{q.subject.toUpperCase()}</span> : null}
         </div>
-        <div className="mt-page__card">
+        <div className="mt-page__card" ref={i === currentIndex ? card : undefined}>
           {i === currentIndex ? (
             <HtmlView
               key={`mock_q_${q.publicHash}_${t.pageCounter}`}
@@ -494,27 +560,16 @@ export function MockTestScreen(props: MockTestScreenProps) {
           role="list"
           aria-label="Questions"
         >
-          {questions.map((q, i) => {
-            const look = tileLook(q, i === currentIndex);
-            return (
-              <button
-                key={i}
-                type="button"
-                role="listitem"
-                className={`mt-tile mt-tile--${look}`}
-                data-testid={`mock-tile-${i}`}
-                data-look={look}
-                aria-label={`Question ${i + 1}`}
-                aria-current={i === currentIndex}
-                onClick={() => jump(i)}
-              >
-                <span className="mt-tile__number">{i + 1}</span>
-                <span className="mt-tile__letter" aria-hidden="true">
-                  {tileLetter(q.subject)}
-                </span>
-              </button>
-            );
-          })}
+          {questions.map((q, i) => (
+            <PaletteTile
+              key={i}
+              index={i}
+              look={tileLook(q, i === currentIndex)}
+              letter={tileLetter(q.subject)}
+              current={i === currentIndex}
+              onJump={onJump}
+            />
+          ))}
         </div>
       </>
     );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
 import {
   finishAnimation,
@@ -10,6 +10,7 @@ import {
   openScreen,
   question,
   report,
+  restoreAfterEach,
   settle,
   tap,
 } from '../../test/practice_test_kit';
@@ -24,15 +25,8 @@ function backendWith(questions: unknown[]) {
 const open = (backend: FakeBackend) =>
   openScreen(PyqPracticeScreen, { subject: 'Chemistry', topic: 'Solutions' }, backend);
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const log = captureLog();
+restoreAfterEach();
 
 describe('resumeIndex', () => {
   it.each([
@@ -57,7 +51,7 @@ describe('PyqPracticeScreen', () => {
     expect(backend.seen('get_mpyqn_questions.php')[0]!.url).toContain(
       'subject=Chemistry&topic=Solutions&firebase_uid=uid-1&allow_repeats=false',
     );
-    expect(log.mock.calls.map((c) => c[0])).toEqual(
+    expect(log.lines()).toEqual(
       expect.arrayContaining([
         'DEBUG: Requesting PYQ Questions for Subject: Chemistry, Topic: Solutions',
         'DEBUG: Fetched 3 questions.',
@@ -106,6 +100,7 @@ describe('PyqPracticeScreen', () => {
     await open(backendWith([question('a'), question('b'), question('c')]));
     await nextFrame();
     // The next page's renderer is there before the move, and has laid out.
+    report(frameInView(), '200');
     const waiting = screen.getByTestId('question-page-1').querySelector('iframe')!;
     report(waiting, '240');
     fireEvent.click(screen.getByText('Next →'));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
+import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
@@ -30,7 +31,13 @@ function usePyqPractice(
   });
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
-    return s.api.syncPyqProgress(publicHash, subject, user.uid, option);
+    return uploadQueue().submit({
+      kind: 'pyq',
+      firebaseUid: user.uid,
+      publicHash,
+      subject,
+      userOption: option,
+    });
   };
 
   // After the frame that shows the pages, jump without animation to where the topic stopped.
@@ -79,7 +86,7 @@ export function PyqPracticeScreen({ subject, topic }: { subject: string; topic: 
           </div>
         ) : null
       }
-      raiseConcern={(uid, hash) => s.api.raiseQuestionConcern(uid, hash)}
+      raiseConcern={raiseConcern}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, settle } from '../../test/practice_test_kit';
+import { openScreen, restoreAfterEach, settle } from '../../test/practice_test_kit';
 import {
   isFinished,
   percentText,
@@ -38,10 +38,7 @@ describe('PYQ topic rules', () => {
 
 describe('PyqTopicListScreen', () => {
   captureLog();
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  restoreAfterEach();
 
   it('lists the topics with their rings and opens practice for one', async () => {
     const backend = new FakeBackend().on('get_mpyqn_questions.php', {

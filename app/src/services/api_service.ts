@@ -9,6 +9,7 @@ import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
 import * as lectures from './api/lectures';
 import * as mockTests from './api/mock_tests';
+import * as notifications from './api/notifications';
 import * as practice from './api/practice';
 import { rootUrl } from './api/request';
 import * as servedFiles from './api/served_files';
@@ -45,6 +46,10 @@ export class ApiService {
   getPyqQuestions = practice.getPyqQuestions;
   syncPyqProgress = practice.syncPyqProgress;
   raiseQuestionConcern = practice.raiseQuestionConcern;
+  fetchNotifications = notifications.fetchNotifications;
+  getUnseenCount = notifications.getUnseenCount;
+  markNotificationSeen = notifications.markNotificationSeen;
+  submitFeedback = notifications.submitFeedback;
   generateMockTestCustom = mockTests.generateMockTestCustom;
   submitMockTest = mockTests.submitMockTest;
   abandonMockTest = mockTests.abandonMockTest;

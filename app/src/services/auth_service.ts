@@ -80,6 +80,15 @@ export class AuthService {
     }
   }
 
+  /** Signs out of Firebase only; the Google account stays chosen for the next sign-in. */
+  async signOutOfFirebase(): Promise<void> {
+    try {
+      await this._auth.signOut();
+    } catch (e) {
+      logError('Error signing out: ', e);
+    }
+  }
+
   private _sync(user: AppUser, deviceId: string, fcmToken: string | null) {
     return this._api.syncUserWithMySQL(
       deviceId,

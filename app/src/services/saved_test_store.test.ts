@@ -1,7 +1,7 @@
 import { DppQuestion } from '../models/dpp_question';
 import type { SavedProgress, SavedTest } from '../models/saved_runner_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PROGRESS_KEY, SavedTestStore, TEST_KEY } from './saved_test_store';
+import { PROGRESS_KEY, SAVE_MEASURE, SavedTestStore, TEST_KEY } from './saved_test_store';
 
 const questions = ['a', 'b', 'c'].map((h) =>
   DppQuestion.fromJson({ public_hash: h, question_text: `<p>${h} $x$</p>`, subject: 'Physics' }),
@@ -124,6 +124,19 @@ describe('SavedTestStore', () => {
     await store.clear(7);
     expect(await store.load('uid-1')).toBeNull();
     expect([...fake.preferences.values.keys()]).toEqual([]);
+  });
+
+  it('measures what the main thread pays for a write, not the storage finishing it', async () => {
+    let finish!: () => void;
+    vi.spyOn(fake.preferences, 'setString').mockReturnValue(new Promise<void>((r) => (finish = r)));
+    performance.clearMeasures(SAVE_MEASURE);
+    const built = vi.fn(() => progress({ currentIndex: 2 }));
+    const saving = store.saveProgress(built);
+    expect(built).toHaveBeenCalledOnce();
+    expect(performance.getEntriesByName(SAVE_MEASURE)).toHaveLength(1);
+    finish();
+    await saving;
+    expect(performance.getEntriesByName(SAVE_MEASURE)).toHaveLength(1);
   });
 
   it('a failing store is logged, never thrown', async () => {

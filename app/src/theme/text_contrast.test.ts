@@ -4,7 +4,6 @@ import { READABLE_TEXT, statusTag, subjectAccent } from '../screens/dpp_list_scr
 import { SUBJECT_COLOURS, SUBJECT_TEXT_COLOURS } from '../widgets/dashboard/dashboard_rules';
 import { PILL_TEXT } from '../widgets/lectures/lecture_rules';
 import { TEXT_ON_DARK } from '../widgets/review/review_rules';
-import { REVIEW_TEXT } from '../screens/mock_analysis_screen';
 
 /** The `color` a stylesheet gives a selector's own rule. */
 function cssColour(file: string, selector: string): string {
@@ -66,12 +65,6 @@ describe.each([
     '#ffa000',
     cssColour('../widgets/practice/practice.css', '.pv-explain'),
   ],
-  ...Object.entries(REVIEW_TEXT).map(([given, shipped]) => [
-    `the review colour ${given} on its answer box`,
-    given,
-    over(given, 0x14 / 255, WHITE),
-    shipped,
-  ]),
   ...Object.entries(TEXT_ON_DARK).map(([given, shipped]) => [
     `the review label ${given} on its tint over the dark card`,
     given,

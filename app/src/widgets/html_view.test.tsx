@@ -102,6 +102,20 @@ describe('HtmlView', () => {
     other.remove();
   });
 
+  it('tells when its page has laid out, whether or not the height changes', () => {
+    const laidOut = vi.fn();
+    const view = render(
+      <HtmlView html="<p>x</p>" title="Question" testId="view" onLaidOut={laidOut} />,
+    );
+    const frame = view.container.querySelector('iframe')!;
+    post(frame.contentWindow, { orivane: 'height', value: '10' });
+    post(frame.contentWindow, { orivane: 'height', value: 'tall' });
+    expect(laidOut).not.toHaveBeenCalled();
+    post(frame.contentWindow, { orivane: 'height', value: '86' }); // 101: within 3 of 100
+    expect(view.getByTestId('view').style.height).toBe('100px');
+    expect(laidOut).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores reports once it is gone', () => {
     const { view, frame } = mount();
     const source = frame.contentWindow;

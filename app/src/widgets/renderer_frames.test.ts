@@ -91,6 +91,24 @@ describe('RendererFrames with warm frames', () => {
     expect(poolFrames()).toHaveLength(2);
   });
 
+  it('refills the pool while renderers are shown, and not once the last one has gone', () => {
+    const frames = new RendererFrames(settings, 1, 400);
+    frames.warmUp();
+    message(poolFrames()[0]!.contentWindow, { orivane: 'ready' });
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const detach = frames.mount(box, '<p>x</p>', () => {});
+    vi.advanceTimersByTime(400);
+    expect(poolFrames()).toHaveLength(1);
+    message(poolFrames()[0]!.contentWindow, { orivane: 'ready' });
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    frames.mount(other, '<p>y</p>', () => {})();
+    detach();
+    vi.advanceTimersByTime(400);
+    expect(poolFrames()).toHaveLength(0);
+  });
+
   it('drops a frame and its listener when its renderer goes', () => {
     const frames = new RendererFrames(settings, 1, 400);
     frames.warmUp();
@@ -105,5 +123,75 @@ describe('RendererFrames with warm frames', () => {
     message(source, { orivane: 'height', value: '300' });
     expect(heights).toEqual([]);
     expect(box.childElementCount).toBe(0);
+  });
+  describe('a fragment typeset ahead', () => {
+    const box = () => {
+      const el = document.createElement('div');
+      document.body.appendChild(el);
+      return el;
+    };
+    /** Warm frames, of which those at `ready` have started. */
+    const started = (frames: RendererFrames, ready: number[]) => {
+      frames.warmUp();
+      const list = poolFrames();
+      for (const i of ready) message(list[i]!.contentWindow, { orivane: 'ready' });
+      return list;
+    };
+
+    it('is typeset at the given width, and the renderer of that fragment takes it already typeset', () => {
+      const frames = new RendererFrames(settings, 2, 400);
+      const [, b] = started(frames, [1]);
+      const win = b!.contentWindow!;
+      const sent = vi.spyOn(win, 'postMessage');
+      frames.prepare('<p>next</p>', 342);
+      expect(sent).toHaveBeenCalledWith({ orivaneRender: '<p>next</p>' }, '*');
+      expect(b!.style.width).toBe('342px');
+      // The pool does not grow past its size while a frame waits ahead.
+      frames.warmUp();
+      expect(poolFrames()).toHaveLength(2);
+
+      sent.mockClear();
+      const heights: string[] = [];
+      const el = box();
+      frames.mount(el, '<p>next</p>', (h) => heights.push(h));
+      expect(el.firstElementChild).toBe(b);
+      expect(b!.style.width).toBe('100%');
+      expect(sent.mock.calls).toEqual([[{ orivaneReport: true }, '*']]);
+      message(win, { orivane: 'height', value: '410' });
+      expect(heights).toEqual(['410']);
+    });
+
+    it('is left alone by the renderer of another fragment, and dropped by its own undo', () => {
+      const frames = new RendererFrames(settings, 2, 400);
+      const [a, b] = started(frames, [1]);
+      const drop = frames.prepare('<p>next</p>', 300);
+      message(a!.contentWindow, { orivane: 'ready' });
+      const other = box();
+      frames.mount(other, '<p>previous</p>', () => {});
+      expect(other.firstElementChild).toBe(a);
+      expect(b!.isConnected).toBe(true);
+      drop();
+      expect(b!.isConnected).toBe(false);
+      // The renderer shown refills the pool.
+      vi.advanceTimersByTime(400);
+      expect(poolFrames()).toHaveLength(2);
+    });
+
+    it('waits for a frame to start when none has, and a newer fragment takes its place', () => {
+      const frames = new RendererFrames(settings, 1, 400);
+      frames.warmUp();
+      const [warm] = poolFrames();
+      const win = warm!.contentWindow!;
+      const sent = vi.spyOn(win, 'postMessage');
+      frames.prepare('<p>one</p>', 300);
+      frames.prepare('<p>two</p>', 300);
+      expect(sent).not.toHaveBeenCalled();
+      message(win, { orivane: 'ready' });
+      expect(sent.mock.calls).toEqual([[{ orivaneRender: '<p>two</p>' }, '*']]);
+      const el = box();
+      frames.mount(el, '<p>one</p>', () => {});
+      expect(el.firstElementChild).not.toBe(warm);
+      expect(el.querySelector('iframe')!.srcdoc).toContain('<p>one</p>');
+    });
   });
 });

@@ -88,6 +88,11 @@ const WARM_BRIDGE = `(function () {
     return MathJax.typesetPromise([sample]).then(clear, clear);
   }
   window.addEventListener('message', function (e) {
+    // A frame typeset ahead of its renderer tells its height again once the renderer takes it.
+    if (e.source === parent && e.data && e.data.orivaneReport === true) {
+      if (rendered && !held) HeightChannel.postMessage(String(document.getElementById('wrapper').scrollHeight));
+      return;
+    }
     if (e.source !== parent || !started || rendered || !e.data || typeof e.data.orivaneRender !== 'string') return;
     rendered = true;
     render(e.data.orivaneRender);
@@ -109,6 +114,13 @@ const WARM_BRIDGE = `(function () {
 type HeightListener = (value: string) => void;
 type Movable = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
 
+/** A fragment expected next, and the warm frame typesetting it once one has started. */
+interface Ahead {
+  fragment: string;
+  widthPx: number;
+  frame?: HTMLIFrameElement;
+}
+
 export class RendererFrames {
   private readonly freshTemplate: string;
   private readonly warmDocument: string;
@@ -117,6 +129,7 @@ export class RendererFrames {
   /** Warm frames whose MathJax has started. */
   private readonly ready = new WeakSet<MessageEventSource>();
   private holder: HTMLDivElement | null = null;
+  private ahead: Ahead | null = null;
   private refillTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -154,6 +167,7 @@ export class RendererFrames {
       this.ready.add(source);
       // Lets journeys and the benchmark see which waiting frames have started.
       frame.dataset.state = 'ready';
+      this.fillAhead();
     }
   };
 
@@ -204,10 +218,10 @@ export class RendererFrames {
     return this.canMove ? this.poolSize : 0;
   }
 
-  /** Starts loading warm frames up to the pool size. */
+  /** Starts loading warm frames up to the pool size (a frame typesetting ahead counts). */
   warmUp(): void {
     if (!this.canMove) return;
-    while (this.pool.length < this.poolSize) {
+    while (this.pool.length + (this.ahead?.frame ? 1 : 0) < this.poolSize) {
       const frame = this.newFrame();
       frame.srcdoc = this.warmDocument;
       this.poolHolder().appendChild(frame);
@@ -219,8 +233,41 @@ export class RendererFrames {
     if (this.refillTimer !== null) clearTimeout(this.refillTimer);
     this.refillTimer = setTimeout(() => {
       this.refillTimer = null;
-      this.warmUp();
+      // Starting MathJax is heavy: once no renderer is left (the screen closed), the screen
+      // after it must not pay for frames nobody asked for; a screen wanting them calls warmUp().
+      if (this.listeners.size > 0) this.warmUp();
     }, this.refillDelayMs);
+  }
+
+  private fillAhead(): void {
+    const ahead = this.ahead;
+    if (!ahead || ahead.frame) return;
+    const frame = this.takeWarm();
+    if (!frame?.contentWindow) return;
+    // Typeset at the width it will be shown at, so the height it reports holds.
+    frame.style.width = `${ahead.widthPx}px`;
+    ahead.frame = frame;
+    this.render(frame.contentWindow, ahead.fragment);
+  }
+
+  /**
+   * Typesets `preparedFragment` ahead, `widthPx` wide, in a started warm frame (now, or when one
+   * starts), for the renderer expected next: a `mount` of the same fragment takes it typeset.
+   * One fragment is kept ahead; the returned function drops it unless a renderer took it.
+   */
+  prepare(preparedFragment: string, widthPx: number): () => void {
+    if (!this.canMove) return () => {};
+    if (this.ahead?.fragment !== preparedFragment) {
+      this.ahead?.frame?.remove();
+      this.ahead = { fragment: preparedFragment, widthPx };
+      this.fillAhead();
+    }
+    const ahead = this.ahead;
+    return () => {
+      if (this.ahead !== ahead) return;
+      this.ahead = null;
+      ahead.frame?.remove();
+    };
   }
 
   /**
@@ -236,13 +283,20 @@ export class RendererFrames {
   ): () => void {
     let frame: HTMLIFrameElement;
     let source: Window | null;
-    const warm = this.canMove ? this.takeWarm() : undefined;
+    const ahead = this.ahead?.fragment === preparedFragment ? this.ahead : null;
+    if (ahead) this.ahead = null;
+    const warm = ahead?.frame ?? (this.canMove ? this.takeWarm() : undefined);
     if (warm) {
       frame = warm;
       // moveBefore() keeps the frame's window; it is the identity its messages come from.
       source = frame.contentWindow;
       (container as Movable).moveBefore(frame, null);
-      if (source) this.render(source, preparedFragment);
+      if (ahead?.frame) {
+        frame.style.width = '100%';
+        source?.postMessage({ orivaneReport: true }, '*');
+      } else if (source) {
+        this.render(source, preparedFragment);
+      }
       this.scheduleRefill();
     } else {
       frame = this.newFrame();

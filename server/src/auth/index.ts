@@ -42,11 +42,14 @@ export function requireUser(req: FastifyRequest): Promise<VerifiedToken> {
   return req.verifiedCaller;
 }
 
+export const NO_ACCOUNT = 'No account for this sign-in; sync the account first';
+export const OTHER_ACCOUNT = 'This request names another account';
+
 /** The caller's account; 403 when the caller has none yet (sync_user.php creates it). */
 export async function requireAccount(req: FastifyRequest): Promise<Account> {
   const caller = await requireUser(req);
   const account = await accountData(req.server.deps.db).byUid(caller.uid);
-  if (!account) throw forbidden('No account for this sign-in; sync the account first');
+  if (!account) throw forbidden(NO_ACCOUNT);
   return account;
 }
 
@@ -57,11 +60,11 @@ export type Named = { firebaseUid: string } | { userId: number };
 export async function requireSelf(req: FastifyRequest, named: Named): Promise<Account> {
   const caller = await requireUser(req);
   if ('firebaseUid' in named && named.firebaseUid !== caller.uid) {
-    throw forbidden('This request names another account');
+    throw forbidden(OTHER_ACCOUNT);
   }
   const account = await requireAccount(req);
   if ('userId' in named && named.userId !== account.id) {
-    throw forbidden('This request names another account');
+    throw forbidden(OTHER_ACCOUNT);
   }
   return account;
 }

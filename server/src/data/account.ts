@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { perDatabase, prepared } from '../db/prepared.js';
+import { WELCOME_MESSAGES } from '../db/seed/content/catalogue.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { dbTime } from '../db/time.js';
 import { sameDevice } from '../domain/push_tokens.js';
@@ -38,7 +39,8 @@ export const accountData = perDatabase((db) => {
 
     /**
      * Creates or refreshes the account of a sign-in, with its device and push token. A token
-     * another account holds moves here only from that account's own device.
+     * another account holds moves here only from that account's own device. A new account
+     * starts with the welcome notifications the demo students have.
      */
     sync(s: SignIn): Promise<Account> {
       const now = dbTime();
@@ -64,7 +66,9 @@ export const accountData = perDatabase((db) => {
             fcmToken = null;
           }
         }
-        return trx
+        // only the sync that creates the account gets a row back here, so the welcome is
+        // given once even when two first syncs of one sign-in meet
+        const created = await trx
           .insertInto('users')
           .values({
             firebase_uid: s.firebaseUid,
@@ -76,16 +80,34 @@ export const accountData = perDatabase((db) => {
             created_at: now,
             last_login: now,
           })
-          .onConflict((oc) =>
-            oc.column('firebase_uid').doUpdateSet({
-              email: s.email,
-              full_name: s.fullName,
-              device_id: s.deviceId,
-              fcm_token: fcmToken,
-              last_login: now,
-              ...(s.role !== null ? { role: s.role } : {}),
-            }),
-          )
+          .onConflict((oc) => oc.column('firebase_uid').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (created) {
+          await trx
+            .insertInto('notifications')
+            .values(
+              WELCOME_MESSAGES.map((m) => ({
+                user_id: created.id,
+                message: m.message,
+                link: m.link,
+                created_at: now,
+              })),
+            )
+            .execute();
+          return created;
+        }
+        return trx
+          .updateTable('users')
+          .set({
+            email: s.email,
+            full_name: s.fullName,
+            device_id: s.deviceId,
+            fcm_token: fcmToken,
+            last_login: now,
+            ...(s.role !== null ? { role: s.role } : {}),
+          })
+          .where('firebase_uid', '=', s.firebaseUid)
           .returningAll()
           .executeTakeFirstOrThrow();
       });

@@ -1,47 +1,81 @@
-import { perDatabase } from '../db/prepared.js';
+import { sql } from 'kysely';
+import { perDatabase, prepared } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
 
-export const notificationData = perDatabase((db) => ({
-  async unseenCount(userId: number): Promise<number> {
-    const row = await db
+// A literal 0, not a bound value: only then may the planner use the partial index of the
+// unseen notifications, whose condition is "is_seen = 0".
+const UNSEEN = sql.lit(0);
+
+export const notificationData = perDatabase((db) => {
+  const unseenCount = prepared(db, (userId: number) =>
+    db
       .selectFrom('notifications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('user_id', '=', userId)
-      .where('is_seen', '=', 0)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  },
+      .where('is_seen', '=', UNSEEN),
+  );
 
-  /** The student's newest notifications, newest first. */
-  latest(userId: number) {
-    return db
-      .selectFrom('notifications')
-      .select(['id', 'user_id', 'message', 'link', 'is_seen', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(500)
-      .execute();
-  },
+  // the poll every open app sends: the caller's account and its count in one statement
+  const unseenOfCaller = prepared(db, (firebaseUid: string) =>
+    db
+      .selectFrom('users')
+      .select((eb) => [
+        'users.id',
+        eb
+          .selectFrom('notifications')
+          .select((inner) => inner.fn.countAll<number | string>().as('n'))
+          .whereRef('notifications.user_id', '=', 'users.id')
+          .where('notifications.is_seen', '=', UNSEEN)
+          .as('unseen'),
+      ])
+      .where('users.firebase_uid', '=', firebaseUid),
+  );
 
-  /** Whose a notification is; undefined when there is none. */
-  async ownerOf(id: number): Promise<number | undefined> {
-    const n = await db
-      .selectFrom('notifications')
-      .select('user_id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return n?.user_id;
-  },
+  return {
+    async unseenCount(userId: number): Promise<number> {
+      const [row] = await unseenCount(userId);
+      return Number(row?.n ?? 0);
+    },
 
-  async markSeen(id: number): Promise<void> {
-    await db.updateTable('notifications').set({ is_seen: 1 }).where('id', '=', id).execute();
-  },
+    /** The signed-in caller's account id and unseen count; undefined when it has no account. */
+    async unseenOfCaller(
+      firebaseUid: string,
+    ): Promise<{ userId: number; unseen: number } | undefined> {
+      const [row] = await unseenOfCaller(firebaseUid);
+      return row && { userId: row.id, unseen: Number(row.unseen ?? 0) };
+    },
 
-  async addFeedback(userId: number, message: string): Promise<void> {
-    await db
-      .insertInto('feedbacks')
-      .values({ user_id: userId, message, created_at: dbTime() })
-      .execute();
-  },
-}));
+    /** The student's newest notifications, newest first. */
+    latest(userId: number) {
+      return db
+        .selectFrom('notifications')
+        .select(['id', 'user_id', 'message', 'link', 'is_seen', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(500)
+        .execute();
+    },
+
+    /** Whose a notification is; undefined when there is none. */
+    async ownerOf(id: number): Promise<number | undefined> {
+      const n = await db
+        .selectFrom('notifications')
+        .select('user_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return n?.user_id;
+    },
+
+    async markSeen(id: number): Promise<void> {
+      await db.updateTable('notifications').set({ is_seen: 1 }).where('id', '=', id).execute();
+    },
+
+    async addFeedback(userId: number, message: string): Promise<void> {
+      await db
+        .insertInto('feedbacks')
+        .values({ user_id: userId, message, created_at: dbTime() })
+        .execute();
+    },
+  };
+});

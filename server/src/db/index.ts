@@ -26,6 +26,12 @@ export interface DbHandle {
 const INT8_OID = 20;
 
 const sqliteOf = new WeakMap<Db, SQLite.Database>();
+const poolOf = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool behind a database opened by getDb; undefined on SQLite. */
+export function postgresPool(db: Db): pg.Pool | undefined {
+  return poolOf.get(db);
+}
 
 /** The SQLite connection behind a database opened by getDb; undefined on PostgreSQL. */
 export function sqliteConnection(db: Db): SQLite.Database | undefined {
@@ -73,10 +79,9 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      dialect: 'postgres',
-    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolOf.set(db, pool);
+    return { db, dialect: 'postgres' };
   }
   if (settings.databaseFile !== ':memory:') {
     fs.mkdirSync(path.dirname(settings.databaseFile), { recursive: true });

@@ -1,6 +1,8 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
-import { sqliteConnection } from './index.js';
+import { postgresPool, sqliteConnection } from './index.js';
+
+let named = 0;
 
 /**
  * A read built and compiled once, run with new arguments: for hot paths, where building and
@@ -28,6 +30,13 @@ export function prepared<A extends (string | number)[], R>(
     const query: CompiledQuery<R> = { ...compiled, parameters: bind(args) };
     return (await db.executeQuery(query)).rows;
   };
+  const pool = postgresPool(db);
+  if (pool) {
+    // a named statement is parsed and planned once per connection, not again on every call
+    const name = `prepared_${++named}`;
+    return async (...args) =>
+      (await pool.query({ name, text: compiled.sql, values: bind(args) })).rows as R[];
+  }
   const sqlite = sqliteConnection(db);
   if (!sqlite) return async (...args) => queued(args);
   const statement = sqlite.prepare(compiled.sql);

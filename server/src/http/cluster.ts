@@ -5,6 +5,8 @@ const RESTART_DELAY_MS = 1_000;
 export interface WorkerPool {
   /** The port the workers share. */
   port: number;
+  /** The process ids of the workers now running. */
+  pids(): number[];
   /** Stops every worker and waits until all have gone. */
   stop(): Promise<void>;
 }
@@ -38,7 +40,8 @@ export function startWorkers(count: number, log: (line: string) => void): Promis
         if (!first) return;
         port = address.port;
         listening += 1;
-        if (listening === count) resolve({ port, stop });
+        if (listening === count)
+          resolve({ port, stop, pids: () => [...live].flatMap((w) => w.process.pid ?? []) });
       });
       worker.once('exit', (code, signal) => {
         live.delete(worker);

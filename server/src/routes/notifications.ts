@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireAccount, requireSelf } from '../auth/index.js';
+import {
+  NO_ACCOUNT,
+  OTHER_ACCOUNT,
+  requireAccount,
+  requireSelf,
+  requireUser,
+} from '../auth/index.js';
 import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden } from '../errors.js';
 import { RowId, success, UserId } from './common.js';
@@ -26,8 +32,12 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { userid } = req.query;
       if (userid === 0) return success({ unseen_count: 0 });
-      const account = await requireSelf(req, { userId: userid });
-      return success({ unseen_count: await notifications.unseenCount(account.id) });
+      // the identity check of requireSelf, read in the same statement as the count
+      const caller = await requireUser(req);
+      const found = await notifications.unseenOfCaller(caller.uid);
+      if (!found) throw forbidden(NO_ACCOUNT);
+      if (found.userId !== userid) throw forbidden(OTHER_ACCOUNT);
+      return success({ unseen_count: found.unseen });
     },
   );
 

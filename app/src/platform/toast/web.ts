@@ -1,3 +1,4 @@
+import { readableOn } from '../../theme/readable_colour';
 import type { ToastPlatform } from '../types';
 
 const TOAST_ID = 'orivane-toast';
@@ -36,7 +37,8 @@ export class DomToast implements ToastPlatform {
       document.body.appendChild(el);
     }
     el.textContent = message;
-    el.style.background = options.color ?? '#323232';
+    // The text is white: a given colour too light for it is darkened only as much as it needs.
+    el.style.background = readableOn(options.color ?? '#323232');
     el.style.opacity = '1';
     clearTimeout(this.timer);
     const toast = el;

@@ -1,31 +1,14 @@
-import { captureLog } from '../../../test/console_log';
+import { stubFetch } from '../../../test/fetch_stub';
 import { installFakePlatform, makeFileRef } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-const logs = captureLog();
-
-function answerWith(status: number, body: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
-    }),
-  );
-}
+const { calls, lines, answerWith } = stubFetch();
 
 beforeEach(() => {
   installFakePlatform();
-  calls = [];
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 const api = new ApiService();
-const lines = () => logs.lines();
 
 describe('getDashboardData', () => {
   it('asks with the uid and a fresh time stamp, and builds the record', async () => {

@@ -1,42 +1,15 @@
+import { stubFetch } from '../../../test/fetch_stub';
 import { installFakePlatform } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 import { generateYearwiseMockTest, getYearwisePapers } from './mock_tests';
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-let log: ReturnType<typeof vi.spyOn>;
-
-function answerWith(status: number, body: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
-    }),
-  );
-}
-
-function failWith(error: Error) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      throw error;
-    }),
-  );
-}
+const { calls, lines, answerWith, failWith } = stubFetch();
 
 beforeEach(() => {
   installFakePlatform();
-  calls = [];
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  log.mockRestore();
 });
 
 const api = new ApiService();
-const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 const sentBody = () => JSON.parse(String(calls[0]!.init.body)) as Record<string, unknown>;
 const NETWORK = { status: 'error', message: 'Network error' };
 

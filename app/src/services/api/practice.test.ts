@@ -1,4 +1,4 @@
-import type { MockInstance } from 'vitest';
+import { captureLog } from '../../../test/console_log';
 import { installFakePlatform, makeUser } from '../../platform/fakes';
 import * as practice from './practice';
 
@@ -12,7 +12,6 @@ const PAPER = {
 };
 
 let fetchMock: ReturnType<typeof vi.fn>;
-let log: MockInstance<typeof console.log>;
 
 function respond(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -26,18 +25,17 @@ function lastCall(): { url: string; body: unknown } {
   return { url, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) };
 }
 
-const lines = () => log.mock.calls.map((c) => String(c[0]));
+const log = captureLog();
+const lines = () => log.lines();
 
 beforeEach(() => {
   installFakePlatform().auth.emit(makeUser());
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  log.mockRestore();
 });
 
 describe('getDppList', () => {
@@ -88,7 +86,7 @@ describe('getUserDppStatuses', () => {
   ])('gives an empty map for %s without logging', async (_name, body) => {
     respond(200, body);
     expect(await practice.getUserDppStatuses('u')).toEqual({});
-    expect(log).not.toHaveBeenCalled();
+    expect(log.spy).not.toHaveBeenCalled();
   });
 });
 

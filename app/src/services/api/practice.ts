@@ -31,7 +31,8 @@ export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatus
   // An empty map arrives as an empty JSON array; anything but an object means no statuses.
   if (!body || body.status !== 'success' || !isObject(body.data)) return {};
   const map: DppStatusMap = {};
-  for (const [key, entry] of Object.entries(body.data)) map[key] = entry as JsonObject;
+  // An entry that is not an object has nothing to read: the paper counts as unseen.
+  for (const [key, entry] of Object.entries(body.data)) if (isObject(entry)) map[key] = entry;
   return map;
 }
 

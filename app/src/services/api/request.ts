@@ -89,17 +89,29 @@ export function absolute(url: string): Req {
   return { url, init: { method: 'GET' } };
 }
 
+type AnswerListener = (url: string, status: number) => void;
+const answerListeners = new Set<AnswerListener>();
+
+/** Hears every answer the backend gives (its address and status): a sign it can be reached. */
+export function onBackendAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
 /**
  * Sends a request, adding the signed-in user's ID token as a bearer credential. The token goes
  * only to the backend: an address on another host (a lecture file elsewhere) gets none.
  */
 export async function send(req: Req, signal?: AbortSignal): Promise<Response> {
   const headers = new Headers(req.init.headers);
-  if (new URL(req.url).origin === config().backendOrigin) {
+  const toBackend = new URL(req.url).origin === config().backendOrigin;
+  if (toBackend) {
     const token = await platform().auth.getIdToken();
     if (token) headers.set('Authorization', `Bearer ${token}`);
   }
-  return fetch(req.url, { ...req.init, headers, credentials: 'omit', signal });
+  const res = await fetch(req.url, { ...req.init, headers, credentials: 'omit', signal });
+  if (toBackend) for (const listener of answerListeners) listener(req.url, res.status);
+  return res;
 }
 
 /** The body as text, by the charset the answer declares (UTF-8 when it declares none). */
@@ -127,7 +139,7 @@ class PayloadError extends Error {
  * Sends the request and reads a 200 answer's body as a JSON object; null for any other
  * status. A body that is not JSON, or JSON that is not an object, throws.
  */
-async function envelope(req: Req, seen?: (text: string) => void): Promise<Answer | null> {
+export async function envelope(req: Req, seen?: (text: string) => void): Promise<Answer | null> {
   const res = await send(req);
   if (res.status !== 200) return null;
   const text = await bodyText(res);

@@ -15,6 +15,8 @@ import { config } from '../../config';
 import type { UserStats } from '../../models/user_stats';
 import { GoalBar, GoldCard, Ring } from './dashboard_cards';
 import type { DashboardHandlers } from './dashboard_handlers';
+import { VideoLecturesScreen } from '../../navigation/screens';
+import { useIdlePreload } from '../use_idle_preload';
 import {
   LECTURE_HOURS_GOAL,
   PRACTICE_GOAL,
@@ -77,6 +79,7 @@ function Banner(props: {
 }
 
 export function VideoLecturesBanner({ h }: { h: DashboardHandlers }) {
+  useIdlePreload(() => VideoLecturesScreen.preload());
   return (
     <Banner
       className="ov-banner--lectures"

@@ -53,9 +53,10 @@ function PdfPageView(props: {
   width: number;
   draw: boolean;
   onAspect: (index: number, aspect: number) => void;
+  onDrawn: (index: number, drawn: boolean) => void;
   onError: PdfViewProps['onPageError'];
 }) {
-  const { doc, index, width, draw, onAspect, onError } = props;
+  const { doc, index, width, draw, onAspect, onDrawn, onError } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
 
@@ -85,7 +86,10 @@ function PdfPageView(props: {
         const rendering = page.render({ canvasContext: context, viewport });
         task = rendering;
         await rendering.promise;
-        if (!gone) setDrawn(true);
+        if (!gone) {
+          setDrawn(true);
+          onDrawn(index, true);
+        }
       } catch (e) {
         if (!gone && !isCancelled(e)) onError(index + 1, e);
       }
@@ -98,8 +102,9 @@ function PdfPageView(props: {
       el.height = 0;
       page?.cleanup();
       setDrawn(false);
+      onDrawn(index, false);
     };
-  }, [doc, index, width, draw, onAspect, onError]);
+  }, [doc, index, width, draw, onAspect, onDrawn, onError]);
 
   return (
     <div
@@ -135,6 +140,8 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
   const [aspects, setAspects] = useState<number[] | null>(null);
   const [zoom, setZoom] = useState(1);
   const [near, setNear] = useState<number[]>([]);
+  const [visible, setVisible] = useState<number[]>([]);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(new Set());
   const [pageShown, setPageShown] = useState<number | null>(null);
   const pendingScroll = useRef<{ left: number; top: number } | null>(null);
   const hidePageNumber = useRef<(() => void) | null>(null);
@@ -177,14 +184,30 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
   const width = fitWidth * zoom;
   const boxes = useMemo(() => (aspects ? stackPages(aspects, width) : []), [aspects, width]);
 
+  const onDrawn = useCallback((index: number, isDrawn: boolean) => {
+    setDrawn((set) => {
+      if (set.has(index) === isDrawn) return set;
+      const next = new Set(set);
+      if (isDrawn) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+  }, []);
+
   const update = useCallback(() => {
     const el = scroller.current;
     if (!el || boxes.length === 0) return;
-    const list = pagesNear(boxes, el.scrollTop, el.clientHeight);
-    setNear((old) =>
-      old.length === list.length && old.every((v, i) => v === list[i]) ? old : list,
-    );
+    const same = (a: number[], b: number[]) =>
+      a.length === b.length && a.every((v, i) => v === b[i]);
+    const around = pagesNear(boxes, el.scrollTop, el.clientHeight);
+    const inView = pagesNear(boxes, el.scrollTop, el.clientHeight, 0);
+    setNear((old) => (same(old, around) ? old : around));
+    setVisible((old) => (same(old, inView) ? old : inView));
   }, [boxes]);
+
+  // The pages in view are drawn first, their neighbours once those are done; a drawn page
+  // keeps its drawing while it stays near.
+  const inViewDone = visible.every((i) => drawn.has(i));
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -321,8 +344,9 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
               index={i}
               box={box}
               width={width}
-              draw={near.includes(i)}
+              draw={visible.includes(i) || (near.includes(i) && (inViewDone || drawn.has(i)))}
               onAspect={onAspect}
+              onDrawn={onDrawn}
               onError={onPageError}
             />
           ))}

@@ -86,6 +86,9 @@ export function PracticeView(props: PracticeViewProps) {
   const stillShown = useStillShown();
   const user = useUser();
   const [overlay, setOverlay] = useState<Overlay>(null);
+  // Until the first question shown has laid out it has the device to itself: the pages beside
+  // it start their renderers after.
+  const [opened, setOpened] = useState(false);
   const { questions, index } = props;
   const shown = !props.loading && props.error === '' && questions.length > 0;
 
@@ -114,12 +117,13 @@ export function PracticeView(props: PracticeViewProps) {
         <div className="pv-card">
           {/* The pages beside the one in view hold renderers too, so none slides in blank;
               pages only passed on a longer move do not. */}
-          {page.live ? (
+          {page.live && (page.current || opened) ? (
             <QuestionRenderer
               renderKey={props.questionKey(q)}
               html={q.questionText}
               title={`Question ${i + 1} of ${questions.length}`}
               testId="question-view"
+              onLaidOut={page.current && !opened ? () => setOpened(true) : undefined}
             />
           ) : (
             <div style={{ height: INITIAL_HEIGHT }} />

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PAGE_ANIMATION_MS, easeInOut } from './practice_rules';
+import './question_pager.css';
 
 export interface PagerHandle {
   /** Slides to `page` in 300 ms, ease-in-out, passing the pages between. */
@@ -13,18 +14,21 @@ export interface PageState {
   /** The page mostly in view. */
   current: boolean;
   /**
-   * Next to where the pages rest or are heading (or one of those): worth a renderer, so that it
-   * is ready before it slides in. Pages only passed on the way are not.
+   * Where the pages rest or are heading, or next to where they rest: worth a renderer, so that
+   * it is ready before it slides in. Pages only passed on the way are not.
    */
   live: boolean;
 }
 
-/** The pages to draw: those in view at `position`, and those next to `from` and `to`. */
+/**
+ * The pages to draw: those in view at `position`, the ones around `from`, and `to`. The pages
+ * around `to` join once the pages rest there, so their loading does not compete with the move.
+ */
 export function pagesToDraw(position: number, from: number, to: number, count: number) {
-  const live = (i: number) => Math.abs(i - from) <= 1 || Math.abs(i - to) <= 1;
-  const pages = new Set<number>();
+  const live = (i: number) => Math.abs(i - from) <= 1 || i === to;
+  const pages = new Set<number>([to]);
   for (let i = Math.floor(position); i <= Math.ceil(position); i++) pages.add(i);
-  for (const end of [from, to]) for (let i = end - 1; i <= end + 1; i++) pages.add(i);
+  for (let i = from - 1; i <= from + 1; i++) pages.add(i);
   return [...pages]
     .filter((i) => i >= 0 && i < count)
     .sort((a, b) => a - b)

@@ -32,6 +32,8 @@ export function QuestionRenderer(props: {
   html: string;
   title: string;
   testId: string;
+  /** Hears when a page of this renderer has laid out. */
+  onLaidOut?: () => void;
 }) {
   const [layers, setLayers] = useState<Layer[]>(() => [
     { key: props.renderKey, html: props.html, laidOut: false },
@@ -58,6 +60,7 @@ export function QuestionRenderer(props: {
               testId={isShown ? props.testId : `${props.testId}-loading`}
               onLaidOut={() => {
                 if (!layer.laidOut) setLayers((now) => afterLaidOut(now, layer.key));
+                props.onLaidOut?.();
               }}
             />
           </div>

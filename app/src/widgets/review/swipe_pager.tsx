@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useTimers, type Cancel } from '../use_timers';
 
 export interface SwipePagerHandle {
   /** Shows `page` at once. */
@@ -21,9 +22,17 @@ export function pagesAround(page: number, count: number): number[] {
 }
 
 /**
+ * How long a page stays in view before the pages around it follow: drawing the new neighbour
+ * and dropping the old one while the pages move would hold up the page change.
+ */
+export const RECENTRE_AFTER_MS = 250;
+
+/**
  * Pages side by side that the student swipes, each snapping into place. Only the pages near
- * the one in view exist; `renderPage` gets the distance from it, so the caller decides what a
- * neighbour holds. `onPageChanged` hears of every new page in view.
+ * the one in view exist; `renderPage` gets the distance from the page they are drawn around,
+ * so the caller decides what a neighbour holds. That page follows the one in view once it has
+ * rested there (at once when the page in view would be beyond the neighbours).
+ * `onPageChanged` hears of every new page in view.
  */
 export function SwipePager(props: {
   count: number;
@@ -33,14 +42,31 @@ export function SwipePager(props: {
   testId?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const timers = useTimers();
   const [page, setPage] = useState(0);
+  const [centre, setCentre] = useState(0);
   const pageRef = useRef(0);
+  const centreRef = useRef(0);
+  const recentre = useRef<Cancel | null>(null);
 
-  const place = (p: number) => {
-    if (p === pageRef.current) return;
+  const moveCentre = (p: number) => {
+    recentre.current?.();
+    recentre.current = null;
+    centreRef.current = p;
+    setCentre(p);
+  };
+
+  const place = (p: number, now = false) => {
+    if (p === pageRef.current && !now) return;
+    const changed = p !== pageRef.current;
     pageRef.current = p;
     setPage(p);
-    props.onPageChanged(p);
+    if (now || Math.abs(p - centreRef.current) > 1) moveCentre(p);
+    else {
+      recentre.current?.();
+      recentre.current = timers.after(RECENTRE_AFTER_MS, () => moveCentre(p));
+    }
+    if (changed) props.onPageChanged(p);
   };
 
   const scrollToPage = (p: number, behavior: ScrollBehavior) => {
@@ -54,14 +80,16 @@ export function SwipePager(props: {
   useImperativeHandle(props.ref, () => ({
     jumpTo(p) {
       scrollToPage(p, 'instant');
-      place(p);
+      place(p, true);
     },
     slideTo(p) {
       scrollToPage(p, 'smooth');
     },
   }));
 
-  const shown = Math.min(page, Math.max(0, props.count - 1));
+  const last = Math.max(0, props.count - 1);
+  const shown = Math.min(page, last);
+  const around = Math.min(centre, last);
   return (
     <div
       ref={scroller}
@@ -76,7 +104,7 @@ export function SwipePager(props: {
         )
       }
     >
-      {pagesAround(shown, props.count).map((i) => (
+      {pagesAround(around, props.count).map((i) => (
         <div
           key={i}
           className="sp-page"
@@ -84,7 +112,7 @@ export function SwipePager(props: {
           style={{ gridColumn: i + 1 }}
           inert={i !== shown}
         >
-          {props.renderPage(i, Math.abs(i - shown))}
+          {props.renderPage(i, Math.abs(i - around))}
         </div>
       ))}
       {/* The last column, so the pages scroll as far as the last one. */}

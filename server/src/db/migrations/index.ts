@@ -51,6 +51,9 @@
  *   mock_tests                index (user_id, kind, state, score) in place of (user_id, kind, state)
  * 010_mock_old_best
  *   mock_tests                + old_best: the student's best of the kind when the test was scored
+ * 011_unseen_count_index
+ *   notifications             partial index (user_id) of the unseen rows, and (user_id, created_at,
+ *                             id) for the list, in place of (user_id, is_seen)
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -64,6 +67,7 @@ import * as m007 from './007_announcements.js';
 import * as m008 from './008_mock_test_sheets.js';
 import * as m009 from './009_mock_score_index.js';
 import * as m010 from './010_mock_old_best.js';
+import * as m011 from './011_unseen_count_index.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -81,6 +85,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '008_mock_test_sheets': m008,
   '009_mock_score_index': m009,
   '010_mock_old_best': m010,
+  '011_unseen_count_index': m011,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -9,6 +9,8 @@ import { BULK_BATCH, insertBatched, insertContent, questionRow } from './index.j
 export interface BenchSeedOptions {
   students: number;
   questions: number;
+  /** Spread evenly over the students; one in four unseen. */
+  notifications?: number;
 }
 
 export interface BenchSeedResult {
@@ -22,7 +24,8 @@ export const benchUid = (n: number): string => `bench-student-${n}`;
 /**
  * A large database for the server benchmark: the demo content, then synthetic questions up to
  * `questions` (copies of bank questions under new keys, so subjects and chapters stay realistic),
- * then `students` accounts with DPP, PYQ and mock-test history. Expects an empty, migrated database.
+ * then `students` accounts with DPP, PYQ and mock-test history and `notifications` spread over
+ * them. Expects an empty, migrated database.
  */
 export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<BenchSeedResult> {
   const now = dbTime();
@@ -143,6 +146,20 @@ export async function seedBenchmark(db: Db, opts: BenchSeedOptions): Promise<Ben
   await insertBatched(
     tests,
     (batch) => db.insertInto('mock_tests').values(batch).execute(),
+    BULK_BATCH,
+  );
+
+  const notices = Array.from({ length: opts.notifications ?? 0 }, (_, i) => ({
+    user_id: userIds[i % userIds.length]!,
+    message: `Notice ${i}: a new DPP is ready, see https://orivane.example/dpp/${i}`,
+    link: i % 5 === 0 ? `https://orivane.example/n/${i}` : null,
+    // by round over the students, so that each has a quarter unseen
+    is_seen: Math.floor(i / userIds.length) % 4 === 0 ? 0 : 1,
+    created_at: now,
+  }));
+  await insertBatched(
+    notices,
+    (batch) => db.insertInto('notifications').values(batch).execute(),
     BULK_BATCH,
   );
 

@@ -1,0 +1,248 @@
+/**
+ * The load model: simulated students with the app open, each signed in with a seeded account,
+ * ramped up step by step until a script's p99 passes 50 ms or an error appears. The figure is
+ * the largest number of students held through a whole step. Run alone with
+ * `npx tsx server/bench/load_bench.ts`, or through `npm run bench -- load`.
+ */
+import crypto from 'node:crypto';
+import os from 'node:os';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ClientSetup, RunOrder, RunReport, ScriptTally } from './load_client.js';
+import {
+  type BenchServer,
+  PG_CONNECTIONS,
+  type ServerFigure,
+  startServer,
+} from './server_bench.js';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.js';
+
+const P99_LIMIT_MS = 50;
+const HOLD_S = Number(process.env.BENCH_LOAD_HOLD ?? 30);
+const WARMUP_S = 5;
+/** Each step about 1.5 times the one before; the first step that fails ends the ramp. */
+const STEPS = (process.env.BENCH_LOAD_STEPS ?? '2000,3000,4500,7000,10000,15000,22000,32000')
+  .split(',')
+  .map(Number);
+const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
+
+interface StepResult {
+  students: number;
+  held: boolean;
+  cpuCores: number;
+  lateMs: { p99: number; max: number } | null;
+  scripts: Map<string, ScriptTally>;
+  requestsPerSecond: number;
+}
+
+function p99(sorted: number[]): number {
+  return sorted.length === 0
+    ? 0
+    : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
+}
+
+function startClients(server: BenchServer): Worker[] {
+  const { ready } = server;
+  const file = fileURLToPath(new URL('./load_client.ts', import.meta.url));
+  return Array.from({ length: CLIENTS }, (_, c) => {
+    // each client thread takes every CLIENTS-th account, so no two send for the same student
+    const accounts = ready.uids
+      .map((uid, i) => ({ uid, userId: ready.userIds[i]! }))
+      .filter((_a, i) => i % CLIENTS === c);
+    const setup: ClientSetup = { port: ready.port, accounts, pyqs: ready.pyqs };
+    // the thread loads the TypeScript client through tsx itself: loader flags do not reach threads
+    const boot = `import('tsx/esm/api').then((m) => m.tsImport(${JSON.stringify(file)}, ${JSON.stringify(import.meta.url)}))`;
+    return new Worker(boot, { eval: true, workerData: setup });
+  });
+}
+
+async function runStep(
+  server: BenchServer,
+  clients: Worker[],
+  students: number,
+  holdS: number,
+): Promise<StepResult> {
+  const cpuBefore = (await server.cpu()).seconds;
+  const started = performance.now();
+  const reports = await Promise.all(
+    clients.map(
+      (w, c) =>
+        new Promise<RunReport>((resolve, reject) => {
+          w.once('message', resolve);
+          w.once('error', reject);
+          const order: RunOrder = {
+            students: Math.floor(students / CLIENTS) + (c < students % CLIENTS ? 1 : 0),
+            seconds: holdS,
+          };
+          w.postMessage(order);
+        }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const after = await server.cpu();
+  const cpuCores = after.seconds - cpuBefore;
+  const scripts = new Map<string, ScriptTally>();
+  for (const r of reports) {
+    for (const [script, t] of Object.entries(r)) {
+      const all = scripts.get(script) ?? { latencies: [], errors: 0 };
+      all.latencies.push(...t.latencies);
+      all.errors += t.errors;
+      all.firstError ??= t.firstError;
+      scripts.set(script, all);
+    }
+  }
+  let requests = 0;
+  let held = true;
+  for (const t of scripts.values()) {
+    t.latencies.sort((a, b) => a - b);
+    requests += t.latencies.length;
+    if (t.errors > 0 || p99(t.latencies) > P99_LIMIT_MS) held = false;
+  }
+  return {
+    students,
+    held,
+    cpuCores: cpuCores / seconds,
+    lateMs: after.lateMs,
+    scripts,
+    requestsPerSecond: requests / seconds,
+  };
+}
+
+const describeStep = (s: StepResult) =>
+  `${s.students.toLocaleString('en')} students: ${Math.round(s.requestsPerSecond)} req/s, server CPU ${s.cpuCores.toFixed(2)} cores` +
+  (s.lateMs
+    ? `, its event loop late by p99 ${s.lateMs.p99.toFixed(0)} ms, at most ${s.lateMs.max.toFixed(0)} ms`
+    : '') +
+  '; ' +
+  [...s.scripts]
+    .map(
+      ([script, t]) =>
+        `${script} p99 ${p99(t.latencies).toFixed(1)} ms` +
+        (t.errors > 0 ? ` (${t.errors} errors: ${t.firstError})` : ''),
+    )
+    .join(', ');
+
+interface Held {
+  students: number;
+  cpuCores: number;
+  detail: string;
+}
+
+/** Ramps one server topology; the largest step held, with the CPU it took. */
+async function ramp(
+  log: (line: string) => void,
+  label: string,
+  pg: ThrowawayPostgres | null,
+  workers: number,
+): Promise<Held> {
+  const server = await startServer(log, pg?.url, workers);
+  const clients = startClients(server);
+  let best: StepResult | null = null;
+  let stopped = 'every step held';
+  try {
+    // connections opened, code compiled and pages cached before anything counts
+    await runStep(server, clients, STEPS[0]!, WARMUP_S);
+    for (const students of STEPS) {
+      const step = await runStep(server, clients, students, HOLD_S);
+      log(`${label}: ${step.held ? 'held' : 'missed'} ${describeStep(step)}`);
+      if (!step.held) {
+        stopped = `the next step (${students.toLocaleString('en')}) missed`;
+        break;
+      }
+      best = step;
+    }
+  } finally {
+    await Promise.all(clients.map((w) => w.terminate()));
+    await server.stop();
+  }
+  return {
+    students: best?.students ?? 0,
+    cpuCores: best?.cpuCores ?? 0,
+    detail: `${label}, ${HOLD_S} s a step, ${stopped}${best ? `; at ${describeStep(best)}` : ''}`,
+  };
+}
+
+/** What checking a token's RS256 signature costs, the work a verified-token cache saves. */
+function tokenCheckMicros(): number {
+  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const signed = `${part({ alg: 'RS256', kid: 'bench' })}.${part({ sub: 'bench-student', exp: 2e9 })}`;
+  const signature = crypto.sign('sha256', Buffer.from(signed), privateKey);
+  const rounds = 2000;
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    JSON.parse(Buffer.from(signed.split('.')[1]!, 'base64url').toString());
+    crypto.verify('sha256', Buffer.from(signed), publicKey, signature);
+  }
+  return ((performance.now() - started) * 1000) / rounds;
+}
+
+export async function runLoadBench(log: (line: string) => void): Promise<ServerFigure[]> {
+  log(
+    `load model: steps ${STEPS.join(', ')} students, ${HOLD_S} s each, ${CLIENTS} generator threads; token verification bypassed`,
+  );
+  const sqlite = await ramp(log, 'SQLite, one process', null, 1);
+  const figures: ServerFigure[] = [
+    {
+      name: 'load: students held, SQLite, one process',
+      value: sqlite.students,
+      unit: 'students',
+      target: 30_000,
+      better: 'higher',
+      detail: sqlite.detail,
+    },
+  ];
+  const micros = tokenCheckMicros();
+  log(
+    `a verified-token cache would save ${micros.toFixed(0)} µs of CPU per request (RS256 signature check and claims, node:crypto)`,
+  );
+
+  if (process.env.BENCH_LOAD_POSTGRES !== '1') {
+    log('PostgreSQL figures skipped (BENCH_LOAD_POSTGRES=1 measures them on a throw-away cluster)');
+    return figures;
+  }
+  // a cluster of its own for each topology, so that each starts from the same seeded state
+  const onPostgres = async (label: string, workers: number): Promise<Held | null> => {
+    const pg = await startThrowawayPostgres(PG_CONNECTIONS);
+    if (pg === null) return null;
+    try {
+      return await ramp(log, label, pg, workers);
+    } finally {
+      pg.stop();
+    }
+  };
+  const one = await onPostgres('PostgreSQL, 1 worker', 1);
+  const four = one && (await onPostgres('PostgreSQL, 4 workers', 4));
+  if (!one || !four) {
+    log('PostgreSQL figures skipped: no PostgreSQL server binaries');
+    return figures;
+  }
+  figures.push(
+    {
+      name: 'load: students held, PostgreSQL, 4 workers ÷ 1 worker',
+      value: four.students / Math.max(one.students, 1),
+      unit: '×',
+      target: 3.2,
+      better: 'higher',
+      detail: `${four.detail} | ${one.detail}`,
+    },
+    {
+      name: 'load: students per server core, PostgreSQL',
+      value: four.students / Math.max(four.cpuCores, 0.01),
+      unit: 'students',
+      target: 10_000,
+      better: 'higher',
+      detail: `4 workers held ${four.students} students on ${four.cpuCores.toFixed(2)} cores of server CPU (PostgreSQL's own processes not counted)`,
+    },
+  );
+  return figures;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await runLoadBench((line) => console.log(`[load bench] ${line}`));
+  for (const f of figures)
+    console.log(
+      `${f.name}: ${f.value.toFixed(1)} ${f.unit} (target ${f.better === 'lower' ? '≤' : '≥'} ${f.target}) — ${f.detail ?? ''}`,
+    );
+}
