@@ -201,13 +201,11 @@ test('a new student completes the profile and works the live dashboard', async (
     await expect(page.getByTestId('dashboard-content')).toBeInViewport();
   });
 
-  // The incorrect-question review is the last student entry point without its screen; when it
-  // arrives, its own journey takes over from this step.
-  await test.step('an entry point whose screen is still to come says so', async () => {
+  // Every student entry point has its screen now; the review's own journey goes further.
+  await test.step('"Review Your Incorrect Questions" opens the review hub', async () => {
     await page.getByTestId('review-incorrect-mock').click();
-    const toast = page.getByTestId('toast');
-    await expect(toast).toHaveText('Coming soon');
-    await expect(toast).toBeInViewport();
+    await expect(page.getByTestId('review-hub')).toBeInViewport();
+    await page.goBack();
     await expect(page.getByTestId('dashboard-content')).toBeInViewport();
   });
 

@@ -13,7 +13,7 @@ import {
   tap,
 } from '../../test/practice_test_kit';
 import { PENDING_UPLOADS_KEY } from '../services/upload_queue';
-import { DppPracticeScreen, NO_DPP_QUESTIONS } from './dpp_practice_screen';
+import { DppPracticeScreen, LEAVE_WAIT_MS, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];
 
@@ -114,8 +114,12 @@ describe('DppPracticeScreen', () => {
     expect(looks()).toEqual(['plain', 'correct', 'plain', 'wrong']);
   });
 
-  it('closes once the answers on leaving are stored on the device, without waiting for the answer', async () => {
-    const gate = deferred<{ body: unknown }>();
+  it.each([
+    ['the backend answers', 'answer', 0],
+    ['the network fails', 'fail', 0],
+    ['the answer is slow', 'slow', LEAVE_WAIT_MS],
+  ])('closes on leaving once %s, the answers kept on the device', async (_name, kind, wait) => {
+    const gate = deferred<{ status?: number; body: unknown }>();
     let calls = 0;
     const backend = backendWith(
       [question('a', { USERINPUT: 2 }), question('b', { USERINPUT: 3 })],
@@ -124,20 +128,24 @@ describe('DppPracticeScreen', () => {
     const { fake, closed } = await open(undefined, backend);
     let done = false;
     void closed.then(() => (done = true));
+    const stored = () => JSON.parse(fake.preferences.values.get(PENDING_UPLOADS_KEY) ?? '[]');
 
     act(() => fake.lifecycle.pressBack());
     await settle();
     expect(uploads(backend).at(-1)).toMatchObject({ status: 'completed', responses: [2, 3] });
-    expect(done).toBe(true);
-    expect(screen.queryByTestId('dpp-practice-screen')).toBeNull();
-    const stored = () => fake.preferences.values.get(PENDING_UPLOADS_KEY);
-    expect(JSON.parse(stored() ?? '[]')).toEqual([
+    expect(done).toBe(false);
+    expect(stored()).toEqual([
       expect.objectContaining({ upload: expect.objectContaining({ status: 'completed' }) }),
     ]);
 
-    await act(async () => gate.resolve({ body: { status: 'success' } }));
-    await settle();
-    expect(JSON.parse(stored() ?? '[]')).toEqual([]);
+    if (kind === 'answer') await act(async () => gate.resolve({ body: { status: 'success' } }));
+    if (kind === 'fail') await act(async () => gate.resolve({ status: 503, body: {} }));
+    await settle(Math.max(0, wait - 1));
+    expect(done).toBe(kind !== 'slow');
+    await settle(1);
+    expect(done).toBe(true);
+    expect(screen.queryByTestId('dpp-practice-screen')).toBeNull();
+    expect(stored()).toHaveLength(kind === 'answer' ? 0 : 1);
   });
 
   it('opens a fully answered paper on question 1 with its colours and explanation', async () => {

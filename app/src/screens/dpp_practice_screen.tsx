@@ -17,25 +17,31 @@ export function currentStatus(questions: readonly DppQuestion[]): PaperStatus {
   return questions.every((q) => q.userOption !== 0) ? 'completed' : 'seen';
 }
 
+/** How long leaving waits for its upload; the answers are kept on the device meanwhile. */
+export const LEAVE_WAIT_MS = 2000;
+
 /**
- * Hands the whole answer list with the paper status to the upload queue; resolves once it is
- * stored on the device (the queue sends it, now or when the network is back). Nothing without
- * questions.
+ * Hands the whole answer list with the paper status to the upload queue, which sends it now or
+ * when the network is back. Resolves once it is stored on the device or, with `waitMs`, once
+ * the backend has answered it or that time has passed. Nothing without questions.
  */
 async function uploadAnswers(
   paperHash: string,
   firebaseUid: string,
   questions: readonly DppQuestion[],
   status: PaperStatus,
+  waitMs?: number,
 ): Promise<void> {
   if (questions.length === 0) return;
-  await uploadQueue().add({
-    kind: 'dpp',
+  const upload = {
+    kind: 'dpp' as const,
     firebaseUid,
     paperHash,
     responses: questions.map((q) => q.userOption),
     status,
-  });
+  };
+  if (waitMs === undefined) await uploadQueue().add(upload);
+  else await uploadQueue().submitWithin(upload, waitMs);
 }
 
 function useDppPractice(paperHash: string) {
@@ -51,7 +57,8 @@ function useDppPractice(paperHash: string) {
   const _currentStatus = useCallback((): PaperStatus => currentStatus(latest()), [latest]);
 
   const _syncProgress = useCallback(
-    (status: PaperStatus) => uploadAnswers(paperHash, uid, latest(), status),
+    (status: PaperStatus, waitMs?: number) =>
+      uploadAnswers(paperHash, uid, latest(), status, waitMs),
     [paperHash, uid, latest],
   );
 
@@ -67,8 +74,10 @@ function useDppPractice(paperHash: string) {
     if (s.answer(option)) void _syncProgress(_currentStatus());
   };
 
+  // The list behind reloads the paper's status on return, so leaving waits for the upload;
+  // a slow network holds the student no longer than LEAVE_WAIT_MS.
   const leave = async () => {
-    await _syncProgress(_currentStatus());
+    await _syncProgress(_currentStatus(), LEAVE_WAIT_MS);
     return true;
   };
 

@@ -117,6 +117,21 @@ export class UploadQueue {
     return new Promise((resolve) => this.wait(id, resolve));
   }
 
+  /**
+   * Stores the upload and waits for its first sending, but no longer than `ms`: then null, the
+   * upload staying stored and on its way.
+   */
+  async submitWithin(upload: Upload, ms: number): Promise<boolean | null> {
+    const id = await this.put(upload);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+    try {
+      return await Promise.race([new Promise<boolean>((resolve) => this.wait(id, resolve)), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** The uploads still to send, oldest first. */
   async pending(): Promise<Upload[]> {
     await this.loaded;

@@ -3,7 +3,6 @@ import { contrastRatio, over, readableOn } from '../../test/contrast';
 import { READABLE_TEXT, statusTag, subjectAccent } from '../screens/dpp_list_screen';
 import { SUBJECT_COLOURS, SUBJECT_TEXT_COLOURS } from '../widgets/dashboard/dashboard_rules';
 import { PILL_TEXT } from '../widgets/lectures/lecture_rules';
-import { TEXT_ON_DARK } from '../widgets/review/review_rules';
 
 /** The `color` a stylesheet gives a selector's own rule. */
 function cssColour(file: string, selector: string): string {
@@ -65,12 +64,6 @@ describe.each([
     '#ffa000',
     cssColour('../widgets/practice/practice.css', '.pv-explain'),
   ],
-  ...Object.entries(TEXT_ON_DARK).map(([given, shipped]) => [
-    `the review label ${given} on its tint over the dark card`,
-    given,
-    over(given, 0.1, '#111c30'),
-    shipped,
-  ]),
   ["Zoology's count", SUBJECT_COLOURS.zoology, '#0b1327', SUBJECT_TEXT_COLOURS.zoology],
   ["Physics' lecture pill", '#FF4081', over('#FF4081', 0.1, '#1e293b'), PILL_TEXT['#FF4081']],
   [

@@ -9,6 +9,9 @@ import {
 import { pageAt, pagesAround } from './swipe_pager';
 import { DppQuestion } from '../../models/dpp_question';
 
+/** The card's background in review.css, where the pills sit. */
+const CARD = '#111C30';
+
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255;
@@ -61,10 +64,10 @@ describe('review rules', () => {
   });
 
   it.each([...Object.values(LABEL_COLORS), OTHER_LABEL_COLOR])(
-    'the pill text of %s reads at 4.5:1 on its tint over the dark page, close to the given colour',
+    'the pill text of %s reads at 4.5:1 on its tint over the card, close to the given colour',
     (color) => {
       const text = labelTextColor(color);
-      expect(contrast(text, over(color, 0.1, '#0F172A'))).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(text, over(color, 0.1, CARD))).toBeGreaterThanOrEqual(4.5);
       // Lifted only as far as needed: no channel moves by more than a fifth of its range.
       for (const i of [1, 3, 5]) {
         expect(

@@ -17,12 +17,9 @@ export function _getColorForStatus(label: string | null): string {
   return (label !== null && LABEL_COLORS[label]) || OTHER_LABEL_COLOR;
 }
 
-// Two of the label colours are too dim for small text on the dark card under their own 10 %
-// tint; their text is lifted just enough to read (4.5:1), the tint and border keep the given colour.
-export const TEXT_ON_DARK: Readonly<Record<string, string>> = {
-  '#0288D1': '#2293dc',
-  '#607D8B': '#73909e',
-};
+// Two of the label colours are too dim for small text on the dark card; their text is lifted
+// just enough to read (4.5:1), the tint and border keep the given colour.
+const TEXT_ON_DARK: Record<string, string> = { '#0288D1': '#2096D7', '#607D8B': '#79929E' };
 
 export function labelTextColor(color: string): string {
   return TEXT_ON_DARK[color] ?? color;
