@@ -4,6 +4,7 @@
 // result, or (for a 200 it can read) a result of its own type.
 import fc from 'fast-check';
 import { captureLog } from '../../../test/console_log';
+import { AppNotification } from '../../models/app_notification';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import { UserStats } from '../../models/user_stats';
@@ -56,6 +57,13 @@ const STATS = {
   is_poster_clickable: '0',
   motivational_quotes: ['a.jpg', 'b.jpg'],
 };
+const NOTIFICATION = {
+  id: 3,
+  message: '<p>New paper</p>',
+  is_seen: 0,
+  link: 'https://x.test/',
+  created_at: '2026-01-01 10:00:00',
+};
 const LISTING = { id: 1, subject: 'Physics', chapter: 'Units', count: 2, title: 'T' };
 
 const success = (data: unknown) => ({ status: 'success', data });
@@ -74,6 +82,12 @@ const validQuestion = (q: unknown) =>
   isInt(q.correctOption) &&
   isText(q.questionText) &&
   isText(q.publicHash);
+const validNotification = (n: unknown) =>
+  n instanceof AppNotification &&
+  isInt(n.notificationId) &&
+  isText(n.messageText) &&
+  typeof n.isSeen === 'boolean' &&
+  n.createdTime instanceof Date;
 const validStats = (s: unknown) =>
   s instanceof UserStats &&
   Object.values(s).every((v) => typeof v !== 'number' || Number.isFinite(v)) &&
@@ -176,6 +190,31 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     call: (a) => a.raiseQuestionConcern(UID, 'q1'),
     failure: false,
     good: { status: 'success', message: 'noted' },
+    valid: (r) => r === true,
+  },
+  fetchNotifications: {
+    call: (a) => a.fetchNotifications(7),
+    failure: { notifications: [], unseen_count: 0 },
+    good: { ...success([NOTIFICATION, { ...NOTIFICATION, id: '4', is_seen: 1 }]), unseen_count: 1 },
+    valid: (r) =>
+      isObject(r) && Array.isArray(r.notifications) && r.notifications.every(validNotification),
+  },
+  getUnseenCount: {
+    call: (a) => a.getUnseenCount(7),
+    failure: 0,
+    good: { status: 'success', unseen_count: 2 },
+    valid: isInt,
+  },
+  markNotificationSeen: {
+    call: (a) => a.markNotificationSeen(3),
+    failure: false,
+    good: { status: 'success' },
+    valid: (r) => r === true,
+  },
+  submitFeedback: {
+    call: (a) => a.submitFeedback('The app is great', '7'),
+    failure: false,
+    good: { status: 'success', message: 'Thanks' },
     valid: (r) => r === true,
   },
   generateMockTestCustom: {
