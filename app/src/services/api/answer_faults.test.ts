@@ -4,6 +4,7 @@
 // result, or (for a 200 it can read) a result of its own type.
 import fc from 'fast-check';
 import { captureLog } from '../../../test/console_log';
+import { AppNotification } from '../../models/app_notification';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import { UserStats } from '../../models/user_stats';
@@ -56,6 +57,13 @@ const STATS = {
   is_poster_clickable: '0',
   motivational_quotes: ['a.jpg', 'b.jpg'],
 };
+const NOTICE = {
+  id: 1,
+  message: 'Results: https://r.test',
+  is_seen: 0,
+  link: null,
+  created_at: '2026-05-05 15:07:00',
+};
 const LISTING = { id: 1, subject: 'Physics', chapter: 'Units', count: 2, title: 'T' };
 
 const success = (data: unknown) => ({ status: 'success', data });
@@ -74,6 +82,11 @@ const validQuestion = (q: unknown) =>
   isInt(q.correctOption) &&
   isText(q.questionText) &&
   isText(q.publicHash);
+const validNotice = (n: unknown) =>
+  n instanceof AppNotification &&
+  isInt(n.notificationId) &&
+  isText(n.messageText) &&
+  !Number.isNaN(n.createdTime.getTime());
 const validStats = (s: unknown) =>
   s instanceof UserStats &&
   Object.values(s).every((v) => typeof v !== 'number' || Number.isFinite(v)) &&
@@ -219,6 +232,30 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     failure: [],
     good: success([LISTING]),
     valid: listOf(isObject),
+  },
+  fetchNotifications: {
+    call: (a) => a.fetchNotifications(7),
+    failure: { notifications: [], unseen_count: 0 },
+    good: { ...success([NOTICE, { ...NOTICE, id: '2', is_seen: '1' }]), unseen_count: 1 },
+    valid: (r) => isObject(r) && listOf(validNotice)(r.notifications),
+  },
+  getUnseenCount: {
+    call: (a) => a.getUnseenCount(7),
+    failure: 0,
+    good: { status: 'success', unseen_count: 3 },
+    valid: isInt,
+  },
+  markNotificationSeen: {
+    call: (a) => a.markNotificationSeen(1),
+    failure: false,
+    good: { status: 'success', message: 'seen' },
+    valid: (r) => r === true,
+  },
+  submitFeedback: {
+    call: (a) => a.submitFeedback('Hello', '7'),
+    failure: false,
+    good: { status: 'success', message: 'received' },
+    valid: (r) => r === true,
   },
 };
 
