@@ -59,6 +59,7 @@ export async function main(only: string[]): Promise<void> {
   const steps: Step[] = [
     { name: 'lint', args: ['run', 'lint'] },
     { name: 'typecheck', args: ['run', 'typecheck'] },
+    { name: 'unused', args: ['run', 'unused'] },
     { name: 'server (SQLite)', args: ['run', 'test', '-w', 'server'] },
   ];
   if (process.env.TEST_DATABASE_URL) {

@@ -19,10 +19,15 @@ import {
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.js';
 
 const P99_LIMIT_MS = 50;
+/**
+ * A p99 of fewer answers is the slowest one: the mock tests (a few a step at the first steps)
+ * are listed then, but only their errors end the ramp.
+ */
+const JUDGED_FROM = 100;
 const HOLD_S = Number(process.env.BENCH_LOAD_HOLD ?? 30);
 const WARMUP_S = 5;
 /** Each step about 1.5 times the one before; the first step that fails ends the ramp. */
-const STEPS = (process.env.BENCH_LOAD_STEPS ?? '2000,3000,4500,7000,10000,15000,22000,32000')
+const STEPS = (process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,15000,22000,32000')
   .split(',')
   .map(Number);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
@@ -97,7 +102,8 @@ async function runStep(
   for (const t of scripts.values()) {
     t.latencies.sort((a, b) => a - b);
     requests += t.latencies.length;
-    if (t.errors > 0 || p99(t.latencies) > P99_LIMIT_MS) held = false;
+    if (t.errors > 0) held = false;
+    if (t.latencies.length >= JUDGED_FROM && p99(t.latencies) > P99_LIMIT_MS) held = false;
   }
   return {
     students,
@@ -119,6 +125,7 @@ const describeStep = (s: StepResult) =>
     .map(
       ([script, t]) =>
         `${script} p99 ${p99(t.latencies).toFixed(1)} ms` +
+        (t.latencies.length < JUDGED_FROM ? ` (${t.latencies.length} answers, not judged)` : '') +
         (t.errors > 0 ? ` (${t.errors} errors: ${t.firstError})` : ''),
     )
     .join(', ');
@@ -221,7 +228,8 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
   figures.push(
     {
       name: 'load: students held, PostgreSQL, 4 workers ÷ 1 worker',
-      value: four.students / Math.max(one.students, 1),
+      // no step held by one worker leaves nothing to grow from
+      value: one.students > 0 ? four.students / one.students : 0,
       unit: '×',
       target: 3.2,
       better: 'higher',

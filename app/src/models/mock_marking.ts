@@ -3,9 +3,7 @@
 import type { DppQuestion } from './dpp_question';
 
 /** 0 no answer; 1 blue (not sent); 2 yellow (sent, doubtful); 3 green (sent, final). */
-export type AnswerStatus = 0 | 1 | 2 | 3;
 
-export const STATUS_NONE = 0;
 export const STATUS_BLUE = 1;
 export const STATUS_YELLOW = 2;
 export const STATUS_GREEN = 3;

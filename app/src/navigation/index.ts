@@ -1,4 +1,2 @@
 export { NavigationStack, useBackGuard, useIsTopScreen, useNavigator } from './navigation_stack';
-export type { NavigationStackProps } from './navigation_stack';
-export type { BackGuard, Navigator } from './navigation_store';
-export { lazyScreen } from './lazy_screen';
+export type { Navigator } from './navigation_store';

@@ -240,7 +240,11 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
     <>
       <DashboardAppBar online={d.online} onLogout={() => void new AuthService().signOut()} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="dashboard-refresher">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void refresh(e)}
+          data-testid="dashboard-refresher"
+        >
           <IonRefresherContent />
         </IonRefresher>
         <div className="ov-dash" data-testid="dashboard-content">

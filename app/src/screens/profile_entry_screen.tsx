@@ -210,7 +210,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
             className="ov-profile-form__submit"
             data-testid="profile-submit"
             aria-busy={saving}
-            onClick={_submit}
+            onClick={() => void _submit()}
           >
             {saving ? (
               <IonSpinner name="crescent" aria-label="Saving" data-testid="profile-saving" />

@@ -21,7 +21,7 @@ const ENVELOPE = { status: 'success', data: [{ id: 1 }] };
 const RECORD = { status: 'success', data: { id: 1 } };
 
 let fake: FakePlatform;
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 const logs = captureLog();
 
 function respond(status: number, body: unknown, headers: Record<string, string> = {}) {
@@ -316,10 +316,10 @@ describe('syncUserWithMySQL', () => {
 describe('checkConnection', () => {
   function answerAfter(ms: number, status: number, body: unknown) {
     fetchMock.mockImplementation(
-      (_url: string, init: RequestInit) =>
+      (_url, init) =>
         new Promise<Response>((resolve, reject) => {
           const t = setTimeout(() => resolve(new Response(JSON.stringify(body), { status })), ms);
-          init.signal?.addEventListener('abort', () => {
+          init?.signal?.addEventListener('abort', () => {
             clearTimeout(t);
             reject(new DOMException('aborted', 'AbortError'));
           });

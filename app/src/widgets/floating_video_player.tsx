@@ -103,7 +103,7 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
           className="ov-video__icon"
           aria-label="Close video"
           data-testid="video-close"
-          onClick={_handleDismiss}
+          onClick={() => void _handleDismiss()}
         >
           <Icon icon={close} />
         </button>
@@ -120,7 +120,7 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
           type="button"
           className="ov-video__close-bar"
           data-testid="video-close-bar"
-          onClick={_handleDismiss}
+          onClick={() => void _handleDismiss()}
         >
           CLOSE VIDEO
         </button>

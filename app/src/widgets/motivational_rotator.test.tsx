@@ -25,9 +25,13 @@ describe('MotivationalRotator', () => {
     const { unmount } = render(<MotivationalRotator quotes={['a.jpg', 'b.jpg', 'c.jpg']} />);
     const seen = [shown()];
     for (let i = 0; i < 3; i++) {
-      act(() => vi.advanceTimersByTime(19_999));
+      act(() => {
+        vi.advanceTimersByTime(19_999);
+      });
       expect(shown()).toBe(seen[seen.length - 1]);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       seen.push(shown());
     }
     expect(seen).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'a.jpg'].map((p) => root + p));
@@ -39,7 +43,9 @@ describe('MotivationalRotator', () => {
     render(<MotivationalRotator quotes={['a.jpg', 'b.jpg']} />);
     fireEvent.error(screen.getByTestId('motivational-quote'));
     expect(screen.getByTestId('motivational-rotator')).toBeEmptyDOMElement();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(shown()).toBe(`${root}b.jpg`);
   });
 

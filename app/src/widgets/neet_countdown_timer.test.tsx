@@ -52,9 +52,13 @@ describe('NeetCountdownTimer', () => {
     const { unmount } = render(<NeetCountdownTimer />);
     expect(screen.getByText('NEET 2026 COUNTDOWN')).toBeInTheDocument();
     expect(figures()).toEqual(['00', '00', '00', '02']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(figures()).toEqual(['00', '00', '00', '01']);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(figures()).toEqual(['00', '00', '00', '00']);
     unmount();
     expect(vi.getTimerCount()).toBe(0);

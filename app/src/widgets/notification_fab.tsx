@@ -17,8 +17,6 @@ import { useUnseenCount } from './notification_centre/unseen_count_poll';
 import { useStillShown } from './use_still_shown';
 import './notification_centre/notification_centre.css';
 
-export { _extractUrl } from './notification_centre/notification_rules';
-
 type Dialog = 'none' | 'notifications' | 'message';
 
 function useNotificationCentre(userId: number) {

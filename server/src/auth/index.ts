@@ -9,7 +9,6 @@ export type { TokenVerifier, VerifiedToken } from './verifier.js';
 
 export type Account = Selectable<UsersTable>;
 
-export const ROLE_STUDENT = 0;
 export const ROLE_ADMIN = 1;
 export const ROLE_SUPER_ADMIN = 2;
 
@@ -73,7 +72,10 @@ export const isAdmin = (a: Pick<Account, 'role'>) =>
   a.role === ROLE_ADMIN || a.role === ROLE_SUPER_ADMIN;
 export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
 
-/** requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2. */
+/**
+ * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2.
+ * @public the administration scripts' check
+ */
 export async function requireRole(
   req: FastifyRequest,
   named: Named,

@@ -2,7 +2,7 @@ import { platform } from '../index';
 import type { YouTubePlatform } from './types';
 
 export type * from './types';
-export { thumbnailUrl, videoIdFromLink, videoIdInText } from './video_id';
+export { videoIdFromLink } from './video_id';
 
 /** The embedded player capability, from the platform registry. */
 export function youtube(): YouTubePlatform {

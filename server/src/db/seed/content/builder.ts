@@ -14,7 +14,6 @@ export interface Draft {
 
 /** Inline chemistry: mhchem only works inside maths delimiters. */
 export const ce = (formula: string): string => `$\\ce{${formula}}$`;
-export const tex = (body: string): string => `$${body}$`;
 
 /** Rounds to a few decimals and drops trailing zeros, so equal values print equally. */
 export function num(x: number, decimals = 3): string {
