@@ -57,12 +57,12 @@ const STATS = {
   is_poster_clickable: '0',
   motivational_quotes: ['a.jpg', 'b.jpg'],
 };
-const NOTICE = {
-  id: 1,
-  message: 'Results: https://r.test',
+const NOTIFICATION = {
+  id: 3,
+  message: '<p>New paper</p>',
   is_seen: 0,
-  link: null,
-  created_at: '2026-05-05 15:07:00',
+  link: 'https://x.test/',
+  created_at: '2026-01-01 10:00:00',
 };
 const LISTING = { id: 1, subject: 'Physics', chapter: 'Units', count: 2, title: 'T' };
 
@@ -82,11 +82,12 @@ const validQuestion = (q: unknown) =>
   isInt(q.correctOption) &&
   isText(q.questionText) &&
   isText(q.publicHash);
-const validNotice = (n: unknown) =>
+const validNotification = (n: unknown) =>
   n instanceof AppNotification &&
   isInt(n.notificationId) &&
   isText(n.messageText) &&
-  !Number.isNaN(n.createdTime.getTime());
+  typeof n.isSeen === 'boolean' &&
+  n.createdTime instanceof Date;
 const validStats = (s: unknown) =>
   s instanceof UserStats &&
   Object.values(s).every((v) => typeof v !== 'number' || Number.isFinite(v)) &&
@@ -191,6 +192,31 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: { status: 'success', message: 'noted' },
     valid: (r) => r === true,
   },
+  fetchNotifications: {
+    call: (a) => a.fetchNotifications(7),
+    failure: { notifications: [], unseen_count: 0 },
+    good: { ...success([NOTIFICATION, { ...NOTIFICATION, id: '4', is_seen: 1 }]), unseen_count: 1 },
+    valid: (r) =>
+      isObject(r) && Array.isArray(r.notifications) && r.notifications.every(validNotification),
+  },
+  getUnseenCount: {
+    call: (a) => a.getUnseenCount(7),
+    failure: 0,
+    good: { status: 'success', unseen_count: 2 },
+    valid: isInt,
+  },
+  markNotificationSeen: {
+    call: (a) => a.markNotificationSeen(3),
+    failure: false,
+    good: { status: 'success' },
+    valid: (r) => r === true,
+  },
+  submitFeedback: {
+    call: (a) => a.submitFeedback('The app is great', '7'),
+    failure: false,
+    good: { status: 'success', message: 'Thanks' },
+    valid: (r) => r === true,
+  },
   generateMockTestCustom: {
     call: (a) => a.generateMockTestCustom(UID, { subjects: ['Physics'] }, false),
     failure: networkError(),
@@ -232,30 +258,6 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     failure: [],
     good: success([LISTING]),
     valid: listOf(isObject),
-  },
-  fetchNotifications: {
-    call: (a) => a.fetchNotifications(7),
-    failure: { notifications: [], unseen_count: 0 },
-    good: { ...success([NOTICE, { ...NOTICE, id: '2', is_seen: '1' }]), unseen_count: 1 },
-    valid: (r) => isObject(r) && listOf(validNotice)(r.notifications),
-  },
-  getUnseenCount: {
-    call: (a) => a.getUnseenCount(7),
-    failure: 0,
-    good: { status: 'success', unseen_count: 3 },
-    valid: isInt,
-  },
-  markNotificationSeen: {
-    call: (a) => a.markNotificationSeen(1),
-    failure: false,
-    good: { status: 'success', message: 'seen' },
-    valid: (r) => r === true,
-  },
-  submitFeedback: {
-    call: (a) => a.submitFeedback('Hello', '7'),
-    failure: false,
-    good: { status: 'success', message: 'received' },
-    valid: (r) => r === true,
   },
 };
 
