@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +38,10 @@ interface Scores {
  * One Lighthouse navigation (its mobile defaults: a mid-range phone, simulated slow 4G and CPU)
  * in the browser listening on `port`. Storage is kept, so a signed-in student stays signed in.
  */
+// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full Lighthouse report there.
+const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+let reportCount = 0;
+
 async function audit(url: string, port: number, mustRequest?: string): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
@@ -52,6 +56,11 @@ async function audit(url: string, port: number, mustRequest?: string): Promise<S
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits } = result.lhr;
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    const name = `${++reportCount}-${mustRequest ? 'dashboard' : 'login'}.json`;
+    writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
+  }
   if (mustRequest) {
     // The signed-in dashboard asks for its figures; without that request the run saw the login.
     const items = (audits['network-requests']?.details as { items?: { url?: string }[] })?.items;

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { stackValue } from './support/stack_env.js';
-import { expect, newStudent, signInWithGoogle, snap, test } from './support/fixtures.js';
+import {
+  expect,
+  expectTouchTarget,
+  newStudent,
+  signInWithGoogle,
+  snap,
+  test,
+} from './support/fixtures.js';
 
 const picture = (text: string, colour: string, width = 640, height = 320) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
@@ -99,6 +106,7 @@ test('a new student completes the profile and works the live dashboard', async (
     // The dialog fades in; the picture is for looking at, so let it settle.
     await page.waitForTimeout(500);
     await snap(page, 'dashboard_poster');
+    await expectTouchTarget(page.getByTestId('poster-close-x'), "the poster's ✕");
     await page.getByTestId('poster-close').click();
     await expect(page.getByTestId('poster-prompt')).toHaveCount(0);
     await expect.poll(() => closes).toContainEqual(expect.stringContaining('"poster_id":987654'));
@@ -152,6 +160,7 @@ test('a new student completes the profile and works the live dashboard', async (
     const after = (await drag.boundingBox())!;
     expect(after.y).toBeGreaterThanOrEqual(0);
     await snap(page, 'dashboard_video_dragged');
+    await expectTouchTarget(page.getByTestId('video-close-bar'), '"CLOSE VIDEO"');
     await page.getByTestId('video-minimise').click();
     await expect(page.getByTestId('floating-video')).toHaveAttribute('data-minimised', 'true');
     await expect(page.getByText('ALERT')).toBeVisible();
@@ -171,6 +180,15 @@ test('a new student completes the profile and works the live dashboard', async (
   });
 
   await test.step('the profile sheet opens inside the screen; the back action closes it', async () => {
+    for (const [testId, name] of [
+      ['profile-button', '"P"'],
+      ['review-incorrect-mock', 'the first "Review Your Incorrect Questions"'],
+    ] as const) {
+      const control = page.getByTestId(testId);
+      await control.scrollIntoViewIfNeeded();
+      await expectTouchTarget(control, name);
+    }
+    await page.getByTestId('profile-button').scrollIntoViewIfNeeded();
     await page.getByTestId('profile-button').click();
     const sheet = page.getByRole('dialog', { name: 'Your Profile' });
     await expect(sheet).toBeInViewport({ ratio: 1 });

@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import {
   expect,
+  expectTouchTarget,
   newStudent,
   quietDashboard,
   signInWithGoogle,
@@ -193,6 +194,15 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-look')));
     expect(looks.filter((l) => l === 'correct')).toHaveLength(1);
     expect(looks[0] === 'correct' || looks[0] === 'wrong').toBe(true);
+    for (const [control, name] of [
+      [page.getByRole('button', { name: '← Previous' }), '"← Previous"'],
+      [page.getByTestId('open-picker'), 'the question chooser'],
+      [page.getByRole('button', { name: 'Next →' }), '"Next →"'],
+      [inView(page).getByTestId('view-explanation'), '"View Explanation"'],
+    ] as const) {
+      await control.scrollIntoViewIfNeeded();
+      await expectTouchTarget(control, name);
+    }
     await inView(page).getByTestId('view-explanation').click();
     await expect(page.getByTestId('explanation-sheet')).toBeVisible();
     await expect(page.getByText('Explanation', { exact: true })).toBeVisible();
@@ -200,6 +210,29 @@ test('a student practises a DPP and a PYQ topic that resumes after a restart', a
     await snap(page, 'dpp_explanation');
     await page.getByTestId('explanation-sheet-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('explanation-sheet')).toHaveCount(0);
+  });
+
+  await test.step('the explanation sheet by keyboard: it takes focus, Escape and its ✕ close it', async () => {
+    const opener = inView(page).getByTestId('view-explanation');
+    const sheet = page.getByRole('dialog', { name: 'Explanation' });
+    for (const close of ['Escape', 'the ✕'] as const) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeInViewport();
+      await expect(sheet).toBeFocused();
+      const closeButton = page.getByRole('button', { name: 'Close explanation' });
+      await expect(closeButton).toBeInViewport();
+      if (close === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.keyboard.press('Tab');
+        await expect(closeButton).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(sheet).toHaveCount(0);
+      // Focus goes back to where the student was.
+      await expect(opener).toBeFocused();
+    }
   });
 
   await test.step('raise a concern about the question', async () => {

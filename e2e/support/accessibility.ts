@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 /** The WCAG 2.1 A and AA rule sets. */
@@ -92,4 +92,38 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
     `accessibility violations on ${screen}:\n${failing.map(describe).join('\n')}`,
   ).toEqual([]);
   lastChecked.set(page, before);
+}
+
+/**
+ * Fails unless the control, on the screen, answers taps across at least 44 × 44 px: measured
+ * through its centre, across and down, as far as a tap still reaches it (its own box or an
+ * enlarged hit area).
+ */
+export async function expectTouchTarget(control: Locator, name: string): Promise<void> {
+  await expect(control, name).toBeInViewport();
+  const reach = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const hits = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const extent = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && hits(x + dx * (d + 1), y + dy * (d + 1))) d++;
+      return d;
+    };
+    return {
+      centre: hits(x, y),
+      width: extent(-1, 0) + extent(1, 0) + 1,
+      height: extent(0, -1) + extent(0, 1) + 1,
+    };
+  });
+  expect(reach, `the tap area of ${name}`).toEqual({
+    centre: true,
+    width: expect.any(Number),
+    height: expect.any(Number),
+  });
+  expect(reach.width, `the tap area's width for ${name}`).toBeGreaterThanOrEqual(44);
+  expect(reach.height, `the tap area's height for ${name}`).toBeGreaterThanOrEqual(44);
 }

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { stackValue } from './stack_env.js';
-import { countDomChanges, expectAccessible } from './accessibility.js';
+import { countDomChanges, expectAccessible, expectTouchTarget } from './accessibility.js';
 
-export { expect, expectAccessible };
+export { expect, expectAccessible, expectTouchTarget };
 
 const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const COMM = '/app/data/tavrin/comm';

@@ -179,6 +179,68 @@ describe('ProfileEntryScreen', () => {
     if (!closes) expect(screen.getByTestId('profile-entry-screen')).toBeVisible();
   });
 
+  it.each([
+    ['both empty', '', '', 'profile-phone'],
+    ['a short phone', '98765', 'Kochi', 'profile-phone'],
+    ['only the city empty', '9876543210', '', 'profile-city'],
+  ])(
+    'on a failed check (%s) the first field to mend has the focus and its message',
+    async (_, phone, city, first) => {
+      openForm(null);
+      await screen.findByTestId('profile-entry-screen');
+      type('profile-phone', phone);
+      type('profile-city', city);
+      submit();
+      const field = screen.getByTestId(first);
+      expect(field).toHaveFocus();
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(/^(Required|Too short)$/);
+    },
+  );
+
+  it.each([
+    ['ArrowRight', [], '11th'],
+    ['ArrowLeft', [], 'Passout'],
+    ['ArrowDown twice', ['ArrowDown'], '12th'],
+    ['ArrowUp from the first', ['ArrowRight'], 'Passout'],
+  ])('the class choice answers the arrow keys (%s)', async (name, before, expected) => {
+    openForm(null);
+    await screen.findByTestId('profile-entry-screen');
+    const group = screen.getByRole('radiogroup', { name: 'Current Academic Class' });
+    for (const key of [...before, name.split(' ')[0]!]) fireEvent.keyDown(group, { key });
+    const checked = within(group).getByRole('radio', { checked: true });
+    expect(checked).toHaveTextContent(expected);
+    expect(checked).toHaveFocus();
+    expect(checked).toHaveAttribute('tabindex', '0');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .filter((r) => r.tabIndex === 0),
+    ).toHaveLength(1);
+  });
+
+  it('the state list walks with the arrow keys, and focus returns to the chooser', async () => {
+    openForm(null);
+    await screen.findByTestId('profile-entry-screen');
+    const chooser = screen.getByTestId('profile-state');
+    fireEvent.click(chooser);
+    const search = screen.getByTestId('profile-state-search');
+    type('profile-state-search', 'kar');
+    search.focus();
+    fireEvent.keyDown(search, { key: 'ArrowDown' });
+    expect(screen.getByRole('option', { name: 'Karnataka' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(search).toHaveFocus();
+    fireEvent.keyDown(search, { key: 'ArrowDown' });
+    fireEvent.click(screen.getByRole('option', { name: 'Karnataka' }));
+    expect(chooser).toHaveTextContent('Karnataka');
+    expect(chooser).toHaveFocus();
+    fireEvent.click(chooser);
+    fireEvent.keyDown(screen.getByTestId('profile-state-search'), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(chooser).toHaveFocus();
+  });
+
   it('keeps one save in flight and refuses back', async () => {
     const answer = deferred<{ body: unknown }>();
     backend.on('save_profile.php', () => answer.promise);

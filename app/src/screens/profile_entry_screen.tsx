@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { locationOutline, personOutline, schoolOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { isJsonObject, readParsedInt, readTextForm, type JsonObject } from '../models/json_read';
 import { useBackGuard, useNavigator } from '../navigation';
 import { platform } from '../platform';
@@ -83,6 +83,8 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
   const [saving, setSaving] = useState(false);
   const [years] = useState(() => passoutYears());
   const [collapsed, setCollapsed] = useState(false);
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const cityInput = useRef<HTMLInputElement>(null);
 
   const showPhone = storedEmpty(stored, 'phone');
   const showState =
@@ -101,7 +103,11 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
       city: showCity ? cityCheck(form.city) : null,
     };
     setErrors(checks);
-    if (checks.phone || checks.city) return;
+    if (checks.phone || checks.city) {
+      // The first field to mend gets the focus, so a keyboard or a screen reader lands on it.
+      (checks.phone ? phoneInput : cityInput).current?.focus();
+      return;
+    }
     if (form.userClass === null) return toast('Please select your class');
     if (form.userClass === 3 && form.year === null) return toast('Please select your passout year');
     if (!form.state) return toast('Please select your State');
@@ -152,6 +158,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
                 type="tel"
                 value={form.phone}
                 error={errors.phone}
+                inputRef={phoneInput}
                 onChange={(phone) => update({ phone })}
                 testId="profile-phone"
               />
@@ -173,6 +180,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
                   placeholder="Type your city name"
                   value={form.city}
                   error={errors.city}
+                  inputRef={cityInput}
                   capitalizeWords
                   onChange={(city) => update({ city })}
                   testId="profile-city"
@@ -242,10 +250,12 @@ function TextField(props: {
   error: string | null;
   onChange: (value: string) => void;
   testId: string;
+  inputRef: Ref<HTMLInputElement>;
   type?: 'tel' | 'text';
   placeholder?: string;
   capitalizeWords?: boolean;
 }) {
+  const errorId = useId();
   return (
     <label className={`ov-field${props.error ? ' ov-field--error' : ''}`}>
       <span className="ov-field__label">{props.label}</span>
@@ -256,10 +266,16 @@ function TextField(props: {
         placeholder={props.placeholder}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
+        ref={props.inputRef}
         data-testid={props.testId}
         aria-invalid={props.error !== null}
+        aria-describedby={props.error ? errorId : undefined}
       />
-      {props.error && <span className="ov-field__error">{props.error}</span>}
+      {props.error && (
+        <span className="ov-field__error" id={errorId}>
+          {props.error}
+        </span>
+      )}
     </label>
   );
 }
@@ -271,9 +287,21 @@ function Choice<T extends number>(props: {
   onChange: (value: T) => void;
   testId: string;
 }) {
+  // A radio group's keys: the arrows move the choice, and Tab enters at the chosen one.
+  const chosen = props.options.findIndex((o) => o.value === props.value);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const count = props.options.length;
+    const next = (Math.max(chosen, step > 0 ? -1 : 0) + step + count) % count;
+    props.onChange(props.options[next]!.value);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
   return (
     <div
       className="ov-choice"
+      onKeyDown={onKeyDown}
       role="radiogroup"
       aria-label={props.label}
       data-testid={props.testId}
@@ -286,6 +314,7 @@ function Choice<T extends number>(props: {
             type="button"
             role="radio"
             aria-checked={props.value === o.value}
+            tabIndex={o.value === props.value || (chosen === -1 && o === props.options[0]) ? 0 : -1}
             className="ov-choice__option"
             onClick={() => props.onChange(o.value)}
           >

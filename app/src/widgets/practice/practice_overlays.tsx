@@ -22,7 +22,18 @@ export function ExplanationSheet(props: {
       onClose={props.onClose}
     >
       <div className="pv-sheet__grip" />
-      <h2 className="pv-sheet__title">Explanation</h2>
+      <div className="pv-sheet__head">
+        <h2 className="pv-sheet__title">Explanation</h2>
+        <button
+          type="button"
+          className="pv-sheet__close"
+          aria-label="Close explanation"
+          data-testid="explanation-close"
+          onClick={props.onClose}
+        >
+          <span aria-hidden="true">✕</span>
+        </button>
+      </div>
       <div className="pv-sheet__body">
         <HtmlView
           key={props.renderKey}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, searchOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 
 /** Entries whose name holds the search text, case ignored. */
 export function filterStates(states: readonly string[], search: string): string[] {
@@ -17,6 +17,31 @@ export function StateChooser(props: {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const shown = filterStates(props.states, search);
+  const toggle = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+    // Back to the chooser, so the keyboard goes on from where the choice was made.
+    toggle.current?.focus();
+  };
+
+  // Down and up walk from the search field through the states; Escape closes the list.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      close();
+      return;
+    }
+    const step = { ArrowDown: 1, ArrowUp: -1 }[e.key];
+    if (step === undefined || !panel.current) return;
+    e.preventDefault();
+    const stops = [...panel.current.querySelectorAll<HTMLElement>('input, [role="option"]')];
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    stops[Math.min(stops.length - 1, Math.max(0, at + step))]?.focus();
+  };
 
   return (
     <div className="ov-field ov-state">
@@ -24,6 +49,7 @@ export function StateChooser(props: {
       <button
         type="button"
         className="ov-state__toggle"
+        ref={toggle}
         aria-expanded={open}
         data-testid="profile-state"
         onClick={() => setOpen((o) => !o)}
@@ -34,7 +60,7 @@ export function StateChooser(props: {
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {open && (
-        <div className="ov-state__panel">
+        <div className="ov-state__panel" ref={panel} onKeyDown={onKeyDown}>
           <div className="ov-state__search">
             <IonIcon icon={searchOutline} aria-hidden="true" />
             <input
@@ -55,8 +81,7 @@ export function StateChooser(props: {
                   aria-selected={state === props.value}
                   onClick={() => {
                     props.onChange(state);
-                    setOpen(false);
-                    setSearch('');
+                    close();
                   }}
                 >
                   {state}

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import {
+  completeProfile,
+  expect,
+  newStudent,
+  quietDashboard,
+  signInWithGoogle,
+  snap,
+  test,
+} from './support/fixtures.js';
+
+/**
+ * The phone's font size as Android's WebView applies it: the root text size scaled, so every
+ * size given in rem grows with it.
+ */
+async function textZoom(page: Page, percent: number) {
+  await page.evaluate((p) => {
+    document.documentElement.style.setProperty('font-size', `${p}%`, 'important');
+  }, percent);
+  // Let the layout and any wrapped text settle.
+  await page.waitForTimeout(300);
+}
+
+interface Cut {
+  text: string;
+  why: string;
+}
+
+/**
+ * Text on the shown screen that does not fit: a line running past the screen's edges or out of
+ * an ancestor that clips, or a box cutting its own text short (an ellipsis). Text inside a
+ * horizontal scroller is left alone: it can be scrolled to.
+ */
+function cutText(): Cut[] {
+  const width = document.documentElement.clientWidth;
+  const cuts: Cut[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const el = node.parentElement;
+    if (!text || !el) continue;
+    if (el.closest('[hidden], [aria-hidden="true"], [inert], script, style')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    if (rects.length === 0) continue;
+    const left = Math.min(...rects.map((r) => r.left));
+    const right = Math.max(...rects.map((r) => r.right));
+    let clipLeft = 0;
+    let clipRight = width;
+    let scrolls = false;
+    // Up through slots and shadow roots too: a component may clip its slotted text.
+    const up = (a: Element): Element | null =>
+      a.assignedSlot ??
+      a.parentElement ??
+      (a.getRootNode() instanceof ShadowRoot ? (a.getRootNode() as ShadowRoot).host : null);
+    for (let a: Element | null = el; a && a !== document.body; a = up(a)) {
+      const overflow = getComputedStyle(a).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') {
+        scrolls = true;
+        break;
+      }
+      if (overflow === 'hidden' || overflow === 'clip') {
+        const box = a.getBoundingClientRect();
+        clipLeft = Math.max(clipLeft, box.left);
+        clipRight = Math.min(clipRight, box.right);
+      }
+    }
+    if (scrolls) continue;
+    const label = text.slice(0, 40);
+    if (right > clipRight + 1 || left < clipLeft - 1) {
+      cuts.push({
+        text: label,
+        why: `spans ${left.toFixed(0)}–${right.toFixed(0)} px, room ${clipLeft.toFixed(0)}–${clipRight.toFixed(0)}`,
+      });
+    } else if (
+      el.scrollWidth > el.clientWidth + 1 &&
+      getComputedStyle(el).overflowX !== 'visible'
+    ) {
+      cuts.push({ text: label, why: `box ${el.clientWidth} px wide holds ${el.scrollWidth} px` });
+    }
+  }
+  return cuts;
+}
+
+async function expectNoCutText(page: Page, where: string) {
+  expect(await page.evaluate(cutText), `text cut on ${where}`).toEqual([]);
+}
+
+test('at 130 % and 200 % text size the dashboard and a practice question keep all their text', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await quietDashboard(page);
+  await page.goto('/');
+  await signInWithGoogle(page, newStudent('Lakshmi', 'Subramanian'));
+  await completeProfile(page);
+  await expect(page.getByTestId('dashboard-content')).toBeInViewport();
+
+  for (const percent of [130, 200]) {
+    await test.step(`the dashboard at ${percent} %`, async () => {
+      await textZoom(page, percent);
+      await expect(page.getByTestId('profile-name')).toBeInViewport();
+      await snap(page, `large_text_dashboard_${percent}`);
+      await expectNoCutText(page, `the dashboard at ${percent} %`);
+    });
+  }
+
+  await test.step('a DPP question at 200 %', async () => {
+    await textZoom(page, 100);
+    await page.getByTestId('goal-dpp-papers').click();
+    await page.locator('[data-testid^="dpp-paper-"]').first().click();
+    await expect(page.getByTestId('practice-counter')).toBeInViewport();
+    for (const percent of [130, 200]) {
+      await textZoom(page, percent);
+      await expect(page.getByTestId('option-1').first()).toBeAttached();
+      await snap(page, `large_text_question_${percent}`);
+      await expectNoCutText(page, `a practice question at ${percent} %`);
+    }
+  });
+});
