@@ -240,38 +240,84 @@ function subscribe(listener: () => void) {
   return () => confirmListeners.delete(listener);
 }
 
-function ConfirmDialog({ request }: { request: PendingConfirm }) {
-  const { options, settle } = request;
+export interface DialogButton {
+  label: string;
+  testId: string;
+  onClick: () => void;
+}
+
+/**
+ * A dialog of a title, what the caller puts below it, and a row of a cancel and a go button;
+ * `base` is the class prefix of its parts (`base__title`, `base__actions`, `base__cancel`).
+ */
+export function ActionDialog(props: {
+  open: boolean;
+  title: string;
+  base: string;
+  testId: string;
+  cancel: DialogButton;
+  go: DialogButton & { className: string; disabled?: boolean };
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { base, cancel, go } = props;
   return (
     <Overlay
-      open
+      open={props.open}
       variant="dialog"
-      label={options.title}
-      className="ov-confirm"
-      testId="confirm-dialog"
-      onClose={() => settle(false)}
+      label={props.title}
+      className={base}
+      testId={props.testId}
+      onClose={props.onClose}
     >
-      <h2 className="ov-confirm__title">{options.title}</h2>
-      <p className="ov-confirm__message">{options.message}</p>
-      <div className="ov-confirm__actions">
+      <h2 className={`${base}__title`}>{props.title}</h2>
+      {props.children}
+      <div className={`${base}__actions`}>
         <button
           type="button"
-          className="ov-confirm__cancel"
-          data-testid="confirm-cancel"
-          onClick={() => settle(false)}
+          className={`${base}__cancel`}
+          data-testid={cancel.testId}
+          onClick={cancel.onClick}
         >
-          {options.cancelLabel}
+          {cancel.label}
         </button>
         <button
           type="button"
-          className={`ov-confirm__ok${options.destructive ? ' ov-confirm__ok--destructive' : ''}`}
-          data-testid="confirm-ok"
-          onClick={() => settle(true)}
+          className={go.className}
+          data-testid={go.testId}
+          disabled={go.disabled}
+          onClick={go.onClick}
         >
-          {options.confirmLabel}
+          {go.label}
         </button>
       </div>
     </Overlay>
+  );
+}
+
+function ConfirmDialog({ request }: { request: PendingConfirm }) {
+  const { options, settle } = request;
+  return (
+    <ActionDialog
+      open
+      title={options.title}
+      base="ov-confirm"
+      testId="confirm-dialog"
+      onClose={() => settle(false)}
+      cancel={{
+        label: options.cancelLabel,
+        testId: 'confirm-cancel',
+        onClick: () => settle(false),
+      }}
+      go={{
+        label: options.confirmLabel,
+        testId: 'confirm-ok',
+        className: `ov-confirm__ok${options.destructive ? ' ov-confirm__ok--destructive' : ''}`,
+        onClick: () => settle(true),
+      }}
+    >
+      <p className="ov-confirm__message">{options.message}</p>
+    </ActionDialog>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Overlay } from '../overlay';
+import { ActionDialog } from '../overlay';
 
 /** "Message to Author": a text for the authors, sent as feedback. */
 export function MessageDialog(props: {
@@ -10,15 +10,21 @@ export function MessageDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <Overlay
+    <ActionDialog
       open={props.open}
-      onClose={props.onClose}
-      label="Message to Author"
-      variant="dialog"
-      className="ov-mdialog"
+      title="Message to Author"
+      base="ov-mdialog"
       testId="message-dialog"
+      onClose={props.onClose}
+      cancel={{ label: 'Cancel', testId: 'message-cancel', onClick: props.onClose }}
+      go={{
+        label: 'Send',
+        testId: 'message-send',
+        className: 'ov-mdialog__send',
+        disabled: props.sending,
+        onClick: props.onSend,
+      }}
     >
-      <h2 className="ov-mdialog__title">Message to Author</h2>
       <p className="ov-mdialog__hint" id="message-dialog-hint">
         Share your thoughts, suggestions or bug reports.
       </p>
@@ -32,25 +38,6 @@ export function MessageDialog(props: {
         value={props.text}
         onChange={(e) => props.onText(e.target.value)}
       />
-      <div className="ov-mdialog__actions">
-        <button
-          type="button"
-          className="ov-mdialog__cancel"
-          data-testid="message-cancel"
-          onClick={props.onClose}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="ov-mdialog__send"
-          data-testid="message-send"
-          disabled={props.sending}
-          onClick={props.onSend}
-        >
-          Send
-        </button>
-      </div>
-    </Overlay>
+    </ActionDialog>
   );
 }
