@@ -5,7 +5,7 @@ import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import { shownQuestions, usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 
 export type PaperStatus = 'seen' | 'completed';
 
@@ -93,12 +93,7 @@ export function DppPracticeScreen({ paperHash, subject }: { paperHash: string; s
       theme="dpp"
       title={`DPP: ${subject}`}
       testId="dpp-practice-screen"
-      loading={s.loading}
-      error={s.error}
-      questions={s.questions}
-      index={s.currentIndex}
-      pagerRef={pager}
-      onPageChanged={s.setCurrentIndex}
+      {...shownQuestions(s, pager)}
       onChoose={s.choose}
       questionKey={(q) => `q_${q.publicHash}`}
       explanationKey={(q) => `expl_${q.publicHash}`}

@@ -8,7 +8,7 @@ import {
 import { isMastered } from '../services/retake_schedule';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import { shownQuestions, usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 import { confirm } from '../widgets/overlay';
 import { REMOVED_TOAST } from '../widgets/review/review_rules';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -60,12 +60,7 @@ export function IncorrectRetakeScreen({ subject }: { subject: StoreSubject }) {
       theme="pyq"
       title={`Retake: ${subject}`}
       testId="retake-screen"
-      loading={s.loading}
-      error={s.error}
-      questions={s.questions}
-      index={s.currentIndex}
-      pagerRef={pager}
-      onPageChanged={s.setCurrentIndex}
+      {...shownQuestions(s, pager)}
       onChoose={(n) => void choose(n)}
       questionKey={(q) => `retake_q_${q.publicHash}`}
       explanationKey={(q) => `retake_expl_${q.publicHash}`}

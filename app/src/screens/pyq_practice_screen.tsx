@@ -4,7 +4,7 @@ import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import { shownQuestions, usePracticeQuestions } from '../widgets/practice/use_practice_questions';
 
 export const NO_PYQ_QUESTIONS = 'No PYQ questions found for this subject.';
 
@@ -69,11 +69,7 @@ export function PyqPracticeScreen({ subject, topic }: { subject: string; topic: 
       theme="pyq"
       title={topic}
       testId="pyq-practice-screen"
-      loading={s.loading}
-      error={s.error}
-      questions={s.questions}
-      index={s.currentIndex}
-      pagerRef={pager}
+      {...shownQuestions(s, pager)}
       onPageChanged={s.onPageChanged}
       onChoose={s.choose}
       questionKey={(q) => `pyq_q_${q.publicHash}_${s.pageChanges}`}

@@ -26,6 +26,20 @@ export interface FloatingVideoPlayerProps {
   onToggleSize: (enlarged: boolean) => void;
 }
 
+function HeaderButton(props: { label: string; testId: string; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="ov-video__icon"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      <Icon icon={props.icon} />
+    </button>
+  );
+}
+
 /** The administrators' video announcement in a small floating card. */
 export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
   const { videoLink, minimised, enlarged, onToggleMinimised, onToggleSize } = props;
@@ -78,35 +92,26 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
     >
       <div className="ov-video__header">
         <span className="ov-video__label">{minimised ? 'ALERT' : 'ANNOUNCEMENT'}</span>
-        <button
-          type="button"
-          className="ov-video__icon"
-          aria-label={minimised ? 'Expand video' : 'Minimise video'}
-          data-testid="video-minimise"
+        <HeaderButton
+          label={minimised ? 'Expand video' : 'Minimise video'}
+          testId="video-minimise"
+          icon={minimised ? chevronUp : chevronDown}
           onClick={() => onToggleMinimised(!minimised)}
-        >
-          <Icon icon={minimised ? chevronUp : chevronDown} />
-        </button>
+        />
         {!minimised && (
-          <button
-            type="button"
-            className="ov-video__icon"
-            aria-label={enlarged ? 'Smaller video' : 'Larger video'}
-            data-testid="video-size"
+          <HeaderButton
+            label={enlarged ? 'Smaller video' : 'Larger video'}
+            testId="video-size"
+            icon={enlarged ? contractOutline : expandOutline}
             onClick={() => onToggleSize(!enlarged)}
-          >
-            <Icon icon={enlarged ? contractOutline : expandOutline} />
-          </button>
+          />
         )}
-        <button
-          type="button"
-          className="ov-video__icon"
-          aria-label="Close video"
-          data-testid="video-close"
+        <HeaderButton
+          label="Close video"
+          testId="video-close"
+          icon={close}
           onClick={() => void _handleDismiss()}
-        >
-          <Icon icon={close} />
-        </button>
+        />
       </div>
       <div className="ov-video__body" hidden={minimised}>
         <Icon className="ov-video__idle" icon={playCircleOutline} />

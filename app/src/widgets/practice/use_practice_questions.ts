@@ -1,11 +1,13 @@
 // The state both practice screens keep: the questions, the loading flag, the error text and the
 // question in view; the loading on opening; and the answer to the question in view.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { DppQuestion } from '../../models/dpp_question';
 import { ApiService } from '../../services/api_service';
 import { logLine } from '../../services/logger';
 import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
+import type { PracticeViewProps } from './practice_view';
+import type { PagerHandle } from './question_pager';
 
 export interface QuestionSource {
   /** Logged before the request. */
@@ -83,5 +85,25 @@ export function usePracticeQuestions(source: QuestionSource) {
     currentIndex,
     setCurrentIndex,
     answer,
+  };
+}
+
+type PracticeState = ReturnType<typeof usePracticeQuestions>;
+
+/** The part of the practice view that shows the loaded questions and follows the pager. */
+export function shownQuestions(
+  s: PracticeState,
+  pagerRef: RefObject<PagerHandle | null>,
+): Pick<
+  PracticeViewProps,
+  'loading' | 'error' | 'questions' | 'index' | 'pagerRef' | 'onPageChanged'
+> {
+  return {
+    loading: s.loading,
+    error: s.error,
+    questions: s.questions,
+    index: s.currentIndex,
+    pagerRef,
+    onPageChanged: s.setCurrentIndex,
   };
 }
