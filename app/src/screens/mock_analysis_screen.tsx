@@ -113,6 +113,28 @@ export async function _captureAndShare(
   }
 }
 
+/** An icon-only toolbar button; its label is both its accessible name and its hover hint. */
+function IconButton(props: {
+  label: string;
+  testId: string;
+  icon: string;
+  small?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton
+      fill={props.small ? 'clear' : undefined}
+      size={props.small ? 'small' : undefined}
+      title={props.label}
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 function AccuracyBar({ value }: { value: number }) {
   const colour = accuracyColour(value);
   return (
@@ -527,22 +549,18 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
         <IonToolbar className="ma-bar">
           <IonTitle>Test Analysis</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              title="Share Result"
-              aria-label="Share Result"
-              data-testid="share-result"
+            <IconButton
+              label="Share Result"
+              testId="share-result"
+              icon={shareSocialOutline}
               onClick={_shareResult}
-            >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              title="Back to Dashboard"
-              aria-label="Back to Dashboard"
-              data-testid="analysis-home"
+            />
+            <IconButton
+              label="Back to Dashboard"
+              testId="analysis-home"
+              icon={home}
               onClick={a.leave}
-            >
-              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
-            </IonButton>
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -603,16 +621,13 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
             </section>
             <div className="ma-heading">
               <h2>SUBJECT-WISE ANALYSIS</h2>
-              <IonButton
-                fill="clear"
-                size="small"
-                title="Share Breakdown"
-                aria-label="Share Breakdown"
-                data-testid="share-breakdown"
+              <IconButton
+                small
+                label="Share Breakdown"
+                testId="share-breakdown"
+                icon={shareSocialOutline}
                 onClick={_shareSubjectBreakdown}
-              >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-              </IonButton>
+              />
             </div>
             <div ref={subjectsRegion} className="ma-subjects" data-testid="subjects-region">
               <div className="ma-subjects__brand">
