@@ -54,7 +54,8 @@ function cutText(): Cut[] {
       a.assignedSlot ??
       a.parentElement ??
       (a.getRootNode() instanceof ShadowRoot ? (a.getRootNode() as ShadowRoot).host : null);
-    for (let a: Element | null = el; a && a !== document.body; a = up(a)) {
+    const first = (node as Text).assignedSlot ?? el;
+    for (let a: Element | null = first; a && a !== document.body; a = up(a)) {
       const overflow = getComputedStyle(a).overflowX;
       if (overflow === 'auto' || overflow === 'scroll') {
         scrolls = true;

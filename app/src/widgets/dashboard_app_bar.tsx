@@ -22,7 +22,7 @@ export function DashboardAppBar({ online = false, onLogout }: DashboardAppBarPro
       <IonToolbar>
         <img slot="start" className="dashboard-logo" src="assets/logo.png" alt="" height={28} />
         <IonTitle className="dashboard-greeting" data-testid="dashboard-greeting">
-          <span className="dashboard-greeting__text">{greetingFor(user.displayName)}</span>
+          <span className="ov-title-text">{greetingFor(user.displayName)}</span>
         </IonTitle>
         <IonButtons slot="end">
           {online && (
