@@ -160,7 +160,14 @@ test('a new student completes the profile and works the live dashboard', async (
     const after = (await drag.boundingBox())!;
     expect(after.y).toBeGreaterThanOrEqual(0);
     await snap(page, 'dashboard_video_dragged');
-    await expectTouchTarget(page.getByTestId('video-close-bar'), '"CLOSE VIDEO"');
+    for (const [testId, name] of [
+      ['video-close-bar', '"CLOSE VIDEO"'],
+      ['video-minimise', "the video's minimise arrow"],
+      ['video-size', "the video's size symbol"],
+      ['video-close', "the video's close symbol"],
+    ] as const) {
+      await expectTouchTarget(page.getByTestId(testId), name);
+    }
     await page.getByTestId('video-minimise').click();
     await expect(page.getByTestId('floating-video')).toHaveAttribute('data-minimised', 'true');
     await expect(page.getByText('ALERT')).toBeVisible();

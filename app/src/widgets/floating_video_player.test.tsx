@@ -52,7 +52,7 @@ describe('FloatingVideoPlayer', () => {
   it.each([
     [false, false, 'ANNOUNCEMENT', 200, 355],
     [false, true, 'ANNOUNCEMENT', 250, 444],
-    [true, false, 'ALERT', 200, 32],
+    [true, false, 'ALERT', 200, 44],
   ])('minimised %s, enlarged %s: %s at %d × %d', (minimised, enlarged, label, w, h) => {
     renderPlayer({ minimised, enlarged });
     const card = screen.getByTestId('floating-video');

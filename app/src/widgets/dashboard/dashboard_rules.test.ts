@@ -107,8 +107,8 @@ describe('floating player geometry', () => {
   it.each([
     [false, false, 200, 355],
     [false, true, 250, 444],
-    [true, false, 200, 32],
-    [true, true, 250, 32],
+    [true, false, 200, 44],
+    [true, true, 250, 44],
   ])('minimised %s, enlarged %s → %d × %d', (minimised, enlarged, width, height) => {
     expect(playerSize(minimised, enlarged)).toEqual({ width, height });
   });

@@ -96,7 +96,7 @@ export interface PlayerSize {
 export function playerSize(minimised: boolean, enlarged: boolean): PlayerSize {
   return {
     width: enlarged ? 250 : 200,
-    height: minimised ? 32 : enlarged ? 444 : 355,
+    height: minimised ? 44 : enlarged ? 444 : 355,
   };
 }
 
