@@ -192,7 +192,8 @@ test('a new student completes the profile and works the live dashboard', async (
       ['review-incorrect-mock', 'the first "Review Your Incorrect Questions"'],
     ] as const) {
       const control = page.getByTestId(testId);
-      await control.scrollIntoViewIfNeeded();
+      // To the top of the list, clear of the floating video that stays over the lower screen.
+      await control.evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await expectTouchTarget(control, name);
     }
     await page.getByTestId('profile-button').scrollIntoViewIfNeeded();

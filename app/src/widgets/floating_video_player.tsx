@@ -92,26 +92,28 @@ export function FloatingVideoPlayer(props: FloatingVideoPlayerProps) {
     >
       <div className="ov-video__header">
         <span className="ov-video__label">{minimised ? 'ALERT' : 'ANNOUNCEMENT'}</span>
-        <HeaderButton
-          label={minimised ? 'Expand video' : 'Minimise video'}
-          testId="video-minimise"
-          icon={minimised ? chevronUp : chevronDown}
-          onClick={() => onToggleMinimised(!minimised)}
-        />
-        {!minimised && (
+        <div className="ov-video__actions">
           <HeaderButton
-            label={enlarged ? 'Smaller video' : 'Larger video'}
-            testId="video-size"
-            icon={enlarged ? contractOutline : expandOutline}
-            onClick={() => onToggleSize(!enlarged)}
+            label={minimised ? 'Expand video' : 'Minimise video'}
+            testId="video-minimise"
+            icon={minimised ? chevronUp : chevronDown}
+            onClick={() => onToggleMinimised(!minimised)}
           />
-        )}
-        <HeaderButton
-          label="Close video"
-          testId="video-close"
-          icon={close}
-          onClick={() => void _handleDismiss()}
-        />
+          {!minimised && (
+            <HeaderButton
+              label={enlarged ? 'Smaller video' : 'Larger video'}
+              testId="video-size"
+              icon={enlarged ? contractOutline : expandOutline}
+              onClick={() => onToggleSize(!enlarged)}
+            />
+          )}
+          <HeaderButton
+            label="Close video"
+            testId="video-close"
+            icon={close}
+            onClick={() => void _handleDismiss()}
+          />
+        </div>
       </div>
       <div className="ov-video__body" hidden={minimised}>
         <Icon className="ov-video__idle" icon={playCircleOutline} />
