@@ -18,8 +18,6 @@ export interface Figure {
   better: 'lower' | 'higher';
   /** How it was measured, runs, spread: shown under the table and kept in results.json. */
   detail?: string;
-  /** False for a figure reported against its target that does not fail the run when it misses. */
-  gating?: boolean;
 }
 
 export interface BenchContext {

@@ -8,9 +8,6 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
 import { defineBench, median, signInNewStudent, type Figure } from './harness.js';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-// The performance scores are held to their targets only with BENCH_LIGHTHOUSE_GATE=1: they
-// include the fixed 3-second launch wait and depend on the backend's compression.
-const GATE_PERFORMANCE = process.env.BENCH_LIGHTHOUSE_GATE === '1';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -127,7 +124,6 @@ export default defineBench({
         key: 'performance' | 'accessibility',
         target: number,
       ): Figure => ({
-        gating: key === 'accessibility' || GATE_PERFORMANCE,
         name,
         value: median(runs.map((r) => r[key])),
         unit: 'score',

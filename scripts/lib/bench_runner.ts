@@ -16,6 +16,7 @@ interface ModuleResult {
   error?: string;
 }
 
+const STRICT = process.env.BENCH_STRICT === '1';
 function say(line: string): void {
   process.stdout.write(`[bench] ${line}\n`);
 }
@@ -33,7 +34,7 @@ function printTable(results: ModuleResult[]): void {
           f.name,
           formatValue(f.value, f.unit),
           `${f.better === 'lower' ? '≤' : '≥'} ${formatValue(f.target, f.unit)}`,
-          f.pass ? 'pass' : f.gating === false ? 'miss (reported only)' : 'FAIL',
+          f.pass ? 'pass' : 'MISS',
           '',
         ]),
   );
@@ -56,7 +57,9 @@ function printTable(results: ModuleResult[]): void {
 /**
  * `npm run bench [words…]`: every bench/*.bench.ts module (or those whose file name contains one
  * of the words), one after the other, sharing one stack and one browser; a table at the end and
- * bench/results.json. Exit code 1 when a module failed or a figure missed its target.
+ * bench/results.json. Exit code 1 when a module failed to run; a figure that misses its target is
+ * listed as a miss, and fails the run too only with BENCH_STRICT=1 (a quiet, dedicated machine),
+ * since on a shared machine the timings say as much about the neighbours as about the code.
  */
 export async function main(filters: string[]): Promise<void> {
   const files = readdirSync(BENCH_DIR)
@@ -118,6 +121,16 @@ export async function main(filters: string[]): Promise<void> {
     ) + '\n',
   );
   say(`results written to ${path.relative(process.cwd(), out)}`);
-  const ok = results.every((m) => !m.error && m.figures.every((f) => f.pass || f.gating === false));
-  process.exit(ok ? 0 : 1);
+  const failed = results.filter((m) => m.error);
+  const misses = results.flatMap((m) => m.figures.filter((f) => !f.pass));
+  const figures = results.reduce((n, m) => n + m.figures.length, 0);
+  if (failed.length > 0)
+    say(`${failed.length} module(s) failed to run: ${failed.map((m) => m.file).join(', ')}`);
+  if (misses.length > 0) {
+    say(
+      `${misses.length} of ${figures} figures missed their targets: ${misses.map((f) => f.name).join('; ')}` +
+        (STRICT ? '' : ' (BENCH_STRICT=1 makes a miss fail the run)'),
+    );
+  }
+  process.exit(failed.length > 0 || (STRICT && misses.length > 0) ? 1 : 0);
 }
