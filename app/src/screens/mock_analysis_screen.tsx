@@ -135,6 +135,17 @@ function IconButton(props: {
   );
 }
 
+/** The logo, the app's name and the test's title heading a picture that may be shared. */
+function Brand({ block, title }: { block: string; title: string }) {
+  return (
+    <div className={`${block}__brand`}>
+      <img src={`${import.meta.env.BASE_URL}assets/logo.png`} alt="" className="ma-logo" />
+      <span className={`${block}__name`}>ORIVANE</span>
+      <span className={`${block}__title`}>{title}</span>
+    </div>
+  );
+}
+
 function AccuracyBar({ value }: { value: number }) {
   const colour = accuracyColour(value);
   return (
@@ -568,15 +579,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
         <div className="ma-scroll">
           <div ref={resultRegion} className="ma-region" data-testid="result-region">
             <section className="ma-summary" data-testid="analysis-summary">
-              <div className="ma-summary__brand">
-                <img
-                  src={`${import.meta.env.BASE_URL}assets/logo.png`}
-                  alt=""
-                  className="ma-logo"
-                />
-                <span className="ma-summary__name">ORIVANE</span>
-                <span className="ma-summary__title">{props.title.toUpperCase()}</span>
-              </div>
+              <Brand block="ma-summary" title={props.title.toUpperCase()} />
               <hr className="ma-summary__rule" />
               <div className="ma-summary__figures">
                 <div>
@@ -630,15 +633,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
               />
             </div>
             <div ref={subjectsRegion} className="ma-subjects" data-testid="subjects-region">
-              <div className="ma-subjects__brand">
-                <img
-                  src={`${import.meta.env.BASE_URL}assets/logo.png`}
-                  alt=""
-                  className="ma-logo"
-                />
-                <span className="ma-subjects__name">ORIVANE</span>
-                <span className="ma-subjects__title">{props.title}</span>
-              </div>
+              <Brand block="ma-subjects" title={props.title} />
               <div className="ma-subjects__pair">
                 <SubjectStatCard
                   name="Physics"
