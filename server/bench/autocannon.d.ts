@@ -6,7 +6,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
   }
-  export interface RequestSpec extends RawRequest {
+  export interface RequestPlan extends RawRequest {
     setupRequest?: (req: RawRequest, context: Record<string, unknown>) => RawRequest;
     onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
@@ -19,7 +19,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: RequestSpec[];
+    requests?: RequestPlan[];
   }
   export interface Histogram {
     average: number;

@@ -13,7 +13,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon, { type RequestSpec, type Result } from 'autocannon';
+import autocannon, { type RequestPlan, type Result } from 'autocannon';
 import {
   BENCH_TOKEN_PREFIX,
   type CpuAnswer,
@@ -122,7 +122,7 @@ function rotating<T>(items: readonly T[]): () => T {
 
 interface Scenario {
   label: string;
-  request: () => RequestSpec;
+  request: () => RequestPlan;
 }
 
 /** One request first: a refusal answered with 200 would otherwise be measured as a success. */
@@ -140,7 +140,7 @@ async function checkAnswer(origin: string, s: Scenario): Promise<void> {
 }
 
 /** Bytes of the answer's body as sent, not decoded, when the client accepts `encoding`. */
-function wireBytes(origin: string, r: RequestSpec, encoding: string): Promise<number> {
+function wireBytes(origin: string, r: RequestPlan, encoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${origin}${r.path}`,

@@ -12,7 +12,7 @@ export type PdfBlock =
   /** Starts a new page; pages also break by themselves when one is full. */
   | { kind: 'page' };
 
-export interface PdfDocumentSpec {
+export interface PdfBooklet {
   title: string;
   /** Shown in the header band of every page. */
   subtitle: string;
@@ -260,16 +260,16 @@ function layout(blocks: readonly PdfBlock[]): string[][] {
   return pages;
 }
 
-function pageContent(spec: PdfDocumentSpec, body: readonly string[], n: number, count: number) {
+function pageContent(booklet: PdfBooklet, body: readonly string[], n: number, count: number) {
   const footer = `Page ${n} of ${count}`;
   return [
     // Header band with the document's name.
     `0.06 0.09 0.16 rg 0 ${HEIGHT - 64} ${WIDTH} 64 re f`,
     `0.05 0.58 0.53 rg 0 ${HEIGHT - 68} ${WIDTH} 4 re f`,
     '1 1 1 rg',
-    show(runs(spec.title, 'F2'), MARGIN, HEIGHT - 34, 17),
+    show(runs(booklet.title, 'F2'), MARGIN, HEIGHT - 34, 17),
     '0.8 0.84 0.88 rg',
-    show(runs(spec.subtitle, 'F1'), MARGIN, HEIGHT - 52, 10),
+    show(runs(booklet.subtitle, 'F1'), MARGIN, HEIGHT - 52, 10),
     '0 0 0 rg',
     ...body,
     '0.4 0.45 0.5 rg',
@@ -278,8 +278,8 @@ function pageContent(spec: PdfDocumentSpec, body: readonly string[], n: number, 
 }
 
 /** Writes the document as a valid PDF 1.4 file with a correct cross-reference table. */
-export function documentPdf(spec: PdfDocumentSpec): Buffer {
-  const pages = layout(spec.blocks);
+export function documentPdf(booklet: PdfBooklet): Buffer {
+  const pages = layout(booklet.blocks);
   // Objects: 1 catalog, 2 pages, 3-5 fonts, 6 info, then a page and its contents per page.
   const pageObj = (i: number) => 7 + 2 * i;
   const objects: string[] = [
@@ -289,13 +289,13 @@ export function documentPdf(spec: PdfDocumentSpec): Buffer {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Symbol >>',
     `<< /Title (${escape(
-      runs(spec.title, 'F1')
+      runs(booklet.title, 'F1')
         .map((r) => r.bytes)
         .join(''),
     )}) /Producer (Orivane demo seed) >>`,
   ];
   pages.forEach((body, i) => {
-    const content = pageContent(spec, body, i + 1, pages.length);
+    const content = pageContent(booklet, body, i + 1, pages.length);
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${WIDTH} ${HEIGHT}] ` +
         `/Resources << /Font << /F1 3 0 R /F2 4 0 R /F3 5 0 R >> >> /Contents ${pageObj(i) + 1} 0 R >>`,

@@ -1,12 +1,12 @@
 // The study files of the demo lectures: notes with formulas, a practice sheet and its
 // solutions, and a 40-page revision booklet drawn from the question bank.
-import type { PdfBlock, PdfDocumentSpec } from '../assets/pdf.js';
+import type { PdfBlock, PdfBooklet } from '../assets/pdf.js';
 import { buildBank } from './bank.js';
 import { stripTags, texToPlain, type SeedQuestion } from './types.js';
 
 export interface LecturePdf {
   path: string;
-  doc: PdfDocumentSpec;
+  doc: PdfBooklet;
 }
 
 const h = (text: string): PdfBlock => ({ kind: 'heading', text });
@@ -18,7 +18,7 @@ const f = (...parts: Array<string | readonly [string, string]>): PdfBlock => ({
 const gap: PdfBlock = { kind: 'gap' };
 const page: PdfBlock = { kind: 'page' };
 
-const lawsOfMotionNotes: PdfDocumentSpec = {
+const lawsOfMotionNotes: PdfBooklet = {
   title: 'Laws of Motion - Lecture Notes',
   subtitle: "Physics · Newton's Laws of Motion",
   blocks: [
@@ -123,7 +123,7 @@ const dppQuestions: Array<[string, string[]]> = [
   ],
 ];
 
-const lawsOfMotionDpp: PdfDocumentSpec = {
+const lawsOfMotionDpp: PdfBooklet = {
   title: 'Laws of Motion - Daily Practice Paper',
   subtitle: 'Physics · 10 questions · 20 minutes · +4 / -1',
   blocks: [
@@ -163,7 +163,7 @@ const dppSolutions: Array<[string, Array<string | readonly [string, string]>, st
   ],
 ];
 
-const lawsOfMotionSolutions: PdfDocumentSpec = {
+const lawsOfMotionSolutions: PdfBooklet = {
   title: 'Laws of Motion - DPP Solutions',
   subtitle: 'Physics · worked solutions of the 10 questions',
   blocks: dppSolutions.flatMap(([title, formula, answer], i): PdfBlock[] => [
@@ -174,7 +174,7 @@ const lawsOfMotionSolutions: PdfDocumentSpec = {
   ]),
 };
 
-const chemicalBondingNotes: PdfDocumentSpec = {
+const chemicalBondingNotes: PdfBooklet = {
   title: 'Chemical Bonding - Lecture Notes',
   subtitle: 'Chemistry · VSEPR Theory and Hybridisation',
   blocks: [
@@ -208,7 +208,7 @@ const chemicalBondingNotes: PdfDocumentSpec = {
   ],
 };
 
-const cellNotes: PdfDocumentSpec = {
+const cellNotes: PdfBooklet = {
   title: 'Cell: The Unit of Life - Lecture Notes',
   subtitle: 'Biology · Cell Organelles',
   blocks: [
@@ -238,7 +238,7 @@ const cellNotes: PdfDocumentSpec = {
   ],
 };
 
-const healthNotes: PdfDocumentSpec = {
+const healthNotes: PdfBooklet = {
   title: 'Human Health and Disease - Lecture Notes',
   subtitle: 'Biology · Common Diseases in Humans',
   blocks: [
@@ -261,7 +261,7 @@ const healthNotes: PdfDocumentSpec = {
 };
 
 /** Forty pages of Physics questions with their answers, one chapter a page, chapters in turn. */
-function revisionBooklet(): PdfDocumentSpec {
+function revisionBooklet(): PdfBooklet {
   const PAGES = 40;
   const PER_PAGE = 5;
   const byTopic = new Map<string, SeedQuestion[]>();
