@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  completeProfile,
-  expect,
-  newStudent,
-  quietDashboard,
-  signInWithGoogle,
-  snap,
-  test,
-} from './support/fixtures.js';
+import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
 
 declare global {
   interface Window {
@@ -82,11 +74,7 @@ test('a student reviews the mistakes of a finished test, prunes them and retakes
   consoleLines,
 }) => {
   test.setTimeout(240_000);
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, newStudent('Kavya', 'Iyer'));
-  await completeProfile(page);
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await signInToDashboard(page, newStudent('Kavya', 'Iyer'));
 
   await test.step('the analysis of a finished test keeps its wrong, doubtful and skipped questions', async () => {
     await openReview(page);
@@ -240,11 +228,7 @@ test('the mistakes of a finished mock test reach the review, each under its labe
   db,
 }) => {
   test.setTimeout(240_000);
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, newStudent('Rohan', 'Das'));
-  await completeProfile(page);
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await signInToDashboard(page, newStudent('Rohan', 'Das'));
 
   let hashes: string[] = [];
   await test.step('a Physics test: one answer wrong and sent, one wrong and left blue, the rest skipped', async () => {

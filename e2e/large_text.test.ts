@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  completeProfile,
-  expect,
-  newStudent,
-  quietDashboard,
-  signInWithGoogle,
-  snap,
-  test,
-} from './support/fixtures.js';
+import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
 
 /**
  * The phone's font size as Android's WebView applies it: the root text size scaled, so every
@@ -92,10 +84,7 @@ test('at 130 % and 200 % text size the dashboard and a practice question keep al
   page,
 }) => {
   test.setTimeout(180_000);
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, newStudent('Lakshmi', 'Subramanian'));
-  await completeProfile(page);
+  await signInToDashboard(page, newStudent('Lakshmi', 'Subramanian'));
   await expect(page.getByTestId('dashboard-content')).toBeInViewport();
 
   for (const percent of [130, 200]) {

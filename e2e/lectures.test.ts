@@ -1,29 +1,8 @@
 import type { Page } from '@playwright/test';
-import {
-  completeProfile,
-  expect,
-  newStudent,
-  signInWithGoogle,
-  snap,
-  test,
-} from './support/fixtures.js';
-
-/** The announcements (poster, floating video) belong to other journeys: keep them off here. */
-async function quietDashboard(page: Page) {
-  await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { status: string; data?: Record<string, unknown> };
-    if (body.data) body.data = { ...body.data, active_poster_url: null, youtube_video_link: null };
-    await route.fulfill({ response, json: body });
-  });
-}
+import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
 
 async function openLibrary(page: Page) {
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, newStudent('Nisha', 'Rao'));
-  await completeProfile(page);
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await signInToDashboard(page, newStudent('Nisha', 'Rao'));
   // The statistics are in: the dashboard's controls are wired.
   await expect(page.getByTestId('goal-dpp-papers-figures')).toHaveText(/\d/);
   await page.getByTestId('video-lectures-banner').click();

@@ -1,23 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import {
-  completeProfile,
-  expect,
-  newStudent,
-  quietDashboard,
-  signInWithGoogle,
-  snap,
-  test,
-  type Student,
-} from './support/fixtures.js';
-
-async function signInWithProfile(page: Page, student: Student) {
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, student);
-  await completeProfile(page);
-  await expect(page.getByTestId('dashboard-content')).toBeVisible();
-}
+import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
 
 /** Shown to the student: on the screen, with a real size. */
 async function onScreen(locator: Locator) {
@@ -81,7 +64,7 @@ test('a custom test from chosen chapters, then a second one past the consent que
   db,
 }) => {
   test.setTimeout(300_000);
-  await signInWithProfile(page, newStudent('Meera', 'Nair'));
+  await signInToDashboard(page, newStudent('Meera', 'Nair'));
 
   const openConfig = async () => {
     await page.getByTestId('random-mock-banner').click();
@@ -217,7 +200,7 @@ test('a custom test from chosen chapters, then a second one past the consent que
 
 test('a year-wise paper started and abandoned refreshes the list', async ({ page }) => {
   test.setTimeout(180_000);
-  await signInWithProfile(page, newStudent('Arjun', 'Rao'));
+  await signInToDashboard(page, newStudent('Arjun', 'Rao'));
   let listed = 0;
   page.on('request', (r) => {
     if (r.url().includes('/get_yearwise_papers.php')) listed++;
@@ -255,7 +238,7 @@ test('a test survives a reload and a failed submission: resumed with its answers
   db,
 }) => {
   test.setTimeout(240_000);
-  await signInWithProfile(page, newStudent('Kavya', 'Iyer'));
+  await signInToDashboard(page, newStudent('Kavya', 'Iyer'));
   await page.getByTestId('year-wise-banner').click();
   const generated = page.waitForResponse('**/generate_yearwise_mock_test.php');
   await page.locator('[data-testid^="yearwise-paper-"]').first().click();

@@ -3,14 +3,7 @@
 // gave must reach the backend, once, when the network is back.
 import type { Page, Route } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import {
-  completeProfile,
-  expect,
-  newStudent,
-  quietDashboard,
-  signInWithGoogle,
-  test,
-} from './support/fixtures.js';
+import { expect, newStudent, signInToDashboard, test } from './support/fixtures.js';
 
 const COMM = '**/app/data/tavrin/comm/';
 const HELD_MS = 10_000;
@@ -35,11 +28,7 @@ async function disturb(page: Page, script: string, fault: Fault): Promise<() => 
 
 async function signIn(page: Page): Promise<string> {
   const student = newStudent('Meera', 'Iyer');
-  await quietDashboard(page);
-  await page.goto('/');
-  await signInWithGoogle(page, student);
-  await completeProfile(page);
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await signInToDashboard(page, student);
   return student.email;
 }
 

@@ -272,6 +272,18 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /** The announcements (poster, floating video) are other journeys' concern: keeps them off. */
+/** A new student from the login screen to the loaded dashboard, with poster and video kept away. */
+export async function signInToDashboard(
+  page: Page,
+  student: Student = newStudent(),
+): Promise<void> {
+  await quietDashboard(page);
+  await page.goto('/');
+  await signInWithGoogle(page, student);
+  await completeProfile(page);
+  await expect(page.getByTestId('dashboard-content')).toBeVisible();
+}
+
 export async function quietDashboard(page: Page): Promise<void> {
   await page.route('**/app/data/tavrin/comm/get_dashboard.php?*', async (route) => {
     const response = await route.fetch();
