@@ -70,3 +70,19 @@ export const IncorrectRetakeScreen = lazyScreen(
   () => import('../screens/incorrect_retake_screen'),
   'IncorrectRetakeScreen',
 );
+export const AdminLectureUploadScreen = lazyScreen(
+  () => import('../screens/admin_lecture_upload_screen'),
+  'AdminLectureUploadScreen',
+);
+export const AdminManageLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminManageLecturesScreen',
+);
+export const AdminChapterLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminChapterLecturesScreen',
+);
+export const AdminEditLectureScreen = lazyScreen(
+  () => import('../screens/admin_edit_lecture_screen'),
+  'AdminEditLectureScreen',
+);
