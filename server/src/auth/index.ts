@@ -73,8 +73,8 @@ export const isAdmin = (a: Pick<Account, 'role'>) =>
 export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
 
 /**
- * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2.
- * @public the administration scripts' check
+ * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2. A blocked
+ * account keeps its role but may use none of it.
  */
 export async function requireRole(
   req: FastifyRequest,
@@ -85,5 +85,6 @@ export async function requireRole(
   if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
     throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
   }
+  if (account.is_active !== 1) throw forbidden('This account is blocked');
   return account;
 }
