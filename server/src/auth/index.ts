@@ -72,9 +72,11 @@ export const isAdmin = (a: Pick<Account, 'role'>) =>
   a.role === ROLE_ADMIN || a.role === ROLE_SUPER_ADMIN;
 export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
 
+export const INACTIVE_ACCOUNT = 'This account is inactive';
+
 /**
- * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2.
- * @public the administration scripts' check
+ * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2. A blocked
+ * administrator keeps the role but loses its rights.
  */
 export async function requireRole(
   req: FastifyRequest,
@@ -82,6 +84,7 @@ export async function requireRole(
   level: 'admin' | 'super',
 ): Promise<Account> {
   const account = await requireSelf(req, named);
+  if (account.is_active !== 1) throw forbidden(INACTIVE_ACCOUNT);
   if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
     throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
   }
