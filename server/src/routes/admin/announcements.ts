@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireRole, requireUser } from '../../auth/index.js';
+import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
 import { videoLinkProblem } from '../../domain/announcement_rules.js';
 import { badRequest } from '../../errors.js';
@@ -51,7 +51,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
 
   app.post('/admin_set_poster.php', async (req) => {
     // refused before the picture is read, so a student cannot make the server take it in
-    await requireRole(req, { firebaseUid: (await requireUser(req)).uid }, 'super');
+    await requireAdminCaller(req, 'super');
     const { fields, files } = await readForm(req, POSTER_FORM);
     await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
     const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
