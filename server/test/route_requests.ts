@@ -148,6 +148,33 @@ export const ROUTES: Record<string, Call[]> = {
       send: (a) => ({ url: 'close_video_msg.php', body: { firebase_uid: a.uid, video_id: 1 } }),
     },
   ],
+  'POST /app/data/tavrin/comm/admin_set_poster.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_poster.php',
+        form: {
+          fields: {
+            firebase_uid: a.uid,
+            is_hidden: '0',
+            force_reshow: 'false',
+            poster_link: '',
+            is_clickable: '0',
+          },
+          files: { image: JPEG },
+        },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_set_video.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_video.php',
+        body: { firebase_uid: a.uid, youtube_link: '', is_hidden: 1, force_reshow: false },
+      }),
+    },
+  ],
   'GET /app/data/tavrin/comm/get_dpps.php': [
     { guard: 'public', send: () => ({ url: 'get_dpps.php' }) },
   ],
