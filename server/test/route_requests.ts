@@ -148,6 +148,33 @@ export const ROUTES: Record<string, Call[]> = {
       send: (a) => ({ url: 'close_video_msg.php', body: { firebase_uid: a.uid, video_id: 1 } }),
     },
   ],
+  'POST /app/data/tavrin/comm/admin_set_poster.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_poster.php',
+        form: {
+          fields: {
+            firebase_uid: a.uid,
+            is_hidden: '0',
+            force_reshow: 'false',
+            poster_link: '',
+            is_clickable: '0',
+          },
+          files: { image: JPEG },
+        },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_set_video.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_video.php',
+        body: { firebase_uid: a.uid, youtube_link: '', is_hidden: 1, force_reshow: false },
+      }),
+    },
+  ],
   'GET /app/data/tavrin/comm/get_dpps.php': [
     { guard: 'public', send: () => ({ url: 'get_dpps.php' }) },
   ],
@@ -313,6 +340,39 @@ export const ROUTES: Record<string, Call[]> = {
       send: (a) => ({
         url: 'submit_feedback.php',
         body: { userid: String(a.id), message: 'Hello' },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/admin_get_feedbacks.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_feedbacks.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_reply_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a, f) => ({
+        url: 'admin_reply_feedback.php',
+        body: { firebase_uid: a.uid, target_userid: String(f.me.id), message: 'Thanks' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_delete_feedback.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_bulk_push.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_bulk_push.php',
+        body: { firebase_uid: a.uid, title: 'T', body: 'B', target_class: 0, link: null },
       }),
     },
   ],
