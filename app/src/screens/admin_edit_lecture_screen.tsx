@@ -1,40 +1,33 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { readTextForm, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
-import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
 import {
-  Chooser,
-  FilePanel,
+  ChapterField,
+  CourseField,
   FormSection,
-  LoadingBar,
-  SendingIndicator,
-  TextInput,
-  Toggle,
+  FormSwitch,
+  FormText,
+  chosenFiles,
+  LectureFormPage,
+  StudyFiles,
+  SubjectField,
+  toastAnswer,
   useLectureForm,
+  type StudyFilePanel,
 } from '../widgets/admin/lecture_form';
 import {
-  courseLabel,
   courseOfLecture,
   editChecks,
-  FAILURE_RED,
-  FILE_OF_KIND,
   hasStoredFile,
   lectureFields,
-  LECTURE_FORM_SUBJECTS,
   prefilledForm,
-  shownFileName,
-  SUCCESS_GREEN,
-  type FileKind,
   type FormErrors,
-  type LectureFormState,
 } from '../widgets/admin/lecture_form_rules';
-import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
-const PANELS: { label: string; kind: FileKind; shown: keyof LectureFormState }[] = [
+const PANELS: StudyFilePanel[] = [
   { label: 'Lecture File', kind: 'lecture', shown: 'lectureFileShown' },
   { label: 'PDF DPP', kind: 'dpp', shown: 'pdfDppShown' },
   { label: 'DPP Solution', kind: 'sol', shown: 'pdfDppSolShown' },
@@ -67,150 +60,75 @@ export function AdminEditLectureScreen(props: { lecture: JsonObject }) {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     const hash = readTextForm(lecture, 'lecturehash');
-    const result = await api.updateLecture(lectureFields(s, user.uid, hash), {
-      lectureFile: s.lectureFile,
-      pdfDpp: s.pdfDpp,
-      pdfDppSol: s.pdfDppSol,
-    });
+    const result = await api.updateLecture(lectureFields(s, user.uid, hash), chosenFiles(s));
     if (!stillShown()) return;
     setSaving(false);
-    if (result.status === 'success') {
-      void platform().toast.show('Lecture updated successfully!', { color: SUCCESS_GREEN });
-      navigator.pop(true);
-      return;
-    }
-    const message = typeof result.message === 'string' ? result.message : 'Update failed';
-    void platform().toast.show(message, { color: FAILURE_RED });
+    if (toastAnswer(result, 'Lecture updated successfully!', 'Update failed')) navigator.pop(true);
   };
 
   return (
-    <IonPage className="alf" data-testid="admin-edit-lecture-screen">
-      <ScreenBar className="alf-bar" title="EDIT LECTURE" />
-      <div className="alf-body">
-        {saving ? (
-          <SendingIndicator label="Saving" testId="edit-sending" />
-        ) : (
-          <>
-            <FormSection title="Course & Subject">
-              {s.coursesLoading ? (
-                <LoadingBar label="Loading courses" testId="edit-courses-loading" />
-              ) : (
-                <Chooser
-                  label="Course"
-                  items={s.courses.map(courseLabel)}
-                  selected={s.course === null ? -1 : s.courses.indexOf(s.course)}
-                  onChoose={(i) => set({ course: s.courses[i] ?? null })}
-                  testId="edit-course"
-                />
-              )}
-              <Chooser
-                label="Subject"
-                items={LECTURE_FORM_SUBJECTS}
-                selected={LECTURE_FORM_SUBJECTS.findIndex((x) => x === s.subject)}
-                onChoose={(i) => form.chooseSubject(LECTURE_FORM_SUBJECTS[i]!)}
-                testId="edit-subject"
-              />
-              {s.chaptersLoading ? (
-                <LoadingBar label="Loading chapters" testId="edit-chapters-loading" />
-              ) : (
-                <Chooser
-                  label="Chapter"
-                  items={s.chapters}
-                  selected={s.chapter === null ? -1 : s.chapters.indexOf(s.chapter)}
-                  onChoose={(i) => set({ chapter: s.chapters[i] ?? null })}
-                  disabled={s.subject === null || s.chapters.length === 0}
-                  testId="edit-chapter"
-                />
-              )}
-            </FormSection>
-            <FormSection title="Lecture Content">
-              <TextInput
-                label="Topics"
-                hint="Enter topics"
-                value={s.topics}
-                onChange={(topics) => set({ topics })}
-                error={errors.topics}
-                testId="edit-topics"
-              />
-              <TextInput
-                label="Description"
-                hint="Description"
-                lines={3}
-                value={s.description}
-                onChange={(description) => set({ description })}
-                error={errors.description}
-                testId="edit-description"
-              />
-              <TextInput
-                label="YouTube Link"
-                hint="URL"
-                value={s.youtubeLink}
-                onChange={(youtubeLink) => set({ youtubeLink })}
-                error={errors.youtubeLink}
-                testId="edit-youtube"
-              />
-              <TextInput
-                label="Solution YouTube Link"
-                hint="URL"
-                value={s.solutionLink}
-                onChange={(solutionLink) => set({ solutionLink })}
-                error={errors.solutionLink}
-                testId="edit-solution-youtube"
-              />
-              <Toggle
-                label="Show Solution Video"
-                checked={s.solutionVideoShown}
-                onChange={(solutionVideoShown) => set({ solutionVideoShown })}
-                testId="edit-show-solution-video"
-              />
-            </FormSection>
-            <FormSection title="Files (Upload to Replace)">
-              {PANELS.map((p) => {
-                const file = s[FILE_OF_KIND[p.kind]];
-                return (
-                  <FilePanel
-                    key={p.kind}
-                    label={p.label}
-                    status={
-                      file
-                        ? { kind: 'chosen', name: shownFileName(file) }
-                        : hasStoredFile(lecture, p.kind)
-                          ? { kind: 'exists', text: 'File Exists (Tap to replace)' }
-                          : { kind: 'none' }
-                    }
-                    onPick={() => void form._pickFile(p.kind)}
-                    testId={`edit-file-${p.kind}`}
-                    toggle={
-                      <Toggle
-                        label="Show in Library"
-                        checked={s[p.shown] as boolean}
-                        onChange={(on) => set({ [p.shown]: on })}
-                        testId={`edit-show-${p.kind}`}
-                      />
-                    }
-                  />
-                );
-              })}
-            </FormSection>
-            <FormSection title="Settings">
-              <Toggle
-                label="Visible in Library"
-                checked={s.lectureVisible}
-                onChange={(lectureVisible) => set({ lectureVisible })}
-                testId="edit-visible"
-              />
-            </FormSection>
-            <button
-              type="button"
-              className="alf-submit"
-              onClick={() => void _saveChanges()}
-              data-testid="edit-submit"
-            >
-              SAVE CHANGES
-            </button>
-          </>
-        )}
-      </div>
-    </IonPage>
+    <LectureFormPage
+      title="EDIT LECTURE"
+      screenTestId="admin-edit-lecture-screen"
+      testId="edit"
+      busy={saving}
+      busyLabel="Saving"
+      submitLabel="SAVE CHANGES"
+      onSubmit={() => void _saveChanges()}
+    >
+      <FormSection title="Course & Subject">
+        <CourseField form={form} label="Course" testId="edit-course" />
+        <SubjectField form={form} testId="edit-subject" />
+        <ChapterField form={form} items={s.chapters} testId="edit-chapter" />
+      </FormSection>
+      <FormSection title="Lecture Content">
+        {(
+          [
+            ['topics', 'Topics', 'Enter topics', 'edit-topics'],
+            ['description', 'Description', 'Description', 'edit-description'],
+            ['youtubeLink', 'YouTube Link', 'URL', 'edit-youtube'],
+            ['solutionLink', 'Solution YouTube Link', 'URL', 'edit-solution-youtube'],
+          ] as const
+        ).map(([field, label, hint, testId]) => (
+          <FormText
+            key={field}
+            form={form}
+            field={field}
+            label={label}
+            hint={hint}
+            lines={field === 'description' ? 3 : undefined}
+            error={errors[field]}
+            testId={testId}
+          />
+        ))}
+        <FormSwitch
+          form={form}
+          field="solutionVideoShown"
+          label="Show Solution Video"
+          testId="edit-show-solution-video"
+        />
+      </FormSection>
+      <FormSection title="Files (Upload to Replace)">
+        <StudyFiles
+          form={form}
+          panels={PANELS}
+          otherwise={(kind) =>
+            hasStoredFile(lecture, kind)
+              ? { kind: 'exists', text: 'File Exists (Tap to replace)' }
+              : { kind: 'none' }
+          }
+          switchLabel={() => 'Show in Library'}
+          testId="edit"
+        />
+      </FormSection>
+      <FormSection title="Settings">
+        <FormSwitch
+          form={form}
+          field="lectureVisible"
+          label="Visible in Library"
+          testId="edit-visible"
+        />
+      </FormSection>
+    </LectureFormPage>
   );
 }

@@ -25,19 +25,19 @@ import '../widgets/admin/lecture_form.css';
 import './admin_manage_lectures_screen.css';
 
 /** The repository's tabs in their order, each with its subject's colour. */
-export const REPOSITORY_TABS = [
+const REPOSITORY_TABS = [
   { tab: 'PHYSICS', subject: 'Physics', colour: '#448AFF' },
   { tab: 'CHEMISTRY', subject: 'Chemistry', colour: '#FFAB40' },
   { tab: 'BIOLOGY', subject: 'Biology', colour: '#69F0AE' },
 ] as const;
 
 /** The entries of one tab: those naming exactly its subject, in the order received. */
-export function chaptersOfSubject(entries: readonly JsonObject[], subject: string): JsonObject[] {
+function chaptersOfSubject(entries: readonly JsonObject[], subject: string): JsonObject[] {
   return entries.filter((e) => e.subject === subject);
 }
 
 /** The video id of a lecture link, by the library's rule; "" for none. */
-export const _getYoutubeId = videoIdInText;
+const _getYoutubeId = videoIdInText;
 
 /** The largest still of a lecture's video; "" when its link names no video. */
 export function lectureStill(link: string): string {
@@ -253,7 +253,7 @@ export function AdminChapterLecturesScreen(props: {
                   </span>
                   <button
                     type="button"
-                    className="alm-lecture__edit"
+                    className="alf-icon-button alm-lecture__edit"
                     aria-label={`Edit ${topics}`}
                     onClick={() => void edit(lecture)}
                     data-testid="admin-lecture-edit"
@@ -262,7 +262,7 @@ export function AdminChapterLecturesScreen(props: {
                   </button>
                   <button
                     type="button"
-                    className="alm-lecture__delete"
+                    className="alf-icon-button alm-lecture__delete"
                     aria-label={`Delete ${topics}`}
                     onClick={() => void _deleteLecture(readTextForm(lecture, 'lecturehash'))}
                     data-testid="admin-lecture-delete"

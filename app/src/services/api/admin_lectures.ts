@@ -39,14 +39,14 @@ export function getChapters(subject: string): Promise<string[]> {
 }
 
 /** The three study files a lecture form may carry; each is sent only when chosen. */
-export interface LectureFiles {
+interface LectureFiles {
   lectureFile?: FileRef | null;
   pdfDpp?: FileRef | null;
   pdfDppSol?: FileRef | null;
 }
 
 /** The name a file goes under: the last segment of its path, or the name the picker gave. */
-export function sentFileName(file: FileRef): string {
+function sentFileName(file: FileRef): string {
   if (file.path === null || file.path === '') return file.name;
   return file.path.slice(file.path.lastIndexOf('/') + 1);
 }

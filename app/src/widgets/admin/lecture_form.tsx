@@ -1,6 +1,6 @@
 // The pieces the lecture upload form and the lecture editor are built of, and the state both
 // keep: the catalogues, the choosers, the texts, the files and the switches.
-import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircle,
   closeOutline,
@@ -9,17 +9,23 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import type { ApiService } from '../../services/api_service';
+import type { Answer, ApiService } from '../../services/api_service';
+import { ScreenBar } from '../screen_bar';
 import { Icon } from '../icon';
 import {
+  courseLabel,
+  FAILURE_RED,
   FILE_OF_KIND,
+  SUCCESS_GREEN,
+  LECTURE_FORM_SUBJECTS,
+  shownFileName,
   STUDY_FILE_EXTENSIONS,
   type FileKind,
   type LectureFormState,
 } from './lecture_form_rules';
 import './lecture_form.css';
 
-export interface LectureForm {
+interface LectureForm {
   state: LectureFormState;
   set: (patch: Partial<LectureFormState>) => void;
   _loadCourses: () => Promise<LectureFormState['courses']>;
@@ -98,7 +104,7 @@ export function FormSection(props: { title: string; children: ReactNode }) {
   );
 }
 
-export function LoadingBar(props: { label: string; testId: string }) {
+function LoadingBar(props: { label: string; testId: string }) {
   return (
     <IonProgressBar
       type="indeterminate"
@@ -122,7 +128,7 @@ function FieldError(props: { id: string; error: string | undefined }) {
  * A chooser of `items`, by index (-1 for none). A chosen value that is not among the items
  * shows as no selection.
  */
-export function Chooser(props: {
+function Chooser(props: {
   label: string;
   items: readonly string[];
   selected: number;
@@ -159,7 +165,7 @@ export function Chooser(props: {
   );
 }
 
-export function TextInput(props: {
+function TextInput(props: {
   label: string;
   hint: string;
   value: string;
@@ -190,7 +196,7 @@ export function TextInput(props: {
   );
 }
 
-export function Toggle(props: {
+function Toggle(props: {
   label: string;
   line?: string;
   checked: boolean;
@@ -215,11 +221,11 @@ export function Toggle(props: {
   );
 }
 
-export type FilePanelStatus =
+type FilePanelStatus =
   { kind: 'chosen'; name: string } | { kind: 'exists'; text: string } | { kind: 'none' };
 
 /** One study file: a row that opens the picker, an optional remove button, and its switch. */
-export function FilePanel(props: {
+function FilePanel(props: {
   label: string;
   status: FilePanelStatus;
   onPick: () => void;
@@ -263,7 +269,7 @@ export function FilePanel(props: {
         {props.onRemove && (
           <button
             type="button"
-            className="alf-file__remove"
+            className="alf-icon-button alf-file__remove"
             aria-label={`Remove ${props.label}`}
             disabled={status.kind !== 'chosen'}
             onClick={props.onRemove}
@@ -278,11 +284,207 @@ export function FilePanel(props: {
   );
 }
 
-/** The whole form's place while it is sent: one centred indicator. */
-export function SendingIndicator(props: { label: string; testId: string }) {
+type TextKey = 'topics' | 'description' | 'youtubeLink' | 'solutionLink' | 'onlineDppId';
+type SwitchKey =
+  | 'lectureVisible'
+  | 'onlineDppShown'
+  | 'lectureFileShown'
+  | 'pdfDppShown'
+  | 'pdfDppSolShown'
+  | 'solutionVideoShown';
+
+/** A text input bound to one of the form's texts. */
+export function FormText(props: {
+  form: LectureForm;
+  field: TextKey;
+  label: string;
+  hint: string;
+  lines?: number;
+  error?: string;
+  testId: string;
+}) {
+  const { form, field, ...rest } = props;
   return (
-    <div className="alf-sending">
-      <IonSpinner name="crescent" aria-label={props.label} data-testid={props.testId} />
-    </div>
+    <TextInput {...rest} value={form.state[field]} onChange={(v) => form.set({ [field]: v })} />
   );
+}
+
+/** A switch bound to one of the form's switches. */
+export function FormSwitch(props: {
+  form: LectureForm;
+  field: SwitchKey;
+  label: string;
+  line?: string;
+  testId: string;
+}) {
+  const { form, field, ...rest } = props;
+  return (
+    <Toggle {...rest} checked={form.state[field]} onChange={(on) => form.set({ [field]: on })} />
+  );
+}
+
+/** The course chooser, or a thin bar while the courses load. */
+export function CourseField(props: {
+  form: LectureForm;
+  label: string;
+  error?: string;
+  testId: string;
+}) {
+  const { state: s, set } = props.form;
+  if (s.coursesLoading)
+    return <LoadingBar label="Loading courses" testId={`${props.testId}-loading`} />;
+  return (
+    <Chooser
+      label={props.label}
+      items={s.courses.map(courseLabel)}
+      selected={s.course === null ? -1 : s.courses.indexOf(s.course)}
+      onChoose={(i) => set({ course: s.courses[i] ?? null })}
+      error={props.error}
+      testId={props.testId}
+    />
+  );
+}
+
+export function SubjectField(props: { form: LectureForm; error?: string; testId: string }) {
+  const { form } = props;
+  return (
+    <Chooser
+      label="Subject"
+      items={LECTURE_FORM_SUBJECTS}
+      selected={LECTURE_FORM_SUBJECTS.findIndex((x) => x === form.state.subject)}
+      onChoose={(i) => form.chooseSubject(LECTURE_FORM_SUBJECTS[i]!)}
+      error={props.error}
+      testId={props.testId}
+    />
+  );
+}
+
+/** The chapter chooser over `items`, open once a subject is chosen and it has chapters. */
+export function ChapterField(props: {
+  form: LectureForm;
+  items: readonly string[];
+  hint?: string;
+  error?: string;
+  testId: string;
+}) {
+  const { state: s, set } = props.form;
+  const { items } = props;
+  if (s.chaptersLoading) {
+    return <LoadingBar label="Loading chapters" testId={`${props.testId}-loading`} />;
+  }
+  return (
+    <Chooser
+      label="Chapter"
+      items={items}
+      selected={s.chapter === null ? -1 : items.indexOf(s.chapter)}
+      onChoose={(i) => set({ chapter: items[i] ?? null })}
+      hint={props.hint}
+      disabled={s.subject === null || items.length === 0}
+      error={props.error}
+      testId={props.testId}
+    />
+  );
+}
+
+export interface StudyFilePanel {
+  label: string;
+  kind: FileKind;
+  shown: SwitchKey;
+}
+
+/** The three file panels; `otherwise` says what a panel shows with no file chosen. */
+export function StudyFiles(props: {
+  form: LectureForm;
+  panels: readonly StudyFilePanel[];
+  otherwise: (kind: FileKind) => FilePanelStatus;
+  switchLabel: (label: string) => string;
+  onRemove?: (label: string) => void;
+  testId: string;
+}) {
+  const { form, onRemove } = props;
+  return props.panels.map((p) => {
+    const file = form.state[FILE_OF_KIND[p.kind]];
+    return (
+      <FilePanel
+        key={p.kind}
+        label={p.label}
+        status={file ? { kind: 'chosen', name: shownFileName(file) } : props.otherwise(p.kind)}
+        onPick={() => void form._pickFile(p.kind)}
+        onRemove={onRemove && (() => onRemove(p.label))}
+        testId={`${props.testId}-file-${p.kind}`}
+        toggle={
+          <FormSwitch
+            form={form}
+            field={p.shown}
+            label={props.switchLabel(p.label)}
+            testId={`${props.testId}-show-${p.kind}`}
+          />
+        }
+      />
+    );
+  });
+}
+
+/**
+ * A lecture form's screen: its title bar, then the form and its button, or while the form is
+ * sent one centred indicator in their place.
+ */
+export function LectureFormPage(props: {
+  title: string;
+  screenTestId: string;
+  /** The prefix of the indicator's and the button's test ids. */
+  testId: string;
+  busy: boolean;
+  busyLabel: string;
+  submitLabel: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage className="alf" data-testid={props.screenTestId}>
+      <ScreenBar className="alf-bar" title={props.title} />
+      <div className="alf-body">
+        {props.busy ? (
+          <div className="alf-sending">
+            <IonSpinner
+              name="crescent"
+              aria-label={props.busyLabel}
+              data-testid={`${props.testId}-sending`}
+            />
+          </div>
+        ) : (
+          <>
+            {props.children}
+            <button
+              type="button"
+              className="alf-submit"
+              onClick={props.onSubmit}
+              data-testid={`${props.testId}-submit`}
+            >
+              {props.submitLabel}
+            </button>
+          </>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+/** The files chosen in the form, as the requests take them. */
+export function chosenFiles(s: LectureFormState) {
+  return { lectureFile: s.lectureFile, pdfDpp: s.pdfDpp, pdfDppSol: s.pdfDppSol };
+}
+
+/**
+ * Tells how a form was received: `done` in green for a success, otherwise the answer's message
+ * (or `failed`) in red. True for a success.
+ */
+export function toastAnswer(result: Answer, done: string, failed: string): boolean {
+  if (result.status === 'success') {
+    void platform().toast.show(done, { color: SUCCESS_GREEN });
+    return true;
+  }
+  const message = typeof result.message === 'string' ? result.message : failed;
+  void platform().toast.show(message, { color: FAILURE_RED });
+  return false;
 }
