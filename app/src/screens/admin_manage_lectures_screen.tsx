@@ -1,4 +1,4 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   bookOutline,
   chevronForward,
@@ -17,9 +17,9 @@ import { thumbnailUrl, videoIdInText } from '../platform/youtube/video_id';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
 import { confirm } from '../widgets/overlay';
+import { AdminPage } from '../widgets/admin/admin_page';
 import { Icon } from '../widgets/icon';
 import { chapterCount } from '../widgets/lectures/lecture_rules';
-import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/admin/lecture_form.css';
 import './admin_manage_lectures_screen.css';
@@ -110,8 +110,7 @@ export function AdminManageLecturesScreen() {
   };
 
   return (
-    <IonPage className="alf" data-testid="admin-manage-lectures-screen">
-      <ScreenBar className="alf-bar" title="LECTURE REPOSITORY" />
+    <AdminPage title="LECTURE REPOSITORY" testId="admin-manage-lectures-screen">
       <div className="alm-tabs" role="tablist" aria-label="Subjects">
         {REPOSITORY_TABS.map((t, i) => (
           <button
@@ -144,7 +143,7 @@ export function AdminManageLecturesScreen() {
           _buildChapterList(current.subject, current.colour)
         )}
       </div>
-    </IonPage>
+    </AdminPage>
   );
 }
 
@@ -219,8 +218,7 @@ export function AdminChapterLecturesScreen(props: {
   };
 
   return (
-    <IonPage className="alf" data-testid="admin-chapter-lectures-screen">
-      <ScreenBar className="alf-bar" title={chapter.toUpperCase()} />
+    <AdminPage title={chapter.toUpperCase()} testId="admin-chapter-lectures-screen">
       <div className="alf-body">
         {loading ? (
           <div className="alf-center" style={{ color: colour }}>
@@ -275,6 +273,6 @@ export function AdminChapterLecturesScreen(props: {
           })
         )}
       </div>
-    </IonPage>
+    </AdminPage>
   );
 }

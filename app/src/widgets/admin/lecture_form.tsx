@@ -1,6 +1,6 @@
 // The pieces the lecture upload form and the lecture editor are built of, and the state both
 // keep: the catalogues, the choosers, the texts, the files and the switches.
-import { IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircle,
   closeOutline,
@@ -10,8 +10,8 @@ import {
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { Answer, ApiService } from '../../services/api_service';
-import { ScreenBar } from '../screen_bar';
 import { Icon } from '../icon';
+import { AdminPage } from './admin_page';
 import {
   courseLabel,
   FAILURE_RED,
@@ -441,8 +441,7 @@ export function LectureFormPage(props: {
   children: ReactNode;
 }) {
   return (
-    <IonPage className="alf" data-testid={props.screenTestId}>
-      <ScreenBar className="alf-bar" title={props.title} />
+    <AdminPage title={props.title} testId={props.screenTestId}>
       <div className="alf-body">
         {props.busy ? (
           <div className="alf-sending">
@@ -466,7 +465,7 @@ export function LectureFormPage(props: {
           </>
         )}
       </div>
-    </IonPage>
+    </AdminPage>
   );
 }
 
