@@ -343,6 +343,39 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_feedbacks.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_feedbacks.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_reply_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a, f) => ({
+        url: 'admin_reply_feedback.php',
+        body: { firebase_uid: a.uid, target_userid: String(f.me.id), message: 'Thanks' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_delete_feedback.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_bulk_push.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_bulk_push.php',
+        body: { firebase_uid: a.uid, title: 'T', body: 'B', target_class: 0, link: null },
+      }),
+    },
+  ],
 };
 
 /** "METHOD url" of a registered route; HEAD routes are keyed by their GET. */
