@@ -264,11 +264,16 @@ describe('IncorrectReviewScreen', () => {
 
   it('shows the label pill in capitals, "REVIEW" for a question without a label', async () => {
     const unlabelled = JSON.stringify([{ ...q('x').toJson(), reviewLabel: null }]);
-    kit = await openScreen(IncorrectReviewScreen, {}, new FakeBackend());
+    // A file an earlier version left, there before the review first reads the store.
+    kit = await openScreen(() => null, {}, new FakeBackend());
     kit.fake.files.files.set(
       'documents/incorrect_physics.json',
       new TextEncoder().encode(unlabelled),
     );
+    await act(async () => {
+      void kit.navigator.replace(IncorrectReviewScreen, {});
+    });
+    await settle();
     await choose('Physics');
     expect(within(current()).getByTestId('review-label')).toHaveTextContent('REVIEW');
   });
