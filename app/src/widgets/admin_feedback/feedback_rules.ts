@@ -17,8 +17,7 @@ export function unreadFirst(entries: readonly JsonObject[]): JsonObject[] {
 }
 
 /** The text form of an entry's value; "" when it has none. */
-const textOf = (entry: JsonObject, key: string) =>
-  entry[key] == null ? '' : textForm(entry[key]);
+const textOf = (entry: JsonObject, key: string) => (entry[key] == null ? '' : textForm(entry[key]));
 
 /** The entries whose sender's name or user id contains the search text, case aside. */
 export function _filterFeedbacks(all: readonly JsonObject[], search: string): JsonObject[] {
