@@ -21,6 +21,7 @@ import { ReplyDialog } from '../widgets/admin_feedback/reply_dialog';
 import { Icon } from '../widgets/icon';
 import { confirm } from '../widgets/overlay';
 import { useStillShown } from '../widgets/use_still_shown';
+import '../widgets/admin/admin_input.css';
 import '../widgets/admin_feedback/admin_feedback.css';
 
 const toast = (text: string) => void platform().toast.show(text);
@@ -151,7 +152,7 @@ export function AdminFeedbackScreen(props: { user: AppUser }) {
         <Icon icon={search} className="afb-search__icon" />
         <input
           type="search"
-          className="afb-search__input"
+          className="adm-input"
           placeholder="Search by Name or User ID..."
           aria-label="Search by Name or User ID"
           data-testid="feedback-search"
