@@ -5,6 +5,7 @@
 //   export const getDppList = (uid: string) =>
 //     list('Error fetching DPP list: ', query('get_dpps.php', { firebase_uid: uid }), DppPaper.fromJson);
 // then one method here per request: `getDppList = dpp.getDppList;`.
+import * as adminAnnouncements from './api/admin_announcements';
 import * as adminLectures from './api/admin_lectures';
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
@@ -63,4 +64,6 @@ export class ApiService {
   uploadLecture = adminLectures.uploadLecture;
   updateLecture = adminLectures.updateLecture;
   deleteLecture = adminLectures.deleteLecture;
+  adminSetPoster = adminAnnouncements.adminSetPoster;
+  adminSetVideo = adminAnnouncements.adminSetVideo;
 }
