@@ -27,7 +27,7 @@ function preloadHomeWhenSignedIn(): void {
     started = true;
     // A state already known is reported during the subscribe call, before `off` exists.
     queueMicrotask(() => off());
-    preloadHome().catch((error: unknown) => logError('Could not preload the home: ', error));
+    preloadHome(user).catch((error: unknown) => logError('Could not preload the home: ', error));
   });
 }
 
