@@ -6,7 +6,6 @@ import { platform, type AppUser } from './platform';
 // The first screen after the launch screen: in the first bundle, unlike every other screen.
 import { LoginScreen } from './screens/login_screen';
 import { uploadQueue } from './services/upload_queue';
-import { startEarlyDashboardLoad } from './widgets/dashboard/dashboard_early_load';
 import { UserProvider } from './services/user_context';
 
 import '@ionic/react/css/core.css';
@@ -16,12 +15,8 @@ import '@ionic/react/css/typography.css';
 import './theme/theme_colors.css';
 import './theme/global.css';
 
-/**
- * Loads the signed-in home's code and the dashboard's statistics for `user` ahead of need, so
- * that it is drawn at once, loaded, when shown.
- */
-export function preloadHome(user: AppUser): Promise<void> {
-  startEarlyDashboardLoad(user.uid);
+/** Loads the signed-in home's code ahead of need, so that it is drawn at once when shown. */
+export function preloadHome(): Promise<void> {
   return DashboardScreen.preload();
 }
 
