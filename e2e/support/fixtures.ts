@@ -292,3 +292,57 @@ export async function quietDashboard(page: Page): Promise<void> {
     await route.fulfill({ response, json: body });
   });
 }
+
+/** The super administrator of every test stack: its e-mail is in the backend's SUPER_ADMIN_EMAILS. */
+export const SUPER_ADMIN: Student = { email: 'admin@orivane.test', displayName: 'Orivane Admin' };
+
+/**
+ * Gives the account of `email` a role, as an operator would in the database: the app has no
+ * screen that makes an administrator. The only write a journey makes to the backend's database.
+ */
+export function setRole(email: string, role: number): void {
+  const db = new Database(stackValue('dbFile'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { changes } = db.prepare('UPDATE users SET role = ? WHERE email = ?').run(role, email);
+    if (changes !== 1) throw new Error(`${changes} accounts hold ${email}, not one`);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Signs in the stack's super administrator and waits for its dashboard. The account is shared
+ * by every journey of the run, so only the first sign-in meets the profile form.
+ */
+export async function signInAsSuperAdmin(page: Page): Promise<Student> {
+  await quietDashboard(page);
+  await page.goto('/');
+  const synced = page.waitForResponse((r) => r.url().includes(`${COMM}/sync_user.php`));
+  await signInWithGoogle(page, SUPER_ADMIN);
+  const answer = (await (await synced).json()) as { profile_complete?: boolean };
+  if (answer.profile_complete === false) await completeProfile(page);
+  await expect(page.getByTestId('super-admin-banner')).toBeVisible();
+  return SUPER_ADMIN;
+}
+
+/**
+ * Signs in a new account with `role` (1 an administrator, 2 a super administrator of its own,
+ * for a journey that must not share the stack's one) and waits for its dashboard.
+ */
+export async function signInAsAdministrator(
+  page: Page,
+  role: 1 | 2 = 1,
+  admin: Student = newStudent('Ravi', 'Menon'),
+): Promise<Student> {
+  await quietDashboard(page);
+  await page.goto('/');
+  await signInWithGoogle(page, admin);
+  // the account exists once the profile form asks for the rest; the form's save reloads the
+  // dashboard, which then reads the role
+  await expect(page.getByTestId('profile-entry-screen')).toBeVisible();
+  setRole(admin.email, role);
+  await completeProfile(page);
+  await expect(page.getByTestId('admin-banner')).toBeVisible();
+  return admin;
+}

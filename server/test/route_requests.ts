@@ -25,7 +25,13 @@ export interface Fixture {
 export interface Sent {
   url: string;
   body?: unknown;
-  form?: { fields: Record<string, string>; files: Record<string, Buffer> };
+  form?: { fields: Record<string, string>; files: Record<string, Buffer | NamedFile> };
+}
+
+/** A file part with the name the client gives it. */
+export interface NamedFile {
+  filename: string;
+  bytes: Buffer;
 }
 
 export interface Call {
@@ -40,6 +46,34 @@ const q = (params: Record<string, string | number>) =>
   Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
+
+/** The text fields of a lecture form, `extra` first (an update's lecturehash). */
+export function lectureForm(
+  uid: string,
+  extra: Record<string, string> = {},
+): NonNullable<Sent['form']> {
+  return {
+    fields: {
+      firebase_uid: uid,
+      ...extra,
+      lecturesubject: 'Physics',
+      lecturechapter: 'Optics',
+      coursename: '0',
+      lecturetopics: 'Lenses',
+      lecturedescription: 'Thin lenses',
+      youtubelink: 'https://youtu.be/abcdefghijk',
+      is_lecturevisible: '1',
+      onlinedppid: '',
+      is_onlinedppvisible: '0',
+      is_lecturefilevisible: '0',
+      is_pdflecturedppvisible: '0',
+      is_pdflecturedppsolvisible: '0',
+      solyoutubelink: '',
+      is_solyoutubelinkvisible: '0',
+    },
+    files: {},
+  };
+}
 
 /**
  * Every route the backend registers (HEAD routes go with their GET), keyed "METHOD url", with the
@@ -112,6 +146,33 @@ export const ROUTES: Record<string, Call[]> = {
     {
       guard: 'self',
       send: (a) => ({ url: 'close_video_msg.php', body: { firebase_uid: a.uid, video_id: 1 } }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_set_poster.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_poster.php',
+        form: {
+          fields: {
+            firebase_uid: a.uid,
+            is_hidden: '0',
+            force_reshow: 'false',
+            poster_link: '',
+            is_clickable: '0',
+          },
+          files: { image: JPEG },
+        },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_set_video.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_set_video.php',
+        body: { firebase_uid: a.uid, youtube_link: '', is_hidden: 1, force_reshow: false },
+      }),
     },
   ],
   'GET /app/data/tavrin/comm/get_dpps.php': [
@@ -225,6 +286,36 @@ export const ROUTES: Record<string, Call[]> = {
       send: () => ({ url: 'get_lectures.php?subject=Physics&chapter=Optics&admin=1' }),
     },
   ],
+  'GET /app/data/tavrin/comm/get_courses.php': [
+    { guard: 'public', send: () => ({ url: 'get_courses.php' }) },
+  ],
+  'GET /app/data/tavrin/comm/get_chapters.php': [
+    { guard: 'public', send: () => ({ url: 'get_chapters.php?subject=Physics' }) },
+  ],
+  'POST /app/data/tavrin/comm/admin_upload_lecture.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: 'admin_upload_lecture.php', form: lectureForm(a.uid) }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_update_lecture.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_update_lecture.php',
+        form: lectureForm(a.uid, { lecturehash: 'lecture-of-matrix' }),
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_delete_lecture.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_delete_lecture.php',
+        body: { firebase_uid: a.uid, lecturehash: 'lecture-of-matrix' },
+      }),
+    },
+  ],
   'GET /app/data/tavrin/comm/get_unseen_count.php': [
     // the app's connection probe
     { guard: 'public', send: () => ({ url: 'get_unseen_count.php?userid=0' }) },
@@ -252,6 +343,39 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_feedbacks.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_feedbacks.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_reply_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a, f) => ({
+        url: 'admin_reply_feedback.php',
+        body: { firebase_uid: a.uid, target_userid: String(f.me.id), message: 'Thanks' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_delete_feedback.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_bulk_push.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_bulk_push.php',
+        body: { firebase_uid: a.uid, title: 'T', body: 'B', target_class: 0, link: null },
+      }),
+    },
+  ],
 };
 
 /** "METHOD url" of a registered route; HEAD routes are keyed by their GET. */
@@ -266,10 +390,13 @@ export function multipart(form: NonNullable<Sent['form']>): { payload: Buffer; t
       Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
     );
   }
-  for (const [k, bytes] of Object.entries(form.files)) {
+  for (const [k, file] of Object.entries(form.files)) {
+    const { filename, bytes } = Buffer.isBuffer(file)
+      ? { filename: `${k}.jpg`, bytes: file }
+      : file;
     parts.push(
       Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${k}"; filename="${k}.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+        `--${boundary}\r\ncontent-disposition: form-data; name="${k}"; filename="${filename}"\r\ncontent-type: image/jpeg\r\n\r\n`,
       ),
       bytes,
       Buffer.from('\r\n'),

@@ -70,3 +70,39 @@ export const IncorrectRetakeScreen = lazyScreen(
   () => import('../screens/incorrect_retake_screen'),
   'IncorrectRetakeScreen',
 );
+export const AdminConsoleScreen = lazyScreen(
+  () => import('../screens/admin_console_screen'),
+  'AdminConsoleScreen',
+);
+export const SuperAdminScreen = lazyScreen(
+  () => import('../screens/super_admin_screen'),
+  'SuperAdminScreen',
+);
+export const AdminUserManagementScreen = lazyScreen(
+  () => import('../screens/admin_user_management_screen'),
+  'AdminUserManagementScreen',
+);
+export const AdminFeedbackScreen = lazyScreen(
+  () => import('../screens/admin_feedback_screen'),
+  'AdminFeedbackScreen',
+);
+export const BulkNotificationScreen = lazyScreen(
+  () => import('../screens/bulk_notification_screen'),
+  'BulkNotificationScreen',
+);
+export const AdminVideoControlScreen = lazyScreen(
+  () => import('../screens/admin_video_control_screen'),
+  'AdminVideoControlScreen',
+);
+export const AdminPosterControlScreen = lazyScreen(
+  () => import('../screens/admin_poster_control_screen'),
+  'AdminPosterControlScreen',
+);
+export const AdminLectureUploadScreen = lazyScreen(
+  () => import('../screens/admin_lecture_upload_screen'),
+  'AdminLectureUploadScreen',
+);
+export const AdminManageLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminManageLecturesScreen',
+);

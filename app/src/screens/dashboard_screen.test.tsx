@@ -372,16 +372,22 @@ describe('DashboardScreen sections', () => {
     expect(backend.seen('get_dashboard.php')).toHaveLength(2);
   });
 
-  it.each([['super-admin-banner'], ['admin-banner']])(
-    '%s, whose screen is still to come, says "Coming soon"',
-    async (testId) => {
-      answerStats({ ...STATS, role: 2 });
-      await openDashboard();
-      fireEvent.click(screen.getByTestId(testId));
-      expect(fake.toast.messages).toEqual([{ message: 'Coming soon', durationMs: 2000 }]);
-      expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ['super-admin-banner', 'super-admin-screen'],
+    ['admin-banner', 'admin-console-screen'],
+  ])('%s opens its console, and back returns without a reload', async (testId, screenId) => {
+    answerStats({ ...STATS, role: 2 });
+    await openDashboard();
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+    expect(screen.getByTestId(screenId)).toBeInTheDocument();
+    act(() => fake.lifecycle.pressBack());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId(screenId)).toBeNull();
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+  });
 
   it.each([
     ['random-mock-banner', 'mock-config-screen'],
@@ -394,7 +400,6 @@ describe('DashboardScreen sections', () => {
     fireEvent.click(screen.getByTestId(testId));
     await settle();
     expect(screen.getByTestId(screenId)).toBeInTheDocument();
-    expect(fake.toast.messages).not.toContainEqual({ message: 'Coming soon', durationMs: 2000 });
   });
 
   it('the back action closes the profile sheet and keeps the dashboard', async () => {

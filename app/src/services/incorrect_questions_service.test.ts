@@ -55,6 +55,19 @@ function seed(name: string, content: unknown) {
   fake.files.files.set(`documents/${name}`, new TextEncoder().encode(text));
 }
 
+/** The app starting again on the files its last run left. */
+function restart() {
+  const left = fake.files.files;
+  fake = installFakePlatform();
+  for (const [name, bytes] of left) fake.files.files.set(name, bytes);
+}
+
+/** What a subject's file holds, decoded, newest first. */
+function onDisk(name: string): string[] {
+  const text = fake.files.text('documents', name);
+  return text === undefined ? [] : hashes(JSON.parse(text).map(DppQuestion.fromJson)).reverse();
+}
+
 describe('which questions are kept, and where', () => {
   it.each([
     // userOption, status, correct, label
@@ -311,6 +324,74 @@ describe('IncorrectQuestionsService', () => {
     expect(fake.files.names('documents')).toEqual(['incorrect_physics.json']);
   });
 
+  describe('what it keeps in memory of a file', () => {
+    it('saves and deletes in a subject read once do not read its files again', async () => {
+      seed('incorrect_physics.json', [q('a').toJson()]);
+      expect(hashes(await store.getDueQuestions('Physics'))).toEqual(['a']);
+      fake.files.readError = new Error('disk busy');
+      await store.saveIncorrectQuestions([q('b')]);
+      await store.deleteQuestion('a', 'Physics');
+      fake.files.readError = undefined;
+      expect(lines()).toEqual(['Saved 1 questions to Physics offline storage.']);
+      expect(onDisk('incorrect_physics.json')).toEqual(['b']);
+    });
+
+    it('serves what a decode of the file would give: labels set, options copied, newest first', async () => {
+      const test = [q('a', { options: ['x', 'y'] }), q('b', { userOption: 0 })];
+      await store.saveIncorrectQuestions(test);
+      const fromMemory = await store.getIncorrectQuestions('Physics');
+      restart();
+      expect(fromMemory).toEqual(await store.getIncorrectQuestions('Physics'));
+      expect(fromMemory.map((x) => x.reviewLabel)).toEqual(['Unattempted', 'Incorrect']);
+    });
+
+    it.each([
+      [
+        'a write cut short',
+        () => {
+          fake.files.interrupted.add('incorrect_physics.json.tmp');
+        },
+      ],
+      [
+        'a write refused where writes are whole',
+        () => {
+          fake.files.writesWhole = true;
+          fake.files.writeError = new Error('full');
+        },
+      ],
+      [
+        'the replace refused after the temporary file was written',
+        () => {
+          vi.spyOn(fake.files, 'rename').mockRejectedValueOnce(new Error('busy'));
+        },
+      ],
+    ])('after %s, reads give what the file holds', async (_what, fail) => {
+      await store.saveIncorrectQuestions([q('a')]);
+      fail();
+      await store.saveIncorrectQuestions([q('b')]);
+      await store.deleteQuestion('a', 'Physics');
+      fake.files.writeError = undefined;
+      expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(
+        onDisk('incorrect_physics.json'),
+      );
+      await store.saveIncorrectQuestions([q('c')]);
+      expect(onDisk('incorrect_physics.json')).toEqual(
+        hashes(await store.getIncorrectQuestions('Physics')),
+      );
+      expect(onDisk('incorrect_physics.json')[0]).toBe('c');
+    });
+
+    it('another platform installed (another file system) is read afresh', async () => {
+      await store.saveIncorrectQuestions([q('a')]);
+      await store.recordRetake('a', 'Physics', 'right');
+      fake = installFakePlatform();
+      expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
+      expect((await store.getRetakeSchedule('Physics')).size).toBe(0);
+      await store.saveIncorrectQuestions([q('b')]);
+      expect(onDisk('incorrect_physics.json')).toEqual(['b']);
+    });
+  });
+
   describe('operations started together', () => {
     it('two saves and a delete all take effect', async () => {
       seed('incorrect_physics.json', [q('a').toJson()]);
@@ -413,6 +494,7 @@ describe('retakes', () => {
   it('an unreadable schedule is moved aside and every question is due again', async () => {
     await store.saveIncorrectQuestions([q('a')]);
     await store.recordRetake('a', 'Physics', 'right');
+    restart();
     seed('retake_physics.json', '[{"publicHash":"a"}]');
     expect(hashes(await store.getDueQuestions('Physics'))).toEqual(['a']);
     expect(fake.files.names('documents').some((n) => n.startsWith('retake_physics.corrupt-'))).toBe(

@@ -2,8 +2,10 @@
 // in the documents directory, plus a retake schedule per subject beside them. Every operation
 // on a file waits for the one before it, every write goes to a temporary name first and then
 // replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
+// What a file held when it was last read or written completely is kept in memory, so a save
+// into a subject of thousands of questions neither reads nor decodes it again.
 import { DppQuestion } from '../models/dpp_question';
-import { platform } from '../platform';
+import { platform, shared } from '../platform';
 import { logError, logLine } from './logger';
 import type { FilesPlatform } from '../platform/types';
 import {
@@ -127,6 +129,17 @@ interface StoredList<T> {
   text: string;
 }
 
+const KNOWN_FILES = Symbol('incorrect-question store files as last read or written');
+
+/**
+ * Each store file's content as this app last read or completely wrote it. The files are the
+ * app's own and only the store changes them, so this stays true until the store writes again.
+ * It lives in the platform registry: installing another platform (another file system) forgets it.
+ */
+function knownFiles(): Map<string, StoredList<unknown>> {
+  return shared(KNOWN_FILES, () => new Map<string, StoredList<unknown>>());
+}
+
 const EMPTY: StoredList<never> = { items: [], text: '[]' };
 
 /** A file whose content is not what it should hold (as opposed to one that could not be read). */
@@ -205,6 +218,19 @@ export class IncorrectQuestionsService {
     read: (element: unknown) => T,
     onUnreadable: (e: unknown) => void,
   ): Promise<StoredList<T>> {
+    const known = knownFiles();
+    const kept = known.get(name) as StoredList<T> | undefined;
+    if (kept) return kept;
+    const stored = await this.readListFile(name, read, onUnreadable);
+    known.set(name, stored);
+    return stored;
+  }
+
+  private async readListFile<T>(
+    name: string,
+    read: (element: unknown) => T,
+    onUnreadable: (e: unknown) => void,
+  ): Promise<StoredList<T>> {
     const files = this.files();
     let text = await files.readText('documents', name);
     if (text === null) {
@@ -227,17 +253,22 @@ export class IncorrectQuestionsService {
   }
 
   /**
-   * Writes a file so that it never holds part of the text: where a write can be cut short,
-   * under a temporary name first, which then takes the file's place.
+   * Writes a list file so that it never holds part of the text: where a write can be cut short,
+   * under a temporary name first, which then takes the file's place. `items` are what the text
+   * decodes to; they are kept only once the write has completed, so a write that failed half-way
+   * leaves the file to be read again.
    */
-  private async writeWhole(name: string, text: string): Promise<void> {
+  private async writeList<T>(name: string, list: StoredList<T>): Promise<void> {
+    const known = knownFiles();
+    known.delete(name);
     const files = this.files();
     if (files.writesWhole) {
-      await files.writeText('documents', name, text);
-      return;
+      await files.writeText('documents', name, list.text);
+    } else {
+      await files.writeText('documents', temporaryFileName(name), list.text);
+      await files.rename('documents', temporaryFileName(name), name);
     }
-    await files.writeText('documents', temporaryFileName(name), text);
-    await files.rename('documents', temporaryFileName(name), name);
+    known.set(name, list);
   }
 
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
@@ -247,8 +278,9 @@ export class IncorrectQuestionsService {
     );
   }
 
-  private writeQuestions(subject: string, list: readonly DppQuestion[]): Promise<void> {
-    return this.writeWhole(fileNameFor(subject), JSON.stringify(list.map((q) => q.toJson())));
+  private writeQuestions(subject: string, items: readonly DppQuestion[]): Promise<void> {
+    const text = JSON.stringify(items.map((q) => q.toJson()));
+    return this.writeList(fileNameFor(subject), { items, text });
   }
 
   /** Keeps a finished test's wrong, doubtful and unattempted questions. Never throws. */
@@ -259,9 +291,14 @@ export class IncorrectQuestionsService {
         const name = fileNameFor(subject);
         await this.queues.run(name, async () => {
           const stored = await this.readQuestions(subject);
-          // The stored text stays as it is: a stored question is never rewritten.
           const added = unseen(stored.items, bucket).map((q) => q.toJson());
-          await this.writeWhole(name, appendToListText(stored.text, added));
+          if (added.length === 0) return;
+          // The stored text stays as it is: a stored question is never rewritten. The new ones
+          // are kept as they will read back from the file.
+          await this.writeList(name, {
+            items: [...stored.items, ...added.map(DppQuestion.fromJson)],
+            text: appendToListText(stored.text, added),
+          });
         });
         logLine(`Saved ${bucket.length} questions to ${subject} offline storage.`);
       }
@@ -313,7 +350,8 @@ export class IncorrectQuestionsService {
     return this.queues.run(name, async () => {
       const entries = new Map((await this.readSchedule(subject)).map((e) => [e.publicHash, e]));
       if (!change(entries)) return;
-      await this.writeWhole(name, JSON.stringify([...entries.values()].map(entryToJson)));
+      const items = [...entries.values()];
+      await this.writeList(name, { items, text: JSON.stringify(items.map(entryToJson)) });
     });
   }
 
@@ -370,6 +408,8 @@ declare global {
     orivaneIncorrectQuestions?: {
       /** Keeps a finished test given as question objects, as the result analysis does. */
       save(questions: unknown[]): Promise<void>;
+      /** Forgets what the store knows of its files, as a restart of the app would. */
+      forget(): void;
       service: IncorrectQuestionsService;
     };
   }
@@ -381,6 +421,7 @@ if (import.meta.env.MODE === 'test') {
   window.orivaneIncorrectQuestions = {
     save: (questions) =>
       incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
+    forget: () => knownFiles().clear(),
     service: incorrectQuestionsService,
   };
 }

@@ -72,18 +72,31 @@ export const isAdmin = (a: Pick<Account, 'role'>) =>
   a.role === ROLE_ADMIN || a.role === ROLE_SUPER_ADMIN;
 export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
 
+const isActive = (a: Pick<Account, 'is_active'>) => a.is_active === 1;
+
 /**
- * requireSelf plus a role check: `admin` allows roles 1 and 2, `super` only 2.
- * @public the administration scripts' check
+ * The caller's account when it may use administration scripts of `level` (`admin` allows roles
+ * 1 and 2, `super` only 2) and is not blocked; 403 otherwise. Upload scripts ask this before
+ * they read their form, so a student's upload is refused unread.
  */
+export async function requireAdminCaller(
+  req: FastifyRequest,
+  level: 'admin' | 'super',
+): Promise<Account> {
+  const account = await requireAccount(req);
+  if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
+    throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
+  }
+  if (!isActive(account)) throw forbidden('This account is blocked');
+  return account;
+}
+
+/** requireSelf plus requireAdminCaller: the request names the caller, who holds the role. */
 export async function requireRole(
   req: FastifyRequest,
   named: Named,
   level: 'admin' | 'super',
 ): Promise<Account> {
-  const account = await requireSelf(req, named);
-  if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
-    throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
-  }
-  return account;
+  await requireSelf(req, named);
+  return requireAdminCaller(req, level);
 }

@@ -18,6 +18,8 @@ export const ACCOUNT_LIMITS: Readonly<Record<string, number>> = {
   'admin_upload_lecture.php': 30,
   'admin_update_lecture.php': 30,
   'admin_set_poster.php': 30,
+  'admin_reply_feedback.php': 30,
+  'admin_bulk_push.php': 10,
 };
 
 /** The verified account; a request without one is counted by its address (it is refused anyway). */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { perDatabase, prepared } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
+import { type Audience, audienceClass } from '../domain/audience.js';
 
 // A literal 0, not a bound value: only then may the planner use the partial index of the
 // unseen notifications, whose condition is "is_seen = 0".
@@ -30,6 +31,36 @@ export const notificationData = perDatabase((db) => {
       ])
       .where('users.firebase_uid', '=', firebaseUid),
   );
+
+  // one statement: the accounts are read as the rows go in, so none is missed or made up
+  async function notifyAccounts(
+    who: { userId: number } | { audience: Audience },
+    message: string,
+    link: string | null,
+  ): Promise<number> {
+    let accounts = db
+      .selectFrom('users')
+      .select((eb) => [
+        'id',
+        eb.val(message).as('message'),
+        eb.val(link).as('link'),
+        eb.val(dbTime()).as('created_at'),
+      ]);
+    if ('userId' in who) {
+      accounts = accounts.where('id', '=', who.userId);
+    } else {
+      // a blocked account gets no announcements
+      accounts = accounts.where('is_active', '=', 1);
+      const level = audienceClass(who.audience);
+      if (level !== null) accounts = accounts.where('class_level', '=', level);
+    }
+    const result = await db
+      .insertInto('notifications')
+      .columns(['user_id', 'message', 'link', 'created_at'])
+      .expression(accounts)
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
 
   return {
     async unseenCount(userId: number): Promise<number> {
@@ -69,6 +100,16 @@ export const notificationData = perDatabase((db) => {
 
     async markSeen(id: number): Promise<void> {
       await db.updateTable('notifications').set({ is_seen: 1 }).where('id', '=', id).execute();
+    },
+
+    /** A notification for one account; false when there is no such account. */
+    async notifyAccount(userId: number, message: string, link: string | null): Promise<boolean> {
+      return (await notifyAccounts({ userId }, message, link)) > 0;
+    },
+
+    /** The same notification for every active account of the audience; gives how many got it. */
+    notifyAudience(audience: Audience, message: string, link: string | null): Promise<number> {
+      return notifyAccounts({ audience }, message, link);
     },
 
     async addFeedback(userId: number, message: string): Promise<void> {

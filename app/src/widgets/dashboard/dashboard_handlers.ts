@@ -1,16 +1,16 @@
-// Where each dashboard control leads, one handler each. An entry point whose screen is not
-// built yet says so with a short toast; wire its screen here when it arrives.
+// Where each dashboard control leads, one handler each.
 import type { JsonObject } from '../../models/json_read';
 import type { Navigator } from '../../navigation';
 import {
+  AdminConsoleScreen,
   DppListScreen,
   IncorrectReviewScreen,
   MockTestConfigScreen,
   PyqTopicListScreen,
+  SuperAdminScreen,
   VideoLecturesScreen,
   YearWisePapersScreen,
 } from '../../navigation/screens';
-import { platform } from '../../platform';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
 
@@ -31,19 +31,14 @@ export interface DashboardContext {
   reload: () => void;
 }
 
-export const COMING_SOON = 'Coming soon';
-const COMING_SOON_MS = 2000;
-
-const comingSoon = () => void platform().toast.show(COMING_SOON, { durationMs: COMING_SOON_MS });
-
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
   return {
     // Video lectures screen, then reload on return.
     onOpenVideoLectures: () => void ctx.navigator.push(VideoLecturesScreen, {}).then(ctx.reload),
     // Super-admin console (it reads the signed-in user itself).
-    onOpenSuperAdmin: comingSoon,
+    onOpenSuperAdmin: () => void ctx.navigator.push(SuperAdminScreen, {}),
     // Admin console.
-    onOpenAdminConsole: comingSoon,
+    onOpenAdminConsole: () => void ctx.navigator.push(AdminConsoleScreen, {}),
     onOpenDppList: () => void ctx.navigator.push(DppListScreen, {}),
     // Mock-test configuration, then reload on return.
     onOpenMockTest: () => void ctx.navigator.push(MockTestConfigScreen, {}).then(ctx.reload),

@@ -1,4 +1,97 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireAdminCaller, requireRole } from '../../auth/index.js';
+import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
+import { videoLinkProblem } from '../../domain/announcement_rules.js';
+import { badRequest } from '../../errors.js';
+import { type FormLimits, readForm } from '../../files/multipart_form.js';
+import { replaceFile } from '../../files/replace_file.js';
+import { sniffImage } from '../../files/served.js';
+import { FirebaseUid, success } from '../common.js';
 
-/** The start-up poster and the dashboard video: the scripts come with the admin consoles. */
-export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (_app) => {};
+const MAX_POSTER_BYTES = 10 * 1024 * 1024;
+const MAX_LINK_LENGTH = 2048;
+/** Below the served root, which serves it to everyone like the seeded poster. */
+const POSTER_DIR = 'posters';
+
+const POSTER_FORM: FormLimits = {
+  fields: {
+    firebase_uid: 128,
+    is_hidden: 1,
+    force_reshow: 5,
+    poster_link: MAX_LINK_LENGTH,
+    is_clickable: 1,
+  },
+  files: { image: MAX_POSTER_BYTES },
+  maxBytes: MAX_POSTER_BYTES + 64 * 1024,
+};
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+
+/** A form flag sent as one of two texts; anything else is refused. */
+function formFlag(value: string | undefined, name: string, on: string, off: string): boolean {
+  if (value === on) return true;
+  if (value === off) return false;
+  throw badRequest(`${name} must be "${on}" or "${off}"`);
+}
+
+const SetVideoBody = Type.Object({
+  firebase_uid: FirebaseUid,
+  youtube_link: Type.String({ maxLength: MAX_LINK_LENGTH }),
+  is_hidden: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  force_reshow: Type.Boolean(),
+});
+
+export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app.deps;
+  const announcements = adminAnnouncementData(app.deps.db);
+
+  app.post('/admin_set_poster.php', async (req) => {
+    // refused before the picture is read, so a student cannot make the server take it in
+    await requireAdminCaller(req, 'super');
+    const { fields, files } = await readForm(req, POSTER_FORM);
+    await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
+    const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
+    const clickable = formFlag(fields.is_clickable, 'is_clickable', '1', '0');
+    const reshow = formFlag(fields.force_reshow, 'force_reshow', 'true', 'false');
+
+    let imagePath: string | null = null;
+    const picture = files.image?.bytes;
+    if (picture !== undefined) {
+      // the type comes from the bytes: the app labels every file application/octet-stream
+      const type = sniffImage(picture);
+      if (type === null) throw badRequest('Only JPEG or PNG pictures are accepted');
+      imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
+      await fs.promises.mkdir(path.join(settings.contentDir, POSTER_DIR), { recursive: true });
+      await replaceFile(path.join(settings.contentDir, imagePath), picture);
+    }
+
+    const posterId = await announcements.setPoster({
+      imagePath,
+      posterLink: (fields.poster_link ?? '').trim(),
+      clickable,
+      hidden,
+      reshow,
+    });
+    if (posterId === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
+    return success({ message: 'Poster updated', poster_id: posterId });
+  });
+
+  app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {
+    const body = req.body;
+    await requireRole(req, { firebaseUid: body.firebase_uid }, 'super');
+    const link = body.youtube_link.trim();
+    const hidden = body.is_hidden === 1;
+    const problem = videoLinkProblem(link, hidden);
+    if (problem !== null) throw badRequest(problem);
+    const videoId = await announcements.setVideo({
+      youtubeLink: link,
+      hidden,
+      reshow: body.force_reshow,
+    });
+    return success({ message: 'Video updated', video_id: videoId });
+  });
+};

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { build, COMM, type Student, type TestContext } from './build.js';
+
+async function feedbackFrom(t: TestContext, s: Student, message: string, at: string) {
+  const row = await t.db
+    .insertInto('feedbacks')
+    .values({ user_id: s.id, message, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const list = (t: TestContext, admin: Student) =>
+  t.get(`${COMM}/admin_get_feedbacks.php?firebase_uid=${admin.uid}`, admin);
+
+const deletion = (t: TestContext, admin: Student, id: unknown, contentType: string) =>
+  t.inject({
+    method: 'POST',
+    url: `${COMM}/admin_delete_feedback.php`,
+    headers: { ...admin.auth, 'content-type': contentType },
+    payload: JSON.stringify({ firebase_uid: admin.uid, feedback_id: id }),
+  });
+
+describe('feedback list', () => {
+  it('lists every student’s feedback newest first, with the sender, unread the first time only', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const ravi = await t.student({ full_name: 'Ravi Kumar', pic_available: 1 });
+    const asha = await t.student({ full_name: 'Asha' });
+    const older = await feedbackFrom(t, ravi, 'The timer froze', '2026-05-01 08:00:00');
+    const newer = await feedbackFrom(t, asha, 'Add more PYQs', '2026-05-02 09:30:00');
+
+    const first = await list(t, admin);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({
+      status: 'success',
+      data: [
+        {
+          id: newer,
+          userid: asha.id,
+          full_name: 'Asha',
+          message: 'Add more PYQs',
+          created_at: '2026-05-02 09:30:00 UTC',
+          pic_available: '0',
+          is_seen: 0,
+        },
+        {
+          id: older,
+          userid: ravi.id,
+          full_name: 'Ravi Kumar',
+          message: 'The timer froze',
+          created_at: '2026-05-01 08:00:00 UTC',
+          pic_available: '1',
+          is_seen: 0,
+        },
+      ],
+    });
+
+    const again = await list(t, admin);
+    expect(again.json().data.map((e: { is_seen: number }) => e.is_seen)).toEqual([1, 1]);
+    // feedback sent after the last look is new again
+    await feedbackFrom(t, ravi, 'Fixed now, thanks', '2026-05-03 10:00:00');
+    const third = await list(t, admin);
+    expect(third.json().data.map((e: { is_seen: number }) => e.is_seen)).toEqual([0, 1, 1]);
+  });
+
+  it.each([
+    ['an administrator', { role: 1 }],
+    ['a student', { role: 0 }],
+    ['a blocked super administrator', { role: 2, is_active: 0 }],
+  ])('is refused to %s, and reading it marks nothing seen', async (_who, fields) => {
+    const t = await build();
+    const caller = await t.student(fields);
+    const s = await t.student();
+    await feedbackFrom(t, s, 'Hello', '2026-05-01 08:00:00');
+    const res = await list(t, caller);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().status).toBe('error');
+    const admin = await t.student({ role: 2 });
+    expect((await list(t, admin)).json().data[0].is_seen).toBe(0);
+  });
+});
+
+describe('feedback reply', () => {
+  it('puts the trimmed reply in the student’s notifications, unseen', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const res = await t.post(
+      `${COMM}/admin_reply_feedback.php`,
+      {
+        firebase_uid: admin.uid,
+        target_userid: String(s.id),
+        message: '  Fixed in the next update  ',
+      },
+      admin,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'success', message: 'Reply sent!' });
+    const seen = await t.get(`${COMM}/get_notifications.php?userid=${s.id}`, s);
+    expect(seen.json().unseen_count).toBe(1);
+    expect(seen.json().data).toEqual([
+      expect.objectContaining({ message: 'Fixed in the next update', link: null, is_seen: 0 }),
+    ]);
+  });
+
+  it.each([
+    ['an empty reply', (id: number) => ({ target_userid: String(id), message: '   ' }), 400],
+    ['no such account', () => ({ target_userid: '999999', message: 'Hi' }), 404],
+    ['an id that is not a number', () => ({ target_userid: '12a', message: 'Hi' }), 400],
+    ['an id past any stored one', () => ({ target_userid: 99999999999, message: 'Hi' }), 400],
+    ['a reply too long', (id: number) => ({ target_userid: id, message: 'x'.repeat(5001) }), 400],
+  ])('refuses %s and notifies no one', async (_case, body, status) => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const res = await t.post(
+      `${COMM}/admin_reply_feedback.php`,
+      { firebase_uid: admin.uid, ...body(s.id) },
+      admin,
+    );
+    expect(res.statusCode).toBe(status);
+    expect(res.json().status).toBe('error');
+    const rows = await t.db.selectFrom('notifications').select('id').execute();
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('feedback deletion', () => {
+  it.each([
+    ['as the app sends it, labelled plain text', 'text/plain;charset=UTF-8'],
+    ['labelled JSON', 'application/json'],
+  ])('deletes the entry %s', async (_how, contentType) => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const gone = await feedbackFrom(t, s, 'Delete me', '2026-05-01 08:00:00');
+    const kept = await feedbackFrom(t, s, 'Keep me', '2026-05-02 08:00:00');
+    const res = await deletion(t, admin, String(gone), contentType);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().status).toBe('success');
+    expect((await list(t, admin)).json().data.map((e: { id: number }) => e.id)).toEqual([kept]);
+  });
+
+  it('answers 404 for an id that is gone, and a body that is not JSON is a 400', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    expect((await deletion(t, admin, '4242', 'text/plain')).statusCode).toBe(404);
+    const garbled = await t.inject({
+      method: 'POST',
+      url: `${COMM}/admin_delete_feedback.php`,
+      headers: { ...admin.auth, 'content-type': 'text/plain' },
+      payload: 'feedback_id=1',
+    });
+    expect(garbled.statusCode).toBe(400);
+    expect(garbled.json().status).toBe('error');
+  });
+
+  it('leaves plain text to other scripts as it was', async () => {
+    const t = await build();
+    const s = await t.student();
+    const res = await t.inject({
+      method: 'POST',
+      url: `${COMM}/submit_feedback.php`,
+      headers: { ...s.auth, 'content-type': 'text/plain' },
+      payload: JSON.stringify({ userid: String(s.id), message: 'Hi' }),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
