@@ -106,3 +106,7 @@ export const AdminManageLecturesScreen = lazyScreen(
   () => import('../screens/admin_manage_lectures_screen'),
   'AdminManageLecturesScreen',
 );
+export const AdminUserDetailsScreen = lazyScreen(
+  () => import('../screens/admin_user_details_screen'),
+  'AdminUserDetailsScreen',
+);
