@@ -51,6 +51,10 @@ function cpuSeconds(pids: readonly number[]): number {
 
 const CLOCK_TICKS = 100;
 
+/** The loop's timer is looked at this often; the histogram counts the whole gap between looks. */
+const LOOP_RESOLUTION_MS = 5;
+const lateBy = (gapNs: number) => Math.max(0, gapNs / 1e6 - LOOP_RESOLUTION_MS);
+
 const noPush: PushSender = { send: async () => false };
 
 const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
@@ -175,7 +179,7 @@ async function main(): Promise<void> {
     return tests;
   }
   const workerPids: number[] = [];
-  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   loopDelay.enable();
   process.on('message', (m: PrepareMessage | CpuMessage) => {
     if (m.kind === 'cpu') {
@@ -184,7 +188,7 @@ async function main(): Promise<void> {
       // time the machine kept it off a core; only meaningful where this process serves
       const lateMs =
         workerPids.length === 0
-          ? { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 }
+          ? { p99: lateBy(loopDelay.percentile(99)), max: lateBy(loopDelay.max) }
           : null;
       loopDelay.reset();
       process.send?.({ kind: 'cpu-used', seconds, lateMs } satisfies CpuAnswer);

@@ -39,6 +39,10 @@ interface StepResult {
   lateMs: { p99: number; max: number } | null;
   scripts: Map<string, ScriptTally>;
   requestsPerSecond: number;
+  /** How busy the busiest generator thread's event loop was, 0 to 1: near 1, it measured itself. */
+  clientBusy: number;
+  /** CPU the generator's threads used together, in cores. */
+  clientCores: number;
 }
 
 function p99(sorted: number[]): number {
@@ -69,6 +73,8 @@ async function runStep(
   holdS: number,
 ): Promise<StepResult> {
   const cpuBefore = (await server.cpu()).seconds;
+  const loopsBefore = clients.map((w) => w.performance.eventLoopUtilization());
+  const ownBefore = process.cpuUsage();
   const started = performance.now();
   const reports = await Promise.all(
     clients.map(
@@ -85,6 +91,10 @@ async function runStep(
     ),
   );
   const seconds = (performance.now() - started) / 1000;
+  const own = process.cpuUsage(ownBefore);
+  const clientBusy = Math.max(
+    ...clients.map((w, c) => w.performance.eventLoopUtilization(loopsBefore[c]).utilization),
+  );
   const after = await server.cpu();
   const cpuCores = after.seconds - cpuBefore;
   const scripts = new Map<string, ScriptTally>();
@@ -112,6 +122,9 @@ async function runStep(
     lateMs: after.lateMs,
     scripts,
     requestsPerSecond: requests / seconds,
+    clientBusy,
+    // this process's CPU is its threads' together; the ramping thread itself only waits
+    clientCores: (own.user + own.system) / 1e6 / seconds,
   };
 }
 
@@ -120,6 +133,7 @@ const describeStep = (s: StepResult) =>
   (s.lateMs
     ? `, its event loop late by p99 ${s.lateMs.p99.toFixed(0)} ms, at most ${s.lateMs.max.toFixed(0)} ms`
     : '') +
+  `; generator ${s.clientCores.toFixed(2)} cores, busiest thread ${Math.round(s.clientBusy * 100)} % busy` +
   '; ' +
   [...s.scripts]
     .map(

@@ -62,8 +62,10 @@ export function startServer(
 ): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
+  // BENCH_SERVER_PROFILE=<dir> writes a CPU profile of each server process there
+  const profile = process.env.BENCH_SERVER_PROFILE;
   const child = fork(file, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
     env: {
       ...process.env,
       BENCH_DIR: dir,

@@ -252,6 +252,23 @@ describe('get_dashboard.php', () => {
 });
 
 describe('get_pyq_stats.php', () => {
+  it('counts a question added after the totals were last read', async () => {
+    const t = await build();
+    const s = await t.student();
+    await addQuestion(t.db, { subject: 'Physics', topic: 'Optics' });
+    const totals = async () =>
+      (
+        (await t.get(`${COMM}/get_pyq_stats.php?firebase_uid=${s.uid}`, s)).json() as {
+          data: { total_questions: number; subjects: { physics: { topics: object } } };
+        }
+      ).data;
+    expect((await totals()).total_questions).toBe(1);
+    await addQuestion(t.db, { subject: 'Physics', topic: 'Waves' });
+    const after = await totals();
+    expect(after.total_questions).toBe(2);
+    expect(Object.keys(after.subjects.physics.topics)).toEqual(['Optics', 'Waves']);
+  });
+
   it('counts completed and total per subject and chapter, Botany and Zoology as biology', async () => {
     const t = await build();
     const s = await t.student();

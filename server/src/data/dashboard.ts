@@ -4,6 +4,7 @@ import { perDatabase, prepared } from '../db/prepared.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import { SUBJECTS } from '../domain/subjects.js';
+import { questionBank } from './question_bank.js';
 
 const QUOTES_TTL_MS = 10_000;
 
@@ -176,12 +177,7 @@ export const dashboardData = perDatabase((db) => {
     /** Previous-year questions per subject and chapter: all of them, and the student's. */
     pyqCounts(userId: number) {
       return Promise.all([
-        db
-          .selectFrom('questions')
-          .select((eb) => ['subject', 'topic', eb.fn.countAll<number>().as('n')])
-          .where('exam_tag', 'is not', null)
-          .groupBy(['subject', 'topic'])
-          .execute(),
+        questionBank(db).chapterTotals(),
         db
           .selectFrom('pyq_answers')
           .innerJoin('questions', 'questions.id', 'pyq_answers.question_id')

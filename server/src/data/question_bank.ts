@@ -3,6 +3,7 @@ import { perDatabase, prepared } from '../db/prepared.js';
 import { answerKeyJson, type QuestionRow, testQuestionJson } from '../domain/question_json.js';
 import type { TestQuestion } from '../domain/mock_scoring.js';
 import { buildPool, type QuestionPool } from '../domain/question_pool.js';
+import type { Subject } from '../domain/subjects.js';
 
 /** The columns questionJson needs, for select lists. */
 export const QUESTION_COLUMNS = [
@@ -48,6 +49,20 @@ async function readPool(db: Db): Promise<QuestionPool> {
   );
 }
 
+export interface ChapterCount {
+  subject: Subject;
+  topic: string;
+  n: number;
+}
+
+const readChapterTotals = (db: Db): Promise<ChapterCount[]> =>
+  db
+    .selectFrom('questions')
+    .select((eb) => ['subject', 'topic', eb.fn.countAll<number>().as('n')])
+    .where('exam_tag', 'is not', null)
+    .groupBy(['subject', 'topic'])
+    .execute();
+
 export const questionBank = perDatabase((db) => {
   // asked on every generation and submission
   const newestId = prepared(db, () =>
@@ -58,19 +73,36 @@ export const questionBank = perDatabase((db) => {
   // kept and rebuilt whenever a newer question appears. A bank of 10,000 previous-year
   // questions holds about 12 MB here.
   let cached: { version: number; pool: QuestionPool } | null = null;
+  const version = async () => Number((await newestId())[0]?.m ?? 0);
 
   /** The previous-year questions mock tests draw from. */
   async function pool(): Promise<QuestionPool> {
-    const [row] = await newestId();
-    const version = Number(row?.m ?? 0);
-    if (cached?.version === version) return cached.pool;
+    const v = await version();
+    if (cached?.version === v) return cached.pool;
     const fresh = await readPool(db);
-    cached = { version, pool: fresh };
+    cached = { version: v, pool: fresh };
     return fresh;
   }
 
+  // counting the bank by chapter takes milliseconds at 10,000 questions and is asked on every
+  // statistics screen, so it is kept like the pool
+  let totals: { version: number; rows: Promise<ChapterCount[]> } | null = null;
+
   return {
     pool,
+
+    /** How many previous-year questions each subject and chapter holds. */
+    async chapterTotals(): Promise<ChapterCount[]> {
+      const v = await version();
+      if (totals?.version !== v) {
+        const entry = { version: v, rows: readChapterTotals(db) };
+        entry.rows.catch(() => {
+          if (totals === entry) totals = null;
+        });
+        totals = entry;
+      }
+      return totals.rows;
+    },
 
     /** A test's questions still in the bank, in the test's order. */
     async testQuestions(ids: readonly number[]): Promise<KeyedQuestion[]> {
