@@ -33,19 +33,16 @@ function useUserDetails(userId: number) {
 
   const _fetchDetails = useCallback(async () => {
     setLoading(true);
-    try {
-      const answer = await requestUserDetails(uid, userId);
-      if (!stillShown()) return;
-      if (answer?.status === 'success') {
-        setDetails({
-          user: detailsPart(answer, 'user'),
-          dashboard: detailsPart(answer, 'dashboard'),
-          stats: detailsPart(answer, 'stats'),
-        });
-      }
-    } catch (e) {
-      if (!stillShown()) return;
-      toastError(e);
+    const result = await requestUserDetails(uid, userId);
+    if (!stillShown()) return;
+    if (result.kind === 'error') toastError(result.error);
+    else if (result.kind === 'answer' && result.body.status === 'success') {
+      const answer = result.body;
+      setDetails({
+        user: detailsPart(answer, 'user'),
+        dashboard: detailsPart(answer, 'dashboard'),
+        stats: detailsPart(answer, 'stats'),
+      });
     }
     setLoading(false);
   }, [uid, userId, stillShown]);
@@ -55,18 +52,14 @@ function useUserDetails(userId: number) {
 
   const _saveChanges = async () => {
     setSaving(true);
-    try {
-      const answer = await requestUserState(uid, userId, details.user?.is_active);
-      if (!stillShown()) return;
-      if (answer?.status === 'success') {
-        void platform().toast.show('Updated successfully!');
-        void _fetchDetails();
-      } else if (answer) {
-        void platform().toast.show(`Error: ${shownText(answer, 'message', '')}`);
-      }
-    } catch (e) {
-      if (!stillShown()) return;
-      toastError(e);
+    const result = await requestUserState(uid, userId, details.user?.is_active);
+    if (!stillShown()) return;
+    if (result.kind === 'error') toastError(result.error);
+    else if (result.kind === 'answer' && result.body.status === 'success') {
+      void platform().toast.show('Updated successfully!');
+      void _fetchDetails();
+    } else if (result.kind === 'answer') {
+      void platform().toast.show(`Error: ${shownText(result.body, 'message', '')}`);
     }
     setSaving(false);
   };

@@ -64,9 +64,11 @@ function useUserList() {
       setLoading(true);
       const round = r.round;
       const current = () => stillShown() && r.round === round;
+      const result = await requestUserPage(uid, r.search, r.nextPage);
+      if (!current()) return;
       try {
-        const answer = await requestUserPage(uid, r.search, r.nextPage);
-        if (!current()) return;
+        if (result.kind === 'error') throw result.error;
+        const answer = result.kind === 'answer' ? result.body : null;
         if (answer?.status === 'success') {
           const entries = readUserEntries(answer.data);
           const newTotal = readTotal(answer.total);
@@ -77,7 +79,6 @@ function useUserList() {
           setTotal(newTotal);
         }
       } catch (e) {
-        if (!current()) return;
         toastError(e);
       }
       setLoading(false);

@@ -1,20 +1,18 @@
-// The user management requests. The screens judge the answers themselves: each gives the
-// decoded object of a 200 answer, null for any other status, and lets errors reach the screen,
-// which shows them.
-import { envelope, json, query, type Answer } from './request';
+// The user management requests. The screens judge how each came back themselves.
+import { json, outcome, query, type Outcome } from './request';
 
 /** One page (from 1) of the accounts matching `search`, the text as typed. */
 export function requestUserPage(
   firebaseUid: string,
   search: string,
   page: number,
-): Promise<Answer | null> {
-  return envelope(query('admin_get_users.php', { firebase_uid: firebaseUid, search, page }));
+): Promise<Outcome> {
+  return outcome(query('admin_get_users.php', { firebase_uid: firebaseUid, search, page }));
 }
 
 /** One account's profile, last login and test count. */
-export function requestUserDetails(firebaseUid: string, userId: number): Promise<Answer | null> {
-  return envelope(
+export function requestUserDetails(firebaseUid: string, userId: number): Promise<Outcome> {
+  return outcome(
     query('admin_get_user_full_details.php', { firebase_uid: firebaseUid, user_id: userId }),
   );
 }
@@ -24,8 +22,8 @@ export function requestUserState(
   firebaseUid: string,
   userId: number,
   isActive: unknown,
-): Promise<Answer | null> {
-  return envelope(
+): Promise<Outcome> {
+  return outcome(
     json('admin_update_user_status.php', {
       firebase_uid: firebaseUid,
       user_id: userId,
