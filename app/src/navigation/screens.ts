@@ -110,3 +110,11 @@ export const AdminUserDetailsScreen = lazyScreen(
   () => import('../screens/admin_user_details_screen'),
   'AdminUserDetailsScreen',
 );
+export const AdminChapterLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminChapterLecturesScreen',
+);
+export const AdminEditLectureScreen = lazyScreen(
+  () => import('../screens/admin_edit_lecture_screen'),
+  'AdminEditLectureScreen',
+);
