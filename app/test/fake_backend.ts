@@ -5,6 +5,7 @@ export interface SeenRequest {
   url: string;
   method: string;
   body: unknown;
+  headers: Headers;
 }
 
 type Reply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
@@ -30,7 +31,13 @@ export class FakeBackend {
       const script = path.slice(path.lastIndexOf('/') + 1);
       const body =
         typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : (init.body ?? null);
-      const req: SeenRequest = { script, url, method: init.method ?? 'GET', body };
+      const req: SeenRequest = {
+        script,
+        url,
+        method: init.method ?? 'GET',
+        body,
+        headers: new Headers(init.headers),
+      };
       this.requests.push(req);
       const handler = this.handlers.get(script);
       if (!handler) return new Response('not found', { status: 404 });

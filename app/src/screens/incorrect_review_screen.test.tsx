@@ -7,8 +7,9 @@ import {
 } from '../services/incorrect_questions_service';
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, settle, type Kit } from '../../test/practice_test_kit';
+import { openScreen, report, settle, type Kit } from '../../test/practice_test_kit';
 import { REMOVED_TOAST } from '../widgets/review/review_rules';
+import { rendererFrames } from '../widgets/html_view';
 import { RECENTRE_AFTER_MS } from '../widgets/review/swipe_pager';
 import { IncorrectReviewScreen, STORAGE_CAPTION } from './incorrect_review_screen';
 
@@ -66,6 +67,13 @@ const current = () => {
   return within(page).getByTestId('review-card');
 };
 const currentHash = () => current().dataset.hash;
+/** The questions of the cards that hold a renderer, in page order. */
+const rendered = () =>
+  screen
+    .getAllByTestId('review-question')
+    .map((v) => v.closest<HTMLElement>('[data-testid="review-card"]')!.dataset.hash);
+/** Every renderer on the pages lays its page out, as once typeset. */
+const typesetAll = () => document.querySelectorAll('iframe').forEach((f) => report(f, '300'));
 const selectedCategory = () =>
   screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
 
@@ -95,6 +103,18 @@ describe('IncorrectReviewScreen', () => {
     fireEvent.click(screen.getByTestId('review-back'));
     await settle();
     expect(screen.getByTestId('review-hub')).toBeInTheDocument();
+  });
+
+  it('back on the hub it counts again and warms renderers for the next subject', async () => {
+    await open([q('a'), q('b')]);
+    await choose('Physics');
+    fireEvent.click(within(current()).getByTestId('delete-question'));
+    await settle();
+    const warmUp = vi.spyOn(rendererFrames(), 'warmUp');
+    fireEvent.click(screen.getByTestId('review-back'));
+    await settle();
+    expect(screen.getByTestId('review-due-physics')).toHaveTextContent('1 due');
+    expect(warmUp).toHaveBeenCalledTimes(1);
   });
 
   it('the system back action leaves the screen, from a subject as from the hub', async () => {
@@ -245,13 +265,20 @@ describe('IncorrectReviewScreen', () => {
     }
   });
 
-  it('only the page in view and its neighbours hold a renderer', async () => {
+  it('only the page in view and its neighbours hold a renderer, the page in view typeset first', async () => {
     await open(Array.from({ length: 40 }, (_, i) => q(`h${i}`)));
     await choose('Physics');
     const cards = () => screen.getAllByTestId('review-card').map((c) => c.dataset.hash);
+    expect(rendered()).toEqual(['h39']);
+    typesetAll();
+    expect(rendered()).toEqual(['h39', 'h38']);
+    // A jump: the page arrived at comes first again.
     await swipeTo(20);
     expect(cards()).toEqual(['h20', 'h19', 'h18']);
-    expect(screen.getAllByTestId('review-question')).toHaveLength(3);
+    expect(rendered()).toEqual(['h19']);
+    typesetAll();
+    expect(rendered()).toEqual(['h20', 'h19', 'h18']);
+    typesetAll();
     expect(document.querySelectorAll('iframe').length).toBeLessThanOrEqual(3);
     // A swipe to a neighbour keeps the pages as they are until the new page has rested.
     await swipeTo(21);

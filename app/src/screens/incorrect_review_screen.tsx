@@ -18,7 +18,7 @@ import {
   repeat,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { useNavigator } from '../navigation';
 import { IncorrectRetakeScreen } from '../navigation/screens';
@@ -66,6 +66,8 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   const [page, setPage] = useState(0);
   const [schedule, setSchedule] = useState<ReadonlyMap<string, RetakeEntry>>(new Map());
   const [hubDue, setHubDue] = useState<Partial<Record<StoreSubject, number>>>({});
+  // Questions whose renderer has laid its page out at least once.
+  const [typeset, setTypeset] = useState<ReadonlySet<string>>(new Set());
   // The subject a read was started for: a late answer for another subject is dropped.
   const reading = useRef<StoreSubject | null>(null);
 
@@ -85,10 +87,14 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
     if (stillShown()) setHubDue(Object.fromEntries(counts));
   }, [stillShown]);
 
+  // The hub, when the screen opens and on each return to it: the counts, and warm renderers for
+  // the subject chosen next (those of the subject left went with its pages).
+  const onHub = _selectedSubject === null;
   useEffect(() => {
+    if (!onHub) return;
     rendererFrames().warmUp();
     void loadHubDue();
-  }, [loadHubDue]);
+  }, [onHub, loadHubDue]);
 
   /** Reads the subject again, keeping the category, and goes back to the first page. */
   const reload = async (subject: StoreSubject, filter: string) => {
@@ -135,10 +141,15 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
     reading.current = null;
     setSelectedSubject(null);
     setIsLoading(false);
-    void loadHubDue();
   };
 
-  const due = dueQuestions(_allQuestions, schedule, new Date()).length;
+  const questionLaidOut = (publicHash: string) =>
+    setTypeset((done) => (done.has(publicHash) ? done : new Set(done).add(publicHash)));
+
+  const due = useMemo(
+    () => dueQuestions(_allQuestions, schedule, new Date()).length,
+    [_allQuestions, schedule],
+  );
 
   return {
     _selectedSubject,
@@ -150,6 +161,8 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
     setPage,
     hubDue,
     due,
+    typeset,
+    questionLaidOut,
     _selectSubject,
     chooseCategory,
     _toggleExplanation,
@@ -266,13 +279,18 @@ export function IncorrectReviewScreen() {
               onPageChanged={s.setPage}
               renderPage={(i, distance) => {
                 const q = questions[i]!;
+                // The page in view is typeset first; its neighbours take their renderers after.
+                const inView = questions[s.page];
+                const live =
+                  i === s.page || (inView !== undefined && s.typeset.has(inView.publicHash));
                 return distance > 1 ? null : (
                   <ReviewCard
                     question={q}
-                    live
+                    live={live}
                     explanationOpen={s._openExplanations.has(q.publicHash)}
                     onToggleExplanation={() => s._toggleExplanation(q.publicHash)}
                     onDelete={() => void s._deleteQuestion(q.publicHash)}
+                    onQuestionLaidOut={() => s.questionLaidOut(q.publicHash)}
                   />
                 );
               }}

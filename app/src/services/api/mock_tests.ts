@@ -2,14 +2,12 @@
 // two year-wise requests, which their screen sends itself and judges by its own rules.
 import {
   answer,
-  bodyText,
-  isObject,
   json,
+  outcome,
   query,
-  send,
   type Answer,
   type JsonObject,
-  type Req,
+  type Outcome,
 } from './request';
 
 export function generateMockTestCustom(
@@ -51,24 +49,6 @@ export async function abandonMockTest(firebaseUid: string, testId: number): Prom
     null,
   );
   return body?.status === 'success';
-}
-
-/** How a request a screen sends itself came back: a 200 object, another status, or an error. */
-export type Outcome =
-  | { kind: 'answer'; body: JsonObject }
-  | { kind: 'status'; status: number }
-  | { kind: 'error'; error: unknown };
-
-async function outcome(req: Req): Promise<Outcome> {
-  try {
-    const res = await send(req);
-    if (res.status !== 200) return { kind: 'status', status: res.status };
-    const body = JSON.parse(await bodyText(res)) as unknown;
-    if (!isObject(body)) throw new SyntaxError('The answer is not a JSON object');
-    return { kind: 'answer', body };
-  } catch (error) {
-    return { kind: 'error', error };
-  }
 }
 
 export function getYearwisePapers(firebaseUid: string): Promise<Outcome> {

@@ -174,6 +174,25 @@ export async function reply(req: Req): Promise<Reply> {
 }
 
 /**
+ * How a request a screen sends itself came back, for the screen to judge by its own rules: a
+ * 200 answer that is a JSON object, another status (the body unread), or an error.
+ */
+export type Outcome =
+  | { kind: 'answer'; body: JsonObject }
+  | { kind: 'status'; status: number }
+  | { kind: 'error'; error: unknown };
+
+export async function outcome(req: Req): Promise<Outcome> {
+  try {
+    const res = await send(req);
+    if (res.status !== 200) return { kind: 'status', status: res.status };
+    return { kind: 'answer', body: parseAnswer(await bodyText(res)) };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
+
+/**
  * The one guard: runs the request, and on any error writes one log line (none when `context`
  * is null), then runs `afterLog` if given, and gives `failure`. Nothing is thrown to the caller.
  */

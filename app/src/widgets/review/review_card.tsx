@@ -41,7 +41,8 @@ function _buildResponseBox(props: {
 
 /**
  * One stored question: why it was kept, where from, the question, the explanation when open,
- * and the two responses. `live` is false for a neighbouring page, which holds no renderer.
+ * and the two responses. `live` is false for a page that holds no renderer (yet);
+ * `onQuestionLaidOut` hears when the question's renderer has laid its page out.
  */
 export function ReviewCard(props: {
   question: DppQuestion;
@@ -49,6 +50,7 @@ export function ReviewCard(props: {
   live: boolean;
   onToggleExplanation: () => void;
   onDelete: () => void;
+  onQuestionLaidOut?: () => void;
 }) {
   const q = props.question;
   const color = _getColorForStatus(q.reviewLabel);
@@ -96,6 +98,7 @@ export function ReviewCard(props: {
             html={q.questionText}
             title="Question"
             testId="review-question"
+            onLaidOut={props.onQuestionLaidOut}
           />
         ) : (
           <div className="rc-placeholder" />

@@ -1,0 +1,80 @@
+import { arrowUndo, person, trash } from 'ionicons/icons';
+import type { JsonObject } from '../../models/json_read';
+import { parseDecimalInt } from '../../models/json_read';
+import { ApiService } from '../../services/api_service';
+import { Icon } from '../icon';
+import { useAuthorisedImage } from '../use_authorised_image';
+import { feedbackView } from './feedback_rules';
+
+/** The sender's picture from their user directory; empty when it cannot be loaded. */
+function SenderPicture(props: { userId: number }) {
+  const image = useAuthorisedImage(`${ApiService.userDir(props.userId)}profile.jpg`);
+  return (
+    <span className="afb-card__avatar" data-testid="feedback-avatar-picture">
+      {image.src && <img src={image.src} alt="" />}
+    </span>
+  );
+}
+
+/** One student's message: who sent it, whether it is read, and its delete and reply buttons. */
+export function FeedbackCard(props: {
+  entry: JsonObject;
+  onDelete: () => void;
+  onReply: () => void;
+}) {
+  const v = feedbackView(props.entry);
+  const pictureOf = v.hasPicture ? parseDecimalInt(v.userId) : null;
+  return (
+    <article
+      className={`afb-card ${v.seen ? 'afb-card--seen' : 'afb-card--unread'}`}
+      data-testid="feedback-card"
+      aria-label={`${v.seen ? 'Feedback' : 'Unread feedback'} from ${v.name}`}
+    >
+      <div className="afb-card__head">
+        {pictureOf !== null ? (
+          <SenderPicture userId={pictureOf} />
+        ) : (
+          <span className="afb-card__avatar" data-testid="feedback-avatar-icon">
+            <Icon icon={person} />
+          </span>
+        )}
+        <div className="afb-card__who">
+          <span className="afb-card__name" data-testid="feedback-name">
+            {v.name}
+          </span>
+          <span className="afb-card__id">{`ID: ${v.userId}`}</span>
+        </div>
+        {!v.seen && (
+          <span className="afb-card__unread" data-testid="feedback-unread">
+            UNREAD
+          </span>
+        )}
+      </div>
+      <p className="afb-card__message" data-testid="feedback-message">
+        {v.message}
+      </p>
+      {v.createdAt !== '' && <p className="afb-card__time">{v.createdAt}</p>}
+      <div className="afb-card__actions">
+        <button
+          type="button"
+          className="afb-card__delete"
+          aria-label={`Delete feedback from ${v.name}`}
+          data-testid="feedback-delete"
+          onClick={props.onDelete}
+        >
+          <Icon icon={trash} />
+        </button>
+        <button
+          type="button"
+          className="afb-card__reply"
+          aria-label={`Reply to ${v.name}`}
+          data-testid="feedback-reply"
+          onClick={props.onReply}
+        >
+          <Icon icon={arrowUndo} />
+          REPLY
+        </button>
+      </div>
+    </article>
+  );
+}

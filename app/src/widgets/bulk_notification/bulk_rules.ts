@@ -1,0 +1,56 @@
+// The bulk notification's rules: its audiences, what it sends and what it reports.
+import { isJsonObject, textForm, type JsonObject } from '../../models/json_read';
+import type { BulkPush } from '../../services/api/admin_push';
+
+/** The audiences in the chooser's order, by the `target_class` each is sent as. */
+export const AUDIENCES: readonly { targetClass: number; label: string }[] = [
+  { targetClass: 0, label: 'ALL USERS' },
+  { targetClass: 1, label: '11th Class' },
+  { targetClass: 2, label: '12th Class' },
+  { targetClass: 3, label: 'Passout' },
+];
+
+export interface BulkForm {
+  title: string;
+  body: string;
+  link: string;
+  audience: number;
+}
+
+/** The request of a form: its texts trimmed, a link left empty sent as none. */
+export function bulkPushOf(form: BulkForm): BulkPush {
+  const link = form.link.trim();
+  return {
+    title: form.title.trim(),
+    body: form.body.trim(),
+    targetClass: form.audience,
+    link: link === '' ? null : link,
+  };
+}
+
+/**
+ * Who the confirmation names: a push to one class must not be confirmed as one to everybody,
+ * so only "ALL USERS" is asked about all active users.
+ */
+export function confirmText(audience: number): string {
+  const chosen = AUDIENCES.find((a) => a.targetClass === audience);
+  if (!chosen || chosen.targetClass === 0) {
+    return 'Are you sure you want to send this notification to ALL active users?';
+  }
+  return `Are you sure you want to send this notification to all active users of ${chosen.label}?`;
+}
+
+/** The report of a sent push, its figures as they came; throws when the answer has no summary. */
+export function resultText(answer: JsonObject): string {
+  const summary = answer.summary;
+  if (!isJsonObject(summary)) throw new TypeError('The answer has no summary');
+  const figure = (key: string) => textForm(summary[key] ?? null);
+  return (
+    'Bulk message broadcast complete!\n\nTotal Targets: ' +
+    figure('total_targets') +
+    '\nSuccess: ' +
+    figure('success') +
+    '\nFailed: ' +
+    figure('failed')
+  );
+}
