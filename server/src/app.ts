@@ -3,7 +3,6 @@ import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -19,6 +18,7 @@ import { errorEnvelope, HttpError } from './errors.js';
 import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
+import { addSecurityHeaders } from './http/security_headers.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
 import type { PushSender } from './push/sender.js';
 import { registerRoutes } from './routes/index.js';
@@ -113,6 +113,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  // declared up front, so that setting it does not reshape every request object
+  app.decorateRequest('verifiedCaller', undefined);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   // strict JSON bodies; query strings converted to the schema's types
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -139,7 +141,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorEnvelope('Not found')));
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     // the app runs on its own origin and shows posters and pictures from here
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -10,6 +10,9 @@ function readEvents(url: string, count: number): Promise<unknown[]> {
     const events: unknown[] = [];
     const req = http.get(url, (res) => {
       expect(res.headers['content-type']).toContain('text/event-stream');
+      // the stream takes the response over; the security headers still go out
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
       let buf = '';
       res.on('data', (chunk: Buffer) => {
         buf += chunk.toString();

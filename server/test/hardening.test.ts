@@ -330,6 +330,15 @@ describe('security headers', () => {
       expect(Boolean(res.headers['strict-transport-security'])).toBe(hsts);
       // the app, on its own origin, still shows the backend's pictures
       expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      // the rest of the standard set, each once (they are worked out once, not per request)
+      expect(res.headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
     }
   });
 });

@@ -5,6 +5,7 @@
 //   export const getDppList = (uid: string) =>
 //     list('Error fetching DPP list: ', query('get_dpps.php', { firebase_uid: uid }), DppPaper.fromJson);
 // then one method here per request: `getDppList = dpp.getDppList;`.
+import * as adminAnnouncements from './api/admin_announcements';
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
 import * as lectures from './api/lectures';
@@ -57,4 +58,6 @@ export class ApiService {
   getLectureChapters = lectures.getLectureChapters;
   getLecturesByChapter = lectures.getLecturesByChapter;
   getLectures = lectures.getLectures;
+  adminSetPoster = adminAnnouncements.adminSetPoster;
+  adminSetVideo = adminAnnouncements.adminSetVideo;
 }

@@ -58,7 +58,9 @@ export const devPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const res = reply.raw;
       reply.hijack();
       const origin = req.headers.origin;
-      const headers: Record<string, string> = {
+      // the reply's own headers (the security set) are not sent once the response is taken over
+      const headers: Record<string, string | number | string[] | undefined> = {
+        ...reply.getHeaders(),
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
         connection: 'keep-alive',

@@ -11,7 +11,8 @@ export const Hash = Type.String({ minLength: 1, maxLength: 128 });
 /** null first, so that type coercion never turns a null into 0 or "". */
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([Type.Null(), t]);
 
-export const success = <T extends object>(extra?: T) => ({ status: 'success' as const, ...extra });
+export const success = <T extends object = object>(extra?: T) =>
+  ({ status: 'success' as const, ...extra }) as { status: 'success' } & T;
 
 interface IntegerMapOptions {
   minimum: number;

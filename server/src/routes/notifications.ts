@@ -19,25 +19,40 @@ const FeedbackBody = Type.Object({
   message: Type.String({ maxLength: MAX_FEEDBACK_CHARS * 2 }),
 });
 
+const UnseenAnswer = Type.Object({
+  status: Type.Literal('success'),
+  unseen_count: Type.Integer(),
+});
+
+const unseenAnswer = (unseen: number) => success({ unseen_count: unseen });
+
 /** Stored UTC time as ISO 8601 with its zone, so the phone shows it in local time. */
 const isoUtc = (stored: string) => `${stored.replace(' ', 'T')}Z`;
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = notificationData(app.deps.db);
 
-  // userid=0 is the app's connection probe and needs no sign-in
+  // userid=0 is the app's connection probe and needs no sign-in. Every open app polls this, so
+  // it skips what its few bytes never need: the compression hooks (the answer never nears their
+  // threshold) and generic serialisation.
   app.get(
     '/get_unseen_count.php',
-    { schema: { querystring: Type.Object({ userid: Type.Integer({ minimum: 0 }) }) } },
+    {
+      compress: false,
+      schema: {
+        querystring: Type.Object({ userid: Type.Integer({ minimum: 0 }) }),
+        response: { 200: UnseenAnswer },
+      },
+    },
     async (req) => {
       const { userid } = req.query;
-      if (userid === 0) return success({ unseen_count: 0 });
+      if (userid === 0) return unseenAnswer(0);
       // the identity check of requireSelf, read in the same statement as the count
       const caller = await requireUser(req);
       const found = await notifications.unseenOfCaller(caller.uid);
       if (!found) throw forbidden(NO_ACCOUNT);
       if (found.userId !== userid) throw forbidden(OTHER_ACCOUNT);
-      return success({ unseen_count: found.unseen });
+      return unseenAnswer(found.unseen);
     },
   );
 

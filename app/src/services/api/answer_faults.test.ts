@@ -259,6 +259,18 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: success([LISTING]),
     valid: listOf(isObject),
   },
+  adminSetPoster: {
+    call: (a) => a.adminSetPoster(UID, true, makeFileRef(), true, false, ' https://x.test '),
+    failure: networkError(),
+    good: { status: 'success', message: 'Poster updated', poster_id: 2 },
+    valid: isObject,
+  },
+  adminSetVideo: {
+    call: (a) => a.adminSetVideo(UID, false, true, ''),
+    failure: networkError(),
+    good: { status: 'success', message: 'Video updated', video_id: 2 },
+    valid: isObject,
+  },
 };
 
 /** What the network does with one request. */
