@@ -106,3 +106,11 @@ export const AdminManageLecturesScreen = lazyScreen(
   () => import('../screens/admin_manage_lectures_screen'),
   'AdminManageLecturesScreen',
 );
+export const AdminChapterLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminChapterLecturesScreen',
+);
+export const AdminEditLectureScreen = lazyScreen(
+  () => import('../screens/admin_edit_lecture_screen'),
+  'AdminEditLectureScreen',
+);
