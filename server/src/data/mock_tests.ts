@@ -57,6 +57,30 @@ export const mockTestData = perDatabase((db) => {
       .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
       .where('id', '=', testId),
   );
+  // every generation writes one: built and compiled once, planned once per connection
+  const insertTest = prepared(
+    db,
+    (
+      userId: number,
+      kind: MockKind,
+      paperId: number | null,
+      timerMinutes: number,
+      createdAt: string,
+      questionIds: string,
+    ) =>
+      db
+        .insertInto('mock_tests')
+        .values({
+          user_id: userId,
+          kind,
+          yearwise_paper_id: paperId,
+          state: 'generated',
+          timer_minutes: timerMinutes,
+          created_at: createdAt,
+          question_ids: questionIds,
+        })
+        .returning('id'),
+  );
   const result = prepared(db, (testId: number) =>
     db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
   );
@@ -73,20 +97,15 @@ export const mockTestData = perDatabase((db) => {
 
     /** Stores a new test with its questions in order; they count as served from now on. */
     async create(t: NewTest): Promise<number> {
-      const { id } = await db
-        .insertInto('mock_tests')
-        .values({
-          user_id: t.userId,
-          kind: t.kind,
-          yearwise_paper_id: t.paperId,
-          state: 'generated',
-          timer_minutes: t.timerMinutes,
-          created_at: dbTime(),
-          question_ids: JSON.stringify(t.questionIds),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return id;
+      const [row] = await insertTest(
+        t.userId,
+        t.kind,
+        t.paperId,
+        t.timerMinutes,
+        dbTime(),
+        JSON.stringify(t.questionIds),
+      );
+      return row!.id;
     },
 
     async test(testId: number) {

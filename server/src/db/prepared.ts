@@ -5,12 +5,12 @@ import { postgresPool, sqliteConnection } from './index.js';
 let named = 0;
 
 /**
- * A read built and compiled once, run with new arguments: for hot paths, where building and
+ * A statement built and compiled once, run with new arguments: for hot paths, where building and
  * compiling the query each time costs more than running it. `build` is called once with a
  * stand-in for each of its declared parameters; the stand-ins are found again among the
  * compiled parameters and replaced by the arguments of each call.
  */
-export function prepared<A extends (string | number)[], R>(
+export function prepared<A extends (string | number | null)[], R>(
   db: Db,
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
