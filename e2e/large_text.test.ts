@@ -141,3 +141,29 @@ test('at 200 % text size the poster and video screens keep all their text and th
     });
   }
 });
+
+test('at 200 % text size the feedback and bulk notification screens keep all their text', async ({
+  page,
+}) => {
+  await signInAsSuperAdmin(page);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  for (const [card, screen, name, last] of [
+    ['admin-card-feedback', 'admin-feedback-screen', 'feedback', 'feedback-reply'],
+    ['admin-card-bulk-notification', 'bulk-notification-screen', 'bulk', 'bulk-send'],
+  ] as const) {
+    await test.step(`the ${name} screen at 200 %`, async () => {
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      const control = page.getByTestId(screen).getByTestId(last).first();
+      await expect(control).toBeAttached();
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_${name}_200`);
+      await expectNoCutText(page, `the ${name} screen at 200 %`);
+      await control.scrollIntoViewIfNeeded();
+      await expect(control).toBeInViewport();
+      await textZoom(page, 100);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+    });
+  }
+});

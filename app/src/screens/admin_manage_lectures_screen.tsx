@@ -24,11 +24,14 @@ import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/admin/lecture_form.css';
 import './admin_manage_lectures_screen.css';
 
-/** The repository's tabs in their order, each with its subject's colour. */
+/**
+ * The repository's tabs in their order, each with its subject's colour, and the colour of its
+ * name on the tab bar: the blue lightened just enough to read at 4.5:1.
+ */
 const REPOSITORY_TABS = [
-  { tab: 'PHYSICS', subject: 'Physics', colour: '#448AFF' },
-  { tab: 'CHEMISTRY', subject: 'Chemistry', colour: '#FFAB40' },
-  { tab: 'BIOLOGY', subject: 'Biology', colour: '#69F0AE' },
+  { tab: 'PHYSICS', subject: 'Physics', colour: '#448AFF', text: '#4A8EFF' },
+  { tab: 'CHEMISTRY', subject: 'Chemistry', colour: '#FFAB40', text: '#FFAB40' },
+  { tab: 'BIOLOGY', subject: 'Biology', colour: '#69F0AE', text: '#69F0AE' },
 ] as const;
 
 /** The entries of one tab: those naming exactly its subject, in the order received. */
@@ -121,7 +124,7 @@ export function AdminManageLecturesScreen() {
             aria-selected={i === tab}
             aria-controls="repository-page"
             className={`alm-tab${i === tab ? ' is-current' : ''}`}
-            style={i === tab ? { color: t.colour, borderColor: t.colour } : undefined}
+            style={i === tab ? { color: t.text, borderColor: t.colour } : undefined}
             onClick={() => setTab(i)}
             data-testid={`repository-tab-${t.subject}`}
           >
