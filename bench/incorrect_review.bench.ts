@@ -1,6 +1,7 @@
 // The incorrect-question store and its review at 4x CPU throttling, with 3,000 questions kept
-// in one subject: saving a finished 180-question test into it (the file read, checked and
-// written with the new ones added), opening the subject (tap to the first card typeset) and changing pages.
+// in one subject: saving a finished 180-question test into it (checked against the stored ones
+// and written with the new ones added; also the first save after a restart, which reads the file),
+// opening the subject (tap to the first card typeset) and changing pages.
 import type { Page } from '@playwright/test';
 import { buildBank } from '../server/src/db/seed/content/bank.js';
 import { composeQuestionHtml, optionTexts } from '../server/src/db/seed/content/types.js';
@@ -18,6 +19,8 @@ const RATE = 4;
 const STORED = 3000;
 const TEST_SIZE = 180;
 const SAVES = Number(process.env.BENCH_REVIEW_SAVES ?? 5);
+/** Saves and opens timed with nothing of the file in memory, as after a restart. */
+const AFTER_RESTART = 3;
 const OPENS = Number(process.env.BENCH_REVIEW_OPENS ?? 5);
 const PAGE_CHANGES = Number(process.env.BENCH_REVIEW_PAGES ?? 21);
 /** Time a student spends on a page before turning it; the renderers refill meanwhile. */
@@ -51,6 +54,12 @@ const SAVE = `async (questions) => {
   const t0 = performance.now();
   await window.orivaneIncorrectQuestions.save(questions);
   return performance.now() - t0;
+}`;
+
+/** A save as the first thing after a restart of the app: the store reads its file first. */
+const SAVE_AFTER_RESTART = `async (questions) => {
+  window.orivaneIncorrectQuestions.forget();
+  return (${SAVE})(questions);
 }`;
 
 /** ms from the tap on the subject to the first card's question typeset (its height reported). */
@@ -132,6 +141,16 @@ export default defineBench({
         );
       }
 
+      const firstSaves: number[] = [];
+      for (let run = 0; run < AFTER_RESTART; run++) {
+        await page.waitForTimeout(READING_MS);
+        firstSaves.push(
+          (await page.evaluate(
+            call(SAVE_AFTER_RESTART, wrongAnswers(TEST_SIZE, `restart${run}`)),
+          )) as number,
+        );
+      }
+
       ctx.log(`opening the subject ${OPENS} times…`);
       const opens: number[] = [];
       for (let run = 0; run < OPENS; run++) {
@@ -142,6 +161,14 @@ export default defineBench({
         await waitHubCounted(page);
         await page.waitForTimeout(READING_MS);
         opens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
+      }
+      const firstOpens: number[] = [];
+      for (let run = 0; run < AFTER_RESTART; run++) {
+        await page.getByTestId('review-back').click();
+        await waitHubCounted(page);
+        await page.evaluate('window.orivaneIncorrectQuestions.forget()');
+        await page.waitForTimeout(READING_MS);
+        firstOpens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
       }
 
       ctx.log(`changing pages ${PAGE_CHANGES} times…`);
@@ -164,7 +191,7 @@ export default defineBench({
           unit: 'ms',
           target: 300,
           better: 'lower',
-          detail: `${setup}; ${spread(saves)} (the store grows by 180 each run)`,
+          detail: `${setup}; ${spread(saves)} (the store grows by 180 each run); the first save after a restart, which reads the file first: ${spread(firstSaves)}`,
         },
         {
           name: 'open a subject of 3,000: tap to first card typeset',
@@ -172,7 +199,7 @@ export default defineBench({
           unit: 'ms',
           target: 600,
           better: 'lower',
-          detail: `${setup}; ${spread(opens)}`,
+          detail: `${setup}; ${spread(opens)}; with the subject read and decoded at the tap, as after a restart: ${spread(firstOpens)}`,
         },
         {
           name: 'review page change p50',

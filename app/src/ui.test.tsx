@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { captureLog } from '../test/console_log';
+import { FakeBackend } from '../test/fake_backend';
 
 // Fresh modules per test: whether the home's code has been preloaded is module state.
 async function load() {
   vi.resetModules();
   const fakes = await import('./platform/fakes');
   const fake = fakes.installFakePlatform();
-  const { prepareUi } = await import('./ui');
+  const { prepareUi, startUi } = await import('./ui');
   const { AuthWrapper } = await import('./app');
-  return { fake, makeUser: fakes.makeUser, prepareUi, AuthWrapper };
+  return { fake, makeUser: fakes.makeUser, prepareUi, startUi, AuthWrapper };
 }
 
 /** Waits for the dashboard's code (the preload's import, if one started) and a turn after it. */
@@ -45,6 +46,25 @@ describe('prepareUi', { timeout: 30_000 }, () => {
     expect(fake.auth.subscriberCount).toBe(0);
     render(<AuthWrapper />);
     expect(screen.getByTestId('dashboard-screen')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['restored during the start-up wait', true],
+    ['made on the login screen, before its account is synced', false],
+  ])('a sign-in %s: are its dashboard figures asked for ahead? %s', async (_, restored) => {
+    const { fake, makeUser, prepareUi, startUi } = await load();
+    const early = await import('./widgets/dashboard/dashboard_early_load');
+    new FakeBackend().install();
+    const user = makeUser({ uid: 'early-1' });
+    if (restored) fake.auth.user = user;
+    prepareUi();
+    if (!restored) {
+      act(() => startUi(document.createElement('div')));
+      // Reported outside act: the home is not drawn yet, so nothing has taken a load over.
+      fake.auth.emit(user);
+    }
+    expect(early.takeEarlyDashboardLoad('early-1') !== null).toBe(restored);
+    await settle();
   });
 
   it('draws nothing itself', async () => {

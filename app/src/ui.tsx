@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, preloadHome } from './app';
 import { platform } from './platform';
 import { logError } from './services/logger';
+import { startEarlyDashboardLoad } from './widgets/dashboard/dashboard_early_load';
 
 /** A throwaway tree: drawing it once compiles React's rendering paths before they count. */
 function WarmUp() {
@@ -19,7 +20,14 @@ function WarmUp() {
   );
 }
 
-/** Loads the home's code as soon as someone is signed in (a restored sign-in, or a new one). */
+/** Set once the first screen is started: a sign-in reported after it is a new one. */
+let uiStarted = false;
+
+/**
+ * Loads the home's code as soon as someone is signed in (a restored sign-in, or a new one). A
+ * sign-in restored during the start-up wait has its account already, so its dashboard figures
+ * are asked for then too; a new one's account is made by the sign-in's sync, after this.
+ */
 function preloadHomeWhenSignedIn(): void {
   let started = false;
   const off = platform().auth.onAuthStateChanged((user) => {
@@ -27,6 +35,7 @@ function preloadHomeWhenSignedIn(): void {
     started = true;
     // A state already known is reported during the subscribe call, before `off` exists.
     queueMicrotask(() => off());
+    if (!uiStarted) startEarlyDashboardLoad(user.uid);
     preloadHome().catch((error: unknown) => logError('Could not preload the home: ', error));
   });
 }
@@ -46,6 +55,7 @@ export function prepareUi(): void {
 
 /** Starts the app in `container`. */
 export function startUi(container: HTMLElement): void {
+  uiStarted = true;
   const root = createRoot(container);
   // Drawn at once, in the task that removed the launch screen: no empty frame between them.
   flushSync(() =>

@@ -1,6 +1,138 @@
-import { AdminPage } from '../widgets/admin/admin_page';
+import { IonIcon } from '@ionic/react';
+import { imagesOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import type { FileRef } from '../platform/types';
+import { ApiService } from '../services/api_service';
+import { logError } from '../services/logger';
+import { useUser } from '../services/user_context';
+import {
+  AnnouncementLinkInput,
+  AnnouncementPage,
+  AnnouncementSaveButtons,
+  AnnouncementSwitch,
+  useAnnouncementSave,
+} from '../widgets/admin/announcement_controls';
+import { useStillShown } from '../widgets/use_still_shown';
+import './admin_poster_control_screen.css';
 
-/** Still to come: only its title bar for now. */
+/** The picker's quality for the original picture: no compression or resizing. */
+const ORIGINAL_QUALITY = 100;
+
+function usePosterControl() {
+  const user = useUser();
+  const stillShown = useStillShown();
+  const [api] = useState(() => new ApiService());
+  const [_picture, setPicture] = useState<FileRef | null>(null);
+  const [_hidePoster, setHidePoster] = useState(false);
+  const [_makeClickable, setMakeClickable] = useState(false);
+  const [_link, setLink] = useState('');
+  const { saving: _saving, save } = useAnnouncementSave('Poster Updated!');
+
+  const _pickImage = async () => {
+    let picked;
+    try {
+      picked = await platform().imagePicker.pickImage('gallery', ORIGINAL_QUALITY);
+    } catch (e) {
+      // a picker that fails is a picture not chosen
+      logError('Error picking image: ', e);
+      return;
+    }
+    if (picked && stillShown()) setPicture(picked);
+  };
+
+  const _saveSettings = async (forceReshow: boolean) => {
+    if (forceReshow && !_picture) {
+      void platform().toast.show('Please select an image to force re-show');
+      return;
+    }
+    await save(() =>
+      api.adminSetPoster(user.uid, forceReshow, _picture, _makeClickable, _hidePoster, _link),
+    );
+  };
+
+  return {
+    _picture,
+    _hidePoster,
+    setHidePoster,
+    _makeClickable,
+    setMakeClickable,
+    _link,
+    setLink,
+    _saving,
+    _pickImage,
+    _saveSettings,
+  };
+}
+
+/** The chosen picture shown whole, or the invitation to choose one. */
+function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    if (!props.picture) return;
+    const url = URL.createObjectURL(props.picture.blob);
+    setSrc(url);
+    return () => URL.revokeObjectURL(url);
+  }, [props.picture]);
+  return (
+    <button
+      type="button"
+      className="pc-picture"
+      data-testid="poster-picture"
+      aria-label={props.picture ? 'Change the chosen image' : undefined}
+      onClick={props.onTap}
+    >
+      {props.picture && src ? (
+        <img className="pc-picture__img" src={src} alt="" data-testid="poster-picture-preview" />
+      ) : (
+        <>
+          <IonIcon icon={imagesOutline} className="pc-picture__icon" aria-hidden="true" />
+          <span>Tap to select image</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** Sets the picture students see in a pop-up when they open the app. */
 export function AdminPosterControlScreen() {
-  return <AdminPage title="Startup Poster Control" testId="admin-poster-control-screen" />;
+  const p = usePosterControl();
+  return (
+    <AnnouncementPage
+      title="Startup Poster Control"
+      testId="admin-poster-control-screen"
+      heading="Startup Banner / Poster"
+      line="Upload an image to show as a popup modal when students open the app."
+      saving={p._saving}
+    >
+      <PictureArea picture={p._picture} onTap={() => void p._pickImage()} />
+      <AnnouncementSwitch
+        title="Hide Poster"
+        line="Temporarily disable the popup for everyone"
+        checked={p._hidePoster}
+        onChange={p.setHidePoster}
+        testId="poster-hide"
+      />
+      <AnnouncementSwitch
+        title="Make Clickable"
+        line="Redirect user to a link when poster is tapped"
+        checked={p._makeClickable}
+        onChange={p.setMakeClickable}
+        testId="poster-clickable"
+      />
+      {p._makeClickable && (
+        <AnnouncementLinkInput
+          label="External Link URL"
+          hint="https://example.com/offer"
+          value={p._link}
+          onChange={p.setLink}
+          testId="poster-link"
+        />
+      )}
+      <AnnouncementSaveButtons
+        onSave={(force) => void p._saveSettings(force)}
+        note="* 'Force Re-show' will increment the poster ID, making it pop up again even for students who closed it before."
+      />
+    </AnnouncementPage>
+  );
 }

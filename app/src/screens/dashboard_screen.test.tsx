@@ -4,6 +4,11 @@ import { preloadScreens, renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { DashboardScreen } from './dashboard_screen';
+import {
+  EARLY_LOAD_FRESH_MS,
+  startEarlyDashboardLoad,
+  takeEarlyDashboardLoad,
+} from '../widgets/dashboard/dashboard_early_load';
 
 let fake: FakePlatform;
 let backend: FakeBackend;
@@ -181,6 +186,66 @@ describe('DashboardScreen opening', () => {
     const before = backend.requests.length;
     await settle(120_000);
     expect(backend.requests.length).toBe(before);
+  });
+});
+
+describe('DashboardScreen with the load started before it (during the launch wait)', () => {
+  afterEach(() => void takeEarlyDashboardLoad('u1'));
+
+  it('draws the sections in its first frame and asks for the statistics no second time', async () => {
+    startEarlyDashboardLoad('u1');
+    await settle();
+    renderStack(DashboardScreen, {}, makeUser({ uid: 'u1', displayName: 'Meera Nair' }));
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-42');
+    await settle();
+    await settle();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    expect(backend.seen('get_pyq_stats.php')).toHaveLength(1);
+    expect(scripts()).toContain('sync_user.php');
+  });
+
+  it('takes over a load still under way, showing the spinner until it answers', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('get_dashboard.php', () => answer.promise);
+    startEarlyDashboardLoad('u1');
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-loading')).toBeInTheDocument();
+    answer.resolve({ body: { status: 'success', data: STATS } });
+    await settle();
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+  });
+
+  it('shows the poster an early load brings', async () => {
+    answerStats({ ...STATS, active_poster_url: 'posters/p.png', poster_msg_id: 5 });
+    startEarlyDashboardLoad('u1');
+    await settle();
+    await openDashboard();
+    expect(await overlay('poster-prompt')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['for another account', 'u2', 0],
+    ['that is stale', 'u1', EARLY_LOAD_FRESH_MS + 1],
+  ])('asks afresh instead of using a load %s', async (_label, uid, ageMs) => {
+    startEarlyDashboardLoad(uid);
+    await settle(ageMs);
+    answerStats({ ...STATS, user_id: 7 });
+    await openDashboard();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+    expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-7');
+  });
+
+  it('hands its load over once: a reload asks the backend', async () => {
+    startEarlyDashboardLoad('u1');
+    await openDashboard();
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await settle();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,8 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { UserStats } from '../models/user_stats';
@@ -27,6 +29,11 @@ import { PosterPrompt, UpdateDialog, type Poster } from '../widgets/dashboard/an
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { clampDrop, playerSize, readPyqStats } from '../widgets/dashboard/dashboard_rules';
 import {
+  earlyDashboardAnswers,
+  loadDashboardAnswers,
+  takeEarlyDashboardLoad,
+} from '../widgets/dashboard/dashboard_early_load';
+import {
   AdminBanners,
   CreditsBanner,
   InactiveNotice,
@@ -44,6 +51,12 @@ import { useTimers } from '../widgets/use_timers';
 import '../widgets/dashboard/dashboard.css';
 import './dashboard_screen.css';
 
+// The loaded dashboard's first frame draws these. Defined with the screen's code, which loads
+// during the launch wait, they are ready for that frame; defined on first use they would load
+// after it, then restyle and lay out the whole page a second time.
+defineRefresher();
+defineRefresherContent();
+
 const PROBE_MS = 5000;
 const PICTURE_STAMP_MS = 60_000;
 
@@ -55,9 +68,11 @@ function useDashboard() {
   const [api] = useState(() => new ApiService());
   const [auth] = useState(() => new AuthService());
 
-  const [stats, setStats] = useState<UserStats | null>(null);
-  const [pyqStats, setPyqStats] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Answers that came in during the launch wait are drawn in the first frame.
+  const [early] = useState(() => earlyDashboardAnswers(user.uid));
+  const [stats, setStats] = useState<UserStats | null>(early?.[0] ?? null);
+  const [pyqStats, setPyqStats] = useState<JsonObject | null>(early?.[1] ?? null);
+  const [loading, setLoading] = useState(early === null);
   const [uploading, setUploading] = useState(false);
   const [online, setOnline] = useState(false);
   const [stamp, setStamp] = useState(() => Date.now());
@@ -68,13 +83,12 @@ function useDashboard() {
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
   const posterShown = useRef(false);
   // The latest statistics for handlers that run after an await (the picture upload).
-  const statsRef = useRef<UserStats | null>(null);
+  const statsRef = useRef<UserStats | null>(stats);
 
   const _fetchStats = useCallback(async () => {
-    const [dashboard, pyq] = await Promise.all([
-      api.getDashboardData(user.uid),
-      api.getPyqStats(user.uid),
-    ]);
+    // The first load takes over the one started before the screen, if there is one.
+    const [dashboard, pyq] = await (takeEarlyDashboardLoad(user.uid) ??
+      loadDashboardAnswers(api, user.uid));
     if (!stillShown()) return;
     statsRef.current = dashboard;
     setStats(dashboard);

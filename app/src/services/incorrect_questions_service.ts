@@ -408,6 +408,8 @@ declare global {
     orivaneIncorrectQuestions?: {
       /** Keeps a finished test given as question objects, as the result analysis does. */
       save(questions: unknown[]): Promise<void>;
+      /** Forgets what the store knows of its files, as a restart of the app would. */
+      forget(): void;
       service: IncorrectQuestionsService;
     };
   }
@@ -419,6 +421,7 @@ if (import.meta.env.MODE === 'test') {
   window.orivaneIncorrectQuestions = {
     save: (questions) =>
       incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
+    forget: () => knownFiles().clear(),
     service: incorrectQuestionsService,
   };
 }

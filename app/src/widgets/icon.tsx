@@ -1,33 +1,29 @@
-// An ionicons picture drawn as a CSS mask in the current text colour. The dashboard shows
-// a score of them in its first frame; as masks they cost no custom element to start.
-
-// The outline icons draw by class; the mask has no page styles, so the classes come along.
-const ICON_STYLE =
-  '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
+// An ionicons picture drawn as inline SVG in the current text colour. Inline, it costs neither a
+// custom element to start nor an image document of its own: an SVG drawn as an image (a CSS
+// mask, an <img>) is a separate document, and a screen of them took most of a frame to style.
 import './icon.css';
 
-const masks = new Map<string, string>();
+const markup = new Map<string, { __html: string }>();
 
-/** The CSS image of an ionicons icon (its `data:image/svg+xml` address) for `mask-image`. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (!mask) {
-    const svg = icon.slice(icon.indexOf(',') + 1).replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(icon, mask);
+/** The SVG markup of an ionicons icon (its `data:image/svg+xml;utf8,` address). */
+export function iconMarkup(icon: string): { __html: string } {
+  let html = markup.get(icon);
+  if (!html) {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    html = { __html: svg.startsWith('<') ? svg : decodeURIComponent(svg) };
+    markup.set(icon, html);
   }
-  return mask;
+  return html;
 }
 
 export function Icon(props: { icon: string; className?: string; testId?: string }) {
-  const mask = iconMask(props.icon);
   return (
     <span
       className={props.className ? `ov-icon ${props.className}` : 'ov-icon'}
       data-testid={props.testId}
       aria-hidden="true"
-      style={{ WebkitMaskImage: mask, maskImage: mask }}
+      // The markup is ionicons' own, bundled at build time; nothing here comes from outside.
+      dangerouslySetInnerHTML={iconMarkup(props.icon)}
     />
   );
 }

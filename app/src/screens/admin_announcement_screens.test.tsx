@@ -1,0 +1,242 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { captureLog } from '../../test/console_log';
+import { deferred, FakeBackend } from '../../test/fake_backend';
+import { pushScreen, settle } from '../../test/screen_kit';
+import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
+import { AdminPosterControlScreen } from './admin_poster_control_screen';
+import { AdminVideoControlScreen } from './admin_video_control_screen';
+
+const log = captureLog();
+
+const ADMIN = makeUser({ uid: 'admin-uid' });
+const OK = { body: { status: 'success', message: 'ok' } };
+
+let fake: FakePlatform;
+let backend: FakeBackend;
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.auth.emit(ADMIN);
+  backend = new FakeBackend().on('admin_set_poster.php', OK).on('admin_set_video.php', OK);
+  backend.install();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const FAILURES: [string, { status?: number; body?: unknown }][] = [
+  ['an error envelope', { body: { status: 'error', message: 'Super administrators only' } }],
+  ['a "Success" answer', { body: { status: 'Success' } }],
+  ['a 500', { status: 500, body: { status: 'success' } }],
+  ['an HTML page', { body: '<html>oops</html>' }],
+];
+
+const press = (testId: string) => fireEvent.click(screen.getByTestId(testId));
+const sentForms = () => backend.seen('admin_set_poster.php').map((r) => r.body as FormData);
+const texts = (form: FormData) =>
+  Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string'));
+
+describe('AdminPosterControlScreen', () => {
+  const open = () => pushScreen(AdminPosterControlScreen, {}, ADMIN);
+
+  it('opens with its defaults: no picture, both switches off, no link input', async () => {
+    await open();
+    expect(screen.getByRole('heading', { name: 'Startup Banner / Poster' })).toBeTruthy();
+    expect(screen.getByTestId('poster-picture').textContent).toBe('Tap to select image');
+    expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', false);
+    expect(screen.getByRole('switch', { name: /Make Clickable/ })).toHaveProperty('checked', false);
+    expect(screen.queryByLabelText('External Link URL')).toBeNull();
+  });
+
+  it('refuses a forced re-show before a picture is chosen, and sends nothing', async () => {
+    await open();
+    press('announcement-force-reshow');
+    await settle();
+    expect(fake.toast.texts).toEqual(['Please select an image to force re-show']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('saves without a picture: the text fields as the screen holds them, no image part', async () => {
+    await open();
+    press('announcement-save');
+    await settle();
+    expect(sentForms()).toHaveLength(1);
+    const form = sentForms()[0]!;
+    expect(texts(form)).toEqual({
+      firebase_uid: 'admin-uid',
+      is_hidden: '0',
+      force_reshow: 'false',
+      poster_link: '',
+      is_clickable: '0',
+    });
+    expect(form.has('image')).toBe(false);
+    expect(fake.toast.texts).toEqual(['Poster Updated!']);
+  });
+
+  it('asks the gallery for the original picture, shows it, keeps it on a cancel, and sends it', async () => {
+    await open();
+    press('poster-picture');
+    expect(fake.imagePicker.requests).toEqual([{ source: 'gallery', quality: 100 }]);
+    await act(async () => fake.imagePicker.resolve(makeFileRef('banner.png', 'image/png')));
+    expect(screen.getByTestId('poster-picture-preview')).toBeTruthy();
+
+    press('poster-picture');
+    await act(async () => fake.imagePicker.resolve(null));
+    expect(screen.getByTestId('poster-picture-preview')).toBeTruthy();
+
+    press('poster-picture');
+    await act(async () => fake.imagePicker.resolve(makeFileRef('second.jpg')));
+    press('announcement-force-reshow');
+    await settle();
+    const form = sentForms()[0]!;
+    expect(form.get('force_reshow')).toBe('true');
+    expect((form.get('image') as File).name).toBe('second.jpg');
+    expect(fake.toast.texts).toEqual(['Poster Updated!']);
+  });
+
+  it('logs a picker that fails and stays without a picture', async () => {
+    vi.spyOn(fake.imagePicker, 'pickImage').mockRejectedValue(new Error('no gallery'));
+    await open();
+    press('poster-picture');
+    await settle();
+    expect(log.lines()).toEqual(['Error picking image: Error: no gallery']);
+    expect(screen.getByTestId('poster-picture').textContent).toBe('Tap to select image');
+  });
+
+  it('sends the link whatever the clickable switch says, and keeps it while the input is hidden', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
+    press('announcement-save');
+    await settle();
+    expect(texts(sentForms()[0]!)).toMatchObject({ is_clickable: '1', poster_link: '' });
+
+    fireEvent.change(screen.getByLabelText('External Link URL'), {
+      target: { value: '  https://x.test/offer ' },
+    });
+    fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
+    expect(screen.queryByLabelText('External Link URL')).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: /Hide Poster/ }));
+    press('announcement-save');
+    await settle();
+    expect(texts(sentForms()[1]!)).toMatchObject({
+      is_clickable: '0',
+      is_hidden: '1',
+      poster_link: 'https://x.test/offer',
+    });
+
+    fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
+    expect(screen.getByLabelText('External Link URL')).toHaveProperty(
+      'value',
+      'https://x.test/offer',
+    );
+  });
+
+  it('shows only a spinner while saving, then the controls with their values again', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('admin_set_poster.php', () => answer.promise);
+    await open();
+    fireEvent.click(screen.getByRole('switch', { name: /Hide Poster/ }));
+    press('announcement-save');
+    await settle();
+    expect(screen.getByTestId('announcement-saving')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-save')).toBeNull();
+    expect(screen.queryByTestId('poster-picture')).toBeNull();
+    await act(async () => answer.resolve(OK));
+    await settle();
+    expect(screen.queryByTestId('announcement-saving')).toBeNull();
+    expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', true);
+  });
+
+  it.each(FAILURES)('shows "Update Failed" for %s and keeps its values', async (_n, reply) => {
+    backend.on('admin_set_poster.php', reply);
+    await open();
+    fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
+    fireEvent.change(screen.getByLabelText('External Link URL'), {
+      target: { value: 'https://x.test' },
+    });
+    press('announcement-save');
+    await settle();
+    expect(fake.toast.texts).toEqual(['Update Failed']);
+    expect(screen.getByLabelText('External Link URL')).toHaveProperty('value', 'https://x.test');
+  });
+
+  it('drops an answer that arrives after the screen was closed', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('admin_set_poster.php', () => answer.promise);
+    const { navigator } = await open();
+    press('announcement-save');
+    await settle();
+    await act(async () => navigator.pop());
+    await act(async () => answer.resolve(OK));
+    await settle();
+    expect(fake.toast.texts).toEqual([]);
+  });
+});
+
+describe('AdminVideoControlScreen', () => {
+  const open = () => pushScreen(AdminVideoControlScreen, {}, ADMIN);
+  const sent = () => backend.seen('admin_set_video.php').map((r) => r.body);
+
+  it('saved at once, hides the dashboard video: an empty link, hidden, no re-show', async () => {
+    await open();
+    expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', true);
+    press('announcement-save');
+    await settle();
+    expect(sent()).toEqual([
+      { firebase_uid: 'admin-uid', youtube_link: '', is_hidden: 1, force_reshow: false },
+    ]);
+    expect(fake.toast.texts).toEqual(['Settings Updated!']);
+  });
+
+  it.each([
+    ['SAVE CHANGES', 'announcement-save', ''],
+    ['UPDATE & FORCE RE-SHOW', 'announcement-force-reshow', '   '],
+  ])('refuses %s with no link while visible, and sends nothing', async (_n, button, link) => {
+    await open();
+    fireEvent.change(screen.getByLabelText('YouTube URL'), { target: { value: link } });
+    fireEvent.click(screen.getByRole('switch', { name: /Hide Video/ }));
+    press(button);
+    await settle();
+    expect(fake.toast.texts).toEqual(['Link cannot be empty when visible']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('forces a re-show of a visible video with the trimmed link, and stays to save again', async () => {
+    await open();
+    fireEvent.change(screen.getByLabelText('YouTube URL'), {
+      target: { value: ' https://youtu.be/dQw4w9WgXcQ ' },
+    });
+    fireEvent.click(screen.getByRole('switch', { name: /Hide Video/ }));
+    press('announcement-force-reshow');
+    await settle();
+    press('announcement-save');
+    await settle();
+    const link = 'https://youtu.be/dQw4w9WgXcQ';
+    expect(sent()).toEqual([
+      { firebase_uid: 'admin-uid', youtube_link: link, is_hidden: 0, force_reshow: true },
+      { firebase_uid: 'admin-uid', youtube_link: link, is_hidden: 0, force_reshow: false },
+    ]);
+    expect(fake.toast.texts).toEqual(['Settings Updated!', 'Settings Updated!']);
+  });
+
+  it.each(FAILURES)('shows "Update Failed" for %s and keeps its values', async (_n, reply) => {
+    backend.on('admin_set_video.php', reply);
+    await open();
+    fireEvent.change(screen.getByLabelText('YouTube URL'), { target: { value: 'abc' } });
+    press('announcement-save');
+    await settle();
+    expect(fake.toast.texts).toEqual(['Update Failed']);
+    expect(screen.getByLabelText('YouTube URL')).toHaveProperty('value', 'abc');
+    expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', true);
+  });
+
+  it('shows only a spinner while saving', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on('admin_set_video.php', () => answer.promise);
+    await open();
+    press('announcement-save');
+    await settle();
+    expect(screen.getByTestId('announcement-saving')).toBeTruthy();
+    expect(screen.queryByLabelText('YouTube URL')).toBeNull();
+    await act(async () => answer.resolve(OK));
+    await settle();
+    expect(screen.getByLabelText('YouTube URL')).toBeTruthy();
+  });
+});
