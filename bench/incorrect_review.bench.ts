@@ -19,7 +19,8 @@ const RATE = 4;
 const STORED = 3000;
 const TEST_SIZE = 180;
 const SAVES = Number(process.env.BENCH_REVIEW_SAVES ?? 5);
-const COLD_SAVES = 3;
+/** Saves and opens timed with nothing of the file in memory, as after a restart. */
+const AFTER_RESTART = 3;
 const OPENS = Number(process.env.BENCH_REVIEW_OPENS ?? 5);
 const PAGE_CHANGES = Number(process.env.BENCH_REVIEW_PAGES ?? 21);
 /** Time a student spends on a page before turning it; the renderers refill meanwhile. */
@@ -141,7 +142,7 @@ export default defineBench({
       }
 
       const firstSaves: number[] = [];
-      for (let run = 0; run < COLD_SAVES; run++) {
+      for (let run = 0; run < AFTER_RESTART; run++) {
         await page.waitForTimeout(READING_MS);
         firstSaves.push(
           (await page.evaluate(
@@ -160,6 +161,14 @@ export default defineBench({
         await waitHubCounted(page);
         await page.waitForTimeout(READING_MS);
         opens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
+      }
+      const firstOpens: number[] = [];
+      for (let run = 0; run < AFTER_RESTART; run++) {
+        await page.getByTestId('review-back').click();
+        await waitHubCounted(page);
+        await page.evaluate('window.orivaneIncorrectQuestions.forget()');
+        await page.waitForTimeout(READING_MS);
+        firstOpens.push((await page.evaluate(call(OPEN_SUBJECT))) as number);
       }
 
       ctx.log(`changing pages ${PAGE_CHANGES} times…`);
@@ -190,7 +199,7 @@ export default defineBench({
           unit: 'ms',
           target: 600,
           better: 'lower',
-          detail: `${setup}; ${spread(opens)}`,
+          detail: `${setup}; ${spread(opens)}; with the subject read and decoded at the tap, as after a restart: ${spread(firstOpens)}`,
         },
         {
           name: 'review page change p50',

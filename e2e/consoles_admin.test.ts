@@ -3,15 +3,11 @@ import {
   expect,
   expectTouchTarget,
   signInAsAdministrator,
+  shown,
   signInAsSuperAdmin,
   snap,
   test,
 } from './support/fixtures.js';
-
-async function shown(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await expect(target).toBeInViewport();
-}
 
 /** Opens a console from its dashboard banner and checks its title and its cards, in order. */
 async function openConsole(page: Page, { banner, screen, title, cards }: Console) {

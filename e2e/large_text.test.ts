@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
+import {
+  expect,
+  newStudent,
+  signInAsSuperAdmin,
+  signInToDashboard,
+  snap,
+  test,
+} from './support/fixtures.js';
 
 /**
  * The phone's font size as Android's WebView applies it: the root text size scaled, so every
@@ -108,4 +115,55 @@ test('at 130 % and 200 % text size the dashboard and a practice question keep al
       await expectNoCutText(page, `a practice question at ${percent} %`);
     }
   });
+});
+
+test('at 200 % text size the poster and video screens keep all their text and their saves', async ({
+  page,
+}) => {
+  await signInAsSuperAdmin(page);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  for (const [card, screen, name] of [
+    ['admin-card-startup-poster', 'admin-poster-control-screen', 'poster'],
+    ['admin-card-dashboard-video', 'admin-video-control-screen', 'video'],
+  ] as const) {
+    await test.step(`the ${name} screen at 200 %`, async () => {
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_${name}_200`);
+      await expectNoCutText(page, `the ${name} screen at 200 %`);
+      const force = page.getByTestId(screen).getByTestId('announcement-force-reshow');
+      await force.scrollIntoViewIfNeeded();
+      await expect(force).toBeInViewport();
+      await textZoom(page, 100);
+      await page.getByRole('button', { name: 'Back' }).last().click();
+    });
+  }
+});
+
+test('at 200 % text size the feedback and bulk notification screens keep all their text', async ({
+  page,
+}) => {
+  await signInAsSuperAdmin(page);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  for (const [card, screen, name, last] of [
+    ['admin-card-feedback', 'admin-feedback-screen', 'feedback', 'feedback-reply'],
+    ['admin-card-bulk-notification', 'bulk-notification-screen', 'bulk', 'bulk-send'],
+  ] as const) {
+    await test.step(`the ${name} screen at 200 %`, async () => {
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      const control = page.getByTestId(screen).getByTestId(last).first();
+      await expect(control).toBeAttached();
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_${name}_200`);
+      await expectNoCutText(page, `the ${name} screen at 200 %`);
+      await control.scrollIntoViewIfNeeded();
+      await expect(control).toBeInViewport();
+      await textZoom(page, 100);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+    });
+  }
 });

@@ -2,7 +2,14 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { stackValue } from './stack_env.js';
 import { countDomChanges, expectAccessible, expectTouchTarget } from './accessibility.js';
 
@@ -108,11 +115,29 @@ function makeBackend(request: APIRequestContext): Backend {
 
 interface Fixtures {
   backend: Backend;
+  /**
+   * A second phone beside the test's own page, set up the same way, for a journey of two people
+   * at once (an administrator answering a student). Only the test's own page gets the
+   * accessibility check at each step: check this one with snap() or expectAccessible().
+   */
+  otherPhone: Page;
   /** The backend's SQLite database, opened read-only for this test. */
   db: Database.Database;
   /** Every console line the page printed, in order. */
   consoleLines: string[];
   accessibleEnd: void;
+}
+
+/** A browser context set up as every journey's phone. */
+async function preparePhone(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+  // The network is closed here: fail outside requests at once instead of waiting on them.
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
+  await context.addInitScript(recordNotifications);
+  await context.addInitScript(countDomChanges);
 }
 
 /** The page of the test running in this worker (one at a time), for the step check below. */
@@ -123,14 +148,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(stackValue('appOrigin')),
   context: async ({ context, baseURL }, use) => {
-    // The network is closed here: fail outside requests at once instead of waiting on them.
-    await context.route(
-      (url) => !isLocal(url),
-      (route) => route.abort('internetdisconnected'),
-    );
-    if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
-    await context.addInitScript(recordNotifications);
-    await context.addInitScript(countDomChanges);
+    await preparePhone(context, baseURL);
     await use(context);
   },
   // Recorded for every test, and attached to a failed one: the app's log lines tell most.
@@ -160,6 +178,12 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
   backend: async ({ request }, use) => use(makeBackend(request)),
+  otherPhone: async ({ browser, baseURL, viewport, deviceScaleFactor, locale }, use) => {
+    const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, locale });
+    await preparePhone(context, baseURL);
+    await use(await context.newPage());
+    await context.close();
+  },
   // eslint-disable-next-line no-empty-pattern
   db: async ({}, use) => {
     const db = new Database(stackValue('dbFile'), { readonly: true, fileMustExist: true });
@@ -260,6 +284,12 @@ export async function completeProfile(
   }
   await page.getByTestId('profile-submit').click();
   await expect(form).toBeHidden();
+}
+
+/** Scrolls `target` into view and checks it is on the screen. */
+export async function shown(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport();
 }
 
 /**

@@ -30,6 +30,13 @@ const WARMUP_S = 5;
 const STEPS = (process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,15000,22000,32000')
   .split(',')
   .map(Number);
+/** A step's hold with its warm-up, drain and report, to decide whether one more fits the time. */
+const STEP_MS = (HOLD_S + 8) * 1000;
+/**
+ * The PostgreSQL ramps stop beginning steps after this many minutes of the module, so that a
+ * fast machine climbing far does not stretch `npm run bench` without bound.
+ */
+const BUDGET_MIN = Number(process.env.BENCH_LOAD_MINUTES ?? 13);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
 
 interface StepResult {
@@ -43,6 +50,8 @@ interface StepResult {
   clientBusy: number;
   /** CPU the generator's threads used together, in cores. */
   clientCores: number;
+  /** CPU PostgreSQL's processes used, in cores; null on SQLite. */
+  pgCores: number | null;
 }
 
 function p99(sorted: number[]): number {
@@ -68,11 +77,13 @@ function startClients(server: BenchServer): Worker[] {
 
 async function runStep(
   server: BenchServer,
+  pg: ThrowawayPostgres | null,
   clients: Worker[],
   students: number,
   holdS: number,
 ): Promise<StepResult> {
   const cpuBefore = (await server.cpu()).seconds;
+  const pgBefore = pg?.cpuSeconds() ?? 0;
   const loopsBefore = clients.map((w) => w.performance.eventLoopUtilization());
   const ownBefore = process.cpuUsage();
   const started = performance.now();
@@ -97,6 +108,7 @@ async function runStep(
   );
   const after = await server.cpu();
   const cpuCores = after.seconds - cpuBefore;
+  const pgCores = pg ? (pg.cpuSeconds() - pgBefore) / seconds : null;
   const scripts = new Map<string, ScriptTally>();
   for (const r of reports) {
     for (const [script, t] of Object.entries(r)) {
@@ -125,6 +137,7 @@ async function runStep(
     clientBusy,
     // this process's CPU is its threads' together; the ramping thread itself only waits
     clientCores: (own.user + own.system) / 1e6 / seconds,
+    pgCores,
   };
 }
 
@@ -133,6 +146,7 @@ const describeStep = (s: StepResult) =>
   (s.lateMs
     ? `, its event loop late by p99 ${s.lateMs.p99.toFixed(0)} ms, at most ${s.lateMs.max.toFixed(0)} ms`
     : '') +
+  (s.pgCores === null ? '' : `, PostgreSQL ${s.pgCores.toFixed(2)} cores`) +
   `; generator ${s.clientCores.toFixed(2)} cores, busiest thread ${Math.round(s.clientBusy * 100)} % busy` +
   '; ' +
   [...s.scripts]
@@ -145,27 +159,49 @@ const describeStep = (s: StepResult) =>
     .join(', ');
 
 interface Held {
+  /** Steps measured; none when the time ran out before the first. */
+  steps: number;
   students: number;
   cpuCores: number;
   detail: string;
 }
 
-/** Ramps one server topology; the largest step held, with the CPU it took. */
+/**
+ * Ramps one server topology from the step `from` on; the largest step held, with the CPU it
+ * took. Steps that would end past `deadline` (a performance.now() time) are not begun.
+ */
 async function ramp(
   log: (line: string) => void,
   label: string,
   pg: ThrowawayPostgres | null,
   workers: number,
+  { from = 0, deadline = Infinity }: { from?: number; deadline?: number } = {},
 ): Promise<Held> {
   const server = await startServer(log, pg?.url, workers);
   const clients = startClients(server);
+  const steps = STEPS.filter((n) => n >= from);
   let best: StepResult | null = null;
+  let measured = 0;
+  let retried = false;
   let stopped = 'every step held';
   try {
     // connections opened, code compiled and pages cached before anything counts
-    await runStep(server, clients, STEPS[0]!, WARMUP_S);
-    for (const students of STEPS) {
-      const step = await runStep(server, clients, students, HOLD_S);
+    await runStep(server, pg, clients, steps[0] ?? STEPS[0]!, WARMUP_S);
+    for (const students of steps) {
+      if (performance.now() + STEP_MS > deadline) {
+        stopped = `the time allowed ended the ramp before ${students.toLocaleString('en')}`;
+        log(`${label}: ${stopped}`);
+        break;
+      }
+      let step = await runStep(server, pg, clients, students, HOLD_S);
+      measured += 1;
+      if (!step.held && !retried) {
+        // one window of a shared machine's stalls should not end the ramp: once per ramp, a
+        // missed step is held again before it counts
+        log(`${label}: missed ${describeStep(step)}; holding it once more`);
+        retried = true;
+        step = await runStep(server, pg, clients, students, HOLD_S);
+      }
       log(`${label}: ${step.held ? 'held' : 'missed'} ${describeStep(step)}`);
       if (!step.held) {
         stopped = `the next step (${students.toLocaleString('en')}) missed`;
@@ -177,10 +213,12 @@ async function ramp(
     await Promise.all(clients.map((w) => w.terminate()));
     await server.stop();
   }
+  const start = steps[0] === STEPS[0] ? '' : `, from ${steps[0]?.toLocaleString('en')}`;
   return {
+    steps: measured,
     students: best?.students ?? 0,
     cpuCores: best?.cpuCores ?? 0,
-    detail: `${label}, ${HOLD_S} s a step, ${stopped}${best ? `; at ${describeStep(best)}` : ''}`,
+    detail: `${label}, ${HOLD_S} s a step${start}, ${stopped}${best ? `; at ${describeStep(best)}` : ''}`,
   };
 }
 
@@ -200,6 +238,7 @@ function tokenCheckMicros(): number {
 }
 
 export async function runLoadBench(log: (line: string) => void): Promise<ServerFigure[]> {
+  const began = performance.now();
   log(
     `load model: steps ${STEPS.join(', ')} students, ${HOLD_S} s each, ${CLIENTS} generator threads; token verification bypassed`,
   );
@@ -219,24 +258,30 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
     `a verified-token cache would save ${micros.toFixed(0)} µs of CPU per request (RS256 signature check and claims, node:crypto)`,
   );
 
-  if (process.env.BENCH_LOAD_POSTGRES !== '1') {
-    log('PostgreSQL figures skipped (BENCH_LOAD_POSTGRES=1 measures them on a throw-away cluster)');
+  if (process.env.BENCH_LOAD_POSTGRES === '0') {
+    log('PostgreSQL figures skipped (BENCH_LOAD_POSTGRES=0)');
     return figures;
   }
+  const deadline = began + BUDGET_MIN * 60_000;
   // a cluster of its own for each topology, so that each starts from the same seeded state
-  const onPostgres = async (label: string, workers: number): Promise<Held | null> => {
+  const onPostgres = async (label: string, workers: number, from?: number) => {
     const pg = await startThrowawayPostgres(PG_CONNECTIONS);
     if (pg === null) return null;
     try {
-      return await ramp(log, label, pg, workers);
+      return await ramp(log, label, pg, workers, { from, deadline });
     } finally {
       pg.stop();
     }
   };
   const one = await onPostgres('PostgreSQL, 1 worker', 1);
-  const four = one && (await onPostgres('PostgreSQL, 4 workers', 4));
-  if (!one || !four) {
-    log('PostgreSQL figures skipped: no PostgreSQL server binaries');
+  if (!one) {
+    log('PostgreSQL figures skipped: no PostgreSQL server binaries found');
+    return figures;
+  }
+  // four workers carry at least what one did: their ramp starts there, to keep the run short
+  const four = (await onPostgres('PostgreSQL, 4 workers', 4, one.students))!;
+  if (four.steps === 0) {
+    log(`PostgreSQL figures skipped: ${BUDGET_MIN} minutes (BENCH_LOAD_MINUTES) ran out first`);
     return figures;
   }
   figures.push(

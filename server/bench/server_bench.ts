@@ -107,7 +107,8 @@ export function startServer(
       return (await answer).tests;
     },
     stop: async () => {
-      child.disconnect();
+      // stopping twice is harmless
+      if (child.connected) child.disconnect();
       await exited;
       cleanUp();
     },
@@ -265,6 +266,146 @@ export async function benchDatabase(
   return pg;
 }
 
+/**
+ * The mock tests' answers are large (125 KB for a generation): asked uncompressed, reading them
+ * would take autocannon's one thread a whole core and measure the client. They accept gzip, as
+ * the app does, so the figures include compressing them.
+ */
+const postAsTheApp = (script: string, uid: string, body: object): RequestPlan => ({
+  method: 'POST',
+  path: `${COMM}/${script}`,
+  headers: { ...auth(uid), 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+  body: JSON.stringify({ firebase_uid: uid, ...body }),
+});
+
+/** A full-syllabus generation for the next student in turn: 180 questions. */
+function generationOf(ready: ReadyMessage): Scenario {
+  const student = rotating(ready.uids);
+  return {
+    label: 'generate_mock_test_custom.php',
+    request: () => {
+      const uid = student();
+      return postAsTheApp('generate_mock_test_custom.php', uid, {
+        allow_repeats: true,
+        is_full_syllabus: true,
+        subjects: [],
+        topics: {},
+      });
+    },
+  };
+}
+
+interface MockTestRuns {
+  generation: Result;
+  submission: Result;
+  topology: string;
+  /** CPU this process (autocannon) used during each run, in cores. */
+  clientCores: { generation: number; submission: number };
+}
+
+/** Generation, then submission of fresh tests, at CONNECTIONS connections. */
+async function measureMockTests(
+  log: (line: string) => void,
+  server: BenchServer,
+  topology: string,
+): Promise<MockTestRuns> {
+  const { ready } = server;
+  const origin = `http://127.0.0.1:${ready.port}`;
+  const generation = generationOf(ready);
+  const queue = new TestQueue();
+  const submission: Scenario = {
+    label: 'submit_mock_test.php',
+    request: () => {
+      const [uid, testId] = queue.take();
+      return postAsTheApp('submit_mock_test.php', uid, {
+        test_id: testId,
+        responses: ready.responses,
+        time_taken: ready.timeTaken,
+      });
+    },
+  };
+  const clientCpu = async (run: () => Promise<Result>) => {
+    const before = process.cpuUsage();
+    const r = await run();
+    const used = process.cpuUsage(before);
+    return { r, cores: (used.user + used.system) / 1e6 / Math.max(r.duration, 0.1) };
+  };
+
+  await checkAnswer(origin, generation);
+  await measure(origin, generation, { duration: WARMUP_S });
+  const gen = await clientCpu(() => measure(origin, generation, { duration: DURATION_S }));
+  log(`${generation.label} (${topology}): ${fmt(gen.r)}; autocannon ${gen.cores.toFixed(2)} cores`);
+
+  // Every submission scores a fresh test, so the runs are counted in requests: as many tests
+  // as the rate of the run before says the time will take, plus one built ahead per connection.
+  const runFor = async (requests: number) => {
+    queue.add(await server.prepare(requests + CONNECTIONS));
+    return measure(origin, submission, { amount: requests });
+  };
+  queue.add(await server.prepare(1));
+  await checkAnswer(origin, submission);
+  const gauge = await runFor(GAUGE_SUBMISSIONS);
+  const warm = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(gauge) * WARMUP_S)));
+  const sub = await clientCpu(() =>
+    runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(warm) * DURATION_S))),
+  );
+  if (queue.overdrawn > 0) {
+    throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
+  }
+  log(
+    `${submission.label} (${topology}): ${fmt(sub.r)} in ${sub.r.duration} s; autocannon ${sub.cores.toFixed(2)} cores`,
+  );
+  return {
+    generation: gen.r,
+    submission: sub.r,
+    topology,
+    clientCores: { generation: gen.cores, submission: sub.cores },
+  };
+}
+
+const topologyOf = (pg: ThrowawayPostgres | null, workers: number) =>
+  `${pg ? 'PostgreSQL' : 'SQLite'}, ${workers} server process${workers > 1 ? 'es' : ''}`;
+
+/**
+ * Production runs a worker per core on a machine of their own, the database and the clients
+ * elsewhere; here all three share the cores, so the workers get one per core of half of them.
+ */
+const mockWorkers = () =>
+  Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.floor(os.availableParallelism() / 2)));
+
+/**
+ * The mock tests in the production topology: PostgreSQL with a worker per core, on a
+ * throw-away cluster of their own when the main figures ran on SQLite. Without PostgreSQL's
+ * binaries they are measured on the main server, and the log says so.
+ */
+async function mockTestsInProduction(
+  log: (line: string) => void,
+  main: { server: BenchServer; pg: ThrowawayPostgres | null; topology: string },
+): Promise<MockTestRuns> {
+  if (main.pg || process.env.BENCH_MOCK_POSTGRES === '0') {
+    return measureMockTests(log, main.server, main.topology);
+  }
+  const pg = await startThrowawayPostgres(PG_CONNECTIONS);
+  if (pg === null) {
+    log(
+      `no PostgreSQL server binaries found: mock tests measured on ${main.topology}, not in the production topology`,
+    );
+    return measureMockTests(log, main.server, main.topology);
+  }
+  try {
+    // the main server's processes would take cores from the measured ones
+    await main.server.stop();
+    const server = await startServer(log, pg.url, mockWorkers());
+    try {
+      return await measureMockTests(log, server, topologyOf(pg, server.ready.workers));
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    pg.stop();
+  }
+}
+
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
   const pg = await benchDatabase(log);
   let server: BenchServer;
@@ -275,13 +416,16 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     throw err;
   }
   const { ready } = server;
-  const topology = `${pg ? 'PostgreSQL' : 'SQLite'}, ${ready.workers} server process${ready.workers > 1 ? 'es' : ''}`;
+  const topology = topologyOf(pg, ready.workers);
   log(`${topology}; token verification is bypassed (a fake verifier accepts bench tokens)`);
   const origin = `http://127.0.0.1:${ready.port}`;
+  let mock: MockTestRuns;
+  const results = new Map<string, Result>();
+  let poll: Awaited<ReturnType<typeof measurePaired>>;
+  let wire: { plain: number; gzip: number; brotli: number };
   try {
     const student = rotating(ready.uids);
     const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
-    const queue = new TestQueue();
     const probe: Scenario = {
       label: 'probe',
       request: () => ({ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }),
@@ -297,42 +441,6 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
         };
       },
     };
-    const generation: Scenario = {
-      label: 'generate_mock_test_custom.php',
-      request: () => {
-        const uid = student();
-        return {
-          method: 'POST',
-          path: `${COMM}/generate_mock_test_custom.php`,
-          headers: { ...auth(uid), 'content-type': 'application/json' },
-          body: JSON.stringify({
-            firebase_uid: uid,
-            allow_repeats: true,
-            is_full_syllabus: true,
-            subjects: [],
-            topics: {},
-          }),
-        };
-      },
-    };
-    const submission: Scenario = {
-      label: 'submit_mock_test.php',
-      request: () => {
-        const [uid, testId] = queue.take();
-        return {
-          method: 'POST',
-          path: `${COMM}/submit_mock_test.php`,
-          headers: { ...auth(uid), 'content-type': 'application/json' },
-          body: JSON.stringify({
-            firebase_uid: uid,
-            test_id: testId,
-            responses: ready.responses,
-            time_taken: ready.timeTaken,
-          }),
-        };
-      },
-    };
-
     const unseen: Scenario = {
       label: 'get_unseen_count.php',
       request: () => {
@@ -345,108 +453,107 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       },
     };
 
+    const generation = generationOf(ready);
     const onWire = (encoding: string) => wireBytes(origin, generation.request(), encoding);
-    const plain = await onWire('identity');
-    const gzip = await onWire('gzip');
-    const brotli = await onWire('br, gzip');
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    log(`generation on the wire: ${kb(plain)} plain, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
+    wire = {
+      plain: await onWire('identity'),
+      gzip: await onWire('gzip'),
+      brotli: await onWire('br, gzip'),
+    };
+    log(
+      `generation on the wire: ${kb(wire.plain)} plain, ${kb(wire.gzip)} gzip, ${kb(wire.brotli)} brotli`,
+    );
 
-    const results = new Map<string, Result>();
-    for (const s of [probe, dashboard, generation]) {
+    for (const s of [probe, dashboard]) {
       await checkAnswer(origin, s);
       await measure(origin, s, { duration: WARMUP_S });
       const r = await measure(origin, s, { duration: DURATION_S });
       results.set(s.label, r);
       log(`${s.label}: ${fmt(r)}`);
     }
-    // Every submission scores a fresh test, so the runs are counted in requests: as many tests
-    // as the rate of the run before says the time will take, plus one built ahead per connection.
-    const runFor = async (requests: number) => {
-      queue.add(await server.prepare(requests + CONNECTIONS));
-      return measure(origin, submission, { amount: requests });
-    };
-    queue.add(await server.prepare(1));
-    await checkAnswer(origin, submission);
-    const gauge = await runFor(GAUGE_SUBMISSIONS);
-    const warm = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(gauge) * WARMUP_S)));
-    const sub = await runFor(Math.max(CONNECTIONS, Math.ceil(rateOf(warm) * DURATION_S)));
-    if (queue.overdrawn > 0) {
-      throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
-    }
-    results.set(submission.label, sub);
-    log(`${submission.label}: ${fmt(sub)} in ${sub.duration} s`);
 
-    const poll = await measurePaired(origin, probe, unseen);
+    poll = await measurePaired(origin, probe, unseen);
     log(`${unseen.label} beside the probe: ${poll.detail}`);
-
-    const p = results.get(probe.label)!;
-    const d = results.get(dashboard.label)!;
-    const g = results.get(generation.label)!;
-    const share = (d.requests.average / p.requests.average) * 100;
-    const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${topology}; token check bypassed`;
-    return [
-      {
-        name: 'server: dashboard throughput vs probe',
-        value: share,
-        unit: '%',
-        target: 40,
-        better: 'higher',
-        detail: `dashboard ${fmt(d)}; probe ${fmt(p)} (${setting})`,
-      },
-      {
-        name: 'server: dashboard p99',
-        value: d.latency.p99,
-        unit: 'ms',
-        target: 25,
-        better: 'lower',
-      },
-      {
-        name: 'server: custom generation p99',
-        value: g.latency.p99,
-        unit: 'ms',
-        target: 50,
-        better: 'lower',
-        detail: `full syllabus, 180 questions: ${fmt(g)} (${setting})`,
-      },
-      {
-        name: 'server: generation bytes on the wire vs uncompressed',
-        value: (Math.max(gzip, brotli) / plain) * 100,
-        unit: '%',
-        target: 30,
-        better: 'lower',
-        detail: `180 questions: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli (the larger counts)`,
-      },
-      {
-        name: 'server: submission p99',
-        value: sub.latency.p99,
-        unit: 'ms',
-        target: 50,
-        better: 'lower',
-        detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
-      },
-      {
-        name: 'server: unseen count throughput vs probe',
-        value: poll.share,
-        unit: '%',
-        target: 60,
-        better: 'higher',
-        detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
-      },
-      {
-        name: 'server: unseen count p99',
-        value: poll.p99,
-        unit: 'ms',
-        target: 15,
-        better: 'lower',
-        detail: 'median over the rounds above',
-      },
-    ];
+  } catch (err) {
+    await server.stop();
+    pg?.stop();
+    throw err;
+  }
+  try {
+    mock = await mockTestsInProduction(log, { server, pg, topology });
   } finally {
     await server.stop();
     pg?.stop();
   }
+
+  const p = results.get('probe')!;
+  const d = results.get('get_dashboard.php')!;
+  const g = mock.generation;
+  const sub = mock.submission;
+  const share = (d.requests.average / p.requests.average) * 100;
+  const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${topology}; token check bypassed`;
+  const mockSetting = (cores: number) =>
+    `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores`;
+  return [
+    {
+      name: 'server: dashboard throughput vs probe',
+      value: share,
+      unit: '%',
+      target: 40,
+      better: 'higher',
+      detail: `dashboard ${fmt(d)}; probe ${fmt(p)} (${setting})`,
+    },
+    {
+      name: 'server: dashboard p99',
+      value: d.latency.p99,
+      unit: 'ms',
+      target: 25,
+      better: 'lower',
+    },
+    {
+      name: 'server: custom generation p99',
+      value: g.latency.p99,
+      unit: 'ms',
+      target: 50,
+      better: 'lower',
+      detail: `full syllabus, 180 questions: ${fmt(g)}, ${DURATION_S} s (${mockSetting(mock.clientCores.generation)})`,
+    },
+    {
+      name: 'server: generation bytes on the wire vs uncompressed',
+      value: (Math.max(wire.gzip, wire.brotli) / wire.plain) * 100,
+      unit: '%',
+      target: 30,
+      better: 'lower',
+      detail: `180 questions: ${kb(wire.plain)} uncompressed, ${kb(wire.gzip)} gzip, ${kb(wire.brotli)} brotli (the larger counts)`,
+    },
+    {
+      name: 'server: submission p99',
+      value: sub.latency.p99,
+      unit: 'ms',
+      target: 50,
+      better: 'lower',
+      detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${mockSetting(mock.clientCores.submission)})`,
+    },
+    {
+      name: 'server: unseen count throughput vs probe',
+      value: poll.share,
+      unit: '%',
+      target: 60,
+      better: 'higher',
+      detail: `${poll.detail} (${CONNECTIONS} connections; token check bypassed)`,
+    },
+    {
+      name: 'server: unseen count p99',
+      value: poll.p99,
+      unit: 'ms',
+      target: 15,
+      better: 'lower',
+      detail: 'median over the rounds above',
+    },
+  ];
 }
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const passes = (f: ServerFigure) =>
   f.better === 'lower' ? f.value <= f.target : f.value >= f.target;

@@ -10,7 +10,37 @@ import path from 'node:path';
 
 export interface ThrowawayPostgres {
   url: string;
+  /** CPU seconds the cluster's processes have used so far, those that have ended included. */
+  cpuSeconds(): number;
   stop(): void;
+}
+
+const CLOCK_TICKS = 100;
+
+/** Fields of /proc/<pid>/stat after the parenthesised name, or null when it has gone. */
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The postmaster's own time and that of the children it has reaped (fields 12 to 15), and the
+ * time of the children still running (utime and stime, whose parent is field 2).
+ */
+function clusterCpuSeconds(postmaster: number): number {
+  const own = statFields(postmaster);
+  if (own === null) return 0;
+  let ticks = [11, 12, 13, 14].reduce((sum, i) => sum + Number(own[i]), 0);
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    const f = statFields(pid);
+    if (f !== null && Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
+  }
+  return ticks / CLOCK_TICKS;
 }
 
 function serverBinaries(): string | null {
@@ -72,8 +102,12 @@ export async function startThrowawayPostgres(
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=${connections}`,
     'start',
   ]);
+  const postmaster = Number(
+    fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
   return {
     url: `postgres://orivane@127.0.0.1:${port}/postgres`,
+    cpuSeconds: () => clusterCpuSeconds(postmaster),
     stop() {
       const args = ['-D', data, '-m', 'immediate', '-w', 'stop'];
       if (asRoot) {

@@ -376,6 +376,31 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_users.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: `admin_get_users.php?${q({ firebase_uid: a.uid, search: '', page: 1 })}`,
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/admin_get_user_full_details.php': [
+    {
+      guard: 'admin',
+      send: (a, f) => ({
+        url: `admin_get_user_full_details.php?${q({ firebase_uid: a.uid, user_id: f.me.id })}`,
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_update_user_status.php': [
+    {
+      guard: 'admin',
+      send: (a, f) => ({
+        url: 'admin_update_user_status.php',
+        body: { firebase_uid: a.uid, user_id: f.me.id, is_active: '1' },
+      }),
+    },
+  ],
 };
 
 /** "METHOD url" of a registered route; HEAD routes are keyed by their GET. */

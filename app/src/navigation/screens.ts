@@ -106,3 +106,15 @@ export const AdminManageLecturesScreen = lazyScreen(
   () => import('../screens/admin_manage_lectures_screen'),
   'AdminManageLecturesScreen',
 );
+export const AdminUserDetailsScreen = lazyScreen(
+  () => import('../screens/admin_user_details_screen'),
+  'AdminUserDetailsScreen',
+);
+export const AdminChapterLecturesScreen = lazyScreen(
+  () => import('../screens/admin_manage_lectures_screen'),
+  'AdminChapterLecturesScreen',
+);
+export const AdminEditLectureScreen = lazyScreen(
+  () => import('../screens/admin_edit_lecture_screen'),
+  'AdminEditLectureScreen',
+);

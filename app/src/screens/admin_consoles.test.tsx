@@ -67,7 +67,11 @@ describe('the consoles', () => {
       await pushScreen(CONSOLES[which as keyof typeof CONSOLES], {});
       fireEvent.click(screen.getByTestId(cardId));
       await settle();
-      expect(within(screen.getByTestId(screenId)).getByText(title)).toBeInTheDocument();
+      // the title in the bar: a form's button may carry the same words
+      const bar = within(screen.getByTestId(screenId)).getByText(title, {
+        selector: '.ov-title-text',
+      });
+      expect(bar).toBeInTheDocument();
       act(() => fake.lifecycle.pressBack());
       await settle();
       expect(screen.queryByTestId(screenId)).toBeNull();

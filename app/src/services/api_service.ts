@@ -6,6 +6,7 @@
 //     list('Error fetching DPP list: ', query('get_dpps.php', { firebase_uid: uid }), DppPaper.fromJson);
 // then one method here per request: `getDppList = dpp.getDppList;`.
 import * as adminAnnouncements from './api/admin_announcements';
+import * as adminLectures from './api/admin_lectures';
 import * as connection from './api/connection';
 import * as dashboard from './api/dashboard';
 import * as lectures from './api/lectures';
@@ -58,6 +59,11 @@ export class ApiService {
   getLectureChapters = lectures.getLectureChapters;
   getLecturesByChapter = lectures.getLecturesByChapter;
   getLectures = lectures.getLectures;
+  getCourses = adminLectures.getCourses;
+  getChapters = adminLectures.getChapters;
+  uploadLecture = adminLectures.uploadLecture;
+  updateLecture = adminLectures.updateLecture;
+  deleteLecture = adminLectures.deleteLecture;
   adminSetPoster = adminAnnouncements.adminSetPoster;
   adminSetVideo = adminAnnouncements.adminSetVideo;
 }

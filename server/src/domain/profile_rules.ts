@@ -52,3 +52,9 @@ export function profileComplete(p: StoredProfile): boolean {
     (p.class_level !== PASSOUT || p.passout_year !== null)
   );
 }
+
+/** The class as the administrators read it; none when the profile has no class yet. */
+export function classLabel(classLevel: number | null): string | null {
+  if (classLevel === null) return null;
+  return classLevel === 1 ? '11th' : classLevel === 2 ? '12th' : 'Passout';
+}

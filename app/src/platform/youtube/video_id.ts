@@ -15,7 +15,7 @@ export function videoIdInText(text: string): string {
   return IN_TEXT.exec(text)?.[1] ?? '';
 }
 
-/** YouTube's medium-quality still of a video. */
-export function thumbnailUrl(videoId: string): string {
-  return `https://img.youtube.com/vi/${videoId}/mqdefault.jpg`;
+/** A still of a video: by default the medium-quality one, "maxresdefault" the largest. */
+export function thumbnailUrl(videoId: string, still = 'mqdefault'): string {
+  return `https://img.youtube.com/vi/${videoId}/${still}.jpg`;
 }

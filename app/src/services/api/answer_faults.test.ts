@@ -20,6 +20,8 @@ type Op = {
   good?: unknown;
   /** Judged by the status alone, so a connection dropped during the body changes nothing. */
   statusOnly?: boolean;
+  /** Reads the body of an answer of any status, not only of a 200. */
+  anyStatus?: boolean;
   /** Whether a result other than the failure is of the operation's own type. */
   valid: (result: unknown) => boolean;
 };
@@ -259,6 +261,37 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: success([LISTING]),
     valid: listOf(isObject),
   },
+  getCourses: {
+    call: (a) => a.getCourses(),
+    failure: [],
+    good: success([{ coursename: 'NEET', coursevalue: 1 }]),
+    valid: listOf(isObject),
+  },
+  getChapters: {
+    call: (a) => a.getChapters('Physics'),
+    failure: [],
+    good: success(['Units', 'Optics']),
+    valid: listOf(isText),
+  },
+  uploadLecture: {
+    call: (a) => a.uploadLecture({ firebase_uid: UID }, { pdfDpp: makeFileRef('d.pdf') }),
+    failure: networkError(),
+    good: { status: 'success', message: 'Lecture uploaded' },
+    valid: isObject,
+  },
+  updateLecture: {
+    call: (a) => a.updateLecture({ firebase_uid: UID, lecturehash: 'h' }),
+    // the failure's own text, whatever it was
+    failure: expect.objectContaining({ status: 'error', message: expect.any(String) }),
+    anyStatus: true,
+    valid: isObject,
+  },
+  deleteLecture: {
+    call: (a) => a.deleteLecture(UID, 'h'),
+    failure: networkError(),
+    good: { status: 'success', message: 'Lecture deleted' },
+    valid: isObject,
+  },
   adminSetPoster: {
     call: (a) => a.adminSetPoster(UID, true, makeFileRef(), true, false, ' https://x.test '),
     failure: networkError(),
@@ -439,7 +472,9 @@ describe.each(Object.entries(OPS))('%s', (_name, op) => {
         fault = f;
         const result = await op!.call(new ApiService());
         const readable =
-          f.kind === 'answer' && f.status === 200 && (!f.cutOff || op!.statusOnly === true);
+          f.kind === 'answer' &&
+          (f.status === 200 || op!.anyStatus === true) &&
+          (!f.cutOff || op!.statusOnly === true);
         if (!readable || (f.bad && op!.good !== undefined)) {
           expect(result).toEqual(op!.failure);
         } else if (!isEqual(result, op!.failure)) {

@@ -1,0 +1,212 @@
+// The lecture forms' rules: what the choosers offer and say, the checks, the fields sent, and
+// the editor's start from a stored lecture.
+import { readFlag, readTextForm, textForm, type JsonObject } from '../../models/json_read';
+import type { FileRef } from '../../platform/types';
+
+export const LECTURE_FORM_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
+
+/** The extensions the file picker offers for a study file. */
+export const STUDY_FILE_EXTENSIONS = ['pdf', 'doc', 'docx', 'ppt', 'pptx', 'zip'];
+
+export const SUCCESS_GREEN = '#4CAF50';
+export const FAILURE_RED = '#F44336';
+
+export type FileKind = 'lecture' | 'dpp' | 'sol';
+
+export interface LectureFormState {
+  courses: JsonObject[];
+  coursesLoading: boolean;
+  course: JsonObject | null;
+  subject: string | null;
+  chapters: string[];
+  chaptersLoading: boolean;
+  chapter: string | null;
+  topics: string;
+  description: string;
+  youtubeLink: string;
+  solutionLink: string;
+  onlineDppId: string;
+  lectureFile: FileRef | null;
+  pdfDpp: FileRef | null;
+  pdfDppSol: FileRef | null;
+  lectureVisible: boolean;
+  onlineDppShown: boolean;
+  lectureFileShown: boolean;
+  pdfDppShown: boolean;
+  pdfDppSolShown: boolean;
+  solutionVideoShown: boolean;
+}
+
+export const EMPTY_LECTURE_FORM: LectureFormState = {
+  courses: [],
+  coursesLoading: true,
+  course: null,
+  subject: null,
+  chapters: [],
+  chaptersLoading: false,
+  chapter: null,
+  topics: '',
+  description: '',
+  youtubeLink: '',
+  solutionLink: '',
+  onlineDppId: '',
+  lectureFile: null,
+  pdfDpp: null,
+  pdfDppSol: null,
+  lectureVisible: true,
+  onlineDppShown: true,
+  lectureFileShown: true,
+  pdfDppShown: true,
+  pdfDppSolShown: true,
+  solutionVideoShown: false,
+};
+
+/** The state key of each file kind. */
+export const FILE_OF_KIND = {
+  lecture: 'lectureFile',
+  dpp: 'pdfDpp',
+  sol: 'pdfDppSol',
+} as const satisfies Record<FileKind, keyof LectureFormState>;
+
+/** Names in their order with each repeat left out. */
+export function uniqueNames(names: readonly string[]): string[] {
+  return [...new Set(names)];
+}
+
+/** The upload form's chapter hint. */
+export function chapterHint(subject: string | null, chapters: readonly string[]): string {
+  if (subject === null) return 'Select Subject First';
+  return chapters.length === 0 ? 'No Chapters Found' : 'Select Chapter';
+}
+
+/** Which file a panel's remove button forgets, judged by the panel's label. */
+export function fileRemovedBy(label: string): FileKind | null {
+  if (label.includes('Lecture')) return 'lecture';
+  if (label.includes('DPP Solution')) return 'sol';
+  if (label.includes('DPP')) return 'dpp';
+  return null;
+}
+
+/** The name a chosen file is shown by: what follows the last "/" of its path or name. */
+export function shownFileName(file: FileRef): string {
+  const full = file.path ?? file.name;
+  return full.slice(full.lastIndexOf('/') + 1);
+}
+
+export type FormErrors = Partial<
+  Record<
+    'course' | 'subject' | 'chapter' | 'topics' | 'description' | 'youtubeLink' | 'solutionLink',
+    string
+  >
+>;
+
+/** The upload form's checks, run when its button is pressed. */
+export function uploadChecks(s: LectureFormState): FormErrors {
+  const errors: FormErrors = {};
+  if (s.course === null) errors.course = 'Please select a course';
+  if (s.subject === null) errors.subject = 'Required';
+  if (s.chapter === null) errors.chapter = 'Required';
+  if (s.topics === '') errors.topics = 'Field required';
+  if (s.description === '') errors.description = 'Field required';
+  if (s.youtubeLink === '') errors.youtubeLink = 'Please enter YouTube link';
+  return errors;
+}
+
+/** The editor's checks: its four text inputs, the solution link included. */
+export function editChecks(s: LectureFormState): FormErrors {
+  const errors: FormErrors = {};
+  for (const key of ['topics', 'description', 'youtubeLink', 'solutionLink'] as const) {
+    if (s[key] === '') errors[key] = 'Required';
+  }
+  return errors;
+}
+
+const flag = (on: boolean) => (on ? '1' : '0');
+
+/** The form's text fields in the order sent; an update has `lecturehash` after the account. */
+export function lectureFields(
+  s: LectureFormState,
+  firebaseUid: string,
+  lectureHash?: string,
+): Record<string, string> {
+  return {
+    firebase_uid: firebaseUid,
+    ...(lectureHash === undefined ? {} : { lecturehash: lectureHash }),
+    lecturesubject: s.subject ?? '',
+    lecturechapter: s.chapter ?? '',
+    coursename: s.course === null ? '0' : textForm(s.course.coursevalue),
+    lecturetopics: s.topics.trim(),
+    lecturedescription: s.description.trim(),
+    youtubelink: s.youtubeLink.trim(),
+    is_lecturevisible: flag(s.lectureVisible),
+    onlinedppid: s.onlineDppId.trim(),
+    is_onlinedppvisible: flag(s.onlineDppShown),
+    is_lecturefilevisible: flag(s.lectureFileShown),
+    is_pdflecturedppvisible: flag(s.pdfDppShown),
+    is_pdflecturedppsolvisible: flag(s.pdfDppSolShown),
+    solyoutubelink: s.solutionLink.trim(),
+    is_solyoutubelinkvisible: flag(s.solutionVideoShown),
+  };
+}
+
+/** A successful upload starts the next lecture afresh, keeping the switches where they are. */
+export function afterUpload(s: LectureFormState): LectureFormState {
+  return {
+    ...s,
+    course: null,
+    subject: null,
+    chapter: null,
+    chapters: [],
+    lectureFile: null,
+    pdfDpp: null,
+    pdfDppSol: null,
+    topics: '',
+    description: '',
+    youtubeLink: '',
+    solutionLink: '',
+    onlineDppId: '',
+  };
+}
+
+const storedText = (lecture: JsonObject, key: string): string | null =>
+  typeof lecture[key] === 'string' ? lecture[key] : null;
+
+/** The editor's state filled from a stored lecture. */
+export function prefilledForm(lecture: JsonObject): LectureFormState {
+  return {
+    ...EMPTY_LECTURE_FORM,
+    subject: storedText(lecture, 'lecturesubject'),
+    chapter: storedText(lecture, 'lecturechapter'),
+    topics: readTextForm(lecture, 'lecturetopics'),
+    description: readTextForm(lecture, 'lecturedescription'),
+    youtubeLink: readTextForm(lecture, 'youtubelink'),
+    solutionLink: readTextForm(lecture, 'solyoutubelink'),
+    onlineDppId: readTextForm(lecture, 'onlinedppid'),
+    lectureVisible: readFlag(lecture, 'is_lecturevisible'),
+    onlineDppShown: readFlag(lecture, 'is_onlinedppvisible'),
+    lectureFileShown: readFlag(lecture, 'is_lecturefilevisible'),
+    pdfDppShown: readFlag(lecture, 'is_pdflecturedppvisible'),
+    pdfDppSolShown: readFlag(lecture, 'is_pdflecturedppsolvisible'),
+    solutionVideoShown: readFlag(lecture, 'is_solyoutubelinkvisible'),
+  };
+}
+
+/** The first course whose value, as text, is the lecture's course, as text; null for none. */
+export function courseOfLecture(
+  courses: readonly JsonObject[],
+  lecture: JsonObject,
+): JsonObject | null {
+  const wanted = textForm(lecture.coursename);
+  return courses.find((c) => textForm(c.coursevalue) === wanted) ?? null;
+}
+
+/** Whether the lecture already has the stored file of a kind. */
+export function hasStoredFile(lecture: JsonObject, kind: FileKind): boolean {
+  const key = { lecture: 'lecturefile', dpp: 'pdflecturedpp', sol: 'pdflecturedppsol' }[kind];
+  return readTextForm(lecture, key) !== '';
+}
+
+/** A course's name as the choosers list it. */
+export function courseLabel(course: JsonObject): string {
+  return readTextForm(course, 'coursename');
+}

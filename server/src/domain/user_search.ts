@@ -1,0 +1,43 @@
+import { dbTime } from '../db/time.js';
+
+/** Accounts per page of the administrators' user list. */
+export const USERS_PER_PAGE = 20;
+
+/** What a search text asks for: a LIKE pattern (lower case, wildcards escaped) and maybe an id. */
+export interface UserSearch {
+  /** null when the text is blank: every account matches. */
+  pattern: string | null;
+  /** The account id the text names when it is a plain number. */
+  id: number | null;
+}
+
+const MAX_ID = 2 ** 31 - 1;
+
+export function userSearch(text: string): UserSearch {
+  const trimmed = text.trim();
+  if (trimmed === '') return { pattern: null, id: null };
+  // "%" and "_" typed by the administrator are matched as themselves
+  const escaped = trimmed.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
+  const number = /^\d{1,10}$/.test(trimmed) ? Number(trimmed) : null;
+  return { pattern: `%${escaped}%`, id: number !== null && number <= MAX_ID ? number : null };
+}
+
+/**
+ * A stored UTC time ("YYYY-MM-DD HH:MM:SS") as the same text in the backend's own time zone:
+ * the app reads the text as the phone's local time, and the operators run the backend in
+ * theirs. null and unreadable texts stay as they are.
+ */
+export function localTimeText(stored: string | null): string | null {
+  if (stored === null) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stored);
+  if (!m) return stored;
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, ...number[]];
+  const t = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s!));
+  // a text that names no real moment (an empty "0000-00-00 00:00:00") is no time to move
+  if (dbTime(t) !== stored) return stored;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ` +
+    `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`
+  );
+}
