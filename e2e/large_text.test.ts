@@ -167,3 +167,32 @@ test('at 200 % text size the feedback and bulk notification screens keep all the
     });
   }
 });
+
+test('at 200 % text size the consoles and the user screens keep all their text', async ({
+  page,
+}) => {
+  await signInAsSuperAdmin(page);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  await expect(page.getByTestId('super-admin-screen')).toBeVisible();
+  await textZoom(page, 200);
+
+  await test.step('the super-admin console at 200 %', async () => {
+    await snap(page, 'large_text_super_admin_200');
+    await expectNoCutText(page, 'the super-admin console at 200 %');
+  });
+
+  await test.step('the user list and an account at 200 %', async () => {
+    const card = page.getByTestId('admin-card-user-management');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const entry = page.getByTestId('user-card').first();
+    await expect(entry).toBeInViewport();
+    await snap(page, 'large_text_admin_users_200');
+    await expectNoCutText(page, 'the user list at 200 %');
+    await entry.click();
+    await expect(page.getByTestId('user-info-row').first()).toBeInViewport();
+    await snap(page, 'large_text_admin_user_details_200');
+    await expectNoCutText(page, 'an account at 200 %');
+  });
+});
