@@ -12,7 +12,8 @@ import {
 const NOTES = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<<>>\n%%EOF\n',
 );
-const CHAPTER = 'Laws of Motion';
+// a chapter no other journey counts the lectures of: the stack is shared
+const CHAPTER = 'Gravitation';
 
 async function shown(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();

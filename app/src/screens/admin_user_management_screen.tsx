@@ -168,7 +168,7 @@ export function AdminUserManagementScreen() {
         ))}
         {l.users.length < l.total && (
           <div className="um-more" data-testid="users-more">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading more accounts" />
           </div>
         )}
       </>
