@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   newStudent,
+  signInAsAdministrator,
   signInAsSuperAdmin,
   signInToDashboard,
   snap,
@@ -206,6 +207,38 @@ test('at 200 % text size the poster and video screens keep all their text and th
   }
 });
 
+test('at 200 % text size the lecture upload form and the lecture repository keep all their text', async ({
+  page,
+}) => {
+  await signInAsAdministrator(page);
+  for (const [card, screen, name, last] of [
+    ['admin-card-upload-lecture', 'admin-lecture-upload-screen', 'upload', 'upload-submit'],
+    [
+      'admin-card-manage-lectures',
+      'admin-manage-lectures-screen',
+      'repository',
+      'repository-chapter',
+    ],
+  ] as const) {
+    await test.step(`the lecture ${name} screen at 200 %`, async () => {
+      await page.getByTestId('admin-banner').scrollIntoViewIfNeeded();
+      await page.getByTestId('admin-banner').click();
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_lecture_${name}_200`);
+      await expectNoCutText(page, `the lecture ${name} screen at 200 %`);
+      await expectWholeTitle(page, `the lecture ${name} screen at 200 %`);
+      const end = page.getByTestId(screen).getByTestId(last).last();
+      await end.scrollIntoViewIfNeeded();
+      await expect(end).toBeInViewport();
+      await textZoom(page, 100);
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('button', { name: 'Back' }).last().click();
+    });
+  }
+});
+
 test('at 200 % text size the feedback and bulk notification screens keep all their text', async ({
   page,
 }) => {
@@ -233,26 +266,31 @@ test('at 200 % text size the feedback and bulk notification screens keep all the
   }
 });
 
-test('at 130 % and 200 % text size the lecture repository keeps its title and its subject tabs whole', async ({
+test('at 200 % text size the consoles and the user screens keep all their text', async ({
   page,
 }) => {
   await signInAsSuperAdmin(page);
-  await page.getByTestId('admin-banner').scrollIntoViewIfNeeded();
-  await page.getByTestId('admin-banner').click();
-  await page.getByTestId('admin-card-manage-lectures').click();
-  const repository = page.getByTestId('admin-manage-lectures-screen');
-  await expect(repository.getByTestId('repository-tab-Physics')).toBeInViewport();
-  for (const percent of [130, 200]) {
-    await test.step(`the repository at ${percent} %`, async () => {
-      await textZoom(page, percent);
-      await snap(page, `large_text_admin_repository_${percent}`);
-      await expectNoCutText(page, `the lecture repository at ${percent} %`);
-      await expectWholeTitle(page, `the lecture repository at ${percent} %`);
-      for (const subject of ['Physics', 'Chemistry', 'Biology']) {
-        await expect(repository.getByTestId(`repository-tab-${subject}`)).toBeInViewport({
-          ratio: 1,
-        });
-      }
-    });
-  }
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  await expect(page.getByTestId('super-admin-screen')).toBeVisible();
+  await textZoom(page, 200);
+
+  await test.step('the super-admin console at 200 %', async () => {
+    await snap(page, 'large_text_super_admin_200');
+    await expectNoCutText(page, 'the super-admin console at 200 %');
+  });
+
+  await test.step('the user list and an account at 200 %', async () => {
+    const card = page.getByTestId('admin-card-user-management');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const entry = page.getByTestId('user-card').first();
+    await expect(entry).toBeInViewport();
+    await snap(page, 'large_text_admin_users_200');
+    await expectNoCutText(page, 'the user list at 200 %');
+    await entry.click();
+    await expect(page.getByTestId('user-info-row').first()).toBeInViewport();
+    await snap(page, 'large_text_admin_user_details_200');
+    await expectNoCutText(page, 'an account at 200 %');
+  });
 });

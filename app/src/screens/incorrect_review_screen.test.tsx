@@ -272,6 +272,9 @@ describe('IncorrectReviewScreen', () => {
     expect(rendered()).toEqual(['h39']);
     typesetAll();
     expect(rendered()).toEqual(['h39', 'h38']);
+    // On to a page not typeset yet: the one left keeps its renderer.
+    await swipeTo(1);
+    expect(rendered()).toEqual(['h39', 'h38']);
     // A jump: the page arrived at comes first again.
     await swipeTo(20);
     expect(cards()).toEqual(['h20', 'h19', 'h18']);

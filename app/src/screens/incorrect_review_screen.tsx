@@ -279,10 +279,13 @@ export function IncorrectReviewScreen() {
               onPageChanged={s.setPage}
               renderPage={(i, distance) => {
                 const q = questions[i]!;
-                // The page in view is typeset first; its neighbours take their renderers after.
+                // The page in view is typeset first; its neighbours take their renderers after,
+                // and a page typeset once keeps its renderer while it stays near.
                 const inView = questions[s.page];
                 const live =
-                  i === s.page || (inView !== undefined && s.typeset.has(inView.publicHash));
+                  i === s.page ||
+                  s.typeset.has(q.publicHash) ||
+                  (inView !== undefined && s.typeset.has(inView.publicHash));
                 return distance > 1 ? null : (
                   <ReviewCard
                     question={q}

@@ -4,6 +4,7 @@ import { perDatabase, prepared } from '../db/prepared.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import { SUBJECTS } from '../domain/subjects.js';
+import { VersionedCache } from './versioned_cache.js';
 import { questionBank } from './question_bank.js';
 
 const QUOTES_TTL_MS = 10_000;
@@ -142,9 +143,28 @@ function statsQuery(db: Db, firebaseUid: string) {
   );
 }
 
+/**
+ * Students whose built answer a process keeps: about a kilobyte each. Each answer is checked
+ * against the database's version numbers before use (migration 012), so a write through any
+ * process is seen by the next read on every process.
+ */
+export const DASHBOARD_CACHE_ENTRIES = 10_000;
+
+type StatsRow = Awaited<ReturnType<ReturnType<typeof statsQuery>['execute']>>[number];
+
 export const dashboardData = perDatabase((db) => {
   // the dashboard is the hot path: its queries are compiled once
   const stats = prepared(db, (firebaseUid: string) => statsQuery(db, firebaseUid));
+  const versionOf = prepared(db, (firebaseUid: string) =>
+    db
+      .selectFrom('users')
+      .select((eb) => [
+        'users.dashboard_version',
+        eb.selectFrom('dashboard_generation').select('dashboard_generation.version').as('shared'),
+      ])
+      .where('users.firebase_uid', '=', firebaseUid),
+  );
+  const built = new VersionedCache<string, StatsRow>(DASHBOARD_CACHE_ENTRIES);
   const readQuotes = prepared(db, () =>
     db.selectFrom('quote_pictures').select('image_path').orderBy('position').orderBy('id'),
   );
@@ -153,8 +173,16 @@ export const dashboardData = perDatabase((db) => {
 
   return {
     /** The account behind a Firebase uid with its dashboard counts and announcements. */
-    async stats(firebaseUid: string) {
+    async stats(firebaseUid: string): Promise<StatsRow | undefined> {
+      // the version first: a write landing between the two reads leaves a newer row under an
+      // older version, which the next read replaces; never an older row under a newer version
+      const [v] = await versionOf(firebaseUid);
+      if (!v) return undefined;
+      const version = `${v.dashboard_version}/${v.shared}`;
+      const kept = built.get(firebaseUid, version);
+      if (kept) return kept;
       const [row] = await stats(firebaseUid);
+      if (row) built.set(firebaseUid, version, row);
       return row;
     },
 

@@ -1,6 +1,6 @@
-import { type Database, dialectOf } from '../db/index.js';
-import { perDatabase, prepared } from '../db/prepared.js';
-import type { Kysely, Selectable } from 'kysely';
+import { dialectOf } from '../db/index.js';
+import { compiledOnce, perDatabase, prepared } from '../db/prepared.js';
+import type { Selectable } from 'kysely';
 import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
@@ -81,6 +81,47 @@ export const mockTestData = perDatabase((db) => {
         })
         .returning('id'),
   );
+  // one statement claims a generated test and counts the student's best before it; built once,
+  // as every submission runs it
+  const claim = compiledOnce(
+    (
+      testId: number,
+      userId: number,
+      kind: MockKind,
+      score: number,
+      correct: number,
+      incorrect: number,
+      unattempted: number,
+      finishedAt: string,
+      answers: string,
+      seconds: string,
+    ) =>
+      db
+        .updateTable('mock_tests')
+        .set((eb) => ({
+          state: 'submitted',
+          score,
+          correct,
+          incorrect,
+          unattempted,
+          old_best: eb
+            .selectFrom('mock_tests as o')
+            .select((o) => o.fn.max<number | null>('o.score').as('best'))
+            .where('o.user_id', '=', userId)
+            .where('o.kind', '=', kind)
+            .where('o.state', '=', 'submitted')
+            .where('o.id', '<>', testId),
+          finished_at: finishedAt,
+          answers,
+          seconds,
+        }))
+        .where('id', '=', testId)
+        .where('state', '=', 'generated')
+        .returning('old_best'),
+  );
+  const lockStudent = compiledOnce((userId: number) =>
+    db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+  );
   const result = prepared(db, (testId: number) =>
     db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
   );
@@ -122,46 +163,29 @@ export const mockTestData = perDatabase((db) => {
       test: { id: number; userId: number; kind: MockKind },
       sheet: ScoredSheet,
     ): Promise<StoredResult | undefined> {
-      // one statement claims the test and counts the best before it
-      const claim = (q: Kysely<Database>) =>
-        q
-          .updateTable('mock_tests')
-          .set((eb) => ({
-            state: 'submitted',
-            score: sheet.score,
-            correct: sheet.correct,
-            incorrect: sheet.incorrect,
-            unattempted: sheet.unattempted,
-            old_best: eb
-              .selectFrom('mock_tests as o')
-              .select((o) => o.fn.max<number | null>('o.score').as('best'))
-              .where('o.user_id', '=', test.userId)
-              .where('o.kind', '=', test.kind)
-              .where('o.state', '=', 'submitted')
-              .where('o.id', '<>', test.id),
-            finished_at: dbTime(),
-            answers: JSON.stringify(sheet.answers),
-            seconds: JSON.stringify(sheet.seconds),
-          }))
-          .where('id', '=', test.id)
-          .where('state', '=', 'generated')
-          .returning('old_best')
-          .executeTakeFirst();
+      const claimIt = claim(
+        test.id,
+        test.userId,
+        test.kind,
+        sheet.score,
+        sheet.correct,
+        sheet.incorrect,
+        sheet.unattempted,
+        dbTime(),
+        JSON.stringify(sheet.answers),
+        JSON.stringify(sheet.seconds),
+      );
       // On SQLite's one connection nothing runs between a statement's reads and writes. A
       // PostgreSQL statement sees only what was committed when it began, so the student's row
       // is locked first: their submissions then run one after another.
-      const claimed =
+      const [claimed] = (
         dialect === 'postgres'
           ? await db.transaction().execute(async (trx) => {
-              await trx
-                .selectFrom('users')
-                .select('id')
-                .where('id', '=', test.userId)
-                .forUpdate()
-                .execute();
-              return claim(trx);
+              await trx.executeQuery(lockStudent(test.userId));
+              return trx.executeQuery(claimIt);
             })
-          : await claim(db);
+          : await db.executeQuery(claimIt)
+      ).rows;
       if (claimed === undefined) {
         // another submission of this test came first, or it was abandoned
         return storedResult((await result(test.id))[0]);

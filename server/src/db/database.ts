@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ConcernsTable } from './tables/concerns.js';
 import type { CoursesTable } from './tables/courses.js';
+import type { DashboardGenerationTable } from './tables/dashboard_generation.js';
 import type { DashboardVideosTable } from './tables/dashboard_videos.js';
 import type { DppAnswersTable } from './tables/dpp_answers.js';
 import type { DppPaperQuestionsTable } from './tables/dpp_paper_questions.js';
@@ -41,6 +42,7 @@ export interface Database {
   posters: PostersTable;
   poster_closings: PosterClosingsTable;
   dashboard_videos: DashboardVideosTable;
+  dashboard_generation: DashboardGenerationTable;
   video_closings: VideoClosingsTable;
   quote_pictures: QuotePicturesTable;
 }

@@ -54,6 +54,11 @@
  * 011_unseen_count_index
  *   notifications             partial index (user_id) of the unseen rows, and (user_id, created_at,
  *                             id) for the list, in place of (user_id, is_seen)
+ * 012_dashboard_versions
+ *   users                     + dashboard_version, bumped by triggers on any change to the row or to
+ *                             the account's DPP, PYQ, mock-test and closing rows
+ *   dashboard_generation      one row: version, bumped by triggers on posters, dashboard_videos,
+ *                             dpp_papers and a question's subject (what every dashboard shows)
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -68,6 +73,7 @@ import * as m008 from './008_mock_test_sheets.js';
 import * as m009 from './009_mock_score_index.js';
 import * as m010 from './010_mock_old_best.js';
 import * as m011 from './011_unseen_count_index.js';
+import * as m012 from './012_dashboard_versions.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -86,6 +92,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '009_mock_score_index': m009,
   '010_mock_old_best': m010,
   '011_unseen_count_index': m011,
+  '012_dashboard_versions': m012,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -22,4 +22,6 @@ export interface UsersTable {
   lecture_hours: Generated<number>;
   created_at: string;
   last_login: string | null;
+  /** Counts changes to what the account's dashboard shows; kept by triggers. */
+  dashboard_version: Generated<number>;
 }
