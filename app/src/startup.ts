@@ -60,13 +60,15 @@ export async function main(): Promise<void> {
   const ui = import('./ui').then((m) => (m.prepareUi(), m));
   ui.catch(() => {});
   await delay(splashMs);
-  let startUi: (container: HTMLElement) => void;
+  let startUi: (container: HTMLElement, onShown: () => void) => void;
   try {
     ({ startUi } = await ui);
   } catch (error) {
     await fail(container, error);
     return;
   }
-  await removeLaunchScreen();
-  startUi(container);
+  // The launch screen goes in the frame that first shows the app: no empty frame between them.
+  await new Promise<void>((shown) =>
+    startUi(container, () => void removeLaunchScreen().then(shown)),
+  );
 }

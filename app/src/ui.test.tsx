@@ -59,12 +59,24 @@ describe('prepareUi', { timeout: 30_000 }, () => {
     if (restored) fake.auth.user = user;
     prepareUi();
     if (!restored) {
-      act(() => startUi(document.createElement('div')));
+      act(() => startUi(document.createElement('div'), () => {}));
       // Reported outside act: the home is not drawn yet, so nothing has taken a load over.
       fake.auth.emit(user);
     }
     expect(early.takeEarlyDashboardLoad('early-1') !== null).toBe(restored);
     await settle();
+  });
+
+  it('reports the first screen once, in the commit that puts it into the page', async () => {
+    const { prepareUi, startUi } = await load();
+    prepareUi();
+    const container = document.body.appendChild(document.createElement('div'));
+    const shown: boolean[] = [];
+    const onShown = () =>
+      shown.push(container.querySelector('[data-testid="login-screen"]') !== null);
+    await act(async () => startUi(container, onShown));
+    expect(shown).toEqual([true]);
+    container.remove();
   });
 
   it('draws nothing itself', async () => {

@@ -1,5 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, useState } from 'react';
+import {
+  startTransition,
+  StrictMode,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, preloadHome } from './app';
@@ -53,15 +60,32 @@ export function prepareUi(): void {
   preloadHomeWhenSignedIn();
 }
 
-/** Starts the app in `container`. */
-export function startUi(container: HTMLElement): void {
+/** Calls `onShown` once, in the commit that first puts its content into the page. */
+function FirstCommit(props: { onShown: () => void; children: ReactNode }) {
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    props.onShown();
+  });
+  return props.children;
+}
+
+/**
+ * Starts the app in `container` under the launch screen, and calls `onShown` in the commit that
+ * puts the first screen into the page, so the launch screen can go in that same frame. The
+ * first screen is built as a transition: in slices that keep each task short, instead of one
+ * long task that holds up everything else.
+ */
+export function startUi(container: HTMLElement, onShown: () => void): void {
   uiStarted = true;
   const root = createRoot(container);
-  // Drawn at once, in the task that removed the launch screen: no empty frame between them.
-  flushSync(() =>
+  startTransition(() =>
     root.render(
       <StrictMode>
-        <MyApp />
+        <FirstCommit onShown={onShown}>
+          <MyApp />
+        </FirstCommit>
       </StrictMode>,
     ),
   );

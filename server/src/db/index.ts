@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
+import { startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
 
@@ -46,10 +47,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * so prepared statements are kept by their SQL text. (Nothing here streams results, which
  * would keep a shared statement busy.)
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
+function withStatementCache(database: SQLite.Database, onClose: () => void): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -95,8 +99,15 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   database.pragma('cache_size = -65536');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  let stopCheckpoints = () => {};
+  if (settings.databaseFile !== ':memory:') {
+    // checkpoints run in a thread of their own; the limit stays as a safety net, a log of
+    // about 40 MB, should that thread fall behind or stop
+    database.pragma('wal_autocheckpoint = 10000');
+    stopCheckpoints = startCheckpointer(settings.databaseFile);
+  }
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new SqliteDialect({ database: withStatementCache(database, () => stopCheckpoints()) }),
   });
   sqliteOf.set(db, database);
   return { db, dialect: 'sqlite' };
