@@ -164,6 +164,15 @@ function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   }
 }
 
+/** Resolves when the page next has time to spare (at once where it cannot tell). */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Runs the operations given for one name one after another, whatever each one's outcome. */
 class FileQueues {
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -307,14 +316,33 @@ export class IncorrectQuestionsService {
     }
   }
 
-  /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
-  async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
+  /** A subject's questions read in their turn; null (logged) when the file cannot be read. */
+  private async queuedQuestions(subject: string): Promise<StoredList<DppQuestion> | null> {
     try {
-      const stored = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
-      return [...stored.items].reverse();
+      return await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
     } catch (e) {
       logError(`Error loading incorrect questions for ${subject}: `, e);
-      return [];
+      return null;
+    }
+  }
+
+  /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
+  async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
+    const stored = await this.queuedQuestions(subject);
+    return stored ? [...stored.items].reverse() : [];
+  }
+
+  /**
+   * Reads, while a test is being taken, the files its save will write, so that the save finds
+   * them in memory: one file at a time, each when the page is idle, in the file's turn like any
+   * read. Never throws.
+   */
+  async warm(questions: readonly DppQuestion[]): Promise<void> {
+    const subjects = new Set(questions.map((q) => bucketFor(q.subject)));
+    for (const subject of STORE_SUBJECTS) {
+      if (!subjects.has(subject)) continue;
+      await pageIdle();
+      await this.queuedQuestions(subject);
     }
   }
 
@@ -408,6 +436,8 @@ declare global {
     orivaneIncorrectQuestions?: {
       /** Keeps a finished test given as question objects, as the result analysis does. */
       save(questions: unknown[]): Promise<void>;
+      /** Reads the files a save of that test would write, as the runner does while it runs. */
+      warm(questions: unknown[]): Promise<void>;
       /** Forgets what the store knows of its files, as a restart of the app would. */
       forget(): void;
       service: IncorrectQuestionsService;
@@ -421,6 +451,7 @@ if (import.meta.env.MODE === 'test') {
   window.orivaneIncorrectQuestions = {
     save: (questions) =>
       incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
+    warm: (questions) => incorrectQuestionsService.warm(questions.map(DppQuestion.fromJson)),
     forget: () => knownFiles().clear(),
     service: incorrectQuestionsService,
   };
