@@ -436,16 +436,20 @@ describe('IncorrectQuestionsService', () => {
       expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['c', 'b']);
     });
 
+    const movedAside = [
+      /^Error loading incorrect questions for Physics: /,
+      /^Moved unreadable incorrect_physics.json aside as incorrect_physics.corrupt-\d+.json$/,
+    ];
+    // Long files are decoded a slice at a time: an element far down must fail the same way.
+    const badFarDown = JSON.stringify([
+      ...Array.from({ length: 600 }, (_, i) => q(`ok${i}`).toJson()),
+      { publicHash: 'bad', status: '1' },
+    ]);
+
     it.each([
       ['missing', undefined, []],
-      [
-        'corrupt',
-        '[{"publicHash":"a"',
-        [
-          /^Error loading incorrect questions for Physics: /,
-          /^Moved unreadable incorrect_physics.json aside as incorrect_physics.corrupt-\d+.json$/,
-        ],
-      ],
+      ['broken', '[{"publicHash":"a"', movedAside],
+      ['long, with a bad element far down,', badFarDown, movedAside],
     ])('a %s file is handled as a read handles it', async (_what, content, logged) => {
       if (content !== undefined) seed('incorrect_physics.json', content);
       await expect(store.warm([q('p')])).resolves.toBeUndefined();
