@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   newStudent,
+  signInAsAdministrator,
   signInAsSuperAdmin,
   signInToDashboard,
   snap,
@@ -137,6 +138,37 @@ test('at 200 % text size the poster and video screens keep all their text and th
       await force.scrollIntoViewIfNeeded();
       await expect(force).toBeInViewport();
       await textZoom(page, 100);
+      await page.getByRole('button', { name: 'Back' }).last().click();
+    });
+  }
+});
+
+test('at 200 % text size the lecture upload form and the lecture repository keep all their text', async ({
+  page,
+}) => {
+  await signInAsAdministrator(page);
+  for (const [card, screen, name, last] of [
+    ['admin-card-upload-lecture', 'admin-lecture-upload-screen', 'upload', 'upload-submit'],
+    [
+      'admin-card-manage-lectures',
+      'admin-manage-lectures-screen',
+      'repository',
+      'repository-chapter',
+    ],
+  ] as const) {
+    await test.step(`the lecture ${name} screen at 200 %`, async () => {
+      await page.getByTestId('admin-banner').scrollIntoViewIfNeeded();
+      await page.getByTestId('admin-banner').click();
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_lecture_${name}_200`);
+      await expectNoCutText(page, `the lecture ${name} screen at 200 %`);
+      const end = page.getByTestId(screen).getByTestId(last).last();
+      await end.scrollIntoViewIfNeeded();
+      await expect(end).toBeInViewport();
+      await textZoom(page, 100);
+      await page.getByRole('button', { name: 'Back' }).last().click();
       await page.getByRole('button', { name: 'Back' }).last().click();
     });
   }

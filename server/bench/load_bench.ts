@@ -167,27 +167,26 @@ interface Held {
 }
 
 /**
- * Ramps one server topology from the step `from` on; the largest step held, with the CPU it
- * took. Steps that would end past `deadline` (a performance.now() time) are not begun.
+ * Ramps one server topology; the largest step held, with the CPU it took. Steps that would end
+ * past `deadline` (a performance.now() time) are not begun.
  */
 async function ramp(
   log: (line: string) => void,
   label: string,
   pg: ThrowawayPostgres | null,
   workers: number,
-  { from = 0, deadline = Infinity }: { from?: number; deadline?: number } = {},
+  deadline = Infinity,
 ): Promise<Held> {
   const server = await startServer(log, pg?.url, workers);
   const clients = startClients(server);
-  const steps = STEPS.filter((n) => n >= from);
   let best: StepResult | null = null;
   let measured = 0;
   let retried = false;
   let stopped = 'every step held';
   try {
     // connections opened, code compiled and pages cached before anything counts
-    await runStep(server, pg, clients, steps[0] ?? STEPS[0]!, WARMUP_S);
-    for (const students of steps) {
+    await runStep(server, pg, clients, STEPS[0]!, WARMUP_S);
+    for (const students of STEPS) {
       if (performance.now() + STEP_MS > deadline) {
         stopped = `the time allowed ended the ramp before ${students.toLocaleString('en')}`;
         log(`${label}: ${stopped}`);
@@ -213,12 +212,11 @@ async function ramp(
     await Promise.all(clients.map((w) => w.terminate()));
     await server.stop();
   }
-  const start = steps[0] === STEPS[0] ? '' : `, from ${steps[0]?.toLocaleString('en')}`;
   return {
     steps: measured,
     students: best?.students ?? 0,
     cpuCores: best?.cpuCores ?? 0,
-    detail: `${label}, ${HOLD_S} s a step${start}, ${stopped}${best ? `; at ${describeStep(best)}` : ''}`,
+    detail: `${label}, ${HOLD_S} s a step, ${stopped}${best ? `; at ${describeStep(best)}` : ''}`,
   };
 }
 
@@ -264,11 +262,11 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
   }
   const deadline = began + BUDGET_MIN * 60_000;
   // a cluster of its own for each topology, so that each starts from the same seeded state
-  const onPostgres = async (label: string, workers: number, from?: number) => {
+  const onPostgres = async (label: string, workers: number) => {
     const pg = await startThrowawayPostgres(PG_CONNECTIONS);
     if (pg === null) return null;
     try {
-      return await ramp(log, label, pg, workers, { from, deadline });
+      return await ramp(log, label, pg, workers, deadline);
     } finally {
       pg.stop();
     }
@@ -278,8 +276,7 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
     log('PostgreSQL figures skipped: no PostgreSQL server binaries found');
     return figures;
   }
-  // four workers carry at least what one did: their ramp starts there, to keep the run short
-  const four = (await onPostgres('PostgreSQL, 4 workers', 4, one.students))!;
+  const four = (await onPostgres('PostgreSQL, 4 workers', 4))!;
   if (four.steps === 0) {
     log(`PostgreSQL figures skipped: ${BUDGET_MIN} minutes (BENCH_LOAD_MINUTES) ran out first`);
     return figures;

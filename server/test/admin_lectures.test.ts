@@ -138,11 +138,13 @@ describe('admin_upload_lecture.php', () => {
     ['a super administrator', { role: 2 }, 200],
     ['a blocked administrator', { role: 1, is_active: 0 }, 403],
     ['a student', { role: 0 }, 403],
-  ])('answers %s with %i', async (_who, fields, status) => {
+  ])('answers %s (%j) with %s', async (_who, fields, status) => {
     const t = await build();
     const who = await t.student(fields);
     const res = await upload(t, who, {}, { lecture_file: { filename: 'n.pdf', bytes: PDF } });
     expect(res.statusCode).toBe(status);
+    // a refused form is not read on: its connection closes
+    expect(res.headers.connection === 'close').toBe(status !== 200);
     expect(await stored(t)).toHaveLength(status === 200 ? 1 : 0);
     if (status !== 200) expect(fs.existsSync(path.join(t.contentDir, 'lectures'))).toBe(false);
   });

@@ -224,6 +224,31 @@ describe('AdminLectureUploadScreen', () => {
   });
 });
 
+describe('AdminLectureUploadScreen, left or cancelled', () => {
+  it('keeps its file when the picker is cancelled', async () => {
+    const { fake } = await openScreen(AdminLectureUploadScreen, {}, formBackend());
+    fake.filePicker.next = makeFileRef('notes.pdf', 'application/pdf');
+    await press('upload-file-lecture-pick');
+    fake.filePicker.next = null;
+    await press('upload-file-lecture-pick');
+    expect(screen.getByTestId('upload-file-lecture-name').textContent).toBe('notes.pdf');
+  });
+
+  it('drops the answer of an upload whose screen was left', async () => {
+    const answer = deferred<{ body: unknown }>();
+    const backend = formBackend().on('admin_upload_lecture.php', () => answer.promise);
+    const { fake, navigator } = await openScreen(AdminLectureUploadScreen, {}, backend);
+    await fillUpload();
+    await press('upload-submit');
+    await act(async () => navigator.back());
+    await settle();
+    answer.resolve(ok(null));
+    await settle();
+    expect(backend.seen('admin_upload_lecture.php')).toHaveLength(1);
+    expect(fake.toast.messages).toEqual([]);
+  });
+});
+
 const LECTURE = {
   id: 7,
   lecturehash: 'lec-7',

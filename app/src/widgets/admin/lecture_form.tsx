@@ -261,7 +261,10 @@ function FilePanel(props: {
           />
           <span className="alf-file__text">
             <span className="alf-file__label">{props.label}</span>
-            <span className="alf-file__name" data-testid={`${props.testId}-name`}>
+            <span
+              className={`alf-file__name${status.kind === 'chosen' ? ' is-chosen' : ''}`}
+              data-testid={`${props.testId}-name`}
+            >
               {line}
             </span>
           </span>

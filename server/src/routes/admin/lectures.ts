@@ -18,7 +18,7 @@ import {
   readLectureForm,
   UPLOADED_LECTURE_FILE,
 } from '../../domain/lecture_form.js';
-import { badRequest, errorEnvelope } from '../../errors.js';
+import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
 import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
 import { FirebaseUid, Hash, success } from '../common.js';
 
@@ -56,7 +56,15 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * form's firebase_uid after.
    */
   async function adminForm(req: FastifyRequest): Promise<ParsedForm> {
-    await requireAdminCaller(req, 'admin');
+    try {
+      await requireAdminCaller(req, 'admin');
+    } catch (err) {
+      // the form is left unread: the connection closes rather than take in the rest of it
+      if (err instanceof HttpError) {
+        throw new HttpError(err.statusCode, err.message, { closeConnection: true });
+      }
+      throw err;
+    }
     const form = await readForm(req, LECTURE_FORM);
     const uid = form.fields.firebase_uid;
     if (uid === undefined || uid === '') throw badRequest('firebase_uid is required');
