@@ -39,7 +39,16 @@ interface Scores {
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 let reportCount = 0;
 
-async function audit(url: string, port: number, mustRequest?: string): Promise<Scores> {
+/**
+ * `backendOrigin` is this run's backend: a page that never asks it anything is not this run's
+ * build (another stack on this machine holding the app port answers in its place).
+ */
+async function audit(
+  url: string,
+  port: number,
+  backendOrigin: string,
+  mustRequest?: string,
+): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -58,12 +67,13 @@ async function audit(url: string, port: number, mustRequest?: string): Promise<S
     const name = `${++reportCount}-${mustRequest ? 'dashboard' : 'login'}.json`;
     writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
   }
-  if (mustRequest) {
-    // The signed-in dashboard asks for its figures; without that request the run saw the login.
-    const items = (audits['network-requests']?.details as { items?: { url?: string }[] })?.items;
-    if (!items?.some((i) => i.url?.includes(mustRequest)))
-      throw new Error(`the audited page never requested ${mustRequest}: not signed in?`);
-  }
+  const items =
+    (audits['network-requests']?.details as { items?: { url?: string }[] })?.items ?? [];
+  if (!items.some((i) => i.url?.startsWith(backendOrigin)))
+    throw new Error(`the audited page never asked ${backendOrigin}: not this run's app?`);
+  // The signed-in dashboard asks for its figures; without that request the run saw the login.
+  if (mustRequest && !items.some((i) => i.url?.includes(mustRequest)))
+    throw new Error(`the audited page never requested ${mustRequest}: not signed in?`);
   const failing = Object.values(audits)
     .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
     .map((a) => a.id);
@@ -89,7 +99,7 @@ function summary(runs: Scores[], key: 'performance' | 'accessibility'): string {
 export default defineBench({
   title: 'Lighthouse on the login screen and the signed-in dashboard (production build)',
   async run(ctx) {
-    const { appOrigin } = await ctx.stack();
+    const { appOrigin, backendOrigin } = await ctx.stack();
     const port = await freePort();
     const profile = mkdtempSync(path.join(tmpdir(), 'orivane-lighthouse-'));
     // One browser that Playwright drives (the sign-in) and Lighthouse audits, through its
@@ -107,7 +117,7 @@ export default defineBench({
       await context.grantPermissions(['notifications'], { origin: appOrigin });
       const login: Scores[] = [];
       for (let i = 0; i < RUNS; i++) {
-        login.push(await audit(`${appOrigin}/`, port));
+        login.push(await audit(`${appOrigin}/`, port, backendOrigin));
         ctx.log(`login run ${i + 1}: ${JSON.stringify(login.at(-1))}`);
       }
       ctx.log('signing in a student and completing the profile');
@@ -115,7 +125,7 @@ export default defineBench({
       await signInNewStudent(context, page, appOrigin);
       const dashboard: Scores[] = [];
       for (let i = 0; i < RUNS; i++) {
-        dashboard.push(await audit(`${appOrigin}/`, port, '/get_dashboard.php'));
+        dashboard.push(await audit(`${appOrigin}/`, port, backendOrigin, '/get_dashboard.php'));
         ctx.log(`dashboard run ${i + 1}: ${JSON.stringify(dashboard.at(-1))}`);
       }
       const figure = (

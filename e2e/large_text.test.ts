@@ -28,8 +28,8 @@ interface Cut {
 
 /**
  * Text on the shown screen that does not fit: a line running past the screen's edges or out of
- * an ancestor that clips, or a box cutting its own text short (an ellipsis). Text inside a
- * horizontal scroller is left alone: it can be scrolled to.
+ * an ancestor that clips (across, or up and down), or a box cutting its own text short (an
+ * ellipsis). Text inside a scroller is left alone in the direction it can be scrolled to.
  */
 function cutText(): Cut[] {
   const width = document.documentElement.clientWidth;
@@ -46,9 +46,14 @@ function cutText(): Cut[] {
     if (rects.length === 0) continue;
     const left = Math.min(...rects.map((r) => r.left));
     const right = Math.max(...rects.map((r) => r.right));
+    const top = Math.min(...rects.map((r) => r.top));
+    const bottom = Math.max(...rects.map((r) => r.bottom));
     let clipLeft = 0;
     let clipRight = width;
+    let clipTop = -Infinity;
+    let clipBottom = Infinity;
     let scrolls = false;
+    let scrollsUpDown = false;
     // Up through slots and shadow roots too: a component may clip its slotted text.
     const up = (a: Element): Element | null =>
       a.assignedSlot ??
@@ -56,15 +61,24 @@ function cutText(): Cut[] {
       (a.getRootNode() instanceof ShadowRoot ? (a.getRootNode() as ShadowRoot).host : null);
     const first = (node as Text).assignedSlot ?? el;
     for (let a: Element | null = first; a && a !== document.body; a = up(a)) {
-      const overflow = getComputedStyle(a).overflowX;
-      if (overflow === 'auto' || overflow === 'scroll') {
+      const style = getComputedStyle(a);
+      // paint containment clips what overflows the box, whatever its overflow says
+      const paints = /paint|content|strict/.test(style.contain);
+      const clips = (overflow: string) => paints || overflow === 'hidden' || overflow === 'clip';
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
         scrolls = true;
         break;
       }
-      if (overflow === 'hidden' || overflow === 'clip') {
-        const box = a.getBoundingClientRect();
+      const box = a.getBoundingClientRect();
+      if (clips(style.overflowX)) {
         clipLeft = Math.max(clipLeft, box.left);
         clipRight = Math.min(clipRight, box.right);
+      }
+      if (scrollsUpDown) continue;
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrollsUpDown = true;
+      else if (clips(style.overflowY)) {
+        clipTop = Math.max(clipTop, box.top);
+        clipBottom = Math.min(clipBottom, box.bottom);
       }
     }
     if (scrolls) continue;
@@ -73,6 +87,11 @@ function cutText(): Cut[] {
       cuts.push({
         text: label,
         why: `spans ${left.toFixed(0)}–${right.toFixed(0)} px, room ${clipLeft.toFixed(0)}–${clipRight.toFixed(0)}`,
+      });
+    } else if (bottom > clipBottom + 1 || top < clipTop - 1) {
+      cuts.push({
+        text: label,
+        why: `spans ${top.toFixed(0)}–${bottom.toFixed(0)} px down, room ${clipTop.toFixed(0)}–${clipBottom.toFixed(0)}`,
       });
     } else if (
       el.scrollWidth > el.clientWidth + 1 &&
@@ -84,8 +103,43 @@ function cutText(): Cut[] {
   return cuts;
 }
 
+/**
+ * Words under `root` split across two lines. The titles checked here have no word wider than a
+ * phone's title line, so none of them may be split: a title squeezed by its bar's buttons, or
+ * one breaking anywhere rather than between words, splits one.
+ */
+function brokenWords(root: string): Cut[] {
+  const cuts: Cut[] = [];
+  for (const box of Array.from(document.querySelectorAll(root))) {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.checkVisibility()) continue;
+      // a word runs to the next space, or ends with its hyphen
+      for (const word of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+        if (lines > 1) {
+          const wide = rects.reduce((sum, r) => sum + r.width, 0);
+          cuts.push({ text: word[0], why: `${wide.toFixed(0)} px split over ${lines} lines` });
+        }
+      }
+    }
+  }
+  return cuts;
+}
+
 async function expectNoCutText(page: Page, where: string) {
   expect(await page.evaluate(cutText), `text cut on ${where}`).toEqual([]);
+}
+
+/** The shown title bar's title keeps every line and breaks only between words. */
+async function expectWholeTitle(page: Page, where: string) {
+  const title = page.locator('.ov-title-text').filter({ visible: true });
+  await expect(title).toBeInViewport();
+  expect(await page.evaluate(brokenWords, 'ion-header'), `words broken on ${where}`).toEqual([]);
 }
 
 test('at 130 % and 200 % text size the dashboard and a practice question keep all their text', async ({
@@ -104,16 +158,26 @@ test('at 130 % and 200 % text size the dashboard and a practice question keep al
     });
   }
 
-  await test.step('a DPP question at 200 %', async () => {
+  await test.step('the DPP list and a DPP question at 130 % and 200 %', async () => {
     await textZoom(page, 100);
     await page.getByTestId('goal-dpp-papers').click();
-    await page.locator('[data-testid^="dpp-paper-"]').first().click();
+    const paper = page.locator('[data-testid^="dpp-paper-"]').first();
+    await expect(paper).toBeInViewport();
+    for (const percent of [130, 200]) {
+      await textZoom(page, percent);
+      await snap(page, `large_text_dpp_list_${percent}`);
+      await expectNoCutText(page, `the DPP list at ${percent} %`);
+      await expectWholeTitle(page, `the DPP list at ${percent} %`);
+    }
+    await textZoom(page, 100);
+    await paper.click();
     await expect(page.getByTestId('practice-counter')).toBeInViewport();
     for (const percent of [130, 200]) {
       await textZoom(page, percent);
       await expect(page.getByTestId('option-1').first()).toBeAttached();
       await snap(page, `large_text_question_${percent}`);
       await expectNoCutText(page, `a practice question at ${percent} %`);
+      await expectWholeTitle(page, `a practice question at ${percent} %`);
     }
   });
 });
@@ -164,6 +228,7 @@ test('at 200 % text size the lecture upload form and the lecture repository keep
       await textZoom(page, 200);
       await snap(page, `large_text_admin_lecture_${name}_200`);
       await expectNoCutText(page, `the lecture ${name} screen at 200 %`);
+      await expectWholeTitle(page, `the lecture ${name} screen at 200 %`);
       const end = page.getByTestId(screen).getByTestId(last).last();
       await end.scrollIntoViewIfNeeded();
       await expect(end).toBeInViewport();
@@ -192,6 +257,7 @@ test('at 200 % text size the feedback and bulk notification screens keep all the
       await textZoom(page, 200);
       await snap(page, `large_text_admin_${name}_200`);
       await expectNoCutText(page, `the ${name} screen at 200 %`);
+      await expectWholeTitle(page, `the ${name} screen at 200 %`);
       await control.scrollIntoViewIfNeeded();
       await expect(control).toBeInViewport();
       await textZoom(page, 100);

@@ -51,6 +51,17 @@ async function uploadLecture(page: Page, topics: string) {
   await expect(name).toHaveText('Incline notes.pdf');
   await shown(name);
   await expectTouchTarget(form.getByTestId('upload-file-lecture-remove'), 'remove lecture file');
+  for (const toggle of [
+    'upload-show-solution-video',
+    'upload-show-lecture',
+    'upload-show-dpp',
+    'upload-show-sol',
+    'upload-show-online-dpp',
+    'upload-visible',
+  ]) {
+    await shown(form.getByTestId(toggle));
+    await expectTouchTarget(form.getByTestId(toggle), `the switch ${toggle}`);
+  }
   await snap(page, 'admin_lecture_upload');
 
   await form.getByTestId('upload-submit').click();

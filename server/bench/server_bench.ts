@@ -1,8 +1,7 @@
 /**
- * Server benchmark: 50 connections for 10 s against the dashboard, custom generation,
- * submission and the unseen-count poll, each set beside the trivial connection probe measured
- * in the same run, on a database seeded with 10,000 students, 10,000 questions and 200,000
- * notifications. Run alone with
+ * Server benchmark at 50 connections: the dashboard and the unseen-count poll in short rounds
+ * alternating with the trivial connection probe, custom generation and submission for 10 s each,
+ * on a database seeded with 10,000 students, 10,000 questions and 200,000 notifications. Run alone with
  * `npx tsx server/bench/server_bench.ts`, or through `npm run bench -- server`.
  */
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for an untyped package, also when compiled from the root bench
@@ -227,25 +226,40 @@ const median = (values: number[]) => {
  * machine (others' work on it comes and goes): each round's ratio of the two rates, and the
  * script's p99, as medians over the rounds.
  */
-async function measurePaired(origin: string, probe: Scenario, script: Scenario) {
+async function measurePaired(
+  origin: string,
+  server: BenchServer,
+  probe: Scenario,
+  script: Scenario,
+) {
   await checkAnswer(origin, script);
   await measure(origin, probe, { duration: WARMUP_S });
   await measure(origin, script, { duration: WARMUP_S });
   const ratios: number[] = [];
   const p99s: number[] = [];
+  // server CPU per request: steadier than rates and latencies on a shared machine
+  const cpu = { probe: { s: 0, n: 0 }, script: { s: 0, n: 0 } };
+  const timed = async (s: Scenario, into: { s: number; n: number }) => {
+    const before = (await server.cpu()).seconds;
+    const r = await measure(origin, s, { duration: PAIRED_ROUND_S });
+    into.s += (await server.cpu()).seconds - before;
+    into.n += r.requests.total;
+    return r;
+  };
   for (let round = 0; round < PAIRED_ROUNDS; round++) {
-    const p = await measure(origin, probe, { duration: PAIRED_ROUND_S });
-    const q = await measure(origin, script, { duration: PAIRED_ROUND_S });
+    const p = await timed(probe, cpu.probe);
+    const q = await timed(script, cpu.script);
     ratios.push(rateOf(q) / rateOf(p));
     p99s.push(q.latency.p99);
   }
+  const us = (c: { s: number; n: number }) => Math.round((c.s * 1e6) / Math.max(c.n, 1));
   return {
     share: median(ratios) * 100,
     p99: median(p99s),
     detail:
       `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way: ` +
       `${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's rate; ` +
-      `p99 ${p99s.join(', ')} ms`,
+      `p99 ${p99s.join(', ')} ms; server CPU ${us(cpu.script)} µs a request (probe ${us(cpu.probe)} µs)`,
   };
 }
 
@@ -420,7 +434,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   log(`${topology}; token verification is bypassed (a fake verifier accepts bench tokens)`);
   const origin = `http://127.0.0.1:${ready.port}`;
   let mock: MockTestRuns;
-  const results = new Map<string, Result>();
+  let board: Awaited<ReturnType<typeof measurePaired>>;
   let poll: Awaited<ReturnType<typeof measurePaired>>;
   let wire: { plain: number; gzip: number; brotli: number };
   try {
@@ -464,15 +478,10 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       `generation on the wire: ${kb(wire.plain)} plain, ${kb(wire.gzip)} gzip, ${kb(wire.brotli)} brotli`,
     );
 
-    for (const s of [probe, dashboard]) {
-      await checkAnswer(origin, s);
-      await measure(origin, s, { duration: WARMUP_S });
-      const r = await measure(origin, s, { duration: DURATION_S });
-      results.set(s.label, r);
-      log(`${s.label}: ${fmt(r)}`);
-    }
-
-    poll = await measurePaired(origin, probe, unseen);
+    await checkAnswer(origin, probe);
+    board = await measurePaired(origin, server, probe, dashboard);
+    log(`${dashboard.label} beside the probe: ${board.detail}`);
+    poll = await measurePaired(origin, server, probe, unseen);
     log(`${unseen.label} beside the probe: ${poll.detail}`);
   } catch (err) {
     await server.stop();
@@ -486,29 +495,26 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     pg?.stop();
   }
 
-  const p = results.get('probe')!;
-  const d = results.get('get_dashboard.php')!;
   const g = mock.generation;
   const sub = mock.submission;
-  const share = (d.requests.average / p.requests.average) * 100;
-  const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${topology}; token check bypassed`;
   const mockSetting = (cores: number) =>
     `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores`;
   return [
     {
       name: 'server: dashboard throughput vs probe',
-      value: share,
+      value: board.share,
       unit: '%',
       target: 40,
       better: 'higher',
-      detail: `dashboard ${fmt(d)}; probe ${fmt(p)} (${setting})`,
+      detail: `${board.detail}; each request the next of ${STUDENTS.toLocaleString('en')} students, whose answers the first rounds build (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
     },
     {
       name: 'server: dashboard p99',
-      value: d.latency.p99,
+      value: board.p99,
       unit: 'ms',
       target: 25,
       better: 'lower',
+      detail: 'median over the rounds above',
     },
     {
       name: 'server: custom generation p99',

@@ -13,7 +13,7 @@ export function ScreenBar(props: {
   const navigator = useNavigator();
   return (
     <IonHeader>
-      <IonToolbar className={props.className}>
+      <IonToolbar className={`ov-screen-bar ${props.className}`}>
         <IonButtons slot="start">
           <IonButton
             aria-label="Back"

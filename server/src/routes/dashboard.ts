@@ -16,8 +16,14 @@ interface SubjectCount extends TopicCount {
   topics: Record<string, TopicCount>;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+type DashboardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof dashboardData>['stats']>>>;
+
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dashboard = dashboardData(app.deps.db);
+  // each kept row's answer as sent, with the quote list it was written with
+  const written = new WeakMap<DashboardRow, { quotes: string[]; body: string }>();
 
   app.get(
     '/get_dashboard.php',
@@ -29,7 +35,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { firebase_uid } = req.query;
       const caller = await requireUser(req);
       if (caller.uid !== firebase_uid) throw forbidden('This request names another account');
@@ -38,43 +44,52 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         dashboard.quotePaths(),
       ]);
       if (!s) throw forbidden('No account for this sign-in; sync the account first');
-      const practised = (subject: Subject) =>
-        count(s[`dpp_${subject}`]) + count(s[`pyq_${subject}`]);
-      const total = count(s.total_dpps);
-      const seen = count(s.seen_dpps);
-      return success({
-        data: {
-          user_id: s.id,
-          dpp_attempted: count(s.dpp_attempted),
-          pracphysics: practised('Physics'),
-          pracchem: practised('Chemistry'),
-          pracbotany: practised('Botany'),
-          praczoology: practised('Zoology'),
-          topicwisemocks: count(s.topicwise_count),
-          maxmarkstopicwise: count(s.topicwise_best),
-          fullmock: count(s.full_count),
-          maxmarksfullmock: count(s.full_best),
-          maxmarkspyqmock: count(s.yearwise_best),
-          lecturehour: s.lecture_hours,
-          total_dpps: total,
-          seen_dpps: seen,
-          completed_dpps: count(s.completed_dpps),
-          unseen_dpps: Math.max(0, total - seen),
-          is_active: s.is_active,
-          class: s.class_level,
-          pic_available: s.pic_available,
-          role: s.role,
-          youtube_video_link: s.youtube_link,
-          video_msg_id: s.video_id,
-          active_poster_url: s.poster_path,
-          poster_msg_id: s.poster_id,
-          poster_link: s.poster_link,
-          is_poster_clickable: s.poster_clickable ?? 0,
-          motivational_quotes: quotePictures,
-        },
-      });
+      // a row the data layer kept is the same object again: its answer text is too
+      let kept = written.get(s);
+      if (kept?.quotes !== quotePictures) {
+        kept = { quotes: quotePictures, body: JSON.stringify(answer(s, quotePictures)) };
+        written.set(s, kept);
+      }
+      return reply.type(JSON_TYPE).send(kept.body);
     },
   );
+
+  function answer(s: DashboardRow, quotePictures: string[]) {
+    const practised = (subject: Subject) => count(s[`dpp_${subject}`]) + count(s[`pyq_${subject}`]);
+    const total = count(s.total_dpps);
+    const seen = count(s.seen_dpps);
+    return success({
+      data: {
+        user_id: s.id,
+        dpp_attempted: count(s.dpp_attempted),
+        pracphysics: practised('Physics'),
+        pracchem: practised('Chemistry'),
+        pracbotany: practised('Botany'),
+        praczoology: practised('Zoology'),
+        topicwisemocks: count(s.topicwise_count),
+        maxmarkstopicwise: count(s.topicwise_best),
+        fullmock: count(s.full_count),
+        maxmarksfullmock: count(s.full_best),
+        maxmarkspyqmock: count(s.yearwise_best),
+        lecturehour: s.lecture_hours,
+        total_dpps: total,
+        seen_dpps: seen,
+        completed_dpps: count(s.completed_dpps),
+        unseen_dpps: Math.max(0, total - seen),
+        is_active: s.is_active,
+        class: s.class_level,
+        pic_available: s.pic_available,
+        role: s.role,
+        youtube_video_link: s.youtube_link,
+        video_msg_id: s.video_id,
+        active_poster_url: s.poster_path,
+        poster_msg_id: s.poster_id,
+        poster_link: s.poster_link,
+        is_poster_clickable: s.poster_clickable ?? 0,
+        motivational_quotes: quotePictures,
+      },
+    });
+  }
 
   app.get(
     '/get_pyq_stats.php',

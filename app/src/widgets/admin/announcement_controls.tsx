@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { Answer } from '../../services/api_service';
 import { useStillShown } from '../use_still_shown';
 import { AdminPage } from './admin_page';
+import { AdminSwitch } from './admin_switch';
 import './announcement_controls.css';
 
 /**
@@ -69,13 +70,11 @@ export function AnnouncementSwitch(props: {
           {props.line}
         </span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-describedby={lineId}
+      <AdminSwitch
         checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-        data-testid={props.testId}
+        onChange={props.onChange}
+        testId={props.testId}
+        describedBy={lineId}
       />
     </label>
   );

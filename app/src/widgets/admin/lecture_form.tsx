@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import type { Answer, ApiService } from '../../services/api_service';
 import { Icon } from '../icon';
 import { AdminPage } from './admin_page';
+import { AdminSwitch } from './admin_switch';
 import {
   courseLabel,
   FAILURE_RED,
@@ -209,14 +210,7 @@ function Toggle(props: {
         <span>{props.label}</span>
         {props.line && <span className="alf-toggle__line">{props.line}</span>}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="alf-toggle__switch"
-        checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-        data-testid={props.testId}
-      />
+      <AdminSwitch checked={props.checked} onChange={props.onChange} testId={props.testId} />
     </label>
   );
 }

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { close, cloudDownloadOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { updatePageUrl } from '../../services/api/connection';
 import { openLink } from '../../services/links';
+import { Icon } from '../icon';
 import { Overlay } from '../overlay';
 
 export interface Poster {
@@ -44,7 +45,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
                 {state === 'loading' ? (
                   <IonSpinner name="crescent" aria-label="Loading" />
                 ) : (
-                  <IonIcon icon={imageOutline} data-testid="poster-error" aria-hidden="true" />
+                  <Icon icon={imageOutline} testId="poster-error" />
                 )}
               </div>
             )}
@@ -65,7 +66,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
               data-testid="poster-close-x"
               onClick={() => props.onClose(poster)}
             >
-              <IonIcon icon={close} aria-hidden="true" />
+              <Icon icon={close} />
             </button>
           </div>
           <button
@@ -92,7 +93,7 @@ export function UpdateDialog(props: { isOpen: boolean; onClose: () => void }) {
       testId="update-dialog"
       onClose={props.onClose}
     >
-      <IonIcon icon={cloudDownloadOutline} className="ov-update__icon" aria-hidden="true" />
+      <Icon icon={cloudDownloadOutline} className="ov-update__icon" />
       <h2>Update Available 🚀</h2>
       <p>Update available, download and install the app again.</p>
       <div className="ov-update__buttons">

@@ -1,0 +1,24 @@
+import './admin_switch.css';
+
+/**
+ * The administration screens' on/off switch: a drawn track and knob in a 44 × 44 tap area. Its
+ * label is the element around it; `describedBy` names a line that explains it.
+ */
+export function AdminSwitch(props: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testId: string;
+  describedBy?: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="adm-switch"
+      aria-describedby={props.describedBy}
+      checked={props.checked}
+      onChange={(e) => props.onChange(e.target.checked)}
+      data-testid={props.testId}
+    />
+  );
+}
