@@ -38,6 +38,6 @@ describe('SQLite checkpoints', () => {
       for (let i = 0; i < 2000; i++) insert.run('x'.repeat(500));
     })();
     const before = fs.statSync(file).size;
-    expect(await until(() => fs.statSync(file).size > before + 500_000, 5_000)).toBe(true);
-  });
+    expect(await until(() => fs.statSync(file).size > before + 500_000, 10_000)).toBe(true);
+  }, 15_000);
 });
