@@ -1,7 +1,8 @@
 // The incorrect-question store and its review at 4x CPU throttling, with 3,000 questions kept
-// in one subject: saving a finished 180-question test into it (checked against the stored ones
-// and written with the new ones added; also the first save after a restart, which reads the file),
-// opening the subject (tap to the first card typeset) and changing pages.
+// in one subject: saving a finished 180-question test into it as the app does (the store
+// restarted, the mock-test runner's read-ahead of the files, then the save; also the save after
+// a restart without the read-ahead, which reads the file itself), opening the subject (tap to
+// the first card typeset) and changing pages.
 import type { Page } from '@playwright/test';
 import { buildBank } from '../server/src/db/seed/content/bank.js';
 import { composeQuestionHtml, optionTexts } from '../server/src/db/seed/content/types.js';
@@ -19,7 +20,7 @@ const RATE = 4;
 const STORED = 3000;
 const TEST_SIZE = 180;
 const SAVES = Number(process.env.BENCH_REVIEW_SAVES ?? 5);
-/** Saves and opens timed with nothing of the file in memory, as after a restart. */
+/** Saves without the read-ahead and opens timed with nothing of the file in memory. */
 const AFTER_RESTART = 3;
 const OPENS = Number(process.env.BENCH_REVIEW_OPENS ?? 5);
 const PAGE_CHANGES = Number(process.env.BENCH_REVIEW_PAGES ?? 21);
@@ -60,6 +61,22 @@ const SAVE = `async (questions) => {
 const SAVE_AFTER_RESTART = `async (questions) => {
   window.orivaneIncorrectQuestions.forget();
   return (${SAVE})(questions);
+}`;
+
+/**
+ * The store restarted, then the runner's read-ahead of the test's files; resolves with the
+ * longest task it held the page for (ms, 0 when none reached 50 ms).
+ */
+const RESTART_AND_WARM = `async (questions) => {
+  window.orivaneIncorrectQuestions.forget();
+  const tasks = [];
+  const seen = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  seen.observe({ type: 'longtask' });
+  await window.orivaneIncorrectQuestions.warm(questions);
+  await new Promise((r) => setTimeout(r, 100));
+  for (const e of seen.takeRecords()) tasks.push(e.duration);
+  seen.disconnect();
+  return Math.max(0, ...tasks);
 }`;
 
 /** ms from the tap on the subject to the first card's question typeset (its height reported). */
@@ -131,14 +148,16 @@ export default defineBench({
       )) as number;
 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      ctx.log(`saving ${SAVES} tests of ${TEST_SIZE}…`);
+      ctx.log(`saving ${SAVES} tests of ${TEST_SIZE}, each after a restart and the read-ahead…`);
       const saves: number[] = [];
+      const warmTasks: number[] = [];
       for (let run = 0; run < SAVES; run++) {
-        // Tests end minutes apart: each save starts on a store at rest.
+        const test = wrongAnswers(TEST_SIZE, `test${run}`);
+        // The read-ahead runs while the test is taken; the save comes when it ends, on a store
+        // at rest.
+        warmTasks.push((await page.evaluate(call(RESTART_AND_WARM, test))) as number);
         await page.waitForTimeout(READING_MS);
-        saves.push(
-          (await page.evaluate(call(SAVE, wrongAnswers(TEST_SIZE, `test${run}`)))) as number,
-        );
+        saves.push((await page.evaluate(call(SAVE, test))) as number);
       }
 
       const firstSaves: number[] = [];
@@ -191,7 +210,7 @@ export default defineBench({
           unit: 'ms',
           target: 300,
           better: 'lower',
-          detail: `${setup}; ${spread(saves)} (the store grows by 180 each run); the first save after a restart, which reads the file first: ${spread(firstSaves)}`,
+          detail: `${setup}; each after a restart of the store and the runner's read-ahead of the file (its longest task: median ${Math.round(median(warmTasks))} ms, max ${Math.round(Math.max(...warmTasks))} ms): ${spread(saves)} (the store grows by 180 each run); without the read-ahead, the save reads the file first: ${spread(firstSaves)}`,
         },
         {
           name: 'open a subject of 3,000: tap to first card typeset',

@@ -4,7 +4,9 @@ import { FakeBackend } from '../../test/fake_backend';
 import { preloadScreens, pushScreen, settle, type Pushed } from '../../test/screen_kit';
 import { DppQuestion } from '../models/dpp_question';
 import type { Clock } from '../models/mock_marking';
+import type { SavedProgress } from '../models/saved_runner_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
@@ -288,6 +290,32 @@ describe('MockTestScreen', () => {
     expect(screen.queryByTestId('mock-test-screen') === null).toBe(abandons === 1);
     expect((await savedTestStore.load('uid-1')) === null).toBe(abandons === 1);
   });
+
+  it.each([
+    ['a new test', false],
+    ['a test resumed after a restart', true],
+  ])(
+    'reads the mistake files its analysis will save into once, after opening (%s)',
+    async (_what, resumed) => {
+      const warm = vi.spyOn(incorrectQuestionsService, 'warm').mockResolvedValue();
+      onTestFinished(() => warm.mockRestore());
+      const resumeFrom: SavedProgress = {
+        testId: 12,
+        deadlineWallMs: clock.wall + 300_000,
+        currentIndex: 0,
+        answers: questions.map(() => [0, 0]),
+        timeSpent: {},
+      };
+      await open(resumed ? { resumeFrom } : {});
+      await pass(3000);
+      if (!resumed) await closeRules();
+      fireEvent.click(screen.getByTestId('mock-next'));
+      await slide();
+      await pass(3000);
+      expect(warm).toHaveBeenCalledTimes(1);
+      expect(warm.mock.calls[0]![0]).toEqual(questions);
+    },
+  );
 
   it('PREVIOUS does nothing on the first question; the last shows SUBMIT', async () => {
     await open();

@@ -40,6 +40,7 @@ import { useBackGuard, useNavigator } from '../navigation';
 import { MockAnalysisScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { useUser } from '../services/user_context';
 import { prepareFragment } from '../widgets/html_prepare';
@@ -47,6 +48,7 @@ import { HtmlView, rendererFrames } from '../widgets/html_view';
 import { confirm, Overlay } from '../widgets/overlay';
 import { OPTION_NUMBERS, PAGE_ANIMATION_MS, easeInOut } from '../widgets/practice/practice_rules';
 import { QuestionPager, type PagerHandle } from '../widgets/practice/question_pager';
+import { useIdlePreload } from '../widgets/use_idle_preload';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
 import './mock_test_screen.css';
@@ -214,6 +216,10 @@ function useMockTest(props: MockTestScreenProps) {
     // The opening runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The analysis saves the mistakes into files of thousands of questions: read them now, while
+  // the student works, instead of when the analysis opens.
+  useIdlePreload(() => incorrectQuestionsService.warm(props.questions));
 
   // Leaving the app keeps the test at once; coming back catches up with the clock.
   useEffect(

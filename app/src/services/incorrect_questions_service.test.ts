@@ -392,6 +392,88 @@ describe('IncorrectQuestionsService', () => {
     });
   });
 
+  describe('reading ahead while a test runs', () => {
+    const test = [q('p1'), q('c1', { subject: 'Chemistry' }), q('z1', { subject: 'Zoology' })];
+
+    it("reads the files of the test's subjects, quietly, and the save then reads none", async () => {
+      seed('incorrect_physics.json', [q('old').toJson()]);
+      seed('incorrect_other.json', [q('x').toJson()]);
+      restart();
+      const reads = vi.spyOn(fake.files, 'readText');
+      await store.warm(test.slice(0, 2));
+      expect(reads.mock.calls.map(([, name]) => name).filter((n) => !n.endsWith('.tmp'))).toEqual([
+        'incorrect_physics.json',
+        'incorrect_chemistry.json',
+      ]);
+      expect(lines()).toEqual([]);
+      fake.files.readError = new Error('disk busy');
+      await store.saveIncorrectQuestions(test.slice(0, 2));
+      fake.files.readError = undefined;
+      expect(onDisk('incorrect_physics.json')).toEqual(['p1', 'old']);
+      expect(onDisk('incorrect_chemistry.json')).toEqual(['c1']);
+    });
+
+    it('a delete started during the read is not undone by it', async () => {
+      seed('incorrect_physics.json', [q('a').toJson(), q('b').toJson()]);
+      const read = fake.files.readText.bind(fake.files);
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const reads = vi.spyOn(fake.files, 'readText').mockImplementationOnce(async (dir, name) => {
+        const text = await read(dir, name);
+        await held;
+        return text;
+      });
+      const warming = store.warm([q('p')]);
+      await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+      const deleting = store.deleteQuestion('a', 'Physics');
+      // Long enough for a delete that did not wait to have written its file.
+      await new Promise((r) => setTimeout(r, 0));
+      release();
+      await Promise.all([warming, deleting]);
+      await store.saveIncorrectQuestions([q('c')]);
+      expect(onDisk('incorrect_physics.json')).toEqual(['c', 'b']);
+      restart();
+      expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['c', 'b']);
+    });
+
+    const movedAside = [
+      /^Error loading incorrect questions for Physics: /,
+      /^Moved unreadable incorrect_physics.json aside as incorrect_physics.corrupt-\d+.json$/,
+    ];
+    // Long files are decoded a slice at a time: an element far down must fail the same way.
+    const badFarDown = JSON.stringify([
+      ...Array.from({ length: 600 }, (_, i) => q(`ok${i}`).toJson()),
+      { publicHash: 'bad', status: '1' },
+    ]);
+
+    it.each([
+      ['missing', undefined, []],
+      ['broken', '[{"publicHash":"a"', movedAside],
+      ['long, with a bad element far down,', badFarDown, movedAside],
+    ])('a %s file is handled as a read handles it', async (_what, content, logged) => {
+      if (content !== undefined) seed('incorrect_physics.json', content);
+      await expect(store.warm([q('p')])).resolves.toBeUndefined();
+      expect(lines()).toHaveLength(logged.length);
+      logged.forEach((line, i) => expect(lines()[i]).toMatch(line));
+      expect(fake.files.names('documents').filter((n) => !n.includes('.corrupt-'))).toEqual([]);
+      expect(fake.files.names('documents').filter((n) => n.includes('.corrupt-'))).toHaveLength(
+        logged.length && 1,
+      );
+      await store.saveIncorrectQuestions([q('new')]);
+      expect(onDisk('incorrect_physics.json')).toEqual(['new']);
+    });
+
+    it('a file it could not read is logged, left as it was and read again by the save', async () => {
+      seed('incorrect_physics.json', [q('old').toJson()]);
+      fake.files.readError = new Error('disk busy');
+      await expect(store.warm([q('p')])).resolves.toBeUndefined();
+      expect(lines()).toEqual(['Error loading incorrect questions for Physics: Error: disk busy']);
+      fake.files.readError = undefined;
+      await store.saveIncorrectQuestions([q('new')]);
+      expect(onDisk('incorrect_physics.json')).toEqual(['new', 'old']);
+    });
+  });
+
   describe('operations started together', () => {
     it('two saves and a delete all take effect', async () => {
       seed('incorrect_physics.json', [q('a').toJson()]);

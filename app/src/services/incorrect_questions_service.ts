@@ -147,7 +147,17 @@ class UnreadableContent {
   constructor(readonly reason: unknown) {}
 }
 
-function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
+/** Waits before each slice of a long decode, so that the page is never held for all of it. */
+type Pace = () => Promise<void>;
+/** Elements decoded between two waits of a paced read. */
+const DECODE_SLICE = 250;
+
+async function decodeList<T>(
+  text: string,
+  read: (element: unknown) => T,
+  pace?: Pace,
+): Promise<T[]> {
+  await pace?.();
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -157,11 +167,25 @@ function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   if (!Array.isArray(json)) {
     throw new UnreadableContent(new TypeError('the file does not hold a list'));
   }
-  try {
-    return json.map(read);
-  } catch (e) {
-    throw new UnreadableContent(e);
+  const items: T[] = [];
+  for (let i = 0; i < json.length; i += DECODE_SLICE) {
+    if (i > 0) await pace?.();
+    try {
+      for (const element of json.slice(i, i + DECODE_SLICE)) items.push(read(element));
+    } catch (e) {
+      throw new UnreadableContent(e);
+    }
   }
+  return items;
+}
+
+/** Resolves when the page next has time to spare (at once where it cannot tell). */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else setTimeout(resolve, 0);
+  });
 }
 
 /** Runs the operations given for one name one after another, whatever each one's outcome. */
@@ -217,11 +241,12 @@ export class IncorrectQuestionsService {
     name: string,
     read: (element: unknown) => T,
     onUnreadable: (e: unknown) => void,
+    pace?: Pace,
   ): Promise<StoredList<T>> {
     const known = knownFiles();
     const kept = known.get(name) as StoredList<T> | undefined;
     if (kept) return kept;
-    const stored = await this.readListFile(name, read, onUnreadable);
+    const stored = await this.readListFile(name, read, onUnreadable, pace);
     known.set(name, stored);
     return stored;
   }
@@ -230,6 +255,7 @@ export class IncorrectQuestionsService {
     name: string,
     read: (element: unknown) => T,
     onUnreadable: (e: unknown) => void,
+    pace?: Pace,
   ): Promise<StoredList<T>> {
     const files = this.files();
     let text = await files.readText('documents', name);
@@ -241,7 +267,7 @@ export class IncorrectQuestionsService {
       text = pending;
     }
     try {
-      return { items: decodeList(text, read), text };
+      return { items: await decodeList(text, read, pace), text };
     } catch (e) {
       if (!(e instanceof UnreadableContent)) throw e;
       onUnreadable(e.reason);
@@ -272,9 +298,12 @@ export class IncorrectQuestionsService {
   }
 
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
-  private readQuestions(subject: string): Promise<StoredList<DppQuestion>> {
-    return this.readList(fileNameFor(subject), DppQuestion.fromJson, (e) =>
-      logError(`Error loading incorrect questions for ${subject}: `, e),
+  private readQuestions(subject: string, pace?: Pace): Promise<StoredList<DppQuestion>> {
+    return this.readList(
+      fileNameFor(subject),
+      DppQuestion.fromJson,
+      (e) => logError(`Error loading incorrect questions for ${subject}: `, e),
+      pace,
     );
   }
 
@@ -307,14 +336,37 @@ export class IncorrectQuestionsService {
     }
   }
 
-  /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
-  async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
+  /** A subject's questions read in their turn; null (logged) when the file cannot be read. */
+  private async queuedQuestions(
+    subject: string,
+    pace?: Pace,
+  ): Promise<StoredList<DppQuestion> | null> {
     try {
-      const stored = await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject));
-      return [...stored.items].reverse();
+      return await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject, pace));
     } catch (e) {
       logError(`Error loading incorrect questions for ${subject}: `, e);
-      return [];
+      return null;
+    }
+  }
+
+  /** A subject's stored questions, newest first; [] when there are none or they cannot be read. */
+  async getIncorrectQuestions(subject: string): Promise<DppQuestion[]> {
+    const stored = await this.queuedQuestions(subject);
+    return stored ? [...stored.items].reverse() : [];
+  }
+
+  /**
+   * Reads, while a test is being taken, the files its save will write, so that the save finds
+   * them in memory: one file at a time, in the file's turn like any read, and in slices each
+   * started when the page is idle, so that a tap is never kept waiting for a whole file.
+   * Never throws.
+   */
+  async warm(questions: readonly DppQuestion[]): Promise<void> {
+    const subjects = new Set(questions.map((q) => bucketFor(q.subject)));
+    for (const subject of STORE_SUBJECTS) {
+      if (!subjects.has(subject)) continue;
+      await pageIdle();
+      await this.queuedQuestions(subject, pageIdle);
     }
   }
 
@@ -408,6 +460,8 @@ declare global {
     orivaneIncorrectQuestions?: {
       /** Keeps a finished test given as question objects, as the result analysis does. */
       save(questions: unknown[]): Promise<void>;
+      /** Reads the files a save of that test would write, as the runner does while it runs. */
+      warm(questions: unknown[]): Promise<void>;
       /** Forgets what the store knows of its files, as a restart of the app would. */
       forget(): void;
       service: IncorrectQuestionsService;
@@ -421,6 +475,7 @@ if (import.meta.env.MODE === 'test') {
   window.orivaneIncorrectQuestions = {
     save: (questions) =>
       incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
+    warm: (questions) => incorrectQuestionsService.warm(questions.map(DppQuestion.fromJson)),
     forget: () => knownFiles().clear(),
     service: incorrectQuestionsService,
   };
