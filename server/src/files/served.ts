@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdmin, requireAccount } from '../auth/index.js';
 import { forbidden, notFound } from '../errors.js';
+import { type FileStamp, pickEncoding, ServedTextCache } from './text_cache.js';
 
 export const SERVED_PREFIX = '/app/data/tavrin/';
 
@@ -61,7 +62,7 @@ export function resolveInside(root: string, rawRest: string): string | null {
   return full.startsWith(root + path.sep) ? full : null;
 }
 
-function etagOf(stat: fs.Stats): string {
+function etagOf(stat: FileStamp): string {
   return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
 }
 
@@ -87,7 +88,8 @@ export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
   file: string,
-  stat: fs.Stats,
+  stat: FileStamp,
+  texts: ServedTextCache,
   access: Access = 'public',
 ): Promise<FastifyReply> {
   const etag = etagOf(stat);
@@ -102,7 +104,15 @@ export async function sendFile(
   reply.header('content-type', type);
   // text goes out as one buffer, so that compression sees its size and leaves small files be
   if (TEXT_TYPES.test(type) && stat.size <= TEXT_IN_MEMORY_BYTES) {
-    return reply.send(await fs.promises.readFile(file));
+    const body = await texts.body(file, stat);
+    if (body.br === null) return reply.send(body.identity);
+    reply.header('vary', 'accept-encoding');
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    const encoded = encoding === null ? null : body[encoding];
+    if (encoding === null || encoded === null) return reply.send(body.identity);
+    // an answer that already has a Content-Encoding is left alone by the compression hook
+    reply.header('content-encoding', encoding);
+    return reply.send(encoded);
   }
   reply.header('content-length', stat.size);
   return reply.send(fs.createReadStream(file));
@@ -125,6 +135,7 @@ async function checkAccess(req: FastifyRequest, root: string, file: string): Pro
 export function servedFiles(contentDir: string): FastifyPluginAsync {
   return async (app) => {
     const root = path.resolve(contentDir);
+    const texts = new ServedTextCache();
     app.get(`${SERVED_PREFIX}*`, async (req, reply) => {
       const rawPath = req.url.split('?')[0] ?? '';
       const file = resolveInside(root, rawPath.slice(SERVED_PREFIX.length));
@@ -147,7 +158,7 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
       const stat = await fs.promises.stat(real);
       if (!stat.isFile()) throw notFound();
       const access = asked === 'private' || found === 'private' ? 'private' : 'public';
-      return sendFile(req, reply, real, stat, access);
+      return sendFile(req, reply, real, stat, texts, access);
     });
   };
 }

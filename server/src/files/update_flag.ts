@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { sendFile } from './served.js';
+import { ServedTextCache } from './text_cache.js';
 
 const DEFAULT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -17,11 +17,14 @@ const DEFAULT_PAGE = `<!doctype html>
 export function updateFlag(contentDir: string): FastifyPluginAsync {
   return async (app) => {
     const dir = path.dirname(path.resolve(contentDir));
+    // polled by every running app: its stat is trusted for a second instead of queueing on the
+    // file-system pool behind compression, so a changed or removed flag shows within ~1 s
+    const texts = new ServedTextCache();
     const serve = (name: string, fallback: string, type: string) =>
       app.get(`/${name}`, async (req, reply) => {
         const file = path.join(dir, name);
-        const stat = await fs.promises.stat(file).catch(() => null);
-        if (stat?.isFile()) return sendFile(req, reply, file, stat);
+        const stat = await texts.stat(file);
+        if (stat) return sendFile(req, reply, file, stat, texts);
         reply.header('cache-control', 'no-cache');
         return reply.type(type).send(fallback);
       });
