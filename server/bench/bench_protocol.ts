@@ -8,6 +8,8 @@ export interface ReadyMessage {
   timeTaken: Record<string, number>;
   /** Server processes sharing the port. */
   workers: number;
+  /** Threads serving in the one process (1 when `workers` is above 1). */
+  threads: number;
   /** The seeded students' row ids, in the order of `uids`. */
   userIds: number[];
   /** Previous-year questions a practice answer may be sent for. */

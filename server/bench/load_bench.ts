@@ -178,6 +178,7 @@ async function ramp(
   deadline = Infinity,
 ): Promise<Held> {
   const server = await startServer(log, pg?.url, workers);
+  if (server.ready.threads > 1) label = `${label}, ${server.ready.threads} threads`;
   const clients = startClients(server);
   let best: StepResult | null = null;
   let measured = 0;
