@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { type EventLoopUtilization, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
@@ -16,12 +16,7 @@ import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import { WriteLock } from '../src/db/write_lock.js';
 import { isClusterWorker, startWorkers } from '../src/http/cluster.js';
-import {
-  listeningFd,
-  serveOnSharedSocket,
-  serverThread,
-  startServerThreads,
-} from '../src/http/threads.js';
+import { serveOnSharedSocket, serverThread, startServerThreads } from '../src/http/threads.js';
 import type { PushSender } from '../src/push/sender.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import {
@@ -201,6 +196,9 @@ async function main(): Promise<void> {
     return tests;
   }
   const workerPids: number[] = [];
+  let threadLoops = (): EventLoopUtilization[] => [performance.eventLoopUtilization()];
+  let loopsBefore = threadLoops();
+  let waitedBefore = 0;
   const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   loopDelay.enable();
   process.on('message', (m: PrepareMessage | CpuMessage) => {
@@ -213,7 +211,26 @@ async function main(): Promise<void> {
           ? { p99: lateBy(loopDelay.percentile(99)), max: lateBy(loopDelay.max) }
           : null;
       loopDelay.reset();
-      process.send?.({ kind: 'cpu-used', seconds, lateMs } satisfies CpuAnswer);
+      const loops = threadLoops();
+      const threadsBusy =
+        workerPids.length === 0
+          ? loops.map((now, i) =>
+              loopsBefore[i]
+                ? performance.eventLoopUtilization(now, loopsBefore[i]).utilization
+                : 0,
+            )
+          : [];
+      loopsBefore = loops;
+      const waited = writeLock?.waitedMicros() ?? 0;
+      const lockWaitMs = ((waited - waitedBefore) >>> 0) / 1000;
+      waitedBefore = waited;
+      process.send?.({
+        kind: 'cpu-used',
+        seconds,
+        lateMs,
+        threadsBusy,
+        lockWaitMs,
+      } satisfies CpuAnswer);
       return;
     }
     if (m.kind !== 'prepare') return;
@@ -238,16 +255,18 @@ async function main(): Promise<void> {
     const address = app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
     if (threads > 1) {
-      await startServerThreads({
+      const pool = await startServerThreads({
         count: threads - 1,
         entry: new URL(import.meta.url),
-        fd: listeningFd(app.server),
+        server: app.server,
         lock: writeLock!,
         onFailure: (why) => {
           console.error(`bench server: a server thread failed: ${why}`);
           process.exit(1);
         },
       });
+      threadLoops = () => [performance.eventLoopUtilization(), ...pool.loopUtilization()];
+      loopsBefore = threadLoops();
     }
     // the driver disconnects when it is done; connections may still be open, so just leave
     process.on('disconnect', () => process.exit(0));

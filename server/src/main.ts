@@ -5,7 +5,6 @@ import { seedDemo } from './db/seed/index.js';
 import { WriteLock } from './db/write_lock.js';
 import { isClusterWorker, startWorkers } from './http/cluster.js';
 import {
-  listeningFd,
   type ServerThreads,
   serveOnSharedSocket,
   serverThread,
@@ -108,7 +107,7 @@ async function main(): Promise<void> {
     threads = await startServerThreads({
       count: settings.threads - 1,
       entry: new URL(import.meta.url),
-      fd: listeningFd(app.server),
+      server: app.server,
       lock: writeLock!,
       onFailure: (why) => {
         console.error(`Orivane backend: a server thread failed (${why}); stopping`);
