@@ -9,14 +9,17 @@ function recorded(maxKeys?: number) {
   ]);
   const batches: string[][] = [];
   let failNext = false;
-  const lookup = batchedByKey(async (keys: string[]) => {
-    batches.push(keys);
-    if (failNext) {
-      failNext = false;
-      throw new Error('connection lost');
-    }
-    return new Map(keys.flatMap((k) => (table.has(k) ? [[k, table.get(k)!] as const] : [])));
-  }, maxKeys);
+  const lookup = batchedByKey(
+    async (keys: string[]) => {
+      batches.push(keys);
+      if (failNext) {
+        failNext = false;
+        throw new Error('connection lost');
+      }
+      return new Map(keys.flatMap((k) => (table.has(k) ? [[k, table.get(k)!] as const] : [])));
+    },
+    { maxKeys },
+  );
   return { table, batches, lookup, failOnce: () => (failNext = true) };
 }
 
@@ -37,6 +40,23 @@ describe('lookups batched by key', () => {
     r.table.set('a', 10);
     expect(await r.lookup('a')).toBe(10);
     expect(r.batches).toEqual([['a'], ['a']]);
+  });
+
+  it('gathers the lookups of a short wait into one read', async () => {
+    const table = new Map([['a', 1]]);
+    const batches: string[][] = [];
+    const lookup = batchedByKey(
+      async (keys: string[]) => {
+        batches.push(keys);
+        return new Map(keys.flatMap((k) => (table.has(k) ? [[k, table.get(k)!] as const] : [])));
+      },
+      { waitMs: 20 },
+    );
+    const first = lookup('a');
+    await new Promise((r) => setTimeout(r, 1));
+    const second = lookup('b');
+    expect(await Promise.all([first, second])).toEqual([1, undefined]);
+    expect(batches).toEqual([['a', 'b']]);
   });
 
   it('splits a batch at its largest size', async () => {

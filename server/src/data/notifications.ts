@@ -8,6 +8,11 @@ import { batchedByKey } from './batched.js';
 // A literal 0, not a bound value: only then may the planner use the partial index of the
 // unseen notifications, whose condition is "is_seen = 0".
 const UNSEEN = sql.lit(0);
+/**
+ * A poll waits up to this long for others to share its statement: little beside a poll every
+ * 3 s, and under load it takes most polls off the connection pool.
+ */
+const POLL_GATHER_MS = 2;
 
 export const notificationData = perDatabase((db) => {
   const unseenCount = prepared(db, (userId: number) =>
@@ -38,17 +43,20 @@ export const notificationData = perDatabase((db) => {
   // are this poll, and each round trip costs the worker more than the rest of the request.
   const unseenOfCallers =
     pool &&
-    batchedByKey(async (firebaseUids: string[]) => {
-      const { rows } = await pool.query<{ firebase_uid: string; id: number; unseen: number }>({
-        name: 'unseen_of_callers',
-        text:
-          'select u.firebase_uid, u.id, (select count(*) from notifications n' +
-          ' where n.user_id = u.id and n.is_seen = 0) as unseen' +
-          ' from users u where u.firebase_uid = any($1::text[])',
-        values: [firebaseUids],
-      });
-      return new Map(rows.map((r) => [r.firebase_uid, { id: r.id, unseen: r.unseen }]));
-    });
+    batchedByKey(
+      async (firebaseUids: string[]) => {
+        const { rows } = await pool.query<{ firebase_uid: string; id: number; unseen: number }>({
+          name: 'unseen_of_callers',
+          text:
+            'select u.firebase_uid, u.id, (select count(*) from notifications n' +
+            ' where n.user_id = u.id and n.is_seen = 0) as unseen' +
+            ' from users u where u.firebase_uid = any($1::text[])',
+          values: [firebaseUids],
+        });
+        return new Map(rows.map((r) => [r.firebase_uid, { id: r.id, unseen: r.unseen }]));
+      },
+      { waitMs: POLL_GATHER_MS },
+    );
 
   // one statement: the accounts are read as the rows go in, so none is missed or made up
   async function notifyAccounts(
