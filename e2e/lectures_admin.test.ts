@@ -52,6 +52,16 @@ async function uploadLecture(page: Page, topics: string) {
   await expect(name).toHaveText('Incline notes.pdf');
   await shown(name);
   await expectTouchTarget(form.getByTestId('upload-file-lecture-remove'), 'remove lecture file');
+  for (const [testId, name] of [
+    ['upload-show-lecture', 'Show Lecture File'],
+    ['upload-show-dpp', 'Show PDF DPP'],
+    ['upload-show-sol', 'Show PDF DPP Solution'],
+  ] as const) {
+    await expect(form.getByRole('switch', { name, exact: true })).toHaveAttribute(
+      'data-testid',
+      testId,
+    );
+  }
   for (const toggle of [
     'upload-show-solution-video',
     'upload-show-lecture',
@@ -164,6 +174,17 @@ test('an administrator edits a lecture in the repository, hides it, and deletes 
     await expect(editor.getByTestId('edit-file-lecture-name')).toHaveText(
       'File Exists (Tap to replace)',
     );
+    // one visible text under each panel; each switch's name says whose file it shows
+    await expect(editor.getByText('Show in Library', { exact: true })).toHaveCount(3);
+    for (const [testId, name] of [
+      ['edit-show-lecture', 'Show in Library Lecture File'],
+      ['edit-show-dpp', 'Show in Library PDF DPP'],
+      ['edit-show-sol', 'Show in Library DPP Solution'],
+    ] as const) {
+      const toggle = editor.getByRole('switch', { name, exact: true });
+      await expect(toggle).toHaveAttribute('data-testid', testId);
+      await shown(toggle);
+    }
     await snap(page, 'admin_edit_lecture');
     await editor.getByTestId('edit-submit').click();
     await shown(editor.getByText('Required'));

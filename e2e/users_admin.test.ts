@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import {
   expect,
   expectTouchTarget,
@@ -8,6 +10,34 @@ import {
   snap,
   test,
 } from './support/fixtures.js';
+import { stackValue } from './support/stack_env.js';
+
+/**
+ * Stores `count` accounts whose names and e-mail addresses carry `tag`, oldest first, as an
+ * import by the operators would: signing each in through the account page would take minutes.
+ */
+function addAccounts(tag: string, count: number): void {
+  const db = new Database(stackValue('dbFile'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare(
+      'INSERT INTO users (firebase_uid, email, full_name, created_at) VALUES (?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= count; n++) {
+        const two = String(n).padStart(2, '0');
+        insert.run(
+          `${tag}-${two}`,
+          `${tag}.${two}@orivane.test`,
+          `${tag} ${two}`,
+          '2026-01-01 09:00:00',
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
 
 async function openUserManagement(page: Page) {
   await page.getByTestId('super-admin-banner').click();
@@ -103,5 +133,27 @@ test('a super administrator finds a student, blocks the account, and the list sh
       .prepare('SELECT is_active FROM users WHERE email = ?')
       .get('admin@orivane.test');
     expect(stored).toEqual({ is_active: 1 });
+  });
+});
+
+test('on a tall screen the user list shows the next page without being scrolled', async ({
+  page,
+}) => {
+  // 25 accounts: 20 on the first page, the 5 oldest on the second
+  const tag = `tall${randomUUID().slice(0, 8)}`;
+  addAccounts(tag, 25);
+  await signInAsSuperAdmin(page);
+  await page.setViewportSize({ width: 390, height: 3400 });
+  const list = await openUserManagement(page);
+
+  await test.step('a search whose first page leaves room brings in the second page', async () => {
+    await list.getByTestId('users-search').fill(tag);
+    await list.getByTestId('users-search').press('Enter');
+    await expect(list.getByTestId('users-total')).toHaveText('Total Registered Users: 25');
+    await expect(list.getByTestId('user-card')).toHaveCount(25);
+    await expect(list.getByTestId('users-more')).toHaveCount(0);
+    const oldest = list.getByTestId('user-card').filter({ hasText: `${tag}.01@orivane.test` });
+    await expect(oldest).toBeInViewport();
+    await expect(list.getByTestId('user-card').last()).toContainText(`${tag} 01`);
   });
 });

@@ -240,17 +240,20 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
   log(
     `load model: steps ${STEPS.join(', ')} students, ${HOLD_S} s each, ${CLIENTS} generator threads; token verification bypassed`,
   );
-  const sqlite = await ramp(log, 'SQLite, one process', null, 1);
-  const figures: ServerFigure[] = [
-    {
+  const figures: ServerFigure[] = [];
+  if (process.env.BENCH_LOAD_SQLITE === '0') {
+    log('SQLite figure skipped (BENCH_LOAD_SQLITE=0)');
+  } else {
+    const sqlite = await ramp(log, 'SQLite, one process', null, 1);
+    figures.push({
       name: 'load: students held, SQLite, one process',
       value: sqlite.students,
       unit: 'students',
       target: 30_000,
       better: 'higher',
       detail: sqlite.detail,
-    },
-  ];
+    });
+  }
   const micros = tokenCheckMicros();
   log(
     `a verified-token cache would save ${micros.toFixed(0)} µs of CPU per request (RS256 signature check and claims, node:crypto)`,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   EMPTY_VISIBLE_LINK,
   NOT_A_VIDEO,
@@ -193,6 +194,108 @@ describe('admin_set_poster.php', () => {
     expect(res.json().status).toBe('error');
     expect(posterFiles(t)).toEqual([]);
     expect((await dashboard(t, student)).poster_msg_id).toBeNull();
+  });
+
+  describe('the picture a save replaces', () => {
+    const onDisk = (t: TestContext, stored: string) =>
+      path.join(t.contentDir, ...stored.split('/'));
+    const seededPoster = async (t: TestContext) => {
+      const stored = 'posters/neet_2026_mock_series.png';
+      fs.mkdirSync(path.join(t.contentDir, 'posters'), { recursive: true });
+      fs.writeFileSync(onDisk(t, stored), PNG);
+      await t.db
+        .insertInto('posters')
+        .values({
+          image_path: stored,
+          poster_link: '',
+          is_clickable: 0,
+          is_hidden: 0,
+          created_at: '2026-01-01 00:00:00',
+          updated_at: '2026-01-01 00:00:00',
+        })
+        .execute();
+    };
+    it.each<[string, (t: TestContext, admin: Student) => Promise<unknown>, PosterForm, boolean]>([
+      [
+        'an uploaded picture no other row names: removed by a plain save with a new one',
+        (t, admin) => setPoster(t, admin, {}, JPEG),
+        {},
+        false,
+      ],
+      [
+        'an uploaded picture an earlier row still names (a re-show copied it): kept',
+        async (t, admin) => {
+          await setPoster(t, admin, {}, JPEG);
+          await setPoster(t, admin, { force_reshow: 'true' });
+        },
+        {},
+        true,
+      ],
+      ['the seeded picture: kept', (t) => seededPoster(t), {}, true],
+      [
+        'a picture left in the row of a forced re-show with a new one: kept',
+        (t, admin) => setPoster(t, admin, {}, JPEG),
+        { force_reshow: 'true' },
+        true,
+      ],
+    ])('%s', async (_n, before, save, kept) => {
+      const { t, admin, student } = await setUp();
+      await before(t, admin);
+      const old = String((await dashboard(t, student)).active_poster_url);
+      expect(fs.existsSync(onDisk(t, old))).toBe(true);
+
+      const res = await setPoster(t, admin, save, PNG);
+      expect(res.json().status).toBe('success');
+      const now = String((await dashboard(t, student)).active_poster_url);
+      expect(now).not.toBe(old);
+      expect(fs.existsSync(onDisk(t, now))).toBe(true);
+      expect(fs.existsSync(onDisk(t, old))).toBe(kept);
+      expect((await t.get(`/app/data/tavrin/${now}`)).statusCode).toBe(200);
+    });
+
+    it('keeps the picture of a save that sends none', async () => {
+      const { t, admin, student } = await setUp();
+      await setPoster(t, admin, {}, JPEG);
+      const picture = String((await dashboard(t, student)).active_poster_url);
+      await setPoster(t, admin, { is_hidden: '1' });
+      await setPoster(t, admin, { is_hidden: '0', force_reshow: 'true' });
+      expect(fs.existsSync(onDisk(t, picture))).toBe(true);
+      expect(posterFiles(t)).toHaveLength(1);
+    });
+
+    it('logs a picture it cannot remove and still answers the save as done', async () => {
+      const { t, admin, student } = await setUp();
+      await setPoster(t, admin, {}, JPEG);
+      const old = String((await dashboard(t, student)).active_poster_url);
+      const logged = vi.spyOn(t.app.log, 'error');
+      const rm = vi
+        .spyOn(fs.promises, 'rm')
+        .mockRejectedValueOnce(
+          Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }),
+        );
+      onTestFinished(() => {
+        rm.mockRestore();
+        logged.mockRestore();
+      });
+      const res = await setPoster(t, admin, {}, PNG);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().status).toBe('success');
+      expect(rm).toHaveBeenCalledWith(onDisk(t, old), { force: true });
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ file: old, err: expect.any(Error) }),
+        expect.any(String),
+      );
+      expect(fs.existsSync(onDisk(t, old))).toBe(true);
+      expect(String((await dashboard(t, student)).active_poster_url)).toMatch(/\.png$/);
+    });
+
+    it('removes the new picture again when the save itself fails', async () => {
+      const { t, admin } = await setUp();
+      await sql`ALTER TABLE posters RENAME TO posters_away`.execute(t.db);
+      const res = await setPoster(t, admin, {}, JPEG);
+      expect(res.statusCode).toBe(500);
+      expect(posterFiles(t)).toEqual([]);
+    });
   });
 
   it.each([

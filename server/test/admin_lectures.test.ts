@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MAX_LECTURE_FILE_BYTES } from '../src/routes/admin/lectures.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 import { lectureForm, multipart, type NamedFile } from './route_requests.js';
@@ -305,6 +305,48 @@ describe('admin_update_lecture.php', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
     expect((await stored(t))[0]!.lecturetopics).toBe('Old topics');
+  });
+});
+
+describe('an uploaded file that cannot be removed', () => {
+  it.each([
+    [
+      'replaced by an update',
+      (t: TestContext, admin: Student) =>
+        update(t, admin, 'lec-1', {}, { lecture_file: { filename: 'b.pdf', bytes: PDF } }),
+      'Lecture updated',
+    ],
+    [
+      'left by a deletion',
+      (t: TestContext, admin: Student) =>
+        t.post(
+          `${COMM}/admin_delete_lecture.php`,
+          { firebase_uid: admin.uid, lecturehash: 'lec-1' },
+          admin,
+        ),
+      'Lecture deleted',
+    ],
+  ])('%s is logged and left, and the change still answers as done', async (_n, change, message) => {
+    const { t, admin } = await setUp();
+    await existing(t);
+    await update(t, admin, 'lec-1', {}, { lecture_file: { filename: 'a.pdf', bytes: PDF } });
+    const uploaded = (await stored(t))[0]!.lecturefile;
+    const logged = vi.spyOn(t.app.log, 'error');
+    const rm = vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(new Error('EBUSY: resource busy'));
+    onTestFinished(() => {
+      rm.mockRestore();
+      logged.mockRestore();
+    });
+
+    const res = await change(t, admin);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'success', message: expect.stringContaining(message) });
+    expect(rm).toHaveBeenCalledWith(onDisk(t, uploaded), { force: true });
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ file: uploaded, err: expect.any(Error) }),
+      expect.any(String),
+    );
+    expect(fs.existsSync(onDisk(t, uploaded))).toBe(true);
   });
 });
 

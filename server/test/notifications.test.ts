@@ -236,6 +236,38 @@ describe('the unseen count', () => {
     expect(res.json()).toEqual({ status: 'success', unseen_count: expected });
   });
 
+  it('answers polls sent together each with its own account and count', async () => {
+    const t = await build();
+    const students = [await t.student(), await t.student(), await t.student()];
+    for (const [k, s] of students.entries()) {
+      for (let i = 0; i < k * 2; i++) await notify(t, s, `m${i}`);
+    }
+    const [a, b, c] = students as [Student, Student, Student];
+    const polls: [Student | string, number, number, object][] = [
+      [a, a.id, 200, { status: 'success', unseen_count: 0 }],
+      [b, b.id, 200, { status: 'success', unseen_count: 2 }],
+      [c, c.id, 200, { status: 'success', unseen_count: 4 }],
+      [b, b.id, 200, { status: 'success', unseen_count: 2 }],
+      [a, c.id, 403, { status: 'error', message: 'This request names another account' }],
+      [
+        t.verifier.issue('no-account-yet'),
+        a.id,
+        403,
+        { status: 'error', message: 'No account for this sign-in; sync the account first' },
+      ],
+    ];
+    const answers = await Promise.all(
+      polls.map(([who, id]) => t.get(`${COMM}/get_unseen_count.php?userid=${id}`, who)),
+    );
+    expect(answers.map((r) => [r.statusCode, r.json()])).toEqual(
+      polls.map(([, , status, body]) => [status, body]),
+    );
+    // a poll after a change reads it
+    await notify(t, a, 'new');
+    const after = await t.get(`${COMM}/get_unseen_count.php?userid=${a.id}`, a);
+    expect(after.json()).toEqual({ status: 'success', unseen_count: 1 });
+  });
+
   it.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
     'is answered from the index of unseen notifications, no table rows read (SQLite)',
     async () => {

@@ -240,3 +240,27 @@ describe('AdminVideoControlScreen', () => {
     expect(screen.getByLabelText('YouTube URL')).toBeTruthy();
   });
 });
+
+describe('the announcement switches', () => {
+  it.each([
+    [
+      'the poster screen',
+      () => pushScreen(AdminPosterControlScreen, {}, ADMIN),
+      [
+        ['Hide Poster', 'Temporarily disable the popup for everyone'],
+        ['Make Clickable', 'Redirect user to a link when poster is tapped'],
+      ],
+    ],
+    [
+      'the video screen',
+      () => pushScreen(AdminVideoControlScreen, {}, ADMIN),
+      [['Hide Video', 'Hide the video from all students instantly']],
+    ],
+  ])('on %s are named by their title and explained by their line', async (_n, open, names) => {
+    await open();
+    expect(screen.getAllByRole('switch')).toHaveLength(names.length);
+    for (const [name, line] of names) {
+      expect(screen.getByRole('switch', { name })).toHaveAccessibleDescription(line);
+    }
+  });
+});

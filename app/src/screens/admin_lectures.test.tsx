@@ -504,3 +504,49 @@ describe('editing from the chapter screen', () => {
     expect(screen.getByTestId('admin-chapter-lectures-screen')).toBeInTheDocument();
   });
 });
+
+describe('the lecture forms’ switches', () => {
+  it.each([
+    [
+      'the editor',
+      () => openScreen(AdminEditLectureScreen, { lecture: LECTURE }, formBackend()),
+      [
+        ['edit-show-solution-video', 'Show Solution Video'],
+        ['edit-show-lecture', 'Show in Library Lecture File'],
+        ['edit-show-dpp', 'Show in Library PDF DPP'],
+        ['edit-show-sol', 'Show in Library DPP Solution'],
+        ['edit-visible', 'Visible in Library'],
+      ],
+    ],
+    [
+      'the upload form',
+      () => openScreen(AdminLectureUploadScreen, {}, formBackend()),
+      [
+        ['upload-show-solution-video', 'Show Solution Video'],
+        ['upload-show-lecture', 'Show Lecture File'],
+        ['upload-show-dpp', 'Show PDF DPP'],
+        ['upload-show-sol', 'Show PDF DPP Solution'],
+        ['upload-show-online-dpp', 'Show Online DPP'],
+        ['upload-visible', 'Visible'],
+      ],
+    ],
+  ])('each switch of %s is named after what it shows', async (_n, open, names) => {
+    await open();
+    expect(screen.getAllByRole('switch')).toHaveLength(names.length);
+    for (const [testId, name] of names) {
+      expect(screen.getByRole('switch', { name })).toBe(screen.getByTestId(testId!));
+    }
+  });
+
+  it('explains the upload form’s visibility switch by the line under it', async () => {
+    await openScreen(AdminLectureUploadScreen, {}, formBackend());
+    expect(screen.getByRole('switch', { name: 'Visible' })).toHaveAccessibleDescription(
+      'Show in library',
+    );
+  });
+
+  it('keeps the editor’s one visible text under every file panel', async () => {
+    await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, formBackend());
+    expect(screen.getAllByText('Show in Library', { exact: true })).toHaveLength(3);
+  });
+});

@@ -18,11 +18,69 @@ const range = (from: number, to: number) =>
 
 const page = (req: SeenRequest) => new URL(req.url).searchParams;
 
+/**
+ * The browser's intersection reports for the list's trailing row: the view holds `rowsInView`
+ * cards, so the row is in reach while fewer cards are shown. Like the browser's, an observer
+ * reports once when it starts observing, and again when the test says the view changed.
+ */
+class FakeIntersections {
+  rowsInView = 0;
+  private readonly live = new Set<{ report: () => void }>();
+
+  install() {
+    const inReach = () => this.rowInReach();
+    const live = this.live;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private entry: { report: () => void } | null = null;
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          const entry = {
+            report: () =>
+              this.callback(
+                [{ target, isIntersecting: inReach() } as IntersectionObserverEntry],
+                this as unknown as IntersectionObserver,
+              ),
+          };
+          this.entry = entry;
+          live.add(entry);
+          setTimeout(() => live.has(entry) && entry.report(), 0);
+        }
+        unobserve() {
+          this.disconnect();
+        }
+        disconnect() {
+          if (this.entry) live.delete(this.entry);
+        }
+        takeRecords() {
+          return [];
+        }
+      },
+    );
+  }
+
+  rowInReach() {
+    return screen.queryAllByTestId('user-card').length < this.rowsInView;
+  }
+
+  /** The view grew or shrank: every observer reports again. */
+  viewChanged(rowsInView: number) {
+    this.rowsInView = rowsInView;
+    act(() => {
+      for (const entry of this.live) entry.report();
+    });
+  }
+}
+
 let fake: FakePlatform;
 let backend: FakeBackend;
+let intersections: FakeIntersections;
 beforeEach(() => {
   fake = installFakePlatform();
   backend = new FakeBackend();
+  intersections = new FakeIntersections();
+  intersections.install();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -33,6 +91,20 @@ function answerPages(total: unknown = 45) {
     const data = n === 1 ? range(1, 20) : n === 2 ? range(21, 40) : n === 3 ? range(41, 45) : [];
     return { body: { status: 'success', data, total } };
   });
+}
+
+interface Answer {
+  status?: number;
+  body?: unknown;
+}
+
+/** The first page of 45 accounts, and `later` for every other page. */
+function answerFirstPageThen(later: Answer | Promise<Answer>) {
+  backend.on('admin_get_users.php', (req) =>
+    page(req).get('page') === '1'
+      ? { body: { status: 'success', data: range(1, 20), total: 45 } }
+      : later,
+  );
 }
 
 async function open() {
@@ -83,17 +155,19 @@ describe('AdminUserManagementScreen', () => {
     expect(asked()).toHaveLength(3);
   });
 
-  it('asks for one page at a time, however often the list is scrolled meanwhile', async () => {
-    const second = deferred<{ body: unknown }>();
-    backend.on('admin_get_users.php', (req) =>
-      page(req).get('page') === '1'
-        ? { body: { status: 'success', data: range(1, 20), total: 45 } }
-        : second.promise,
-    );
+  it.each([
+    ['the list is scrolled to its end', () => [0, 0, 0].forEach(scrollListTo)],
+    [
+      'the trailing row is reported in reach',
+      () => [30, 30, 30].forEach((rows) => intersections.viewChanged(rows)),
+    ],
+  ])('asks for one page at a time, however often %s meanwhile', async (_n, nudge) => {
+    const second = deferred<Answer>();
+    answerFirstPageThen(second.promise);
     await open();
-    scrollListTo(0);
-    scrollListTo(0);
-    scrollListTo(0);
+    nudge();
+    await settle();
+    nudge();
     await settle();
     expect(asked().map((q) => q.page)).toEqual(['1', '2']);
     second.resolve({ body: { status: 'success', data: range(21, 40), total: 45 } });
@@ -102,7 +176,7 @@ describe('AdminUserManagementScreen', () => {
   });
 
   it('a new search while a page is loading shows only the new results, from page 1', async () => {
-    const second = deferred<{ body: unknown }>();
+    const second = deferred<Answer>();
     backend.on('admin_get_users.php', (req) => {
       const q = page(req);
       if (q.get('search') === 'asha') {
@@ -163,11 +237,7 @@ describe('AdminUserManagementScreen', () => {
   });
 
   it('a total that is no integer shows the error and leaves the list as it was', async () => {
-    backend.on('admin_get_users.php', (req) =>
-      page(req).get('page') === '1'
-        ? { body: { status: 'success', data: range(1, 20), total: 45 } }
-        : { body: { status: 'success', data: range(21, 40), total: 'abc' } },
-    );
+    answerFirstPageThen({ body: { status: 'success', data: range(21, 40), total: 'abc' } });
     await open();
     scrollListTo(0);
     await settle();
@@ -247,6 +317,67 @@ describe('AdminUserManagementScreen', () => {
     await settle();
     await settle();
     expect(asked().map((q) => q.page)).toEqual(['1', '2', '1']);
+    expect(cards()).toHaveLength(20);
+  });
+});
+
+describe('AdminUserManagementScreen on a list with room for more', () => {
+  const settleAll = async () => {
+    for (let i = 0; i < 8; i++) await settle();
+  };
+
+  it.each([
+    ['a short screen that 20 cards fill', 5, ['1'], 20],
+    ['a screen with room for 30 cards', 30, ['1', '2'], 40],
+    ['a tall screen with room for every card', 100, ['1', '2', '3'], 45],
+  ])('on %s it asks for pages until the list is full', async (_n, rows, pages, shown) => {
+    intersections.rowsInView = rows;
+    answerPages();
+    await open();
+    await settleAll();
+    expect(asked().map((q) => q.page)).toEqual(pages);
+    expect(cards()).toHaveLength(shown);
+  });
+
+  it('asks for the next page when the view grows to make room', async () => {
+    intersections.rowsInView = 5;
+    answerPages();
+    await open();
+    await settleAll();
+    expect(asked()).toHaveLength(1);
+    intersections.viewChanged(30);
+    await settleAll();
+    expect(asked().map((q) => q.page)).toEqual(['1', '2']);
+    expect(cards()).toHaveLength(40);
+  });
+
+  it('fills the list after a search whose first page is short of the view', async () => {
+    intersections.rowsInView = 100;
+    backend.on('admin_get_users.php', (req) => {
+      const q = page(req);
+      if (q.get('search') !== 'kumar') return { body: { status: 'success', data: [], total: 0 } };
+      const data = q.get('page') === '1' ? range(101, 120) : range(121, 125);
+      return { body: { status: 'success', data, total: 25 } };
+    });
+    await open();
+    fireEvent.change(screen.getByTestId('users-search'), { target: { value: 'kumar' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await settleAll();
+    expect(asked().map((q) => [q.search, q.page])).toEqual([
+      ['', '1'],
+      ['kumar', '1'],
+      ['kumar', '2'],
+    ]);
+    expect(cards()).toHaveLength(25);
+    expect(screen.queryByTestId('users-more')).toBeNull();
+  });
+
+  it('does not ask again and again for a page that failed', async () => {
+    intersections.rowsInView = 100;
+    answerFirstPageThen({ status: 500, body: { status: 'error', message: 'down' } });
+    await open();
+    await settleAll();
+    expect(asked().map((q) => q.page)).toEqual(['1', '2']);
     expect(cards()).toHaveLength(20);
   });
 });

@@ -86,21 +86,52 @@ function useUserList() {
     [uid, stillShown],
   );
 
+  const loadMore = useCallback(() => {
+    const r = run.current;
+    if (!r.loading && r.held < r.total) void _fetchUsers({ loadMore: true });
+  }, [_fetchUsers]);
+
   const onListScroll = useCallback(
     (e: UIEvent<HTMLElement>) => {
       const el = e.currentTarget;
-      const r = run.current;
-      const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_WITHIN;
-      if (nearEnd && !r.loading && r.held < r.total) void _fetchUsers({ loadMore: true });
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_WITHIN) loadMore();
     },
-    [_fetchUsers],
+    [loadMore],
+  );
+
+  // A page that does not fill the list (a tall screen, a short search result)
+  // gives nothing to scroll: the trailing row asks for the next page whenever it comes within
+  // reach. It is a new element after every page, and observing it reports where it is now.
+  const observeMoreRow = useCallback(
+    (row: HTMLDivElement | null) => {
+      const list = row?.parentElement;
+      if (!list || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(
+        (seen) => {
+          if (seen.some((e) => e.isIntersecting)) loadMore();
+        },
+        { root: list, rootMargin: `0px 0px ${LOAD_MORE_WITHIN}px 0px` },
+      );
+      observer.observe(row);
+      return () => observer.disconnect();
+    },
+    [loadMore],
   );
 
   useEffect(() => {
     void _fetchUsers();
   }, [_fetchUsers]);
 
-  return { users, loading, total, searchInput, setSearchInput, _fetchUsers, onListScroll };
+  return {
+    users,
+    loading,
+    total,
+    searchInput,
+    setSearchInput,
+    _fetchUsers,
+    onListScroll,
+    observeMoreRow,
+  };
 }
 
 function UserCard(props: { entry: JsonObject; onOpen: () => void }) {
@@ -133,7 +164,7 @@ function UserCard(props: { entry: JsonObject; onOpen: () => void }) {
   );
 }
 
-/** The registered accounts, searchable, loaded a page at a time as the list scrolls. */
+/** The registered accounts, searchable, loaded a page at a time as the list scrolls or has room. */
 export function AdminUserManagementScreen() {
   const navigator = useNavigator();
   const l = useUserList();
@@ -167,7 +198,12 @@ export function AdminUserManagementScreen() {
           />
         ))}
         {l.users.length < l.total && (
-          <div className="um-more" data-testid="users-more">
+          <div
+            key={l.users.length}
+            ref={l.observeMoreRow}
+            className="um-more"
+            data-testid="users-more"
+          >
             <IonSpinner name="crescent" aria-label="Loading more accounts" />
           </div>
         )}

@@ -1,9 +1,11 @@
 import type { Selectable } from 'kysely';
+import { postgresPool } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import { WELCOME_MESSAGES } from '../db/seed/content/catalogue.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { dbTime } from '../db/time.js';
 import { sameDevice } from '../domain/push_tokens.js';
+import { batchedByKey } from './batched.js';
 
 type Account = Selectable<UsersTable>;
 
@@ -30,9 +32,22 @@ export const accountData = perDatabase((db) => {
   const byUid = prepared(db, (firebaseUid: string) =>
     db.selectFrom('users').selectAll().where('firebase_uid', '=', firebaseUid),
   );
+  const pool = postgresPool(db);
+  // on PostgreSQL the lookups that arrive together share one round trip
+  const byUids =
+    pool &&
+    batchedByKey(async (firebaseUids: string[]) => {
+      const { rows } = await pool.query<Account>({
+        name: 'accounts_by_uid',
+        text: 'select * from users where firebase_uid = any($1::text[])',
+        values: [firebaseUids],
+      });
+      return new Map(rows.map((r) => [r.firebase_uid, r]));
+    });
 
   return {
     async byUid(firebaseUid: string): Promise<Account | undefined> {
+      if (byUids) return byUids(firebaseUid);
       const [account] = await byUid(firebaseUid);
       return account;
     },

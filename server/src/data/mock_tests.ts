@@ -1,4 +1,4 @@
-import { dialectOf } from '../db/index.js';
+import { dialectOf, postgresPool } from '../db/index.js';
 import { compiledOnce, perDatabase, prepared } from '../db/prepared.js';
 import type { Selectable } from 'kysely';
 import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
@@ -51,10 +51,21 @@ export const mockTestData = perDatabase((db) => {
   const servedLists = prepared(db, (userId: number) =>
     db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
   );
+  // with the question bank's version, which a submission needs next: one round trip, not two
   const test = prepared(db, (testId: number) =>
     db
       .selectFrom('mock_tests')
-      .select(['id', 'user_id', 'kind', 'state', 'question_ids'])
+      .select((eb) => [
+        'id',
+        'user_id',
+        'kind',
+        'state',
+        'question_ids',
+        eb
+          .selectFrom('questions')
+          .select((q) => q.fn.max<number | null>('id').as('m'))
+          .as('bank_version'),
+      ])
       .where('id', '=', testId),
   );
   // every generation writes one: built and compiled once, planned once per connection
@@ -122,6 +133,37 @@ export const mockTestData = perDatabase((db) => {
   const lockStudent = compiledOnce((userId: number) =>
     db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
   );
+  const pool = postgresPool(db);
+  const claimSql = claim(0, 0, 'full', 0, 0, 0, 0, '', '', '').sql;
+  const lockSql = lockStudent(0).sql;
+
+  /**
+   * The claim on PostgreSQL, after the student's row is locked: the transaction's start and
+   * the lock go in one message (the id, a whole number, is written into it), the claim is a
+   * statement of its own so that it sees what a submission it waited for committed.
+   */
+  async function claimLocked(userId: number, claimIt: ReturnType<typeof claim>) {
+    if (!Number.isSafeInteger(userId)) throw new Error('a student id must be a whole number');
+    const client = await pool!.connect();
+    try {
+      await client.query(`begin; ${lockSql.replace('$1', String(userId))}`);
+      const { rows } = await client.query<{ old_best: number | string | null }>({
+        name: 'claim_test',
+        text: claimSql,
+        values: [...claimIt.parameters],
+      });
+      await client.query('commit');
+      client.release();
+      return rows;
+    } catch (err) {
+      // a connection whose transaction could not be ended is not given back to the pool
+      await client.query('rollback').then(
+        () => client.release(),
+        () => client.release(true),
+      );
+      throw err;
+    }
+  }
   const result = prepared(db, (testId: number) =>
     db.selectFrom('mock_tests').select(RESULT_COLUMNS).where('id', '=', testId),
   );
@@ -178,14 +220,10 @@ export const mockTestData = perDatabase((db) => {
       // On SQLite's one connection nothing runs between a statement's reads and writes. A
       // PostgreSQL statement sees only what was committed when it began, so the student's row
       // is locked first: their submissions then run one after another.
-      const [claimed] = (
+      const [claimed] =
         dialect === 'postgres'
-          ? await db.transaction().execute(async (trx) => {
-              await trx.executeQuery(lockStudent(test.userId));
-              return trx.executeQuery(claimIt);
-            })
-          : await db.executeQuery(claimIt)
-      ).rows;
+          ? await claimLocked(test.userId, claimIt)
+          : (await db.executeQuery(claimIt)).rows;
       if (claimed === undefined) {
         // another submission of this test came first, or it was abandoned
         return storedResult((await result(test.id))[0]);

@@ -1,11 +1,18 @@
 import { sql } from 'kysely';
+import { postgresPool } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
 import { type Audience, audienceClass } from '../domain/audience.js';
+import { batchedByKey } from './batched.js';
 
 // A literal 0, not a bound value: only then may the planner use the partial index of the
 // unseen notifications, whose condition is "is_seen = 0".
 const UNSEEN = sql.lit(0);
+/**
+ * A poll waits up to this long for others to share its statement: little beside a poll every
+ * 3 s, and under load it takes most polls off the connection pool.
+ */
+const POLL_GATHER_MS = 2;
 
 export const notificationData = perDatabase((db) => {
   const unseenCount = prepared(db, (userId: number) =>
@@ -31,6 +38,25 @@ export const notificationData = perDatabase((db) => {
       ])
       .where('users.firebase_uid', '=', firebaseUid),
   );
+  const pool = postgresPool(db);
+  // On PostgreSQL the polls that arrive together share one statement: four requests in five
+  // are this poll, and each round trip costs the worker more than the rest of the request.
+  const unseenOfCallers =
+    pool &&
+    batchedByKey(
+      async (firebaseUids: string[]) => {
+        const { rows } = await pool.query<{ firebase_uid: string; id: number; unseen: number }>({
+          name: 'unseen_of_callers',
+          text:
+            'select u.firebase_uid, u.id, (select count(*) from notifications n' +
+            ' where n.user_id = u.id and n.is_seen = 0) as unseen' +
+            ' from users u where u.firebase_uid = any($1::text[])',
+          values: [firebaseUids],
+        });
+        return new Map(rows.map((r) => [r.firebase_uid, { id: r.id, unseen: r.unseen }]));
+      },
+      { waitMs: POLL_GATHER_MS },
+    );
 
   // one statement: the accounts are read as the rows go in, so none is missed or made up
   async function notifyAccounts(
@@ -72,7 +98,9 @@ export const notificationData = perDatabase((db) => {
     async unseenOfCaller(
       firebaseUid: string,
     ): Promise<{ userId: number; unseen: number } | undefined> {
-      const [row] = await unseenOfCaller(firebaseUid);
+      const row = unseenOfCallers
+        ? await unseenOfCallers(firebaseUid)
+        : (await unseenOfCaller(firebaseUid))[0];
       return row && { userId: row.id, unseen: Number(row.unseen ?? 0) };
     },
 

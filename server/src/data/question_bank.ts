@@ -1,9 +1,10 @@
-import type { Db } from '../db/index.js';
+import { type Db, postgresPool } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import { answerKeyJson, type QuestionRow, testQuestionJson } from '../domain/question_json.js';
 import type { TestQuestion } from '../domain/mock_scoring.js';
 import { buildPool, type QuestionPool } from '../domain/question_pool.js';
 import type { Subject } from '../domain/subjects.js';
+import { batchedByKey } from './batched.js';
 
 /** The columns questionJson needs, for select lists. */
 export const QUESTION_COLUMNS = [
@@ -73,11 +74,17 @@ export const questionBank = perDatabase((db) => {
   // kept and rebuilt whenever a newer question appears. A bank of 10,000 previous-year
   // questions holds about 12 MB here.
   let cached: { version: number; pool: QuestionPool } | null = null;
-  const version = async () => Number((await newestId())[0]?.m ?? 0);
+  const newest = async () => Number((await newestId())[0]?.m ?? 0);
+  // on PostgreSQL, the generations and submissions that arrive together ask once
+  const shared = postgresPool(db) && batchedByKey(async () => new Map([[0, await newest()]]));
+  const version = async () => (shared ? ((await shared(0)) ?? 0) : newest());
 
-  /** The previous-year questions mock tests draw from. */
-  async function pool(): Promise<QuestionPool> {
-    const v = await version();
+  /**
+   * The previous-year questions mock tests draw from; `known` is the bank's version when the
+   * caller read it already, in a statement of its own.
+   */
+  async function pool(known?: number): Promise<QuestionPool> {
+    const v = known ?? (await version());
     if (cached?.version === v) return cached.pool;
     const fresh = await readPool(db);
     cached = { version: v, pool: fresh };
@@ -104,9 +111,9 @@ export const questionBank = perDatabase((db) => {
       return totals.rows;
     },
 
-    /** A test's questions still in the bank, in the test's order. */
-    async testQuestions(ids: readonly number[]): Promise<KeyedQuestion[]> {
-      const inPool = (await pool()).byId;
+    /** A test's questions still in the bank, in the test's order (`version` as for pool). */
+    async testQuestions(ids: readonly number[], version?: number): Promise<KeyedQuestion[]> {
+      const inPool = (await pool(version)).byId;
       // a year-wise paper may hold questions outside the pool
       const outsideIds = ids.filter((id) => !inPool.has(id));
       const outside =

@@ -115,7 +115,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
     const test = await ownTest(account, body.test_id);
     const ids = JSON.parse(test.question_ids) as number[];
-    const questions = await bank.testQuestions(ids);
+    const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
     // a test scored already answers as it did then, so a retry after a lost reply is safe
     const result =
       test.state === 'generated'

@@ -61,11 +61,14 @@ export function AnnouncementSwitch(props: {
   onChange: (checked: boolean) => void;
   testId: string;
 }) {
+  const titleId = useId();
   const lineId = useId();
   return (
     <label className="an-switch">
       <span className="an-switch__text">
-        <span className="an-switch__title">{props.title}</span>
+        <span className="an-switch__title" id={titleId}>
+          {props.title}
+        </span>
         <span className="an-switch__line" id={lineId}>
           {props.line}
         </span>
@@ -74,6 +77,8 @@ export function AnnouncementSwitch(props: {
         checked={props.checked}
         onChange={props.onChange}
         testId={props.testId}
+        // named by the title alone; the line explains it
+        labelledBy={titleId}
         describedBy={lineId}
       />
     </label>

@@ -200,17 +200,33 @@ function TextInput(props: {
 function Toggle(props: {
   label: string;
   line?: string;
+  /** An element that says what the switch is for, when its own text does not. */
+  alsoNamedBy?: string;
   checked: boolean;
   onChange: (on: boolean) => void;
   testId: string;
 }) {
+  const textId = useId();
+  const lineId = useId();
+  // named by its own text (not run together with the line under it), which the line explains
+  const namedBy = props.alsoNamedBy ? `${textId} ${props.alsoNamedBy}` : textId;
   return (
     <label className="alf-toggle">
       <span className="alf-toggle__text">
-        <span>{props.label}</span>
-        {props.line && <span className="alf-toggle__line">{props.line}</span>}
+        <span id={textId}>{props.label}</span>
+        {props.line && (
+          <span className="alf-toggle__line" id={lineId}>
+            {props.line}
+          </span>
+        )}
       </span>
-      <AdminSwitch checked={props.checked} onChange={props.onChange} testId={props.testId} />
+      <AdminSwitch
+        checked={props.checked}
+        onChange={props.onChange}
+        labelledBy={namedBy}
+        describedBy={props.line ? lineId : undefined}
+        testId={props.testId}
+      />
     </label>
   );
 }
@@ -221,6 +237,7 @@ type FilePanelStatus =
 /** One study file: a row that opens the picker, an optional remove button, and its switch. */
 function FilePanel(props: {
   label: string;
+  labelId: string;
   status: FilePanelStatus;
   onPick: () => void;
   onRemove?: () => void;
@@ -254,7 +271,9 @@ function FilePanel(props: {
             className={`alf-file__icon${status.kind === 'chosen' ? ' is-chosen' : ''}`}
           />
           <span className="alf-file__text">
-            <span className="alf-file__label">{props.label}</span>
+            <span className="alf-file__label" id={props.labelId}>
+              {props.label}
+            </span>
             <span
               className={`alf-file__name${status.kind === 'chosen' ? ' is-chosen' : ''}`}
               data-testid={`${props.testId}-name`}
@@ -312,6 +331,7 @@ export function FormSwitch(props: {
   field: SwitchKey;
   label: string;
   line?: string;
+  alsoNamedBy?: string;
   testId: string;
 }) {
   const { form, field, ...rest } = props;
@@ -399,12 +419,16 @@ export function StudyFiles(props: {
   testId: string;
 }) {
   const { form, onRemove } = props;
+  const ids = useId();
   return props.panels.map((p) => {
     const file = form.state[FILE_OF_KIND[p.kind]];
+    const labelId = `${ids}-${p.kind}`;
+    const switchText = props.switchLabel(p.label);
     return (
       <FilePanel
         key={p.kind}
         label={p.label}
+        labelId={labelId}
         status={file ? { kind: 'chosen', name: shownFileName(file) } : props.otherwise(p.kind)}
         onPick={() => void form._pickFile(p.kind)}
         onRemove={onRemove && (() => onRemove(p.label))}
@@ -413,7 +437,9 @@ export function StudyFiles(props: {
           <FormSwitch
             form={form}
             field={p.shown}
-            label={props.switchLabel(p.label)}
+            label={switchText}
+            // the same text under every panel: the panel's label tells the switches apart
+            alsoNamedBy={switchText.includes(p.label) ? undefined : labelId}
             testId={`${props.testId}-show-${p.kind}`}
           />
         }

@@ -11,6 +11,7 @@ import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { replaceFile } from '../../files/replace_file.js';
 import { sniffImage } from '../../files/served.js';
 import { FirebaseUid, success } from '../common.js';
+import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const MAX_POSTER_BYTES = 10 * 1024 * 1024;
 const MAX_LINK_LENGTH = 2048;
@@ -30,6 +31,9 @@ const POSTER_FORM: FormLimits = {
 };
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+/** The names this script gives pictures; the seeded posters beside them are not its to remove. */
+const STORED_POSTER =
+  /^posters\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
 
 /** A form flag sent as one of two texts; anything else is refused. */
 function formFlag(value: string | undefined, name: string, on: string, off: string): boolean {
@@ -48,6 +52,10 @@ const SetVideoBody = Type.Object({
 export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app.deps;
   const announcements = adminAnnouncementData(app.deps.db);
+  const posterFiles: StoredFileOwner = {
+    owned: STORED_POSTER,
+    inUse: (stored) => announcements.pictureInUse(stored),
+  };
 
   app.post('/admin_set_poster.php', async (req) => {
     // refused before the picture is read, so a student cannot make the server take it in
@@ -69,15 +77,23 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
       await replaceFile(path.join(settings.contentDir, imagePath), picture);
     }
 
-    const posterId = await announcements.setPoster({
-      imagePath,
-      posterLink: (fields.poster_link ?? '').trim(),
-      clickable,
-      hidden,
-      reshow,
-    });
-    if (posterId === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
-    return success({ message: 'Poster updated', poster_id: posterId });
+    let saved;
+    try {
+      saved = await announcements.setPoster({
+        imagePath,
+        posterLink: (fields.poster_link ?? '').trim(),
+        clickable,
+        hidden,
+        reshow,
+      });
+    } catch (err) {
+      await removeUnsavedFiles(req.log, settings.contentDir, posterFiles, [imagePath]);
+      throw err;
+    }
+    if (saved === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
+    // after the save: until it is in, the current row still names the old picture
+    await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [saved.replaced]);
+    return success({ message: 'Poster updated', poster_id: saved.id });
   });
 
   app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {

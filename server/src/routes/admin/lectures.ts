@@ -21,6 +21,7 @@ import {
 import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
 import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
 import { FirebaseUid, Hash, success } from '../common.js';
+import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 export const MAX_LECTURE_FILE_BYTES = 20 * 1024 * 1024;
 
@@ -50,6 +51,16 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = adminLectureData(app.deps.db);
   const contentDir = app.deps.settings.contentDir;
   const onDisk = (stored: string) => path.join(contentDir, ...stored.split('/'));
+  const lectureFiles: StoredFileOwner = {
+    owned: UPLOADED_LECTURE_FILE,
+    inUse: (stored) => lectures.fileInUse(stored),
+  };
+  /** The upload scripts' files that no lecture refers to any more. */
+  const removeFiles = (req: FastifyRequest, paths: Iterable<string | undefined>) =>
+    removeUnusedFiles(req.log, contentDir, lectureFiles, paths);
+  /** Files this request stored for a save that did not happen. */
+  const dropUnsaved = (req: FastifyRequest, files: StoredFiles) =>
+    removeUnsavedFiles(req.log, contentDir, lectureFiles, Object.values(files));
 
   /**
    * The administrator behind an upload form: the role is checked before the body is read, the
@@ -76,7 +87,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The form's files stored under generated names; a refusal text when one is not of an
    * accepted kind (nothing is stored then).
    */
-  async function storeFiles(form: ParsedForm): Promise<StoredFiles | string> {
+  async function storeFiles(req: FastifyRequest, form: ParsedForm): Promise<StoredFiles | string> {
     const planned: { column: LectureFileColumn; stored: string; bytes: Buffer }[] = [];
     for (const { field, column } of LECTURE_FILES) {
       const file = form.files[field];
@@ -95,19 +106,10 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         stored[p.column] = p.stored;
       }
     } catch (err) {
-      await removeFiles(Object.values(stored));
+      await dropUnsaved(req, stored);
       throw err;
     }
     return stored;
-  }
-
-  /** Removes files the upload scripts stored that no lecture refers to any more. */
-  async function removeFiles(paths: readonly (string | undefined)[]): Promise<void> {
-    for (const stored of paths) {
-      if (stored === undefined || !UPLOADED_LECTURE_FILE.test(stored)) continue;
-      if (await lectures.fileInUse(stored)) continue;
-      await fs.promises.rm(onDisk(stored), { force: true });
-    }
   }
 
   app.get('/get_courses.php', async () => success({ data: await lectures.courses() }));
@@ -124,7 +126,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const form = await adminForm(req);
     const reading = readLectureForm(form.fields, 'upload');
     if ('problem' in reading) return errorEnvelope(reading.problem);
-    const files = await storeFiles(form);
+    const files = await storeFiles(req, form);
     if (typeof files === 'string') return errorEnvelope(files);
     const { values } = reading;
     const now = dbTime();
@@ -142,7 +144,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         updated_at: now,
       });
     } catch (err) {
-      await removeFiles(Object.values(files));
+      await dropUnsaved(req, files);
       throw err;
     }
     return success({ message: 'Lecture uploaded', lecturehash: hash });
@@ -156,7 +158,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ('problem' in reading) return errorEnvelope(reading.problem);
     const before = await lectures.byHash(hash);
     if (!before) return errorEnvelope('This lecture no longer exists');
-    const files = await storeFiles(form);
+    const files = await storeFiles(req, form);
     if (typeof files === 'string') return errorEnvelope(files);
     const { lecturesubject, lecturechapter, ...rest } = reading.values;
     try {
@@ -168,10 +170,13 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         updated_at: dbTime(),
       });
     } catch (err) {
-      await removeFiles(Object.values(files));
+      await dropUnsaved(req, files);
       throw err;
     }
-    await removeFiles(Object.keys(files).map((c) => before[c as LectureFileColumn]));
+    await removeFiles(
+      req,
+      Object.keys(files).map((c) => before[c as LectureFileColumn]),
+    );
     return success({ message: 'Lecture updated' });
   });
 
@@ -182,7 +187,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await requireRole(req, { firebaseUid: req.body.firebase_uid }, 'admin');
       const removed = await lectures.remove(req.body.lecturehash);
       if (!removed) return errorEnvelope('This lecture no longer exists');
-      await removeFiles(Object.values(removed));
+      await removeFiles(req, Object.values(removed));
       return success({ message: 'Lecture deleted' });
     },
   );
