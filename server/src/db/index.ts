@@ -8,12 +8,14 @@ import {
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
+import type { WriteLock } from './write_lock.js';
 
 export type { Database, Db, DialectName } from './database.js';
 
@@ -39,16 +41,72 @@ export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteOf.get(db);
 }
 
+const guardedOf = new WeakMap<Db, (sql: string) => SqliteStatement>();
+
+/**
+ * Prepares a statement on the SQLite connection behind a database opened by getDb, run under its
+ * write lock as Kysely's are; undefined on PostgreSQL.
+ */
+export function sqliteStatement(db: Db, sql: string): SqliteStatement | undefined {
+  return guardedOf.get(db)?.(sql);
+}
+
 export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
+
+const BEGINS_TRANSACTION = /^\s*(begin|savepoint)\b/i;
+
+/**
+ * Statements as Kysely and the prepared reads run them, with the write lock taken around every
+ * statement that writes outside a transaction and around every transaction from its start to its
+ * end. Reads outside a transaction never take it. A transaction begins IMMEDIATE: all ours read
+ * then write, and a deferred one whose snapshot another connection's commit made stale could not
+ * become a writer at all (SQLITE_BUSY at once, whatever the timeout).
+ */
+function guardedConnection(database: SQLite.Database, lock: WriteLock | null) {
+  let holding = false;
+  const guard = <T>(writes: boolean, run: () => T): T => {
+    if (lock && !holding && writes) {
+      lock.acquire();
+      holding = true;
+    }
+    try {
+      return run();
+    } finally {
+      if (holding && !database.inTransaction) {
+        holding = false;
+        lock!.release();
+      }
+    }
+  };
+  return (sql: string): SqliteStatement => {
+    const begins = BEGINS_TRANSACTION.test(sql);
+    const statement = database.prepare(
+      begins && /^\s*begin\s*;?\s*$/i.test(sql) ? 'begin immediate' : sql,
+    );
+    const writes = begins || !statement.readonly;
+    return {
+      reader: statement.reader,
+      all: (parameters) => guard(writes, () => statement.all(parameters as unknown[])),
+      run: (parameters) => guard(writes, () => statement.run(parameters as unknown[])),
+      // a write lock held across a lazily drained iterator would be held for as long as it lives
+      iterate: (parameters) =>
+        guard(writes, () => statement.all(parameters as unknown[]))[Symbol.iterator](),
+    };
+  };
+}
 
 /**
  * Kysely prepares every query afresh; preparing costs more than running our small queries,
  * so prepared statements are kept by their SQL text. (Nothing here streams results, which
  * would keep a shared statement busy.)
  */
-function withStatementCache(database: SQLite.Database, onClose: () => void): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+function withStatementCache(
+  database: SQLite.Database,
+  prepare: (sql: string) => SqliteStatement,
+  onClose: () => void,
+): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
   return {
     close: () => {
       onClose();
@@ -61,7 +119,7 @@ function withStatementCache(database: SQLite.Database, onClose: () => void): Sql
       let statement = cache.get(sql);
       if (!statement) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = database.prepare(sql);
+        statement = prepare(sql);
         cache.set(sql, statement);
       }
       return statement;
@@ -69,8 +127,21 @@ function withStatementCache(database: SQLite.Database, onClose: () => void): Sql
   };
 }
 
+export interface SqliteOptions {
+  /**
+   * Shared with the other threads of this process that open the same file; without one, the
+   * connection relies on SQLite's busy timeout alone (one connection per process).
+   */
+  writeLock?: WriteLock;
+  /** Whether this connection starts the process's checkpointing thread (one per process). */
+  checkpoints?: boolean;
+}
+
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise SQLite. */
-export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): DbHandle {
+export function getDb(
+  settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>,
+  options: SqliteOptions = {},
+): DbHandle {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -100,16 +171,20 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   let stopCheckpoints = () => {};
-  if (settings.databaseFile !== ':memory:') {
+  if (settings.databaseFile !== ':memory:' && options.checkpoints !== false) {
     // checkpoints run in a thread of their own; the limit stays as a safety net, a log of
     // about 40 MB, should that thread fall behind or stop
     database.pragma('wal_autocheckpoint = 10000');
     stopCheckpoints = startCheckpointer(settings.databaseFile);
   }
+  const prepare = guardedConnection(database, options.writeLock ?? null);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database, () => stopCheckpoints()) }),
+    dialect: new SqliteDialect({
+      database: withStatementCache(database, prepare, () => stopCheckpoints()),
+    }),
   });
   sqliteOf.set(db, database);
+  guardedOf.set(db, prepare);
   return { db, dialect: 'sqlite' };
 }
 

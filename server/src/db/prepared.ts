@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
-import { postgresPool, sqliteConnection } from './index.js';
+import { postgresPool, sqliteConnection, sqliteStatement } from './index.js';
 
 let named = 0;
 
@@ -51,7 +51,7 @@ export function prepared<A extends Params, R>(
   }
   const sqlite = sqliteConnection(db);
   if (!sqlite) return async (...args) => queued(args);
-  const statement = sqlite.prepare(sql);
+  const statement = sqliteStatement(db, sql)!;
   // Straight from the statement, past Kysely's connection queue, is several times quicker. But
   // SQLite has one connection: while a transaction is open on it, a read there would see that
   // transaction's unfinished writes, so then the read waits its turn in the queue instead.
