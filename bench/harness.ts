@@ -83,6 +83,15 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<Throttl
   return { context, page, cdp };
 }
 
+/**
+ * Playwright compiles its own helper script into the page on the first wait for a condition
+ * there, which costs a slow phone's main thread a tenth of a second. Done before a timed tap,
+ * so that the figure holds the app's work only, not the measuring tool's.
+ */
+export async function primeWaits(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   defineBench,
   median,
+  primeWaits,
   signInNewStudent,
   throttledPage,
   type BenchContext,
@@ -48,6 +49,7 @@ function watchScript(tapTestId: string, selector: string, count: number, text: s
 }
 
 async function measureTap(page: Page, tap: () => Promise<void>): Promise<number> {
+  await primeWaits(page);
   await tap();
   await page.waitForFunction(() => window.__shownAt !== undefined, null, {
     timeout: 60_000,

@@ -35,7 +35,8 @@ interface Scores {
  * One Lighthouse navigation (its mobile defaults: a mid-range phone, simulated slow 4G and CPU)
  * in the browser listening on `port`. Storage is kept, so a signed-in student stays signed in.
  */
-// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full Lighthouse report there.
+// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full Lighthouse report there, and its trace
+// (`*.trace.json`, for a browser's performance panel).
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 let reportCount = 0;
 
@@ -66,6 +67,10 @@ async function audit(
     mkdirSync(REPORTS, { recursive: true });
     const name = `${++reportCount}-${mustRequest ? 'dashboard' : 'login'}.json`;
     writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
+    writeFileSync(
+      path.join(REPORTS, name.replace(/\.json$/, '.trace.json')),
+      JSON.stringify(result.artifacts.Trace),
+    );
   }
   const items =
     (audits['network-requests']?.details as { items?: { url?: string }[] })?.items ?? [];

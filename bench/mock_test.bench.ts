@@ -7,6 +7,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   defineBench,
   launchWithFramesInProcess,
+  primeWaits,
   quantile,
   quietDashboard,
   signInNewStudent,
@@ -144,6 +145,7 @@ export default defineBench({
       const frames = await liveFrames(page);
 
       ctx.log('submitting and opening the analysis');
+      await primeWaits(page);
       await page.getByTestId('mock-submit').click();
       await page
         .getByRole('dialog', { name: 'Submit Test?' })

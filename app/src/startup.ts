@@ -57,7 +57,7 @@ export async function main(): Promise<void> {
   // 6 to 8. The screens' code (React, Ionic, the first screens) is first needed at the last
   // step; it loads, evaluates and warms up during the wait, so that it delays none of the steps
   // before and the first screen after the wait only has to be built.
-  const ui = import('./ui').then((m) => (m.prepareUi(), m));
+  const ui = import('./ui').then(async (m) => (await m.prepareUi(), m));
   ui.catch(() => {});
   await delay(splashMs);
   let startUi: (container: HTMLElement, onShown: () => void) => void;

@@ -40,7 +40,7 @@ describe('prepareUi', { timeout: 30_000 }, () => {
   ])('after %s the home is drawn at once', async (_, signedInAtStart) => {
     const { fake, makeUser, prepareUi, AuthWrapper } = await load();
     if (signedInAtStart) fake.auth.user = makeUser();
-    prepareUi();
+    await prepareUi();
     if (!signedInAtStart) act(() => fake.auth.emit(makeUser()));
     await settle();
     expect(fake.auth.subscriberCount).toBe(0);
@@ -57,7 +57,7 @@ describe('prepareUi', { timeout: 30_000 }, () => {
     new FakeBackend().install();
     const user = makeUser({ uid: 'early-1' });
     if (restored) fake.auth.user = user;
-    prepareUi();
+    await prepareUi();
     if (!restored) {
       act(() => startUi(document.createElement('div'), () => {}));
       // Reported outside act: the home is not drawn yet, so nothing has taken a load over.
@@ -69,7 +69,7 @@ describe('prepareUi', { timeout: 30_000 }, () => {
 
   it('reports the first screen once, in the commit that puts it into the page', async () => {
     const { prepareUi, startUi } = await load();
-    prepareUi();
+    await prepareUi();
     const container = document.body.appendChild(document.createElement('div'));
     const shown: boolean[] = [];
     const onShown = () =>
@@ -82,7 +82,7 @@ describe('prepareUi', { timeout: 30_000 }, () => {
   it('draws nothing itself', async () => {
     const { prepareUi } = await load();
     document.body.innerHTML = '<div id="root"></div>';
-    prepareUi();
+    await prepareUi();
     await settle();
     expect(document.body.innerHTML).toBe('<div id="root"></div>');
   });

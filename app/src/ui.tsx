@@ -50,14 +50,16 @@ function preloadHomeWhenSignedIn(): void {
 /**
  * Runs during the start-up wait: readies Ionic (md mode) and React, and for a signed-in student
  * the dashboard's code, so that starting the app afterwards only builds the first screen.
- * Nothing here is shown.
+ * Nothing here is shown. The warm-up runs in a task of its own: on a slow phone this work in
+ * one task would hold the page up for as long as a tap takes to feel stuck.
  */
-export function prepareUi(): void {
+export async function prepareUi(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  preloadHomeWhenSignedIn();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const scratch = createRoot(document.createElement('div'));
   flushSync(() => scratch.render(<WarmUp />));
   scratch.unmount();
-  preloadHomeWhenSignedIn();
 }
 
 /** Calls `onShown` once, in the commit that first puts its content into the page. */

@@ -8,6 +8,8 @@ export interface ReadyMessage {
   timeTaken: Record<string, number>;
   /** Server processes sharing the port. */
   workers: number;
+  /** Threads serving in the one process (1 when `workers` is above 1). */
+  threads: number;
   /** The seeded students' row ids, in the order of `uids`. */
   userIds: number[];
   /** Previous-year questions a practice answer may be sent for. */
@@ -25,6 +27,10 @@ export interface CpuAnswer {
   seconds: number;
   /** Null when the server runs in cluster workers. */
   lateMs: { p99: number; max: number } | null;
+  /** How busy each server thread's event loop was since last asked, 0 to 1; empty in workers. */
+  threadsBusy: number[];
+  /** Milliseconds the server threads spent waiting for the database's write lock since last asked. */
+  lockWaitMs: number;
 }
 
 /** The driver asks for `count` fresh tests to submit… */

@@ -2,18 +2,21 @@
  * The benchmark's server process: a seeded database and the app listening on a free port; it
  * prepares tests for submission as the driver asks for them. Token verification is bypassed
  * here: a fake verifier accepts "bench:<uid>" as the signed-in student <uid>. Everything else is
- * the production code path, in the production topology: one process on SQLite, or BENCH_WORKERS
- * cluster workers sharing the port, the database seeded once by this first process.
+ * the production code path, in the production topology: on SQLite one process of BENCH_THREADS
+ * threads (one per core by default), or BENCH_WORKERS cluster workers sharing the port, the
+ * database seeded once by this first process.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { type EventLoopUtilization, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
+import { WriteLock } from '../src/db/write_lock.js';
 import { isClusterWorker, startWorkers } from '../src/http/cluster.js';
+import { serveOnSharedSocket, serverThread, startServerThreads } from '../src/http/threads.js';
 import type { PushSender } from '../src/push/sender.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import {
@@ -61,6 +64,9 @@ const env = (key: string, fallback: number) => Number(process.env[key] ?? fallba
 
 /** Server processes: production's default, one per core on PostgreSQL and one on SQLite. */
 const benchWorkers = (settings: Settings) => env('BENCH_WORKERS', settings.workers);
+/** Threads of the one process on SQLite: production's default, one per core it may run on. */
+const benchThreads = (settings: Settings) =>
+  benchWorkers(settings) > 1 ? 1 : env('BENCH_THREADS', settings.threads);
 
 function benchSettings() {
   // the benchmark driver owns the directory and removes it once this process has gone
@@ -95,9 +101,20 @@ async function serveWorker(): Promise<void> {
   process.once('SIGTERM', () => process.exit(0));
 }
 
+/** One of the process's server threads: the app on the seeded database, on the shared socket. */
+async function serveThread(writeLock: WriteLock): Promise<void> {
+  const settings = benchSettings();
+  const handle = getDb(settings, { writeLock, checkpoints: false });
+  const app = await benchApp(settings, handle);
+  await app.ready();
+  await serveOnSharedSocket(app.server, () => handle.db.destroy());
+}
+
 async function main(): Promise<void> {
   const settings = benchSettings();
-  const handle = getDb(settings);
+  const threads = benchThreads(settings);
+  const writeLock = threads > 1 ? new WriteLock() : undefined;
+  const handle = getDb(settings, writeLock ? { writeLock } : {});
   await migrateToLatest(handle);
   const { db } = handle;
   const seeded = await seedBenchmark(db, {
@@ -179,6 +196,9 @@ async function main(): Promise<void> {
     return tests;
   }
   const workerPids: number[] = [];
+  let threadLoops = (): EventLoopUtilization[] => [performance.eventLoopUtilization()];
+  let loopsBefore = threadLoops();
+  let waitedBefore = 0;
   const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   loopDelay.enable();
   process.on('message', (m: PrepareMessage | CpuMessage) => {
@@ -191,7 +211,26 @@ async function main(): Promise<void> {
           ? { p99: lateBy(loopDelay.percentile(99)), max: lateBy(loopDelay.max) }
           : null;
       loopDelay.reset();
-      process.send?.({ kind: 'cpu-used', seconds, lateMs } satisfies CpuAnswer);
+      const loops = threadLoops();
+      const threadsBusy =
+        workerPids.length === 0
+          ? loops.map((now, i) =>
+              loopsBefore[i]
+                ? performance.eventLoopUtilization(now, loopsBefore[i]).utilization
+                : 0,
+            )
+          : [];
+      loopsBefore = loops;
+      const waited = writeLock?.waitedMicros() ?? 0;
+      const lockWaitMs = ((waited - waitedBefore) >>> 0) / 1000;
+      waitedBefore = waited;
+      process.send?.({
+        kind: 'cpu-used',
+        seconds,
+        lateMs,
+        threadsBusy,
+        lockWaitMs,
+      } satisfies CpuAnswer);
       return;
     }
     if (m.kind !== 'prepare') return;
@@ -215,6 +254,20 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
+    if (threads > 1) {
+      const pool = await startServerThreads({
+        count: threads - 1,
+        entry: new URL(import.meta.url),
+        server: app.server,
+        lock: writeLock!,
+        onFailure: (why) => {
+          console.error(`bench server: a server thread failed: ${why}`);
+          process.exit(1);
+        },
+      });
+      threadLoops = () => [performance.eventLoopUtilization(), ...pool.loopUtilization()];
+      loopsBefore = threadLoops();
+    }
     // the driver disconnects when it is done; connections may still be open, so just leave
     process.on('disconnect', () => process.exit(0));
   }
@@ -225,6 +278,7 @@ async function main(): Promise<void> {
     responses,
     timeTaken,
     workers,
+    threads,
     userIds: seeded.userIds,
     pyqs: (
       await db
@@ -239,7 +293,10 @@ async function main(): Promise<void> {
   process.send?.(ready);
 }
 
-(isClusterWorker() ? serveWorker() : main()).catch((err: unknown) => {
-  console.error('bench server failed:', err);
-  process.exit(1);
-});
+const thread = serverThread();
+(isClusterWorker() ? serveWorker() : thread ? serveThread(thread.writeLock) : main()).catch(
+  (err: unknown) => {
+    console.error('bench server failed:', err);
+    process.exit(1);
+  },
+);

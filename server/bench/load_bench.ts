@@ -44,6 +44,10 @@ interface StepResult {
   held: boolean;
   cpuCores: number;
   lateMs: { p99: number; max: number } | null;
+  /** How busy each server thread's event loop was, 0 to 1: one near 1 was full. */
+  threadsBusy: number[];
+  /** Milliseconds per second the server's writers waited for the write lock, all together. */
+  lockWaitMsPerS: number;
   scripts: Map<string, ScriptTally>;
   requestsPerSecond: number;
   /** How busy the busiest generator thread's event loop was, 0 to 1: near 1, it measured itself. */
@@ -132,6 +136,8 @@ async function runStep(
     held,
     cpuCores: cpuCores / seconds,
     lateMs: after.lateMs,
+    threadsBusy: after.threadsBusy,
+    lockWaitMsPerS: after.lockWaitMs / seconds,
     scripts,
     requestsPerSecond: requests / seconds,
     clientBusy,
@@ -146,6 +152,9 @@ const describeStep = (s: StepResult) =>
   (s.lateMs
     ? `, its event loop late by p99 ${s.lateMs.p99.toFixed(0)} ms, at most ${s.lateMs.max.toFixed(0)} ms`
     : '') +
+  (s.threadsBusy.length === 0
+    ? ''
+    : `, its threads ${s.threadsBusy.map((b) => Math.round(b * 100)).join('/')} % busy, waiting ${s.lockWaitMsPerS.toFixed(1)} ms/s for the write lock`) +
   (s.pgCores === null ? '' : `, PostgreSQL ${s.pgCores.toFixed(2)} cores`) +
   `; generator ${s.clientCores.toFixed(2)} cores, busiest thread ${Math.round(s.clientBusy * 100)} % busy` +
   '; ' +
@@ -178,6 +187,7 @@ async function ramp(
   deadline = Infinity,
 ): Promise<Held> {
   const server = await startServer(log, pg?.url, workers);
+  if (server.ready.threads > 1) label = `${label}, ${server.ready.threads} threads`;
   const clients = startClients(server);
   let best: StepResult | null = null;
   let measured = 0;

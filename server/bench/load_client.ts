@@ -40,7 +40,14 @@ const MOCK_EVERY_MS = 60_000;
 const DRAIN_MS = 5_000;
 
 const setup = workerData as ClientSetup;
-const agent = new http.Agent({ keepAlive: true });
+/**
+ * Connections kept open per generator thread: enough for the answers in flight at the top step,
+ * few enough that a slow server makes requests queue here rather than open sockets without end.
+ * Each request takes the connection idle longest, so that all carry about the same traffic, as
+ * the phones' connections do, rather than a few hot ones the most recently used.
+ */
+const SOCKETS = 64;
+const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS, scheduling: 'fifo' });
 let report: RunReport = {};
 let inFlight = 0;
 

@@ -97,8 +97,8 @@ export function startServer(
     async cpu() {
       const answer = next<CpuAnswer>('cpu-used');
       child.send({ kind: 'cpu' } satisfies CpuMessage);
-      const { seconds, lateMs } = await answer;
-      return { seconds, lateMs };
+      const { seconds, lateMs, threadsBusy, lockWaitMs } = await answer;
+      return { seconds, lateMs, threadsBusy, lockWaitMs };
     },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');

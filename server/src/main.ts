@@ -2,7 +2,14 @@ import { buildApp } from './app.js';
 import { firebaseApp, firebaseVerifier } from './auth/verifier.js';
 import { getDb, migrateToLatest, type DbHandle } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
+import { WriteLock } from './db/write_lock.js';
 import { isClusterWorker, startWorkers } from './http/cluster.js';
+import {
+  type ServerThreads,
+  serveOnSharedSocket,
+  serverThread,
+  startServerThreads,
+} from './http/threads.js';
 import { DevPushHub } from './push/dev_stream.js';
 import { fcmSender, routingSender } from './push/sender.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
@@ -16,8 +23,8 @@ async function isEmpty(handle: DbHandle): Promise<boolean> {
 }
 
 /** Opens and migrates the database, seeding the demo content into an empty one when asked. */
-export async function openDatabase(settings: Settings): Promise<DbHandle> {
-  const handle = getDb(settings);
+export async function openDatabase(settings: Settings, writeLock?: WriteLock): Promise<DbHandle> {
+  const handle = getDb(settings, writeLock ? { writeLock } : {});
   await migrateToLatest(handle);
   if (settings.seedDemo && (await isEmpty(handle))) {
     await seedDemo(handle.db, settings);
@@ -52,7 +59,13 @@ async function main(): Promise<void> {
     return;
   }
 
-  const handle = isClusterWorker() ? getDb(settings) : await openDatabase(settings);
+  const thread = serverThread();
+  // the starting thread serves too; the threads it starts share its socket and write lock
+  const writeLock = thread?.writeLock ?? (settings.threads > 1 ? new WriteLock() : undefined);
+  const handle =
+    isClusterWorker() || thread
+      ? getDb(settings, { writeLock, checkpoints: thread === null })
+      : await openDatabase(settings, writeLock);
   const firebase = firebaseApp(settings);
   const devPush = settings.mode === 'development' ? new DevPushHub() : null;
   const app = await buildApp(
@@ -67,8 +80,21 @@ async function main(): Promise<void> {
     { logger: { level: 'warn' } },
   );
 
+  if (thread) {
+    await app.ready();
+    await serveOnSharedSocket(app.server, () => handle.db.destroy());
+    return;
+  }
+
+  let threads: ServerThreads | null = null;
   const shutdown = async () => {
-    await app.close();
+    if (threads) {
+      // no listener is closed while another thread accepts on the same socket; the exit
+      // closes them all at once
+      await threads.stop();
+    } else {
+      await app.close();
+    }
     await handle.db.destroy();
     process.exit(0);
   };
@@ -77,8 +103,23 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   if (isClusterWorker()) return;
+  if (settings.threads > 1) {
+    threads = await startServerThreads({
+      count: settings.threads - 1,
+      entry: new URL(import.meta.url),
+      server: app.server,
+      lock: writeLock!,
+      onFailure: (why) => {
+        console.error(`Orivane backend: a server thread failed (${why}); stopping`);
+        process.exit(1);
+      },
+    });
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const topology = settings.threads > 1 ? `, ${settings.threads} threads` : '';
   console.log(
-    `Orivane backend (${settings.mode}) on http://${settings.host}:${settings.port} — database ${where}`,
+    `Orivane backend (${settings.mode}${topology}) on http://${settings.host}:${port} — database ${where}`,
   );
 }
 

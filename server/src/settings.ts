@@ -23,6 +23,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Server processes sharing the port; 1 runs the app in the starting process itself. */
   workers: number;
+  /** Threads of one process serving on SQLite, the starting thread among them. */
+  threads: number;
 }
 
 export class SettingsError extends Error {}
@@ -163,6 +165,33 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WORKERS above 1 needs a database file or DATABASE_URL, not :memory:');
   }
 
+  const threadsRaw = value(env, 'THREADS');
+  if (threadsRaw !== undefined && !/^[1-9]\d{0,2}$/.test(threadsRaw)) {
+    throw new SettingsError(`THREADS must be a whole number from 1 to 999, got "${threadsRaw}"`);
+  }
+  // one per core on a SQLite file in one production process: the writers queue on a lock in
+  // memory, the reads run side by side
+  const threads =
+    threadsRaw !== undefined
+      ? Number(threadsRaw)
+      : mode === 'production' &&
+          databaseUrl === null &&
+          databaseFile !== ':memory:' &&
+          workers === 1
+        ? os.availableParallelism()
+        : 1;
+  if (threads > 1 && mode === 'development') {
+    throw new SettingsError('THREADS above 1 needs ORIVANE_MODE=production');
+  }
+  if (threads > 1 && (databaseUrl !== null || databaseFile === ':memory:')) {
+    throw new SettingsError(
+      'THREADS above 1 needs a SQLite database file (PostgreSQL uses WORKERS)',
+    );
+  }
+  if (threads > 1 && workers > 1) {
+    throw new SettingsError('THREADS and WORKERS cannot both be above 1');
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -176,5 +205,6 @@ export function loadSettings(env: Env = process.env): Settings {
     superAdminEmails,
     seedDemo: seedRaw === '1',
     workers,
+    threads,
   };
 }

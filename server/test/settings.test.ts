@@ -60,6 +60,14 @@ describe('settings', () => {
     [{ WORKERS: '2' }, /WORKERS/],
     // each process would open a database of its own
     [{ ...PRODUCTION, WORKERS: '2', DATABASE_FILE: ':memory:' }, /WORKERS/],
+    [{ ...PRODUCTION, THREADS: '0' }, /THREADS/],
+    [{ ...PRODUCTION, THREADS: 'all' }, /THREADS/],
+    // development keeps its push stream in one thread
+    [{ THREADS: '2' }, /THREADS/],
+    // each thread's connection to :memory: would be a database of its own
+    [{ ...PRODUCTION, THREADS: '2', DATABASE_FILE: ':memory:' }, /THREADS/],
+    [{ ...PRODUCTION, THREADS: '2', DATABASE_URL: 'postgres://u@localhost/db' }, /THREADS/],
+    [{ ...PRODUCTION, THREADS: '2', WORKERS: '2' }, /THREADS/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -83,6 +91,17 @@ describe('settings', () => {
     [{ ...PRODUCTION, WORKERS: '2', DATABASE_URL: 'postgres://u@localhost/db' }, 2],
   ])('runs %o in as many processes as it says', (env, workers) => {
     expect(loadSettings(env).workers).toBe(workers);
+  });
+
+  it.each([
+    [{}, 1],
+    [PRODUCTION, os.availableParallelism()],
+    [{ ...PRODUCTION, THREADS: '3' }, 3],
+    [{ ...PRODUCTION, DATABASE_FILE: ':memory:' }, 1],
+    [{ ...PRODUCTION, DATABASE_URL: 'postgres://u@localhost/db' }, 1],
+    [{ ...PRODUCTION, WORKERS: '2' }, 1],
+  ])('serves %o from as many threads as it says', (env, threads) => {
+    expect(loadSettings(env).threads).toBe(threads);
   });
 
   it('allows in production only the origins it is given', () => {

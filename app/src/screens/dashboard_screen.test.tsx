@@ -226,6 +226,46 @@ describe('DashboardScreen with the load started before it (during the launch wai
   });
 
   it.each([
+    ['fetched and decoded ahead: drawn at once', true, 'posters/ahead.png'],
+    ['still coming: its spinner first', false, 'posters/later.png'],
+  ])(
+    'opens the poster an early load brings with the first frame, its picture %s',
+    async (_, arrived, path) => {
+      // The pictures the early load asks for; `load` has one arrive, decoded.
+      const asked: HTMLImageElement[] = [];
+      vi.stubGlobal(
+        'Image',
+        vi.fn(function () {
+          const picture = document.createElement('img');
+          picture.decode = () => Promise.resolve();
+          asked.push(picture);
+          return picture;
+        }),
+      );
+      answerStats({ ...STATS, active_poster_url: path, poster_msg_id: 5 });
+      startEarlyDashboardLoad('u1');
+      await settle();
+      expect(asked.map((p) => p.src)).toEqual([
+        expect.stringContaining(`/app/data/tavrin/${path}`),
+      ]);
+      if (arrived) {
+        asked[0]!.dispatchEvent(new Event('load'));
+        await settle();
+      }
+      renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
+      expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+      const image = screen.getByTestId('poster-image');
+      expect(image.hidden).toBe(!arrived);
+      expect(within(screen.getByTestId('poster-prompt')).queryByLabelText('Loading') === null).toBe(
+        arrived,
+      );
+      // Without the opening animation: it comes with the dashboard, which appears at once.
+      expect(screen.getByTestId('poster-prompt-backdrop')).toHaveClass('ov-overlay--still');
+      await settle();
+    },
+  );
+
+  it.each([
     ['for another account', 'u2', 0],
     ['that is stale', 'u1', EARLY_LOAD_FRESH_MS + 1],
   ])('asks afresh instead of using a load %s', async (_label, uid, ageMs) => {

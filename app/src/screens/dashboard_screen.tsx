@@ -25,13 +25,15 @@ import { FloatingVideoPlayer } from '../widgets/floating_video_player';
 import { NotificationFab } from '../widgets/notification_fab';
 import { ImageSourceSheet, ProfileSheet } from '../widgets/profile_sheet';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
-import { PosterPrompt, UpdateDialog, type Poster } from '../widgets/dashboard/announcement_dialogs';
+import { PosterPrompt, UpdateDialog } from '../widgets/dashboard/announcement_dialogs';
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { clampDrop, playerSize, readPyqStats } from '../widgets/dashboard/dashboard_rules';
 import {
   earlyDashboardAnswers,
   loadDashboardAnswers,
+  posterOf,
   takeEarlyDashboardLoad,
+  type Poster,
 } from '../widgets/dashboard/dashboard_early_load';
 import {
   AdminBanners,
@@ -77,11 +79,12 @@ function useDashboard() {
   const [online, setOnline] = useState(false);
   const [stamp, setStamp] = useState(() => Date.now());
   const [video, setVideo] = useState({ left: 20, bottom: 20, minimised: false, enlarged: false });
-  const [poster, setPoster] = useState<Poster | null>(null);
+  // A poster the early answers bring opens with the dashboard's first frame.
+  const [poster, setPoster] = useState<Poster | null>(() => posterOf(early?.[0] ?? null));
   const [updateOpen, setUpdateOpen] = useState(false);
   const [profileSheetOpen, setProfileSheetOpen] = useState(false);
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
-  const posterShown = useRef(false);
+  const posterShown = useRef(poster !== null);
   // The latest statistics for handlers that run after an await (the picture upload).
   const statsRef = useRef<UserStats | null>(stats);
 
@@ -94,18 +97,9 @@ function useDashboard() {
     setStats(dashboard);
     setPyqStats(pyq);
     setLoading(false);
-    if (
-      !posterShown.current &&
-      dashboard?.active_poster_url != null &&
-      dashboard.poster_msg_id != null
-    ) {
+    const next = posterOf(dashboard);
+    if (!posterShown.current && next) {
       posterShown.current = true;
-      const next: Poster = {
-        path: dashboard.active_poster_url,
-        id: dashboard.poster_msg_id,
-        clickable: dashboard.is_poster_clickable,
-        link: dashboard.poster_link,
-      };
       timers.after(0, () => {
         if (stillShown()) setPoster(next);
       });

@@ -49,7 +49,10 @@ beforeEach(() => {
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
   );
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 async function open(over: Partial<MockAnalysisScreenProps> = {}, firstFrameOnly = false) {
   const pushed = await pushScreen(MockAnalysisScreen, {
@@ -213,5 +216,47 @@ describe('MockAnalysisScreen', () => {
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(50);
     expect(screen.getByTestId('review-card-49')).toHaveTextContent('50');
     save.mockRestore();
+  });
+
+  it('builds at once the cards the student scrolls to, each in its own place', async () => {
+    const observers: FakeIntersectionObserver[] = [];
+    class FakeIntersectionObserver {
+      readonly watched = new Set<Element>();
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(el: Element) {
+        this.watched.add(el);
+      }
+      unobserve(el: Element) {
+        this.watched.delete(el);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+      /** Reports the watched slots of these indices as near the viewport. */
+      near(indices: number[]) {
+        const entries = [...this.watched]
+          .filter((el) => indices.includes(Number((el as HTMLElement).dataset.slot)))
+          .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+        this.callback(entries, this as unknown as IntersectionObserver);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const many = Array.from({ length: 100 }, (_, i) => q(`h${i}`, { subject: 'Physics' }));
+    await open({ questions: many });
+    await settle();
+    const list = screen.getByTestId('review-list');
+    // The whole length from the start: built cards, then empty slots.
+    expect(list.children).toHaveLength(100);
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(REVIEW_BATCH);
+    act(() => observers.at(-1)!.near([97, 98, 99]));
+    expect(screen.getByTestId('review-card-99')).toHaveTextContent('100');
+    expect(screen.queryByTestId('review-card-50')).toBeNull();
+    expect(list.children).toHaveLength(100);
+    expect(list.children[98]).toBe(screen.getByTestId('review-card-98'));
+    // The background carries on from where it was, and the built ones stay.
+    await settle(REVIEW_BATCH_GAP_MS);
+    expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2 * REVIEW_BATCH + 3);
   });
 });

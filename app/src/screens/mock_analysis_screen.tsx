@@ -21,7 +21,16 @@ import {
   timerOutline,
   trophy,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import {
   doubtfulFigures,
@@ -372,19 +381,73 @@ const ReviewCard = memo(function ReviewCard(props: {
 });
 
 /**
- * How many review cards to draw: none in the first frame, so the summary comes first, then a
- * batch at a time until all are there, whether or not the student scrolls.
+ * Which review cards are built: none in the first frame, so the summary comes first; then those
+ * near the viewport at once, wherever the student has scrolled to, and the rest a batch at a
+ * time in the background, whether or not the student scrolls. A card not built yet keeps its
+ * place with an empty slot of a closed card's usual height, so the list has its whole length
+ * from the start and a jump to its end lands among the last cards.
  */
-function useCardsBuilt(total: number): number {
+function useCardsBuilt(total: number, content: RefObject<HTMLIonContentElement | null>) {
   const timers = useTimers();
   const [count, setCount] = useState(0);
+  const [near, setNear] = useState<ReadonlySet<number>>(new Set());
+  const [started, setStarted] = useState(false);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const slots = useRef(new Set<HTMLElement>());
+
   useEffect(() => {
     if (count >= total) return;
-    return timers.after(count === 0 ? AFTER_FIRST_FRAME_MS : REVIEW_BATCH_GAP_MS, () =>
-      setCount(Math.min(total, count + REVIEW_BATCH)),
-    );
+    return timers.after(count === 0 ? AFTER_FIRST_FRAME_MS : REVIEW_BATCH_GAP_MS, () => {
+      setStarted(true);
+      // Gives way to a tap or a scroll that needs cards now.
+      startTransition(() => setCount(Math.min(total, count + REVIEW_BATCH)));
+    });
   }, [count, total, timers]);
-  return count;
+
+  useEffect(() => {
+    if (!started || typeof IntersectionObserver === 'undefined') return;
+    let gone = false;
+    void (async () => {
+      const root = (await content.current?.getScrollElement?.().catch(() => null)) ?? null;
+      if (gone) return;
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          const hits = entries
+            .filter((e) => e.isIntersecting)
+            .map((e) => Number((e.target as HTMLElement).dataset.slot));
+          if (hits.length === 0) return;
+          setNear((old) => {
+            const next = new Set(old);
+            for (const i of hits) next.add(i);
+            return next;
+          });
+        },
+        // A screen ahead in both directions.
+        { root, rootMargin: '100% 0px' },
+      );
+      for (const el of slots.current) observer.current.observe(el);
+    })();
+    return () => {
+      gone = true;
+      observer.current?.disconnect();
+      observer.current = null;
+    };
+  }, [started, content]);
+
+  const slotRef = useCallback((el: HTMLDivElement) => {
+    slots.current.add(el);
+    observer.current?.observe(el);
+    return () => {
+      slots.current.delete(el);
+      observer.current?.unobserve(el);
+    };
+  }, []);
+
+  return {
+    started,
+    built: (i: number) => i < count || near.has(i),
+    slotRef,
+  };
 }
 
 function DoubtfulCard({ test, total }: { test: DoubtfulFigures; total: DoubtfulFigures | null }) {
@@ -538,7 +601,8 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const { figures: f } = a;
   const resultRegion = useRef<HTMLDivElement>(null);
   const subjectsRegion = useRef<HTMLDivElement>(null);
-  const shown = useCardsBuilt(props.questions.length);
+  const content = useRef<HTMLIonContentElement>(null);
+  const cards = useCardsBuilt(props.questions.length, content);
   const subject = (name: keyof typeof SUBJECT_ACCENTS) => f.subjects.get(name)!;
 
   const _shareResult = () =>
@@ -575,7 +639,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ma-content">
+      <IonContent className="ma-content" ref={content}>
         <div className="ma-scroll">
           <div ref={resultRegion} className="ma-region" data-testid="result-region">
             <section className="ma-summary" data-testid="analysis-summary">
@@ -659,16 +723,21 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
           <DoubtfulCard test={f.doubtful} total={a.guessTotal} />
           <h2 className="ma-review-heading">Question-by-Question Review</h2>
           <div className="ma-review" data-testid="review-list">
-            {props.questions.slice(0, shown).map((q, i) => (
-              <ReviewCard
-                key={i}
-                question={q}
-                index={i}
-                seconds={props.timeSpent[q.publicHash] ?? 0}
-                open={a.expanded.has(i)}
-                onToggle={a.toggle}
-              />
-            ))}
+            {cards.started &&
+              props.questions.map((q, i) =>
+                cards.built(i) ? (
+                  <ReviewCard
+                    key={i}
+                    question={q}
+                    index={i}
+                    seconds={props.timeSpent[q.publicHash] ?? 0}
+                    open={a.expanded.has(i)}
+                    onToggle={a.toggle}
+                  />
+                ) : (
+                  <div key={i} className="ma-slot" data-slot={i} ref={cards.slotRef} />
+                ),
+              )}
           </div>
         </div>
       </IonContent>

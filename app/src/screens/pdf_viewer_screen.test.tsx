@@ -6,19 +6,21 @@ import type { PdfDoc } from '../widgets/pdf/pdf_view';
 import { PdfViewerScreen } from './pdf_viewer_screen';
 
 type Doc = PdfDoc & { destroy(): Promise<void> };
-const openPdfDocument = vi.fn<(url: string) => Promise<Doc>>();
+type Source = { data: Uint8Array } | { url: string };
+const openPdfDocument = vi.fn<(source: Source) => Promise<Doc>>();
 vi.mock('../widgets/pdf/pdf_document', () => ({
-  openPdfDocument: (url: string) => openPdfDocument(url),
+  openPdfDocument: (source: Source) => openPdfDocument(source),
   warmPdfJs: () => Promise.resolve(),
+  drawingCanvas: () => document.createElement('canvas'),
 }));
 
 const URL_ = 'http://127.0.0.1:8787/app/data/tavrin/lectures/notes.pdf';
 const PDF = '%PDF-1.4\n1 0 obj\n<<>>\nendobj\n%%EOF\n';
 
-function fakeDoc(pages: number): Doc {
+function fakeDoc(pages: number, onDestroy = () => {}): Doc {
   return {
     numPages: pages,
-    destroy: async () => {},
+    destroy: async () => onDestroy(),
     getPage: async () => ({
       getViewport: ({ scale }) => ({ width: 595 * scale, height: 842 * scale }),
       render: () => ({ promise: Promise.resolve(), cancel: () => {} }),
@@ -63,7 +65,9 @@ describe('PdfViewerScreen', () => {
     expect(screen.getByText('Lecture Notes')).toBeInTheDocument();
     const stored = kit.fake.cacheFiles.files.get('temp_lecture.pdf');
     expect(new TextDecoder().decode(stored)).toBe(PDF);
-    expect(openPdfDocument).toHaveBeenCalledWith('fake-cache:temp_lecture.pdf');
+    // Read from the downloaded bytes, the same as the file's.
+    const [source] = openPdfDocument.mock.calls[0]!;
+    expect(new TextDecoder().decode((source as { data: Uint8Array }).data)).toBe(PDF);
     expect(screen.getByTestId('pdf-view')).toBeInTheDocument();
     expect(screen.getAllByTestId(/^pdf-page-\d+$/)).toHaveLength(3);
   });
@@ -82,6 +86,26 @@ describe('PdfViewerScreen', () => {
     expect(screen.getByTestId('pdf-error').textContent).toBe(text);
     expect(kit.fake.cacheFiles.files.size).toBe(0);
     expect(openPdfDocument).not.toHaveBeenCalled();
+  });
+
+  it('shows the error of a file that cannot be written, dropping the document read meanwhile', async () => {
+    let destroyed = 0;
+    openPdfDocument.mockResolvedValue(fakeDoc(3, () => destroyed++));
+    const backend = new FakeBackend().on('notes.pdf', { body: PDF });
+    kit = await openScreen(PdfViewerScreen, { url: URL_, title: 'Lecture Notes' }, backend);
+    act(() => kit.navigator.pop());
+    await settle();
+    kit.fake.cacheFiles.failCommit = new Error('No space left on device');
+    await act(async () => {
+      void kit.navigator.push(PdfViewerScreen, { url: URL_, title: 'Lecture Notes' });
+    });
+    await settle();
+    await settle();
+    expect(screen.getByTestId('pdf-error').textContent).toBe(
+      'Error: Error: No space left on device',
+    );
+    expect(screen.queryByTestId('pdf-view')).not.toBeInTheDocument();
+    expect(destroyed).toBeGreaterThanOrEqual(1);
   });
 
   it('shows the error text of an unreachable server', async () => {

@@ -4,7 +4,12 @@ import { platform } from '../platform';
 import { webAddress } from '../platform/url_launcher/web_address';
 import { errorText, logError, logLine } from '../services/logger';
 import { downloadErrorText, downloadPdf, type DownloadProgress } from '../widgets/pdf/pdf_download';
-import { openPdfDocument, warmPdfJs, type PDFDocumentProxy } from '../widgets/pdf/pdf_document';
+import {
+  drawingCanvas,
+  openPdfDocument,
+  warmPdfJs,
+  type PDFDocumentProxy,
+} from '../widgets/pdf/pdf_document';
 import { percentDone } from '../widgets/pdf/pdf_layout';
 import { PdfView } from '../widgets/pdf/pdf_view';
 import '../widgets/lectures/lectures.css';
@@ -43,7 +48,14 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
 
   useEffect(() => {
     const abort = new AbortController();
-    let opened: PDFDocumentProxy | null = null;
+    // The document is read from the downloaded bytes while they are written to the cache; it is
+    // shown only once the file is there, and dropped with the screen or a failed write.
+    let opening: Promise<PDFDocumentProxy> | null = null;
+    const drop = () =>
+      void opening?.then(
+        (d) => d.destroy(),
+        () => {},
+      );
     // The library and its worker start while the bytes arrive.
     warmPdfJs().catch(() => {});
     void (async () => {
@@ -54,8 +66,14 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
           webAddress,
           signal: abort.signal,
           onProgress: (p) => stillShown() && setProgress(p),
+          onBytes: (data) => {
+            opening = openPdfDocument({ data });
+            opening.catch(() => {});
+          },
         });
       } catch (e) {
+        drop();
+        opening = null;
         if (!stillShown()) return;
         setError(downloadErrorText(e));
         setLoading(false);
@@ -63,19 +81,19 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
       }
       if (!stillShown()) return;
       setLoading(false);
+      let opened;
       try {
-        opened = await openPdfDocument(file.url);
+        opened = await (opening ?? (opening = openPdfDocument({ url: file.url })));
       } catch (e) {
         logLine(errorText(e));
         if (stillShown()) setError(errorText(e));
         return;
       }
       if (stillShown()) setDoc(opened);
-      else void opened.destroy();
     })();
     return () => {
       abort.abort();
-      void opened?.destroy();
+      drop();
     };
   }, [url, stillShown]);
 
@@ -89,7 +107,8 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
         {`Error: ${error}`}
       </div>
     );
-  } else if (doc) body = <PdfView doc={doc} onPageError={onPageError} />;
+  } else if (doc)
+    body = <PdfView doc={doc} onPageError={onPageError} drawingCanvas={drawingCanvas} />;
   else {
     body = (
       <div className="lec-center">

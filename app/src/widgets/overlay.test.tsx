@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { renderStack } from '../../test/screen_kit';
 import { captureLog } from '../../test/console_log';
 import { useBackGuard, useNavigator, type Navigator } from '../navigation';
@@ -243,5 +243,75 @@ describe('overlays above overlays', () => {
     act(() => fake.lifecycle.pressBack());
     expect(screen.queryByTestId('first')).toBeNull();
     expect(fake.lifecycle.exits).toBe(0);
+  });
+});
+
+describe('opening', () => {
+  it('is in the page, content and all, in the commit that opens it', () => {
+    // What the opening commit shows is what the frame after it draws: nothing left for later.
+    const atCommit: { dialog: boolean; contentConnected: boolean }[] = [];
+    function Content() {
+      const ref = useRef<HTMLParagraphElement>(null);
+      useLayoutEffect(() => {
+        // A warm question renderer moves its nodes in here: it needs a connected parent.
+        if (!ref.current?.isConnected) throw new Error('content mounted outside the page');
+      }, []);
+      return <p ref={ref}>content</p>;
+    }
+    function Opener() {
+      useLayoutEffect(() => {
+        atCommit.push({
+          dialog: screen.queryByRole('dialog', { name: 'Once' }) !== null,
+          contentConnected: screen.queryByText('content')?.isConnected ?? false,
+        });
+      }, []);
+      return (
+        <Overlay open variant="dialog" label="Once" onClose={() => {}}>
+          <Content />
+        </Overlay>
+      );
+    }
+    render(<Opener />);
+    expect(atCommit).toEqual([{ dialog: true, contentConnected: true }]);
+  });
+
+  it('an overlay over an overlay and back leaves the page behind untouched', () => {
+    function Stack(props: { second: boolean }) {
+      return (
+        <>
+          <main data-testid="page">page</main>
+          <Overlay open variant="sheet" label="First" testId="first" onClose={() => {}}>
+            <p>first</p>
+          </Overlay>
+          <Overlay open={props.second} variant="dialog" label="Second" onClose={() => {}}>
+            <p>second</p>
+          </Overlay>
+        </>
+      );
+    }
+    const view = render(<Stack second={false} />);
+    const page = screen.getByTestId('page').closest('body > *')!;
+    expect(page).toHaveAttribute('inert');
+    // Setting inert again restyles the whole page behind: it must stay as it is.
+    const changes = new MutationObserver(() => {});
+    changes.observe(page, { attributes: true });
+    view.rerender(<Stack second />);
+    expect(screen.getByTestId('first').closest('body > *')).toHaveAttribute('inert');
+    view.rerender(<Stack second={false} />);
+    expect(screen.getByTestId('first').closest('body > *')).not.toHaveAttribute('inert');
+    expect(changes.takeRecords()).toEqual([]);
+    changes.disconnect();
+  });
+
+  it.each([
+    ['still', true, true],
+    ['animated', false, false],
+  ])('opens %s as asked', (_, still, expected) => {
+    render(
+      <Overlay open still={still} variant="dialog" label="Poster" testId="p" onClose={() => {}}>
+        <p>poster</p>
+      </Overlay>,
+    );
+    expect(screen.getByTestId('p-backdrop').classList.contains('ov-overlay--still')).toBe(expected);
   });
 });

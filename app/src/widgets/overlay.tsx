@@ -35,29 +35,42 @@ export interface OverlayProps {
   className?: string;
   /** The panel's test id; the area outside it is `<testId>-backdrop`. */
   testId?: string;
+  /**
+   * Drawn at once, without the opening animation: for an overlay that comes with the screen's
+   * first frame, which itself appears at once.
+   */
+  still?: boolean;
   children: ReactNode;
 }
 
 // Elements this module made inert, to give back exactly those.
-const hiddenByUs = new Set<Element>();
+let hiddenByUs = new Set<Element>();
 
-/** Everything beside the top overlay's holder leaves the accessibility tree and the focus order. */
+/**
+ * Everything beside the top overlay's holder leaves the accessibility tree and the focus order.
+ * Only what changes is touched: setting `inert` again restyles the whole page behind.
+ */
 function hideBehindTop(): void {
+  const keep = topOverlay()?.element;
+  const next = new Set<Element>();
+  for (const el of keep ? document.body.children : []) {
+    // Live regions (the toast) must still be read out.
+    if (el === keep || el.hasAttribute('aria-live')) continue;
+    if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue;
+    if (el.hasAttribute('inert') && !hiddenByUs.has(el)) continue;
+    next.add(el);
+  }
   for (const el of hiddenByUs) {
+    if (next.has(el)) continue;
     el.removeAttribute('inert');
     el.removeAttribute('aria-hidden');
   }
-  hiddenByUs.clear();
-  const keep = topOverlay()?.element;
-  if (!keep) return;
-  for (const el of document.body.children) {
-    // Live regions (the toast) must still be read out.
-    if (el === keep || el.hasAttribute('aria-live') || el.hasAttribute('inert')) continue;
-    if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue;
+  for (const el of next) {
+    if (hiddenByUs.has(el)) continue;
     el.setAttribute('inert', '');
     el.setAttribute('aria-hidden', 'true');
-    hiddenByUs.add(el);
   }
+  hiddenByUs = next;
 }
 
 let wired = false;
@@ -123,11 +136,27 @@ function useSwipeDown(
   }, [panel, enabled]);
 }
 
+/**
+ * Puts the overlay's holder into the page. The first child of the portal, so its effect runs
+ * before the content's: content that moves nodes into itself on mount (a warm question
+ * renderer) needs a connected parent.
+ */
+function HolderInPage({ holder }: { holder: HTMLElement }) {
+  useLayoutEffect(() => {
+    document.body.appendChild(holder);
+    return () => holder.remove();
+  }, [holder]);
+  return null;
+}
+
 function OpenOverlayView(props: Omit<OverlayProps, 'open'>) {
-  const { dismissible = true, variant, testId } = props;
-  // The holder is in the document before the content mounts: content that moves nodes into
-  // itself on mount (a warm question renderer) needs a connected parent.
-  const [holder, setHolder] = useState<HTMLElement | null>(null);
+  const { dismissible = true, variant, testId, still = false } = props;
+  // Made in the first render, so the overlay and its content mount in one pass.
+  const [holder] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'ov-overlay-holder';
+    return el;
+  });
   const panel = useRef<HTMLDivElement>(null);
   const onClose = useRef(props.onClose);
   useLayoutEffect(() => {
@@ -136,15 +165,6 @@ function OpenOverlayView(props: Omit<OverlayProps, 'open'>) {
 
   useLayoutEffect(() => {
     wireOnce();
-    const el = document.createElement('div');
-    el.className = 'ov-overlay-holder';
-    document.body.appendChild(el);
-    setHolder(el);
-    return () => el.remove();
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!holder) return;
     const before = document.activeElement;
     const remove = pushOverlay({ dismissible, close: () => onClose.current(), element: holder });
     panel.current?.focus({ preventScroll: true });
@@ -155,31 +175,31 @@ function OpenOverlayView(props: Omit<OverlayProps, 'open'>) {
     };
   }, [holder, dismissible]);
 
-  useSwipeDown(panel, holder !== null && variant === 'sheet' && dismissible, () =>
-    onClose.current(),
-  );
+  useSwipeDown(panel, variant === 'sheet' && dismissible, () => onClose.current());
 
-  if (!holder) return null;
   return createPortal(
-    <div
-      className={`ov-overlay ov-overlay--${variant}`}
-      data-testid={testId && `${testId}-backdrop`}
-      onClick={(e) => {
-        if (dismissible && e.target === e.currentTarget) onClose.current();
-      }}
-    >
+    <>
+      <HolderInPage holder={holder} />
       <div
-        ref={panel}
-        className={`ov-overlay__panel ov-overlay__panel--${variant} ${props.className ?? ''}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.label}
-        tabIndex={-1}
-        data-testid={testId}
+        className={`ov-overlay ov-overlay--${variant}${still ? ' ov-overlay--still' : ''}`}
+        data-testid={testId && `${testId}-backdrop`}
+        onClick={(e) => {
+          if (dismissible && e.target === e.currentTarget) onClose.current();
+        }}
       >
-        {props.children}
+        <div
+          ref={panel}
+          className={`ov-overlay__panel ov-overlay__panel--${variant} ${props.className ?? ''}`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={props.label}
+          tabIndex={-1}
+          data-testid={testId}
+        >
+          {props.children}
+        </div>
       </div>
-    </div>,
+    </>,
     holder,
   );
 }

@@ -7,13 +7,16 @@ import {
   NO_MIGRATIONS,
   PostgresDialect,
   SqliteDialect,
-  type SqliteDatabase,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
+import type { WriteLock } from './write_lock.js';
 
 export type { Database, Db, DialectName } from './database.js';
 
@@ -39,38 +42,144 @@ export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteOf.get(db);
 }
 
+const statementsOf = new WeakMap<Db, (sql: string) => SQLite.Statement>();
+const lockOf = new WeakMap<Db, WriteLock>();
+
+/** A statement prepared once on the SQLite connection behind `db`; undefined on PostgreSQL. */
+export function sqliteStatement(db: Db, sql: string): SQLite.Statement | undefined {
+  return statementsOf.get(db)?.(sql);
+}
+
+/**
+ * Runs a statement that writes outside Kysely under the write lock `db` shares with the other
+ * threads of the process, when it shares one.
+ */
+export async function underWriteLock<T>(db: Db, write: () => T): Promise<T> {
+  const lock = lockOf.get(db);
+  if (!lock) return write();
+  await lock.acquire();
+  try {
+    return write();
+  } finally {
+    lock.release();
+  }
+}
+
 export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * Kysely's driver with the write lock taken around every statement that writes outside a
+ * transaction, and around every transaction from its start to its end. Reads outside a
+ * transaction never take it. (One connection: Kysely runs nothing else on it meanwhile.)
+ */
+class LockedSqliteDriver extends SqliteDriver {
+  readonly #lock: WriteLock;
+  readonly #database: SQLite.Database;
+  readonly #writes: (sql: string) => boolean;
+  #holding = false;
+
+  constructor(
+    config: SqliteDialectConfig,
+    lock: WriteLock,
+    database: SQLite.Database,
+    writes: (sql: string) => boolean,
+  ) {
+    super(config);
+    this.#lock = lock;
+    this.#database = database;
+    this.#writes = writes;
+  }
+
+  async #take(): Promise<void> {
+    await this.#lock.acquire();
+    this.#holding = true;
+  }
+
+  #letGo(): void {
+    if (this.#holding && !this.#database.inTransaction) {
+      this.#holding = false;
+      this.#lock.release();
+    }
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
+    return {
+      executeQuery: async (query) => {
+        if (this.#holding || !this.#writes(query.sql)) return inner.executeQuery(query);
+        await this.#take();
+        try {
+          return await inner.executeQuery(query);
+        } finally {
+          this.#letGo();
+        }
+      },
+      streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+    };
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#take();
+    try {
+      await super.beginTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
+}
+
+/**
  * Kysely prepares every query afresh; preparing costs more than running our small queries,
  * so prepared statements are kept by their SQL text. (Nothing here streams results, which
- * would keep a shared statement busy.)
+ * would keep a shared statement busy.) A transaction begins IMMEDIATE: all ours read then
+ * write, and a deferred one whose snapshot another connection's commit made stale could not
+ * become a writer at all (SQLITE_BUSY at once, whatever the timeout).
  */
-function withStatementCache(database: SQLite.Database, onClose: () => void): SqliteDatabase {
+function statementCache(database: SQLite.Database): (sql: string) => SQLite.Statement {
   const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => {
-      onClose();
-      database.close();
-    },
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = database.prepare(sql);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = database.prepare(/^\s*begin\s*;?\s*$/i.test(sql) ? 'begin immediate' : sql);
+      cache.set(sql, statement);
+    }
+    return statement;
   };
 }
 
+export interface SqliteOptions {
+  /**
+   * Shared with the other threads of this process that open the same file; without one, the
+   * connection relies on SQLite's busy timeout alone (one connection per process).
+   */
+  writeLock?: WriteLock;
+  /** Whether this connection starts the process's checkpointing thread (one per process). */
+  checkpoints?: boolean;
+}
+
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise SQLite. */
-export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): DbHandle {
+export function getDb(
+  settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>,
+  options: SqliteOptions = {},
+): DbHandle {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -100,16 +209,42 @@ export function getDb(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>):
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   let stopCheckpoints = () => {};
-  if (settings.databaseFile !== ':memory:') {
+  if (settings.databaseFile !== ':memory:' && options.checkpoints !== false) {
     // checkpoints run in a thread of their own; the limit stays as a safety net, a log of
     // about 40 MB, should that thread fall behind or stop
     database.pragma('wal_autocheckpoint = 10000');
     stopCheckpoints = startCheckpointer(settings.databaseFile);
   }
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database, () => stopCheckpoints()) }),
-  });
+  const prepare = statementCache(database);
+  const config: SqliteDialectConfig = {
+    database: {
+      close: () => {
+        stopCheckpoints();
+        database.close();
+      },
+      get inTransaction() {
+        return database.inTransaction;
+      },
+      prepare,
+    },
+  };
+  const { writeLock } = options;
+  const dialect = writeLock
+    ? new (class extends SqliteDialect {
+        override createDriver() {
+          return new LockedSqliteDriver(
+            config,
+            writeLock,
+            database,
+            (sql) => !prepare(sql).readonly,
+          );
+        }
+      })(config)
+    : new SqliteDialect(config);
+  const db = new Kysely<Database>({ dialect });
   sqliteOf.set(db, database);
+  statementsOf.set(db, prepare);
+  if (writeLock) lockOf.set(db, writeLock);
   return { db, dialect: 'sqlite' };
 }
 

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
-import { postgresPool, sqliteConnection } from './index.js';
+import { postgresPool, sqliteConnection, sqliteStatement, underWriteLock } from './index.js';
 
 let named = 0;
 
@@ -51,13 +51,17 @@ export function prepared<A extends Params, R>(
   }
   const sqlite = sqliteConnection(db);
   if (!sqlite) return async (...args) => queued(args);
-  const statement = sqlite.prepare(sql);
+  const statement = sqliteStatement(db, sql)!;
   // Straight from the statement, past Kysely's connection queue, is several times quicker. But
   // SQLite has one connection: while a transaction is open on it, a read there would see that
   // transaction's unfinished writes, so then the read waits its turn in the queue instead.
   // (Inside a transaction, read through the transaction, never through these.)
-  return async (...args) =>
-    sqlite.inTransaction ? queued(args) : (statement.all(bound(...args).parameters) as R[]);
+  const run = (args: A) => statement.all(bound(...args).parameters) as R[];
+  if (!statement.readonly) {
+    return async (...args) =>
+      sqlite.inTransaction ? queued(args) : underWriteLock(db, () => run(args));
+  }
+  return async (...args) => (sqlite.inTransaction ? queued(args) : run(args));
 }
 
 /**

@@ -9,6 +9,8 @@ export class FakeCacheFiles implements CacheFilesPlatform {
   aborted = 0;
   /** The write (counted from 1 across sinks) that rejects; null for none. */
   failWrite: number | null = null;
+  /** The error every commit rejects with; null for none. */
+  failCommit: Error | null = null;
   private writes = 0;
 
   async create(name: string): Promise<CacheFileSink> {
@@ -28,6 +30,7 @@ export class FakeCacheFiles implements CacheFilesPlatform {
       },
       commit: async (): Promise<CachedFile> => {
         settle();
+        if (this.failCommit) throw this.failCommit;
         const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
         let at = 0;
         for (const p of parts) {

@@ -1,18 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { close, cloudDownloadOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { ApiService } from '../../services/api_service';
 import { updatePageUrl } from '../../services/api/connection';
 import { openLink } from '../../services/links';
 import { Icon } from '../icon';
 import { Overlay } from '../overlay';
-
-export interface Poster {
-  path: string;
-  id: number;
-  clickable: boolean;
-  link: string | null;
-}
+import { pictureDecoded, posterPictureUrl, type Poster } from './dashboard_early_load';
 
 /** The link a poster tap opens: only a clickable poster's non-empty link. */
 export function posterTarget(poster: Poster): string | null {
@@ -22,7 +15,12 @@ export function posterTarget(poster: Poster): string | null {
 /** The startup poster; only its close controls dismiss it. */
 export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: Poster) => void }) {
   const { poster } = props;
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // A poster here from the start came with the dashboard's first frame, which appears at once;
+  // its picture, decoded during the launch wait, is drawn in that frame.
+  const [withFirstFrame] = useState(poster !== null);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() =>
+    poster && pictureDecoded(posterPictureUrl(poster)) ? 'shown' : 'loading',
+  );
   const tap = () => {
     const target = poster && posterTarget(poster);
     if (target) void openLink(target);
@@ -33,6 +31,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
       variant="dialog"
       label="Announcement"
       dismissible={false}
+      still={withFirstFrame}
       className="ov-poster"
       testId="poster-prompt"
       onClose={() => poster && props.onClose(poster)}
@@ -52,7 +51,7 @@ export function PosterPrompt(props: { poster: Poster | null; onClose: (poster: P
             <img
               className="ov-poster__img"
               hidden={state !== 'shown'}
-              src={ApiService._rootUrl() + poster.path}
+              src={posterPictureUrl(poster)}
               alt="Announcement poster"
               data-testid="poster-image"
               onLoad={() => setState('shown')}

@@ -1,8 +1,51 @@
 // The dashboard's two statistics answers, asked for as soon as a signed-in student is known
-// (during the launch wait), so that the dashboard is drawn with them instead of a spinner.
+// (during the launch wait), so that the dashboard is drawn with them instead of a spinner; the
+// start-up poster they name is fetched and decoded then too, to be drawn in that same frame.
 import type { JsonObject } from '../../models/json_read';
 import type { UserStats } from '../../models/user_stats';
 import { ApiService } from '../../services/api_service';
+
+export interface Poster {
+  path: string;
+  id: number;
+  clickable: boolean;
+  link: string | null;
+}
+
+/** The poster the statistics announce: one with both a picture and an id. */
+export function posterOf(stats: UserStats | null): Poster | null {
+  if (stats?.active_poster_url == null || stats.poster_msg_id == null) return null;
+  return {
+    path: stats.active_poster_url,
+    id: stats.poster_msg_id,
+    clickable: stats.is_poster_clickable,
+    link: stats.poster_link,
+  };
+}
+
+export function posterPictureUrl(poster: Poster): string {
+  return ApiService._rootUrl() + poster.path;
+}
+
+// Pictures fetched and decoded ahead: drawn at once, without the loading spinner first.
+const decodedPictures = new Set<string>();
+
+function preloadPicture(url: string): void {
+  const picture = new Image();
+  // A picture that does not come is left to the poster, which shows its own failure.
+  picture.addEventListener('load', () => {
+    picture.decode().then(
+      () => decodedPictures.add(url),
+      () => {},
+    );
+  });
+  picture.src = url;
+}
+
+/** Whether `url` was fetched and decoded ahead, so it can be drawn in the next frame. */
+export function pictureDecoded(url: string): boolean {
+  return decodedPictures.has(url);
+}
 
 export type DashboardAnswers = readonly [UserStats | null, JsonObject];
 
@@ -32,7 +75,11 @@ export function startEarlyDashboardLoad(uid: string): void {
     settled: null,
   };
   // Both requests answer a fallback rather than fail, so this only records the answers.
-  void load.answers.then((answers) => (load.settled = answers));
+  void load.answers.then((answers) => {
+    load.settled = answers;
+    const poster = posterOf(answers[0]);
+    if (poster) preloadPicture(posterPictureUrl(poster));
+  });
   early = load;
 }
 

@@ -36,20 +36,49 @@ let worker: PDFWorker | null = null;
  */
 export async function warmPdfJs(): Promise<PDFWorker> {
   const lib = await pdfJs();
+  drawingDocument();
   if (!worker || worker.destroyed) worker = new lib.PDFWorker();
   return worker;
 }
 
-/** Opens the PDF at `url` (a local file's address). */
-export async function openPdfDocument(url: string): Promise<PDFDocumentProxy> {
+let frame: HTMLIFrameElement | null = null;
+
+/**
+ * A blank document of the viewer's own, kept for as long as the app runs, where a PDF's fonts
+ * are registered and its pages drawn. A font added to the app's own document makes the browser
+ * lay out every text on every screen again, a tenth of a second on a slow phone per font.
+ */
+export function drawingDocument(): Document {
+  if (!frame?.isConnected || !frame.contentDocument) {
+    frame = document.createElement('iframe');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.dataset.pdfDrawing = '';
+    frame.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;border:0;visibility:hidden;pointer-events:none';
+    document.body.appendChild(frame);
+  }
+  return frame.contentDocument ?? document;
+}
+
+/** A canvas to draw a page into, off the screen, in the document that holds the fonts. */
+export function drawingCanvas(): HTMLCanvasElement {
+  return drawingDocument().createElement('canvas');
+}
+
+/** Opens a PDF from its bytes (taken over by the library) or from a local file's address. */
+export async function openPdfDocument(
+  source: { data: Uint8Array } | { url: string },
+): Promise<PDFDocumentProxy> {
   const lib = await pdfJs();
   return lib.getDocument({
-    url,
+    ...source,
     worker: await warmPdfJs(),
     cMapUrl: assetUrl('cmaps/'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts/'),
     // Fonts are drawn without compiling code from the file.
     isEvalSupported: false,
+    ownerDocument: drawingDocument(),
   }).promise;
 }

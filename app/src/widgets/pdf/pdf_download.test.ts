@@ -47,12 +47,15 @@ const webAddress = (url: string) => (/^https?:\/\//i.test(url) ? url : null);
 let cache: FakeCacheFiles;
 let fetchMock: ReturnType<typeof vi.fn>;
 let progress: DownloadProgress[];
+/** What `onBytes` was given, and whether the file had been written by then. */
+let handed: Array<{ bytes: string; stored: boolean }>;
 
 function run(url = URL_) {
   return downloadPdf(url, {
     createSink: (name) => cache.create(name),
     webAddress,
     onProgress: (p) => progress.push(p),
+    onBytes: (bytes) => handed.push({ bytes: text(bytes), stored: cache.files.has(PDF_FILE_NAME) }),
   });
 }
 
@@ -60,6 +63,7 @@ beforeEach(() => {
   installFakePlatform().auth.emit(makeUser());
   cache = new FakeCacheFiles();
   progress = [];
+  handed = [];
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -75,6 +79,8 @@ describe('downloadPdf', () => {
     expect(progress.map((p) => p.received)).toEqual([1000, 2000, 3000, PDF.length, PDF.length]);
     expect(progress.every((p) => p.total === PDF.length)).toBe(true);
     expect(cache.open).toBe(0);
+    // The whole file, once, before it is written, so it can be read while it is.
+    expect(handed).toEqual([{ bytes: text(PDF), stored: false }]);
   });
 
   it('replaces an earlier file of the same name', async () => {
@@ -115,6 +121,7 @@ describe('downloadPdf', () => {
     expect(downloadErrorText(error)).toBe(shown);
     expect(cache.files.size).toBe(0);
     expect(cache.open).toBe(0);
+    expect(handed).toEqual([]);
   });
 
   it('drops what was written when the connection breaks half-way', async () => {
@@ -123,6 +130,7 @@ describe('downloadPdf', () => {
     expect(downloadErrorText(error)).toBe('TypeError: network error');
     expect(cache.files.size).toBe(0);
     expect([cache.open, cache.aborted]).toEqual([0, 1]);
+    expect(handed).toEqual([]);
   });
 
   it('drops what was written when the cache cannot be written', async () => {

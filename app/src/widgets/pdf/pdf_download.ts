@@ -27,6 +27,11 @@ export interface PdfDownloadOptions {
   createSink: (name: string) => Promise<CacheFileSink>;
   /** The one link rule: the address to fetch, or null for one that is not http or https. */
   webAddress: (url: string) => string | null;
+  /**
+   * Given a copy of the whole file once every byte has arrived and it is known to be a PDF,
+   * while the file is still being written: the document can be read meanwhile.
+   */
+  onBytes?: (bytes: Uint8Array) => void;
 }
 
 // Readers accept a header anywhere in the first kilobyte.
@@ -76,6 +81,7 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions): Pro
   const reader = res.body.getReader();
   const sink = await options.createSink(PDF_FILE_NAME);
   let received = 0;
+  const all: Uint8Array[] | null = options.onBytes ? [] : null;
   // Bytes held back until the header has been seen.
   let head: Uint8Array[] | null = [];
   let headLength = 0;
@@ -84,6 +90,7 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions): Pro
       const { done, value } = await reader.read();
       if (value && value.length > 0) {
         received += value.length;
+        all?.push(value);
         if (head) {
           head.push(value);
           headLength += value.length;
@@ -102,6 +109,7 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions): Pro
       options.onProgress?.({ received, total });
       if (done) break;
     }
+    if (all) options.onBytes?.(concat(all));
     return await sink.commit();
   } catch (e) {
     reader.cancel().catch(() => {});

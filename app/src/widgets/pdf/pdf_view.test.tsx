@@ -54,9 +54,9 @@ function scrollTo(top: number) {
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-    {} as CanvasRenderingContext2D,
-  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    drawImage: () => {},
+  } as unknown as CanvasRenderingContext2D);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -70,9 +70,13 @@ describe('PdfView', () => {
     expect(pages).toHaveLength(10);
     expect(pages[3]!.style.top).toBe(`${3 * STEP}px`);
     expect(pages[3]!.style.height).toBe('552px');
-    // Pages 1 and 2 fill the screen; page 3 waits for them.
+    // Pages 1 and 2 fill the screen: page 1 is drawn alone, then page 2, and page 3 waits for
+    // both.
+    expect(renderings.map((r) => r.page)).toEqual([1]);
+    await finish(renderings, [1]);
+    expect(drawnPages()).toEqual([1]);
     expect(renderings.map((r) => r.page)).toEqual([1, 2]);
-    await finish(renderings, [1, 2]);
+    await finish(renderings, [2]);
     expect(drawnPages()).toEqual([1, 2]);
     expect(renderings.map((r) => r.page)).toEqual([1, 2, 3]);
   });
@@ -82,17 +86,49 @@ describe('PdfView', () => {
     render(<PdfView doc={doc} onPageError={() => {}} />);
     await settle();
     await settle();
-    await finish(renderings, [1, 2]);
+    await finish(renderings, [1]);
+    await finish(renderings, [2]);
     await finish(renderings, [3]);
     act(() => scrollTo(6 * STEP));
     await settle();
     await settle();
     expect(screen.getByTestId('pdf-page-number')).toHaveTextContent('7 / 10');
-    await finish(renderings, [7, 8]);
+    await finish(renderings, [7]);
+    await finish(renderings, [8]);
     expect(drawnPages()).toEqual([7, 8]);
     expect(cleaned).toEqual(expect.arrayContaining([1, 2, 3]));
     const first = screen.getByTestId('pdf-page-1').querySelector('canvas')!;
     expect([first.width, first.height]).toEqual([0, 0]);
+  });
+
+  it('draws a page off the screen and shows it whole, at the screen resolution', async () => {
+    const { doc, renderings } = fakeDoc(2);
+    const scratches: HTMLCanvasElement[] = [];
+    const copied: Array<[HTMLCanvasElement, number, number]> = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return {
+        drawImage: (from: HTMLCanvasElement) => copied.push([this, from.width, from.height]),
+      } as unknown as CanvasRenderingContext2D;
+    } as never);
+    const drawingCanvas = () => {
+      const c = document.createElement('canvas');
+      scratches.push(c);
+      return c;
+    };
+    render(<PdfView doc={doc} onPageError={() => {}} drawingCanvas={drawingCanvas} />);
+    await settle();
+    await settle();
+    const shown = screen.getByRole('img', { name: 'Page 1' }) as HTMLCanvasElement;
+    // While page 1 is being drawn the screen's canvas is left alone.
+    expect(scratches).toHaveLength(1);
+    expect(copied).toEqual([]);
+    await finish(renderings, [1]);
+    expect(copied[0]).toEqual([shown, WIDTH, 551]);
+    expect([shown.width, shown.height]).toEqual([WIDTH, 551]);
+    // The off-screen copy gives its pixels back at once.
+    expect([scratches[0]!.width, scratches[0]!.height]).toEqual([0, 0]);
   });
 
   it('takes each page its own shape once it is drawn', async () => {
@@ -100,24 +136,32 @@ describe('PdfView', () => {
     render(<PdfView doc={doc} onPageError={() => {}} />);
     await settle();
     await settle();
-    await finish(renderings, [1, 2]);
+    await finish(renderings, [1]);
+    await finish(renderings, [2]);
     expect(screen.getByTestId('pdf-page-2').style.height).toBe('276px');
     expect(screen.getByTestId('pdf-page-3').style.top).toBe(`${STEP + 276 + 8}px`);
   });
 
-  it('reports a page that cannot be drawn with its number', async () => {
+  it.each([
+    ['the second', 2, [1]],
+    ['the first, holding back none of the others', 1, [2]],
+  ])('reports %s page that cannot be drawn with its number', async (_name, bad, drawn) => {
     const errors: Array<[number, string]> = [];
     const broken: PdfDoc = {
       numPages: 2,
-      getPage: async (n) => {
-        if (n === 2) throw new Error('bad page');
-        return fakeDoc(1).doc.getPage(1);
-      },
+      getPage: async (n) => ({
+        getViewport: ({ scale }) => ({ width: 595 * scale, height: 842 * scale }),
+        render: () => ({
+          promise: n === bad ? Promise.reject(new Error('bad page')) : Promise.resolve(),
+          cancel: () => {},
+        }),
+        cleanup: () => {},
+      }),
     };
     render(<PdfView doc={broken} onPageError={(n, e) => errors.push([n, String(e)])} />);
-    await settle();
-    await settle();
-    expect(errors).toEqual([[2, 'Error: bad page']]);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(errors).toEqual([[bad, 'Error: bad page']]);
+    expect(drawnPages()).toEqual(drawn);
   });
 
   it('zooms in and back out on a double tap', async () => {

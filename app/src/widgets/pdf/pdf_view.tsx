@@ -34,13 +34,25 @@ export interface PdfViewProps {
   doc: PdfDoc;
   /** A page that could not be drawn: its number and the error. */
   onPageError: (pageNumber: number, error: unknown) => void;
+  /**
+   * Where a page is drawn before it is shown whole: a canvas of the document that holds the
+   * PDF's fonts. A fresh canvas of this document when not given.
+   */
+  drawingCanvas?: () => HTMLCanvasElement;
 }
+
+const ownCanvas = () => document.createElement('canvas');
 
 /** A canvas holds at most this many pixels, whatever the zoom and the screen density. */
 const MAX_CANVAS_PIXELS = 4_000_000;
 const PAGE_NUMBER_MS = 1500;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
+
+function release(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
 
 function isCancelled(e: unknown): boolean {
   return e instanceof Error && e.name === 'RenderingCancelledException';
@@ -54,9 +66,11 @@ function PdfPageView(props: {
   draw: boolean;
   onAspect: (index: number, aspect: number) => void;
   onDrawn: (index: number, drawn: boolean) => void;
-  onError: PdfViewProps['onPageError'];
+  /** A page that could not be drawn: its index and the error. */
+  onError: (index: number, error: unknown) => void;
+  drawingCanvas: () => HTMLCanvasElement;
 }) {
-  const { doc, index, width, draw, onAspect, onDrawn, onError } = props;
+  const { doc, index, width, draw, onAspect, onDrawn, onError, drawingCanvas } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
 
@@ -65,6 +79,7 @@ function PdfPageView(props: {
     if (!draw || width <= 0 || !el) return;
     let task: { cancel(): void } | null = null;
     let page: PdfPage | null = null;
+    let scratch: HTMLCanvasElement | null = null;
     let gone = false;
     void (async () => {
       try {
@@ -79,32 +94,40 @@ function PdfPageView(props: {
           Math.sqrt(MAX_CANVAS_PIXELS / (width * cssHeight)),
         );
         const viewport = page.getViewport({ scale: css * ratio });
-        el.width = Math.floor(viewport.width);
-        el.height = Math.floor(viewport.height);
-        const context = el.getContext('2d');
+        // Drawn off the screen, then shown in one go: the page on the screen is neither resized
+        // nor handed to the compositor in every frame of a drawing that takes several.
+        scratch = drawingCanvas();
+        scratch.width = Math.floor(viewport.width);
+        scratch.height = Math.floor(viewport.height);
+        const context = scratch.getContext('2d');
         if (!context) throw new Error('no 2D canvas');
         const rendering = page.render({ canvasContext: context, viewport });
         task = rendering;
         await rendering.promise;
-        if (!gone) {
-          setDrawn(true);
-          onDrawn(index, true);
-        }
+        if (gone) return;
+        el.width = scratch.width;
+        el.height = scratch.height;
+        const shown = el.getContext('2d');
+        if (!shown) throw new Error('no 2D canvas');
+        shown.drawImage(scratch, 0, 0);
+        release(scratch);
+        setDrawn(true);
+        onDrawn(index, true);
       } catch (e) {
-        if (!gone && !isCancelled(e)) onError(index + 1, e);
+        if (!gone && !isCancelled(e)) onError(index, e);
       }
     })();
     return () => {
       gone = true;
       task?.cancel();
       // An empty canvas gives its pixels back; the page drops its parsed drawing.
-      el.width = 0;
-      el.height = 0;
+      release(el);
+      if (scratch) release(scratch);
       page?.cleanup();
       setDrawn(false);
       onDrawn(index, false);
     };
-  }, [doc, index, width, draw, onAspect, onDrawn, onError]);
+  }, [doc, index, width, draw, onAspect, onDrawn, onError, drawingCanvas]);
 
   return (
     <div
@@ -132,7 +155,7 @@ function touchDistance(t: TouchList): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
-export function PdfView({ doc, onPageError }: PdfViewProps) {
+export function PdfView({ doc, onPageError, drawingCanvas = ownCanvas }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
   const timers = useTimers();
@@ -184,6 +207,16 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
   const width = fitWidth * zoom;
   const boxes = useMemo(() => (aspects ? stackPages(aspects, width) : []), [aspects, width]);
 
+  // Pages that failed count as done, so that one broken page holds back none of the others.
+  const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
+  const onError = useCallback(
+    (index: number, e: unknown) => {
+      setFailed((set) => (set.has(index) ? set : new Set(set).add(index)));
+      onPageError(index + 1, e);
+    },
+    [onPageError],
+  );
+
   const onDrawn = useCallback((index: number, isDrawn: boolean) => {
     setDrawn((set) => {
       if (set.has(index) === isDrawn) return set;
@@ -205,9 +238,17 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
     setVisible((old) => (same(old, inView) ? old : inView));
   }, [boxes]);
 
-  // The pages in view are drawn first, their neighbours once those are done; a drawn page
-  // keeps its drawing while it stays near.
-  const inViewDone = visible.every((i) => drawn.has(i));
+  // The first page in view is drawn first, alone, the rest in view once it is shown, their
+  // neighbours once those are done; a drawn page keeps its drawing while it stays near.
+  const lead = visible[0];
+  const done = (i: number) => drawn.has(i) || failed.has(i);
+  const leadDone = lead === undefined || done(lead);
+  const inViewDone = visible.every(done);
+  const draws = (i: number) =>
+    i === lead ||
+    (near.includes(i) && drawn.has(i)) ||
+    (leadDone && visible.includes(i)) ||
+    (inViewDone && near.includes(i));
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -344,10 +385,11 @@ export function PdfView({ doc, onPageError }: PdfViewProps) {
               index={i}
               box={box}
               width={width}
-              draw={visible.includes(i) || (near.includes(i) && (inViewDone || drawn.has(i)))}
+              draw={draws(i)}
               onAspect={onAspect}
               onDrawn={onDrawn}
-              onError={onPageError}
+              onError={onError}
+              drawingCanvas={drawingCanvas}
             />
           ))}
         </div>
