@@ -67,11 +67,14 @@ const CONTENT_SECURITY_POLICY = {
 
 /**
  * Answers over 1 KB are compressed for clients that accept it, at low levels: a test of 180
- * questions shrinks to about a fifth for a millisecond or two of CPU, much of it off the event
- * loop. Pictures, video and PDFs are compressed already and go out as they are.
+ * questions shrinks to about a fifth. Answers held whole in memory, up to 256 KB, are
+ * compressed in one call on the event loop: a fraction of a millisecond at these levels, where
+ * a stream through the thread pool cost the worker more CPU in its own machinery than the
+ * compression itself. Pictures, video and PDFs are compressed already and go out as they are.
  */
 export const ANSWER_COMPRESSION = {
   threshold: 1024,
+  syncThreshold: 256 * 1024,
   encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 1 },
