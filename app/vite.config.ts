@@ -22,6 +22,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // A screen's code is fetched with its style sheets named ahead, and its modules as they are
+    // imported: a link element for each of a screen's dozens of chunks cost the page a long task.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     rolldownOptions: {
       // Ionic's and ionicons' component modules declare no sideEffects, so every component
       // would ship; they only define elements when asked, so unused ones can be dropped.
