@@ -289,6 +289,23 @@ describe('admin_set_poster.php', () => {
       expect(String((await dashboard(t, student)).active_poster_url)).toMatch(/\.png$/);
     });
 
+    it('never leaves a row naming a removed picture when saves run at once', async () => {
+      const { t, admin } = await setUp();
+      await setPoster(t, admin, {}, JPEG);
+      await Promise.all([
+        setPoster(t, admin, {}, PNG),
+        setPoster(t, admin, { force_reshow: 'true' }),
+        setPoster(t, admin, {}, JPEG),
+        setPoster(t, admin, { force_reshow: 'true' }),
+      ]);
+      const named = await t.db.selectFrom('posters').select('image_path').execute();
+      for (const { image_path } of named) expect(fs.existsSync(onDisk(t, image_path))).toBe(true);
+      // and nothing is kept that no row names
+      expect(posterFiles(t).sort()).toEqual(
+        [...new Set(named.map((r) => r.image_path.replace('posters/', '')))].sort(),
+      );
+    });
+
     it('removes the new picture again when the save itself fails', async () => {
       const { t, admin } = await setUp();
       await sql`ALTER TABLE posters RENAME TO posters_away`.execute(t.db);

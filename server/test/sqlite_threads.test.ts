@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDb, type DbHandle } from '../src/db/index.js';
 import { WriteLock } from '../src/db/write_lock.js';
@@ -33,6 +33,20 @@ async function prepareTables(db: DbHandle['db']) {
   await sql`insert into counter (v) values (0)`.execute(db);
 }
 
+/** A shared file whose write lock this thread holds in an open transaction until released. */
+async function heldTransaction(write: RawBuilder<unknown>) {
+  const lock = new WriteLock();
+  const { file, db } = sharedFile(lock);
+  await prepareTables(db);
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const transaction = db.transaction().execute(async (trx) => {
+    await write.execute(trx);
+    await held;
+  });
+  return { lock, file, db, release, transaction };
+}
+
 const writerFile = fileURLToPath(new URL('./sqlite_writer_thread.ts', import.meta.url));
 
 function startWriter(setup: WriterSetup): { done: Promise<WriterReport>; worker: Worker } {
@@ -40,7 +54,7 @@ function startWriter(setup: WriterSetup): { done: Promise<WriterReport>; worker:
   const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(writerFile)}, ${JSON.stringify(import.meta.url)}))`;
   const worker = new Worker(boot, { eval: true, workerData: setup });
   const done = new Promise<WriterReport>((resolve, reject) => {
-    worker.once('message', resolve);
+    worker.on('message', (m: WriterReport | string) => typeof m === 'object' && resolve(m));
     worker.once('error', reject);
   });
   return { done, worker };
@@ -76,15 +90,9 @@ describe('writers in several threads of one process', () => {
   );
 
   it('reads run while another thread holds a transaction open; writes wait for its end', async () => {
-    const lock = new WriteLock();
-    const { file, db } = sharedFile(lock);
-    await prepareTables(db);
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const transaction = db.transaction().execute(async (trx) => {
-      await sql`insert into feedbacks (who) values ('holder')`.execute(trx);
-      await held;
-    });
+    const { lock, file, db, release, transaction } = await heldTransaction(
+      sql`insert into feedbacks (who) values ('holder')`,
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(lock.holder()).not.toBeNull();
 
@@ -102,6 +110,29 @@ describe('writers in several threads of one process', () => {
     expect((await writer.done).errors).toEqual([]);
     const { rows } = await sql<{ who: string }>`select who from feedbacks order by id`.execute(db);
     expect(rows.map((r) => r.who)).toEqual(['holder', 'late-0']);
+  }, 30_000);
+
+  it("answers a thread's prepared reads while its write waits for the lock", async () => {
+    const { lock, file, release, transaction } = await heldTransaction(
+      sql`update counter set v = 1`,
+    );
+    const thread = startWriter({
+      file,
+      lock: lock.buffer,
+      job: 'reads behind a write',
+      rounds: 1,
+      name: 'waiting',
+    });
+    // held until the thread's reads are done, or long enough to show they never will be
+    await new Promise<void>((resolve) => {
+      thread.worker.on('message', (m) => m === 'reads done' && resolve());
+      setTimeout(resolve, 5_000);
+    });
+    release();
+    await transaction;
+    const report = await thread.done;
+    expect(report.errors).toEqual([]);
+    expect(report.finished).toEqual(['reads', 'write']);
   }, 30_000);
 
   it('lets go of the lock when a write or a transaction fails', async () => {

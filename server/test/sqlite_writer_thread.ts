@@ -8,7 +8,8 @@ import { getDb, sqliteConnection } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
 import { WriteLock } from '../src/db/write_lock.js';
 
-export type WriterJob = 'insert' | 'increment' | 'prepared insert' | 'read';
+export type WriterJob =
+  'insert' | 'increment' | 'prepared insert' | 'read' | 'reads behind a write';
 
 export interface WriterSetup {
   file: string;
@@ -21,6 +22,8 @@ export interface WriterSetup {
 export interface WriterReport {
   errors: string[];
   ms: number;
+  /** What finished, in order ('reads behind a write'). */
+  finished: string[];
 }
 
 const setup = workerData as WriterSetup;
@@ -37,6 +40,11 @@ const insertReturning = prepared(db, (who: string) =>
     .returning('id' as never),
 );
 
+const count = prepared(db, () =>
+  db.selectFrom('feedbacks' as never).select((e) => e.fn.countAll<number>().as('n')),
+);
+const finished: string[] = [];
+
 const jobs: Record<WriterJob, (round: number) => Promise<unknown>> = {
   insert: (round) =>
     sql`insert into feedbacks (who) values (${`${setup.name}-${round}`})`.execute(db),
@@ -48,6 +56,16 @@ const jobs: Record<WriterJob, (round: number) => Promise<unknown>> = {
     }),
   'prepared insert': (round) => insertReturning(`${setup.name}-${round}`),
   read: () => sql`select count(*) as n from feedbacks`.execute(db),
+  // a write left waiting for the lock, and this thread's reads meanwhile
+  'reads behind a write': async (round) => {
+    const write = sql`insert into feedbacks (who) values (${`${setup.name}-${round}`})`
+      .execute(db)
+      .then(() => finished.push('write'));
+    for (let i = 0; i < 20; i++) await count();
+    finished.push('reads');
+    parentPort!.postMessage('reads done');
+    await write;
+  },
 };
 
 const started = performance.now();
@@ -60,4 +78,8 @@ for (let round = 0; round < setup.rounds; round++) {
   }
 }
 await db.destroy();
-parentPort!.postMessage({ errors, ms: performance.now() - started } satisfies WriterReport);
+parentPort!.postMessage({
+  errors,
+  ms: performance.now() - started,
+  finished,
+} satisfies WriterReport);

@@ -7,8 +7,9 @@ import {
   NO_MIGRATIONS,
   PostgresDialect,
   SqliteDialect,
-  type SqliteDatabase,
-  type SqliteStatement,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
@@ -41,89 +42,126 @@ export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteOf.get(db);
 }
 
-const guardedOf = new WeakMap<Db, (sql: string) => SqliteStatement>();
+const statementsOf = new WeakMap<Db, (sql: string) => SQLite.Statement>();
+const lockOf = new WeakMap<Db, WriteLock>();
+
+/** A statement prepared once on the SQLite connection behind `db`; undefined on PostgreSQL. */
+export function sqliteStatement(db: Db, sql: string): SQLite.Statement | undefined {
+  return statementsOf.get(db)?.(sql);
+}
 
 /**
- * Prepares a statement on the SQLite connection behind a database opened by getDb, run under its
- * write lock as Kysely's are; undefined on PostgreSQL.
+ * Runs a statement that writes outside Kysely under the write lock `db` shares with the other
+ * threads of the process, when it shares one.
  */
-export function sqliteStatement(db: Db, sql: string): SqliteStatement | undefined {
-  return guardedOf.get(db)?.(sql);
+export async function underWriteLock<T>(db: Db, write: () => T): Promise<T> {
+  const lock = lockOf.get(db);
+  if (!lock) return write();
+  await lock.acquire();
+  try {
+    return write();
+  } finally {
+    lock.release();
+  }
 }
 
 export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
 
-const BEGINS_TRANSACTION = /^\s*(begin|savepoint)\b/i;
-
 /**
- * Statements as Kysely and the prepared reads run them, with the write lock taken around every
- * statement that writes outside a transaction and around every transaction from its start to its
- * end. Reads outside a transaction never take it. A transaction begins IMMEDIATE: all ours read
- * then write, and a deferred one whose snapshot another connection's commit made stale could not
- * become a writer at all (SQLITE_BUSY at once, whatever the timeout).
+ * Kysely's driver with the write lock taken around every statement that writes outside a
+ * transaction, and around every transaction from its start to its end. Reads outside a
+ * transaction never take it. (One connection: Kysely runs nothing else on it meanwhile.)
  */
-function guardedConnection(database: SQLite.Database, lock: WriteLock | null) {
-  let holding = false;
-  const guard = <T>(writes: boolean, run: () => T): T => {
-    if (lock && !holding && writes) {
-      lock.acquire();
-      holding = true;
+class LockedSqliteDriver extends SqliteDriver {
+  readonly #lock: WriteLock;
+  readonly #database: SQLite.Database;
+  readonly #writes: (sql: string) => boolean;
+  #holding = false;
+
+  constructor(
+    config: SqliteDialectConfig,
+    lock: WriteLock,
+    database: SQLite.Database,
+    writes: (sql: string) => boolean,
+  ) {
+    super(config);
+    this.#lock = lock;
+    this.#database = database;
+    this.#writes = writes;
+  }
+
+  async #take(): Promise<void> {
+    await this.#lock.acquire();
+    this.#holding = true;
+  }
+
+  #letGo(): void {
+    if (this.#holding && !this.#database.inTransaction) {
+      this.#holding = false;
+      this.#lock.release();
     }
-    try {
-      return run();
-    } finally {
-      if (holding && !database.inTransaction) {
-        holding = false;
-        lock!.release();
-      }
-    }
-  };
-  return (sql: string): SqliteStatement => {
-    const begins = BEGINS_TRANSACTION.test(sql);
-    const statement = database.prepare(
-      begins && /^\s*begin\s*;?\s*$/i.test(sql) ? 'begin immediate' : sql,
-    );
-    const writes = begins || !statement.readonly;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
     return {
-      reader: statement.reader,
-      all: (parameters) => guard(writes, () => statement.all(parameters as unknown[])),
-      run: (parameters) => guard(writes, () => statement.run(parameters as unknown[])),
-      // a write lock held across a lazily drained iterator would be held for as long as it lives
-      iterate: (parameters) =>
-        guard(writes, () => statement.all(parameters as unknown[]))[Symbol.iterator](),
+      executeQuery: async (query) => {
+        if (this.#holding || !this.#writes(query.sql)) return inner.executeQuery(query);
+        await this.#take();
+        try {
+          return await inner.executeQuery(query);
+        } finally {
+          this.#letGo();
+        }
+      },
+      streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
     };
-  };
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#take();
+    try {
+      await super.beginTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#letGo();
+    }
+  }
 }
 
 /**
  * Kysely prepares every query afresh; preparing costs more than running our small queries,
  * so prepared statements are kept by their SQL text. (Nothing here streams results, which
- * would keep a shared statement busy.)
+ * would keep a shared statement busy.) A transaction begins IMMEDIATE: all ours read then
+ * write, and a deferred one whose snapshot another connection's commit made stale could not
+ * become a writer at all (SQLITE_BUSY at once, whatever the timeout).
  */
-function withStatementCache(
-  database: SQLite.Database,
-  prepare: (sql: string) => SqliteStatement,
-  onClose: () => void,
-): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
-  return {
-    close: () => {
-      onClose();
-      database.close();
-    },
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = prepare(sql);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+function statementCache(database: SQLite.Database): (sql: string) => SQLite.Statement {
+  const cache = new Map<string, SQLite.Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = database.prepare(/^\s*begin\s*;?\s*$/i.test(sql) ? 'begin immediate' : sql);
+      cache.set(sql, statement);
+    }
+    return statement;
   };
 }
 
@@ -177,14 +215,36 @@ export function getDb(
     database.pragma('wal_autocheckpoint = 10000');
     stopCheckpoints = startCheckpointer(settings.databaseFile);
   }
-  const prepare = guardedConnection(database, options.writeLock ?? null);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: withStatementCache(database, prepare, () => stopCheckpoints()),
-    }),
-  });
+  const prepare = statementCache(database);
+  const config: SqliteDialectConfig = {
+    database: {
+      close: () => {
+        stopCheckpoints();
+        database.close();
+      },
+      get inTransaction() {
+        return database.inTransaction;
+      },
+      prepare,
+    },
+  };
+  const { writeLock } = options;
+  const dialect = writeLock
+    ? new (class extends SqliteDialect {
+        override createDriver() {
+          return new LockedSqliteDriver(
+            config,
+            writeLock,
+            database,
+            (sql) => !prepare(sql).readonly,
+          );
+        }
+      })(config)
+    : new SqliteDialect(config);
+  const db = new Kysely<Database>({ dialect });
   sqliteOf.set(db, database);
-  guardedOf.set(db, prepare);
+  statementsOf.set(db, prepare);
+  if (writeLock) lockOf.set(db, writeLock);
   return { db, dialect: 'sqlite' };
 }
 

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
-import { postgresPool, sqliteConnection, sqliteStatement } from './index.js';
+import { postgresPool, sqliteConnection, sqliteStatement, underWriteLock } from './index.js';
 
 let named = 0;
 
@@ -56,8 +56,12 @@ export function prepared<A extends Params, R>(
   // SQLite has one connection: while a transaction is open on it, a read there would see that
   // transaction's unfinished writes, so then the read waits its turn in the queue instead.
   // (Inside a transaction, read through the transaction, never through these.)
-  return async (...args) =>
-    sqlite.inTransaction ? queued(args) : (statement.all(bound(...args).parameters) as R[]);
+  const run = (args: A) => statement.all(bound(...args).parameters) as R[];
+  if (!statement.readonly) {
+    return async (...args) =>
+      sqlite.inTransaction ? queued(args) : underWriteLock(db, () => run(args));
+  }
+  return async (...args) => (sqlite.inTransaction ? queued(args) : run(args));
 }
 
 /**

@@ -5,9 +5,21 @@ const WAIT_LIMIT_MS = 5_000;
 
 export class WriteLockTimeout extends Error {}
 
+// in Node since 16; its type comes with a newer `lib` than the server's
+const waitAsync = (
+  Atomics as unknown as {
+    waitAsync(
+      array: Int32Array,
+      index: number,
+      value: number,
+      timeoutMs: number,
+    ): { async: false; value: string } | { async: true; value: Promise<string> };
+  }
+).waitAsync;
+
 /**
  * One writer at a time among the threads of this process, shared through a SharedArrayBuffer.
- * A writer that finds it taken sleeps in Atomics.wait and is woken the moment it is let go,
+ * A writer that finds it taken waits (Atomics.waitAsync) and is woken the moment it is let go,
  * where SQLite's own busy handler would poll in sleeps of a millisecond and more. The word holds
  * 0 when free, else the holding thread's id plus one.
  */
@@ -22,8 +34,11 @@ export class WriteLock {
     this.word = new Int32Array(buffer, 0, 2);
   }
 
-  acquire(): void {
-    let deadline = 0;
+  /**
+   * Resolves once this thread holds the lock. The thread's event loop runs on meanwhile, so its
+   * reads are answered while its writes wait.
+   */
+  async acquire(): Promise<void> {
     let began = 0;
     for (;;) {
       const holder = Atomics.compareExchange(this.word, 0, 0, this.me);
@@ -31,16 +46,19 @@ export class WriteLock {
         if (began !== 0) Atomics.add(this.word, 1, Math.round((performance.now() - began) * 1000));
         return;
       }
-      // a second connection of this thread would wait for itself for ever
-      if (holder === this.me) throw new Error('the write lock is already held by this thread');
       const now = performance.now();
-      if (deadline === 0) {
-        began = now;
-        deadline = now + WAIT_LIMIT_MS;
-      } else if (now >= deadline) {
+      if (began === 0) began = now;
+      const left = began + WAIT_LIMIT_MS - now;
+      if (left <= 0) {
         throw new WriteLockTimeout(`database write lock held by thread ${holder - 1} too long`);
       }
-      Atomics.wait(this.word, 0, holder, deadline - now);
+      const wait = waitAsync(this.word, 0, holder, left);
+      if (wait.async) {
+        // a pending wait alone does not keep a thread's event loop running
+        const alive = setTimeout(() => {}, left);
+        await wait.value;
+        clearTimeout(alive);
+      }
     }
   }
 
