@@ -7,7 +7,9 @@ import {
   NO_MIGRATIONS,
   PostgresDialect,
   SqliteDialect,
+  type CompiledQuery,
   type DatabaseConnection,
+  type QueryResult,
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
@@ -106,42 +108,37 @@ class LockedSqliteDriver extends SqliteDriver {
   override async acquireConnection(): Promise<DatabaseConnection> {
     const inner = await super.acquireConnection();
     return {
-      executeQuery: async (query) => {
-        if (this.#holding || !this.#writes(query.sql)) return inner.executeQuery(query);
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        if (this.#holding || !this.#writes(query.sql)) return inner.executeQuery<R>(query);
         await this.#take();
-        try {
-          return await inner.executeQuery(query);
-        } finally {
-          this.#letGo();
-        }
+        // the statement runs in this call; the lock goes at once, not after this thread's
+        // queue of other work, as it would after an await
+        const result = inner.executeQuery<R>(query);
+        this.#letGo();
+        return result;
       },
       streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
     };
   }
 
+  // Kysely's driver runs each of these statements before its first await
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await this.#take();
-    try {
-      await super.beginTransaction(connection);
-    } finally {
-      this.#letGo();
-    }
+    const begun = super.beginTransaction(connection);
+    this.#letGo();
+    return begun;
   }
 
-  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.commitTransaction(connection);
-    } finally {
-      this.#letGo();
-    }
+  override commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const committed = super.commitTransaction(connection);
+    this.#letGo();
+    return committed;
   }
 
-  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.rollbackTransaction(connection);
-    } finally {
-      this.#letGo();
-    }
+  override rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const rolledBack = super.rollbackTransaction(connection);
+    this.#letGo();
+    return rolledBack;
   }
 }
 
