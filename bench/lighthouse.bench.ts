@@ -27,7 +27,11 @@ function freePort(): Promise<number> {
 interface Scores {
   performance: number;
   accessibility: number;
+  fcpMs: number;
   lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  siMs: number;
   failing: string[];
 }
 
@@ -85,18 +89,27 @@ async function audit(
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
     lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+    cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    siMs: audits['speed-index']?.numericValue ?? NaN,
     failing,
   };
 }
 
 function summary(runs: Scores[], key: 'performance' | 'accessibility'): string {
   const values = runs.map((r) => r[key]);
-  const lcp = median(runs.map((r) => r.lcpMs));
+  const at = (metric: 'fcpMs' | 'lcpMs' | 'tbtMs' | 'siMs') =>
+    Math.round(median(runs.map((r) => r[metric])));
+  const cls = median(runs.map((r) => r.cls)).toFixed(3);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   return (
     `median of ${runs.length} Lighthouse runs (mobile, default throttling): ${values.join(', ')}` +
-    (key === 'performance' ? `; LCP median ${Math.round(lcp)} ms` : '') +
+    (key === 'performance'
+      ? `; medians FCP ${at('fcpMs')} ms, LCP ${at('lcpMs')} ms, TBT ${at('tbtMs')} ms, ` +
+        `CLS ${cls}, SI ${at('siMs')} ms`
+      : '') +
     (failing.length ? `; failing audits: ${failing.join(', ')}` : '')
   );
 }

@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -18,6 +17,7 @@ import { errorEnvelope, HttpError } from './errors.js';
 import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
+import { addCors } from './http/cors.js';
 import { addSecurityHeaders } from './http/security_headers.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
 import type { PushSender } from './push/sender.js';
@@ -67,11 +67,14 @@ const CONTENT_SECURITY_POLICY = {
 
 /**
  * Answers over 1 KB are compressed for clients that accept it, at low levels: a test of 180
- * questions shrinks to about a fifth for a millisecond or two of CPU, much of it off the event
- * loop. Pictures, video and PDFs are compressed already and go out as they are.
+ * questions shrinks to about a fifth. Answers held whole in memory, up to 256 KB, are
+ * compressed in one call on the event loop: a fraction of a millisecond at these levels, where
+ * a stream through the thread pool cost the worker more CPU in its own machinery than the
+ * compression itself. Pictures, video and PDFs are compressed already and go out as they are.
  */
 export const ANSWER_COMPRESSION = {
   threshold: 1024,
+  syncThreshold: 256 * 1024,
   encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 1 },
@@ -150,12 +153,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     strictTransportSecurity:
       deps.settings.mode === 'production' ? { maxAge: 31_536_000, includeSubDomains: true } : false,
   });
-  await app.register(cors, {
-    origin: deps.settings.appOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+  await addCors(app, deps.settings.appOrigins);
   await app.register(compress, {
     ...ANSWER_COMPRESSION,
     // nothing sends compressed bodies; inflating them would only open a way around body limits

@@ -26,6 +26,47 @@ describe('CORS', () => {
   });
 });
 
+describe('CORS on answers', () => {
+  const notes = 'Mitochondria are the powerhouse of the cell. '.repeat(60);
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['an allowed origin', 'capacitor://localhost', 'capacitor://localhost'],
+    ['another allowed origin', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['an origin not allowed', 'https://evil.example', undefined],
+    ['an allowed origin in other letters', 'CAPACITOR://localhost', undefined],
+    ['no origin', undefined, undefined],
+  ])('answers a request from %s', async (_label, origin, allowed) => {
+    const t = await build();
+    const s = await t.student();
+    const headers = { ...(origin ? { origin } : {}) };
+    for (const res of [
+      await t.inject({ method: 'GET', url: `${COMM}/get_unseen_count.php?userid=0`, headers }),
+      await t.inject({
+        method: 'GET',
+        url: `${COMM}/get_unseen_count.php?userid=${s.id + 1}`,
+        headers: { ...headers, authorization: `Bearer ${s.token}` },
+      }),
+      await t.inject({ method: 'GET', url: '/no/such/page', headers }),
+    ]) {
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+      expect(res.headers.vary).toBe('Origin');
+    }
+  });
+
+  it('keeps Origin in Vary beside the encoding of a compressed answer', async () => {
+    const t = await build();
+    fs.writeFileSync(path.join(t.contentDir, 'notes.txt'), notes);
+    const res = await t.inject({
+      method: 'GET',
+      url: '/app/data/tavrin/notes.txt',
+      headers: { origin: 'capacitor://localhost', 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(res.headers.vary).toLowerCase()).toBe('origin, accept-encoding');
+  });
+});
+
 describe('failures', () => {
   it('answers a server fault with 500 and no detail', async () => {
     const t = await build();

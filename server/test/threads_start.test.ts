@@ -15,7 +15,13 @@ afterEach(() => {
 /** The production entry point with THREADS=3 on a fresh SQLite file; resolves once it listens. */
 async function startThreeThreads() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-threads-start-'));
-  const { FIREBASE_AUTH_EMULATOR_HOST: _emulator, ...inherited } = process.env;
+  // the PostgreSQL run of the suite exports its database; this start is on a SQLite file
+  const {
+    FIREBASE_AUTH_EMULATOR_HOST: _emulator,
+    DATABASE_URL: _pg,
+    TEST_DATABASE_URL: _testPg,
+    ...inherited
+  } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {

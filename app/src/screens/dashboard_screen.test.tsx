@@ -265,6 +265,24 @@ describe('DashboardScreen with the load started before it (during the launch wai
     },
   );
 
+  it('fills the page in behind a poster of the first frame, as a plain opening draws it', async () => {
+    const withPoster = { ...STATS, active_poster_url: 'posters/behind.png', poster_msg_id: 6 };
+    answerStats(withPoster);
+    const plain = await openDashboard();
+    const expected = sectionTitles();
+    expect(expected.length).toBeGreaterThan(3);
+    plain.unmount();
+    startEarlyDashboardLoad('u1');
+    await settle();
+    renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
+    expect(screen.getByTestId('poster-prompt')).toBeInTheDocument();
+    for (let i = 0; i < 30 && !screen.queryByTestId('dashboard-refresher'); i++) await settle();
+    expect(sectionTitles()).toEqual(expected);
+    expect(screen.getByTestId('dashboard-refresher')).toBeInTheDocument();
+    expect(screen.getByTestId('notification-fab')).toBeInTheDocument();
+    expect(screen.getByTestId('poster-prompt')).toBeInTheDocument();
+  });
+
   it.each([
     ['for another account', 'u2', 0],
     ['that is stale', 'u1', EARLY_LOAD_FRESH_MS + 1],

@@ -46,6 +46,7 @@ import {
   VideoLecturesBanner,
 } from '../widgets/dashboard/dashboard_sections';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
+import { useDrawnInTurn } from '../widgets/dashboard/use_drawn_in_turn';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
 import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -85,6 +86,8 @@ function useDashboard() {
   const [profileSheetOpen, setProfileSheetOpen] = useState(false);
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
   const posterShown = useRef(poster !== null);
+  // The poster then is the first thing on the screen; the page behind it follows part by part.
+  const [posterFirst] = useState(poster !== null);
   // The latest statistics for handlers that run after an await (the picture upload).
   const statsRef = useRef<UserStats | null>(stats);
 
@@ -191,6 +194,7 @@ function useDashboard() {
 
   return {
     stats,
+    posterFirst,
     pyq: readPyqStats(pyqStats),
     loading,
     uploading,
@@ -244,44 +248,52 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
     e.detail.complete();
   };
 
+  const sections = [
+    <ResumeTestOffer key="resume" />,
+    <CreditsBanner key="credits" />,
+    <ProfileCard
+      key="profile"
+      stats={stats}
+      uploading={d.uploading}
+      stamp={d.stamp}
+      onPicture={d._showImageSourceActionSheet}
+      onProfile={d._showProfileModal}
+    />,
+    <NeetCountdownTimer key="countdown" />,
+    <MotivationalRotator key="quotes" quotes={stats.motivational_quotes} />,
+    <VideoLecturesBanner key="lectures" h={d.handlers} />,
+    ...(!stats.is_active
+      ? [<InactiveNotice key="inactive" />]
+      : [
+          <AdminBanners key="admin" stats={stats} h={d.handlers} />,
+          <TodaysProgress key="today" stats={stats} h={d.handlers} />,
+          <PracticeHub key="practice" stats={stats} pyq={d.pyq} h={d.handlers} />,
+          <SubjectMastery key="mastery" stats={stats} />,
+          <MockPerformance key="mocks" stats={stats} />,
+        ]),
+  ];
+  // The pull to refresh, the floating video and the notification button come after them.
+  const drawn = useDrawnInTurn(sections.length + 1, d.posterFirst ? 0 : sections.length + 1);
+  const complete = drawn > sections.length;
+
   return (
     <>
       <DashboardAppBar online={d.online} onLogout={() => void new AuthService().signOut()} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => void refresh(e)}
-          data-testid="dashboard-refresher"
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {complete && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => void refresh(e)}
+            data-testid="dashboard-refresher"
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="ov-dash" data-testid="dashboard-content">
-          <ResumeTestOffer />
-          <CreditsBanner />
-          <ProfileCard
-            stats={stats}
-            uploading={d.uploading}
-            stamp={d.stamp}
-            onPicture={d._showImageSourceActionSheet}
-            onProfile={d._showProfileModal}
-          />
-          <NeetCountdownTimer />
-          <MotivationalRotator quotes={stats.motivational_quotes} />
-          <VideoLecturesBanner h={d.handlers} />
-          {!stats.is_active ? (
-            <InactiveNotice />
-          ) : (
-            <>
-              <AdminBanners stats={stats} h={d.handlers} />
-              <TodaysProgress stats={stats} h={d.handlers} />
-              <PracticeHub stats={stats} pyq={d.pyq} h={d.handlers} />
-              <SubjectMastery stats={stats} />
-              <MockPerformance stats={stats} />
-            </>
-          )}
+          {sections.slice(0, drawn)}
         </div>
       </IonContent>
-      {stats.youtube_video_link != null && stats.video_msg_id != null && (
+      {complete && stats.youtube_video_link != null && stats.video_msg_id != null && (
         <div className="ov-video-layer">
           <DraggableVideo left={d.video.left} bottom={d.video.bottom} onDrop={d.dropVideo}>
             <FloatingVideoPlayer
@@ -297,7 +309,7 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
           </DraggableVideo>
         </div>
       )}
-      {stats && <NotificationFab userId={stats.user_id} />}
+      {complete && <NotificationFab userId={stats.user_id} />}
       <PosterPrompt poster={top ? d.poster : null} onClose={d.closePoster} />
       <ProfileSheet
         isOpen={top && d.profileSheetOpen}

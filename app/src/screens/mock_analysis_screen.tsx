@@ -23,7 +23,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -399,8 +398,7 @@ function useCardsBuilt(total: number, content: RefObject<HTMLIonContentElement |
     if (count >= total) return;
     return timers.after(count === 0 ? AFTER_FIRST_FRAME_MS : REVIEW_BATCH_GAP_MS, () => {
       setStarted(true);
-      // Gives way to a tap or a scroll that needs cards now.
-      startTransition(() => setCount(Math.min(total, count + REVIEW_BATCH)));
+      setCount(Math.min(total, count + REVIEW_BATCH));
     });
   }, [count, total, timers]);
 

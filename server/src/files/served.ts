@@ -106,7 +106,9 @@ export async function sendFile(
   if (TEXT_TYPES.test(type) && stat.size <= TEXT_IN_MEMORY_BYTES) {
     const body = await texts.body(file, stat);
     if (body.br === null) return reply.send(body.identity);
-    reply.header('vary', 'accept-encoding');
+    // beside the Origin that CORS put there: the allowed origin is echoed per request
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     const encoding = pickEncoding(req.headers['accept-encoding']);
     const encoded = encoding === null ? null : body[encoding];
     if (encoding === null || encoded === null) return reply.send(body.identity);
