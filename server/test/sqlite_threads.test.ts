@@ -112,7 +112,7 @@ describe('writers in several threads of one process', () => {
     expect(rows.map((r) => r.who)).toEqual(['holder', 'late-0']);
   }, 30_000);
 
-  it("answers a thread's prepared reads while its write waits for the lock", async () => {
+  it("answers a thread's reads while its write waits for the lock", async () => {
     const { lock, file, release, transaction } = await heldTransaction(
       sql`update counter set v = 1`,
     );

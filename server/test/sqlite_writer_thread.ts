@@ -61,7 +61,11 @@ const jobs: Record<WriterJob, (round: number) => Promise<unknown>> = {
     const write = sql`insert into feedbacks (who) values (${`${setup.name}-${round}`})`
       .execute(db)
       .then(() => finished.push('write'));
-    for (let i = 0; i < 20; i++) await count();
+    // prepared reads go straight to the statement, the others through Kysely's connection
+    for (let i = 0; i < 10; i++) {
+      await count();
+      await jobs.read(i);
+    }
     finished.push('reads');
     parentPort!.postMessage('reads done');
     await write;

@@ -7,7 +7,11 @@ import {
   NO_MIGRATIONS,
   PostgresDialect,
   SqliteDialect,
+  CompiledQuery,
   type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type QueryResult,
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
@@ -69,15 +73,19 @@ export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' :
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
- * Kysely's driver with the write lock taken around every statement that writes outside a
- * transaction, and around every transaction from its start to its end. Reads outside a
- * transaction never take it. (One connection: Kysely runs nothing else on it meanwhile.)
+ * Kysely's SQLite driver, with the write lock taken around every statement that writes outside a
+ * transaction and around every transaction from its start to its end; reads never take it. A
+ * statement waiting for the lock does not hold the connection: the thread's other queries run
+ * meanwhile, except while one of its own transactions is open, which they wait for, as they would
+ * otherwise see its unfinished writes.
  */
-class LockedSqliteDriver extends SqliteDriver {
+class LockedSqliteDriver implements Driver {
+  readonly #inner: SqliteDriver;
   readonly #lock: WriteLock;
   readonly #database: SQLite.Database;
   readonly #writes: (sql: string) => boolean;
-  #holding = false;
+  #connection: DatabaseConnection | null = null;
+  #transaction: { owner: DatabaseConnection; ended: Promise<void>; end: () => void } | null = null;
 
   constructor(
     config: SqliteDialectConfig,
@@ -85,63 +93,100 @@ class LockedSqliteDriver extends SqliteDriver {
     database: SQLite.Database,
     writes: (sql: string) => boolean,
   ) {
-    super(config);
+    this.#inner = new SqliteDriver(config);
     this.#lock = lock;
     this.#database = database;
     this.#writes = writes;
   }
 
-  async #take(): Promise<void> {
-    await this.#lock.acquire();
-    this.#holding = true;
+  async init(): Promise<void> {
+    await this.#inner.init();
+    // the one connection, kept: this driver orders its users itself
+    this.#connection = await this.#inner.acquireConnection();
   }
 
-  #letGo(): void {
-    if (this.#holding && !this.#database.inTransaction) {
-      this.#holding = false;
-      this.#lock.release();
-    }
+  #run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.#connection!.executeQuery<R>(query);
   }
 
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    const inner = await super.acquireConnection();
-    return {
-      executeQuery: async (query) => {
-        if (this.#holding || !this.#writes(query.sql)) return inner.executeQuery(query);
-        await this.#take();
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection: DatabaseConnection = {
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        while (this.#transaction && this.#transaction.owner !== connection) {
+          await this.#transaction.ended;
+        }
+        if (this.#transaction || !this.#writes(query.sql)) return this.#run<R>(query);
+        await this.#lock.acquire();
+        // the statement runs in this call; the lock goes at once, not after this thread's queue
+        // of other work, as it would after an await
         try {
-          return await inner.executeQuery(query);
+          return this.#run<R>(query);
         } finally {
-          this.#letGo();
+          this.#lock.release();
         }
       },
-      streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+      streamQuery: (query, chunkSize) => this.#connection!.streamQuery(query, chunkSize),
     };
+    return connection;
   }
 
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.#take();
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    while (this.#transaction) await this.#transaction.ended;
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    this.#transaction = { owner: connection, ended, end };
     try {
-      await super.beginTransaction(connection);
-    } finally {
-      this.#letGo();
+      await this.#lock.acquire();
+    } catch (err) {
+      this.#endTransaction(false);
+      throw err;
     }
+    const begun = this.#run(CompiledQuery.raw('begin'));
+    if (!this.#database.inTransaction) this.#endTransaction(true);
+    await begun;
   }
 
-  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.commitTransaction(connection);
-    } finally {
-      this.#letGo();
-    }
+  #endTransaction(holding: boolean): void {
+    if (holding) this.#lock.release();
+    const open = this.#transaction;
+    this.#transaction = null;
+    open?.end();
   }
 
-  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.rollbackTransaction(connection);
-    } finally {
-      this.#letGo();
-    }
+  async #finish(statement: 'commit' | 'rollback'): Promise<void> {
+    const finished = this.#run(CompiledQuery.raw(statement));
+    if (!this.#database.inTransaction) this.#endTransaction(true);
+    await finished;
+  }
+
+  commitTransaction(): Promise<void> {
+    return this.#finish('commit');
+  }
+
+  rollbackTransaction(): Promise<void> {
+    return this.#finish('rollback');
+  }
+
+  savepoint(_c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    return this.#inner.savepoint(this.#connection!, name, compile);
+  }
+
+  rollbackToSavepoint(
+    _c: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    return this.#inner.rollbackToSavepoint(this.#connection!, name, compile);
+  }
+
+  releaseSavepoint(_c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    return this.#inner.releaseSavepoint(this.#connection!, name, compile);
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  destroy(): Promise<void> {
+    return this.#inner.destroy();
   }
 }
 

@@ -2,6 +2,8 @@ import { threadId } from 'node:worker_threads';
 
 /** How long a writer waits for the lock before it gives up, as SQLite's busy timeout would. */
 const WAIT_LIMIT_MS = 5_000;
+/** How long a writer waits holding its thread before it waits asynchronously. */
+const SPIN_MS = 0.5;
 
 export class WriteLockTimeout extends Error {}
 
@@ -35,8 +37,10 @@ export class WriteLock {
   }
 
   /**
-   * Resolves once this thread holds the lock. The thread's event loop runs on meanwhile, so its
-   * reads are answered while its writes wait.
+   * Resolves once this thread holds the lock. A write holds it for tens of microseconds, so a
+   * writer first waits for it in this thread for up to SPIN_MS; past that it waits without
+   * holding its event loop, and the thread's reads are answered meanwhile. (Waking a waiting
+   * event loop costs as long as that loop is behind, which under load is milliseconds.)
    */
   async acquire(): Promise<void> {
     let began = 0;
@@ -48,10 +52,16 @@ export class WriteLock {
       }
       const now = performance.now();
       if (began === 0) began = now;
-      const left = began + WAIT_LIMIT_MS - now;
-      if (left <= 0) {
+      const waited = now - began;
+      if (waited >= WAIT_LIMIT_MS) {
         throw new WriteLockTimeout(`database write lock held by thread ${holder - 1} too long`);
       }
+      // the holder is this thread when its own transaction is open: only waiting here lets it go on
+      if (waited < SPIN_MS && holder !== this.me) {
+        Atomics.wait(this.word, 0, holder, SPIN_MS - waited);
+        continue;
+      }
+      const left = WAIT_LIMIT_MS - waited;
       const wait = waitAsync(this.word, 0, holder, left);
       if (wait.async) {
         // a pending wait alone does not keep a thread's event loop running
@@ -66,7 +76,8 @@ export class WriteLock {
     if (Atomics.compareExchange(this.word, 0, this.me, 0) !== this.me) {
       throw new Error('the write lock was not held by this thread');
     }
-    Atomics.notify(this.word, 0, 1);
+    // every waiter: the first whose thread gets to it takes the lock, the others wait again
+    Atomics.notify(this.word, 0);
   }
 
   /** Microseconds all threads have waited for the lock, modulo 2³²: compare two readings. */
