@@ -49,6 +49,15 @@ function value(env: Env, key: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
+/** A count of processes or threads, 1 to 999, or undefined when not set. */
+function countSetting(env: Env, key: string): number | undefined {
+  const raw = value(env, key);
+  if (raw !== undefined && !/^[1-9]\d{0,2}$/.test(raw)) {
+    throw new SettingsError(`${key} must be a whole number from 1 to 999, got "${raw}"`);
+  }
+  return raw === undefined ? undefined : Number(raw);
+}
+
 function list(raw: string): string[] {
   return raw
     .split(',')
@@ -147,14 +156,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`FIREBASE_PROJECT_ID "${projectId}" is not a project id`);
   }
 
-  const workersRaw = value(env, 'WORKERS');
-  if (workersRaw !== undefined && !/^[1-9]\d{0,2}$/.test(workersRaw)) {
-    throw new SettingsError(`WORKERS must be a whole number from 1 to 999, got "${workersRaw}"`);
-  }
+  const workersSet = countSetting(env, 'WORKERS');
   // one per core on PostgreSQL; SQLite's writers would queue for its file lock across processes
   const workers =
-    workersRaw !== undefined
-      ? Number(workersRaw)
+    workersSet !== undefined
+      ? workersSet
       : mode === 'production' && databaseUrl !== null
         ? os.availableParallelism()
         : 1;
@@ -165,15 +171,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WORKERS above 1 needs a database file or DATABASE_URL, not :memory:');
   }
 
-  const threadsRaw = value(env, 'THREADS');
-  if (threadsRaw !== undefined && !/^[1-9]\d{0,2}$/.test(threadsRaw)) {
-    throw new SettingsError(`THREADS must be a whole number from 1 to 999, got "${threadsRaw}"`);
-  }
+  const threadsSet = countSetting(env, 'THREADS');
   // one per core on a SQLite file in one production process: the writers queue on a lock in
   // memory, the reads run side by side
   const threads =
-    threadsRaw !== undefined
-      ? Number(threadsRaw)
+    threadsSet !== undefined
+      ? threadsSet
       : mode === 'production' &&
           databaseUrl === null &&
           databaseFile !== ':memory:' &&

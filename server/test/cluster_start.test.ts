@@ -1,49 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const started: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const p of started.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
-});
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { listeningPort, startProduction } from './production_start.js';
 
 /** Starts the production entry point with WORKERS=2 on a fresh SQLite file. */
 async function startTwoWorkers() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-cluster-'));
-  // production refuses to start with the emulator named at all
-  const { FIREBASE_AUTH_EMULATOR_HOST: _emulator, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...inherited,
-      ORIVANE_MODE: 'production',
-      APP_ORIGINS: 'https://app.example.test',
-      WORKERS: '2',
-      PORT: '0',
-      DATABASE_FILE: path.join(dir, 'db.sqlite'),
-      CONTENT_DIR: path.join(dir, 'content'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  child.stdout.on('data', (b: Buffer) => (output += b.toString()));
-  child.stderr.on('data', (b: Buffer) => (output += b.toString()));
-  const waitFor = async (pattern: RegExp) => {
-    for (let i = 0; i < 600 && !pattern.test(output); i++) {
-      if (child.exitCode !== null) throw new Error(`stopped early: ${output}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const m = pattern.exec(output);
-    if (!m) throw new Error(`never printed ${pattern}: ${output}`);
-    return m;
-  };
-  const port = Number((await waitFor(/2 processes\) on http:\/\/127\.0\.0\.1:(\d+)/))[1]);
+  const { child, waitFor } = startProduction({ WORKERS: '2' });
+  const port = await listeningPort(waitFor, '2 processes');
   // the children running the entry point (the TypeScript loader keeps a helper process too)
   const workers = () =>
     execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(child.pid)])
