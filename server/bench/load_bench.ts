@@ -33,8 +33,9 @@ const STEPS = (process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,1
 /** A step's hold with its warm-up, drain and report, to decide whether one more fits the time. */
 const STEP_MS = (HOLD_S + 8) * 1000;
 /**
- * The PostgreSQL ramps stop beginning steps after this many minutes of the module, so that a
- * fast machine climbing far does not stretch `npm run bench` without bound.
+ * The PostgreSQL ramps stop beginning steps after this many minutes of their own, so that a
+ * fast machine climbing far does not stretch `npm run bench` without bound. Counted from their
+ * start: the SQLite ramp, bounded by its steps, must not eat the time of the four workers.
  */
 const BUDGET_MIN = Number(process.env.BENCH_LOAD_MINUTES ?? 13);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
@@ -246,7 +247,6 @@ function tokenCheckMicros(): number {
 }
 
 export async function runLoadBench(log: (line: string) => void): Promise<ServerFigure[]> {
-  const began = performance.now();
   log(
     `load model: steps ${STEPS.join(', ')} students, ${HOLD_S} s each, ${CLIENTS} generator threads; token verification bypassed`,
   );
@@ -273,7 +273,7 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
     log('PostgreSQL figures skipped (BENCH_LOAD_POSTGRES=0)');
     return figures;
   }
-  const deadline = began + BUDGET_MIN * 60_000;
+  const deadline = performance.now() + BUDGET_MIN * 60_000;
   // a cluster of its own for each topology, so that each starts from the same seeded state
   const onPostgres = async (label: string, workers: number) => {
     const pg = await startThrowawayPostgres(PG_CONNECTIONS);

@@ -58,6 +58,7 @@ export function startServer(
   log: (line: string) => void,
   databaseUrl: string | undefined,
   workers?: number,
+  threads?: number,
 ): Promise<BenchServer> {
   const file = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-serverbench-'));
@@ -70,6 +71,7 @@ export function startServer(
       BENCH_DIR: dir,
       BENCH_DATABASE_URL: databaseUrl,
       ...(workers === undefined ? {} : { BENCH_WORKERS: String(workers) }),
+      ...(threads === undefined ? {} : { BENCH_THREADS: String(threads) }),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -424,7 +426,10 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   const pg = await benchDatabase(log);
   let server: BenchServer;
   try {
-    server = await startServer(log, pg?.url);
+    // one script at a time is measured in one event loop: 50 connections spread over a thread
+    // per core, on cores shared with autocannon, measure the scheduler more than the script (the
+    // load model measures the threaded process)
+    server = await startServer(log, pg?.url, undefined, Number(process.env.BENCH_THREADS ?? 1));
   } catch (err) {
     pg?.stop();
     throw err;
