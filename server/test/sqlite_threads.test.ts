@@ -14,7 +14,10 @@ const handles: DbHandle[] = [];
 
 afterEach(async () => {
   for (const h of handles.splice(0)) await h.db.destroy();
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  // a closed connection's side files can still be going away while the directory is removed
+  for (const d of dirs.splice(0)) {
+    fs.rmSync(d, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  }
 });
 
 /** A file with the two tables the writer threads use, and this thread's connection to it. */
