@@ -309,16 +309,14 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
   } else {
     log('the 4 workers ÷ 1 worker figure skipped (BENCH_LOAD_ONE_WORKER=0)');
   }
-  figures.push(
-    {
-      name: 'load: students per server core, PostgreSQL',
-      value: four.students / Math.max(four.cpuCores, 0.01),
-      unit: 'students',
-      target: 10_000,
-      better: 'higher',
-      detail: `4 workers held ${four.students} students on ${four.cpuCores.toFixed(2)} cores of server CPU (PostgreSQL's own processes not counted)`,
-    },
-  );
+  figures.push({
+    name: 'load: students per server core, PostgreSQL',
+    value: four.students / Math.max(four.cpuCores, 0.01),
+    unit: 'students',
+    target: 10_000,
+    better: 'higher',
+    detail: `4 workers held ${four.students} students on ${four.cpuCores.toFixed(2)} cores of server CPU (PostgreSQL's own processes not counted)`,
+  });
   return figures;
 }
 
