@@ -328,7 +328,8 @@ export const SUPER_ADMIN: Student = { email: 'admin@orivane.test', displayName: 
 
 /**
  * Gives the account of `email` a role, as an operator would in the database: the app has no
- * screen that makes an administrator. The only write a journey makes to the backend's database.
+ * screen that makes an administrator. Journeys write to the backend's database only here and
+ * where the user list needs more accounts than sign-ins would make (users_admin.test.ts).
  */
 export function setRole(email: string, role: number): void {
   const db = new Database(stackValue('dbFile'), { fileMustExist: true });

@@ -317,13 +317,25 @@ interface MockTestRuns {
   topology: string;
   /** CPU this process (autocannon) used during each run, in cores. */
   clientCores: { generation: number; submission: number };
+  /** Server (and PostgreSQL) CPU per request of each run, in µs. */
+  serverUs: { generation: CpuPerRequest; submission: CpuPerRequest };
 }
+
+interface CpuPerRequest {
+  server: number;
+  database: number | null;
+}
+
+const perRequest = (c: CpuPerRequest) =>
+  `server CPU ${Math.round(c.server)} µs a request` +
+  (c.database === null ? '' : ` (+ ${Math.round(c.database)} µs PostgreSQL)`);
 
 /** Generation, then submission of fresh tests, at CONNECTIONS connections. */
 async function measureMockTests(
   log: (line: string) => void,
   server: BenchServer,
   topology: string,
+  pg: ThrowawayPostgres | null,
 ): Promise<MockTestRuns> {
   const { ready } = server;
   const origin = `http://127.0.0.1:${ready.port}`;
@@ -340,17 +352,28 @@ async function measureMockTests(
       });
     },
   };
+  // autocannon's own CPU in cores, and the server's and PostgreSQL's per request
   const clientCpu = async (run: () => Promise<Result>) => {
+    const serverBefore = (await server.cpu()).seconds;
+    const dbBefore = pg?.cpuSeconds() ?? 0;
     const before = process.cpuUsage();
     const r = await run();
     const used = process.cpuUsage(before);
-    return { r, cores: (used.user + used.system) / 1e6 / Math.max(r.duration, 0.1) };
+    const n = Math.max(r.requests.total, 1);
+    const serverSpent = (await server.cpu()).seconds - serverBefore;
+    const us: CpuPerRequest = {
+      server: (serverSpent * 1e6) / n,
+      database: pg ? ((pg.cpuSeconds() - dbBefore) * 1e6) / n : null,
+    };
+    return { r, us, cores: (used.user + used.system) / 1e6 / Math.max(r.duration, 0.1) };
   };
 
   await checkAnswer(origin, generation);
   await measure(origin, generation, { duration: WARMUP_S });
   const gen = await clientCpu(() => measure(origin, generation, { duration: DURATION_S }));
-  log(`${generation.label} (${topology}): ${fmt(gen.r)}; autocannon ${gen.cores.toFixed(2)} cores`);
+  log(
+    `${generation.label} (${topology}): ${fmt(gen.r)}; ${perRequest(gen.us)}; autocannon ${gen.cores.toFixed(2)} cores`,
+  );
 
   // Every submission scores a fresh test, so the runs are counted in requests: as many tests
   // as the rate of the run before says the time will take, plus one built ahead per connection.
@@ -369,13 +392,14 @@ async function measureMockTests(
     throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
   }
   log(
-    `${submission.label} (${topology}): ${fmt(sub.r)} in ${sub.r.duration} s; autocannon ${sub.cores.toFixed(2)} cores`,
+    `${submission.label} (${topology}): ${fmt(sub.r)} in ${sub.r.duration} s; ${perRequest(sub.us)}; autocannon ${sub.cores.toFixed(2)} cores`,
   );
   return {
     generation: gen.r,
     submission: sub.r,
     topology,
     clientCores: { generation: gen.cores, submission: sub.cores },
+    serverUs: { generation: gen.us, submission: sub.us },
   };
 }
 
@@ -399,21 +423,21 @@ async function mockTestsInProduction(
   main: { server: BenchServer; pg: ThrowawayPostgres | null; topology: string },
 ): Promise<MockTestRuns> {
   if (main.pg || process.env.BENCH_MOCK_POSTGRES === '0') {
-    return measureMockTests(log, main.server, main.topology);
+    return measureMockTests(log, main.server, main.topology, main.pg);
   }
   const pg = await startThrowawayPostgres(PG_CONNECTIONS);
   if (pg === null) {
     log(
       `no PostgreSQL server binaries found: mock tests measured on ${main.topology}, not in the production topology`,
     );
-    return measureMockTests(log, main.server, main.topology);
+    return measureMockTests(log, main.server, main.topology, null);
   }
   try {
     // the main server's processes would take cores from the measured ones
     await main.server.stop();
     const server = await startServer(log, pg.url, mockWorkers());
     try {
-      return await measureMockTests(log, server, topologyOf(pg, server.ready.workers));
+      return await measureMockTests(log, server, topologyOf(pg, server.ready.workers), pg);
     } finally {
       await server.stop();
     }
@@ -422,7 +446,53 @@ async function mockTestsInProduction(
   }
 }
 
+function mockTestFigures(mock: MockTestRuns): [ServerFigure, ServerFigure] {
+  const g = mock.generation;
+  const sub = mock.submission;
+  const mockSetting = (cores: number) =>
+    `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores`;
+  return [
+    {
+      name: 'server: custom generation p99',
+      value: g.latency.p99,
+      unit: 'ms',
+      target: 50,
+      better: 'lower',
+      detail: `full syllabus, 180 questions: ${fmt(g)}, ${DURATION_S} s (${mockSetting(mock.clientCores.generation)}); ${perRequest(mock.serverUs.generation)}`,
+    },
+    {
+      name: 'server: submission p99',
+      value: sub.latency.p99,
+      unit: 'ms',
+      target: 50,
+      better: 'lower',
+      detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${mockSetting(mock.clientCores.submission)}); ${perRequest(mock.serverUs.submission)}`,
+    },
+  ];
+}
+
+/**
+ * BENCH_ONLY=mock: the mock tests alone, in the production topology (SQLite in one process
+ * without PostgreSQL's binaries), to compare changes to them without the rest of the bench.
+ */
+async function mockTestsAlone(log: (line: string) => void): Promise<ServerFigure[]> {
+  const pg = await startThrowawayPostgres(PG_CONNECTIONS);
+  try {
+    const server = await startServer(log, pg?.url, pg ? mockWorkers() : undefined, 1);
+    try {
+      return mockTestFigures(
+        await measureMockTests(log, server, topologyOf(pg, server.ready.workers), pg),
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    pg?.stop();
+  }
+}
+
 export async function runServerBench(log: (line: string) => void): Promise<ServerFigure[]> {
+  if (process.env.BENCH_ONLY === 'mock') return mockTestsAlone(log);
   const pg = await benchDatabase(log);
   let server: BenchServer;
   try {
@@ -500,10 +570,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
     pg?.stop();
   }
 
-  const g = mock.generation;
-  const sub = mock.submission;
-  const mockSetting = (cores: number) =>
-    `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores`;
+  const [generationFigure, submissionFigure] = mockTestFigures(mock);
   return [
     {
       name: 'server: dashboard throughput vs probe',
@@ -521,14 +588,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       better: 'lower',
       detail: 'median over the rounds above',
     },
-    {
-      name: 'server: custom generation p99',
-      value: g.latency.p99,
-      unit: 'ms',
-      target: 50,
-      better: 'lower',
-      detail: `full syllabus, 180 questions: ${fmt(g)}, ${DURATION_S} s (${mockSetting(mock.clientCores.generation)})`,
-    },
+    generationFigure,
     {
       name: 'server: generation bytes on the wire vs uncompressed',
       value: (Math.max(wire.gzip, wire.brotli) / wire.plain) * 100,
@@ -537,14 +597,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       better: 'lower',
       detail: `180 questions: ${kb(wire.plain)} uncompressed, ${kb(wire.gzip)} gzip, ${kb(wire.brotli)} brotli (the larger counts)`,
     },
-    {
-      name: 'server: submission p99',
-      value: sub.latency.p99,
-      unit: 'ms',
-      target: 50,
-      better: 'lower',
-      detail: `180 answers, each request a fresh test: ${fmt(sub)} in ${sub.duration} s (${mockSetting(mock.clientCores.submission)})`,
-    },
+    submissionFigure,
     {
       name: 'server: unseen count throughput vs probe',
       value: poll.share,

@@ -38,6 +38,22 @@ describe('sample', () => {
     expect(sample(from, 50, seeded(3)).sort((a, b) => a - b)).toEqual(from);
     expect(from).toEqual(range(1, 20));
   });
+
+  // a few picks from many and many picks from few are drawn in two ways that must agree
+  it.each([
+    [1000, 5, 500],
+    [1000, 124, 126],
+    [90, 10, 45],
+    [40, 4, 40],
+  ])('from %i, the first %i of a larger draw of %i are the smaller draw', (n, few, many) => {
+    const from = range(1, n);
+    for (const seed of [1, 7, 42]) {
+      const small = sample(from, few, seeded(seed));
+      expect(sample(from, many, seeded(seed)).slice(0, few)).toEqual(small);
+      expect(new Set(small).size).toBe(few);
+    }
+    expect(from).toEqual(range(1, n));
+  });
 });
 
 describe('composeTest', () => {

@@ -228,6 +228,25 @@ describe('generate_mock_test_custom.php', () => {
     );
   });
 
+  it('draws questions added since the last test, and counts every earlier test as served', async () => {
+    const t = await build();
+    const s = await t.student();
+    // a full syllabus test takes 45 of a subject: each batch is as many as one test takes
+    const batch = () => bank(t, [{ subject: 'Physics', topic: 'Optics', count: 45 }]);
+    const hashes = (b: Bank) => b.Physics!.map((q) => q.hash).sort();
+    const drawn = async () =>
+      (await generated(t, s, { full: true })).data.map((q) => q.public_hash).sort();
+
+    // each batch added is all that is still unseen, so the next test is exactly it
+    for (let round = 0; round < 3; round++) {
+      const added = await batch();
+      expect(await drawn()).toEqual(hashes(added));
+    }
+    expect((await generate(t, s, { full: true })).json()).toMatchObject({
+      status: 'consent_required',
+    });
+  });
+
   it('draws a custom test evenly from the chosen chapters and whole subjects, a minute per question', async () => {
     const t = await build();
     const s = await t.student();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { dialectOf, postgresPool } from '../db/index.js';
 import { compiledOnce, perDatabase, prepared } from '../db/prepared.js';
 import type { Selectable } from 'kysely';
@@ -47,9 +48,24 @@ function storedResult(
 
 export const mockTestData = perDatabase((db) => {
   const dialect = dialectOf(db);
-  // a student's served questions are those of all their tests
+  // a student's served questions are those of all their tests, their lists joined into one
+  // value, with the question bank's version: a generation's reads in one round trip and one row
+  const joinLists =
+    dialect === 'postgres'
+      ? sql<string | null>`string_agg(question_ids, ',')`
+      : sql<string | null>`group_concat(question_ids, ',')`;
   const servedLists = prepared(db, (userId: number) =>
-    db.selectFrom('mock_tests').select('question_ids').where('user_id', '=', userId),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('mock_tests')
+        .select(joinLists.as('l'))
+        .where('user_id', '=', userId)
+        .as('lists'),
+      eb
+        .selectFrom('questions')
+        .select((q) => q.fn.max<number | null>('id').as('m'))
+        .as('bank_version'),
+    ]),
   );
   // with the question bank's version, which a submission needs next: one round trip, not two
   const test = prepared(db, (testId: number) =>
@@ -169,13 +185,19 @@ export const mockTestData = perDatabase((db) => {
   );
 
   return {
-    /** Every question the student has been served in a test. */
-    async servedIds(userId: number): Promise<Set<number>> {
+    /** Every question the student has been served in a test, and the bank's version now. */
+    async servedWithBankVersion(
+      userId: number,
+    ): Promise<{ served: Set<number>; bankVersion: number }> {
+      const [row] = await servedLists(userId);
       const served = new Set<number>();
-      for (const row of await servedLists(userId)) {
-        for (const id of JSON.parse(row.question_ids) as number[]) served.add(id);
+      // each list is a JSON array, so the joined lists are the items of one
+      if (row?.lists) {
+        for (const list of JSON.parse(`[${row.lists}]`) as number[][]) {
+          for (const id of list) served.add(id);
+        }
       }
-      return served;
+      return { served, bankVersion: Number(row?.bank_version ?? 0) };
     },
 
     /** Stores a new test with its questions in order; they count as served from now on. */

@@ -36,12 +36,24 @@ export function spreadEvenly(capacities: readonly number[], total: number): numb
 export type Random = () => number;
 
 /**
- * `count` distinct elements of `from`, in random order: a partial Fisher–Yates over a virtual
- * copy, where only the swapped slots are kept, so a few dozen picks from thousands cost a few
- * dozen steps.
+ * `count` distinct elements of `from`, in random order: a partial Fisher–Yates. Over a copy
+ * when the picks are a good share of the list; otherwise over a virtual copy, where only the
+ * swapped slots are kept, so a few dozen picks from thousands cost a few dozen steps. Both make
+ * the same swaps, so the same random numbers give the same picks.
  */
 export function sample<T>(from: readonly T[], count: number, random: Random = Math.random): T[] {
   const n = Math.min(count, from.length);
+  if (n * 8 >= from.length) {
+    const copy = from.slice();
+    for (let i = 0; i < n; i++) {
+      const j = i + Math.floor(random() * (copy.length - i));
+      const picked = copy[j]!;
+      copy[j] = copy[i]!;
+      copy[i] = picked;
+    }
+    copy.length = n;
+    return copy;
+  }
   const moved = new Map<number, T>();
   const at = (i: number) => (moved.has(i) ? (moved.get(i) as T) : from[i]!);
   const out: T[] = [];
@@ -82,6 +94,21 @@ function quotas(groups: readonly (readonly number[])[], target: Target): number[
 
 const sum = (xs: readonly number[]) => xs.reduce((a, x) => a + x, 0);
 
+/** Each bucket's draw of its quota, in order; in loops, as flatMap costs many times more here. */
+function drawn(
+  groups: readonly (readonly Bucket[])[],
+  quota: readonly (readonly number[])[],
+  draw: (b: Bucket, want: number) => number[],
+): number[] {
+  const ids: number[] = [];
+  groups.forEach((g, i) => {
+    g.forEach((b, j) => {
+      for (const id of draw(b, quota[i]![j]!)) ids.push(id);
+    });
+  });
+  return ids;
+}
+
 /**
  * Picks a test from groups (subjects) of buckets (chapters), shared evenly at both levels.
  * Without repeats only unseen questions are used, and when they cannot fill the test as fully as
@@ -101,14 +128,13 @@ export function composeTest(
   );
   if (sum(full.map(sum)) === 0) return { kind: 'empty' };
   if (allowRepeats) {
-    const questionIds = groups.flatMap((g, i) =>
-      g.flatMap((b, j) => {
-        const want = full[i]![j]!;
+    return {
+      kind: 'ok',
+      questionIds: drawn(groups, full, (b, want) => {
         const fresh = sample(b.unseen, want, random);
-        return [...fresh, ...sample(b.seen, want - fresh.length, random)];
+        return fresh.concat(sample(b.seen, want - fresh.length, random));
       }),
-    );
-    return { kind: 'ok', questionIds };
+    };
   }
   const fresh = quotas(
     groups.map((g) => g.map((b) => b.unseen.length)),
@@ -119,8 +145,8 @@ export function composeTest(
       ? fresh.some((q, i) => sum(q) < sum(full[i]!))
       : sum(fresh.map(sum)) < sum(full.map(sum));
   if (short) return { kind: 'consent_required' };
-  const questionIds = groups.flatMap((g, i) =>
-    g.flatMap((b, j) => sample(b.unseen, fresh[i]![j]!, random)),
-  );
-  return { kind: 'ok', questionIds };
+  return {
+    kind: 'ok',
+    questionIds: drawn(groups, fresh, (b, want) => sample(b.unseen, want, random)),
+  };
 }

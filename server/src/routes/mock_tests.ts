@@ -77,7 +77,8 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return errorEnvelope('Choose at least one subject or chapter for a custom test');
         }
       }
-      const [pool, served] = await Promise.all([bank.pool(), tests.servedIds(account.id)]);
+      const { served, bankVersion } = await tests.servedWithBankVersion(account.id);
+      const pool = await bank.pool(bankVersion);
       const composed = composeTest(
         selectionGroups(pool, selection, served),
         selection === null
