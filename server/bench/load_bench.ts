@@ -284,18 +284,20 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
       pg.stop();
     }
   };
-  const one = await onPostgres('PostgreSQL, 1 worker', 1);
-  if (!one) {
+  // BENCH_LOAD_ONE_WORKER=0: only the four workers' ramp, for quick rounds on the per-core figure
+  const oneWorker = process.env.BENCH_LOAD_ONE_WORKER !== '0';
+  const one = oneWorker ? await onPostgres('PostgreSQL, 1 worker', 1) : null;
+  const four = oneWorker && !one ? null : await onPostgres('PostgreSQL, 4 workers', 4);
+  if (!four) {
     log('PostgreSQL figures skipped: no PostgreSQL server binaries found');
     return figures;
   }
-  const four = (await onPostgres('PostgreSQL, 4 workers', 4))!;
   if (four.steps === 0) {
     log(`PostgreSQL figures skipped: ${BUDGET_MIN} minutes (BENCH_LOAD_MINUTES) ran out first`);
     return figures;
   }
-  figures.push(
-    {
+  if (one) {
+    figures.push({
       name: 'load: students held, PostgreSQL, 4 workers ÷ 1 worker',
       // no step held by one worker leaves nothing to grow from
       value: one.students > 0 ? four.students / one.students : 0,
@@ -303,16 +305,18 @@ export async function runLoadBench(log: (line: string) => void): Promise<ServerF
       target: 3.2,
       better: 'higher',
       detail: `${four.detail} | ${one.detail}`,
-    },
-    {
-      name: 'load: students per server core, PostgreSQL',
-      value: four.students / Math.max(four.cpuCores, 0.01),
-      unit: 'students',
-      target: 10_000,
-      better: 'higher',
-      detail: `4 workers held ${four.students} students on ${four.cpuCores.toFixed(2)} cores of server CPU (PostgreSQL's own processes not counted)`,
-    },
-  );
+    });
+  } else {
+    log('the 4 workers ÷ 1 worker figure skipped (BENCH_LOAD_ONE_WORKER=0)');
+  }
+  figures.push({
+    name: 'load: students per server core, PostgreSQL',
+    value: four.students / Math.max(four.cpuCores, 0.01),
+    unit: 'students',
+    target: 10_000,
+    better: 'higher',
+    detail: `4 workers held ${four.students} students on ${four.cpuCores.toFixed(2)} cores of server CPU (PostgreSQL's own processes not counted)`,
+  });
   return figures;
 }
 

@@ -27,6 +27,25 @@ export interface Profile {
   city: string;
 }
 
+/**
+ * A sync that moves no push token, on PostgreSQL: the account created or refreshed (only its
+ * creation gets the welcome notifications: xmax is 0 on a row this statement inserted) and
+ * the refreshed row returned, all in one statement.
+ */
+const SYNC_WITHOUT_TOKEN =
+  'with synced as (insert into users' +
+  ' (firebase_uid, email, full_name, device_id, fcm_token, role, created_at, last_login)' +
+  ' values ($1, $2, $3, $4, null, coalesce($5::integer, 0), $6, $6)' +
+  ' on conflict (firebase_uid) do update set email = excluded.email,' +
+  ' full_name = excluded.full_name, device_id = excluded.device_id, fcm_token = null,' +
+  ' last_login = excluded.last_login, role = coalesce($5::integer, users.role)' +
+  ' returning *, (xmax = 0) as created),' +
+  ' welcome as (insert into notifications (user_id, message, link, created_at)' +
+  ' select synced.id, w.message, w.link, $6 from synced' +
+  ' cross join unnest($7::text[], $8::text[]) with ordinality as w(message, link, n)' +
+  ' where synced.created order by w.n)' +
+  ' select * from synced';
+
 export const accountData = perDatabase((db) => {
   // every signed-in script reads the account first
   const byUid = prepared(db, (firebaseUid: string) =>
@@ -57,8 +76,27 @@ export const accountData = perDatabase((db) => {
      * another account holds moves here only from that account's own device. A new account
      * starts with the welcome notifications the demo students have.
      */
-    sync(s: SignIn): Promise<Account> {
+    async sync(s: SignIn): Promise<Account> {
       const now = dbTime();
+      if (pool && s.fcmToken === null) {
+        // no push token to move: one statement, which is atomic by itself, instead of four
+        const { rows } = await pool.query<Account & { created: boolean }>({
+          name: 'sync_account_without_token',
+          text: SYNC_WITHOUT_TOKEN,
+          values: [
+            s.firebaseUid,
+            s.email,
+            s.fullName,
+            s.deviceId,
+            s.role,
+            now,
+            WELCOME_MESSAGES.map((m) => m.message),
+            WELCOME_MESSAGES.map((m) => m.link),
+          ],
+        });
+        const { created: _created, ...account } = rows[0]!;
+        return account;
+      }
       return db.transaction().execute(async (trx) => {
         let fcmToken = s.fcmToken;
         if (fcmToken !== null) {

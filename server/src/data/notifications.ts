@@ -12,7 +12,7 @@ const UNSEEN = sql.lit(0);
  * A poll waits up to this long for others to share its statement: little beside a poll every
  * 3 s, and under load it takes most polls off the connection pool.
  */
-const POLL_GATHER_MS = 2;
+const POLL_GATHER_MS = 5;
 
 export const notificationData = perDatabase((db) => {
   const unseenCount = prepared(db, (userId: number) =>

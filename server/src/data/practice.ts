@@ -1,7 +1,9 @@
+import { postgresPool } from '../db/index.js';
 import { perDatabase } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
 import { dppStatus } from '../domain/practice_rules.js';
 import type { Subject } from '../domain/subjects.js';
+import { accountData } from './account.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
 
 export type DppSync =
@@ -17,194 +19,236 @@ const PAPER_COLUMNS = [
   'dpp_papers.created_at',
 ] as const;
 
-export const practiceData = perDatabase((db) => ({
-  /** Every DPP paper with its question count, oldest first. */
-  async papers() {
-    const papers = await db
-      .selectFrom('dpp_papers')
-      .leftJoin('dpp_paper_questions', 'dpp_paper_questions.dpp_id', 'dpp_papers.id')
-      .select((eb) => [
-        ...PAPER_COLUMNS,
-        eb.fn.count<number>('dpp_paper_questions.question_id').as('no_of_questions'),
-      ])
-      .groupBy([...PAPER_COLUMNS])
-      .orderBy('dpp_papers.id')
-      .execute();
-    return papers.map((p) => ({ ...p, no_of_questions: Number(p.no_of_questions) }));
-  },
+/** What became of a previous-year answer sent by a signed-in caller. */
+export type PyqAnswerSaved = 'saved' | 'no-account' | 'no-question';
 
-  /** The student's progress on each paper they have opened. */
-  progress(userId: number) {
-    return db
-      .selectFrom('dpp_progress')
-      .innerJoin('dpp_papers', 'dpp_papers.id', 'dpp_progress.dpp_id')
-      .select([
-        'dpp_papers.dpp_hash',
-        'dpp_progress.status',
-        'dpp_progress.score',
-        'dpp_progress.total',
-        'dpp_progress.answered',
-        'dpp_progress.updated_at',
-      ])
-      .where('dpp_progress.user_id', '=', userId)
-      .execute();
-  },
+/**
+ * On PostgreSQL a practice answer is one statement: the caller's account, the question and the
+ * insert, where three round trips each cost the worker more than the rest of the request.
+ */
+const SAVE_PYQ_ANSWER_OF_CALLER =
+  'with u as (select id from users where firebase_uid = $1),' +
+  ' q as (select id, correct_option from questions where public_hash = $2 and exam_tag is not null),' +
+  ' saved as (insert into pyq_answers (user_id, question_id, user_option, is_correct, subject, answered_at)' +
+  ' select u.id, q.id, $3::integer, case when q.correct_option = $3::integer then 1 else 0 end, $4, $5' +
+  ' from u cross join q on conflict (user_id, question_id) do nothing)' +
+  ' select (select id from u) as user_id, exists (select 1 from q) as found';
 
-  async paperId(hash: string): Promise<number | undefined> {
-    const paper = await db
-      .selectFrom('dpp_papers')
-      .select('id')
-      .where('dpp_hash', '=', hash)
-      .executeTakeFirst();
-    return paper?.id;
-  },
+export const practiceData = perDatabase((db) => {
+  const pool = postgresPool(db);
+  const data = {
+    /** Every DPP paper with its question count, oldest first. */
+    async papers() {
+      const papers = await db
+        .selectFrom('dpp_papers')
+        .leftJoin('dpp_paper_questions', 'dpp_paper_questions.dpp_id', 'dpp_papers.id')
+        .select((eb) => [
+          ...PAPER_COLUMNS,
+          eb.fn.count<number>('dpp_paper_questions.question_id').as('no_of_questions'),
+        ])
+        .groupBy([...PAPER_COLUMNS])
+        .orderBy('dpp_papers.id')
+        .execute();
+      return papers.map((p) => ({ ...p, no_of_questions: Number(p.no_of_questions) }));
+    },
 
-  /** A paper's questions in order, each with the student's saved answer. */
-  paperQuestions(paperId: number, userId: number) {
-    return db
-      .selectFrom('dpp_paper_questions as pq')
-      .innerJoin('questions', 'questions.id', 'pq.question_id')
-      .leftJoin('dpp_answers as a', (j) =>
-        j
-          .onRef('a.dpp_id', '=', 'pq.dpp_id')
-          .onRef('a.position', '=', 'pq.position')
-          .on('a.user_id', '=', userId),
-      )
-      .select([...QUESTION_COLUMNS, 'a.user_option'])
-      .where('pq.dpp_id', '=', paperId)
-      .orderBy('pq.position')
-      .execute();
-  },
+    /** The student's progress on each paper they have opened. */
+    progress(userId: number) {
+      return db
+        .selectFrom('dpp_progress')
+        .innerJoin('dpp_papers', 'dpp_papers.id', 'dpp_progress.dpp_id')
+        .select([
+          'dpp_papers.dpp_hash',
+          'dpp_progress.status',
+          'dpp_progress.score',
+          'dpp_progress.total',
+          'dpp_progress.answered',
+          'dpp_progress.updated_at',
+        ])
+        .where('dpp_progress.user_id', '=', userId)
+        .execute();
+    },
 
-  /** Stores the answers given (one per question, 0 for none) and the progress they make. */
-  syncPaper(userId: number, paperId: number, responses: readonly number[]): Promise<DppSync> {
-    const now = dbTime();
-    return db.transaction().execute(async (trx) => {
-      const questions = await trx
+    async paperId(hash: string): Promise<number | undefined> {
+      const paper = await db
+        .selectFrom('dpp_papers')
+        .select('id')
+        .where('dpp_hash', '=', hash)
+        .executeTakeFirst();
+      return paper?.id;
+    },
+
+    /** A paper's questions in order, each with the student's saved answer. */
+    paperQuestions(paperId: number, userId: number) {
+      return db
         .selectFrom('dpp_paper_questions as pq')
         .innerJoin('questions', 'questions.id', 'pq.question_id')
-        .select(['pq.position', 'pq.question_id', 'questions.correct_option'])
+        .leftJoin('dpp_answers as a', (j) =>
+          j
+            .onRef('a.dpp_id', '=', 'pq.dpp_id')
+            .onRef('a.position', '=', 'pq.position')
+            .on('a.user_id', '=', userId),
+        )
+        .select([...QUESTION_COLUMNS, 'a.user_option'])
         .where('pq.dpp_id', '=', paperId)
         .orderBy('pq.position')
         .execute();
-      if (responses.length !== questions.length) {
-        return { kind: 'mismatch', expected: questions.length };
-      }
-      // answers are final once given: a late upload carrying fewer answers never erases one
-      const fresh = questions
-        .map((q, i) => ({ q, option: responses[i] ?? 0 }))
-        .filter(({ option }) => option !== 0)
-        .map(({ q, option }) => ({
-          user_id: userId,
-          dpp_id: paperId,
-          position: q.position,
-          question_id: q.question_id,
-          user_option: option,
-          is_correct: option === q.correct_option ? 1 : 0,
-          answered_at: now,
-        }));
-      if (fresh.length > 0) {
-        await trx
-          .insertInto('dpp_answers')
-          .values(fresh)
-          .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
+    },
+
+    /** Stores the answers given (one per question, 0 for none) and the progress they make. */
+    syncPaper(userId: number, paperId: number, responses: readonly number[]): Promise<DppSync> {
+      const now = dbTime();
+      return db.transaction().execute(async (trx) => {
+        const questions = await trx
+          .selectFrom('dpp_paper_questions as pq')
+          .innerJoin('questions', 'questions.id', 'pq.question_id')
+          .select(['pq.position', 'pq.question_id', 'questions.correct_option'])
+          .where('pq.dpp_id', '=', paperId)
+          .orderBy('pq.position')
           .execute();
-      }
-      const tally = await trx
-        .selectFrom('dpp_answers')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('answered'),
-          eb.fn.sum<number>('is_correct').as('score'),
-        ])
-        .where('user_id', '=', userId)
-        .where('dpp_id', '=', paperId)
-        .executeTakeFirstOrThrow();
-      const answered = Number(tally.answered);
-      const score = Number(tally.score ?? 0);
-      const total = questions.length;
-      const status = dppStatus(total, answered);
-      await trx
-        .insertInto('dpp_progress')
+        if (responses.length !== questions.length) {
+          return { kind: 'mismatch', expected: questions.length };
+        }
+        // answers are final once given: a late upload carrying fewer answers never erases one
+        const fresh = questions
+          .map((q, i) => ({ q, option: responses[i] ?? 0 }))
+          .filter(({ option }) => option !== 0)
+          .map(({ q, option }) => ({
+            user_id: userId,
+            dpp_id: paperId,
+            position: q.position,
+            question_id: q.question_id,
+            user_option: option,
+            is_correct: option === q.correct_option ? 1 : 0,
+            answered_at: now,
+          }));
+        if (fresh.length > 0) {
+          await trx
+            .insertInto('dpp_answers')
+            .values(fresh)
+            .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
+            .execute();
+        }
+        const tally = await trx
+          .selectFrom('dpp_answers')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('answered'),
+            eb.fn.sum<number>('is_correct').as('score'),
+          ])
+          .where('user_id', '=', userId)
+          .where('dpp_id', '=', paperId)
+          .executeTakeFirstOrThrow();
+        const answered = Number(tally.answered);
+        const score = Number(tally.score ?? 0);
+        const total = questions.length;
+        const status = dppStatus(total, answered);
+        await trx
+          .insertInto('dpp_progress')
+          .values({
+            user_id: userId,
+            dpp_id: paperId,
+            status,
+            score,
+            total,
+            answered,
+            created_at: now,
+            updated_at: now,
+          })
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'dpp_id'])
+              .doUpdateSet({ status, score, total, answered, updated_at: now }),
+          )
+          .execute();
+        return { kind: 'saved', status, score, total, answered };
+      });
+    },
+
+    /**
+     * A chapter's previous-year questions, newest year first, each with the student's answer:
+     * answered questions stay in the list so that a topic resumes.
+     */
+    pyqQuestions(subjects: readonly Subject[], topic: string, userId: number) {
+      return db
+        .selectFrom('questions')
+        .leftJoin('pyq_answers as a', (j) =>
+          j.onRef('a.question_id', '=', 'questions.id').on('a.user_id', '=', userId),
+        )
+        .select([...QUESTION_COLUMNS, 'a.user_option'])
+        .where('questions.subject', 'in', subjects)
+        .where('questions.topic', '=', topic)
+        .where('questions.exam_tag', 'is not', null)
+        .orderBy('questions.year', 'desc')
+        .orderBy('questions.id')
+        .execute();
+    },
+
+    /** Stores a previous-year answer; false when no such question is in the pool. */
+    async savePyqAnswer(
+      userId: number,
+      answer: { publicHash: string; option: number; subject: string },
+    ): Promise<boolean> {
+      const q = await db
+        .selectFrom('questions')
+        .select(['id', 'correct_option'])
+        .where('public_hash', '=', answer.publicHash)
+        .where('exam_tag', 'is not', null)
+        .executeTakeFirst();
+      if (!q) return false;
+      // the first answer stands, as on the phone
+      await db
+        .insertInto('pyq_answers')
         .values({
           user_id: userId,
-          dpp_id: paperId,
-          status,
-          score,
-          total,
-          answered,
-          created_at: now,
-          updated_at: now,
+          question_id: q.id,
+          user_option: answer.option,
+          is_correct: answer.option === q.correct_option ? 1 : 0,
+          subject: answer.subject,
+          answered_at: dbTime(),
         })
-        .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'dpp_id'])
-            .doUpdateSet({ status, score, total, answered, updated_at: now }),
-        )
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
         .execute();
-      return { kind: 'saved', status, score, total, answered };
-    });
-  },
+      return true;
+    },
 
-  /**
-   * A chapter's previous-year questions, newest year first, each with the student's answer:
-   * answered questions stay in the list so that a topic resumes.
-   */
-  pyqQuestions(subjects: readonly Subject[], topic: string, userId: number) {
-    return db
-      .selectFrom('questions')
-      .leftJoin('pyq_answers as a', (j) =>
-        j.onRef('a.question_id', '=', 'questions.id').on('a.user_id', '=', userId),
-      )
-      .select([...QUESTION_COLUMNS, 'a.user_option'])
-      .where('questions.subject', 'in', subjects)
-      .where('questions.topic', '=', topic)
-      .where('questions.exam_tag', 'is not', null)
-      .orderBy('questions.year', 'desc')
-      .orderBy('questions.id')
-      .execute();
-  },
+    /**
+     * Stores a previous-year answer of the caller behind `firebaseUid`; says when the caller has no
+     * account, or no such question is in the pool (nothing is stored then).
+     */
+    async savePyqAnswerOfCaller(
+      firebaseUid: string,
+      answer: { publicHash: string; option: number; subject: string },
+    ): Promise<PyqAnswerSaved> {
+      if (pool) {
+        const { rows } = await pool.query<{ user_id: number | null; found: boolean }>({
+          name: 'save_pyq_answer_of_caller',
+          text: SAVE_PYQ_ANSWER_OF_CALLER,
+          values: [firebaseUid, answer.publicHash, answer.option, answer.subject, dbTime()],
+        });
+        const [row] = rows;
+        if (row?.user_id == null) return 'no-account';
+        return row.found ? 'saved' : 'no-question';
+      }
+      const account = await accountData(db).byUid(firebaseUid);
+      if (!account) return 'no-account';
+      return (await data.savePyqAnswer(account.id, answer)) ? 'saved' : 'no-question';
+    },
 
-  /** Stores a previous-year answer; false when no such question is in the pool. */
-  async savePyqAnswer(
-    userId: number,
-    answer: { publicHash: string; option: number; subject: string },
-  ): Promise<boolean> {
-    const q = await db
-      .selectFrom('questions')
-      .select(['id', 'correct_option'])
-      .where('public_hash', '=', answer.publicHash)
-      .where('exam_tag', 'is not', null)
-      .executeTakeFirst();
-    if (!q) return false;
-    // the first answer stands, as on the phone
-    await db
-      .insertInto('pyq_answers')
-      .values({
-        user_id: userId,
-        question_id: q.id,
-        user_option: answer.option,
-        is_correct: answer.option === q.correct_option ? 1 : 0,
-        subject: answer.subject,
-        answered_at: dbTime(),
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
-      .execute();
-    return true;
-  },
-
-  /** Records the student's concern about a question; false when no such question exists. */
-  async raiseConcern(userId: number, publicHash: string): Promise<boolean> {
-    const q = await db
-      .selectFrom('questions')
-      .select('id')
-      .where('public_hash', '=', publicHash)
-      .executeTakeFirst();
-    if (!q) return false;
-    await db
-      .insertInto('concerns')
-      .values({ user_id: userId, question_id: q.id, created_at: dbTime() })
-      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
-      .execute();
-    return true;
-  },
-}));
+    /** Records the student's concern about a question; false when no such question exists. */
+    async raiseConcern(userId: number, publicHash: string): Promise<boolean> {
+      const q = await db
+        .selectFrom('questions')
+        .select('id')
+        .where('public_hash', '=', publicHash)
+        .executeTakeFirst();
+      if (!q) return false;
+      await db
+        .insertInto('concerns')
+        .values({ user_id: userId, question_id: q.id, created_at: dbTime() })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .execute();
+      return true;
+    },
+  };
+  return data;
+});

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireSelf } from '../auth/index.js';
+import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { practiceData } from '../data/practice.js';
 import { questionJson } from '../domain/question_json.js';
 import { storedSubjects } from '../domain/subjects.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { FirebaseUid, Hash, success } from './common.js';
 
 const Option = Type.Integer({ minimum: 1, maximum: 4 });
@@ -106,14 +106,20 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/sync_mpyqn_progress.php', { schema: { body: SyncPyqBody } }, async (req) => {
     const body = req.body;
-    const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
-    if (storedSubjects(body.subject) === null) throw badRequest(UNKNOWN_SUBJECT);
-    const saved = await practice.savePyqAnswer(account.id, {
+    if (storedSubjects(body.subject) === null) {
+      await requireSelf(req, { firebaseUid: body.firebase_uid });
+      throw badRequest(UNKNOWN_SUBJECT);
+    }
+    // requireSelf's checks, with the account read in the statement that stores the answer
+    const caller = await requireUser(req);
+    if (caller.uid !== body.firebase_uid) throw forbidden(OTHER_ACCOUNT);
+    const saved = await practice.savePyqAnswerOfCaller(caller.uid, {
       publicHash: body.public_hash,
       option: body.user_option,
       subject: body.subject,
     });
-    if (!saved) throw notFound('No previous-year question with this hash');
+    if (saved === 'no-account') throw forbidden(NO_ACCOUNT);
+    if (saved === 'no-question') throw notFound('No previous-year question with this hash');
     return success({ message: 'Answer saved' });
   });
 
