@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { preloadChunks } from './build_plugins/preload_chunks.ts';
+import { startupChunks } from './build_plugins/startup_chunks.ts';
 import { splitIonic } from './build_plugins/split_ionic.ts';
 import { mathJaxAssets } from './scripts/mathjax_assets.ts';
 import { pdfJsAssets } from './scripts/pdfjs_assets.ts';
@@ -9,6 +10,9 @@ import { pdfJsAssets } from './scripts/pdfjs_assets.ts';
 // Start-up sets up push messages and local notifications before the wait; their code (the
 // browser's or Android's, whichever runs) is fetched beside the entry.
 const STARTUP_CHUNKS = [
+  // The bundler's helpers, which the screens' code imports: fetched only once that code had
+  // arrived, they held up the first screen by one more round trip.
+  'rolldown/runtime.js',
   'src/platform/messaging/web.ts',
   'src/platform/local_notifications/web.ts',
   'src/platform/messaging/native.ts',
@@ -16,7 +20,19 @@ const STARTUP_CHUNKS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), mathJaxAssets(), pdfJsAssets(), splitIonic(), preloadChunks(STARTUP_CHUNKS)],
+  plugins: [
+    react(),
+    mathJaxAssets(),
+    pdfJsAssets(),
+    splitIonic(),
+    preloadChunks(STARTUP_CHUNKS),
+    // The login screen's code, then the dashboard's (every signed-in start draws it first),
+    // each in one file.
+    startupChunks('src/main.tsx', [
+      { name: 'ui', module: 'src/ui.tsx' },
+      { name: 'dashboard_screen', module: 'src/screens/dashboard_screen.tsx' },
+    ]),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
 import { defineBench, median, signInNewStudent, type Figure } from './harness.js';
 
@@ -75,6 +76,7 @@ async function audit(
       path.join(REPORTS, name.replace(/\.json$/, '.trace.json')),
       JSON.stringify(result.artifacts.Trace),
     );
+    writeFileSync(path.join(REPORTS, name.replace(/\.json$/, '.lantern.txt')), simulations());
   }
   const items =
     (audits['network-requests']?.details as { items?: { url?: string }[] })?.items ?? [];
@@ -96,6 +98,29 @@ async function audit(
     siMs: audits['speed-index']?.numericValue ?? NaN,
     failing,
   };
+}
+
+/**
+ * The simulated timings of the last run's LCP estimates, one line per node, for finding what
+ * holds the simulated paint up.
+ */
+function simulations(): string {
+  const lines: string[] = [];
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint|SpeedIndex/.test(label)) continue;
+    lines.push(`== ${label}`);
+    const rows = [...timings.entries()].sort((a, b) => a[1].endTime - b[1].endTime);
+    for (const [node, t] of rows) {
+      const what =
+        node.type === 'network'
+          ? `${node.request.resourceType ?? ''} ${node.request.url}`
+          : `cpu ${Math.round(node.duration / 1000)}ms observed at ${Math.round(node.startTime / 1000)}`;
+      lines.push(
+        `${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)} ${what}`,
+      );
+    }
+  }
+  return lines.join('\n') + '\n';
 }
 
 function summary(runs: Scores[], key: 'performance' | 'accessibility'): string {

@@ -17,7 +17,10 @@ export function chunkFilesFor(bundle: OutputBundle, modules: readonly string[]):
     chunk.imports.forEach(add);
   };
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+    const named = (id: string | null) => id?.replaceAll('\\', '/').endsWith(module) ?? false;
+    // A chunk of shared modules (the bundler's runtime) has no facade, only its modules.
+    const chunk =
+      chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(named));
     if (!chunk) throw new Error(`preload-chunks: no chunk for ${module}`);
     add(chunk.fileName);
   }

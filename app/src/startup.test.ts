@@ -1,6 +1,6 @@
 import { captureLog } from '../test/console_log';
 import { act, screen } from '@testing-library/react';
-import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import { createFakePlatform, makeUser, type FakePlatform } from './platform/fakes';
 
 let fake: FakePlatform;
 const createPlatform = vi.fn(() => fake);
@@ -68,5 +68,36 @@ describe('main', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(fake.splash.state).toBe('hidden');
     expect(fake.calls).not.toContain('messaging.requestPermission');
+  });
+});
+
+describe('the dashboard fetched ahead during the wait', () => {
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+  beforeEach(() => {
+    document.head.innerHTML =
+      '<meta name="startup-chunk:dashboard_screen" content="/assets/home-1.js">';
+  });
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it.each([
+    ['a restored sign-in', makeUser(), ['modulepreload /assets/home-1.js']],
+    ['nobody signed in', null, []],
+  ])('%s', async (_what, user, expected) => {
+    fake.auth.user = user;
+    void main();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(links()).toEqual(expected);
+  });
+
+  it('once, for a sign-in reported during the wait, however often it is reported', async () => {
+    void main();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(links()).toEqual([]);
+    fake.auth.emit(makeUser());
+    fake.auth.emit(makeUser({ uid: 'uid-2' }));
+    expect(links()).toEqual(['modulepreload /assets/home-1.js']);
   });
 });

@@ -10,6 +10,30 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * A student still signed in sees the dashboard first. Its script, which the build names in the
+ * page, is fetched as soon as the sign-in is known: beside the screens' code instead of after
+ * it. Fetched only: it runs when the screens' code imports it, after the start-up steps.
+ */
+function fetchHomeWhenSignedIn(): void {
+  const href = document.querySelector<HTMLMetaElement>(
+    'meta[name="startup-chunk:dashboard_screen"]',
+  )?.content;
+  if (!href) return;
+  let fetched = false;
+  const off = platform().auth.onAuthStateChanged((user) => {
+    if (!user || fetched) return;
+    fetched = true;
+    // A state already known is reported during the subscribe call, before `off` exists.
+    queueMicrotask(() => off());
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+}
+
 async function removeLaunchScreen(): Promise<void> {
   try {
     await platform().splash.hide();
@@ -39,6 +63,7 @@ export async function main(): Promise<void> {
     await platform().splash.preserve();
     // 3. Firebase. Without it nobody can sign in, so a failure stops here with a message.
     await platform().auth.initializeApp(settings.firebase);
+    fetchHomeWhenSignedIn();
   } catch (error) {
     await fail(container, error);
     return;

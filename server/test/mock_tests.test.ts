@@ -247,6 +247,22 @@ describe('generate_mock_test_custom.php', () => {
     });
   });
 
+  it('keeps each student’s history their own when their tests are generated at once', async () => {
+    const t = await build();
+    const [seenAll, fresh, another] = [await t.student(), await t.student(), await t.student()];
+    await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 45 }]);
+    await generated(t, seenAll, { full: true });
+    const answers = await Promise.all(
+      [seenAll, fresh, seenAll, another].map((s) => generate(t, s, { full: true })),
+    );
+    expect(answers.map((r) => (r.json() as { status: string }).status)).toEqual([
+      'consent_required',
+      'success',
+      'consent_required',
+      'success',
+    ]);
+  });
+
   it('draws a custom test evenly from the chosen chapters and whole subjects, a minute per question', async () => {
     const t = await build();
     const s = await t.student();

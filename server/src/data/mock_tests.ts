@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely';
 import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
+import { batchedByKey } from './batched.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
 
 export interface NewTest {
@@ -48,17 +49,28 @@ function storedResult(
 
 export const mockTestData = perDatabase((db) => {
   const dialect = dialectOf(db);
-  // a student's served questions are those of all their tests, their lists joined into one
-  // value, with the question bank's version: a generation's reads in one round trip and one row
-  const joinLists =
-    dialect === 'postgres'
-      ? sql<string | null>`string_agg(question_ids, ',')`
-      : sql<string | null>`group_concat(question_ids, ',')`;
-  const servedLists = prepared(db, (userId: number) =>
+  const pool = postgresPool(db);
+  // A student's served questions are those of all their tests: their lists joined into one
+  // value, read with the question bank's version, so a generation reads in one round trip. On
+  // PostgreSQL the generations that arrive together share it; each student asked for gets a row.
+  type ServedRow = { lists: string | null; bank_version: number | null };
+  const servedBatch =
+    pool &&
+    batchedByKey(async (userIds: number[]) => {
+      const { rows } = await pool.query<ServedRow & { id: number }>({
+        name: 'served_lists',
+        text:
+          "select u.id, (select string_agg(t.question_ids, ',') from mock_tests t where t.user_id = u.id) as lists, " +
+          '(select max(q.id) from questions q) as bank_version from unnest($1::int[]) as u(id)',
+        values: [userIds],
+      });
+      return new Map(rows.map((r) => [r.id, r]));
+    });
+  const servedOnSqlite = prepared(db, (userId: number) =>
     db.selectNoFrom((eb) => [
       eb
         .selectFrom('mock_tests')
-        .select(joinLists.as('l'))
+        .select(sql<string | null>`group_concat(question_ids, ',')`.as('l'))
         .where('user_id', '=', userId)
         .as('lists'),
       eb
@@ -67,6 +79,8 @@ export const mockTestData = perDatabase((db) => {
         .as('bank_version'),
     ]),
   );
+  const served = async (userId: number): Promise<ServedRow | undefined> =>
+    servedBatch ? servedBatch(userId) : (await servedOnSqlite(userId))[0];
   // with the question bank's version, which a submission needs next: one round trip, not two
   const test = prepared(db, (testId: number) =>
     db
@@ -149,7 +163,6 @@ export const mockTestData = perDatabase((db) => {
   const lockStudent = compiledOnce((userId: number) =>
     db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
   );
-  const pool = postgresPool(db);
   const claimSql = claim(0, 0, 'full', 0, 0, 0, 0, '', '', '').sql;
   const lockSql = lockStudent(0).sql;
 
@@ -189,15 +202,15 @@ export const mockTestData = perDatabase((db) => {
     async servedWithBankVersion(
       userId: number,
     ): Promise<{ served: Set<number>; bankVersion: number }> {
-      const [row] = await servedLists(userId);
-      const served = new Set<number>();
+      const row = await served(userId);
+      const ids = new Set<number>();
       // each list is a JSON array, so the joined lists are the items of one
       if (row?.lists) {
         for (const list of JSON.parse(`[${row.lists}]`) as number[][]) {
-          for (const id of list) served.add(id);
+          for (const id of list) ids.add(id);
         }
       }
-      return { served, bankVersion: Number(row?.bank_version ?? 0) };
+      return { served: ids, bankVersion: Number(row?.bank_version ?? 0) };
     },
 
     /** Stores a new test with its questions in order; they count as served from now on. */
