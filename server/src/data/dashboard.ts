@@ -165,6 +165,20 @@ export const dashboardData = perDatabase((db) => {
       .where('users.firebase_uid', '=', firebaseUid),
   );
   const built = new VersionedCache<string, StatsRow>(DASHBOARD_CACHE_ENTRIES);
+  const answeredOfCaller = prepared(db, (firebaseUid: string) =>
+    db
+      .selectFrom('users')
+      .leftJoin('pyq_answers', 'pyq_answers.user_id', 'users.id')
+      .leftJoin('questions', 'questions.id', 'pyq_answers.question_id')
+      .select((eb) => [
+        'users.id',
+        'questions.subject',
+        'questions.topic',
+        eb.fn.count<number>('pyq_answers.question_id').as('n'),
+      ])
+      .where('users.firebase_uid', '=', firebaseUid)
+      .groupBy(['users.id', 'questions.subject', 'questions.topic']),
+  );
   const readQuotes = prepared(db, () =>
     db.selectFrom('quote_pictures').select('image_path').orderBy('position').orderBy('id'),
   );
@@ -202,22 +216,25 @@ export const dashboardData = perDatabase((db) => {
       return quotes.paths;
     },
 
-    /** Previous-year questions per subject and chapter: all of them, and the student's. */
-    pyqCounts(userId: number) {
-      return Promise.all([
+    /**
+     * Previous-year questions per subject and chapter, all of them and those the caller behind
+     * `firebaseUid` answered, with the caller's account id; undefined when there is no account.
+     * The account is read in the statement that counts the answers.
+     */
+    async pyqCountsOfCaller(firebaseUid: string) {
+      const [totals, rows] = await Promise.all([
         questionBank(db).chapterTotals(),
-        db
-          .selectFrom('pyq_answers')
-          .innerJoin('questions', 'questions.id', 'pyq_answers.question_id')
-          .select((eb) => [
-            'questions.subject',
-            'questions.topic',
-            eb.fn.countAll<number>().as('n'),
-          ])
-          .where('pyq_answers.user_id', '=', userId)
-          .groupBy(['questions.subject', 'questions.topic'])
-          .execute(),
+        answeredOfCaller(firebaseUid),
       ]);
+      const [first] = rows;
+      if (!first) return undefined;
+      // an account without answers is one row of nulls
+      const done = rows.flatMap((r) =>
+        r.subject === null || r.topic === null
+          ? []
+          : [{ subject: r.subject, topic: r.topic, n: r.n }],
+      );
+      return { userId: first.id, totals, done };
     },
 
     /** Records that the student closed a poster; false when there is no such poster. */

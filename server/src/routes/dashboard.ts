@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireSelf, requireUser } from '../auth/index.js';
+import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
 import { type Subject, subjectGroup } from '../domain/subjects.js';
 import { forbidden, notFound } from '../errors.js';
@@ -95,8 +95,12 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get_pyq_stats.php',
     { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
-      const [totals, done] = await dashboard.pyqCounts(account.id);
+      // requireSelf's checks, with the account read in the statement that counts the answers
+      const caller = await requireUser(req);
+      if (caller.uid !== req.query.firebase_uid) throw forbidden(OTHER_ACCOUNT);
+      const counts = await dashboard.pyqCountsOfCaller(caller.uid);
+      if (!counts) throw forbidden(NO_ACCOUNT);
+      const { totals, done } = counts;
       const subjects: Record<'physics' | 'chemistry' | 'biology', SubjectCount> = {
         physics: { completed: 0, total: 0, topics: {} },
         chemistry: { completed: 0, total: 0, topics: {} },
