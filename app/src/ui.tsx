@@ -27,6 +27,19 @@ function WarmUp() {
   );
 }
 
+/**
+ * The platform code the home calls on as it opens (the back button, stored answers, the
+ * device id) loads with the home's code, instead of in requests after its first frame. The
+ * calls themselves change nothing.
+ */
+function preloadHomePlatform(): void {
+  const p = platform();
+  p.lifecycle.onBackButton(() => {})();
+  const ignore = () => {};
+  p.preferences.getString('').catch(ignore);
+  p.device.getBuildId().catch(ignore);
+}
+
 /** Set once the first screen is started: a sign-in reported after it is a new one. */
 let uiStarted = false;
 
@@ -44,6 +57,7 @@ function preloadHomeWhenSignedIn(): void {
     queueMicrotask(() => off());
     if (!uiStarted) startEarlyDashboardLoad(user.uid);
     preloadHome().catch((error: unknown) => logError('Could not preload the home: ', error));
+    preloadHomePlatform();
   });
 }
 

@@ -205,6 +205,26 @@ describe('DashboardScreen with the load started before it (during the launch wai
     expect(scripts()).toContain('sync_user.php');
   });
 
+  it.each([
+    ['answered: the indicator in the first frame', true],
+    ['still under way: the indicator when it answers', false],
+  ])('takes over the connection probe, %s', async (_label, answered) => {
+    const probes = () =>
+      backend.seen('get_unseen_count.php').filter((r) => r.url.endsWith('userid=0')).length;
+    const answer = deferred<{ body: unknown }>();
+    if (!answered) backend.on('get_unseen_count.php', () => answer.promise);
+    startEarlyDashboardLoad('u1');
+    await settle();
+    renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
+    expect(screen.queryByTestId('online-indicator') !== null).toBe(answered);
+    answer.resolve({ body: { status: 'success', count: 0 } });
+    await settle();
+    expect(screen.getByTestId('online-indicator')).toBeInTheDocument();
+    expect(probes()).toBe(1);
+    await settle(5000);
+    expect(probes()).toBe(2);
+  });
+
   it('takes over a load still under way, showing the spinner until it answers', async () => {
     const answer = deferred<{ body: unknown }>();
     backend.on('get_dashboard.php', () => answer.promise);

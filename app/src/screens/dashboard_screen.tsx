@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { UserStats } from '../models/user_stats';
 import { useIsTopScreen, useNavigator } from '../navigation';
@@ -29,10 +29,12 @@ import { PosterPrompt, UpdateDialog } from '../widgets/dashboard/announcement_di
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { clampDrop, playerSize, readPyqStats } from '../widgets/dashboard/dashboard_rules';
 import {
+  earlyConnection,
   earlyDashboardAnswers,
   loadDashboardAnswers,
   posterOf,
   takeEarlyDashboardLoad,
+  takeEarlyProbe,
   type Poster,
 } from '../widgets/dashboard/dashboard_early_load';
 import {
@@ -77,7 +79,7 @@ function useDashboard() {
   const [pyqStats, setPyqStats] = useState<JsonObject | null>(early?.[1] ?? null);
   const [loading, setLoading] = useState(early === null);
   const [uploading, setUploading] = useState(false);
-  const [online, setOnline] = useState(false);
+  const [online, setOnline] = useState(() => earlyConnection(user.uid) ?? false);
   const [stamp, setStamp] = useState(() => Date.now());
   const [video, setVideo] = useState({ left: 20, bottom: 20, minimised: false, enlarged: false });
   // A poster the early answers bring opens with the dashboard's first frame.
@@ -127,25 +129,37 @@ function useDashboard() {
     if (stillShown() && flag === '1') setUpdateOpen(true);
   }, [api, stillShown]);
 
-  // A layout effect, so the requests leave before the first paint rather than after it.
+  // What the first frame shows: a layout effect, so its requests leave before the first paint
+  // rather than after it.
   useLayoutEffect(() => {
-    // An opening that was undone (a remount in development) must not open the profile form.
-    let opened = true;
-    const probe = async () => {
-      const up = await api.checkConnection();
+    const probe = async (answer: Promise<boolean>) => {
+      const up = await answer;
       if (stillShown()) setOnline(up);
     };
-    void probe(); // _checkInitialConnection
-    const stopProbe = timers.every(PROBE_MS, () => void probe()); // _startDashboardRefresh
+    // _checkInitialConnection: the probe of the launch wait, when there was one.
+    void probe(takeEarlyProbe(user.uid) ?? api.checkConnection());
+    // _startDashboardRefresh
+    const stopProbe = timers.every(PROBE_MS, () => void probe(api.checkConnection()));
     void _fetchStats();
-    void _syncFCMToken(() => opened && stillShown());
-    const stopUpdate = timers.after(0, () => void _checkForUpdates());
     const stopStamp = timers.every(PICTURE_STAMP_MS, () => setStamp(Date.now()));
     return () => {
-      opened = false;
       stopProbe();
-      stopUpdate();
       stopStamp();
+    };
+    // The opening runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What the first frame does not need waits until it is painted: the account sync and the
+  // update check.
+  useEffect(() => {
+    // An opening that was undone (a remount in development) must not open the profile form.
+    let opened = true;
+    void _syncFCMToken(() => opened && stillShown());
+    const stopUpdate = timers.after(0, () => void _checkForUpdates());
+    return () => {
+      opened = false;
+      stopUpdate();
     };
     // The opening runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

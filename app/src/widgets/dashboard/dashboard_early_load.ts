@@ -1,6 +1,7 @@
 // The dashboard's two statistics answers, asked for as soon as a signed-in student is known
 // (during the launch wait), so that the dashboard is drawn with them instead of a spinner; the
-// start-up poster they name is fetched and decoded then too, to be drawn in that same frame.
+// start-up poster they name is fetched and decoded then too, to be drawn in that same frame,
+// and the connection probed, so that the first frame shows its indicator.
 import type { JsonObject } from '../../models/json_read';
 import type { UserStats } from '../../models/user_stats';
 import { ApiService } from '../../services/api_service';
@@ -57,6 +58,9 @@ interface EarlyLoad {
   startedAt: number;
   answers: Promise<DashboardAnswers>;
   settled: DashboardAnswers | null;
+  /** The connection probe, until the dashboard takes it over. */
+  probe: Promise<boolean> | null;
+  online: boolean | null;
 }
 
 let early: EarlyLoad | null = null;
@@ -68,12 +72,17 @@ export function loadDashboardAnswers(api: ApiService, uid: string): Promise<Dash
 
 /** Starts the dashboard's load for `uid` ahead of the screen; a later call replaces it. */
 export function startEarlyDashboardLoad(uid: string): void {
+  const api = new ApiService();
+  const probe = api.checkConnection();
   const load: EarlyLoad = {
     uid,
     startedAt: Date.now(),
-    answers: loadDashboardAnswers(new ApiService(), uid),
+    answers: loadDashboardAnswers(api, uid),
     settled: null,
+    probe,
+    online: null,
   };
+  void probe.then((up) => (load.online = up));
   // Both requests answer a fallback rather than fail, so this only records the answers.
   void load.answers.then((answers) => {
     load.settled = answers;
@@ -92,6 +101,19 @@ function fresh(uid: string): EarlyLoad | null {
 /** The early load's answers for `uid` when they are already in, for the screen's first frame. */
 export function earlyDashboardAnswers(uid: string): DashboardAnswers | null {
   return fresh(uid)?.settled ?? null;
+}
+
+/** The early probe's answer for `uid` when it is already in, for the screen's first frame. */
+export function earlyConnection(uid: string): boolean | null {
+  return fresh(uid)?.online ?? null;
+}
+
+/** Hands the early connection probe for `uid` over, once; null when there is none. */
+export function takeEarlyProbe(uid: string): Promise<boolean> | null {
+  const load = fresh(uid);
+  const probe = load?.probe ?? null;
+  if (load) load.probe = null;
+  return probe;
 }
 
 /** Hands the early load for `uid` over, once; null when there is none or it is stale. */
