@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Subject } from '../src/domain/subjects.js';
 import type { LightMyRequestResponse } from 'fastify';
+import { mockTestData } from '../src/data/mock_tests.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
 const AT = '2026-01-01 09:00:00';
@@ -261,6 +262,63 @@ describe('generate_mock_test_custom.php', () => {
       'consent_required',
       'success',
     ]);
+  });
+
+  // a row that cannot be stored (no such student) makes the others go in one by one
+  it.each([
+    ['all of them', false],
+    ['all but one refused', true],
+  ])('stores tests created at once each as given: %s', async (_case, withRefused) => {
+    const t = await build();
+    const [a, b] = [await t.student(), await t.student()];
+    const specs = [
+      { userId: b.id, questionIds: [3, 1, 2] },
+      { userId: a.id, questionIds: [9] },
+      ...(withRefused ? [{ userId: 999_999, questionIds: [5] }] : []),
+      { userId: a.id, questionIds: [7, 8] },
+      { userId: b.id, questionIds: [] },
+    ];
+    const settled = await Promise.allSettled(
+      specs.map(({ userId, questionIds }, i) =>
+        mockTestData(t.db).create({
+          userId,
+          kind: i % 2 === 0 ? 'full' : 'topicwise',
+          timerMinutes: 10 + i,
+          paperId: null,
+          questionIds,
+        }),
+      ),
+    );
+    expect(settled.map((r) => r.status)).toEqual(
+      specs.map((x) => (x.userId === 999_999 ? 'rejected' : 'fulfilled')),
+    );
+    const stored = await t.db
+      .selectFrom('mock_tests')
+      .select(['id', 'user_id', 'kind', 'timer_minutes', 'question_ids', 'state'])
+      .where('user_id', 'in', [a.id, b.id])
+      .execute();
+    const byId = new Map(stored.map(({ id, ...row }) => [id, row]));
+    expect(byId.size).toBe(4);
+    expect(
+      settled.flatMap((r, i) => (r.status === 'fulfilled' ? [[i, byId.get(r.value)]] : [])),
+    ).toEqual(
+      specs.flatMap((x, i) =>
+        x.userId === 999_999
+          ? []
+          : [
+              [
+                i,
+                {
+                  user_id: x.userId,
+                  kind: i % 2 === 0 ? 'full' : 'topicwise',
+                  timer_minutes: 10 + i,
+                  question_ids: JSON.stringify(x.questionIds),
+                  state: 'generated',
+                },
+              ],
+            ],
+      ),
+    );
   });
 
   it('draws a custom test evenly from the chosen chapters and whole subjects, a minute per question', async () => {
