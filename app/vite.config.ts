@@ -27,11 +27,27 @@ export default defineConfig({
     splitIonic(),
     preloadChunks(STARTUP_CHUNKS),
     // The login screen's code, then the dashboard's (every signed-in start draws it first),
-    // each in one file.
-    startupChunks('src/main.tsx', [
-      { name: 'ui', module: 'src/ui.tsx' },
-      { name: 'dashboard_screen', module: 'src/screens/dashboard_screen.tsx' },
-    ]),
+    // each in one file. Ionic's index re-exports all of Ionic; of that, the login screen's code
+    // uses the animations, the dashboard's the pull to refresh's helpers.
+    startupChunks(
+      'src/main.tsx',
+      [
+        {
+          name: 'ui',
+          module: 'src/ui.tsx',
+          uses: ['../node_modules/@ionic/core/components/p-CmR5uXej.js'],
+        },
+        {
+          name: 'dashboard_screen',
+          module: 'src/screens/dashboard_screen.tsx',
+          uses: [
+            '../node_modules/@ionic/core/components/p-hHmYLOfE.js',
+            '../node_modules/@ionic/core/components/p-k_E4tX5Z.js',
+          ],
+        },
+      ],
+      /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/,
+    ),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -30,7 +30,7 @@ describe('staticClosure', () => {
 
 describe('stepOfModule', () => {
   it('gives each step what it imports and no earlier step or the entry brings', () => {
-    const steps = stepOfModule('main', ['ui', 'home'], GRAPH);
+    const steps = stepOfModule('main', [['ui'], ['home']], GRAPH);
     expect(Object.fromEntries([...steps].sort())).toEqual({
       helper: 1,
       home: 1,
@@ -47,14 +47,43 @@ describe('stepOfModule', () => {
     ['the entry', 'config'],
     ['a screen that is no step', 'later'],
   ])('leaves the modules of %s to automatic splitting', (_what, id) => {
-    expect(stepOfModule('main', ['ui', 'home'], GRAPH).has(id)).toBe(false);
+    expect(stepOfModule('main', [['ui'], ['home']], GRAPH).has(id)).toBe(false);
   });
 
   it('lets an earlier step keep a module a later one imports too', () => {
     // Swapped order: home first takes react and shared, ui keeps only its own.
-    const steps = stepOfModule('main', ['home', 'ui'], GRAPH);
+    const steps = stepOfModule('main', [['home'], ['ui']], GRAPH);
     expect(steps.get('react')).toBe(0);
     expect(steps.get('shared')).toBe(0);
     expect(steps.get('login')).toBe(1);
+  });
+
+  // ui and home both import a library's index, which re-exports anim and pull; ui uses anim.
+  const BARREL = graph({
+    main: [],
+    ui: ['react', 'lib'],
+    react: [],
+    lib: ['anim', 'pull'],
+    anim: [],
+    pull: ['anim'],
+    home: ['react', 'lib', 'own'],
+    own: [],
+  });
+  const opaque = (id: string) => id === 'lib';
+
+  it.each([
+    ['claims neither step', [['ui'], ['home']], { anim: undefined, pull: undefined }],
+    [
+      'goes to the step that names it',
+      [
+        ['ui', 'anim'],
+        ['home', 'pull'],
+      ],
+      { anim: 0, pull: 1 },
+    ],
+  ])('a module reached only through an opaque one %s', (_what, steps, expected) => {
+    const stepOf = stepOfModule('main', steps, BARREL, opaque);
+    expect({ anim: stepOf.get('anim'), pull: stepOf.get('pull') }).toEqual(expected);
+    expect([stepOf.get('lib'), stepOf.get('own')]).toEqual([0, 1]);
   });
 });

@@ -80,6 +80,7 @@ describe('the dashboard fetched ahead during the wait', () => {
   });
   afterEach(() => {
     document.head.innerHTML = '';
+    localStorage.clear();
   });
 
   it.each([
@@ -91,6 +92,24 @@ describe('the dashboard fetched ahead during the wait', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(links()).toEqual(expected);
   });
+
+  it.each([
+    ['signed in', makeUser(), ['modulepreload /assets/home-1.js']],
+    ['signed out', null, []],
+  ])(
+    'after a start that ended %s, before Firebase reports anyone',
+    async (_what, last, expected) => {
+      fake.auth.user = last;
+      void main();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      document.head.querySelectorAll('link').forEach((l) => l.remove());
+      // The next start, whose Firebase reports nobody until it has checked with its server.
+      fake = createFakePlatform();
+      void main();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(links()).toEqual(expected);
+    },
+  );
 
   it('once, for a sign-in reported during the wait, however often it is reported', async () => {
     void main();

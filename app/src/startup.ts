@@ -10,10 +10,15 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// Whether someone was signed in when the app last knew, so that the dashboard's script can be
+// fetched before Firebase has checked the sign-in with its server.
+const SIGNED_IN_KEY = 'orivane.signedIn';
+
 /**
  * A student still signed in sees the dashboard first. Its script, which the build names in the
- * page, is fetched as soon as the sign-in is known: beside the screens' code instead of after
- * it. Fetched only: it runs when the screens' code imports it, after the start-up steps.
+ * page, is fetched at once when the last start ended signed in, or else as soon as a sign-in
+ * is known: beside the screens' code instead of after it. Fetched only: it runs when the
+ * screens' code imports it, after the start-up steps.
  */
 function fetchHomeWhenSignedIn(): void {
   const href = document.querySelector<HTMLMetaElement>(
@@ -21,16 +26,23 @@ function fetchHomeWhenSignedIn(): void {
   )?.content;
   if (!href) return;
   let fetched = false;
-  const off = platform().auth.onAuthStateChanged((user) => {
-    if (!user || fetched) return;
+  const fetchHome = () => {
+    if (fetched) return;
     fetched = true;
-    // A state already known is reported during the subscribe call, before `off` exists.
-    queueMicrotask(() => off());
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
+  };
+  if (localStorage.getItem(SIGNED_IN_KEY)) fetchHome();
+  platform().auth.onAuthStateChanged((user) => {
+    if (user) {
+      localStorage.setItem(SIGNED_IN_KEY, '1');
+      fetchHome();
+    } else {
+      localStorage.removeItem(SIGNED_IN_KEY);
+    }
   });
 }
 

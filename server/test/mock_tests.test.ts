@@ -264,7 +264,7 @@ describe('generate_mock_test_custom.php', () => {
     ]);
   });
 
-  // a row that cannot be stored (no such student) makes the others go in one by one
+  // a row that cannot be stored (no such student) fails only itself
   it.each([
     ['all of them', false],
     ['all but one refused', true],

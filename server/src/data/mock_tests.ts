@@ -34,8 +34,6 @@ const RESULT_COLUMNS = [
   'old_best',
 ] as const;
 
-const toError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
-
 function storedResult(
   row: Pick<Selectable<MockTestsTable>, (typeof RESULT_COLUMNS)[number]> | undefined,
 ): StoredResult | undefined {
@@ -162,64 +160,6 @@ export const mockTestData = perDatabase((db) => {
         .where('state', '=', 'generated')
         .returning('old_best'),
   );
-  // On PostgreSQL the tests generated together are stored by one statement. The rows go in in
-  // the order of their students' ids (so that two such statements take the students' rows,
-  // which a trigger updates, in one order), and a serial id is drawn for each row as it goes
-  // in, so the ids sorted ascending belong to the rows in that order.
-  type Waiting = { t: NewTest; createdAt: string; questionIds: string };
-  const waiting = new Map<number, Waiting>();
-  let waitingKey = 0;
-  const insertOne = async (w: Waiting) =>
-    (
-      await insertTest(
-        w.t.userId,
-        w.t.kind,
-        w.t.paperId,
-        w.t.timerMinutes,
-        w.createdAt,
-        w.questionIds,
-      )
-    )[0]!.id;
-  const insertTogether =
-    pool &&
-    batchedByKey(async (keys: number[]) => {
-      const rows = keys
-        .map((key) => ({ key, w: waiting.get(key)! }))
-        .sort((a, b) => a.w.t.userId - b.w.t.userId || a.key - b.key);
-      for (const key of keys) waiting.delete(key);
-      const column = <T>(of: (w: Waiting) => T) => rows.map(({ w }) => of(w));
-      try {
-        const { rows: inserted } = await pool.query<{ id: number }>({
-          name: 'insert_tests',
-          text:
-            'insert into mock_tests (user_id, kind, yearwise_paper_id, state, timer_minutes, created_at, question_ids) ' +
-            "select r.user_id, r.kind, r.paper_id, 'generated', r.timer_minutes, r.created_at, r.question_ids " +
-            'from unnest($1::int[], $2::text[], $3::int[], $4::int[], $5::text[], $6::text[]) with ordinality ' +
-            'as r(user_id, kind, paper_id, timer_minutes, created_at, question_ids, n) order by r.n returning id',
-          values: [
-            column((w) => w.t.userId),
-            column((w) => w.t.kind),
-            column((w) => w.t.paperId),
-            column((w) => w.t.timerMinutes),
-            column((w) => w.createdAt),
-            column((w) => w.questionIds),
-          ],
-        });
-        const ids = inserted.map((r) => Number(r.id)).sort((a, b) => a - b);
-        return new Map<number, number | Error>(rows.map(({ key }, i) => [key, ids[i]!]));
-      } catch (err) {
-        // Refused by the database, nothing went in: each row is tried alone, so that one bad
-        // row fails only itself. A lost connection may have stored them: no second try then.
-        if (!(err instanceof Error && 'severity' in err)) throw err;
-        const alone = await Promise.allSettled(rows.map(({ w }) => insertOne(w)));
-        return new Map<number, number | Error>(
-          rows.map(({ key }, i) => {
-            const r = alone[i]!;
-            return [key, r.status === 'fulfilled' ? r.value : toError(r.reason)];
-          }),
-        );
-      }
-    });
   const lockStudent = compiledOnce((userId: number) =>
     db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
   );
@@ -275,13 +215,15 @@ export const mockTestData = perDatabase((db) => {
 
     /** Stores a new test with its questions in order; they count as served from now on. */
     async create(t: NewTest): Promise<number> {
-      const w = { t, createdAt: dbTime(), questionIds: JSON.stringify(t.questionIds) };
-      if (!insertTogether) return insertOne(w);
-      const key = ++waitingKey;
-      waiting.set(key, w);
-      const id = await insertTogether(key);
-      if (id === undefined || id instanceof Error) throw id ?? new Error('a test was not stored');
-      return id;
+      const [row] = await insertTest(
+        t.userId,
+        t.kind,
+        t.paperId,
+        t.timerMinutes,
+        dbTime(),
+        JSON.stringify(t.questionIds),
+      );
+      return row!.id;
     },
 
     async test(testId: number) {
