@@ -76,6 +76,14 @@ export const ANSWER_COMPRESSION = {
   threshold: 1024,
   syncThreshold: 256 * 1024,
   encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  // brotli's quality 2 takes about half of quality 4's time for a test of 180 questions and
+  // sends a few per cent more: the answer is built per request, so its CPU counts every time
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  zlibOptions: { level: 1 },
+};
+
+/** Files of the text cache are compressed once and then served many times: they get more. */
+export const CACHED_FILE_COMPRESSION = {
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 1 },
 };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { ANSWER_COMPRESSION } from '../app.js';
+import { ANSWER_COMPRESSION, CACHED_FILE_COMPRESSION } from '../app.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -129,8 +129,8 @@ async function load(file: string): Promise<TextBody> {
   const identity = await fs.promises.readFile(file);
   if (identity.length < ANSWER_COMPRESSION.threshold) return { identity, br: null, gzip: null };
   const [br, gz] = await Promise.all([
-    brotli(identity, ANSWER_COMPRESSION.brotliOptions),
-    gzip(identity, ANSWER_COMPRESSION.zlibOptions),
+    brotli(identity, CACHED_FILE_COMPRESSION.brotliOptions),
+    gzip(identity, CACHED_FILE_COMPRESSION.zlibOptions),
   ]);
   return { identity, br, gzip: gz };
 }
