@@ -80,7 +80,14 @@ test('a student’s message is answered by the super administrator, and an annou
     const tool = await openTool(admin, 'admin-card-feedback', 'admin-feedback-screen');
     await expect(tool.getByText('User Feedback', { exact: true })).toBeInViewport();
     await admin.getByTestId('feedback-search').fill(String(studentId));
-    await expect(admin.getByTestId('feedback-card')).toHaveCount(1);
+    // the search matches ids by their digits, so other journeys' students (7 beside 17) may stay
+    const ofStudent = admin
+      .getByTestId('feedback-card')
+      .filter({ hasText: new RegExp(`ID: ${studentId}(?!\\d)`) });
+    await expect(ofStudent).toHaveCount(1);
+    await expect(
+      admin.getByTestId('feedback-card').filter({ hasNotText: String(studentId) }),
+    ).toHaveCount(0);
     await expect(card).toBeInViewport();
     await expect(card.getByTestId('feedback-name')).toHaveText('Nila Das');
     await expect(card.getByText(`ID: ${studentId}`)).toBeInViewport();
