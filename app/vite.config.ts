@@ -32,6 +32,7 @@ export default defineConfig({
     startupChunks(
       'src/main.tsx',
       [
+        { name: 'react_runtime', module: 'src/react_runtime.ts' },
         {
           name: 'ui',
           module: 'src/ui.tsx',

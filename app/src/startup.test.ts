@@ -8,6 +8,7 @@ vi.mock('./platform/create', () => ({ createPlatform: () => createPlatform() }))
 
 const { main } = await import('./startup');
 // Loaded once up front: under fake timers the start-up's own import would still take real time.
+await import('./react_runtime');
 await import('./ui');
 
 const logs = captureLog();
@@ -58,6 +59,17 @@ describe('main', () => {
     const lines = logs.lines();
     expect(lines).toContain('Push messages are unavailable: Error: no push here');
     expect(lines).toContain('Local notifications are unavailable: Error: no notifications');
+  });
+
+  it("fetches the screens' code as soon as it starts loading React, not after it", async () => {
+    document.head.innerHTML = '<meta name="startup-chunk:ui" content="/assets/ui-1.js">';
+    void main();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['modulepreload', '/assets/ui-1.js'],
+    ]);
+    document.head.innerHTML = '';
   });
 
   it('shows a message with a retry instead of a blank screen when Firebase cannot start', async () => {

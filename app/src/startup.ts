@@ -15,25 +15,48 @@ function delay(ms: number): Promise<void> {
 const SIGNED_IN_KEY = 'orivane.signedIn';
 
 /**
+ * Fetches the start-up chunk the build names `name` in the page, without running it: it runs
+ * when its module is imported.
+ */
+function fetchStartupChunk(name: string): void {
+  const href = document.querySelector<HTMLMetaElement>(
+    `meta[name="startup-chunk:${name}"]`,
+  )?.content;
+  if (!href) return;
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/**
+ * The screens' code, loaded and readied during the wait. React, about half of it, runs first
+ * in a task of its own, then the rest, then the readying: one task for all of it would hold a
+ * slow phone up for longer than a tap takes to feel stuck. Both files download together.
+ */
+async function loadUi(): Promise<typeof import('./ui')> {
+  fetchStartupChunk('ui');
+  await import('./react_runtime');
+  await delay(0);
+  const ui = await import('./ui');
+  await delay(0);
+  await ui.prepareUi();
+  return ui;
+}
+
+/**
  * A student still signed in sees the dashboard first. Its script, which the build names in the
  * page, is fetched at once when the last start ended signed in, or else as soon as a sign-in
  * is known: beside the screens' code instead of after it. Fetched only: it runs when the
  * screens' code imports it, after the start-up steps.
  */
 function fetchHomeWhenSignedIn(): void {
-  const href = document.querySelector<HTMLMetaElement>(
-    'meta[name="startup-chunk:dashboard_screen"]',
-  )?.content;
-  if (!href) return;
   let fetched = false;
   const fetchHome = () => {
     if (fetched) return;
     fetched = true;
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
+    fetchStartupChunk('dashboard_screen');
   };
   if (localStorage.getItem(SIGNED_IN_KEY)) fetchHome();
   platform().auth.onAuthStateChanged((user) => {
@@ -94,7 +117,7 @@ export async function main(): Promise<void> {
   // 6 to 8. The screens' code (React, Ionic, the first screens) is first needed at the last
   // step; it loads, evaluates and warms up during the wait, so that it delays none of the steps
   // before and the first screen after the wait only has to be built.
-  const ui = import('./ui').then(async (m) => (await m.prepareUi(), m));
+  const ui = loadUi();
   ui.catch(() => {});
   await delay(splashMs);
   let startUi: (container: HTMLElement, onShown: () => void) => void;

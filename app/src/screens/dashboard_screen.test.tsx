@@ -47,6 +47,11 @@ beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
+  // jsdom draws its frames on the real clock; here they follow the fake one, every 16 ms.
+  vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) =>
+    setTimeout(() => draw(performance.now()), 16),
+  );
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
   fake = installFakePlatform();
   backend = new FakeBackend()
     .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } })
@@ -69,8 +74,13 @@ afterEach(() => {
 /** Lets requests answer and timers due by `ms` run. */
 const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** Lets a frame be drawn, and the tasks it queues run (frames follow the fake clock here). */
+const nextFrame = () => settle(20);
+
 async function openDashboard(user = makeUser({ uid: 'u1', displayName: 'Meera Nair' })) {
   const view = renderStack(DashboardScreen, {}, user);
+  await settle();
+  await nextFrame();
   await settle();
   await settle();
   return view;
@@ -89,6 +99,18 @@ const sectionTitles = () =>
   );
 
 describe('DashboardScreen opening', () => {
+  it('leaves the account sync and the update check until its first frame is painted', async () => {
+    renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
+    await settle();
+    await settle();
+    expect(scripts()).toContain('get_dashboard.php');
+    expect(scripts()).not.toContain('sync_user.php');
+    expect(scripts()).not.toContain('update.txt');
+    await nextFrame();
+    await settle();
+    expect(scripts()).toEqual(expect.arrayContaining(['sync_user.php', 'update.txt']));
+  });
+
   it('probes, loads both statistics together, syncs, then checks for an update', async () => {
     await openDashboard();
     expect(scripts().slice(0, 3)).toEqual([
@@ -199,6 +221,7 @@ describe('DashboardScreen with the load started before it (during the launch wai
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-42');
     await settle();
+    await nextFrame();
     await settle();
     expect(backend.seen('get_dashboard.php')).toHaveLength(1);
     expect(backend.seen('get_pyq_stats.php')).toHaveLength(1);
@@ -301,6 +324,31 @@ describe('DashboardScreen with the load started before it (during the launch wai
     expect(screen.getByTestId('dashboard-refresher')).toBeInTheDocument();
     expect(screen.getByTestId('notification-fab')).toBeInTheDocument();
     expect(screen.getByTestId('poster-prompt')).toBeInTheDocument();
+  });
+
+  it('behind such a poster, syncs and checks for an update only once the page is filled in', async () => {
+    // A busy phone: idle moments, in which the page fills in, come rarer than frames.
+    vi.stubGlobal('requestIdleCallback', (fill: IdleRequestCallback) =>
+      setTimeout(() => fill({ didTimeout: false, timeRemaining: () => 0 }), 50),
+    );
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    answerStats({ ...STATS, active_poster_url: 'posters/behind.png', poster_msg_id: 6 });
+    startEarlyDashboardLoad('u1');
+    await settle();
+    const view = renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
+    let partial = 0;
+    for (let i = 0; i < 60 && !screen.queryByTestId('dashboard-refresher'); i++) {
+      partial++;
+      expect(scripts()).not.toContain('sync_user.php');
+      expect(scripts()).not.toContain('update.txt');
+      await nextFrame();
+    }
+    expect(partial).toBeGreaterThan(5);
+    await nextFrame();
+    await settle();
+    expect(scripts()).toEqual(expect.arrayContaining(['sync_user.php', 'update.txt']));
+    // While the idle stand-in is still installed.
+    view.unmount();
   });
 
   it.each([

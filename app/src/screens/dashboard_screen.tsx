@@ -52,7 +52,7 @@ import { useDrawnInTurn } from '../widgets/dashboard/use_drawn_in_turn';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
 import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
-import { useTimers } from '../widgets/use_timers';
+import { useTimers, type Cancel, type Timers } from '../widgets/use_timers';
 import '../widgets/dashboard/dashboard.css';
 import './dashboard_screen.css';
 
@@ -63,6 +63,18 @@ defineRefresher();
 defineRefresherContent();
 
 const PROBE_MS = 5000;
+
+/** Runs `fn` in a task of its own once the next frame has been painted. */
+function afterPaint(timers: Timers, fn: () => void): Cancel {
+  let stopTimer: Cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    stopTimer = timers.after(0, fn);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stopTimer();
+  };
+}
 const PICTURE_STAMP_MS = 60_000;
 
 function useDashboard() {
@@ -90,6 +102,8 @@ function useDashboard() {
   const posterShown = useRef(poster !== null);
   // The poster then is the first thing on the screen; the page behind it follows part by part.
   const [posterFirst] = useState(poster !== null);
+  // Whether the page is drawn: at once, or behind such a poster once its last part is in.
+  const [pageDrawn, setPageDrawn] = useState(!posterFirst);
   // The latest statistics for handlers that run after an await (the picture upload).
   const statsRef = useRef<UserStats | null>(stats);
 
@@ -150,20 +164,24 @@ function useDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // What the first frame does not need waits until it is painted: the account sync and the
-  // update check.
+  // What the page does not need waits until it is drawn and painted: the account sync and the
+  // update check. Started with it instead, their requests and answers compete with its frames
+  // on a slow phone.
   useEffect(() => {
+    if (!pageDrawn) return;
     // An opening that was undone (a remount in development) must not open the profile form.
     let opened = true;
-    void _syncFCMToken(() => opened && stillShown());
-    const stopUpdate = timers.after(0, () => void _checkForUpdates());
+    const stop = afterPaint(timers, () => {
+      void _syncFCMToken(() => opened && stillShown());
+      void _checkForUpdates();
+    });
     return () => {
       opened = false;
-      stopUpdate();
+      stop();
     };
-    // The opening runs once per screen.
+    // The opening runs once per screen, once the page is drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [pageDrawn]);
 
   const _pickImage = async (source: ImageSource) => {
     let file;
@@ -209,6 +227,7 @@ function useDashboard() {
   return {
     stats,
     posterFirst,
+    onPageDrawn: () => setPageDrawn(true),
     pyq: readPyqStats(pyqStats),
     loading,
     uploading,
@@ -289,6 +308,10 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
   // The pull to refresh, the floating video and the notification button come after them.
   const drawn = useDrawnInTurn(sections.length + 1, d.posterFirst ? 0 : sections.length + 1);
   const complete = drawn > sections.length;
+  const { onPageDrawn } = d;
+  useEffect(() => {
+    if (complete) onPageDrawn();
+  }, [complete, onPageDrawn]);
 
   return (
     <>
