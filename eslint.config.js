@@ -28,6 +28,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS on purpose: autocannon's client threads load the module with require()
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Promise rules need types: every TypeScript file belongs to one of the workspaces' projects.
     files: ['**/*.{ts,tsx}'],
     languageOptions: {

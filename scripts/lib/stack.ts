@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  freePort,
   freePorts,
   portPreferring,
   spawnNamed,
@@ -17,7 +18,11 @@ export interface StackOptions {
   label: string;
   /** Where each process's output goes, one `<name>.log` per process. */
   logDir: string;
-  /** The port `vite preview` should use when it is free. */
+  /**
+   * The port `vite preview` should use when it is free. By default it gets a fresh one: a fixed
+   * port checked before the build could be taken by another run meanwhile, whose app would then
+   * answer this run's tests.
+   */
   preferredAppPort?: number;
   /** Extra backend environment (on top of the temporary database and content directory). */
   backendEnv?: NodeJS.ProcessEnv;
@@ -62,8 +67,8 @@ async function exitedCleanly(proc: NamedProcess): Promise<void> {
 /**
  * Builds the app with `vite build --mode test` and serves it with `vite preview`, beside a backend
  * on a temporary SQLite file and content directory (demo content seeded) and an auth emulator.
- * Every port but the preferred app port is a fresh free one, so a running `npm start` or another
- * run on this machine is never touched.
+ * Every port is a fresh free one (but a preferred app port, when free), so a running `npm start`
+ * or another run on this machine is never touched.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
   stopChildrenOnSignals();
@@ -74,7 +79,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const distDir = path.join(workDir, 'dist');
   mkdirSync(contentDir);
 
-  const appPort = await portPreferring(options.preferredAppPort ?? 4173);
+  const appPort =
+    options.preferredAppPort === undefined
+      ? await freePort()
+      : await portPreferring(options.preferredAppPort);
   const [authPort, hubPort, loggingPort, backendPort] = (await freePorts(5)).filter(
     (port) => port !== appPort,
   ) as [number, number, number, number];

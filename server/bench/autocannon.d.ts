@@ -7,7 +7,8 @@ declare module 'autocannon' {
     body?: string;
   }
   export interface RequestPlan extends RawRequest {
-    setupRequest?: (req: RawRequest, context: Record<string, unknown>) => RawRequest;
+    /** A function, or with `workers` the path of a CommonJS module that exports one. */
+    setupRequest?: ((req: RawRequest, context: Record<string, unknown>) => RawRequest) | string;
     onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
   export interface Options {
@@ -20,6 +21,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: RequestPlan[];
+    /** Client threads; `connections` and `amount` are divided among them. */
+    workers?: number;
   }
   export interface Histogram {
     average: number;

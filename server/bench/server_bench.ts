@@ -168,18 +168,81 @@ async function measure(
   s: Scenario,
   run: { duration: number } | { amount: number },
 ): Promise<Result> {
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    ...run,
-    requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
-  });
+  return refusingFailures(
+    s.label,
+    await autocannon({
+      url: origin,
+      connections: CONNECTIONS,
+      ...run,
+      requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
+    }),
+  );
+}
+
+function refusingFailures(label: string, result: Result): Result {
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(
-      `${s.label}: ${result.non2xx} answers other than 2xx, ${result.errors} errors (${result.timeouts} time-outs); ${fmt(result)}`,
+      `${label}: ${result.non2xx} answers other than 2xx, ${result.errors} errors (${result.timeouts} time-outs); ${fmt(result)}`,
     );
   }
   return result;
+}
+
+/**
+ * Reading 1,800 mock-test answers a second took autocannon's one thread a whole core, so the
+ * mock tests' figures measured the client. Their runs spread the connections over client
+ * threads (as many as divide the connections evenly, up to BENCH_MOCK_CLIENTS), each building
+ * its requests from a plan file.
+ */
+const MOCK_CLIENT_THREADS = (() => {
+  const wanted = Math.max(1, Number(process.env.BENCH_MOCK_CLIENTS ?? 5));
+  let threads = Math.min(wanted, CONNECTIONS);
+  while (CONNECTIONS % threads !== 0) threads -= 1;
+  return threads;
+})();
+
+type MockPlan =
+  | { kind: 'generation'; uids: string[] }
+  | {
+      kind: 'submission';
+      tests: [string, number][];
+      responses: ReadyMessage['responses'];
+      timeTaken: ReadyMessage['timeTaken'];
+    };
+
+async function measureInThreads(
+  origin: string,
+  label: string,
+  plan: MockPlan,
+  run: { duration: number } | { amount: number },
+): Promise<Result> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-mockclients-'));
+  try {
+    const file = path.join(dir, 'plan.json');
+    const threads = MOCK_CLIENT_THREADS;
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ ...plan, dir, threads, comm: COMM, tokenPrefix: BENCH_TOKEN_PREFIX }),
+    );
+    // the client threads copy the environment when they start
+    process.env.ORIVANE_MOCK_PLAN = file;
+    const result = await autocannon({
+      url: origin,
+      connections: CONNECTIONS,
+      workers: threads,
+      ...run,
+      requests: [
+        { setupRequest: fileURLToPath(new URL('./mock_client_requests.cjs', import.meta.url)) },
+      ],
+    });
+    if (fs.existsSync(path.join(dir, 'overdrawn'))) {
+      throw new Error(`${label}: a client thread found no fresh test to submit`);
+    }
+    return refusingFailures(label, result);
+  } finally {
+    delete process.env.ORIVANE_MOCK_PLAN;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -369,18 +432,33 @@ async function measureMockTests(
   };
 
   await checkAnswer(origin, generation);
-  await measure(origin, generation, { duration: WARMUP_S });
-  const gen = await clientCpu(() => measure(origin, generation, { duration: DURATION_S }));
+  const generations = (duration: number) =>
+    measureInThreads(
+      origin,
+      generation.label,
+      { kind: 'generation', uids: ready.uids },
+      { duration },
+    );
+  await generations(WARMUP_S);
+  const gen = await clientCpu(() => generations(DURATION_S));
   log(
-    `${generation.label} (${topology}): ${fmt(gen.r)}; ${perRequest(gen.us)}; autocannon ${gen.cores.toFixed(2)} cores`,
+    `${generation.label} (${topology}): ${fmt(gen.r)}; ${perRequest(gen.us)}; autocannon ${gen.cores.toFixed(2)} cores in ${MOCK_CLIENT_THREADS} threads`,
   );
 
   // Every submission scores a fresh test, so the runs are counted in requests: as many tests
   // as the rate of the run before says the time will take, plus one built ahead per connection.
-  const runFor = async (requests: number) => {
-    queue.add(await server.prepare(requests + CONNECTIONS));
-    return measure(origin, submission, { amount: requests });
-  };
+  const runFor = async (requests: number) =>
+    measureInThreads(
+      origin,
+      submission.label,
+      {
+        kind: 'submission',
+        tests: await server.prepare(requests + CONNECTIONS),
+        responses: ready.responses,
+        timeTaken: ready.timeTaken,
+      },
+      { amount: requests },
+    );
   queue.add(await server.prepare(1));
   await checkAnswer(origin, submission);
   const gauge = await runFor(GAUGE_SUBMISSIONS);
@@ -392,7 +470,7 @@ async function measureMockTests(
     throw new Error(`submission: ${queue.overdrawn} requests found no fresh test to submit`);
   }
   log(
-    `${submission.label} (${topology}): ${fmt(sub.r)} in ${sub.r.duration} s; ${perRequest(sub.us)}; autocannon ${sub.cores.toFixed(2)} cores`,
+    `${submission.label} (${topology}): ${fmt(sub.r)} in ${sub.r.duration} s; ${perRequest(sub.us)}; autocannon ${sub.cores.toFixed(2)} cores in ${MOCK_CLIENT_THREADS} threads`,
   );
   return {
     generation: gen.r,
@@ -450,7 +528,7 @@ function mockTestFigures(mock: MockTestRuns): [ServerFigure, ServerFigure] {
   const g = mock.generation;
   const sub = mock.submission;
   const mockSetting = (cores: number) =>
-    `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores`;
+    `${CONNECTIONS} connections, ${mock.topology}; token check bypassed; autocannon used ${cores.toFixed(2)} cores in ${MOCK_CLIENT_THREADS} threads`;
   return [
     {
       name: 'server: custom generation p99',
