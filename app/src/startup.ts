@@ -22,7 +22,8 @@ function fetchStartupChunk(name: string): void {
   const href = document.querySelector<HTMLMetaElement>(
     `meta[name="startup-chunk:${name}"]`,
   )?.content;
-  if (!href) return;
+  // The page may have asked for it already, once its launch screen was painted.
+  if (!href || document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) return;
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.crossOrigin = '';
