@@ -55,10 +55,8 @@ describe('FirebaseAuthPlatform', () => {
       authDomain: 'd',
       projectId: 'p',
     });
-    expect(sdk.initializeAuth).toHaveBeenCalledWith(expect.anything(), {
-      persistence: 'idb',
-      popupRedirectResolver: 'popup',
-    });
+    // Without the popup helper, which would load Google's script and frame at every start.
+    expect(sdk.initializeAuth).toHaveBeenCalledWith(expect.anything(), { persistence: 'idb' });
     expect(sdk.connectAuthEmulator).toHaveBeenCalledTimes(times);
     if (url) {
       expect(sdk.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), url, {

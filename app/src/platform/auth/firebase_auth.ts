@@ -2,7 +2,6 @@
 // Android the native plugin only runs the Google account chooser).
 import { initializeApp, type FirebaseOptions as SdkOptions } from 'firebase/app';
 import {
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
@@ -42,10 +41,9 @@ export class FirebaseAuthPlatform implements AuthPlatform {
       Object.entries(options).filter(([, v]) => v !== '' && v !== undefined),
     ) as SdkOptions;
     const app = initializeApp(sdkOptions);
-    const auth = initializeAuth(app, {
-      persistence: indexedDBLocalPersistence,
-      popupRedirectResolver: browserPopupRedirectResolver,
-    });
+    // No popup helper here: given at start-up, on a phone the SDK loads Google's script and
+    // frame for it at every start, signed in or not. The web sign-in passes it to its popup.
+    const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
     if (this.emulatorUrl) connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
     this.auth = auth;
     onAuthStateChanged(auth, (user) => {

@@ -1,6 +1,11 @@
 // Google sign-in in the browser: Firebase's popup. The popup already signs in to Firebase, so
 // authenticate() keeps its result for the credential step (see popup_handoff.ts).
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  signInWithPopup,
+  type Auth,
+} from 'firebase/auth';
 import { holdPopupResult, peekPopupResult } from '../auth/popup_handoff';
 import type { GoogleSignInPlatform } from '../types';
 
@@ -19,7 +24,7 @@ export class PopupGoogleSignIn implements GoogleSignInPlatform {
     holdPopupResult(null);
     const provider = new GoogleAuthProvider();
     for (const scope of this.scopes) provider.addScope(scope);
-    const result = await signInWithPopup(this.auth(), provider);
+    const result = await signInWithPopup(this.auth(), provider, browserPopupRedirectResolver);
     const credential = GoogleAuthProvider.credentialFromResult(result);
     const idToken = credential?.idToken ?? null;
     holdPopupResult({ idToken, accessToken: credential?.accessToken ?? null, user: result.user });
