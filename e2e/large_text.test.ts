@@ -139,7 +139,10 @@ async function expectNoCutText(page: Page, where: string) {
 async function expectWholeTitle(page: Page, where: string) {
   const title = page.locator('.ov-title-text').filter({ visible: true });
   await expect(title).toBeInViewport();
-  expect(await page.evaluate(brokenWords, 'ion-header'), `words broken on ${where}`).toEqual([]);
+  expect(
+    await page.evaluate(brokenWords, 'ion-header, header'),
+    `words broken on ${where}`,
+  ).toEqual([]);
 }
 
 test('at 130 % and 200 % text size the dashboard and a practice question keep all their text', async ({

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { renderSignedIn } from '../../test/screen_kit';
 import { DashboardAppBar, greetingFor } from './dashboard_app_bar';
 
@@ -23,5 +23,16 @@ describe('DashboardAppBar', () => {
   ])('online=%s shows %i indicator', (online, count) => {
     renderSignedIn(<DashboardAppBar online={online} onLogout={() => {}} />);
     expect(screen.queryAllByTestId('online-indicator')).toHaveLength(count);
+  });
+
+  it('is the page banner; its log-out is a button named "Log out", its icon drawn in place', () => {
+    const onLogout = vi.fn();
+    renderSignedIn(<DashboardAppBar onLogout={onLogout} />);
+    expect(screen.getByRole('banner')).toContainElement(screen.getByTestId('dashboard-greeting'));
+    const button = screen.getByRole('button', { name: 'Log out' });
+    const icon = button.querySelector('[aria-hidden="true"] svg path');
+    expect(icon?.getAttribute('d')).toMatch(/^M\d/);
+    fireEvent.click(button);
+    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useUser } from '../services/user_context';
+import { Icon } from './icon';
 import './dashboard_app_bar.css';
 
 /** "Welcome " and the first word of the display name, or "Student" when there is none. */
@@ -15,27 +15,37 @@ export interface DashboardAppBarProps {
   onLogout: () => void;
 }
 
+/**
+ * The dashboard's bar, of plain elements: it is in the first frame of every signed-in start,
+ * where the UI kit's header, toolbar, title and button elements each start up on their own.
+ */
 export function DashboardAppBar({ online = false, onLogout }: DashboardAppBarProps) {
   const user = useUser();
   return (
-    <IonHeader className="dashboard-app-bar">
-      <IonToolbar>
-        <img slot="start" className="dashboard-logo" src="assets/logo.png" alt="" height={28} />
-        <IonTitle className="dashboard-greeting" data-testid="dashboard-greeting">
+    <header className="dashboard-app-bar">
+      <div className="dashboard-app-bar__row">
+        <img className="dashboard-logo" src="assets/logo.png" alt="" height={28} />
+        <div className="dashboard-greeting" data-testid="dashboard-greeting">
           <span className="ov-title-text">{greetingFor(user.displayName)}</span>
-        </IonTitle>
-        <IonButtons slot="end">
+        </div>
+        <div className="dashboard-app-bar__end">
           {online && (
             <span className="online-indicator" data-testid="online-indicator" title="Online">
               <span className="online-dot online-dot-green" />
               <span className="online-dot online-dot-pink" />
             </span>
           )}
-          <IonButton onClick={onLogout} aria-label="Log out" data-testid="logout-button">
-            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+          <button
+            type="button"
+            className="dashboard-app-bar__button"
+            onClick={onLogout}
+            aria-label="Log out"
+            data-testid="logout-button"
+          >
+            <Icon icon={logOutOutline} className="dashboard-app-bar__icon" />
+          </button>
+        </div>
+      </div>
+    </header>
   );
 }
