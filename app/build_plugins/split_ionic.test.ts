@@ -15,13 +15,22 @@ describe('deferIonicElements on the installed @ionic/react', () => {
     },
   );
 
-  it.each(['ion-modal', 'ion-refresher', 'ion-nav', 'ion-tab-button'])(
-    'loads %s only when first rendered',
-    (tag) => {
-      expect(out).not.toContain(`from '@ionic/core/components/${tag}.js';`);
-      expect(out).toContain(`import('@ionic/core/components/${tag}.js')`);
-    },
-  );
+  it.each([
+    '@ionic/core/components/ion-modal.js',
+    '@ionic/core/components/ion-refresher.js',
+    '@ionic/core/components/ion-nav.js',
+    '@ionic/core/components/ion-tab-button.js',
+    // Screen bars, which neither first screen draws.
+    '@ionic/core/components/ion-header.js',
+    '@ionic/core/components/ion-toolbar.js',
+    '@ionic/core/components/ion-title.js',
+    '@ionic/core/components/ion-buttons.js',
+    // With the icon set's copy of the element runtime.
+    'ionicons/components/ion-icon.js',
+  ])('loads %s only when first rendered', (path) => {
+    expect(out).not.toContain(`from '${path}';`);
+    expect(out).toContain(`import('${path}')`);
+  });
 
   it('defines elements when a wrapper is constructed, not when it is made', () => {
     expect(out.match(/super\(props\);\n\s*defineCustomElement\?\.\(\);/g)).toHaveLength(2);

@@ -7,23 +7,16 @@ import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * Custom elements the first screens draw (the login screen, the dashboard and its bar); they
- * stay in the first chunk and define at once.
+ * Custom elements the first screens draw (the login screen, the dashboard); they stay in the
+ * first chunk and define at once. The dashboard's bar is of plain elements.
  */
-const EAGER_ELEMENTS = new Set([
-  'ion-app',
-  'ion-content',
-  'ion-button',
-  'ion-spinner',
-  'ion-header',
-  'ion-toolbar',
-  'ion-title',
-  'ion-buttons',
-]);
+const EAGER_ELEMENTS = new Set(['ion-app', 'ion-content', 'ion-button', 'ion-spinner']);
 
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+// Ionic's elements, and ionicons' icon element (with the icon set's own copy of the element
+// runtime).
 const ELEMENT_IMPORT =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm;
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';$/gm;
 // Each wrapper factory defines its element when the wrapper is made; the rewrite moves that
 // into the wrapper's constructor. [made, constructed] pairs, as the pinned version has them.
 const DEFINE_SITES: [string, string][] = [
