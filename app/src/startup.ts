@@ -11,7 +11,8 @@ function delay(ms: number): Promise<void> {
 }
 
 // Whether someone was signed in when the app last knew, so that the dashboard's script can be
-// fetched before Firebase has checked the sign-in with its server.
+// fetched before Firebase has checked the sign-in with its server. The page's own script in
+// index.html reads the same key.
 const SIGNED_IN_KEY = 'orivane.signedIn';
 
 /**
