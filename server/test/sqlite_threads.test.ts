@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import { type RawBuilder, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDb, type DbHandle } from '../src/db/index.js';
+import { inTransaction, step } from '../src/db/steps.js';
 import { WriteLock } from '../src/db/write_lock.js';
 import type { WriterJob, WriterReport, WriterSetup } from './sqlite_writer_thread.js';
 
@@ -25,7 +26,10 @@ function sharedFile(lock: WriteLock) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-threads-'));
   dirs.push(dir);
   const file = path.join(dir, 'db.sqlite');
-  const handle = getDb({ databaseFile: file, databaseUrl: null }, { writeLock: lock });
+  const handle = getDb(
+    { databaseFile: file, databaseUrl: null },
+    { writeLock: lock, checkpoints: false },
+  );
   handles.push(handle);
   return { file, db: handle.db };
 }
@@ -71,6 +75,7 @@ describe('writers in several threads of one process', () => {
     ['insert', 'select count(*) as n from feedbacks'],
     ['prepared insert', 'select count(*) as n from feedbacks'],
     ['increment', 'select v as n from counter'],
+    ['steps increment', 'select v as n from counter'],
   ])(
     '%s: every write lands, none meets SQLITE_BUSY',
     async (job, countSql) => {
@@ -151,7 +156,40 @@ describe('writers in several threads of one process', () => {
       }),
     ).rejects.toThrow('changed my mind');
     expect(lock.holder()).toBeNull();
+    await expect(
+      inTransaction(db, function* () {
+        yield* step(sql`update counter set v = 6`.compile(db));
+        yield* step(sql`insert into nowhere (x) values (1)`.compile(db));
+      }),
+    ).rejects.toThrow();
+    expect(lock.holder()).toBeNull();
     const { rows } = await sql<{ v: number }>`select v from counter`.execute(db);
     expect(rows[0]!.v).toBe(0);
+  });
+
+  it("runs steps after this thread's open transaction, never inside it", async () => {
+    const lock = new WriteLock();
+    const { db } = sharedFile(lock);
+    await prepareTables(db);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const undone = db.transaction().execute(async (trx) => {
+      await sql`insert into feedbacks (who) values ('undone')`.execute(trx);
+      await held;
+      throw new Error('rolled back');
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    let stepsDone = false;
+    const steps = inTransaction(db, function* () {
+      yield* step(sql`insert into feedbacks (who) values ('kept')`.compile(db));
+    }).then(() => (stepsDone = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stepsDone).toBe(false);
+    release();
+    await expect(undone).rejects.toThrow('rolled back');
+    await steps;
+    const { rows } = await sql<{ who: string }>`select who from feedbacks`.execute(db);
+    expect(rows.map((r) => r.who)).toEqual(['kept']);
+    expect(lock.holder()).toBeNull();
   });
 });

@@ -6,10 +6,11 @@ import { sql } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { getDb, sqliteConnection } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
+import { inTransaction, step } from '../src/db/steps.js';
 import { WriteLock } from '../src/db/write_lock.js';
 
 export type WriterJob =
-  'insert' | 'increment' | 'prepared insert' | 'read' | 'reads behind a write';
+  'insert' | 'increment' | 'steps increment' | 'prepared insert' | 'read' | 'reads behind a write';
 
 export interface WriterSetup {
   file: string;
@@ -53,6 +54,12 @@ const jobs: Record<WriterJob, (round: number) => Promise<unknown>> = {
     db.transaction().execute(async (trx) => {
       const { rows } = await sql<{ v: number }>`select v from counter`.execute(trx);
       await sql`update counter set v = ${rows[0]!.v + 1}`.execute(trx);
+    }),
+  // the same, as steps run in one synchronous transaction
+  'steps increment': () =>
+    inTransaction(db, function* () {
+      const [row] = yield* step(sql<{ v: number }>`select v from counter`.compile(db));
+      yield* step(sql`update counter set v = ${row!.v + 1}`.compile(db));
     }),
   'prepared insert': (round) => insertReturning(`${setup.name}-${round}`),
   read: () => sql`select count(*) as n from feedbacks`.execute(db),

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { postgresPool } from '../db/index.js';
-import { perDatabase, prepared } from '../db/prepared.js';
+import { compiledOnce, perDatabase, prepared } from '../db/prepared.js';
+import { inTransaction, step, type Steps } from '../db/steps.js';
 import { WELCOME_MESSAGES } from '../db/seed/content/catalogue.js';
 import type { UsersTable } from '../db/tables/users.js';
 import { dbTime } from '../db/time.js';
@@ -64,6 +65,113 @@ export const accountData = perDatabase((db) => {
       return new Map(rows.map((r) => [r.firebase_uid, r]));
     });
 
+  const tokenHolders = compiledOnce((fcmToken: string, firebaseUid: string) =>
+    db
+      .selectFrom('users')
+      .select('device_id')
+      .where('fcm_token', '=', fcmToken)
+      .where('firebase_uid', '<>', firebaseUid),
+  );
+  const takeToken = compiledOnce((fcmToken: string, firebaseUid: string) =>
+    db
+      .updateTable('users')
+      .set({ fcm_token: null })
+      .where('fcm_token', '=', fcmToken)
+      .where('firebase_uid', '<>', firebaseUid),
+  );
+  // only the sync that creates the account gets a row back here, so the welcome is given once
+  // even when two first syncs of one sign-in meet
+  const create = compiledOnce(
+    (
+      firebaseUid: string,
+      email: string,
+      fullName: string,
+      deviceId: string,
+      fcmToken: string | null,
+      role: number,
+      now: string,
+    ) =>
+      db
+        .insertInto('users')
+        .values({
+          firebase_uid: firebaseUid,
+          email,
+          full_name: fullName,
+          device_id: deviceId,
+          fcm_token: fcmToken,
+          role,
+          created_at: now,
+          last_login: now,
+        })
+        .onConflict((oc) => oc.column('firebase_uid').doNothing())
+        .returningAll(),
+  );
+  const welcome = compiledOnce((userId: number, now: string) =>
+    db
+      .insertInto('notifications')
+      .values(
+        WELCOME_MESSAGES.map((m) => ({
+          user_id: userId,
+          message: m.message,
+          link: m.link,
+          created_at: now,
+        })),
+      ),
+  );
+  const refreshKeepingRole = compiledOnce(
+    (
+      email: string,
+      fullName: string,
+      deviceId: string,
+      fcmToken: string | null,
+      now: string,
+      firebaseUid: string,
+    ) =>
+      db
+        .updateTable('users')
+        .set({
+          email,
+          full_name: fullName,
+          device_id: deviceId,
+          fcm_token: fcmToken,
+          last_login: now,
+        })
+        .where('firebase_uid', '=', firebaseUid)
+        .returningAll(),
+  );
+  const setRole = compiledOnce((role: number, firebaseUid: string) =>
+    db.updateTable('users').set({ role }).where('firebase_uid', '=', firebaseUid),
+  );
+
+  /**
+   * A sync's transaction. A token another account holds moves here only from that account's
+   * own device; naming another account's token is not enough to take its messages.
+   */
+  function* syncSteps(s: SignIn, now: string): Steps<Account> {
+    let fcmToken = s.fcmToken;
+    if (fcmToken !== null) {
+      const holders = yield* step(tokenHolders(fcmToken, s.firebaseUid));
+      if (holders.every((h) => sameDevice(h.device_id, s.deviceId))) {
+        yield* step(takeToken(fcmToken, s.firebaseUid));
+      } else {
+        fcmToken = null;
+      }
+    }
+    const [created] = yield* step(
+      create(s.firebaseUid, s.email, s.fullName, s.deviceId, fcmToken, s.role ?? 0, now),
+    );
+    if (created) {
+      yield* step(welcome(created.id, now));
+      return created;
+    }
+    if (s.role !== null) yield* step(setRole(s.role, s.firebaseUid));
+    const [account] = yield* step(
+      refreshKeepingRole(s.email, s.fullName, s.deviceId, fcmToken, now, s.firebaseUid),
+    );
+    if (!account) throw new Error(`the account of ${s.firebaseUid} went missing during its sync`);
+    return account;
+  }
+
   return {
     async byUid(firebaseUid: string): Promise<Account | undefined> {
       if (byUids) return byUids(firebaseUid);
@@ -97,73 +205,7 @@ export const accountData = perDatabase((db) => {
         const { created: _created, ...account } = rows[0]!;
         return account;
       }
-      return db.transaction().execute(async (trx) => {
-        let fcmToken = s.fcmToken;
-        if (fcmToken !== null) {
-          const holders = await trx
-            .selectFrom('users')
-            .select('device_id')
-            .where('fcm_token', '=', fcmToken)
-            .where('firebase_uid', '<>', s.firebaseUid)
-            .execute();
-          if (holders.every((h) => sameDevice(h.device_id, s.deviceId))) {
-            // the token's device now belongs to this account
-            await trx
-              .updateTable('users')
-              .set({ fcm_token: null })
-              .where('fcm_token', '=', fcmToken)
-              .where('firebase_uid', '<>', s.firebaseUid)
-              .execute();
-          } else {
-            // naming another account's token is not enough to take its messages
-            fcmToken = null;
-          }
-        }
-        // only the sync that creates the account gets a row back here, so the welcome is
-        // given once even when two first syncs of one sign-in meet
-        const created = await trx
-          .insertInto('users')
-          .values({
-            firebase_uid: s.firebaseUid,
-            email: s.email,
-            full_name: s.fullName,
-            device_id: s.deviceId,
-            fcm_token: fcmToken,
-            role: s.role ?? 0,
-            created_at: now,
-            last_login: now,
-          })
-          .onConflict((oc) => oc.column('firebase_uid').doNothing())
-          .returningAll()
-          .executeTakeFirst();
-        if (created) {
-          await trx
-            .insertInto('notifications')
-            .values(
-              WELCOME_MESSAGES.map((m) => ({
-                user_id: created.id,
-                message: m.message,
-                link: m.link,
-                created_at: now,
-              })),
-            )
-            .execute();
-          return created;
-        }
-        return trx
-          .updateTable('users')
-          .set({
-            email: s.email,
-            full_name: s.fullName,
-            device_id: s.deviceId,
-            fcm_token: fcmToken,
-            last_login: now,
-            ...(s.role !== null ? { role: s.role } : {}),
-          })
-          .where('firebase_uid', '=', s.firebaseUid)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      return inTransaction(db, () => syncSteps(s, now));
     },
 
     async saveProfile(userId: number, p: Profile): Promise<void> {

@@ -1,5 +1,6 @@
 import { postgresPool } from '../db/index.js';
-import { perDatabase } from '../db/prepared.js';
+import { compiledOnce, perDatabase } from '../db/prepared.js';
+import { inTransaction, step, type Steps } from '../db/steps.js';
 import { dbTime } from '../db/time.js';
 import { dppStatus } from '../domain/practice_rules.js';
 import type { Subject } from '../domain/subjects.js';
@@ -36,6 +37,94 @@ const SAVE_PYQ_ANSWER_OF_CALLER =
 
 export const practiceData = perDatabase((db) => {
   const pool = postgresPool(db);
+  const paperKey = compiledOnce((paperId: number) =>
+    db
+      .selectFrom('dpp_paper_questions as pq')
+      .innerJoin('questions', 'questions.id', 'pq.question_id')
+      .select(['pq.position', 'pq.question_id', 'questions.correct_option'])
+      .where('pq.dpp_id', '=', paperId)
+      .orderBy('pq.position'),
+  );
+  const tally = compiledOnce((userId: number, paperId: number) =>
+    db
+      .selectFrom('dpp_answers')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('answered'),
+        eb.fn.sum<number>('is_correct').as('score'),
+      ])
+      .where('user_id', '=', userId)
+      .where('dpp_id', '=', paperId),
+  );
+  const saveProgress = compiledOnce(
+    (
+      userId: number,
+      paperId: number,
+      status: string,
+      score: number,
+      total: number,
+      answered: number,
+      now: string,
+    ) =>
+      db
+        .insertInto('dpp_progress')
+        .values({
+          user_id: userId,
+          dpp_id: paperId,
+          status,
+          score,
+          total,
+          answered,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'dpp_id'])
+            .doUpdateSet({ status, score, total, answered, updated_at: now }),
+        ),
+  );
+
+  function* syncSteps(
+    userId: number,
+    paperId: number,
+    responses: readonly number[],
+    now: string,
+  ): Steps<DppSync> {
+    const questions = yield* step(paperKey(paperId));
+    if (responses.length !== questions.length) {
+      return { kind: 'mismatch', expected: questions.length };
+    }
+    // answers are final once given: a late upload carrying fewer answers never erases one
+    const fresh = questions
+      .map((q, i) => ({ q, option: responses[i] ?? 0 }))
+      .filter(({ option }) => option !== 0)
+      .map(({ q, option }) => ({
+        user_id: userId,
+        dpp_id: paperId,
+        position: q.position,
+        question_id: q.question_id,
+        user_option: option,
+        is_correct: option === q.correct_option ? 1 : 0,
+        answered_at: now,
+      }));
+    if (fresh.length > 0) {
+      yield* step(
+        db
+          .insertInto('dpp_answers')
+          .values(fresh)
+          .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
+          .compile(),
+      );
+    }
+    const [counted] = yield* step(tally(userId, paperId));
+    const answered = Number(counted?.answered ?? 0);
+    const score = Number(counted?.score ?? 0);
+    const total = questions.length;
+    const status = dppStatus(total, answered);
+    yield* step(saveProgress(userId, paperId, status, score, total, answered, now));
+    return { kind: 'saved', status, score, total, answered };
+  }
+
   const data = {
     /** Every DPP paper with its question count, oldest first. */
     async papers() {
@@ -97,71 +186,7 @@ export const practiceData = perDatabase((db) => {
 
     /** Stores the answers given (one per question, 0 for none) and the progress they make. */
     syncPaper(userId: number, paperId: number, responses: readonly number[]): Promise<DppSync> {
-      const now = dbTime();
-      return db.transaction().execute(async (trx) => {
-        const questions = await trx
-          .selectFrom('dpp_paper_questions as pq')
-          .innerJoin('questions', 'questions.id', 'pq.question_id')
-          .select(['pq.position', 'pq.question_id', 'questions.correct_option'])
-          .where('pq.dpp_id', '=', paperId)
-          .orderBy('pq.position')
-          .execute();
-        if (responses.length !== questions.length) {
-          return { kind: 'mismatch', expected: questions.length };
-        }
-        // answers are final once given: a late upload carrying fewer answers never erases one
-        const fresh = questions
-          .map((q, i) => ({ q, option: responses[i] ?? 0 }))
-          .filter(({ option }) => option !== 0)
-          .map(({ q, option }) => ({
-            user_id: userId,
-            dpp_id: paperId,
-            position: q.position,
-            question_id: q.question_id,
-            user_option: option,
-            is_correct: option === q.correct_option ? 1 : 0,
-            answered_at: now,
-          }));
-        if (fresh.length > 0) {
-          await trx
-            .insertInto('dpp_answers')
-            .values(fresh)
-            .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
-            .execute();
-        }
-        const tally = await trx
-          .selectFrom('dpp_answers')
-          .select((eb) => [
-            eb.fn.countAll<number>().as('answered'),
-            eb.fn.sum<number>('is_correct').as('score'),
-          ])
-          .where('user_id', '=', userId)
-          .where('dpp_id', '=', paperId)
-          .executeTakeFirstOrThrow();
-        const answered = Number(tally.answered);
-        const score = Number(tally.score ?? 0);
-        const total = questions.length;
-        const status = dppStatus(total, answered);
-        await trx
-          .insertInto('dpp_progress')
-          .values({
-            user_id: userId,
-            dpp_id: paperId,
-            status,
-            score,
-            total,
-            answered,
-            created_at: now,
-            updated_at: now,
-          })
-          .onConflict((oc) =>
-            oc
-              .columns(['user_id', 'dpp_id'])
-              .doUpdateSet({ status, score, total, answered, updated_at: now }),
-          )
-          .execute();
-        return { kind: 'saved', status, score, total, answered };
-      });
+      return inTransaction(db, () => syncSteps(userId, paperId, responses, dbTime()));
     },
 
     /**

@@ -20,7 +20,7 @@ import type { Settings } from '../settings.js';
 import { startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
-import type { WriteLock } from './write_lock.js';
+import { WriteLock } from './write_lock.js';
 
 export type { Database, Db, DialectName } from './database.js';
 
@@ -67,6 +67,33 @@ export async function underWriteLock<T>(db: Db, write: () => T): Promise<T> {
   } finally {
     lock.release();
   }
+}
+
+/**
+ * Runs `work` as one IMMEDIATE transaction on the SQLite connection behind `db`, in a single
+ * synchronous call: the write lock is held for the statements alone, never across an await in
+ * which the thread's other requests would run. `run` answers a statement with its rows (none for
+ * a statement that returns none). Undefined on PostgreSQL.
+ */
+export async function sqliteTransaction<T>(
+  db: Db,
+  work: (run: <R>(query: CompiledQuery<R>) => R[]) => T,
+): Promise<T> {
+  const database = sqliteOf.get(db);
+  const prepare = statementsOf.get(db);
+  if (!database || !prepare) throw new Error('sqliteTransaction needs a SQLite database');
+  const run = <R>(query: CompiledQuery<R>): R[] => {
+    const statement = prepare(query.sql);
+    const parameters = query.parameters as unknown[];
+    if (statement.reader) return statement.all(parameters) as R[];
+    statement.run(parameters);
+    return [];
+  };
+  // the lock is held from begin to end of any open transaction of this thread's too
+  return underWriteLock(db, () => {
+    if (database.inTransaction) throw new Error('a transaction is open under the write lock');
+    return database.transaction(() => work(run)).immediate();
+  });
 }
 
 export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
@@ -213,7 +240,7 @@ function statementCache(database: SQLite.Database): (sql: string) => SQLite.Stat
 export interface SqliteOptions {
   /**
    * Shared with the other threads of this process that open the same file; without one, the
-   * connection relies on SQLite's busy timeout alone (one connection per process).
+   * connection has a lock of its own and relies on SQLite's busy timeout against any other.
    */
   writeLock?: WriteLock;
   /** Whether this connection starts the process's checkpointing thread (one per process). */
@@ -273,23 +300,18 @@ export function getDb(
       prepare,
     },
   };
-  const { writeLock } = options;
-  const dialect = writeLock
-    ? new (class extends SqliteDialect {
-        override createDriver() {
-          return new LockedSqliteDriver(
-            config,
-            writeLock,
-            database,
-            (sql) => !prepare(sql).readonly,
-          );
-        }
-      })(config)
-    : new SqliteDialect(config);
+  // without a lock shared with other threads, one of this connection's own: it still orders
+  // this thread's transactions against the statements and transactions run outside Kysely
+  const writeLock = options.writeLock ?? new WriteLock();
+  const dialect = new (class extends SqliteDialect {
+    override createDriver() {
+      return new LockedSqliteDriver(config, writeLock, database, (sql) => !prepare(sql).readonly);
+    }
+  })(config);
   const db = new Kysely<Database>({ dialect });
   sqliteOf.set(db, database);
   statementsOf.set(db, prepare);
-  if (writeLock) lockOf.set(db, writeLock);
+  lockOf.set(db, writeLock);
   return { db, dialect: 'sqlite' };
 }
 
