@@ -22,6 +22,12 @@ export interface CpuMessage {
 }
 
 /** …in seconds, user and system together, and how late its event loop ran since last asked. */
+export interface LockUse {
+  waitedMs: number;
+  heldMs: number;
+  slowWaits: number;
+}
+
 export interface CpuAnswer {
   kind: 'cpu-used';
   seconds: number;
@@ -29,8 +35,11 @@ export interface CpuAnswer {
   lateMs: { p99: number; max: number } | null;
   /** How busy each server thread's event loop was since last asked, 0 to 1; empty in workers. */
   threadsBusy: number[];
-  /** Milliseconds the server threads spent waiting for the database's write lock since last asked. */
-  lockWaitMs: number;
+  /**
+   * Since last asked, all server threads together: milliseconds spent waiting for the database's
+   * write lock and holding it, and the waits that outlasted the spin.
+   */
+  lock: LockUse;
 }
 
 /** The driver asks for `count` fresh tests to submit… */

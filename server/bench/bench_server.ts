@@ -198,7 +198,7 @@ async function main(): Promise<void> {
   const workerPids: number[] = [];
   let threadLoops = (): EventLoopUtilization[] => [performance.eventLoopUtilization()];
   let loopsBefore = threadLoops();
-  let waitedBefore = 0;
+  let lockBefore = writeLock?.usage();
   const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   loopDelay.enable();
   process.on('message', (m: PrepareMessage | CpuMessage) => {
@@ -221,15 +221,21 @@ async function main(): Promise<void> {
             )
           : [];
       loopsBefore = loops;
-      const waited = writeLock?.waitedMicros() ?? 0;
-      const lockWaitMs = ((waited - waitedBefore) >>> 0) / 1000;
-      waitedBefore = waited;
+      const lockNow = writeLock?.usage();
+      const since = (key: 'waitedMicros' | 'heldMicros' | 'slowWaits') =>
+        lockNow && lockBefore ? (lockNow[key] - lockBefore[key]) >>> 0 : 0;
+      const lock = {
+        waitedMs: since('waitedMicros') / 1000,
+        heldMs: since('heldMicros') / 1000,
+        slowWaits: since('slowWaits'),
+      };
+      lockBefore = lockNow;
       process.send?.({
         kind: 'cpu-used',
         seconds,
         lateMs,
         threadsBusy,
-        lockWaitMs,
+        lock,
       } satisfies CpuAnswer);
       return;
     }

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ClientSetup, RunOrder, RunReport, ScriptTally } from './load_client.js';
+import type { LockUse } from './bench_protocol.js';
 import {
   type BenchServer,
   PG_CONNECTIONS,
@@ -47,8 +48,11 @@ interface StepResult {
   lateMs: { p99: number; max: number } | null;
   /** How busy each server thread's event loop was, 0 to 1: one near 1 was full. */
   threadsBusy: number[];
-  /** Milliseconds per second the server's writers waited for the write lock, all together. */
-  lockWaitMsPerS: number;
+  /**
+   * Per second, the server's writers all together: milliseconds waited for the write lock and
+   * held it, and waits that outlasted the spin.
+   */
+  lockPerS: LockUse;
   scripts: Map<string, ScriptTally>;
   requestsPerSecond: number;
   /** How busy the busiest generator thread's event loop was, 0 to 1: near 1, it measured itself. */
@@ -138,7 +142,11 @@ async function runStep(
     cpuCores: cpuCores / seconds,
     lateMs: after.lateMs,
     threadsBusy: after.threadsBusy,
-    lockWaitMsPerS: after.lockWaitMs / seconds,
+    lockPerS: {
+      waitedMs: after.lock.waitedMs / seconds,
+      heldMs: after.lock.heldMs / seconds,
+      slowWaits: after.lock.slowWaits / seconds,
+    },
     scripts,
     requestsPerSecond: requests / seconds,
     clientBusy,
@@ -155,7 +163,7 @@ const describeStep = (s: StepResult) =>
     : '') +
   (s.threadsBusy.length === 0
     ? ''
-    : `, its threads ${s.threadsBusy.map((b) => Math.round(b * 100)).join('/')} % busy, waiting ${s.lockWaitMsPerS.toFixed(1)} ms/s for the write lock`) +
+    : `, its threads ${s.threadsBusy.map((b) => Math.round(b * 100)).join('/')} % busy, waiting ${s.lockPerS.waitedMs.toFixed(1)} ms/s for the write lock (${Math.round(s.lockPerS.slowWaits)} waits/s past the spin), holding it ${s.lockPerS.heldMs.toFixed(1)} ms/s`) +
   (s.pgCores === null ? '' : `, PostgreSQL ${s.pgCores.toFixed(2)} cores`) +
   `; generator ${s.clientCores.toFixed(2)} cores, busiest thread ${Math.round(s.clientBusy * 100)} % busy` +
   '; ' +

@@ -99,8 +99,8 @@ export function startServer(
     async cpu() {
       const answer = next<CpuAnswer>('cpu-used');
       child.send({ kind: 'cpu' } satisfies CpuMessage);
-      const { seconds, lateMs, threadsBusy, lockWaitMs } = await answer;
-      return { seconds, lateMs, threadsBusy, lockWaitMs };
+      const { seconds, lateMs, threadsBusy, lock } = await answer;
+      return { seconds, lateMs, threadsBusy, lock };
     },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');

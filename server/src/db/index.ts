@@ -60,13 +60,7 @@ export function sqliteStatement(db: Db, sql: string): SQLite.Statement | undefin
  */
 export async function underWriteLock<T>(db: Db, write: () => T): Promise<T> {
   const lock = lockOf.get(db);
-  if (!lock) return write();
-  await lock.acquire();
-  try {
-    return write();
-  } finally {
-    lock.release();
-  }
+  return lock ? lock.run(write) : write();
 }
 
 /**
@@ -143,14 +137,8 @@ class LockedSqliteDriver implements Driver {
           await this.#transaction.ended;
         }
         if (this.#transaction || !this.#writes(query.sql)) return this.#run<R>(query);
-        await this.#lock.acquire();
-        // the statement runs in this call; the lock goes at once, not after this thread's queue
-        // of other work, as it would after an await
-        try {
-          return this.#run<R>(query);
-        } finally {
-          this.#lock.release();
-        }
+        // the statement runs in the stretch that takes the lock, which goes at once after it
+        return this.#lock.run(() => this.#run<R>(query));
       },
       streamQuery: (query, chunkSize) => this.#connection!.streamQuery(query, chunkSize),
     };

@@ -27,28 +27,56 @@ const waitAsync = (
  */
 export class WriteLock {
   readonly buffer: SharedArrayBuffer;
-  /** [holder, microseconds waited by all threads together, wrapping] */
+  /**
+   * [holder, then by all threads together, wrapping: microseconds waited, microseconds held,
+   * waits that outlasted the spin]
+   */
   private readonly word: Int32Array;
   private readonly me = threadId + 1;
+  #takenAt = 0;
 
-  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(8)) {
+  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(16)) {
     this.buffer = buffer;
-    this.word = new Int32Array(buffer, 0, 2);
+    this.word = new Int32Array(buffer, 0, 4);
   }
 
   /**
-   * Resolves once this thread holds the lock. A write holds it for tens of microseconds, so a
-   * writer first waits for it in this thread for up to SPIN_MS; past that it waits without
-   * holding its event loop, and the thread's reads are answered meanwhile. (Waking a waiting
-   * event loop costs as long as that loop is behind, which under load is milliseconds.)
+   * Resolves once this thread holds the lock. Only for work that must hold it across awaits (a
+   * transaction begun and ended in steps): the holder goes on only after the microtasks queued
+   * before it, other requests' work, have run. Prefer `run`.
    */
-  async acquire(): Promise<void> {
+  acquire(): Promise<void> {
+    return this.#taken(() => undefined);
+  }
+
+  /**
+   * Runs `write` holding the lock, taken and let go in the same synchronous stretch, so that the
+   * lock is held for the write alone and never through the thread's other queued work.
+   */
+  run<T>(write: () => T): Promise<T> {
+    return this.#taken(() => {
+      try {
+        return write();
+      } finally {
+        this.release();
+      }
+    });
+  }
+
+  /**
+   * Calls `then` the moment this thread takes the lock. A write holds it for tens of
+   * microseconds, so a writer first waits for it in this thread for up to SPIN_MS; past that it
+   * waits without holding its event loop, and the thread's reads are answered meanwhile. (Waking
+   * a waiting event loop costs as long as that loop is behind, which under load is milliseconds.)
+   */
+  async #taken<T>(then: () => T): Promise<T> {
     let began = 0;
     for (;;) {
       const holder = Atomics.compareExchange(this.word, 0, 0, this.me);
       if (holder === 0) {
-        if (began !== 0) Atomics.add(this.word, 1, Math.round((performance.now() - began) * 1000));
-        return;
+        this.#takenAt = performance.now();
+        if (began !== 0) Atomics.add(this.word, 1, Math.round((this.#takenAt - began) * 1000));
+        return then();
       }
       const now = performance.now();
       if (began === 0) began = now;
@@ -61,6 +89,7 @@ export class WriteLock {
         Atomics.wait(this.word, 0, holder, SPIN_MS - waited);
         continue;
       }
+      if (waited >= SPIN_MS || holder === this.me) Atomics.add(this.word, 3, 1);
       const left = WAIT_LIMIT_MS - waited;
       const wait = waitAsync(this.word, 0, holder, left);
       if (wait.async) {
@@ -73,16 +102,25 @@ export class WriteLock {
   }
 
   release(): void {
+    const held = Math.round((performance.now() - this.#takenAt) * 1000);
     if (Atomics.compareExchange(this.word, 0, this.me, 0) !== this.me) {
       throw new Error('the write lock was not held by this thread');
     }
     // every waiter: the first whose thread gets to it takes the lock, the others wait again
     Atomics.notify(this.word, 0);
+    Atomics.add(this.word, 2, held);
   }
 
-  /** Microseconds all threads have waited for the lock, modulo 2³²: compare two readings. */
-  waitedMicros(): number {
-    return Atomics.load(this.word, 1) >>> 0;
+  /**
+   * What all threads have spent on the lock, each modulo 2³²: compare two readings. Microseconds
+   * waited for it and held, and how many waits outlasted the spin (woken through the event loop).
+   */
+  usage(): { waitedMicros: number; heldMicros: number; slowWaits: number } {
+    return {
+      waitedMicros: Atomics.load(this.word, 1) >>> 0,
+      heldMicros: Atomics.load(this.word, 2) >>> 0,
+      slowWaits: Atomics.load(this.word, 3) >>> 0,
+    };
   }
 
   /** The thread holding the lock, or null. */
