@@ -107,16 +107,14 @@ export const accountData = perDatabase((db) => {
         .returningAll(),
   );
   const welcome = compiledOnce((userId: number, now: string) =>
-    db
-      .insertInto('notifications')
-      .values(
-        WELCOME_MESSAGES.map((m) => ({
-          user_id: userId,
-          message: m.message,
-          link: m.link,
-          created_at: now,
-        })),
-      ),
+    db.insertInto('notifications').values(
+      WELCOME_MESSAGES.map((m) => ({
+        user_id: userId,
+        message: m.message,
+        link: m.link,
+        created_at: now,
+      })),
+    ),
   );
   const refreshKeepingRole = compiledOnce(
     (
