@@ -167,6 +167,46 @@ describe('writers in several threads of one process', () => {
     expect(rows[0]!.v).toBe(0);
   });
 
+  it('runs the writes that queued behind the lock together, each answered for itself', async () => {
+    const lock = new WriteLock();
+    const { db } = sharedFile(lock);
+    await prepareTables(db);
+    await sql`insert into feedbacks (id, who) values (1, 'before')`.execute(db);
+    // as if another thread held it
+    await lock.acquire();
+    const writes = [
+      sql`insert into feedbacks (who) values ('first')`.execute(db),
+      sql`insert into nowhere (x) values (1)`.execute(db),
+      inTransaction(db, function* () {
+        yield* step(sql`update counter set v = 7`.compile(db));
+        yield* step(sql`insert into feedbacks (id, who) values (1, 'taken id')`.compile(db));
+      }),
+      // refused inside a transaction: it runs on its own
+      sql`vacuum`.execute(db),
+      sql`insert into feedbacks (who) values ('last')`.execute(db),
+    ];
+    const outcomes = Promise.allSettled(writes);
+    await new Promise((r) => setTimeout(r, 20));
+    const { rows: before } = await sql<{ n: number }>`select count(*) as n from feedbacks`.execute(
+      db,
+    );
+    expect(before[0]!.n).toBe(1);
+    lock.release();
+    expect((await outcomes).map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const { rows } = await sql<{ who: string }>`select who from feedbacks order by who`.execute(db);
+    expect(rows.map((r) => r.who)).toEqual(['before', 'first', 'last']);
+    // the failed steps left nothing behind, not even their first statement
+    const { rows: counter } = await sql<{ v: number }>`select v from counter`.execute(db);
+    expect(counter[0]!.v).toBe(0);
+    expect(lock.holder()).toBeNull();
+  });
+
   it("runs steps after this thread's open transaction, never inside it", async () => {
     const lock = new WriteLock();
     const { db } = sharedFile(lock);

@@ -21,6 +21,7 @@ import { startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
 import { WriteLock } from './write_lock.js';
+import { type WriteKind, WriteQueue } from './write_queue.js';
 
 export type { Database, Db, DialectName } from './database.js';
 
@@ -47,7 +48,7 @@ export function sqliteConnection(db: Db): SQLite.Database | undefined {
 }
 
 const statementsOf = new WeakMap<Db, (sql: string) => SQLite.Statement>();
-const lockOf = new WeakMap<Db, WriteLock>();
+const writesOf = new WeakMap<Db, WriteQueue>();
 
 /** A statement prepared once on the SQLite connection behind `db`; undefined on PostgreSQL. */
 export function sqliteStatement(db: Db, sql: string): SQLite.Statement | undefined {
@@ -56,11 +57,15 @@ export function sqliteStatement(db: Db, sql: string): SQLite.Statement | undefin
 
 /**
  * Runs a statement that writes outside Kysely under the write lock `db` shares with the other
- * threads of the process, when it shares one.
+ * threads of the process (see WriteQueue); on PostgreSQL, at once.
  */
-export async function underWriteLock<T>(db: Db, write: () => T): Promise<T> {
-  const lock = lockOf.get(db);
-  return lock ? lock.run(write) : write();
+export async function underWriteLock<T>(
+  db: Db,
+  write: () => T,
+  kind: WriteKind = 'statement',
+): Promise<T> {
+  const writes = writesOf.get(db);
+  return writes ? writes.run(kind, write) : write();
 }
 
 /**
@@ -84,14 +89,13 @@ export async function sqliteTransaction<T>(
     return [];
   };
   // the lock is held from begin to end of any open transaction of this thread's too
-  return underWriteLock(db, () => {
-    if (database.inTransaction) throw new Error('a transaction is open under the write lock');
-    return database.transaction(() => work(run)).immediate();
-  });
+  return underWriteLock(db, () => work(run), 'transaction');
 }
 
 export const dialectOf = (db: Db): DialectName => (sqliteOf.has(db) ? 'sqlite' : 'postgres');
 const STATEMENT_CACHE_SIZE = 500;
+/** Statements that do not belong inside a transaction with others. */
+const RUN_ALONE = /^\s*(pragma|vacuum|attach|detach)\b/i;
 
 /**
  * Kysely's SQLite driver, with the write lock taken around every statement that writes outside a
@@ -103,21 +107,24 @@ const STATEMENT_CACHE_SIZE = 500;
 class LockedSqliteDriver implements Driver {
   readonly #inner: SqliteDriver;
   readonly #lock: WriteLock;
+  readonly #queue: WriteQueue;
   readonly #database: SQLite.Database;
-  readonly #writes: (sql: string) => boolean;
+  readonly #prepare: (sql: string) => SQLite.Statement;
   #connection: DatabaseConnection | null = null;
   #transaction: { owner: DatabaseConnection; ended: Promise<void>; end: () => void } | null = null;
 
   constructor(
     config: SqliteDialectConfig,
     lock: WriteLock,
+    queue: WriteQueue,
     database: SQLite.Database,
-    writes: (sql: string) => boolean,
+    prepare: (sql: string) => SQLite.Statement,
   ) {
     this.#inner = new SqliteDriver(config);
     this.#lock = lock;
+    this.#queue = queue;
     this.#database = database;
-    this.#writes = writes;
+    this.#prepare = prepare;
   }
 
   async init(): Promise<void> {
@@ -130,15 +137,25 @@ class LockedSqliteDriver implements Driver {
     return this.#connection!.executeQuery<R>(query);
   }
 
+  /** A write, run in this call, answered as Kysely's own connection answers it. */
+  #write<R>(query: CompiledQuery): QueryResult<R> {
+    const statement = this.#prepare(query.sql);
+    const parameters = query.parameters as unknown[];
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     const connection: DatabaseConnection = {
       executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
         while (this.#transaction && this.#transaction.owner !== connection) {
           await this.#transaction.ended;
         }
-        if (this.#transaction || !this.#writes(query.sql)) return this.#run<R>(query);
-        // the statement runs in the stretch that takes the lock, which goes at once after it
-        return this.#lock.run(() => this.#run<R>(query));
+        if (this.#transaction || this.#prepare(query.sql).readonly) return this.#run<R>(query);
+        return this.#queue.run(RUN_ALONE.test(query.sql) ? 'alone' : 'statement', () =>
+          this.#write<R>(query),
+        );
       },
       streamQuery: (query, chunkSize) => this.#connection!.streamQuery(query, chunkSize),
     };
@@ -291,15 +308,16 @@ export function getDb(
   // without a lock shared with other threads, one of this connection's own: it still orders
   // this thread's transactions against the statements and transactions run outside Kysely
   const writeLock = options.writeLock ?? new WriteLock();
+  const writes = new WriteQueue(database, writeLock);
   const dialect = new (class extends SqliteDialect {
     override createDriver() {
-      return new LockedSqliteDriver(config, writeLock, database, (sql) => !prepare(sql).readonly);
+      return new LockedSqliteDriver(config, writeLock, writes, database, prepare);
     }
   })(config);
   const db = new Kysely<Database>({ dialect });
   sqliteOf.set(db, database);
   statementsOf.set(db, prepare);
-  lockOf.set(db, writeLock);
+  writesOf.set(db, writes);
   return { db, dialect: 'sqlite' };
 }
 
