@@ -38,6 +38,9 @@ const domChanges = (page: Page) =>
  * (a sheet sliding in or a dialog fading in would read as low contrast). Endless ones, like a
  * spinner, are left running.
  */
+/** Long enough for any of the app's fades to end. */
+const AT_REST_MS = 500;
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -72,8 +75,21 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
   await settle(page);
   const before = await domChanges(page);
   if (before >= 0 && lastChecked.get(page) === before) return;
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const check = async () => {
+    const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    return {
+      results,
+      failing: results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? '')),
+    };
+  };
+  let { results, failing } = await check();
+  if (failing.length > 0) {
+    // a screen whose fade-in began after the wait above reads a shade lighter while it runs:
+    // judge it again once at rest, and fail on what is still found
+    await page.waitForTimeout(AT_REST_MS);
+    await settle(page);
+    ({ results, failing } = await check());
+  }
   const screen = where || (await page.title().catch(() => '')) || page.url();
   // ORIVANE_AXE_REPORT=<file> lists every check's findings there instead of failing on them.
   const report = process.env.ORIVANE_AXE_REPORT;
