@@ -39,7 +39,8 @@ const STEP_MS = (HOLD_S + 8) * 1000;
  * start: the SQLite ramp, bounded by its steps, must not eat the time of the four workers.
  */
 const BUDGET_MIN = Number(process.env.BENCH_LOAD_MINUTES ?? 13);
-const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(4, os.availableParallelism()));
+// at 32,000 students four threads ran 70–76 % busy and their own queueing showed in every p99
+const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? Math.min(8, os.availableParallelism()));
 
 interface StepResult {
   students: number;
