@@ -68,6 +68,18 @@ export async function underWriteLock<T>(
   return writes ? writes.run(kind, write) : write();
 }
 
+/** A statement run in this call, answered as Kysely's own SQLite connection answers it. */
+function runNow<R>(
+  prepare: (sql: string) => SQLite.Statement,
+  query: CompiledQuery,
+): QueryResult<R> {
+  const statement = prepare(query.sql);
+  const parameters = query.parameters as unknown[];
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
 /**
  * Runs `work` as one IMMEDIATE transaction on the SQLite connection behind `db`, in a single
  * synchronous call: the write lock is held for the statements alone, never across an await in
@@ -81,13 +93,7 @@ export async function sqliteTransaction<T>(
   const database = sqliteOf.get(db);
   const prepare = statementsOf.get(db);
   if (!database || !prepare) throw new Error('sqliteTransaction needs a SQLite database');
-  const run = <R>(query: CompiledQuery<R>): R[] => {
-    const statement = prepare(query.sql);
-    const parameters = query.parameters as unknown[];
-    if (statement.reader) return statement.all(parameters) as R[];
-    statement.run(parameters);
-    return [];
-  };
+  const run = <R>(query: CompiledQuery<R>): R[] => runNow<R>(prepare, query).rows;
   // the lock is held from begin to end of any open transaction of this thread's too
   return underWriteLock(db, () => work(run), 'transaction');
 }
@@ -137,13 +143,8 @@ class LockedSqliteDriver implements Driver {
     return this.#connection!.executeQuery<R>(query);
   }
 
-  /** A write, run in this call, answered as Kysely's own connection answers it. */
   #write<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.#prepare(query.sql);
-    const parameters = query.parameters as unknown[];
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+    return runNow<R>(this.#prepare, query);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
