@@ -17,7 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
-import { startCheckpointer } from './checkpointer.js';
+import { RESTART_LOG_AT, startCheckpointer } from './checkpointer.js';
 import type { Database, Db, DialectName } from './database.js';
 import { migrationProvider } from './migrations/index.js';
 import { WriteLock } from './write_lock.js';
@@ -251,6 +251,8 @@ export interface SqliteOptions {
   writeLock?: WriteLock;
   /** Whether this connection starts the process's checkpointing thread (one per process). */
   checkpoints?: boolean;
+  /** Frames the write-ahead log may hold before the checkpointer starts it over. */
+  restartLogAt?: number;
 }
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise SQLite. */
@@ -286,12 +288,19 @@ export function getDb(
   database.pragma('cache_size = -65536');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // without a lock shared with other threads, one of this connection's own: it still orders
+  // this thread's transactions against the statements and transactions run outside Kysely
+  const writeLock = options.writeLock ?? new WriteLock();
   let stopCheckpoints = () => {};
-  if (settings.databaseFile !== ':memory:' && options.checkpoints !== false) {
-    // checkpoints run in a thread of their own; the limit stays as a safety net, a log of
-    // about 40 MB, should that thread fall behind or stop
-    database.pragma('wal_autocheckpoint = 10000');
-    stopCheckpoints = startCheckpointer(settings.databaseFile);
+  if (settings.databaseFile !== ':memory:') {
+    // checkpoints run in a thread of their own, and every connection leaves them to it: a
+    // writer that checkpoints at commit flushes the disk twice while every other writer waits.
+    // Its limit stays as a safety net, should that thread fall behind or stop.
+    const restartLogAt = options.restartLogAt ?? RESTART_LOG_AT;
+    database.pragma(`wal_autocheckpoint = ${4 * restartLogAt}`);
+    if (options.checkpoints !== false) {
+      stopCheckpoints = startCheckpointer(settings.databaseFile, writeLock.buffer, restartLogAt);
+    }
   }
   const prepare = statementCache(database);
   const config: SqliteDialectConfig = {
@@ -306,9 +315,6 @@ export function getDb(
       prepare,
     },
   };
-  // without a lock shared with other threads, one of this connection's own: it still orders
-  // this thread's transactions against the statements and transactions run outside Kysely
-  const writeLock = options.writeLock ?? new WriteLock();
   const writes = new WriteQueue(database, writeLock);
   const dialect = new (class extends SqliteDialect {
     override createDriver() {
