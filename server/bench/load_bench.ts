@@ -28,7 +28,9 @@ const JUDGED_FROM = 100;
 const HOLD_S = Number(process.env.BENCH_LOAD_HOLD ?? 30);
 const WARMUP_S = 5;
 /** Each step about 1.5 times the one before; the first step that fails ends the ramp. */
-const STEPS = (process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,15000,22000,32000')
+const STEPS = (
+  process.env.BENCH_LOAD_STEPS ?? '1000,2000,3000,4500,7000,10000,15000,22000,32000,45000'
+)
   .split(',')
   .map(Number);
 /** A step's hold with its warm-up, drain and report, to decide whether one more fits the time. */
