@@ -5,6 +5,7 @@
  * `npx tsx server/bench/load_bench.ts`, or through `npm run bench -- load`.
  */
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +65,24 @@ interface StepResult {
   clientCores: number;
   /** CPU PostgreSQL's processes used, in cores; null on SQLite. */
   pgCores: number | null;
+  /** CPU the virtual machine's host withheld from its cores, in cores; null where unknown. */
+  stolenCores: number | null;
+}
+
+/**
+ * Seconds of CPU the host of a virtual machine took from it (all its cores together, since boot),
+ * from the kernel's count; null off Linux. On a shared host this moves the p99s more than the
+ * server does.
+ */
+function stolenSeconds(): number | null {
+  try {
+    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n', 1)[0]!.trim().split(/\s+/);
+    const steal = Number(fields[8]);
+    // the kernel counts in ticks of 1/100 s
+    return fields[0] === 'cpu' && Number.isFinite(steal) ? steal / 100 : null;
+  } catch {
+    return null;
+  }
 }
 
 function p99(sorted: number[]): number {
@@ -96,6 +115,7 @@ async function runStep(
 ): Promise<StepResult> {
   const cpuBefore = (await server.cpu()).seconds;
   const pgBefore = pg?.cpuSeconds() ?? 0;
+  const stolenBefore = stolenSeconds();
   const loopsBefore = clients.map((w) => w.performance.eventLoopUtilization());
   const ownBefore = process.cpuUsage();
   const started = performance.now();
@@ -121,6 +141,9 @@ async function runStep(
   const after = await server.cpu();
   const cpuCores = after.seconds - cpuBefore;
   const pgCores = pg ? (pg.cpuSeconds() - pgBefore) / seconds : null;
+  const stolenAfter = stolenSeconds();
+  const stolenCores =
+    stolenBefore === null || stolenAfter === null ? null : (stolenAfter - stolenBefore) / seconds;
   const scripts = new Map<string, ScriptTally>();
   for (const r of reports) {
     for (const [script, t] of Object.entries(r)) {
@@ -156,6 +179,7 @@ async function runStep(
     // this process's CPU is its threads' together; the ramping thread itself only waits
     clientCores: (own.user + own.system) / 1e6 / seconds,
     pgCores,
+    stolenCores,
   };
 }
 
@@ -169,6 +193,7 @@ const describeStep = (s: StepResult) =>
     : `, its threads ${s.threadsBusy.map((b) => Math.round(b * 100)).join('/')} % busy, waiting ${s.lockPerS.waitedMs.toFixed(1)} ms/s for the write lock (${Math.round(s.lockPerS.slowWaits)} waits/s past the spin), holding it ${s.lockPerS.heldMs.toFixed(1)} ms/s`) +
   (s.pgCores === null ? '' : `, PostgreSQL ${s.pgCores.toFixed(2)} cores`) +
   `; generator ${s.clientCores.toFixed(2)} cores, busiest thread ${Math.round(s.clientBusy * 100)} % busy` +
+  (s.stolenCores === null ? '' : `; taken by the host ${s.stolenCores.toFixed(2)} cores`) +
   '; ' +
   [...s.scripts]
     .map(
