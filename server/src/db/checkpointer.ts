@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { WORD } from './write_lock.js';
 
 const EVERY_MS = 1_000;
 /**
@@ -13,32 +14,31 @@ const LOCK_WAIT_MS = 1_000;
 const READERS_WAIT_MS = 50;
 
 // Plain CommonJS for an eval'd worker: the driver is loaded by the path resolved here. The lock
-// is the process's write lock (write_lock.ts): word 0 is 0 when free, else the holder's thread id
-// plus one; word 2 adds up the microseconds it was held.
+// is the process's write lock, taken and let go as WriteLock does, blocking only this thread.
 const CHECKPOINTER = `
 const { parentPort, workerData, threadId } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 1000');
-const word = new Int32Array(workerData.lock, 0, 4);
+const word = new Int32Array(workerData.lock);
 const me = threadId + 1;
 
 function holdingLock(work) {
   const end = performance.now() + workerData.lockWaitMs;
   for (;;) {
-    const holder = Atomics.compareExchange(word, 0, 0, me);
+    const holder = Atomics.compareExchange(word, ${WORD.holder}, 0, me);
     if (holder === 0) break;
     const left = end - performance.now();
     if (left <= 0) return;
-    Atomics.wait(word, 0, holder, left);
+    Atomics.wait(word, ${WORD.holder}, holder, left);
   }
   const taken = performance.now();
   try {
     work();
   } finally {
-    Atomics.compareExchange(word, 0, me, 0);
-    Atomics.notify(word, 0);
-    Atomics.add(word, 2, Math.round((performance.now() - taken) * 1000));
+    Atomics.compareExchange(word, ${WORD.holder}, me, 0);
+    Atomics.notify(word, ${WORD.holder});
+    Atomics.add(word, ${WORD.heldMicros}, Math.round((performance.now() - taken) * 1000));
   }
 }
 
@@ -83,7 +83,7 @@ parentPort.on('message', () => {
 export function startCheckpointer(
   file: string,
   lock: SharedArrayBuffer,
-  restartLogAt: number = RESTART_LOG_AT,
+  restartLogAt: number,
 ): () => void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CHECKPOINTER, {

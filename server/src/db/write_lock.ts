@@ -7,6 +7,13 @@ const SPIN_MS = 0.5;
 
 export class WriteLockTimeout extends Error {}
 
+/**
+ * Where each figure lives among the lock's shared words (the checkpointing thread takes the lock
+ * through them too). The holder word is 0 when free, else the holding thread's id plus one; the
+ * others add up, over all threads, modulo 2³².
+ */
+export const WORD = { holder: 0, waitedMicros: 1, heldMicros: 2, slowWaits: 3 } as const;
+
 // in Node since 16; its type comes with a newer `lib` than the server's
 const waitAsync = (
   Atomics as unknown as {
@@ -22,15 +29,11 @@ const waitAsync = (
 /**
  * One writer at a time among the threads of this process, shared through a SharedArrayBuffer.
  * A writer that finds it taken waits (Atomics.waitAsync) and is woken the moment it is let go,
- * where SQLite's own busy handler would poll in sleeps of a millisecond and more. The word holds
- * 0 when free, else the holding thread's id plus one.
+ * where SQLite's own busy handler would poll in sleeps of a millisecond and more.
  */
 export class WriteLock {
   readonly buffer: SharedArrayBuffer;
-  /**
-   * [holder, then by all threads together, wrapping: microseconds waited, microseconds held,
-   * waits that outlasted the spin]
-   */
+  /** Laid out as WORD says. */
   private readonly word: Int32Array;
   private readonly me = threadId + 1;
   #takenAt = 0;
@@ -72,10 +75,11 @@ export class WriteLock {
   async #taken<T>(then: () => T): Promise<T> {
     let began = 0;
     for (;;) {
-      const holder = Atomics.compareExchange(this.word, 0, 0, this.me);
+      const holder = Atomics.compareExchange(this.word, WORD.holder, 0, this.me);
       if (holder === 0) {
         this.#takenAt = performance.now();
-        if (began !== 0) Atomics.add(this.word, 1, Math.round((this.#takenAt - began) * 1000));
+        if (began !== 0)
+          Atomics.add(this.word, WORD.waitedMicros, Math.round((this.#takenAt - began) * 1000));
         return then();
       }
       const now = performance.now();
@@ -86,12 +90,12 @@ export class WriteLock {
       }
       // the holder is this thread when its own transaction is open: only waiting here lets it go on
       if (waited < SPIN_MS && holder !== this.me) {
-        Atomics.wait(this.word, 0, holder, SPIN_MS - waited);
+        Atomics.wait(this.word, WORD.holder, holder, SPIN_MS - waited);
         continue;
       }
-      if (waited >= SPIN_MS || holder === this.me) Atomics.add(this.word, 3, 1);
+      if (waited >= SPIN_MS || holder === this.me) Atomics.add(this.word, WORD.slowWaits, 1);
       const left = WAIT_LIMIT_MS - waited;
-      const wait = waitAsync(this.word, 0, holder, left);
+      const wait = waitAsync(this.word, WORD.holder, holder, left);
       if (wait.async) {
         // a pending wait alone does not keep a thread's event loop running
         const alive = setTimeout(() => {}, left);
@@ -103,12 +107,12 @@ export class WriteLock {
 
   release(): void {
     const held = Math.round((performance.now() - this.#takenAt) * 1000);
-    if (Atomics.compareExchange(this.word, 0, this.me, 0) !== this.me) {
+    if (Atomics.compareExchange(this.word, WORD.holder, this.me, 0) !== this.me) {
       throw new Error('the write lock was not held by this thread');
     }
     // every waiter: the first whose thread gets to it takes the lock, the others wait again
-    Atomics.notify(this.word, 0);
-    Atomics.add(this.word, 2, held);
+    Atomics.notify(this.word, WORD.holder);
+    Atomics.add(this.word, WORD.heldMicros, held);
   }
 
   /**
@@ -117,15 +121,15 @@ export class WriteLock {
    */
   usage(): { waitedMicros: number; heldMicros: number; slowWaits: number } {
     return {
-      waitedMicros: Atomics.load(this.word, 1) >>> 0,
-      heldMicros: Atomics.load(this.word, 2) >>> 0,
-      slowWaits: Atomics.load(this.word, 3) >>> 0,
+      waitedMicros: Atomics.load(this.word, WORD.waitedMicros) >>> 0,
+      heldMicros: Atomics.load(this.word, WORD.heldMicros) >>> 0,
+      slowWaits: Atomics.load(this.word, WORD.slowWaits) >>> 0,
     };
   }
 
   /** The thread holding the lock, or null. */
   holder(): number | null {
-    const v = Atomics.load(this.word, 0);
+    const v = Atomics.load(this.word, WORD.holder);
     return v === 0 ? null : v - 1;
   }
 }
