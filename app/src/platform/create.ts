@@ -10,6 +10,7 @@ import { WebSplash } from './splash/web';
 import type {
   CacheFilesPlatform,
   DevicePlatform,
+  DurableStorePlatform,
   FilePickerPlatform,
   FilesPlatform,
   GoogleSignInPlatform,
@@ -118,6 +119,15 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     },
   );
 
+  const durable = lazy<DurableStorePlatform>(
+    'durable store',
+    pick<DurableStorePlatform>(
+      async () => new (await import('./durable_store/native')).FileDurableStore(),
+      async () => new (await import('./durable_store/web')).IndexedDbDurableStore(),
+    ),
+    { read: 'call', write: 'call', remove: 'call', keys: 'call' },
+  );
+
   const imagePicker = lazy<ImagePickerPlatform>(
     'image picker',
     pick<ImagePickerPlatform>(
@@ -218,6 +228,7 @@ export async function createPlatform(cfg: AppConfig = config()): Promise<Platfor
     device,
     preferences,
     files,
+    durable,
     imagePicker,
     filePicker,
     share,

@@ -6,6 +6,7 @@ import { FakeCacheFiles } from './cache_files/fake';
 import { FakeDevice } from './device/fake';
 import { FakeFilePicker } from './file_picker/fake';
 import { FakeFiles } from './files/fake';
+import { FakeDurableStore } from './durable_store/fake';
 import { FakeGoogleSignIn } from './google_sign_in/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './image_picker/fake';
@@ -31,6 +32,7 @@ export {
   FakeDevice,
   FakeFilePicker,
   FakeFiles,
+  FakeDurableStore,
   FakeGoogleSignIn,
   FakeHaptics,
   FakeImagePicker,
@@ -56,6 +58,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   preferences: FakePreferences;
   files: FakeFiles;
+  durable: FakeDurableStore;
   imagePicker: FakeImagePicker;
   filePicker: FakeFilePicker;
   share: FakeShare;
@@ -81,6 +84,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     preferences: new FakePreferences(),
     files: new FakeFiles(),
+    durable: new FakeDurableStore(),
     imagePicker: new FakeImagePicker(),
     filePicker: new FakeFilePicker(),
     share: new FakeShare(),
