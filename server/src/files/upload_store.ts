@@ -1,12 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { adminAnnouncementData } from '../data/admin_announcements.js';
+import { adminLectureData } from '../data/admin_lectures.js';
+import type { Db } from '../db/index.js';
+import { POSTER_DIR, STORED_POSTER } from '../domain/announcement_rules.js';
+import { LECTURE_UPLOAD_DIR, UPLOADED_LECTURE_FILE } from '../domain/lecture_form.js';
 
 /**
  * Uploads are written here while they arrive, under names of their own. A dot directory is
  * never served, and whatever is in it at start belongs to a request that never finished.
  */
 const TEMP_DIR = '.uploads';
+
+/** Each student's own files, users/<id>/, the profile picture among them. */
+const USERS_DIR = 'users';
 
 /** A path for one arriving upload, its directory made. */
 export async function newTempUpload(contentDir: string): Promise<string> {
@@ -91,5 +99,25 @@ export async function sweepUploads(
       await rm(storedOnDisk(contentDir, stored));
     }
   }
+  return removed;
+}
+
+/** The start-up sweep of every upload folder, logged in one line with its count. */
+export async function sweepAtStart(db: Db, contentDir: string): Promise<number> {
+  const lectures = adminLectureData(db);
+  const posters = adminAnnouncementData(db);
+  const removed = await sweepUploads(
+    contentDir,
+    [
+      {
+        dir: LECTURE_UPLOAD_DIR,
+        owned: UPLOADED_LECTURE_FILE,
+        inUse: (s) => lectures.fileInUse(s),
+      },
+      { dir: POSTER_DIR, owned: STORED_POSTER, inUse: (s) => posters.pictureInUse(s) },
+    ],
+    [USERS_DIR, POSTER_DIR],
+  );
+  console.log(`Removed ${removed} upload file${removed === 1 ? '' : 's'} left behind`);
   return removed;
 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
-import { videoLinkProblem } from '../../domain/announcement_rules.js';
+import { POSTER_DIR, STORED_POSTER, videoLinkProblem } from '../../domain/announcement_rules.js';
 import { badRequest } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
@@ -13,8 +13,6 @@ import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const MAX_POSTER_BYTES = 10 * 1024 * 1024;
 const MAX_LINK_LENGTH = 2048;
-/** Below the served root, which serves it to everyone like the seeded poster. */
-const POSTER_DIR = 'posters';
 
 const POSTER_FORM: FormLimits = {
   fields: {
@@ -29,9 +27,6 @@ const POSTER_FORM: FormLimits = {
 };
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
-/** The names this script gives pictures; the seeded posters beside them are not its to remove. */
-export const STORED_POSTER =
-  /^posters\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
 
 /** A form flag sent as one of two texts; anything else is refused. */
 function formFlag(value: string | undefined, name: string, on: string, off: string): boolean {
@@ -86,8 +81,12 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
       if (picture !== undefined && imagePath !== null) {
         await storeUpload(settings.contentDir, picture.temp, imagePath);
       }
-      // after the save: until it is in, the current row still names the old picture
-      await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [saved.replaced]);
+      // after the save: until it is in, the current row still names the old picture; the new
+      // one goes too if a save meanwhile replaced it before it was in place
+      await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [
+        saved.replaced,
+        imagePath,
+      ]);
       return success({ message: 'Poster updated', poster_id: saved.id });
     } finally {
       await form.discard();

@@ -10,6 +10,7 @@ import {
   LECTURE_FILES,
   LECTURE_FLAGS,
   LECTURE_TEXTS,
+  LECTURE_UPLOAD_DIR,
   type LectureFileColumn,
   lectureFileExtension,
   MAX_CHAPTER_CHARS,
@@ -39,9 +40,6 @@ const LECTURE_FORM: FormLimits = {
   maxBytes: LECTURE_FILES.length * MAX_LECTURE_FILE_BYTES + 256 * 1024,
 };
 
-/** Where uploaded study files go, below the served lectures folder. */
-const UPLOAD_DIR = 'lectures/uploads';
-
 /** A form's files under their stored names, renamed into place once the row names them. */
 interface PlannedFiles {
   columns: Partial<Record<LectureFileColumn, string>>;
@@ -61,7 +59,7 @@ function planFiles(form: ParsedForm): PlannedFiles | string {
     if (file === undefined) continue;
     const ext = lectureFileExtension(file.filename, file.head);
     if (ext === null) return `"${file.filename}" is not one of the accepted ${LECTURE_FILE_KINDS}`;
-    const stored = `${UPLOAD_DIR}/${newHash()}.${ext}`;
+    const stored = `${LECTURE_UPLOAD_DIR}/${newHash()}.${ext}`;
     planned.columns[column] = stored;
     planned.moves.push({ temp: file.temp, stored });
   }
@@ -78,8 +76,16 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The upload scripts' files that no lecture refers to any more. */
   const removeFiles = (req: FastifyRequest, paths: Iterable<string | undefined>) =>
     removeUnusedFiles(req.log, contentDir, lectureFiles, paths);
-  const moveIntoPlace = async (planned: PlannedFiles) => {
+  /**
+   * After the row is saved. A change saved meanwhile may have replaced or deleted the row and
+   * tried to remove a file before it was here: a file no row names once in place goes again.
+   */
+  const moveIntoPlace = async (req: FastifyRequest, planned: PlannedFiles) => {
     for (const m of planned.moves) await storeUpload(contentDir, m.temp, m.stored);
+    await removeFiles(
+      req,
+      planned.moves.map((m) => m.stored),
+    );
   };
 
   /**
@@ -137,7 +143,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
         updated_at: now,
       });
-      await moveIntoPlace(files);
+      await moveIntoPlace(req, files);
       return success({ message: 'Lecture uploaded', lecturehash: hash });
     }),
   );
@@ -159,7 +165,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         updated_at: dbTime(),
       });
       if (!before) return errorEnvelope('This lecture no longer exists');
-      await moveIntoPlace(files);
+      await moveIntoPlace(req, files);
       await removeFiles(
         req,
         Object.keys(files.columns).map((c) => before[c as LectureFileColumn]),
