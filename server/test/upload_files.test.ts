@@ -3,9 +3,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { adminLectureData } from '../src/data/admin_lectures.js';
-import { dbTime } from '../src/db/time.js';
 import { sweepAtStart } from '../src/files/upload_store.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
+import { addLecture } from './fixtures.js';
 import { startProduction } from './production_start.js';
 import { lectureForm, multipart, type NamedFile } from './route_requests.js';
 
@@ -36,32 +36,8 @@ function sendLecture(
   });
 }
 
-async function lecture(t: TestContext, hash: string, lecturefile = '') {
-  await t.db
-    .insertInto('lectures')
-    .values({
-      lecturehash: hash,
-      lecturesubject: 'Physics',
-      lecturechapter: 'Optics',
-      lecturetopics: '',
-      lecturedescription: '',
-      youtubelink: '',
-      is_lecturevisible: 1,
-      lecturefile,
-      is_lecturefilevisible: 1,
-      pdflecturedpp: '',
-      is_pdflecturedppvisible: 0,
-      pdflecturedppsol: '',
-      is_pdflecturedppsolvisible: 0,
-      onlinedppid: '',
-      is_onlinedppvisible: 0,
-      solyoutubelink: '',
-      is_solyoutubelinkvisible: 0,
-      created_at: dbTime(),
-      updated_at: dbTime(),
-    })
-    .execute();
-}
+const lecture = (t: TestContext, hash: string, lecturefile = '') =>
+  addLecture(t.db, { lecturehash: hash, lecturefile });
 
 describe('stored lecture files', () => {
   it.each([

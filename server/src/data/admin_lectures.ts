@@ -2,6 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import { dialectOf } from '../db/index.js';
 import { perDatabase } from '../db/prepared.js';
 import { inTransaction, step } from '../db/steps.js';
+import { lectureData } from './lectures.js';
 import type { LecturesTable } from '../db/tables/lectures.js';
 import type { LectureFileColumn } from '../domain/lecture_form.js';
 
@@ -75,18 +76,7 @@ export const adminLectureData = perDatabase((db) => {
 
     /** Whether any lecture still refers to the stored file. */
     async fileInUse(stored: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('lectures')
-        .select('id')
-        .where((eb) =>
-          eb.or([
-            eb('lecturefile', '=', stored),
-            eb('pdflecturedpp', '=', stored),
-            eb('pdflecturedppsol', '=', stored),
-          ]),
-        )
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await lectureData(db).fileAudience(stored)) !== null;
     },
   };
 });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { isAdmin, requireAccount } from '../auth/index.js';
+import { isAdmin, requireAccount, requireAdminCaller } from '../auth/index.js';
+import { lectureData } from '../data/lectures.js';
 import { forbidden, notFound } from '../errors.js';
 import { type FileStamp, pickEncoding, ServedTextCache } from './text_cache.js';
 
@@ -9,6 +10,8 @@ export const SERVED_PREFIX = '/app/data/tavrin/';
 
 /** users/<id>/… holds a student's own files: served to that student and to administrators. */
 const PRIVATE_DIR = 'users';
+/** The lectures' study files, seeded and uploaded: some are hidden from students. */
+const LECTURES_DIR = 'lectures';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -137,9 +140,26 @@ export async function sendFile(
 
 type Access = 'public' | 'private';
 
-/** Refuses a private file to anyone but its owner and administrators. */
-async function checkAccess(req: FastifyRequest, root: string, file: string): Promise<Access> {
-  const [top, owner] = path.relative(root, file).split(path.sep);
+/** Who may fetch a lecture's study file, from the lectures naming it. */
+type LectureFiles = Pick<ReturnType<typeof lectureData>, 'fileAudience'>;
+
+/**
+ * Refuses a private file to anyone but its owner and administrators, and a study file that every
+ * lecture naming it hides to anyone but administrators.
+ */
+async function checkAccess(
+  req: FastifyRequest,
+  root: string,
+  file: string,
+  lectures: LectureFiles,
+): Promise<Access> {
+  const segments = path.relative(root, file).split(path.sep);
+  const [top, owner] = segments;
+  if (top === LECTURES_DIR) {
+    if ((await lectures.fileAudience(segments.join('/'))) !== 'administrators') return 'public';
+    await requireAdminCaller(req, 'admin');
+    return 'private';
+  }
   if (top?.toLowerCase() !== PRIVATE_DIR) return 'public';
   const account = await requireAccount(req);
   if (!isAdmin(account) && owner !== String(account.id)) {
@@ -153,12 +173,13 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
   return async (app) => {
     const root = path.resolve(contentDir);
     const texts = new ServedTextCache();
+    const lectures = lectureData(app.deps.db);
     app.get(`${SERVED_PREFIX}*`, async (req, reply) => {
       const rawPath = req.url.split('?')[0] ?? '';
       const file = resolveInside(root, rawPath.slice(SERVED_PREFIX.length));
       if (file === null) throw notFound();
       // checked before the file is looked up, so that a refusal tells nothing of what exists
-      const asked = await checkAccess(req, root, file);
+      const asked = await checkAccess(req, root, file, lectures);
       let real: string;
       let realRoot: string;
       try {
@@ -171,7 +192,10 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
       }
       // a symlink may point out of the directory, or into a private one
       if (!real.startsWith(realRoot + path.sep)) throw notFound();
-      const found = await checkAccess(req, realRoot, real);
+      const found =
+        path.relative(realRoot, real) === path.relative(root, file)
+          ? asked
+          : await checkAccess(req, realRoot, real, lectures);
       const access = asked === 'private' || found === 'private' ? 'private' : 'public';
       // opened once: a deletion after this still serves the file, a deletion before is a 404
       const handle = await fs.promises.open(real, 'r').catch(() => null);
