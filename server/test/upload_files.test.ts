@@ -73,6 +73,41 @@ describe('stored lecture files', () => {
     },
   );
 
+  it('keeps the first of two parts of one name, however long it takes to write', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 1 });
+    const boundary = 'twice';
+    const part = (filename: string, bytes: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\ncontent-disposition: form-data; name="lecture_file"; filename="${filename}"\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      ]);
+    const fields = Object.entries(lectureForm(admin.uid).fields)
+      .map(
+        ([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      )
+      .join('');
+    const res = await t.inject({
+      method: 'POST',
+      url: `${COMM}/admin_upload_lecture.php`,
+      headers: { ...admin.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(fields),
+        part('first.pdf', Buffer.concat([PDF, Buffer.alloc(8 * 1024 * 1024, 0x20)])),
+        part('second.pptx', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0])),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    expect(res.json()).toMatchObject({ status: 'success' });
+    const row = await t.db.selectFrom('lectures').select('lecturefile').executeTakeFirstOrThrow();
+    expect(row.lecturefile).toMatch(/\.pdf$/);
+    expect(uploads(t)).toEqual([path.basename(row.lecturefile)]);
+    expect(temps(t)).toEqual([]);
+  });
+
   it('after concurrent updates of one lecture, only the file its row names is left', async () => {
     const t = await build();
     const admin = await t.student({ role: 1 });

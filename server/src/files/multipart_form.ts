@@ -98,6 +98,8 @@ export function readForm(
     let finished = false;
     let settled = false;
     const aborts = new Set<() => void>();
+    // the first part of a name is the one kept, however long the file takes to write
+    const claimed = new Set<string>();
 
     const stop = () => {
       settled = true;
@@ -141,18 +143,17 @@ export function readForm(
       // a part cut short errors on its stream, whether it is read or only drained
       stream.on('error', malformed);
       const max = limits.files[name];
-      if (max === undefined || form.files[name] !== undefined || settled) {
+      if (max === undefined || claimed.has(name) || settled) {
         stream.resume();
         return;
       }
+      claimed.add(name);
       const refuse = () => fail(tooLarge(`The file "${name}" is larger than ${sizeText(max)}`));
       stream.on('limit', refuse);
       const write = writePart(contentDir, stream, max, temps, aborts).then(
         (part) => {
           if (part === null) return refuse();
-          if (!settled && form.files[name] === undefined) {
-            form.files[name] = { filename, mimetype, ...part };
-          }
+          form.files[name] = { filename, mimetype, ...part };
         },
         (err: unknown) => {
           if (!(err instanceof PartError))
