@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -88,6 +89,18 @@ describe('a served file replaced during its request', () => {
     expect(String(res.headers.etag)).toMatch(new RegExp(`^${stamp(body)}`));
     if (res.headers['content-length'] !== undefined) {
       expect(Number(res.headers['content-length'])).toBe(body.length);
+    }
+  });
+});
+
+describe('a name that is no regular file', () => {
+  it('is a 404 at once, a pipe included', async () => {
+    const t = await build();
+    fs.mkdirSync(path.join(t.contentDir, 'quotes', 'folder'), { recursive: true });
+    execFileSync('mkfifo', [path.join(t.contentDir, 'quotes', 'pipe.txt')]);
+    for (const rel of ['quotes/folder', 'quotes/pipe.txt']) {
+      const res = await t.get(`/app/data/tavrin/${rel}`);
+      expect([rel, res.statusCode]).toEqual([rel, 404]);
     }
   });
 });

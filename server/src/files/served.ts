@@ -197,8 +197,11 @@ export function servedFiles(contentDir: string): FastifyPluginAsync {
           ? asked
           : await checkAccess(req, realRoot, real, lectures);
       const access = asked === 'private' || found === 'private' ? 'private' : 'public';
-      // opened once: a deletion after this still serves the file, a deletion before is a 404
-      const handle = await fs.promises.open(real, 'r').catch(() => null);
+      // opened once: a deletion after this still serves the file, a deletion before is a 404;
+      // without blocking, so that a pipe left in the folder cannot hold the request
+      const handle = await fs.promises
+        .open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK)
+        .catch(() => null);
       if (handle === null) throw notFound();
       let stat: fs.Stats;
       try {
