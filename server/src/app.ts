@@ -88,6 +88,8 @@ export const CACHED_FILE_COMPRESSION = {
   zlibOptions: { level: 1 },
 };
 
+const FILE_ANSWER_HEADERS = ['content-length', 'content-encoding', 'etag', 'last-modified'];
+
 type ClientError = Error & { code?: string; rawPacket?: unknown };
 
 /**
@@ -131,6 +133,9 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a failure may come after a file answer set its own headers: none of them fits the envelope
+    for (const name of FILE_ANSWER_HEADERS) reply.removeHeader(name);
+    reply.type('application/json; charset=utf-8');
     if (err instanceof HttpError) {
       if (err.closeConnection) reply.header('connection', 'close');
       return reply.code(err.statusCode).send(errorEnvelope(err.message));

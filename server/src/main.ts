@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { firebaseApp, firebaseVerifier } from './auth/verifier.js';
 import { getDb, migrateToLatest, type DbHandle } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
+import { sweepAtStart } from './files/upload_store.js';
 import { WriteLock } from './db/write_lock.js';
 import { isClusterWorker, startWorkers } from './http/cluster.js';
 import {
@@ -22,7 +23,10 @@ async function isEmpty(handle: DbHandle): Promise<boolean> {
   return users === undefined && questions === undefined;
 }
 
-/** Opens and migrates the database, seeding the demo content into an empty one when asked. */
+/**
+ * Opens and migrates the database, seeding the demo content into an empty one when asked, and
+ * sweeps what interrupted uploads left: once per start, before any process serves a request.
+ */
 export async function openDatabase(settings: Settings, writeLock?: WriteLock): Promise<DbHandle> {
   const handle = getDb(settings, writeLock ? { writeLock } : {});
   await migrateToLatest(handle);
@@ -30,6 +34,7 @@ export async function openDatabase(settings: Settings, writeLock?: WriteLock): P
     await seedDemo(handle.db, settings);
     console.log('Seeded the demo content');
   }
+  await sweepAtStart(handle.db, settings.contentDir);
   return handle;
 }
 

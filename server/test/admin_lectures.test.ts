@@ -94,7 +94,13 @@ describe('admin_upload_lecture.php', () => {
     const res = await upload(
       t,
       admin,
-      { coursename: '3', lecturetopics: '  Thin lenses  ', is_solyoutubelinkvisible: '1' },
+      {
+        coursename: '3',
+        lecturetopics: '  Thin lenses  ',
+        is_solyoutubelinkvisible: '1',
+        // shown to students: a hidden file is neither listed nor served to them
+        is_lecturefilevisible: '1',
+      },
       {
         lecture_file: { filename: 'Unit 3.pdf', bytes: PDF },
         pdf_dpp: { filename: 'd.DOCX', bytes: ZIP },

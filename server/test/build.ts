@@ -83,12 +83,29 @@ export async function emptyDatabase(): Promise<DbHandle> {
   return handle;
 }
 
+/**
+ * A migrated database for a server process of its own, dropped after the file: a SQLite file, or
+ * a schema of the test PostgreSQL database; `env` names it to the process.
+ */
+export async function processDatabase(): Promise<{ db: Db; env: Record<string, string> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-process-'));
+  const file = path.join(dir, 'db.sqlite');
+  const { handle, drop, url } = await testDatabase(loadSettings({ DATABASE_FILE: file }), file);
+  await migrateToLatest(handle);
+  afterAll(async () => {
+    await drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { db: handle.db, env: url ? { DATABASE_URL: url } : { DATABASE_FILE: file } };
+}
+
 async function testDatabase(
   settings: Settings,
-): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
+  sqliteFile = ':memory:',
+): Promise<{ handle: DbHandle; drop: () => Promise<void>; url?: string }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const handle = getDb({ databaseFile: ':memory:', databaseUrl: null });
+    const handle = getDb({ databaseFile: sqliteFile, databaseUrl: null });
     return { handle, drop: async () => handle.db.destroy() };
   }
   // PostgreSQL: one database per test worker (migrations lock database-wide),
@@ -113,6 +130,7 @@ async function testDatabase(
   const handle = { ...getDb({ ...settings, databaseUrl: workerUrl.href }), schema };
   return {
     handle,
+    url: workerUrl.href,
     drop: async () => {
       await handle.db.destroy();
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
+import type { LecturesTable } from '../src/db/tables/lectures.js';
 import type { Subject } from '../src/domain/subjects.js';
 
 const AT = '2026-01-01 09:00:00';
@@ -64,4 +66,36 @@ export async function addDpp(
       .execute();
   }
   return { id: paper.id, hash };
+}
+
+/** A stored lecture, visible, with one visible study file; `over` changes any column. */
+export async function addLecture(db: Db, over: Partial<Insertable<LecturesTable>> = {}) {
+  seq += 1;
+  return db
+    .insertInto('lectures')
+    .values({
+      lecturehash: `lec-${seq}`,
+      lecturesubject: 'Physics',
+      lecturechapter: 'Optics',
+      coursename: 1,
+      lecturetopics: `Lecture ${seq}`,
+      lecturedescription: 'About it',
+      youtubelink: 'https://youtu.be/abcdefghijk',
+      is_lecturevisible: 1,
+      lecturefile: 'lectures/notes.pdf',
+      is_lecturefilevisible: 1,
+      pdflecturedpp: '',
+      is_pdflecturedppvisible: 0,
+      pdflecturedppsol: '',
+      is_pdflecturedppsolvisible: 0,
+      onlinedppid: '',
+      is_onlinedppvisible: 0,
+      solyoutubelink: '',
+      is_solyoutubelinkvisible: 0,
+      created_at: AT,
+      updated_at: AT,
+      ...over,
+    })
+    .returning(['id', 'lecturehash'])
+    .executeTakeFirstOrThrow();
 }

@@ -1,41 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { build, COMM, type TestContext } from './build.js';
+import { addLecture } from './fixtures.js';
 
-const AT = '2026-01-01 09:00:00';
-let seq = 0;
-
-async function lecture(
+function lecture(
   t: TestContext,
   fields: { subject: string; chapter: string; visible?: boolean; topics?: string },
 ) {
-  seq += 1;
-  const row = await t.db
-    .insertInto('lectures')
-    .values({
-      lecturehash: `lec-${seq}`,
-      lecturesubject: fields.subject,
-      lecturechapter: fields.chapter,
-      coursename: 1,
-      lecturetopics: fields.topics ?? `Lecture ${seq}`,
-      lecturedescription: 'About it',
-      youtubelink: 'https://youtu.be/abcdefghijk',
-      is_lecturevisible: fields.visible === false ? 0 : 1,
-      lecturefile: 'lectures/notes.pdf',
-      is_lecturefilevisible: 1,
-      pdflecturedpp: '',
-      is_pdflecturedppvisible: 0,
-      pdflecturedppsol: '',
-      is_pdflecturedppsolvisible: 0,
-      onlinedppid: '',
-      is_onlinedppvisible: 0,
-      solyoutubelink: '',
-      is_solyoutubelinkvisible: 0,
-      created_at: AT,
-      updated_at: AT,
-    })
-    .returning(['id', 'lecturehash'])
-    .executeTakeFirstOrThrow();
-  return row;
+  return addLecture(t.db, {
+    lecturesubject: fields.subject,
+    lecturechapter: fields.chapter,
+    is_lecturevisible: fields.visible === false ? 0 : 1,
+    ...(fields.topics === undefined ? {} : { lecturetopics: fields.topics }),
+  });
 }
 
 async function library(t: TestContext) {

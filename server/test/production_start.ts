@@ -3,14 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const started: ChildProcess[] = [];
+const startedForFile: ChildProcess[] = [];
+const kill = (list: ChildProcess[]) => {
+  for (const p of list.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
+};
 
-afterEach(() => {
-  for (const p of started.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
-});
+afterEach(() => kill(started));
+afterAll(() => kill(startedForFile));
 
 /**
  * Starts the production entry point on a fresh SQLite file with the given settings, killed after
@@ -18,28 +21,38 @@ afterEach(() => {
  */
 export function startProduction(settings: Record<string, string>) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-start-'));
+  return startEntry(started, 'src/main.ts', {
+    ORIVANE_MODE: 'production',
+    APP_ORIGINS: 'https://app.example.test',
+    DATABASE_FILE: path.join(dir, 'db.sqlite'),
+    CONTENT_DIR: path.join(dir, 'content'),
+    ...settings,
+  });
+}
+
+/**
+ * Starts `test/app_process.ts`, the app in a process of its own on the given database, killed
+ * after the test file. It accepts the tokens `processToken` makes.
+ */
+export function startAppProcess(settings: Record<string, string>) {
+  return startEntry(startedForFile, 'test/app_process.ts', settings);
+}
+
+function startEntry(list: ChildProcess[], entry: string, settings: Record<string, string>) {
   // production refuses to start with the emulator named at all; the PostgreSQL pass of the
-  // suite exports its database, and these starts are on their own file
+  // suite exports its database, and each start names its own
   const {
     FIREBASE_AUTH_EMULATOR_HOST: _emulator,
     DATABASE_URL: _pg,
     TEST_DATABASE_URL: _testPg,
     ...inherited
   } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverDir,
-    env: {
-      ...inherited,
-      ORIVANE_MODE: 'production',
-      APP_ORIGINS: 'https://app.example.test',
-      PORT: '0',
-      DATABASE_FILE: path.join(dir, 'db.sqlite'),
-      CONTENT_DIR: path.join(dir, 'content'),
-      ...settings,
-    },
+    env: { ...inherited, PORT: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  started.push(child);
+  list.push(child);
   let output = '';
   child.stdout!.on('data', (b: Buffer) => (output += b.toString()));
   child.stderr!.on('data', (b: Buffer) => (output += b.toString()));
@@ -52,7 +65,7 @@ export function startProduction(settings: Record<string, string>) {
     if (!m) throw new Error(`never printed ${pattern}: ${output}`);
     return m;
   };
-  return { child, waitFor };
+  return { child, waitFor, output: () => output };
 }
 
 /** The start's port, once it says it listens. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { dbTime } from '../src/db/time.js';
 import { COMM, type Student, type TestContext } from './build.js';
+import { addLecture } from './fixtures.js';
 
 /** Who a request must come from: anyone, the account it names, or an administrator. */
 export type Guard = 'public' | 'self' | 'admin';
@@ -87,6 +88,8 @@ export const ROUTES: Record<string, Call[]> = {
   'GET /app/data/tavrin/*': [
     { guard: 'public', send: () => ({ url: '/app/data/tavrin/posters/p.jpg' }) },
     { guard: 'self', send: (a) => ({ url: `/app/data/tavrin/users/${a.id}/profile.jpg?t=1` }) },
+    // a study file every lecture naming it hides
+    { guard: 'admin', send: () => ({ url: '/app/data/tavrin/lectures/hidden.pdf' }) },
   ],
   // development only: production answers 404 to anyone
   'GET /dev/push/stream': [{ guard: 'public', send: () => ({ url: '/dev/push/stream?token=x' }) }],
@@ -493,5 +496,8 @@ export async function makeFixture(t: TestContext): Promise<Fixture> {
   }
   fs.mkdirSync(path.join(t.contentDir, 'posters'), { recursive: true });
   fs.writeFileSync(path.join(t.contentDir, 'posters', 'p.jpg'), JPEG);
+  await addLecture(t.db, { lecturefile: 'lectures/hidden.pdf', is_lecturefilevisible: 0 });
+  fs.mkdirSync(path.join(t.contentDir, 'lectures'), { recursive: true });
+  fs.writeFileSync(path.join(t.contentDir, 'lectures', 'hidden.pdf'), '%PDF-1.4');
   return f;
 }

@@ -1,9 +1,20 @@
 import { perDatabase } from '../db/prepared.js';
+import { fileAudience, forStudents } from '../domain/lecture_visibility.js';
 
 /** A listing for students holds visible lectures only; administrators see every one. */
 export interface LectureScope {
   admin: boolean;
 }
+
+/** Each study file with the flag that shows it to students, in the answers' order. */
+const FILES_SHOWN = [
+  'lecturefile',
+  'is_lecturefilevisible',
+  'pdflecturedpp',
+  'is_pdflecturedppvisible',
+  'pdflecturedppsol',
+  'is_pdflecturedppsolvisible',
+] as const;
 
 export const lectureData = perDatabase((db) => ({
   /** Visible lectures per subject. */
@@ -42,8 +53,8 @@ export const lectureData = perDatabase((db) => ({
     return rows.map((r) => ({ ...r, n: Number(r.n) }));
   },
 
-  /** A chapter's lectures, oldest first. */
-  lectures(subject: string, chapter: string, { admin }: LectureScope) {
+  /** A chapter's lectures, oldest first; a student's without the files hidden from students. */
+  async lectures(subject: string, chapter: string, { admin }: LectureScope) {
     let q = db
       .selectFrom('lectures')
       .select([
@@ -55,12 +66,7 @@ export const lectureData = perDatabase((db) => ({
         'lecturetopics',
         'lecturedescription',
         'youtubelink',
-        'lecturefile',
-        'is_lecturefilevisible',
-        'pdflecturedpp',
-        'is_pdflecturedppvisible',
-        'pdflecturedppsol',
-        'is_pdflecturedppsolvisible',
+        ...FILES_SHOWN,
         'onlinedppid',
         'is_onlinedppvisible',
         'coursename',
@@ -73,6 +79,23 @@ export const lectureData = perDatabase((db) => ({
       .orderBy('created_at')
       .orderBy('id');
     if (!admin) q = q.where('is_lecturevisible', '=', 1);
-    return q.execute();
+    const rows = await q.execute();
+    return admin ? rows : rows.map(forStudents);
+  },
+
+  /** Who may fetch a stored file, judged by the lectures that name it. */
+  async fileAudience(stored: string) {
+    const rows = await db
+      .selectFrom('lectures')
+      .select(['is_lecturevisible', ...FILES_SHOWN])
+      .where((eb) =>
+        eb.or([
+          eb('lecturefile', '=', stored),
+          eb('pdflecturedpp', '=', stored),
+          eb('pdflecturedppsol', '=', stored),
+        ]),
+      )
+      .execute();
+    return fileAudience(rows, stored);
   },
 }));

@@ -13,3 +13,10 @@ export function videoLinkProblem(link: string, hidden: boolean): string | null {
   if (link === '') return hidden ? null : EMPTY_VISIBLE_LINK;
   return WELL_FORMED_ID.test(videoIdFromLink(link)) ? null : NOT_A_VIDEO;
 }
+
+/** Below the served root, which serves it to everyone like the seeded poster. */
+export const POSTER_DIR = 'posters';
+
+/** The names the poster script gives pictures; the seeded posters beside them are not its to remove. */
+export const STORED_POSTER =
+  /^posters\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;

@@ -124,5 +124,8 @@ export function lectureFileExtension(filename: string, bytes: Buffer): string | 
   return family !== undefined && familyOfBytes(bytes) === family ? ext : null;
 }
 
+/** Where uploaded study files go, below the served lectures folder. */
+export const LECTURE_UPLOAD_DIR = 'lectures/uploads';
+
 /** Stored paths the upload scripts wrote: only these are theirs to remove. */
 export const UPLOADED_LECTURE_FILE = /^lectures\/uploads\/[0-9a-f]{32}\.[a-z]{3,4}$/;

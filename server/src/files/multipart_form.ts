@@ -1,6 +1,11 @@
 import { Busboy, type BusboyHeaders, type BusboyInstance } from '@fastify/busboy';
 import type { FastifyRequest } from 'fastify';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { badRequest, HttpError } from '../errors.js';
+import { discardTempUploads, newTempUpload } from './upload_store.js';
 
 /** What one upload script accepts; anything past it is refused while the body is still coming. */
 export interface FormLimits {
@@ -12,16 +17,23 @@ export interface FormLimits {
   maxBytes: number;
 }
 
+/** A file part, written to a temporary file while it arrived. */
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  bytes: Buffer;
+  size: number;
+  /** Its first bytes, for telling its kind. */
+  head: Buffer;
+  /** Stored with `storeUpload`; removed by the form's `discard` otherwise. */
+  temp: string;
 }
 
 /** The declared parts that arrived; the first of a repeated name counts. */
 export interface ParsedForm {
   fields: Partial<Record<string, string>>;
   files: Partial<Record<string, UploadedFile>>;
+  /** Removes the temporary files not stored; call it when the request is done with the form. */
+  discard(): Promise<void>;
 }
 
 const PART_HEADER_BYTES = 4096;
@@ -37,8 +49,16 @@ export function leaveUnread(_req: FastifyRequest, _payload: unknown, done: (err:
   done(null);
 }
 
-/** Reads the request's multipart body within `limits`; 400 for a malformed form, 413 past a limit. */
-export function readForm(req: FastifyRequest, limits: FormLimits): Promise<ParsedForm> {
+/**
+ * Reads the request's multipart body within `limits`; 400 for a malformed form, 413 past a limit.
+ * File parts go to temporary files under `contentDir` as they arrive, so an upload holds no more
+ * of its body in memory than the streams' buffers and its text fields, whatever its size.
+ */
+export function readForm(
+  req: FastifyRequest,
+  limits: FormLimits,
+  contentDir: string,
+): Promise<ParsedForm> {
   const type = req.headers['content-type'];
   if (typeof type !== 'string' || !/^multipart\/form-data\b/i.test(type)) {
     return Promise.reject(badRequest('Expected a multipart form'));
@@ -69,12 +89,17 @@ export function readForm(req: FastifyRequest, limits: FormLimits): Promise<Parse
   }
 
   const source = req.raw;
-  const form: ParsedForm = { fields: {}, files: {} };
+  const temps = new Set<string>();
+  const writing = new Set<Promise<void>>();
+  const discard = () => discardTempUploads(temps);
+  const form: ParsedForm = { fields: {}, files: {}, discard };
   return new Promise<ParsedForm>((resolve, reject) => {
     let received = 0;
-    let openFiles = 0;
     let finished = false;
     let settled = false;
+    const aborts = new Set<() => void>();
+    // the first part of a name is the one kept, however long the file takes to write
+    const claimed = new Set<string>();
 
     const stop = () => {
       settled = true;
@@ -82,13 +107,17 @@ export function readForm(req: FastifyRequest, limits: FormLimits): Promise<Parse
       source.off('data', count);
       source.pause();
     };
-    const fail = (err: HttpError) => {
+    const fail = (err: Error) => {
       if (settled) return;
       stop();
-      reject(err);
+      for (const abort of aborts) abort();
+      // every write stopped before its file is removed, so that none is made again after
+      void Promise.allSettled(writing)
+        .then(discard)
+        .then(() => reject(err), reject);
     };
     const settleIfDone = () => {
-      if (settled || !finished || openFiles > 0) return;
+      if (settled || !finished || writing.size > 0) return;
       stop();
       resolve(form);
     };
@@ -98,6 +127,7 @@ export function readForm(req: FastifyRequest, limits: FormLimits): Promise<Parse
         fail(tooLarge(`The form is larger than ${sizeText(limits.maxBytes)}`));
       }
     }
+    const malformed = () => fail(badRequest('Malformed multipart form'));
 
     parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
       const max = limits.fields[name] ?? fieldSize;
@@ -110,36 +140,38 @@ export function readForm(req: FastifyRequest, limits: FormLimits): Promise<Parse
       }
     });
     parser.on('file', (name, stream, filename, _encoding, mimetype) => {
+      // a part cut short errors on its stream, whether it is read or only drained
+      stream.on('error', malformed);
       const max = limits.files[name];
-      if (max === undefined || form.files[name] !== undefined || settled) {
+      if (max === undefined || claimed.has(name) || settled) {
         stream.resume();
         return;
       }
-      openFiles += 1;
-      const chunks: Buffer[] = [];
-      let size = 0;
+      claimed.add(name);
       const refuse = () => fail(tooLarge(`The file "${name}" is larger than ${sizeText(max)}`));
       stream.on('limit', refuse);
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > max) refuse();
-        else if (!settled) chunks.push(chunk);
-      });
-      stream.on('end', () => {
-        openFiles -= 1;
-        if (!stream.truncated && size <= max) {
-          form.files[name] = { filename, mimetype, bytes: Buffer.concat(chunks, size) };
-        }
+      const write = writePart(contentDir, stream, max, temps, aborts).then(
+        (part) => {
+          if (part === null) return refuse();
+          form.files[name] = { filename, mimetype, ...part };
+        },
+        (err: unknown) => {
+          if (!(err instanceof PartError))
+            fail(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+      writing.add(write);
+      void write.finally(() => {
+        writing.delete(write);
         settleIfDone();
       });
-      stream.on('error', () => fail(badRequest('Malformed multipart form')));
     });
     parser.on('fieldsLimit', () => fail(tooLarge(`The form has more than ${fieldCount} fields`)));
     parser.on('filesLimit', () => fail(tooLarge(`The form has more than ${fileCount} files`)));
     parser.on('partsLimit', () =>
       fail(tooLarge(`The form has more than ${fieldCount + fileCount} parts`)),
     );
-    parser.on('error', () => fail(badRequest('Malformed multipart form')));
+    parser.on('error', malformed);
     parser.on('finish', () => {
       finished = true;
       settleIfDone();
@@ -151,4 +183,59 @@ export function readForm(req: FastifyRequest, limits: FormLimits): Promise<Parse
     source.on('data', count);
     source.pipe(parser);
   });
+}
+
+const HEAD_BYTES = 16;
+
+/** The part's own stream failed (cut short, over its limit): the form's listeners report it. */
+class PartError extends Error {}
+
+/**
+ * Writes one file part to a new temporary file; null when it was over `max`. The part's stream
+ * waits while the file catches up, so the request's body does too.
+ */
+async function writePart(
+  contentDir: string,
+  stream: Readable & { truncated?: boolean },
+  max: number,
+  temps: Set<string>,
+  aborts: Set<() => void>,
+): Promise<Omit<UploadedFile, 'filename' | 'mimetype'> | null> {
+  const halt = new AbortController();
+  const abort = () => halt.abort();
+  aborts.add(abort);
+  try {
+    const temp = await newTempUpload(contentDir);
+    temps.add(temp);
+    let size = 0;
+    const heads: Buffer[] = [];
+    let headBytes = 0;
+    const measure = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        if (size > max) return done(new PartError('over its limit'));
+        if (headBytes < HEAD_BYTES) {
+          heads.push(chunk.subarray(0, HEAD_BYTES - headBytes));
+          headBytes += Math.min(chunk.length, HEAD_BYTES - headBytes);
+        }
+        done(null, chunk);
+      },
+    });
+    let cut = false;
+    stream.once('error', () => (cut = true));
+    const out = fs.createWriteStream(temp, { flags: 'wx' });
+    try {
+      await pipeline(stream, measure, out, { signal: halt.signal });
+    } catch (err) {
+      // closed first, so that the file is not made again after it is removed
+      if (!out.closed) await once(out, 'close');
+      if (size > max) return null;
+      if (cut || halt.signal.aborted) throw new PartError('stopped');
+      throw err;
+    }
+    if (stream.truncated) return null;
+    return { size, head: Buffer.concat(heads), temp };
+  } finally {
+    aborts.delete(abort);
+  }
 }

@@ -77,8 +77,15 @@ export class ServedTextCache {
     return stamp;
   }
 
-  /** The file's bytes as of `stamp`, with br and gzip forms when it is worth compressing. */
-  async body(file: string, stamp: FileStamp): Promise<TextBody> {
+  /**
+   * The file's bytes as of `stamp`, with br and gzip forms when it is worth compressing. `read`
+   * takes them from where the stamp was taken (an open descriptor); the path is read otherwise.
+   */
+  async body(
+    file: string,
+    stamp: FileStamp,
+    read: () => Promise<Buffer> = () => fs.promises.readFile(file),
+  ): Promise<TextBody> {
     const key = keyOf(file, stamp);
     const hit = this.bodies.get(file);
     if (hit?.key === key) {
@@ -87,7 +94,7 @@ export class ServedTextCache {
       return hit.body;
     }
     this.forget(file);
-    const entry: BodyEntry = { key, bytes: 0, body: load(file) };
+    const entry: BodyEntry = { key, bytes: 0, body: load(read) };
     this.bodies.set(file, entry);
     try {
       const body = await entry.body;
@@ -125,8 +132,8 @@ export class ServedTextCache {
   }
 }
 
-async function load(file: string): Promise<TextBody> {
-  const identity = await fs.promises.readFile(file);
+async function load(read: () => Promise<Buffer>): Promise<TextBody> {
+  const identity = await read();
   if (identity.length < ANSWER_COMPRESSION.threshold) return { identity, br: null, gzip: null };
   const [br, gz] = await Promise.all([
     brotli(identity, CACHED_FILE_COMPRESSION.brotliOptions),

@@ -24,7 +24,7 @@ export function updateFlag(contentDir: string): FastifyPluginAsync {
       app.get(`/${name}`, async (req, reply) => {
         const file = path.join(dir, name);
         const stat = await texts.stat(file);
-        if (stat) return sendFile(req, reply, file, stat, texts);
+        if (stat) return sendFile(req, reply, { file, stat }, texts);
         reply.header('cache-control', 'no-cache');
         return reply.type(type).send(fallback);
       });

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
@@ -7,8 +5,8 @@ import { accountData } from '../data/account.js';
 import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
 import { badRequest, errorEnvelope, HttpError } from '../errors.js';
 import { type FormLimits, readForm } from '../files/multipart_form.js';
-import { replaceFile } from '../files/replace_file.js';
 import { sniffImage } from '../files/served.js';
+import { storeUpload } from '../files/upload_store.js';
 import { FirebaseUid, Nullable, success } from './common.js';
 
 const SyncUserBody = Type.Object({
@@ -107,23 +105,26 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload_profile_pic.php', async (req) => {
     await requireUser(req);
-    const form = await readForm(req, PICTURE_FORM);
-    const userIdText = form.fields.user_id?.trim() ?? null;
-    if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
-      throw badRequest('user_id must be a numeric user id');
+    const form = await readForm(req, PICTURE_FORM, settings.contentDir);
+    try {
+      const userIdText = form.fields.user_id?.trim() ?? null;
+      if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
+        throw badRequest('user_id must be a numeric user id');
+      }
+      const account = await requireSelf(req, { userId: Number(userIdText) });
+      const picture = form.files.image;
+      if (picture === undefined) throw badRequest('No picture received in the field "image"');
+      if (sniffImage(picture.head) === null) {
+        throw badRequest('Only JPEG or PNG pictures are accepted');
+      }
+      await storeUpload(settings.contentDir, picture.temp, `users/${account.id}/profile.jpg`);
+      await accounts.markPicture(account.id);
+      return success({
+        message: 'Profile picture uploaded',
+        path: `users/${account.id}/profile.jpg`,
+      });
+    } finally {
+      await form.discard();
     }
-    const account = await requireSelf(req, { userId: Number(userIdText) });
-    const picture = form.files.image?.bytes;
-    if (picture === undefined) throw badRequest('No picture received in the field "image"');
-    if (sniffImage(picture) === null) throw badRequest('Only JPEG or PNG pictures are accepted');
-
-    const dir = path.join(settings.contentDir, 'users', String(account.id));
-    await fs.promises.mkdir(dir, { recursive: true });
-    await replaceFile(path.join(dir, 'profile.jpg'), picture);
-    await accounts.markPicture(account.id);
-    return success({
-      message: 'Profile picture uploaded',
-      path: `users/${account.id}/profile.jpg`,
-    });
   });
 };

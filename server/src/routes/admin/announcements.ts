@@ -1,22 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
-import { videoLinkProblem } from '../../domain/announcement_rules.js';
+import { POSTER_DIR, STORED_POSTER, videoLinkProblem } from '../../domain/announcement_rules.js';
 import { badRequest } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
-import { replaceFile } from '../../files/replace_file.js';
 import { sniffImage } from '../../files/served.js';
+import { storeUpload } from '../../files/upload_store.js';
 import { FirebaseUid, success } from '../common.js';
-import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
+import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const MAX_POSTER_BYTES = 10 * 1024 * 1024;
 const MAX_LINK_LENGTH = 2048;
-/** Below the served root, which serves it to everyone like the seeded poster. */
-const POSTER_DIR = 'posters';
 
 const POSTER_FORM: FormLimits = {
   fields: {
@@ -31,9 +27,6 @@ const POSTER_FORM: FormLimits = {
 };
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
-/** The names this script gives pictures; the seeded posters beside them are not its to remove. */
-const STORED_POSTER =
-  /^posters\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
 
 /** A form flag sent as one of two texts; anything else is refused. */
 function formFlag(value: string | undefined, name: string, on: string, off: string): boolean {
@@ -60,40 +53,44 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
   app.post('/admin_set_poster.php', async (req) => {
     // refused before the picture is read, so a student cannot make the server take it in
     await requireAdminCaller(req, 'super');
-    const { fields, files } = await readForm(req, POSTER_FORM);
-    await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
-    const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
-    const clickable = formFlag(fields.is_clickable, 'is_clickable', '1', '0');
-    const reshow = formFlag(fields.force_reshow, 'force_reshow', 'true', 'false');
-
-    let imagePath: string | null = null;
-    const picture = files.image?.bytes;
-    if (picture !== undefined) {
-      // the type comes from the bytes: the app labels every file application/octet-stream
-      const type = sniffImage(picture);
-      if (type === null) throw badRequest('Only JPEG or PNG pictures are accepted');
-      imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
-      await fs.promises.mkdir(path.join(settings.contentDir, POSTER_DIR), { recursive: true });
-      await replaceFile(path.join(settings.contentDir, imagePath), picture);
-    }
-
-    let saved;
+    const form = await readForm(req, POSTER_FORM, settings.contentDir);
     try {
-      saved = await announcements.setPoster({
+      const { fields, files } = form;
+      await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
+      const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
+      const clickable = formFlag(fields.is_clickable, 'is_clickable', '1', '0');
+      const reshow = formFlag(fields.force_reshow, 'force_reshow', 'true', 'false');
+
+      let imagePath: string | null = null;
+      const picture = files.image;
+      if (picture !== undefined) {
+        // the type comes from the bytes: the app labels every file application/octet-stream
+        const type = sniffImage(picture.head);
+        if (type === null) throw badRequest('Only JPEG or PNG pictures are accepted');
+        imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
+      }
+
+      const saved = await announcements.setPoster({
         imagePath,
         posterLink: (fields.poster_link ?? '').trim(),
         clickable,
         hidden,
         reshow,
       });
-    } catch (err) {
-      await removeUnsavedFiles(req.log, settings.contentDir, posterFiles, [imagePath]);
-      throw err;
+      if (saved === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
+      if (picture !== undefined && imagePath !== null) {
+        await storeUpload(settings.contentDir, picture.temp, imagePath);
+      }
+      // after the save: until it is in, the current row still names the old picture; the new
+      // one goes too if a save meanwhile replaced it before it was in place
+      await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [
+        saved.replaced,
+        imagePath,
+      ]);
+      return success({ message: 'Poster updated', poster_id: saved.id });
+    } finally {
+      await form.discard();
     }
-    if (saved === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
-    // after the save: until it is in, the current row still names the old picture
-    await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [saved.replaced]);
-    return success({ message: 'Poster updated', poster_id: saved.id });
   });
 
   app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
@@ -12,6 +10,7 @@ import {
   LECTURE_FILES,
   LECTURE_FLAGS,
   LECTURE_TEXTS,
+  LECTURE_UPLOAD_DIR,
   type LectureFileColumn,
   lectureFileExtension,
   MAX_CHAPTER_CHARS,
@@ -20,8 +19,9 @@ import {
 } from '../../domain/lecture_form.js';
 import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
 import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
+import { storeUpload } from '../../files/upload_store.js';
 import { FirebaseUid, Hash, success } from '../common.js';
-import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
+import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 export const MAX_LECTURE_FILE_BYTES = 20 * 1024 * 1024;
 
@@ -40,17 +40,35 @@ const LECTURE_FORM: FormLimits = {
   maxBytes: LECTURE_FILES.length * MAX_LECTURE_FILE_BYTES + 256 * 1024,
 };
 
-/** Where uploaded study files go, below the served lectures folder. */
-const UPLOAD_DIR = 'lectures/uploads';
-
-type StoredFiles = Partial<Record<LectureFileColumn, string>>;
+/** A form's files under their stored names, renamed into place once the row names them. */
+interface PlannedFiles {
+  columns: Partial<Record<LectureFileColumn, string>>;
+  moves: { temp: string; stored: string }[];
+}
 
 const newHash = () => randomBytes(16).toString('hex');
+
+/**
+ * Names the form's files under generated names; a refusal text when one is not of an accepted
+ * kind. Nothing is written: the files stay where they arrived until the row is saved.
+ */
+function planFiles(form: ParsedForm): PlannedFiles | string {
+  const planned: PlannedFiles = { columns: {}, moves: [] };
+  for (const { field, column } of LECTURE_FILES) {
+    const file = form.files[field];
+    if (file === undefined) continue;
+    const ext = lectureFileExtension(file.filename, file.head);
+    if (ext === null) return `"${file.filename}" is not one of the accepted ${LECTURE_FILE_KINDS}`;
+    const stored = `${LECTURE_UPLOAD_DIR}/${newHash()}.${ext}`;
+    planned.columns[column] = stored;
+    planned.moves.push({ temp: file.temp, stored });
+  }
+  return planned;
+}
 
 export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = adminLectureData(app.deps.db);
   const contentDir = app.deps.settings.contentDir;
-  const onDisk = (stored: string) => path.join(contentDir, ...stored.split('/'));
   const lectureFiles: StoredFileOwner = {
     owned: UPLOADED_LECTURE_FILE,
     inUse: (stored) => lectures.fileInUse(stored),
@@ -58,15 +76,23 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The upload scripts' files that no lecture refers to any more. */
   const removeFiles = (req: FastifyRequest, paths: Iterable<string | undefined>) =>
     removeUnusedFiles(req.log, contentDir, lectureFiles, paths);
-  /** Files this request stored for a save that did not happen. */
-  const dropUnsaved = (req: FastifyRequest, files: StoredFiles) =>
-    removeUnsavedFiles(req.log, contentDir, lectureFiles, Object.values(files));
+  /**
+   * After the row is saved. A change saved meanwhile may have replaced or deleted the row and
+   * tried to remove a file before it was here: a file no row names once in place goes again.
+   */
+  const moveIntoPlace = async (req: FastifyRequest, planned: PlannedFiles) => {
+    for (const m of planned.moves) await storeUpload(contentDir, m.temp, m.stored);
+    await removeFiles(
+      req,
+      planned.moves.map((m) => m.stored),
+    );
+  };
 
   /**
-   * The administrator behind an upload form: the role is checked before the body is read, the
-   * form's firebase_uid after.
+   * Runs `handle` with the administrator's upload form: the role is checked before the body is
+   * read, the form's firebase_uid after. The form's files not stored are removed after.
    */
-  async function adminForm(req: FastifyRequest): Promise<ParsedForm> {
+  async function withAdminForm<T>(req: FastifyRequest, handle: (form: ParsedForm) => Promise<T>) {
     try {
       await requireAdminCaller(req, 'admin');
     } catch (err) {
@@ -76,40 +102,15 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       throw err;
     }
-    const form = await readForm(req, LECTURE_FORM);
-    const uid = form.fields.firebase_uid;
-    if (uid === undefined || uid === '') throw badRequest('firebase_uid is required');
-    await requireRole(req, { firebaseUid: uid }, 'admin');
-    return form;
-  }
-
-  /**
-   * The form's files stored under generated names; a refusal text when one is not of an
-   * accepted kind (nothing is stored then).
-   */
-  async function storeFiles(req: FastifyRequest, form: ParsedForm): Promise<StoredFiles | string> {
-    const planned: { column: LectureFileColumn; stored: string; bytes: Buffer }[] = [];
-    for (const { field, column } of LECTURE_FILES) {
-      const file = form.files[field];
-      if (file === undefined) continue;
-      const ext = lectureFileExtension(file.filename, file.bytes);
-      if (ext === null)
-        return `"${file.filename}" is not one of the accepted ${LECTURE_FILE_KINDS}`;
-      planned.push({ column, stored: `${UPLOAD_DIR}/${newHash()}.${ext}`, bytes: file.bytes });
-    }
-    if (planned.length === 0) return {};
-    await fs.promises.mkdir(path.join(contentDir, ...UPLOAD_DIR.split('/')), { recursive: true });
-    const stored: StoredFiles = {};
+    const form = await readForm(req, LECTURE_FORM, contentDir);
     try {
-      for (const p of planned) {
-        await fs.promises.writeFile(onDisk(p.stored), p.bytes, { flag: 'wx' });
-        stored[p.column] = p.stored;
-      }
-    } catch (err) {
-      await dropUnsaved(req, stored);
-      throw err;
+      const uid = form.fields.firebase_uid;
+      if (uid === undefined || uid === '') throw badRequest('firebase_uid is required');
+      await requireRole(req, { firebaseUid: uid }, 'admin');
+      return await handle(form);
+    } finally {
+      await form.discard();
     }
-    return stored;
   }
 
   app.get('/get_courses.php', async () => success({ data: await lectures.courses() }));
@@ -122,63 +123,56 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Refusals of what the form holds answer 200 with an error envelope, so that the form shows
   // the reason; identity refusals keep their 401 and 403.
-  app.post('/admin_upload_lecture.php', async (req) => {
-    const form = await adminForm(req);
-    const reading = readLectureForm(form.fields, 'upload');
-    if ('problem' in reading) return errorEnvelope(reading.problem);
-    const files = await storeFiles(req, form);
-    if (typeof files === 'string') return errorEnvelope(files);
-    const { values } = reading;
-    const now = dbTime();
-    const hash = newHash();
-    try {
+  app.post('/admin_upload_lecture.php', (req) =>
+    withAdminForm(req, async (form) => {
+      const reading = readLectureForm(form.fields, 'upload');
+      if ('problem' in reading) return errorEnvelope(reading.problem);
+      const files = planFiles(form);
+      if (typeof files === 'string') return errorEnvelope(files);
+      const { values } = reading;
+      const now = dbTime();
+      const hash = newHash();
       await lectures.insert({
         ...values,
         lecturesubject: values.lecturesubject ?? '',
         lecturechapter: values.lecturechapter ?? '',
         lecturehash: hash,
-        lecturefile: files.lecturefile ?? '',
-        pdflecturedpp: files.pdflecturedpp ?? '',
-        pdflecturedppsol: files.pdflecturedppsol ?? '',
+        lecturefile: files.columns.lecturefile ?? '',
+        pdflecturedpp: files.columns.pdflecturedpp ?? '',
+        pdflecturedppsol: files.columns.pdflecturedppsol ?? '',
         created_at: now,
         updated_at: now,
       });
-    } catch (err) {
-      await dropUnsaved(req, files);
-      throw err;
-    }
-    return success({ message: 'Lecture uploaded', lecturehash: hash });
-  });
+      await moveIntoPlace(req, files);
+      return success({ message: 'Lecture uploaded', lecturehash: hash });
+    }),
+  );
 
-  app.post('/admin_update_lecture.php', async (req) => {
-    const form = await adminForm(req);
-    const hash = form.fields.lecturehash ?? '';
-    if (hash === '') throw badRequest('lecturehash is required');
-    const reading = readLectureForm(form.fields, 'update');
-    if ('problem' in reading) return errorEnvelope(reading.problem);
-    const before = await lectures.byHash(hash);
-    if (!before) return errorEnvelope('This lecture no longer exists');
-    const files = await storeFiles(req, form);
-    if (typeof files === 'string') return errorEnvelope(files);
-    const { lecturesubject, lecturechapter, ...rest } = reading.values;
-    try {
-      await lectures.update(hash, {
+  app.post('/admin_update_lecture.php', (req) =>
+    withAdminForm(req, async (form) => {
+      const hash = form.fields.lecturehash ?? '';
+      if (hash === '') throw badRequest('lecturehash is required');
+      const reading = readLectureForm(form.fields, 'update');
+      if ('problem' in reading) return errorEnvelope(reading.problem);
+      const files = planFiles(form);
+      if (typeof files === 'string') return errorEnvelope(files);
+      const { lecturesubject, lecturechapter, ...rest } = reading.values;
+      const before = await lectures.update(hash, {
         ...rest,
         ...(lecturesubject === null ? {} : { lecturesubject }),
         ...(lecturechapter === null ? {} : { lecturechapter }),
-        ...files,
+        ...files.columns,
         updated_at: dbTime(),
       });
-    } catch (err) {
-      await dropUnsaved(req, files);
-      throw err;
-    }
-    await removeFiles(
-      req,
-      Object.keys(files).map((c) => before[c as LectureFileColumn]),
-    );
-    return success({ message: 'Lecture updated' });
-  });
+      if (!before) return errorEnvelope('This lecture no longer exists');
+      await moveIntoPlace(req, files);
+      await removeFiles(
+        req,
+        Object.keys(files.columns).map((c) => before[c as LectureFileColumn]),
+      );
+      return success({ message: 'Lecture updated' });
+    }),
+  );
 
   app.post(
     '/admin_delete_lecture.php',

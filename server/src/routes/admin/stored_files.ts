@@ -12,44 +12,23 @@ export interface StoredFileOwner {
 type StoredPaths = Iterable<string | null | undefined>;
 
 /**
- * The removals run after the change that freed the files is saved (or has failed for its own
- * reason), so a file that cannot be removed is logged and left, never reported as the
- * request's failure.
+ * Removes the script's stored files that nothing names any more. The removals run after the
+ * change that freed the files is saved, so a file that cannot be removed is logged and left (the
+ * start-up sweep takes it), never reported as the request's failure.
  */
-async function removeEach(
+export async function removeUnusedFiles(
   log: FastifyBaseLogger,
   contentDir: string,
   owner: StoredFileOwner,
   paths: StoredPaths,
-  checkUse: boolean,
 ): Promise<void> {
   for (const stored of new Set(paths)) {
     if (!stored || !owner.owned.test(stored)) continue;
     try {
-      if (checkUse && (await owner.inUse(stored))) continue;
+      if (await owner.inUse(stored)) continue;
       await fs.promises.rm(path.join(contentDir, ...stored.split('/')), { force: true });
     } catch (err) {
       log.error({ err, file: stored }, 'could not remove a stored file no longer in use');
     }
   }
-}
-
-/** Removes the script's stored files that nothing names any more. */
-export function removeUnusedFiles(
-  log: FastifyBaseLogger,
-  contentDir: string,
-  owner: StoredFileOwner,
-  paths: StoredPaths,
-): Promise<void> {
-  return removeEach(log, contentDir, owner, paths, true);
-}
-
-/** Removes files this request stored under new names whose save then failed: no row names them. */
-export function removeUnsavedFiles(
-  log: FastifyBaseLogger,
-  contentDir: string,
-  owner: StoredFileOwner,
-  paths: StoredPaths,
-): Promise<void> {
-  return removeEach(log, contentDir, owner, paths, false);
 }

@@ -1,0 +1,123 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { adminAnnouncementData } from '../data/admin_announcements.js';
+import { adminLectureData } from '../data/admin_lectures.js';
+import type { Db } from '../db/index.js';
+import { POSTER_DIR, STORED_POSTER } from '../domain/announcement_rules.js';
+import { LECTURE_UPLOAD_DIR, UPLOADED_LECTURE_FILE } from '../domain/lecture_form.js';
+
+/**
+ * Uploads are written here while they arrive, under names of their own. A dot directory is
+ * never served, and whatever is in it at start belongs to a request that never finished.
+ */
+const TEMP_DIR = '.uploads';
+
+/** Each student's own files, users/<id>/, the profile picture among them. */
+const USERS_DIR = 'users';
+
+/** A path for one arriving upload, its directory made. */
+export async function newTempUpload(contentDir: string): Promise<string> {
+  const dir = path.join(contentDir, TEMP_DIR);
+  await fs.promises.mkdir(dir, { recursive: true });
+  return path.join(dir, `${randomUUID()}.part`);
+}
+
+/** Where a stored path (relative, with slashes, as rows name it) is on disk. */
+export const storedOnDisk = (contentDir: string, stored: string) =>
+  path.join(contentDir, ...stored.split('/'));
+
+/**
+ * Moves an arrived upload to its stored name in one rename, once the row naming it is saved:
+ * a reader finds the previous file or this one whole, never a part, and a stop before the
+ * rename leaves only a temporary file for the start-up sweep.
+ */
+export async function storeUpload(contentDir: string, temp: string, stored: string): Promise<void> {
+  const target = storedOnDisk(contentDir, stored);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  await fs.promises.rename(temp, target);
+}
+
+/** Removes temporary uploads of a request that did not store them; a stored one is gone already. */
+export async function discardTempUploads(temps: Iterable<string>): Promise<void> {
+  await Promise.all([...temps].map((t) => fs.promises.rm(t, { force: true })));
+}
+
+/** A folder of generated upload names and how to tell one is still named by a row. */
+export interface UploadFolder {
+  /** Relative to the content directory, with slashes. */
+  dir: string;
+  /** The stored paths the upload scripts generate there; anything else is left alone. */
+  owned: RegExp;
+  inUse(stored: string): Promise<boolean>;
+}
+
+/** Temporary files an earlier release wrote beside their target before renaming them over it. */
+const TEMP_BESIDE = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+async function names(dir: string): Promise<fs.Dirent[]> {
+  try {
+    return await fs.promises.readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Run once at start, before any request: removes what interrupted uploads left behind (the
+ * temporary files) and uploaded files no row names any more. Returns how many it removed.
+ */
+export async function sweepUploads(
+  contentDir: string,
+  folders: readonly UploadFolder[],
+  besideDirs: readonly string[],
+): Promise<number> {
+  let removed = 0;
+  const rm = async (file: string) => {
+    await fs.promises.rm(file, { force: true, recursive: true });
+    removed += 1;
+  };
+  const temp = path.join(contentDir, TEMP_DIR);
+  for (const entry of await names(temp)) await rm(path.join(temp, entry.name));
+  const besides = new Set<string>();
+  for (const dir of besideDirs) {
+    const full = storedOnDisk(contentDir, dir);
+    besides.add(full);
+    for (const entry of await names(full)) {
+      if (entry.isDirectory()) besides.add(path.join(full, entry.name));
+    }
+  }
+  for (const dir of besides) {
+    for (const entry of await names(dir)) {
+      if (entry.isFile() && TEMP_BESIDE.test(entry.name)) await rm(path.join(dir, entry.name));
+    }
+  }
+  for (const folder of folders) {
+    for (const entry of await names(storedOnDisk(contentDir, folder.dir))) {
+      const stored = `${folder.dir}/${entry.name}`;
+      if (!entry.isFile() || !folder.owned.test(stored) || (await folder.inUse(stored))) continue;
+      await rm(storedOnDisk(contentDir, stored));
+    }
+  }
+  return removed;
+}
+
+/** The start-up sweep of every upload folder, logged in one line with its count. */
+export async function sweepAtStart(db: Db, contentDir: string): Promise<number> {
+  const lectures = adminLectureData(db);
+  const posters = adminAnnouncementData(db);
+  const removed = await sweepUploads(
+    contentDir,
+    [
+      {
+        dir: LECTURE_UPLOAD_DIR,
+        owned: UPLOADED_LECTURE_FILE,
+        inUse: (s) => lectures.fileInUse(s),
+      },
+      { dir: POSTER_DIR, owned: STORED_POSTER, inUse: (s) => posters.pictureInUse(s) },
+    ],
+    [USERS_DIR, POSTER_DIR],
+  );
+  console.log(`Removed ${removed} upload file${removed === 1 ? '' : 's'} left behind`);
+  return removed;
+}

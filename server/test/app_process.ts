@@ -1,0 +1,26 @@
+// The app on its own listening socket, for tests that must see the process survive a request.
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../src/app.js';
+import { PROCESS_TOKEN_PREFIX } from './process_token.js';
+import { getDb } from '../src/db/index.js';
+import type { PushSender } from '../src/push/sender.js';
+import { loadSettings } from '../src/settings.js';
+
+const settings = loadSettings();
+const handle = getDb(settings);
+const push: PushSender = { send: async () => true };
+const app = await buildApp({
+  settings,
+  db: handle.db,
+  dialect: handle.dialect,
+  verifier: {
+    async verify(token) {
+      if (!token.startsWith(PROCESS_TOKEN_PREFIX)) throw new Error('invalid token');
+      return { uid: token.slice(PROCESS_TOKEN_PREFIX.length), email: null };
+    },
+  },
+  push,
+  devPush: null,
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(`app process on http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
