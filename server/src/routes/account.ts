@@ -9,23 +9,23 @@ import { badRequest, errorEnvelope, HttpError } from '../errors.js';
 import { type FormLimits, readForm } from '../files/multipart_form.js';
 import { replaceFile } from '../files/replace_file.js';
 import { sniffImage } from '../files/served.js';
-import { FirebaseUid, Nullable, success } from './common.js';
+import { FirebaseUid, Int, Nullable, success, Text } from './common.js';
 
 const SyncUserBody = Type.Object({
   firebase_uid: FirebaseUid,
-  email: Type.String({ maxLength: 320 }),
-  full_name: Type.String({ maxLength: 200 }),
-  device_id: Type.String({ maxLength: 200 }),
-  fcm_token: Nullable(Type.String({ maxLength: 4096 })),
+  email: Text({ maxLength: 320 }),
+  full_name: Text({ maxLength: 200 }),
+  device_id: Text({ maxLength: 200 }),
+  fcm_token: Nullable(Text({ maxLength: 4096 })),
 });
 
 const SaveProfileBody = Type.Object({
   firebase_uid: FirebaseUid,
-  phone: Type.String({ maxLength: 20 }),
-  class: Type.Integer(),
-  year: Nullable(Type.Integer()),
-  state: Type.String({ maxLength: 100 }),
-  city: Type.String({ maxLength: 100 }),
+  phone: Text({ maxLength: 20 }),
+  class: Int(),
+  year: Nullable(Int()),
+  state: Text({ maxLength: 100 }),
+  city: Text({ maxLength: 100 }),
 });
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/ind
 import { dashboardData } from '../data/dashboard.js';
 import { type Subject, subjectGroup } from '../domain/subjects.js';
 import { forbidden, notFound } from '../errors.js';
-import { FirebaseUid, RowId, success } from './common.js';
+import { FirebaseUid, RowId, success, Text } from './common.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 
@@ -31,7 +31,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           firebase_uid: FirebaseUid,
-          t: Type.Optional(Type.String({ maxLength: 20 })),
+          t: Type.Optional(Text({ maxLength: 20 })),
         }),
       },
     },

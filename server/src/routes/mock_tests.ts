@@ -14,17 +14,17 @@ import { customSelection, type Selection, selectionGroups } from '../domain/mock
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
-import { FirebaseUid, IntegerMap, RowId, success } from './common.js';
+import { FirebaseUid, IntegerMap, RowId, success, Text } from './common.js';
 
-const SubjectName = Type.String({ minLength: 1, maxLength: 50 });
-const ChapterName = Type.String({ maxLength: 200 });
+const SubjectName = Text({ minLength: 1, maxLength: 50 });
+const ChapterName = Text({ maxLength: 200 });
 
 const GenerateCustomBody = Type.Object({
   firebase_uid: FirebaseUid,
   allow_repeats: Type.Boolean(),
   is_full_syllabus: Type.Boolean(),
   subjects: Type.Array(SubjectName, { maxItems: 10 }),
-  topics: Type.Record(Type.String({ maxLength: 50 }), Type.Array(ChapterName, { maxItems: 500 }), {
+  topics: Type.Record(Text({ maxLength: 50 }), Type.Array(ChapterName, { maxItems: 500 }), {
     maxProperties: 10,
   }),
 });
@@ -41,8 +41,8 @@ const AbandonQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
 
 const GenerateYearwiseBody = Type.Object({
   firebase_uid: FirebaseUid,
-  exam_year: Type.String({ minLength: 1, maxLength: 20 }),
-  exam_tag: Type.String({ minLength: 1, maxLength: 100 }),
+  exam_year: Text({ minLength: 1, maxLength: 20 }),
+  exam_tag: Text({ minLength: 1, maxLength: 100 }),
 });
 
 const NULL_JSON = Buffer.from('null');

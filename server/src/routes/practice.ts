@@ -5,20 +5,20 @@ import { practiceData } from '../data/practice.js';
 import { questionJson } from '../domain/question_json.js';
 import { storedSubjects } from '../domain/subjects.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { FirebaseUid, Hash, success } from './common.js';
+import { FirebaseUid, Hash, Int, success, Text } from './common.js';
 
-const Option = Type.Integer({ minimum: 1, maximum: 4 });
+const Option = Int({ minimum: 1, maximum: 4 });
 
 const SyncDppBody = Type.Object({
   firebase_uid: FirebaseUid,
   dpp_hash: Hash,
   status: Type.Union([Type.Literal('seen'), Type.Literal('completed')]),
-  responses: Type.Array(Type.Integer({ minimum: 0, maximum: 4 }), { maxItems: 500 }),
+  responses: Type.Array(Int({ minimum: 0, maximum: 4 }), { maxItems: 500 }),
 });
 
 const SyncPyqBody = Type.Object({
   firebase_uid: FirebaseUid,
-  subject: Type.String({ minLength: 1, maxLength: 50 }),
+  subject: Text({ minLength: 1, maxLength: 50 }),
   public_hash: Hash,
   user_option: Option,
 });
@@ -87,10 +87,10 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          subject: Type.String({ maxLength: 50 }),
-          topic: Type.String({ minLength: 1, maxLength: 200 }),
+          subject: Text({ maxLength: 50 }),
+          topic: Text({ minLength: 1, maxLength: 200 }),
           firebase_uid: FirebaseUid,
-          allow_repeats: Type.Optional(Type.String({ maxLength: 10 })),
+          allow_repeats: Type.Optional(Text({ maxLength: 10 })),
         }),
       },
     },
