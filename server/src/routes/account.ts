@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
+import {
+  type Account,
+  requireActiveSelf,
+  requireSelf,
+  requireUser,
+  ROLE_SUPER_ADMIN,
+} from '../auth/index.js';
 import { accountData } from '../data/account.js';
 import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
 import { badRequest, errorEnvelope, HttpError } from '../errors.js';
@@ -112,7 +118,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
       throw badRequest('user_id must be a numeric user id');
     }
-    const account = await requireSelf(req, { userId: Number(userIdText) });
+    const account = await requireActiveSelf(req, { userId: Number(userIdText) });
     const picture = form.files.image?.bytes;
     if (picture === undefined) throw badRequest('No picture received in the field "image"');
     if (sniffImage(picture) === null) throw badRequest('Only JPEG or PNG pictures are accepted');

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
+import {
+  BLOCKED,
+  NO_ACCOUNT,
+  OTHER_ACCOUNT,
+  requireActiveSelf,
+  requireUser,
+} from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
 import { type Subject, subjectGroup } from '../domain/subjects.js';
 import { forbidden, notFound } from '../errors.js';
@@ -100,6 +106,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.uid !== req.query.firebase_uid) throw forbidden(OTHER_ACCOUNT);
       const counts = await dashboard.pyqCountsOfCaller(caller.uid);
       if (!counts) throw forbidden(NO_ACCOUNT);
+      if (!counts.active) throw forbidden(BLOCKED);
       const { totals, done } = counts;
       const subjects: Record<'physics' | 'chemistry' | 'biology', SubjectCount> = {
         physics: { completed: 0, total: 0, topics: {} },
@@ -136,7 +143,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/close_poster.php',
     { schema: { body: Type.Object({ firebase_uid: FirebaseUid, poster_id: RowId }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closePoster(account.id, req.body.poster_id))) {
         throw notFound('No poster with this id');
       }
@@ -148,7 +155,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/close_video_msg.php',
     { schema: { body: Type.Object({ firebase_uid: FirebaseUid, video_id: RowId }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closeVideo(account.id, req.body.video_id))) {
         throw notFound('No video announcement with this id');
       }

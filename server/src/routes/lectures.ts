@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { isAdmin, requireAccount } from '../auth/index.js';
+import { BLOCKED, isActive, isAdmin, requireAccount } from '../auth/index.js';
 import { lectureData } from '../data/lectures.js';
 import { byLibraryOrder, librarySubjects } from '../domain/lecture_order.js';
 import { forbidden } from '../errors.js';
@@ -16,6 +16,7 @@ async function adminView(req: FastifyRequest, admin: string | undefined): Promis
   if (admin !== '1') return false;
   const account = await requireAccount(req);
   if (!isAdmin(account)) throw forbidden('Administrators only');
+  if (!isActive(account)) throw forbidden(BLOCKED);
   return true;
 }
 
