@@ -75,9 +75,9 @@ function expected(identity: Identity, guard: Call['guard']): number | 'served' {
 
 /**
  * What a blocked account may still do, script by script: sign in and keep its profile, see its
- * dashboard (which shows the block), read its notifications and its picture, and write to the
- * authors, as the dashboard's notice tells it to. Practice, mock tests, uploads and the
- * administration scripts refuse it.
+ * dashboard (which shows the block) and close its announcements, read its notifications and its
+ * picture, and write to the authors, as the dashboard's notice tells it to. Practice, mock
+ * tests, uploads and the administration scripts refuse it.
  */
 const WHEN_BLOCKED: Record<string, 'served' | 'refused'> = {
   'GET /app/data/tavrin/*': 'served',
@@ -86,8 +86,9 @@ const WHEN_BLOCKED: Record<string, 'served' | 'refused'> = {
   'POST /app/data/tavrin/comm/upload_profile_pic.php': 'refused',
   'GET /app/data/tavrin/comm/get_dashboard.php': 'served',
   'GET /app/data/tavrin/comm/get_pyq_stats.php': 'refused',
-  'POST /app/data/tavrin/comm/close_poster.php': 'refused',
-  'POST /app/data/tavrin/comm/close_video_msg.php': 'refused',
+  // the dashboard of a blocked account still shows the poster and the video, and closes them
+  'POST /app/data/tavrin/comm/close_poster.php': 'served',
+  'POST /app/data/tavrin/comm/close_video_msg.php': 'served',
   'POST /app/data/tavrin/comm/admin_set_poster.php': 'refused',
   'POST /app/data/tavrin/comm/admin_set_video.php': 'refused',
   'GET /app/data/tavrin/comm/get_user_dpp_status.php': 'refused',

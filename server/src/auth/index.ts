@@ -77,9 +77,9 @@ export const isActive = (a: Pick<Account, 'is_active'>) => a.is_active === 1;
 export const BLOCKED = 'This account is blocked';
 
 /**
- * requireSelf for what a blocked account may not do: practice, mock tests, uploads, closing
- * announcements. Its dashboard (which shows the block), its notifications and its messages to
- * the authors, which the dashboard's notice points to, stay open to it.
+ * requireSelf for what a blocked account may not do: practice, mock tests, uploads. Its
+ * dashboard (which shows the block, and its announcements), its notifications and its messages
+ * to the authors, which the dashboard's notice points to, stay open to it.
  */
 export async function requireActiveSelf(req: FastifyRequest, named: Named): Promise<Account> {
   const account = await requireSelf(req, named);

@@ -1,12 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import {
-  BLOCKED,
-  NO_ACCOUNT,
-  OTHER_ACCOUNT,
-  requireActiveSelf,
-  requireUser,
-} from '../auth/index.js';
+import { BLOCKED, NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
 import { type Subject, subjectGroup } from '../domain/subjects.js';
 import { forbidden, notFound } from '../errors.js';
@@ -143,7 +137,8 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/close_poster.php',
     { schema: { body: Type.Object({ firebase_uid: FirebaseUid, poster_id: RowId }) } },
     async (req) => {
-      const account = await requireActiveSelf(req, { firebaseUid: req.body.firebase_uid });
+      // the blocked dashboard shows the announcements too, and closing them is part of it
+      const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closePoster(account.id, req.body.poster_id))) {
         throw notFound('No poster with this id');
       }
@@ -155,7 +150,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/close_video_msg.php',
     { schema: { body: Type.Object({ firebase_uid: FirebaseUid, video_id: RowId }) } },
     async (req) => {
-      const account = await requireActiveSelf(req, { firebaseUid: req.body.firebase_uid });
+      const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closeVideo(account.id, req.body.video_id))) {
         throw notFound('No video announcement with this id');
       }
