@@ -2,7 +2,7 @@ import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { build, COMM, type TestContext } from './build.js';
-import { listening, rawExchange } from './raw_http.js';
+import { rawExchange } from './raw_http.js';
 
 const LIMIT_S = 1;
 const LIMITS = {
@@ -11,6 +11,11 @@ const LIMITS = {
   HEADERS_TIMEOUT_SECONDS: String(LIMIT_S),
   REQUEST_TIMEOUT_SECONDS: String(LIMIT_S),
 };
+
+async function listening(t: TestContext): Promise<number> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return (t.app.server.address() as net.AddressInfo).port;
+}
 
 interface Held {
   /** Milliseconds from the first byte until the server closed the connection. */

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_LIMITS } from '../src/auth/rate_limit.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
-import { listening, rawExchange } from './raw_http.js';
+import { rawExchange } from './raw_http.js';
 import { JPEG, multipart } from './route_requests.js';
 import { signedTokens } from './signed_tokens.js';
 
@@ -17,6 +18,11 @@ function uploadAs(t: TestContext, s: Student, payload: Buffer | string, type: st
     payload,
     headers: { 'content-type': type, ...s.auth },
   });
+}
+
+async function listening(t: TestContext): Promise<number> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return (t.app.server.address() as net.AddressInfo).port;
 }
 
 const field = (boundary: string, name: string, value: string) =>

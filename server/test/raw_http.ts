@@ -1,5 +1,4 @@
 import net from 'node:net';
-import type { TestContext } from './build.js';
 
 export interface RawAnswer {
   status: number;
@@ -49,9 +48,4 @@ export function rawExchange(
     socket.on('error', () => undefined);
     for (const c of chunks) socket.write(c);
   });
-}
-
-export async function listening(t: TestContext): Promise<number> {
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  return (t.app.server.address() as net.AddressInfo).port;
 }
