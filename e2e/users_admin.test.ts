@@ -5,8 +5,10 @@ import {
   expect,
   expectTouchTarget,
   newStudent,
+  quietDashboard,
   signInAsSuperAdmin,
   signInToDashboard,
+  signInWithGoogle,
   snap,
   test,
 } from './support/fixtures.js';
@@ -133,6 +135,21 @@ test('a super administrator finds a student, blocks the account, and the list sh
       .prepare('SELECT is_active FROM users WHERE email = ?')
       .get('admin@orivane.test');
     expect(stored).toEqual({ is_active: 1 });
+  });
+
+  await test.step('the blocked student sees the notice and can still write to the authors', async () => {
+    await quietDashboard(page);
+    await page.goto('/');
+    await page.getByTestId('logout-button').click();
+    await signInWithGoogle(page, student);
+    const notice = page.getByTestId('inactive-notice');
+    await expect(notice.getByText('Account Inactive')).toBeInViewport();
+    await page.getByTestId('fab-main').click();
+    await page.getByRole('button', { name: 'Message to Author' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Message to Author' });
+    await dialog.getByTestId('message-input').fill(`Please unblock ${tag}`);
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Sent!')).toBeInViewport();
   });
 });
 

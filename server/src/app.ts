@@ -18,7 +18,7 @@ import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
 import { addCors } from './http/cors.js';
-import { addSecurityHeaders } from './http/security_headers.js';
+import { addSecurityHeaders, securityHeaderMap } from './http/security_headers.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
 import type { PushSender } from './push/sender.js';
 import { registerRoutes } from './routes/index.js';
@@ -93,10 +93,15 @@ const FILE_ANSWER_HEADERS = ['content-length', 'content-encoding', 'etag', 'last
 type ClientError = Error & { code?: string; rawPacket?: unknown };
 
 /**
- * A request the HTTP parser refused (oversize head, garbage, time-out). The answer to a HEAD
- * carries no body, and neither does one whose method cannot be read from what arrived.
+ * A request the HTTP parser refused (oversize head, garbage, time-out), answered with `headers`
+ * too. The answer to a HEAD carries no body, and neither does one whose method cannot be read
+ * from what arrived.
  */
-function answerClientError(err: ClientError, socket: Socket): void {
+function answerClientError(
+  err: ClientError,
+  socket: Socket,
+  headers: Readonly<Record<string, string>>,
+): void {
   if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
   const status =
     err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
@@ -111,17 +116,46 @@ function answerClientError(err: ClientError, socket: Socket): void {
     ...(body === '' ? [] : ['Content-Type: application/json; charset=utf-8']),
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
   ];
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
 }
 
+/**
+ * How often the server looks for requests past their time limits: four times within the
+ * shorter limit, and at least every second, so that a limit holds to about a second.
+ */
+const timeLimitChecks = (settings: Settings) =>
+  Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4)));
+
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<OrivaneApp> {
+  const { settings } = deps;
+  const security = securityHeaderMap({
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // the app runs on its own origin and shows posters and pictures from here
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity:
+      settings.mode === 'production' ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  });
   const app = Fastify({
     logger: opts.logger ?? false,
-    clientErrorHandler: answerClientError,
-    // malformed URLs and the like, before any route runs
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, security),
+    // malformed URLs and the like, before any route runs (and so before the hook that sets the
+    // security headers)
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).code(err.statusCode ?? 400).send(errorEnvelope('Bad request'));
+      void (reply as FastifyReply)
+        .headers(security)
+        .code(err.statusCode ?? 400)
+        .send(errorEnvelope('Bad request'));
+    },
+    // the framework turns the request time limit off; a body that trickles in is cut off
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: timeLimitChecks(settings),
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -157,16 +191,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorEnvelope('Not found')));
 
-  addSecurityHeaders(app, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    // the app runs on its own origin and shows posters and pictures from here
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    strictTransportSecurity:
-      deps.settings.mode === 'production' ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-  });
-  await addCors(app, deps.settings.appOrigins);
+  addSecurityHeaders(app, security);
+  await addCors(app, settings.appOrigins);
   await app.register(compress, {
     ...ANSWER_COMPRESSION,
     // nothing sends compressed bodies; inflating them would only open a way around body limits

@@ -25,6 +25,10 @@ export interface Settings {
   workers: number;
   /** Threads of one process serving on SQLite, the starting thread among them. */
   threads: number;
+  /** How long a request's head may take to arrive, in milliseconds. */
+  headersTimeoutMs: number;
+  /** How long a whole request, head and body, may take to arrive, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -56,6 +60,17 @@ function countSetting(env: Env, key: string): number | undefined {
     throw new SettingsError(`${key} must be a whole number from 1 to 999, got "${raw}"`);
   }
   return raw === undefined ? undefined : Number(raw);
+}
+
+/** A time in whole seconds, 1 to 3600, as milliseconds. */
+function secondsSetting(env: Env, key: string, fallback: number): number {
+  const raw = value(env, key);
+  if (raw !== undefined && !(/^\d{1,4}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 3600)) {
+    throw new SettingsError(
+      `${key} must be a whole number of seconds from 1 to 3600, got "${raw}"`,
+    );
+  }
+  return (raw === undefined ? fallback : Number(raw)) * 1000;
 }
 
 function list(raw: string): string[] {
@@ -195,6 +210,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('THREADS and WORKERS cannot both be above 1');
   }
 
+  // a head is a few hundred bytes; a body is allowed the time of the largest form on a slow link
+  const headersTimeoutMs = secondsSetting(env, 'HEADERS_TIMEOUT_SECONDS', 20);
+  const requestTimeoutMs = secondsSetting(env, 'REQUEST_TIMEOUT_SECONDS', 300);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -209,5 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: seedRaw === '1',
     workers,
     threads,
+    headersTimeoutMs,
+    requestTimeoutMs,
   };
 }

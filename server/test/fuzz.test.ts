@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, COMM, type Student, type TestContext } from './build.js';
 import {
@@ -10,7 +10,9 @@ import {
   ROUTES,
   routeKey,
   type Sent,
+  toInject,
 } from './route_requests.js';
+import { edgeVariants, unboundedLeaves } from './edge_values.js';
 
 const SEED = 0x0a1b2c3d;
 const PER_ROUTE = 150;
@@ -262,9 +264,11 @@ function fuzzedRequest(r: Rng, method: string, key: string, pool: Pool): InjectO
 }
 
 describe('fuzzed requests', () => {
-  const routes: { method: string; url: string }[] = [];
+  const routes: { method: string; url: string; schema: RouteOptions['schema'] }[] = [];
   let t: TestContext;
   let pool: Pool;
+  /** Accounts of their own, clear of the rate limits the fuzzed requests ran into. */
+  let edge: Fixture;
   const statuses = new Map<number, number>();
   let sent = 0;
   let slowest = 0;
@@ -272,7 +276,9 @@ describe('fuzzed requests', () => {
   beforeAll(async () => {
     t = await build({
       onRoute: (r) => {
-        for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+        for (const method of [r.method].flat()) {
+          routes.push({ method, url: r.url, schema: r.schema });
+        }
       },
       // production, as deployed: the development push stream stays open by design
       env: { ORIVANE_MODE: 'production', APP_ORIGINS: 'https://app.example.test' },
@@ -281,6 +287,7 @@ describe('fuzzed requests', () => {
     const students = [f.me, f.other, f.admin];
     for (let i = 0; i < 9; i += 1) students.push(await t.student());
     pool = { f, students };
+    edge = await makeFixture(t);
   });
 
   afterAll(() => {
@@ -325,5 +332,44 @@ describe('fuzzed requests', () => {
       }
     },
     60_000,
+  );
+
+  it('bounds every text and integer a script takes, through the shared schema pieces', () => {
+    const loose = routes
+      .filter((r) => r.url.startsWith(COMM))
+      .flatMap((r) =>
+        (['querystring', 'body', 'params', 'headers'] as const).flatMap((part) =>
+          unboundedLeaves(r.schema?.[part]).map((at) => `${r.method} ${r.url} ${part}${at}`),
+        ),
+      );
+    expect(loose).toEqual([]);
+  });
+
+  // PostgreSQL refuses a U+0000 in text and a 32-bit column refuses 2^31: the schema must
+  // answer first, alike on both databases
+  it.each(Object.keys(ROUTES))(
+    '%s: a NUL in a text or an id past 32 bits is a 400',
+    async (key) => {
+      const method = routes.find((x) => routeKey(x.method, x.url) === key && x.method !== 'HEAD');
+      const wrong: string[] = [];
+      for (const call of ROUTES[key] ?? []) {
+        const named = call.guard === 'admin' ? edge.admin : edge.me;
+        for (const { what, sent } of edgeVariants(call.send(named, edge))) {
+          const res = await t.inject(toInject(method?.method ?? 'GET', sent, named.token));
+          // the served files and the development routes have no script schema
+          const script = !sent.url.startsWith('/');
+          // a form is read after its identity check: a changed account field names someone else
+          const form = sent.form !== undefined;
+          const namesAccount = /^form\.(firebase_uid|user_id) /.test(what);
+          // a form field past its length in bytes is refused as too large
+          const allowed = form ? [400, 413, ...(namesAccount ? [403] : [])] : [400];
+          const fits = script
+            ? allowed.includes(res.statusCode) && res.json().status === 'error'
+            : res.statusCode < 500;
+          if (!fits) wrong.push(`${what} → ${res.statusCode} ${res.body.slice(0, 120)}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    },
   );
 });

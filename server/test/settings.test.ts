@@ -17,6 +17,8 @@ describe('settings', () => {
       appOrigins: DEFAULT_APP_ORIGINS,
       superAdminEmails: ['admin@orivane.test'],
       seedDemo: true,
+      headersTimeoutMs: 20_000,
+      requestTimeoutMs: 300_000,
     });
     expect(s.databaseFile).toMatch(/server[/\\]data[/\\]orivane\.sqlite$/);
     expect(s.contentDir).toMatch(/server[/\\]data[/\\]content$/);
@@ -53,6 +55,12 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, /HOST/],
     [{ HOST: '::' }, /HOST/],
     [{ HOST: '192.168.1.20' }, /HOST/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ REQUEST_TIMEOUT_SECONDS: '3601' }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ HEADERS_TIMEOUT_SECONDS: '1.5' }, /HEADERS_TIMEOUT_SECONDS/],
+    [{ HEADERS_TIMEOUT_SECONDS: 'ten' }, /HEADERS_TIMEOUT_SECONDS/],
+    // the head is part of the request: its limit cannot be the longer one
+    [{ HEADERS_TIMEOUT_SECONDS: '60', REQUEST_TIMEOUT_SECONDS: '30' }, /HEADERS_TIMEOUT_SECONDS/],
     [{ ...PRODUCTION, WORKERS: '0' }, /WORKERS/],
     [{ ...PRODUCTION, WORKERS: 'four' }, /WORKERS/],
     [{ ...PRODUCTION, WORKERS: '2.5' }, /WORKERS/],

@@ -72,7 +72,20 @@ export const isAdmin = (a: Pick<Account, 'role'>) =>
   a.role === ROLE_ADMIN || a.role === ROLE_SUPER_ADMIN;
 export const isSuperAdmin = (a: Pick<Account, 'role'>) => a.role === ROLE_SUPER_ADMIN;
 
-const isActive = (a: Pick<Account, 'is_active'>) => a.is_active === 1;
+export const isActive = (a: Pick<Account, 'is_active'>) => a.is_active === 1;
+
+export const BLOCKED = 'This account is blocked';
+
+/**
+ * requireSelf for what a blocked account may not do: practice, mock tests, uploads. Its
+ * dashboard (which shows the block, and its announcements), its notifications and its messages
+ * to the authors, which the dashboard's notice points to, stay open to it.
+ */
+export async function requireActiveSelf(req: FastifyRequest, named: Named): Promise<Account> {
+  const account = await requireSelf(req, named);
+  if (!isActive(account)) throw forbidden(BLOCKED);
+  return account;
+}
 
 /**
  * The caller's account when it may use administration scripts of `level` (`admin` allows roles
@@ -87,7 +100,7 @@ export async function requireAdminCaller(
   if (!(level === 'super' ? isSuperAdmin(account) : isAdmin(account))) {
     throw forbidden(level === 'super' ? 'Super administrators only' : 'Administrators only');
   }
-  if (!isActive(account)) throw forbidden('This account is blocked');
+  if (!isActive(account)) throw forbidden(BLOCKED);
   return account;
 }
 

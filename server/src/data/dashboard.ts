@@ -172,12 +172,13 @@ export const dashboardData = perDatabase((db) => {
       .leftJoin('questions', 'questions.id', 'pyq_answers.question_id')
       .select((eb) => [
         'users.id',
+        'users.is_active',
         'questions.subject',
         'questions.topic',
         eb.fn.count<number>('pyq_answers.question_id').as('n'),
       ])
       .where('users.firebase_uid', '=', firebaseUid)
-      .groupBy(['users.id', 'questions.subject', 'questions.topic']),
+      .groupBy(['users.id', 'users.is_active', 'questions.subject', 'questions.topic']),
   );
   const readQuotes = prepared(db, () =>
     db.selectFrom('quote_pictures').select('image_path').orderBy('position').orderBy('id'),
@@ -234,7 +235,7 @@ export const dashboardData = perDatabase((db) => {
           ? []
           : [{ subject: r.subject, topic: r.topic, n: r.n }],
       );
-      return { userId: first.id, totals, done };
+      return { userId: first.id, active: first.is_active === 1, totals, done };
     },
 
     /** Records that the student closed a poster; false when there is no such poster. */

@@ -21,19 +21,20 @@ const PAPER_COLUMNS = [
 ] as const;
 
 /** What became of a previous-year answer sent by a signed-in caller. */
-export type PyqAnswerSaved = 'saved' | 'no-account' | 'no-question';
+export type PyqAnswerSaved = 'saved' | 'no-account' | 'blocked' | 'no-question';
 
 /**
  * On PostgreSQL a practice answer is one statement: the caller's account, the question and the
  * insert, where three round trips each cost the worker more than the rest of the request.
  */
 const SAVE_PYQ_ANSWER_OF_CALLER =
-  'with u as (select id from users where firebase_uid = $1),' +
+  'with u as (select id, is_active from users where firebase_uid = $1),' +
   ' q as (select id, correct_option from questions where public_hash = $2 and exam_tag is not null),' +
   ' saved as (insert into pyq_answers (user_id, question_id, user_option, is_correct, subject, answered_at)' +
   ' select u.id, q.id, $3::integer, case when q.correct_option = $3::integer then 1 else 0 end, $4, $5' +
-  ' from u cross join q on conflict (user_id, question_id) do nothing)' +
-  ' select (select id from u) as user_id, exists (select 1 from q) as found';
+  ' from u cross join q where u.is_active = 1 on conflict (user_id, question_id) do nothing)' +
+  ' select (select id from u) as user_id, (select is_active from u) as is_active,' +
+  ' exists (select 1 from q) as found';
 
 export const practiceData = perDatabase((db) => {
   const pool = postgresPool(db);
@@ -245,17 +246,23 @@ export const practiceData = perDatabase((db) => {
       answer: { publicHash: string; option: number; subject: string },
     ): Promise<PyqAnswerSaved> {
       if (pool) {
-        const { rows } = await pool.query<{ user_id: number | null; found: boolean }>({
+        const { rows } = await pool.query<{
+          user_id: number | null;
+          is_active: number | null;
+          found: boolean;
+        }>({
           name: 'save_pyq_answer_of_caller',
           text: SAVE_PYQ_ANSWER_OF_CALLER,
           values: [firebaseUid, answer.publicHash, answer.option, answer.subject, dbTime()],
         });
         const [row] = rows;
         if (row?.user_id == null) return 'no-account';
+        if (row.is_active !== 1) return 'blocked';
         return row.found ? 'saved' : 'no-question';
       }
       const account = await accountData(db).byUid(firebaseUid);
       if (!account) return 'no-account';
+      if (account.is_active !== 1) return 'blocked';
       return (await data.savePyqAnswer(account.id, answer)) ? 'saved' : 'no-question';
     },
 

@@ -135,9 +135,13 @@ export function readForm(
         fail(tooLarge(`The field "${name}" is longer than ${sizeText(max)}`));
         return;
       }
-      if (limits.fields[name] !== undefined && form.fields[name] === undefined) {
-        form.fields[name] = value;
+      if (limits.fields[name] === undefined || form.fields[name] !== undefined) return;
+      // refused alike on both databases: PostgreSQL cannot store it
+      if (value.includes('\u0000')) {
+        fail(badRequest(`The field "${name}" holds a U+0000 character`));
+        return;
       }
+      form.fields[name] = value;
     });
     parser.on('file', (name, stream, filename, _encoding, mimetype) => {
       // a part cut short errors on its stream, whether it is read or only drained

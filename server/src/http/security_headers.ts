@@ -24,11 +24,18 @@ export function securityHeaders(options: Readonly<HelmetOptions>): [string, stri
   return headers;
 }
 
-/** Sets the security headers on every answer, the not-found and error answers included. */
-export function addSecurityHeaders(app: FastifyInstance, options: Readonly<HelmetOptions>): void {
-  const headers = Object.fromEntries(
+/** The headers of `securityHeaders`, by lower-case name. */
+export function securityHeaderMap(options: Readonly<HelmetOptions>): Record<string, string> {
+  return Object.fromEntries(
     securityHeaders(options).map(([name, value]) => [name.toLowerCase(), value]),
   );
+}
+
+/** Sets `headers` on every answer, the not-found and error answers included. */
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  headers: Readonly<Record<string, string>>,
+): void {
   // On the reply, not the raw response: a header set on the raw response makes Node check and
   // copy every header of the answer twice. A script that takes over the response writes
   // reply.getHeaders() itself.

@@ -1,29 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type Account, requireSelf, requireUser, ROLE_SUPER_ADMIN } from '../auth/index.js';
+import {
+  type Account,
+  requireActiveSelf,
+  requireSelf,
+  requireUser,
+  ROLE_SUPER_ADMIN,
+} from '../auth/index.js';
 import { accountData } from '../data/account.js';
 import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
 import { badRequest, errorEnvelope, HttpError } from '../errors.js';
 import { type FormLimits, readForm } from '../files/multipart_form.js';
 import { sniffImage } from '../files/served.js';
 import { storeUpload } from '../files/upload_store.js';
-import { FirebaseUid, Nullable, success } from './common.js';
+import { FirebaseUid, Int, Nullable, success, Text } from './common.js';
 
 const SyncUserBody = Type.Object({
   firebase_uid: FirebaseUid,
-  email: Type.String({ maxLength: 320 }),
-  full_name: Type.String({ maxLength: 200 }),
-  device_id: Type.String({ maxLength: 200 }),
-  fcm_token: Nullable(Type.String({ maxLength: 4096 })),
+  email: Text({ maxLength: 320 }),
+  full_name: Text({ maxLength: 200 }),
+  device_id: Text({ maxLength: 200 }),
+  fcm_token: Nullable(Text({ maxLength: 4096 })),
 });
 
 const SaveProfileBody = Type.Object({
   firebase_uid: FirebaseUid,
-  phone: Type.String({ maxLength: 20 }),
-  class: Type.Integer(),
-  year: Nullable(Type.Integer()),
-  state: Type.String({ maxLength: 100 }),
-  city: Type.String({ maxLength: 100 }),
+  phone: Text({ maxLength: 20 }),
+  class: Int(),
+  year: Nullable(Int()),
+  state: Text({ maxLength: 100 }),
+  city: Text({ maxLength: 100 }),
 });
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -111,7 +117,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (userIdText === null || !/^\d{1,10}$/.test(userIdText)) {
         throw badRequest('user_id must be a numeric user id');
       }
-      const account = await requireSelf(req, { userId: Number(userIdText) });
+      const account = await requireActiveSelf(req, { userId: Number(userIdText) });
       const picture = form.files.image;
       if (picture === undefined) throw badRequest('No picture received in the field "image"');
       if (sniffImage(picture.head) === null) {

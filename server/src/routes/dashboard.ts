@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
+import { BLOCKED, NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
 import { type Subject, subjectGroup } from '../domain/subjects.js';
 import { forbidden, notFound } from '../errors.js';
-import { FirebaseUid, RowId, success } from './common.js';
+import { FirebaseUid, RowId, success, Text } from './common.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 
@@ -31,7 +31,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           firebase_uid: FirebaseUid,
-          t: Type.Optional(Type.String({ maxLength: 20 })),
+          t: Type.Optional(Text({ maxLength: 20 })),
         }),
       },
     },
@@ -100,6 +100,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.uid !== req.query.firebase_uid) throw forbidden(OTHER_ACCOUNT);
       const counts = await dashboard.pyqCountsOfCaller(caller.uid);
       if (!counts) throw forbidden(NO_ACCOUNT);
+      if (!counts.active) throw forbidden(BLOCKED);
       const { totals, done } = counts;
       const subjects: Record<'physics' | 'chemistry' | 'biology', SubjectCount> = {
         physics: { completed: 0, total: 0, topics: {} },
@@ -136,6 +137,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/close_poster.php',
     { schema: { body: Type.Object({ firebase_uid: FirebaseUid, poster_id: RowId }) } },
     async (req) => {
+      // the blocked dashboard shows the announcements too, and closing them is part of it
       const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closePoster(account.id, req.body.poster_id))) {
         throw notFound('No poster with this id');

@@ -1,21 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { isAdmin, requireAccount } from '../auth/index.js';
+import { BLOCKED, isActive, isAdmin, requireAccount } from '../auth/index.js';
 import { lectureData } from '../data/lectures.js';
 import { byLibraryOrder, librarySubjects } from '../domain/lecture_order.js';
 import { forbidden } from '../errors.js';
-import { success } from './common.js';
+import { success, Text } from './common.js';
 
-const AdminFlag = Type.Optional(Type.String({ maxLength: 5 }));
-const SubjectQuery = Type.String({ maxLength: 50 });
-const ChapterQuery = Type.String({ maxLength: 200 });
+const AdminFlag = Type.Optional(Text({ maxLength: 5 }));
+const SubjectQuery = Text({ maxLength: 50 });
+const ChapterQuery = Text({ maxLength: 200 });
 
 /** admin=1 widens a listing to hidden lectures, for administrators only. */
 async function adminView(req: FastifyRequest, admin: string | undefined): Promise<boolean> {
   if (admin !== '1') return false;
   const account = await requireAccount(req);
   if (!isAdmin(account)) throw forbidden('Administrators only');
+  if (!isActive(account)) throw forbidden(BLOCKED);
   return true;
 }
 

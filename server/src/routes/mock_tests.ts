@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type Account, requireSelf } from '../auth/index.js';
+import { type Account, requireActiveSelf } from '../auth/index.js';
 import { mockTestData } from '../data/mock_tests.js';
 import { questionBank } from '../data/question_bank.js';
 import {
@@ -14,17 +14,17 @@ import { customSelection, type Selection, selectionGroups } from '../domain/mock
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
-import { FirebaseUid, IntegerMap, RowId, success } from './common.js';
+import { FirebaseUid, IntegerMap, RowId, success, Text } from './common.js';
 
-const SubjectName = Type.String({ minLength: 1, maxLength: 50 });
-const ChapterName = Type.String({ maxLength: 200 });
+const SubjectName = Text({ minLength: 1, maxLength: 50 });
+const ChapterName = Text({ maxLength: 200 });
 
 const GenerateCustomBody = Type.Object({
   firebase_uid: FirebaseUid,
   allow_repeats: Type.Boolean(),
   is_full_syllabus: Type.Boolean(),
   subjects: Type.Array(SubjectName, { maxItems: 10 }),
-  topics: Type.Record(Type.String({ maxLength: 50 }), Type.Array(ChapterName, { maxItems: 500 }), {
+  topics: Type.Record(Text({ maxLength: 50 }), Type.Array(ChapterName, { maxItems: 500 }), {
     maxProperties: 10,
   }),
 });
@@ -41,8 +41,8 @@ const AbandonQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
 
 const GenerateYearwiseBody = Type.Object({
   firebase_uid: FirebaseUid,
-  exam_year: Type.String({ minLength: 1, maxLength: 20 }),
-  exam_tag: Type.String({ minLength: 1, maxLength: 100 }),
+  exam_year: Text({ minLength: 1, maxLength: 20 }),
+  exam_tag: Text({ minLength: 1, maxLength: 100 }),
 });
 
 const NULL_JSON = Buffer.from('null');
@@ -66,7 +66,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: GenerateCustomBody } },
     async (req, reply) => {
       const body = req.body;
-      const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
       let selection: Selection | null = null;
       if (!body.is_full_syllabus) {
         const chosen = customSelection(body.subjects, body.topics);
@@ -113,7 +113,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/submit_mock_test.php', { schema: { body: SubmitBody } }, async (req, reply) => {
     const body = req.body;
-    const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
+    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
     const test = await ownTest(account, body.test_id);
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
@@ -152,7 +152,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/abandon_mock_test.php', { schema: { querystring: AbandonQuery } }, async (req) => {
-    const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
+    const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
     const test = await ownTest(account, req.query.test_id);
     if (test.state === 'submitted') {
       return errorEnvelope('This test has already been submitted and cannot be abandoned');
@@ -165,7 +165,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get_yearwise_papers.php',
     { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const papers = await tests.yearwisePapers(account.id);
       return success({
         data: papers.map((p) => ({
@@ -183,7 +183,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: GenerateYearwiseBody } },
     async (req) => {
       const body = req.body;
-      const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
       const paperId = await tests.yearwisePaperId(body.exam_tag, body.exam_year);
       if (paperId === undefined)
         throw notFound('No year-wise paper with this examination and year');

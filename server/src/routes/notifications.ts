@@ -9,14 +9,13 @@ import {
 } from '../auth/index.js';
 import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden } from '../errors.js';
-import { RowId, success, UserId } from './common.js';
+import { IdText, idOf, Int, RowId, success, Text, UserId } from './common.js';
 
 const MAX_FEEDBACK_CHARS = 5000;
 
 const FeedbackBody = Type.Object({
-  // the app sends the id as decimal text; a number is taken too
-  userid: Type.Union([Type.String({ pattern: '^\\s*\\d{1,10}\\s*$' }), UserId]),
-  message: Type.String({ maxLength: MAX_FEEDBACK_CHARS * 2 }),
+  userid: IdText,
+  message: Text({ maxLength: MAX_FEEDBACK_CHARS * 2 }),
 });
 
 const UnseenAnswer = Type.Object({
@@ -40,7 +39,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       compress: false,
       schema: {
-        querystring: Type.Object({ userid: Type.Integer({ minimum: 0 }) }),
+        querystring: Type.Object({ userid: Int({ minimum: 0 }) }),
         response: { 200: UnseenAnswer },
       },
     },
@@ -95,7 +94,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/submit_feedback.php', { schema: { body: FeedbackBody } }, async (req) => {
     const { userid, message } = req.body;
-    const account = await requireSelf(req, { userId: Number(String(userid).trim()) });
+    const account = await requireSelf(req, { userId: idOf(userid) });
     const text = message.trim();
     if (text === '') throw badRequest('The message is empty');
     if (text.length > MAX_FEEDBACK_CHARS) {

@@ -1,24 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
+import {
+  BLOCKED,
+  NO_ACCOUNT,
+  OTHER_ACCOUNT,
+  requireActiveSelf,
+  requireUser,
+} from '../auth/index.js';
 import { practiceData } from '../data/practice.js';
 import { questionJson } from '../domain/question_json.js';
 import { storedSubjects } from '../domain/subjects.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { FirebaseUid, Hash, success } from './common.js';
+import { FirebaseUid, Hash, Int, success, Text } from './common.js';
 
-const Option = Type.Integer({ minimum: 1, maximum: 4 });
+const Option = Int({ minimum: 1, maximum: 4 });
 
 const SyncDppBody = Type.Object({
   firebase_uid: FirebaseUid,
   dpp_hash: Hash,
   status: Type.Union([Type.Literal('seen'), Type.Literal('completed')]),
-  responses: Type.Array(Type.Integer({ minimum: 0, maximum: 4 }), { maxItems: 500 }),
+  responses: Type.Array(Int({ minimum: 0, maximum: 4 }), { maxItems: 500 }),
 });
 
 const SyncPyqBody = Type.Object({
   firebase_uid: FirebaseUid,
-  subject: Type.String({ minLength: 1, maxLength: 50 }),
+  subject: Text({ minLength: 1, maxLength: 50 }),
   public_hash: Hash,
   user_option: Option,
 });
@@ -42,7 +48,7 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get_user_dpp_status.php',
     { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const rows = await practice.progress(account.id);
       const data: Record<string, Omit<(typeof rows)[number], 'dpp_hash'>> = {};
       for (const { dpp_hash, ...entry } of rows) data[dpp_hash] = entry;
@@ -54,7 +60,7 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get_dpp_questions.php',
     { schema: { querystring: Type.Object({ dpp_hash: Hash, firebase_uid: FirebaseUid }) } },
     async (req) => {
-      const account = await requireSelf(req, { firebaseUid: req.query.firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const rows = await practice.paperQuestions(await paperId(req.query.dpp_hash), account.id);
       return success({ data: rows.map((r) => questionJson(r, r.user_option ?? 0)) });
     },
@@ -62,7 +68,7 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/sync_dpp_progress.php', { schema: { body: SyncDppBody } }, async (req) => {
     const body = req.body;
-    const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
+    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
     const result = await practice.syncPaper(
       account.id,
       await paperId(body.dpp_hash),
@@ -87,16 +93,16 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          subject: Type.String({ maxLength: 50 }),
-          topic: Type.String({ minLength: 1, maxLength: 200 }),
+          subject: Text({ maxLength: 50 }),
+          topic: Text({ minLength: 1, maxLength: 200 }),
           firebase_uid: FirebaseUid,
-          allow_repeats: Type.Optional(Type.String({ maxLength: 10 })),
+          allow_repeats: Type.Optional(Text({ maxLength: 10 })),
         }),
       },
     },
     async (req) => {
       const { subject, topic, firebase_uid } = req.query;
-      const account = await requireSelf(req, { firebaseUid: firebase_uid });
+      const account = await requireActiveSelf(req, { firebaseUid: firebase_uid });
       const subjects = storedSubjects(subject);
       if (subjects === null) throw badRequest(UNKNOWN_SUBJECT);
       const rows = await practice.pyqQuestions(subjects, topic, account.id);
@@ -107,7 +113,7 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sync_mpyqn_progress.php', { schema: { body: SyncPyqBody } }, async (req) => {
     const body = req.body;
     if (storedSubjects(body.subject) === null) {
-      await requireSelf(req, { firebaseUid: body.firebase_uid });
+      await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
       throw badRequest(UNKNOWN_SUBJECT);
     }
     // requireSelf's checks, with the account read in the statement that stores the answer
@@ -119,13 +125,14 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       subject: body.subject,
     });
     if (saved === 'no-account') throw forbidden(NO_ACCOUNT);
+    if (saved === 'blocked') throw forbidden(BLOCKED);
     if (saved === 'no-question') throw notFound('No previous-year question with this hash');
     return success({ message: 'Answer saved' });
   });
 
   app.post('/raise_concern.php', { schema: { body: ConcernBody } }, async (req) => {
     const body = req.body;
-    const account = await requireSelf(req, { firebaseUid: body.firebase_uid });
+    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
     if (!(await practice.raiseConcern(account.id, body.question_hash))) {
       throw notFound('No question with this hash');
     }

@@ -8,7 +8,7 @@ import { badRequest } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
 import { storeUpload } from '../../files/upload_store.js';
-import { FirebaseUid, success } from '../common.js';
+import { FirebaseUid, success, Text } from '../common.js';
 import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const MAX_POSTER_BYTES = 10 * 1024 * 1024;
@@ -37,7 +37,7 @@ function formFlag(value: string | undefined, name: string, on: string, off: stri
 
 const SetVideoBody = Type.Object({
   firebase_uid: FirebaseUid,
-  youtube_link: Type.String({ maxLength: MAX_LINK_LENGTH }),
+  youtube_link: Text({ maxLength: MAX_LINK_LENGTH }),
   is_hidden: Type.Union([Type.Literal(0), Type.Literal(1)]),
   force_reshow: Type.Boolean(),
 });

@@ -4,21 +4,14 @@ import { requireRole } from '../../auth/index.js';
 import { adminFeedbackData } from '../../data/admin_feedback.js';
 import { notificationData } from '../../data/notifications.js';
 import { badRequest, notFound } from '../../errors.js';
-import { FirebaseUid, success } from '../common.js';
+import { FirebaseUid, IdText, idOf, success, Text } from '../common.js';
 
 const MAX_REPLY_CHARS = 5000;
-
-/** An id the app sends as decimal text; a number is taken too. Both stay within a stored id. */
-const IdText = Type.Union([
-  Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
-  Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
-]);
-const idOf = (v: string | number) => Number(String(v).trim());
 
 const ReplyBody = Type.Object({
   firebase_uid: FirebaseUid,
   target_userid: IdText,
-  message: Type.String({ maxLength: MAX_REPLY_CHARS * 2 }),
+  message: Text({ maxLength: MAX_REPLY_CHARS * 2 }),
 });
 
 const DeleteBody = Type.Object({ firebase_uid: FirebaseUid, feedback_id: IdText });

@@ -20,7 +20,7 @@ import {
 import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
 import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
 import { storeUpload } from '../../files/upload_store.js';
-import { FirebaseUid, Hash, success } from '../common.js';
+import { FirebaseUid, Hash, success, Text } from '../common.js';
 import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 export const MAX_LECTURE_FILE_BYTES = 20 * 1024 * 1024;
@@ -117,7 +117,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get_chapters.php',
-    { schema: { querystring: Type.Object({ subject: Type.String({ maxLength: 50 }) }) } },
+    { schema: { querystring: Type.Object({ subject: Text({ maxLength: 50 }) }) } },
     async (req) => success({ data: await lectures.chapterNames(req.query.subject) }),
   );
 

@@ -6,7 +6,7 @@ import { notificationData } from '../../data/notifications.js';
 import { AUDIENCES } from '../../domain/audience.js';
 import { badRequest } from '../../errors.js';
 import { sendToAll } from '../../push/bulk.js';
-import { FirebaseUid, Nullable, success } from '../common.js';
+import { FirebaseUid, Nullable, success, Text } from '../common.js';
 
 // a push message carries about 4 KB in all
 const MAX_TITLE_CHARS = 200;
@@ -15,10 +15,10 @@ const MAX_LINK_CHARS = 2000;
 
 const BulkPushBody = Type.Object({
   firebase_uid: FirebaseUid,
-  title: Type.String({ maxLength: MAX_TITLE_CHARS }),
-  body: Type.String({ maxLength: MAX_BODY_CHARS }),
+  title: Text({ maxLength: MAX_TITLE_CHARS }),
+  body: Text({ maxLength: MAX_BODY_CHARS }),
   target_class: Type.Union(AUDIENCES.map((a) => Type.Literal(a))),
-  link: Nullable(Type.String({ maxLength: MAX_LINK_CHARS })),
+  link: Nullable(Text({ maxLength: MAX_LINK_CHARS })),
 });
 
 /** The notification centre keeps one text: the title leads when there is one. */

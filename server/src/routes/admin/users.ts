@@ -5,7 +5,7 @@ import { adminUserData } from '../../data/admin_users.js';
 import { classLabel } from '../../domain/profile_rules.js';
 import { localTimeText, userSearch } from '../../domain/user_search.js';
 import { errorEnvelope, notFound } from '../../errors.js';
-import { FirebaseUid, UserId, success } from '../common.js';
+import { FirebaseUid, Int, success, Text, UserId } from '../common.js';
 
 const MAX_SEARCH_CHARS = 200;
 // beyond any real list; keeps the offset a small number
@@ -13,8 +13,8 @@ const MAX_PAGE = 100_000;
 
 const ListQuery = Type.Object({
   firebase_uid: FirebaseUid,
-  search: Type.String({ maxLength: MAX_SEARCH_CHARS, default: '' }),
-  page: Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
+  search: Text({ maxLength: MAX_SEARCH_CHARS, default: '' }),
+  page: Int({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
 });
 
 const DetailsQuery = Type.Object({ firebase_uid: FirebaseUid, user_id: UserId });
