@@ -79,8 +79,10 @@ function expected(identity: Identity, guard: Call['guard']): number | 'served' {
  * picture, and write to the authors, as the dashboard's notice tells it to. Practice, mock
  * tests, uploads and the administration scripts refuse it.
  */
-const WHEN_BLOCKED: Record<string, 'served' | 'refused'> = {
-  'GET /app/data/tavrin/*': 'served',
+type Decision = 'served' | 'refused';
+const WHEN_BLOCKED: Record<string, Decision | Partial<Record<'self' | 'admin', Decision>>> = {
+  // a student's own picture stays theirs; a hidden study file is for active administrators only
+  'GET /app/data/tavrin/*': { self: 'served', admin: 'refused' },
   'POST /app/data/tavrin/comm/sync_user.php': 'served',
   'POST /app/data/tavrin/comm/save_profile.php': 'served',
   'POST /app/data/tavrin/comm/upload_profile_pic.php': 'refused',
@@ -216,12 +218,13 @@ describe('identity matrix', () => {
     expect(Object.keys(WHEN_BLOCKED).sort()).toEqual(guarded.sort());
   });
 
-  it.each(Object.entries(WHEN_BLOCKED))('%s, blocked account: %s', async (key, decision) => {
+  it.each(Object.entries(WHEN_BLOCKED))('%s, blocked account: %j', async (key, decided) => {
     const methods = routes.filter((r) => routeKey(r.method, r.url) === key).map((r) => r.method);
     expect(methods.length).toBeGreaterThan(0);
     for (const method of methods) {
       for (const call of ROUTES[key] ?? []) {
         if (call.guard === 'public') continue;
+        const decision = typeof decided === 'string' ? decided : decided[call.guard];
         const who = call.guard === 'admin' ? blocked.admin : blocked.me;
         const res = await send(method, call, tokens.sign({ uid: who.uid }), who, blocked);
         const cell = `${method} ${call.guard} call → ${res.body.slice(0, 120)}`;
