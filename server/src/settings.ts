@@ -25,6 +25,12 @@ export interface Settings {
   workers: number;
   /** Threads of one process serving on SQLite, the starting thread among them. */
   threads: number;
+  /** Device pushes through FCM, or none at all (PUSH=off); dev- tokens use the development stream. */
+  push: 'fcm' | 'off';
+  /** A service-account key file (GOOGLE_APPLICATION_CREDENTIALS); null: the platform's default credentials. */
+  pushCredentialsFile: string | null;
+  /** Batches of one bulk send waiting for FCM at once. */
+  pushBatchesInFlight: number;
 }
 
 export class SettingsError extends Error {}
@@ -195,6 +201,16 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('THREADS and WORKERS cannot both be above 1');
   }
 
+  const pushRaw = value(env, 'PUSH') ?? (mode === 'production' ? 'fcm' : 'off');
+  if (pushRaw !== 'fcm' && pushRaw !== 'off') {
+    throw new SettingsError(`PUSH must be "fcm" or "off", got "${pushRaw}"`);
+  }
+  const credentialsFile = value(env, 'GOOGLE_APPLICATION_CREDENTIALS');
+  const inFlight = countSetting(env, 'PUSH_BATCHES_IN_FLIGHT') ?? 4;
+  if (inFlight > 64) {
+    throw new SettingsError(`PUSH_BATCHES_IN_FLIGHT must be from 1 to 64, got "${inFlight}"`);
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -209,5 +225,8 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: seedRaw === '1',
     workers,
     threads,
+    push: pushRaw,
+    pushCredentialsFile: credentialsFile === undefined ? null : path.resolve(credentialsFile),
+    pushBatchesInFlight: inFlight,
   };
 }

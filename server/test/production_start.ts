@@ -35,6 +35,8 @@ export function startProduction(settings: Record<string, string>) {
       PORT: '0',
       DATABASE_FILE: path.join(dir, 'db.sqlite'),
       CONTENT_DIR: path.join(dir, 'content'),
+      // these starts are about the server's own topology; push has its own start tests
+      PUSH: 'off',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
