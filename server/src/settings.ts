@@ -206,7 +206,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`PUSH must be "fcm" or "off", got "${pushRaw}"`);
   }
   const credentialsFile = value(env, 'GOOGLE_APPLICATION_CREDENTIALS');
-  const inFlight = countSetting(env, 'PUSH_BATCHES_IN_FLIGHT') ?? 4;
+  const inFlight = countSetting(env, 'PUSH_BATCHES_IN_FLIGHT') ?? 2;
   if (inFlight > 64) {
     throw new SettingsError(`PUSH_BATCHES_IN_FLIGHT must be from 1 to 64, got "${inFlight}"`);
   }

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { MAX_BATCH } from '../src/push/sender.js';
+import { fcmAgent } from '../src/push/fcm.js';
 
 /** How the service answers one message: a status, and its error status or headers. */
 export interface Answer {
@@ -211,10 +211,12 @@ export async function startPushService(opts: PushServiceOptions = {}): Promise<P
   });
 }
 
-/** An agent that trusts the service's certificate and sends every connection to its port. */
-export function loopbackAgent(service: Pick<PushService, 'port' | 'ca'>, batchesInFlight = 4) {
-  const sockets = MAX_BATCH * batchesInFlight;
-  const agent = new https.Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
+/**
+ * The production agent, but trusting the service's certificate and sending every connection
+ * to its port.
+ */
+export function loopbackAgent(service: Pick<PushService, 'port' | 'ca'>) {
+  const agent = fcmAgent();
   // one context for all: building one for each connection costs more than its handshake
   const secureContext = tls.createSecureContext({ ca: service.ca });
   const connect = (options: tls.ConnectionOptions) =>

@@ -108,15 +108,15 @@ describe('settings', () => {
   });
 
   it.each([
-    [{}, { push: 'off', pushCredentialsFile: null, pushBatchesInFlight: 4 }],
-    [PRODUCTION, { push: 'fcm', pushCredentialsFile: null, pushBatchesInFlight: 4 }],
+    [{}, { push: 'off', pushCredentialsFile: null, pushBatchesInFlight: 2 }],
+    [PRODUCTION, { push: 'fcm', pushCredentialsFile: null, pushBatchesInFlight: 2 }],
     [
       { ...PRODUCTION, PUSH: 'off', PUSH_BATCHES_IN_FLIGHT: '8' },
       { push: 'off', pushCredentialsFile: null, pushBatchesInFlight: 8 },
     ],
     [
       { PUSH: 'fcm', GOOGLE_APPLICATION_CREDENTIALS: '/keys/push.json' },
-      { push: 'fcm', pushCredentialsFile: '/keys/push.json', pushBatchesInFlight: 4 },
+      { push: 'fcm', pushCredentialsFile: '/keys/push.json', pushBatchesInFlight: 2 },
     ],
   ])('pushes as %o asks', (env, push) => {
     expect(loadSettings(env)).toMatchObject(push);

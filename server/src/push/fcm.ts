@@ -43,12 +43,12 @@ export function pushApp(
 }
 
 /**
- * Connections kept open between batches: a bulk send has every message of its batches in
- * flight at once, and a new TLS handshake for each costs more than the message.
+ * Connections to FCM: as many as a batch has messages, kept open between batches and between
+ * sends. A new TLS connection costs the process milliseconds of CPU, more than its message;
+ * batches beyond the first in flight wait for a connection as the messages before them finish.
  */
-export function fcmAgent(batchesInFlight: number): https.Agent {
-  const sockets = MAX_BATCH * batchesInFlight;
-  return new https.Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
+export function fcmAgent(): https.Agent {
+  return new https.Agent({ keepAlive: true, maxSockets: MAX_BATCH, maxFreeSockets: MAX_BATCH });
 }
 
 /** Resolves once the credentials give an access token; rejects with why they did not. */

@@ -8,8 +8,7 @@ type PushSettings = Pick<
   'push' | 'firebaseProjectId' | 'pushCredentialsFile' | 'pushBatchesInFlight'
 >;
 
-const appFor = (settings: PushSettings) =>
-  pushApp(settings, fcmAgent(settings.pushBatchesInFlight));
+const appFor = (settings: PushSettings) => pushApp(settings, fcmAgent());
 
 /** The sender the settings ask for; dev- tokens go to the development stream when it runs. */
 export function pushSender(settings: PushSettings, devPush: DevPushHub | null): PushSender {

@@ -1,5 +1,3 @@
-import type { DevPushHub } from './dev_stream.js';
-
 export interface PushMessage {
   title: string | null;
   body: string | null;
@@ -31,8 +29,13 @@ export const offSender: PushSender = {
   sendEach: async (tokens) => tokens.map(() => ({ ok: false, code: PUSH_OFF })),
 };
 
+/** Where dev- tokens go: the development stream; gives how many open streams got the message. */
+interface DevStreams {
+  publish(token: string, m: PushMessage): number;
+}
+
 /** dev- tokens go to the development stream (when it runs), every other token to FCM. */
-export function routingSender(fcm: PushSender, hub: DevPushHub | null): PushSender {
+export function routingSender(fcm: PushSender, hub: DevStreams | null): PushSender {
   return {
     async sendEach(tokens, m) {
       const device = tokens.filter((t) => !t.startsWith(DEV_TOKEN_PREFIX));
