@@ -46,7 +46,10 @@ test('a bulk message to the 11th class raises the badge of an 11th-class student
   test.setTimeout(180_000);
   // no other journey signs in an 11th-class student, so the message reaches no one else's badge
   const eleventh = newStudent('Kavya', 'Iyer');
-  const twelfthContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const twelfthContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
   await preparePhone(twelfthContext, baseURL);
   const twelfth = await twelfthContext.newPage();
   const body = `Chemistry doubt class at 6 pm ${Date.now()}`;

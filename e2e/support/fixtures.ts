@@ -129,7 +129,10 @@ interface Fixtures {
 }
 
 /** A browser context set up as every journey's phone. */
-export async function preparePhone(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+export async function preparePhone(
+  context: BrowserContext,
+  baseURL: string | undefined,
+): Promise<void> {
   // The network is closed here: fail outside requests at once instead of waiting on them.
   await context.route(
     (url) => !isLocal(url),

@@ -1,3 +1,4 @@
+import { type App, deleteApp } from 'firebase-admin/app';
 import type { Settings } from '../settings.js';
 import type { DevPushHub } from './dev_stream.js';
 import { checkPushCredentials, fcmAgent, fcmSender, pushApp } from './fcm.js';
@@ -22,13 +23,17 @@ export function pushSender(settings: PushSettings, devPush: DevPushHub | null): 
  */
 export async function checkPush(settings: PushSettings): Promise<void> {
   if (settings.push === 'off') return;
+  let app: App | undefined;
   try {
-    await checkPushCredentials(appFor(settings));
+    app = appFor(settings);
+    await checkPushCredentials(app);
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
     throw new Error(
       'PUSH=fcm needs credentials: GOOGLE_APPLICATION_CREDENTIALS naming a service-account key ' +
         `file, or the platform's default credentials; PUSH=off starts without push (${why})`,
     );
+  } finally {
+    if (app) await deleteApp(app);
   }
 }
