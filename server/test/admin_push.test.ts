@@ -312,6 +312,16 @@ describe('the same bulk message twice', () => {
     }
   });
 
+  it('may be sent again at once when the send failed part-way', async () => {
+    const t = await build();
+    const { admin } = await roster(t);
+    const sendEach = t.push.sendEach.bind(t.push);
+    t.push.sendEach = () => Promise.reject(new Error('sender broke'));
+    expect((await push(t, admin, {})).statusCode).toBe(500);
+    t.push.sendEach = sendEach;
+    expect((await push(t, admin, {})).json().status).toBe('success');
+  });
+
   it.each([
     ['under way', false, null, 1],
     ['under way for over an hour (its process died)', true, null, 61],

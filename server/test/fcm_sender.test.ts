@@ -144,6 +144,12 @@ describe('the FCM sender against the stand-in service', { timeout: 30_000 }, () 
     expect(service.arrivals.map((a) => a.accessToken)).toEqual(['access-1', 'access-2']);
   });
 
+  it('passes the start check with credentials the service accepts', async () => {
+    const { service, app } = await standIn();
+    await checkPushCredentials(app);
+    expect(service.tokenRequests).toBe(1);
+  });
+
   it('fails every token of a batch when the service refuses the credentials', async () => {
     const { service, app } = await standIn();
     service.trust(''); // no key is trusted any more

@@ -47,8 +47,6 @@ export interface PushService {
   ca: string;
   arrivals: Arrival[];
   tokenRequests: number;
-  /** Most messages the service held at once. */
-  mostAtOnce: number;
   /** Accepts signed assertions from this public key only. */
   trust(pem: string): void;
   close(): Promise<void>;
@@ -133,13 +131,11 @@ export async function startPushService(opts: PushServiceOptions = {}): Promise<P
   const issued = new Map<string, number>();
   const attempts = new Map<string, number>();
   let publicKey: string | null = null;
-  let atOnce = 0;
   const service: Omit<PushService, 'close' | 'trust'> = {
     port: 0,
     ca: cert,
     arrivals: [],
     tokenRequests: 0,
-    mostAtOnce: 0,
   };
 
   const onToken = async (req: IncomingMessage, res: ServerResponse) => {
@@ -167,10 +163,7 @@ export async function startPushService(opts: PushServiceOptions = {}): Promise<P
     const accessToken = (req.headers.authorization ?? '').replace(/^Bearer /, '');
     const { message } = JSON.parse(await bodyOf(req)) as { message: Record<string, unknown> };
     const token = String(message.token);
-    atOnce += 1;
-    service.mostAtOnce = Math.max(service.mostAtOnce, atOnce);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    atOnce -= 1;
     const until = issued.get(accessToken);
     if (until === undefined || Date.now() > until) {
       return send(res, 401, errorBody(401));
