@@ -17,7 +17,7 @@ import { dbTime } from '../src/db/time.js';
 import { WriteLock } from '../src/db/write_lock.js';
 import { isClusterWorker, startWorkers } from '../src/http/cluster.js';
 import { serveOnSharedSocket, serverThread, startServerThreads } from '../src/http/threads.js';
-import type { PushSender } from '../src/push/sender.js';
+import { offSender } from '../src/push/sender.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import {
   BENCH_TOKEN_PREFIX,
@@ -58,8 +58,6 @@ const CLOCK_TICKS = 100;
 const LOOP_RESOLUTION_MS = 5;
 const lateBy = (gapNs: number) => Math.max(0, gapNs / 1e6 - LOOP_RESOLUTION_MS);
 
-const noPush: PushSender = { send: async () => false };
-
 const env = (key: string, fallback: number) => Number(process.env[key] ?? fallback);
 
 /** Server processes: production's default, one per core on PostgreSQL and one on SQLite. */
@@ -88,7 +86,7 @@ async function benchApp(settings: Settings, handle: DbHandle) {
     db: handle.db,
     dialect: handle.dialect,
     verifier: fakeVerifier,
-    push: noPush,
+    push: offSender,
     devPush: null,
   });
 }

@@ -12,7 +12,7 @@ import {
   startServerThreads,
 } from './http/threads.js';
 import { DevPushHub } from './push/dev_stream.js';
-import { fcmSender, routingSender } from './push/sender.js';
+import { checkPush, pushSender } from './push/production.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
 
 async function isEmpty(handle: DbHandle): Promise<boolean> {
@@ -50,6 +50,15 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  if (!isClusterWorker() && !serverThread()) {
+    try {
+      await checkPush(settings);
+    } catch (err) {
+      console.error(`Orivane backend: ${err instanceof Error ? err.message : err}`);
+      process.exit(1);
+    }
+  }
+
   const where = settings.databaseUrl ? 'PostgreSQL' : settings.databaseFile;
   if (settings.workers > 1 && !isClusterWorker()) {
     // migrations and the demo seed run once, here, before any worker opens the database
@@ -79,7 +88,7 @@ async function main(): Promise<void> {
       db: handle.db,
       dialect: handle.dialect,
       verifier: firebaseVerifier(firebase),
-      push: routingSender(fcmSender(firebase), devPush),
+      push: pushSender(settings, devPush),
       devPush,
     },
     { logger: { level: 'warn' } },

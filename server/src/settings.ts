@@ -29,6 +29,12 @@ export interface Settings {
   headersTimeoutMs: number;
   /** How long a whole request, head and body, may take to arrive, in milliseconds. */
   requestTimeoutMs: number;
+  /** Device pushes through FCM, or none at all (PUSH=off); dev- tokens use the development stream. */
+  push: 'fcm' | 'off';
+  /** A service-account key file (GOOGLE_APPLICATION_CREDENTIALS); null: the platform's default credentials. */
+  pushCredentialsFile: string | null;
+  /** Batches of one bulk send waiting for FCM at once. */
+  pushBatchesInFlight: number;
 }
 
 export class SettingsError extends Error {}
@@ -217,6 +223,16 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
   }
 
+  const pushRaw = value(env, 'PUSH') ?? (mode === 'production' ? 'fcm' : 'off');
+  if (pushRaw !== 'fcm' && pushRaw !== 'off') {
+    throw new SettingsError(`PUSH must be "fcm" or "off", got "${pushRaw}"`);
+  }
+  const credentialsFile = value(env, 'GOOGLE_APPLICATION_CREDENTIALS');
+  const inFlight = countSetting(env, 'PUSH_BATCHES_IN_FLIGHT') ?? 2;
+  if (inFlight > 64) {
+    throw new SettingsError(`PUSH_BATCHES_IN_FLIGHT must be from 1 to 64, got "${inFlight}"`);
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -233,5 +249,8 @@ export function loadSettings(env: Env = process.env): Settings {
     threads,
     headersTimeoutMs,
     requestTimeoutMs,
+    push: pushRaw,
+    pushCredentialsFile: credentialsFile === undefined ? null : path.resolve(credentialsFile),
+    pushBatchesInFlight: inFlight,
   };
 }

@@ -3,12 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.js';
 import { PROCESS_TOKEN_PREFIX } from './process_token.js';
 import { getDb } from '../src/db/index.js';
-import type { PushSender } from '../src/push/sender.js';
+import { offSender } from '../src/push/sender.js';
 import { loadSettings } from '../src/settings.js';
 
 const settings = loadSettings();
 const handle = getDb(settings);
-const push: PushSender = { send: async () => true };
 const app = await buildApp({
   settings,
   db: handle.db,
@@ -19,7 +18,7 @@ const app = await buildApp({
       return { uid: token.slice(PROCESS_TOKEN_PREFIX.length), email: null };
     },
   },
-  push,
+  push: offSender,
   devPush: null,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -12,7 +12,7 @@ import { type DbHandle, getDb, migrateToLatest, type Db } from '../src/db/index.
 import { dbTime } from '../src/db/time.js';
 import type { UsersTable } from '../src/db/tables/users.js';
 import { DevPushHub } from '../src/push/dev_stream.js';
-import type { PushMessage, PushSender } from '../src/push/sender.js';
+import type { PushMessage, PushOutcome, PushSender } from '../src/push/sender.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import type { Insertable } from 'kysely';
 
@@ -35,12 +35,19 @@ export class FakeVerifier implements TokenVerifier {
   }
 }
 
-/** Records what would have been pushed. */
+/** Records what would have been pushed; delivers all but the tokens given a code in `fails`. */
 export class RecordingSender implements PushSender {
   readonly sent: { token: string; message: PushMessage }[] = [];
-  async send(token: string, message: PushMessage): Promise<boolean> {
-    this.sent.push({ token, message });
-    return true;
+  /** The size of each call. */
+  readonly batches: number[] = [];
+  readonly fails = new Map<string, string>();
+  async sendEach(tokens: readonly string[], message: PushMessage): Promise<PushOutcome[]> {
+    this.batches.push(tokens.length);
+    return tokens.map((token) => {
+      this.sent.push({ token, message });
+      const code = this.fails.get(token);
+      return code === undefined ? { ok: true } : { ok: false, code };
+    });
   }
 }
 

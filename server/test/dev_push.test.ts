@@ -2,7 +2,7 @@ import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { DevPushHub } from '../src/push/dev_stream.js';
-import { routingSender } from '../src/push/sender.js';
+import { NO_DEV_STREAM, routingSender } from '../src/push/sender.js';
 import { build, RecordingSender } from './build.js';
 
 function readEvents(url: string, count: number): Promise<unknown[]> {
@@ -91,9 +91,9 @@ describe('routingSender', () => {
   const message = { title: 'T', body: 'B', data: { link: 'https://x.test' } };
 
   it.each([
-    ['a dev- token with a stream', 'dev-open', true, 'hub'],
-    ['a dev- token without a stream', 'dev-closed', false, 'hub'],
-    ['a device token', 'fcm-device-token', true, 'fcm'],
+    ['a dev- token with a stream', 'dev-open', { ok: true }, 'hub'],
+    ['a dev- token without a stream', 'dev-closed', { ok: false, code: NO_DEV_STREAM }, 'hub'],
+    ['a device token', 'fcm-device-token', { ok: true }, 'fcm'],
   ])('sends %s through the right channel', async (_name, token, delivered, channel) => {
     const fcm = new RecordingSender();
     const hub = new DevPushHub();
@@ -101,15 +101,29 @@ describe('routingSender', () => {
     hub.subscribe('dev-open', {
       write: (s: string) => written.push(s),
     } as unknown as ServerResponse);
-    const result = await routingSender(fcm, hub).send(token, message);
-    expect(result).toBe(delivered);
+    const result = await routingSender(fcm, hub).sendEach([token], message);
+    expect(result).toEqual([delivered]);
     expect(fcm.sent.length).toBe(channel === 'fcm' ? 1 : 0);
-    expect(written.length).toBe(channel === 'hub' && delivered ? 1 : 0);
+    expect(written.length).toBe(channel === 'hub' && delivered.ok ? 1 : 0);
+  });
+
+  it("keeps each outcome in its token's place when a batch mixes the channels", async () => {
+    const fcm = new RecordingSender();
+    fcm.fails.set('fcm-b', 'messaging/registration-token-not-registered');
+    const result = await routingSender(fcm, null).sendEach(['fcm-a', 'dev-x', 'fcm-b'], message);
+    expect(result).toEqual([
+      { ok: true },
+      { ok: false, code: NO_DEV_STREAM },
+      { ok: false, code: 'messaging/registration-token-not-registered' },
+    ]);
+    expect(fcm.batches).toEqual([2]);
   });
 
   it('never delivers dev- tokens outside development', async () => {
     const fcm = new RecordingSender();
-    expect(await routingSender(fcm, null).send('dev-x', message)).toBe(false);
+    expect(await routingSender(fcm, null).sendEach(['dev-x'], message)).toEqual([
+      { ok: false, code: NO_DEV_STREAM },
+    ]);
     expect(fcm.sent).toHaveLength(0);
   });
 });

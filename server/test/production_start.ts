@@ -26,6 +26,8 @@ export function startProduction(settings: Record<string, string>) {
     APP_ORIGINS: 'https://app.example.test',
     DATABASE_FILE: path.join(dir, 'db.sqlite'),
     CONTENT_DIR: path.join(dir, 'content'),
+    // these starts are about the server's own topology; push has its own start tests
+    PUSH: 'off',
     ...settings,
   });
 }

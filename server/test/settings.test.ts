@@ -76,6 +76,9 @@ describe('settings', () => {
     [{ ...PRODUCTION, THREADS: '2', DATABASE_FILE: ':memory:' }, /THREADS/],
     [{ ...PRODUCTION, THREADS: '2', DATABASE_URL: 'postgres://u@localhost/db' }, /THREADS/],
     [{ ...PRODUCTION, THREADS: '2', WORKERS: '2' }, /THREADS/],
+    [{ PUSH: 'yes' }, /PUSH/],
+    [{ PUSH_BATCHES_IN_FLIGHT: '0' }, /PUSH_BATCHES_IN_FLIGHT/],
+    [{ PUSH_BATCHES_IN_FLIGHT: '65' }, /PUSH_BATCHES_IN_FLIGHT/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -110,6 +113,21 @@ describe('settings', () => {
     [{ ...PRODUCTION, WORKERS: '2' }, 1],
   ])('serves %o from as many threads as it says', (env, threads) => {
     expect(loadSettings(env).threads).toBe(threads);
+  });
+
+  it.each([
+    [{}, { push: 'off', pushCredentialsFile: null, pushBatchesInFlight: 2 }],
+    [PRODUCTION, { push: 'fcm', pushCredentialsFile: null, pushBatchesInFlight: 2 }],
+    [
+      { ...PRODUCTION, PUSH: 'off', PUSH_BATCHES_IN_FLIGHT: '8' },
+      { push: 'off', pushCredentialsFile: null, pushBatchesInFlight: 8 },
+    ],
+    [
+      { PUSH: 'fcm', GOOGLE_APPLICATION_CREDENTIALS: '/keys/push.json' },
+      { push: 'fcm', pushCredentialsFile: '/keys/push.json', pushBatchesInFlight: 2 },
+    ],
+  ])('pushes as %o asks', (env, push) => {
+    expect(loadSettings(env)).toMatchObject(push);
   });
 
   it('allows in production only the origins it is given', () => {

@@ -60,7 +60,7 @@ export const notificationData = perDatabase((db) => {
 
   // one statement: the accounts are read as the rows go in, so none is missed or made up
   async function notifyAccounts(
-    who: { userId: number } | { audience: Audience },
+    who: { userId: number } | { audience: Audience; ids: { after: number; upTo: number } },
     message: string,
     link: string | null,
   ): Promise<number> {
@@ -79,6 +79,7 @@ export const notificationData = perDatabase((db) => {
       accounts = accounts.where('is_active', '=', 1);
       const level = audienceClass(who.audience);
       if (level !== null) accounts = accounts.where('class_level', '=', level);
+      accounts = accounts.where('id', '>', who.ids.after).where('id', '<=', who.ids.upTo);
     }
     const result = await db
       .insertInto('notifications')
@@ -135,9 +136,17 @@ export const notificationData = perDatabase((db) => {
       return (await notifyAccounts({ userId }, message, link)) > 0;
     },
 
-    /** The same notification for every active account of the audience; gives how many got it. */
-    notifyAudience(audience: Audience, message: string, link: string | null): Promise<number> {
-      return notifyAccounts({ audience }, message, link);
+    /**
+     * The same notification for every active account of the audience whose id is in
+     * (after, upTo]: a bulk send writes its rows a page at a time. Gives how many got it.
+     */
+    notifyAudience(
+      audience: Audience,
+      ids: { after: number; upTo: number },
+      message: string,
+      link: string | null,
+    ): Promise<number> {
+      return notifyAccounts({ audience, ids }, message, link);
     },
 
     async addFeedback(userId: number, message: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { BulkSendsTable } from './tables/bulk_sends.js';
 import type { ConcernsTable } from './tables/concerns.js';
 import type { CoursesTable } from './tables/courses.js';
 import type { DashboardGenerationTable } from './tables/dashboard_generation.js';
@@ -45,6 +46,7 @@ export interface Database {
   dashboard_generation: DashboardGenerationTable;
   video_closings: VideoClosingsTable;
   quote_pictures: QuotePicturesTable;
+  bulk_sends: BulkSendsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,7 +1,8 @@
-import type { PushMessage, PushSender } from './sender.js';
-
-/** Sends at a time: enough to keep the connection busy, few enough not to flood it. */
-const IN_FLIGHT = 16;
+import { createHash } from 'node:crypto';
+import type { notificationData } from '../data/notifications.js';
+import type { Audience } from '../domain/audience.js';
+import { type BatchDeps, sendBatch } from './deliver.js';
+import { MAX_BATCH, type PushMessage } from './sender.js';
 
 export interface BulkResult {
   total_targets: number;
@@ -9,21 +10,77 @@ export interface BulkResult {
   failed: number;
 }
 
-/** Sends one message to every token, a few at a time; a send that throws counts as failed. */
-export async function sendToAll(
-  sender: PushSender,
-  tokens: readonly string[],
+export interface BroadcastOptions extends BatchDeps {
+  notifications: ReturnType<typeof notificationData>;
+  /** Batches waiting for the sender at once. */
+  inFlight: number;
+  batchSize?: number;
+}
+
+/**
+ * The same push for every active account of the audience: page by page, each page's
+ * notification rows written in one statement before its tokens are sent, a few batches in flight
+ * at once. A token held by two accounts is sent once.
+ */
+export async function broadcast(
+  opts: BroadcastOptions,
+  audience: Audience,
+  listed: { text: string; link: string | null },
   message: PushMessage,
 ): Promise<BulkResult> {
-  let next = 0;
-  let success = 0;
-  const worker = async () => {
-    while (next < tokens.length) {
-      const token = tokens[next++] as string;
-      const delivered = await sender.send(token, message).catch(() => false);
-      if (delivered) success += 1;
-    }
+  const { data, notifications, log, inFlight, batchSize = MAX_BATCH } = opts;
+  const result: BulkResult = { total_targets: 0, success: 0, failed: 0 };
+  let cleared = 0;
+  const seen = new Set<string>();
+  const running = new Set<Promise<void>>();
+  let failure: { err: unknown } | null = null;
+
+  const launch = async (batch: string[]) => {
+    while (running.size >= inFlight) await Promise.race(running);
+    const tracked: Promise<void> = sendBatch(opts, batch, message)
+      .then((r) => {
+        const success = r.outcomes.filter((o) => o.ok).length;
+        result.success += success;
+        result.failed += batch.length - success;
+        cleared += r.cleared;
+      })
+      .catch((err: unknown) => {
+        failure ??= { err };
+      })
+      .finally(() => running.delete(tracked));
+    running.add(tracked);
   };
-  await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, tokens.length) }, worker));
-  return { total_targets: tokens.length, success, failed: tokens.length - success };
+
+  try {
+    const queue: string[] = [];
+    let afterId = 0;
+    while (failure === null) {
+      const page = await data.page(audience, afterId, batchSize);
+      if (page === null) break;
+      const ids = { after: afterId, upTo: page.lastId };
+      await notifications.notifyAudience(audience, ids, listed.text, listed.link);
+      afterId = page.lastId;
+      for (const token of page.tokens) {
+        if (seen.has(token)) continue;
+        seen.add(token);
+        queue.push(token);
+      }
+      while (queue.length >= batchSize) await launch(queue.splice(0, batchSize));
+    }
+    if (queue.length > 0 && failure === null) await launch(queue);
+  } finally {
+    // a failed page still waits for the batches already out, so none is left running unseen
+    await Promise.all(running);
+  }
+  if (failure !== null) throw (failure as { err: unknown }).err;
+  result.total_targets = seen.size;
+  if (cleared > 0) log.warn({ cleared }, 'push: cleared dead push tokens');
+  return result;
+}
+
+/** The same audience, title and body make the same key; its length does not grow with them. */
+export function bulkKey(audience: Audience, title: string, body: string): string {
+  return createHash('sha256')
+    .update(JSON.stringify([audience, title, body]))
+    .digest('hex');
 }

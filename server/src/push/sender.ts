@@ -1,7 +1,3 @@
-import type { App } from 'firebase-admin/app';
-import { getMessaging } from 'firebase-admin/messaging';
-import type { DevPushHub } from './dev_stream.js';
-
 export interface PushMessage {
   title: string | null;
   body: string | null;
@@ -9,36 +5,46 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Sends one push message to one device token; resolves false when it was not delivered. */
+/** What became of one token's message: delivered, or the sender's error code. */
+export type PushOutcome = { ok: true } | { ok: false; code: string };
+
+/** The most tokens one call takes: FCM's own limit for a batch. */
+export const MAX_BATCH = 500;
+
+/** Sends one message to each of up to MAX_BATCH tokens. */
 export interface PushSender {
-  send(token: string, message: PushMessage): Promise<boolean>;
+  /** One outcome per token, in order. Never rejects: a call that failed fails each of its tokens. */
+  sendEach(tokens: readonly string[], message: PushMessage): Promise<PushOutcome[]>;
 }
 
 export const DEV_TOKEN_PREFIX = 'dev-';
 
-export function fcmSender(app: App): PushSender {
-  const messaging = getMessaging(app);
-  return {
-    async send(token, m) {
-      try {
-        const notification: { title?: string; body?: string } = {};
-        if (m.title !== null) notification.title = m.title;
-        if (m.body !== null) notification.body = m.body;
-        await messaging.send({ token, notification, data: m.data });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
+/** The code of a dev- token with no open stream, and of every token outside development. */
+export const NO_DEV_STREAM = 'dev/no-stream';
+/** The code of a device token when push is turned off. */
+export const PUSH_OFF = 'push/off';
+
+/** Every token fails: PUSH=off, or development without credentials. */
+export const offSender: PushSender = {
+  sendEach: async (tokens) => tokens.map(() => ({ ok: false, code: PUSH_OFF })),
+};
+
+/** Where dev- tokens go: the development stream; gives how many open streams got the message. */
+interface DevStreams {
+  publish(token: string, m: PushMessage): number;
 }
 
 /** dev- tokens go to the development stream (when it runs), every other token to FCM. */
-export function routingSender(fcm: PushSender, hub: DevPushHub | null): PushSender {
+export function routingSender(fcm: PushSender, hub: DevStreams | null): PushSender {
   return {
-    async send(token, m) {
-      if (token.startsWith(DEV_TOKEN_PREFIX)) return hub ? hub.publish(token, m) > 0 : false;
-      return fcm.send(token, m);
+    async sendEach(tokens, m) {
+      const device = tokens.filter((t) => !t.startsWith(DEV_TOKEN_PREFIX));
+      const fromFcm = device.length > 0 ? await fcm.sendEach(device, m) : [];
+      let next = 0;
+      return tokens.map((token): PushOutcome => {
+        if (!token.startsWith(DEV_TOKEN_PREFIX)) return fromFcm[next++] as PushOutcome;
+        return hub && hub.publish(token, m) > 0 ? { ok: true } : { ok: false, code: NO_DEV_STREAM };
+      });
     },
   };
 }

@@ -2,8 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireRole } from '../../auth/index.js';
 import { adminFeedbackData } from '../../data/admin_feedback.js';
+import { adminPushData } from '../../data/admin_push.js';
 import { notificationData } from '../../data/notifications.js';
 import { badRequest, notFound } from '../../errors.js';
+import { pushToAccount } from '../../push/deliver.js';
 import { FirebaseUid, IdText, idOf, success, Text } from '../common.js';
 
 const MAX_REPLY_CHARS = 5000;
@@ -22,6 +24,7 @@ const utcText = (stored: string) => `${stored} UTC`;
 export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const feedback = adminFeedbackData(app.deps.db);
   const notifications = notificationData(app.deps.db);
+  const pushData = adminPushData(app.deps.db);
 
   // The deletion's JSON comes labelled as plain text; here, and only here, it is read as JSON.
   app.addContentTypeParser(
@@ -63,6 +66,9 @@ export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the reply reaches the student in the notification centre
     const sent = await notifications.notifyAccount(idOf(target_userid), text, null);
     if (!sent) throw notFound('No account has this user id');
+    // and to the phone, through the same sender as the bulk messages
+    const push = { data: pushData, sender: app.deps.push, log: req.log };
+    await pushToAccount(push, idOf(target_userid), { title: null, body: text, data: {} });
     return success({ message: 'Reply sent!' });
   });
 

@@ -4,14 +4,18 @@ import { requireRole } from '../../auth/index.js';
 import { adminPushData } from '../../data/admin_push.js';
 import { notificationData } from '../../data/notifications.js';
 import { AUDIENCES } from '../../domain/audience.js';
-import { badRequest } from '../../errors.js';
-import { sendToAll } from '../../push/bulk.js';
+import { badRequest, errorEnvelope } from '../../errors.js';
+import { broadcast, bulkKey } from '../../push/bulk.js';
 import { FirebaseUid, Nullable, success, Text } from '../common.js';
 
 // a push message carries about 4 KB in all
 const MAX_TITLE_CHARS = 200;
 const MAX_BODY_CHARS = 2000;
 const MAX_LINK_CHARS = 2000;
+/** How long a sent message stays refused to the same audience: a second tap, a retried request. */
+const REPEAT_WINDOW_MS = 10 * 60 * 1000;
+export const REPEAT_REFUSED =
+  'This message is already going out to this audience, or went out less than 10 minutes ago';
 
 const BulkPushBody = Type.Object({
   firebase_uid: FirebaseUid,
@@ -26,7 +30,7 @@ const notificationText = (title: string, body: string) =>
   title === '' ? body : `${title}: ${body}`;
 
 export const adminPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const targets = adminPushData(app.deps.db);
+  const data = adminPushData(app.deps.db);
   const notifications = notificationData(app.deps.db);
 
   app.post('/admin_bulk_push.php', { schema: { body: BulkPushBody } }, async (req) => {
@@ -37,13 +41,29 @@ export const adminPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const link = req.body.link?.trim() || null;
     if (body === '') throw badRequest('The message body is empty');
 
-    // in the list first: a phone without a push token still finds it there
-    await notifications.notifyAudience(target_class, notificationText(title, body), link);
-    const summary = await sendToAll(app.deps.push, await targets.tokens(target_class), {
-      title: title === '' ? null : title,
-      body,
-      data: link === null ? {} : { link },
-    });
+    const key = bulkKey(target_class, title, body);
+    // answered as the screen shows a refusal: an error envelope with HTTP 200
+    if (!(await data.claim(key, REPEAT_WINDOW_MS))) return errorEnvelope(REPEAT_REFUSED);
+    let summary;
+    try {
+      summary = await broadcast(
+        {
+          data,
+          notifications,
+          sender: app.deps.push,
+          log: req.log,
+          inFlight: app.deps.settings.pushBatchesInFlight,
+        },
+        target_class,
+        // in the list first: a phone without a push token still finds it there
+        { text: notificationText(title, body), link },
+        { title: title === '' ? null : title, body, data: link === null ? {} : { link } },
+      );
+    } catch (err) {
+      await data.release(key);
+      throw err;
+    }
+    await data.finish(key);
     return success({ message: 'Bulk push sent', summary });
   });
 };
