@@ -178,23 +178,6 @@ function wireBytes(origin: string, r: RequestPlan, encoding: string): Promise<nu
   });
 }
 
-/** A run of `duration` seconds, or of `amount` requests when given. */
-async function measure(
-  origin: string,
-  s: Scenario,
-  run: { duration: number } | { amount: number },
-): Promise<Result> {
-  return refusingFailures(
-    s.label,
-    await autocannon({
-      url: origin,
-      connections: CONNECTIONS,
-      ...run,
-      requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
-    }),
-  );
-}
-
 function refusingFailures(label: string, result: Result): Result {
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(
