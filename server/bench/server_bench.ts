@@ -355,15 +355,18 @@ async function measureDashboardMisses(
       ),
     ]);
   await listedRun(origin, reads, WARMUP_S);
-  const before = (await server.cpu()).dashboardCache;
+  const start = await server.cpu();
+  const before = start.dashboardCache;
   const [read, write] = await run();
-  const after = (await server.cpu()).dashboardCache;
+  const end = await server.cpu();
+  const after = end.dashboardCache;
+  const cpuUs = ((end.seconds - start.seconds) * 1e6) / Math.max(1, read.requests.total);
   const hits = after.hits - before.hits;
   const lookups = Math.max(1, hits + after.misses - before.misses);
   return {
     p99: read.latency.p99,
     hitRate: hits / lookups,
-    detail: `${fmt(read)} at random over ${STUDENTS.toLocaleString('en')} students (answer cache ${DASHBOARD_CACHE_ENTRIES.toLocaleString('en')}), hit rate ${Math.round((hits / lookups) * 100)} % of ${lookups} lookups; beside ${Math.round(write.requests.average)} practice answers a second (p99 ${write.latency.p99} ms)`,
+    detail: `${fmt(read)} at random over ${STUDENTS.toLocaleString('en')} students (answer cache ${DASHBOARD_CACHE_ENTRIES.toLocaleString('en')}), hit rate ${Math.round((hits / lookups) * 100)} % of ${lookups} lookups, server CPU ${Math.round(cpuUs)} µs a read (the writes' included); beside ${Math.round(write.requests.average)} practice answers a second (p99 ${write.latency.p99} ms)`,
   };
 }
 
