@@ -12,6 +12,7 @@ import { type EventLoopUtilization, monitorEventLoopDelay, performance } from 'n
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
+import { dashboardData } from '../src/data/dashboard.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import { WriteLock } from '../src/db/write_lock.js';
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
   await migrateToLatest(handle);
   const { db } = handle;
   const seeded = await seedBenchmark(db, {
-    students: env('BENCH_STUDENTS', 10_000),
+    students: env('BENCH_STUDENTS', 30_000),
     questions: env('BENCH_QUESTIONS', 10_000),
     notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
@@ -234,6 +235,7 @@ async function main(): Promise<void> {
         lateMs,
         threadsBusy,
         lock,
+        dashboardCache: dashboardData(db).cacheUse(),
       } satisfies CpuAnswer);
       return;
     }

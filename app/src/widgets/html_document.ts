@@ -66,11 +66,10 @@ window.MathJax = {
         if (!window.HeightChannel) return;
         var wrapper = document.getElementById('wrapper');
         var post = function () { HeightChannel.postMessage(String(wrapper.scrollHeight)); };
-        setTimeout(function () {
-          post();
-          new ResizeObserver(post).observe(wrapper);
-          window.addEventListener('resize', function () { setTimeout(post, 100); });
-        }, 100);
+        // typeset is laid out by now: the height goes at once, later changes as they come
+        post();
+        new ResizeObserver(post).observe(wrapper);
+        window.addEventListener('resize', function () { setTimeout(post, 100); });
       });
     }
   }
