@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { stackValue } from './stack_env.js';
+import { stackValue, type AppBuild } from './stack_env.js';
 import { countDomChanges, expectAccessible, expectTouchTarget } from './accessibility.js';
 
 export { expect, expectAccessible, expectTouchTarget };
@@ -113,6 +113,10 @@ function makeBackend(request: APIRequestContext): Backend {
   };
 }
 
+interface Options {
+  appBuild: AppBuild;
+}
+
 interface Fixtures {
   backend: Backend;
   /**
@@ -128,8 +132,19 @@ interface Fixtures {
   accessibleEnd: void;
 }
 
-/** A browser context set up as every journey's phone. */
-async function preparePhone(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+/**
+ * A browser context set up as every journey's phone. Resolves with the uncaught errors its
+ * pages throw from then on, which fail the journey at its end.
+ */
+async function preparePhone(
+  context: BrowserContext,
+  baseURL: string | undefined,
+): Promise<string[]> {
+  const uncaught: string[] = [];
+  context.on('weberror', (error) => {
+    const e = error.error();
+    uncaught.push(`${error.page()?.url() ?? 'a page'}: ${e.stack ?? e.message}`);
+  });
   // The network is closed here: fail outside requests at once instead of waiting on them.
   await context.route(
     (url) => !isLocal(url),
@@ -138,18 +153,25 @@ async function preparePhone(context: BrowserContext, baseURL: string | undefined
   if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
   await context.addInitScript(recordNotifications);
   await context.addInitScript(countDomChanges);
+  return uncaught;
+}
+
+/** Fails the journey on any error its pages left uncaught, naming each. */
+function expectNoUncaught(uncaught: string[], phone: string): void {
+  expect(uncaught, `uncaught errors on ${phone}:\n${uncaught.join('\n')}`).toEqual([]);
 }
 
 /** The page of the test running in this worker (one at a time), for the step check below. */
 let currentPage: Page | undefined;
 
-export const test = base.extend<Fixtures>({
-  // Playwright wants a destructuring pattern even where a fixture needs no other fixture.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => use(stackValue('appOrigin')),
+export const test = base.extend<Options & Fixtures>({
+  appBuild: ['production', { option: true }],
+  baseURL: async ({ appBuild }, use) =>
+    use(stackValue(appBuild === 'development' ? 'devAppOrigin' : 'appOrigin')),
   context: async ({ context, baseURL }, use) => {
-    await preparePhone(context, baseURL);
+    const uncaught = await preparePhone(context, baseURL);
     await use(context);
+    expectNoUncaught(uncaught, "the journey's phone");
   },
   // Recorded for every test, and attached to a failed one: the app's log lines tell most.
   consoleLines: [
@@ -180,9 +202,10 @@ export const test = base.extend<Fixtures>({
   backend: async ({ request }, use) => use(makeBackend(request)),
   otherPhone: async ({ browser, baseURL, viewport, deviceScaleFactor, locale }, use) => {
     const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, locale });
-    await preparePhone(context, baseURL);
+    const uncaught = await preparePhone(context, baseURL);
     await use(await context.newPage());
     await context.close();
+    expectNoUncaught(uncaught, 'the other phone');
   },
   // eslint-disable-next-line no-empty-pattern
   db: async ({}, use) => {
@@ -297,7 +320,9 @@ export async function shown(target: Locator): Promise<void> {
  * checks the screen's accessibility.
  */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  const build = test.info().project.name;
+  const file = build === 'development' ? `development/${name}.png` : `${name}.png`;
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, file) });
   await expectAccessible(page, `the screen of snap "${name}"`);
 }
 
