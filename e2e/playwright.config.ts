@@ -30,14 +30,10 @@ export default defineConfig<{ appBuild: AppBuild }>({
     trace: 'retain-on-failure',
     actionTimeout: 15_000,
   },
-  // Every journey on the production build; those of a new user's first steps also on the
-  // development server `npm start` runs, whose modules and start differ.
+  // Every journey on the production build; those tagged @development (a new user's first
+  // steps) also on the development server `npm start` runs, whose modules and start differ.
   projects: [
     { name: 'production', use: { appBuild: 'production' } },
-    {
-      name: 'development',
-      testMatch: ['sign_in.test.ts', 'lectures.test.ts'],
-      use: { appBuild: 'development' },
-    },
+    { name: 'development', grep: /@development/, use: { appBuild: 'development' } },
   ],
 });

@@ -11,9 +11,14 @@ import {
   type Page,
 } from '@playwright/test';
 import { stackValue, type AppBuild } from './stack_env.js';
-import { countDomChanges, expectAccessible, expectTouchTarget } from './accessibility.js';
+import {
+  countDomChanges,
+  expectAccessible,
+  expectTouchTarget,
+  textContrast,
+} from './accessibility.js';
 
-export { expect, expectAccessible, expectTouchTarget };
+export { expect, expectAccessible, expectTouchTarget, textContrast };
 
 const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const COMM = '/app/data/tavrin/comm';

@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
+import { refusalText } from '../models/json_read';
 import { readAnswerKey } from '../models/mock_analysis';
 import {
   addVisit,
@@ -101,6 +102,8 @@ function useMockTest(props: MockTestScreenProps) {
       : deadlineIn(props.timerMinutes * 60, clock),
   );
   const [remaining, setRemaining] = useState(() => remainingSeconds(deadline, clock));
+  // A resumed test knows its end, not its length.
+  const duration = resume ? null : props.timerMinutes * 60;
   const [instructionsOpen, setInstructionsOpen] = useState(false);
 
   // The latest values, for timers and replies whichever render scheduled them.
@@ -169,12 +172,15 @@ function useMockTest(props: MockTestScreenProps) {
         timeSpent: { ...timeSpent.current },
         title,
         testId,
+        ...(duration === null
+          ? {}
+          : { elapsedSeconds: Math.max(0, duration - remainingSeconds(deadline, clock)) }),
       });
       return;
     }
     // The answers stay: the student can try again, and the saved test survives a restart.
     submitting.current = false;
-    setPhase({ kind: 'failed', message: `Error submitting: ${String(reply.message)}` });
+    setPhase({ kind: 'failed', message: `Error submitting: ${refusalText(reply)}` });
   };
   const submitRef = useRef(_autoSubmitTest);
   submitRef.current = _autoSubmitTest;
