@@ -433,7 +433,7 @@ describe('DashboardScreen sections', () => {
     expect(screen.getByTestId('goal-lecture-hours-figures')).toHaveTextContent('750 / 500');
     expect(
       within(screen.getByTestId('goal-lecture-hours')).getByRole('progressbar'),
-    ).toHaveAttribute('aria-valuenow', '1');
+    ).toHaveAttribute('aria-valuenow', '100');
     expect(screen.getByTestId('goal-dpp-papers-figures')).toHaveTextContent('3 / 0');
     expect(within(screen.getByTestId('goal-dpp-papers')).getByRole('progressbar')).toHaveAttribute(
       'aria-valuenow',
@@ -442,7 +442,7 @@ describe('DashboardScreen sections', () => {
     expect(screen.getByTestId('mastery-physics')).toHaveTextContent('1500 Qs');
     expect(within(screen.getByTestId('mastery-physics')).getByRole('progressbar')).toHaveAttribute(
       'aria-valuenow',
-      '1',
+      '100',
     );
     expect(screen.getByTestId('pyq-best-score')).toHaveTextContent('PYQ BEST SCORE: 1 / 720');
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-42');

@@ -145,6 +145,26 @@ describe('MockTestScreen', () => {
     expect([look('mock-option-2'), look('mock-option-3')]).toEqual(['neutral', 'blue']);
   });
 
+  it('says each answer state on the option and its palette tile', async () => {
+    await open();
+    await closeRules();
+    const heard: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      tap(2);
+      heard.push([
+        screen.getByTestId('mock-option-2').getAttribute('aria-label')!,
+        screen.getByTestId('mock-tile-0').getAttribute('aria-label')!,
+      ]);
+    }
+    expect(heard).toEqual([
+      ['OP 2, not sent', 'Question 1, not sent'],
+      ['OP 2, marked for review', 'Question 1, marked for review'],
+      ['OP 2, answered', 'Question 1, answered'],
+    ]);
+    expect(screen.getByRole('button', { name: 'OP 1' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByTestId('mock-tile-1')).toHaveAccessibleName('Question 2, not answered');
+  });
+
   it('sends only yellow and green answers, with whole seconds per visit, and the analysis the time the clock ran', async () => {
     await open();
     tap(2);

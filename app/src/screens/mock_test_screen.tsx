@@ -24,10 +24,12 @@ import {
   deadlineIn,
   formattedTime,
   optionButtonLook,
+  optionLabel,
   paletteOffset,
   remainingSeconds,
   systemClock,
   tapOption,
+  tileLabel,
   tileLetter,
   tileLook,
   timeIsLow,
@@ -384,6 +386,7 @@ const PaletteTile = memo(function PaletteTile(props: {
   index: number;
   look: string;
   letter: string;
+  label: string;
   current: boolean;
   onJump: (index: number) => void;
 }) {
@@ -395,7 +398,7 @@ const PaletteTile = memo(function PaletteTile(props: {
       className={`mt-tile mt-tile--${look}`}
       data-testid={`mock-tile-${index}`}
       data-look={look}
-      aria-label={`Question ${index + 1}`}
+      aria-label={props.label}
       aria-current={props.current}
       onClick={() => props.onJump(index)}
     >
@@ -528,6 +531,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
                 data-testid={`mock-option-${n}`}
                 data-look={look}
                 aria-pressed={look !== 'neutral'}
+                aria-label={optionLabel(current, n)}
                 onClick={() => t.choose(n)}
               >
                 OP {n}
@@ -578,6 +582,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
               index={i}
               look={tileLook(q, i === currentIndex)}
               letter={tileLetter(q.subject)}
+              label={tileLabel(q, i)}
               current={i === currentIndex}
               onJump={onJump}
             />
