@@ -1,6 +1,7 @@
 import {
   completeProfile,
   expect,
+  expectAccessible,
   newStudent,
   shownNotifications,
   signInWithGoogle,
@@ -44,6 +45,14 @@ test(
     await test.step('sign in through the Google account page', async () => {
       await signInWithGoogle(page, student);
       await expect(page.getByTestId('login-screen')).toBeHidden();
+    });
+
+    await test.step('the state picker, open with every state, is accessible', async () => {
+      await expect(page.getByTestId('profile-entry-screen')).toBeVisible();
+      await page.getByTestId('profile-state').click();
+      await expect(page.getByRole('option', { name: 'Kerala', exact: true })).toBeVisible();
+      await expectAccessible(page, 'the state picker, open');
+      await page.getByTestId('profile-state').click();
     });
 
     await test.step('a new student fills in the profile form once', async () => {
