@@ -90,6 +90,9 @@ function useDashboard() {
   const [stats, setStats] = useState<UserStats | null>(early?.[0] ?? null);
   const [pyqStats, setPyqStats] = useState<JsonObject | null>(early?.[1] ?? null);
   const [loading, setLoading] = useState(early === null);
+  const loadingRef = useRef(early === null);
+  // The last probe's answer: a probe that finds the backend again reloads a failed dashboard.
+  const lastProbe = useRef<boolean | null>(null);
   const [uploading, setUploading] = useState(false);
   const [online, setOnline] = useState(() => earlyConnection(user.uid) ?? false);
   const [stamp, setStamp] = useState(() => Date.now());
@@ -115,6 +118,7 @@ function useDashboard() {
     statsRef.current = dashboard;
     setStats(dashboard);
     setPyqStats(pyq);
+    loadingRef.current = false;
     setLoading(false);
     const next = posterOf(dashboard);
     if (!posterShown.current && next) {
@@ -138,6 +142,14 @@ function useDashboard() {
     [auth, navigator, user, _fetchStats],
   );
 
+  /** The failed dashboard loads again, behind its spinner. */
+  const _retry = useCallback(() => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void _fetchStats();
+  }, [_fetchStats]);
+
   const _checkForUpdates = useCallback(async () => {
     const flag = await api.checkAppUpdate();
     if (stillShown() && flag === '1') setUpdateOpen(true);
@@ -148,7 +160,11 @@ function useDashboard() {
   useLayoutEffect(() => {
     const probe = async (answer: Promise<boolean>) => {
       const up = await answer;
-      if (stillShown()) setOnline(up);
+      if (!stillShown()) return;
+      setOnline(up);
+      const cameBack = up && lastProbe.current === false;
+      lastProbe.current = up;
+      if (cameBack && statsRef.current === null) _retry();
     };
     // _checkInitialConnection: the probe of the launch wait, when there was one.
     void probe(takeEarlyProbe(user.uid) ?? api.checkConnection());
@@ -245,6 +261,7 @@ function useDashboard() {
     setSourceSheetOpen,
     handlers,
     _fetchStats,
+    _retry,
     _pickImage,
     dropVideo,
     dismissVideo,
@@ -258,20 +275,33 @@ function useDashboard() {
 
 type Dashboard = ReturnType<typeof useDashboard>;
 
-/** The loading and the failed states fill the whole screen, without the app bar. */
-function DashboardState({ loading }: { loading: boolean }) {
-  return (
-    <IonContent>
-      {loading ? (
+/**
+ * The first load fills the whole screen with its spinner. A failed load keeps the app bar (the
+ * way out, and the connection dots) and offers to try again; the probe also does so by itself
+ * once it finds the backend again.
+ */
+function DashboardState({ d }: { d: Dashboard }) {
+  if (d.loading) {
+    return (
+      <IonContent>
         <div className="ov-dash-centre" data-testid="dashboard-loading">
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
-      ) : (
-        <div className="ov-dash-centre" data-testid="dashboard-failed">
-          Unable to load analytics.
+      </IonContent>
+    );
+  }
+  return (
+    <>
+      <DashboardAppBar online={d.online} onLogout={() => void new AuthService().signOut()} />
+      <IonContent>
+        <div className="ov-dash-centre ov-dash-failed" data-testid="dashboard-failed">
+          <p>Unable to load analytics.</p>
+          <button type="button" data-testid="dashboard-retry" onClick={d._retry}>
+            Retry
+          </button>
         </div>
-      )}
-    </IonContent>
+      </IonContent>
+    </>
   );
 }
 
@@ -369,11 +399,7 @@ export function DashboardScreen() {
   const top = useIsTopScreen();
   return (
     <IonPage className="dashboard-screen" data-testid="dashboard-screen">
-      {d.stats ? (
-        <LoadedDashboard d={d} stats={d.stats} top={top} />
-      ) : (
-        <DashboardState loading={d.loading} />
-      )}
+      {d.stats ? <LoadedDashboard d={d} stats={d.stats} top={top} /> : <DashboardState d={d} />}
       {/* The update check does not wait for the statistics, nor depend on them. */}
       <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
     </IonPage>
