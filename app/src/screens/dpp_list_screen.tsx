@@ -87,23 +87,32 @@ function useDppList(firebaseUid: string) {
   const [loading, setLoading] = useState(true);
   const [groups, setGroups] = useState<Map<string, DppPaper[]>>(new Map());
   const [statuses, setStatuses] = useState<DppStatusMap>({});
+  const [offline, setOffline] = useState(false);
 
   const _load = useCallback(async () => {
     const [papers, map] = await Promise.all([
       api.getDppList(),
       api.getUserDppStatuses(firebaseUid),
     ]);
+    // A failed list reads as an empty one: the probe tells an empty list from no connection.
+    const unreachable = papers.length === 0 && !(await api.checkConnection());
     if (!stillShown()) return;
+    setOffline(unreachable);
     setStatuses(map);
     setGroups(groupBySubject(papers));
     setLoading(false);
   }, [api, firebaseUid, stillShown]);
 
+  const retry = () => {
+    setLoading(true);
+    void _load();
+  };
+
   useEffect(() => {
     void _load();
   }, [_load]);
 
-  return { loading, groups, statuses, _load };
+  return { loading, offline, groups, statuses, _load, retry };
 }
 
 function PaperCard(props: {
@@ -163,7 +172,7 @@ function PaperCard(props: {
 /** Every DPP the backend offers, grouped by subject, with the student's progress in each. */
 export function DppListScreen() {
   const navigator = useNavigator();
-  const { loading, groups, statuses, _load } = useDppList(useUser().uid);
+  const { loading, offline, groups, statuses, _load, retry } = useDppList(useUser().uid);
   // The question renderers warm up while the student picks a paper.
   useEffect(() => rendererFrames().warmUp(), []);
 
@@ -177,6 +186,15 @@ export function DppListScreen() {
     body = (
       <div className="dl-center">
         <IonSpinner name="crescent" aria-label="Loading" data-testid="dpp-list-loading" />
+      </div>
+    );
+  } else if (offline) {
+    body = (
+      <div className="dl-center dl-offline" data-testid="dpp-list-offline">
+        <p>No connection to the server.</p>
+        <button type="button" onClick={retry}>
+          Retry
+        </button>
       </div>
     );
   } else if (groups.size === 0) {
