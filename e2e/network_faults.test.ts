@@ -182,7 +182,7 @@ test('the dashboard and the DPP list while the backend is unreachable, and when 
 
   await test.step('the DPP list says the connection is down, not that there are no papers', async () => {
     await page.getByTestId('goal-dpp-papers').click();
-    const offline = page.getByTestId('dpp-list-offline');
+    const offline = page.getByTestId('connection-down');
     await expect(offline).toBeInViewport();
     await expect(offline).toContainText('No connection to the server.');
     await expect(page.getByText('No DPP papers found.')).toHaveCount(0);

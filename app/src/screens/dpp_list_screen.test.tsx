@@ -129,7 +129,7 @@ describe('DppListScreen', () => {
       .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } });
     await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
     expect(screen.getByText('No DPP papers found.')).toBeInTheDocument();
-    expect(screen.queryByTestId('dpp-list-offline')).toBeNull();
+    expect(screen.queryByTestId('connection-down')).toBeNull();
   });
 
   it('says the connection is down instead of an empty list, and Retry loads it', async () => {
@@ -138,9 +138,7 @@ describe('DppListScreen', () => {
       .on('get_user_dpp_status.php', { status: 503 })
       .on('get_unseen_count.php', { status: 503 });
     await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
-    expect(screen.getByTestId('dpp-list-offline')).toHaveTextContent(
-      'No connection to the server.',
-    );
+    expect(screen.getByTestId('connection-down')).toHaveTextContent('No connection to the server.');
     expect(screen.queryByText('No DPP papers found.')).toBeNull();
     backend
       .on('get_dpps.php', { body: { status: 'success', data: [paper('a', 'Physics')] } })
@@ -148,7 +146,7 @@ describe('DppListScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     await settle();
-    expect(screen.queryByTestId('dpp-list-offline')).toBeNull();
+    expect(screen.queryByTestId('connection-down')).toBeNull();
     expect(screen.getAllByTestId('dpp-group')).toHaveLength(1);
   });
 

@@ -8,6 +8,7 @@ import { useUser } from '../services/user_context';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
+import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
 import { DppPracticeScreen } from '../navigation/screens';
 import './dpp_list_screen.css';
@@ -94,8 +95,7 @@ function useDppList(firebaseUid: string) {
       api.getDppList(),
       api.getUserDppStatuses(firebaseUid),
     ]);
-    // A failed list reads as an empty one: the probe tells an empty list from no connection.
-    const unreachable = papers.length === 0 && !(await api.checkConnection());
+    const unreachable = await emptyForWantOfConnection(api, papers.length);
     if (!stillShown()) return;
     setOffline(unreachable);
     setStatuses(map);
@@ -189,14 +189,7 @@ export function DppListScreen() {
       </div>
     );
   } else if (offline) {
-    body = (
-      <div className="dl-center dl-offline" data-testid="dpp-list-offline">
-        <p>No connection to the server.</p>
-        <button type="button" onClick={retry}>
-          Retry
-        </button>
-      </div>
-    );
+    body = <ConnectionDown onRetry={retry} />;
   } else if (groups.size === 0) {
     body = <div className="dl-center">No DPP papers found.</div>;
   } else {
