@@ -3,7 +3,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -47,6 +46,7 @@ import {
   TodaysProgress,
   VideoLecturesBanner,
 } from '../widgets/dashboard/dashboard_sections';
+import { DashboardState } from '../widgets/dashboard/dashboard_state';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
 import { useDrawnInTurn } from '../widgets/dashboard/use_drawn_in_turn';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
@@ -275,36 +275,6 @@ function useDashboard() {
 
 type Dashboard = ReturnType<typeof useDashboard>;
 
-/**
- * The first load fills the whole screen with its spinner. A failed load keeps the app bar (the
- * way out, and the connection dots) and offers to try again; the probe also does so by itself
- * once it finds the backend again.
- */
-function DashboardState({ d }: { d: Dashboard }) {
-  if (d.loading) {
-    return (
-      <IonContent>
-        <div className="ov-dash-centre" data-testid="dashboard-loading">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      </IonContent>
-    );
-  }
-  return (
-    <>
-      <DashboardAppBar online={d.online} onLogout={() => void new AuthService().signOut()} />
-      <IonContent>
-        <div className="ov-dash-centre ov-dash-failed" data-testid="dashboard-failed">
-          <p>Unable to load analytics.</p>
-          <button type="button" data-testid="dashboard-retry" onClick={d._retry}>
-            Retry
-          </button>
-        </div>
-      </IonContent>
-    </>
-  );
-}
-
 function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; top: boolean }) {
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await d._fetchStats();
@@ -399,7 +369,16 @@ export function DashboardScreen() {
   const top = useIsTopScreen();
   return (
     <IonPage className="dashboard-screen" data-testid="dashboard-screen">
-      {d.stats ? <LoadedDashboard d={d} stats={d.stats} top={top} /> : <DashboardState d={d} />}
+      {d.stats ? (
+        <LoadedDashboard d={d} stats={d.stats} top={top} />
+      ) : (
+        <DashboardState
+          loading={d.loading}
+          online={d.online}
+          onRetry={d._retry}
+          onLogout={() => void new AuthService().signOut()}
+        />
+      )}
       {/* The update check does not wait for the statistics, nor depend on them. */}
       <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />
     </IonPage>
