@@ -50,6 +50,8 @@ export default defineConfig({
       /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/,
     ),
   ],
+  // The test stack's development server keeps its dependency cache apart from `npm start`'s.
+  cacheDir: process.env.ORIVANE_VITE_CACHE_DIR || undefined,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -175,9 +175,16 @@ test('at 130 % and 200 % text size the dashboard and a practice question keep al
     await textZoom(page, 100);
     await paper.click();
     await expect(page.getByTestId('practice-counter')).toBeInViewport();
+    // the question's own text, in its sandboxed frame, grows with the app's
+    const questionText = page
+      .frameLocator('[data-testid^="question-page-"][data-current="true"] iframe')
+      .locator('body');
     for (const percent of [130, 200]) {
       await textZoom(page, percent);
       await expect(page.getByTestId('option-1').first()).toBeAttached();
+      await expect
+        .poll(() => questionText.evaluate((body) => getComputedStyle(body).fontSize))
+        .toBe(`${(16 * percent) / 100}px`);
       await snap(page, `large_text_question_${percent}`);
       await expectNoCutText(page, `a practice question at ${percent} %`);
       await expectWholeTitle(page, `a practice question at ${percent} %`);

@@ -43,6 +43,7 @@ export async function openScreen<P extends object>(
   Screen: ComponentType<P>,
   props: P,
   backend: FakeBackend,
+  strict = false,
 ): Promise<Kit> {
   vi.useFakeTimers();
   const fake = installFakePlatform();
@@ -52,7 +53,7 @@ export async function openScreen<P extends object>(
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
   );
   backend.install();
-  const { navigator, closed } = await pushScreen(Screen, props, user);
+  const { navigator, closed } = await pushScreen(Screen, props, user, strict);
   await settle();
   return { fake, backend, navigator, closed };
 }

@@ -6,9 +6,11 @@ import {
   deadlineIn,
   formattedTime,
   optionButtonLook,
+  optionLabel,
   paletteOffset,
   remainingSeconds,
   tapOption,
+  tileLabel,
   tileLetter,
   tileLook,
   timeIsLow,
@@ -202,5 +204,18 @@ describe('palette tiles and option buttons', () => {
   ])('option looks of %j', (over, looks) => {
     const question = q(over);
     expect([1, 2, 3, 4].map((n) => optionButtonLook(question, n))).toEqual(looks);
+  });
+
+  // read out, the three marked states differ as their colours do
+  it.each([
+    [{ USERINPUT: 2, status: 3 }, 'Question 5, answered', 'OP 2, answered'],
+    [{ USERINPUT: 2, status: 2 }, 'Question 5, marked for review', 'OP 2, marked for review'],
+    [{ USERINPUT: 2, status: 1 }, 'Question 5, not sent', 'OP 2, not sent'],
+    [{ USERINPUT: 0, status: 0 }, 'Question 5, not answered', 'OP 2'],
+  ])('%j reads "%s", its option "%s"', (over, tile, option) => {
+    const question = q(over);
+    expect(tileLabel(question, 4)).toBe(tile);
+    expect(optionLabel(question, 2)).toBe(option);
+    expect(optionLabel(question, 3)).toBe('OP 3');
   });
 });

@@ -149,6 +149,28 @@ export function tileLetter(subject: string | null): string {
   return subject ? subject.charAt(0).toUpperCase() : '-';
 }
 
+/**
+ * An answer's state as a screen reader says it, where the colours show it: green is sent as
+ * final, amber sent but marked for review, blue kept back. Null without an answer.
+ */
+export function answerStateText(question: DppQuestion): string | null {
+  if (question.userOption === 0) return null;
+  if (question.status === STATUS_GREEN) return 'answered';
+  if (question.status === STATUS_YELLOW) return 'marked for review';
+  return 'not sent';
+}
+
+/** A palette tile as read out: its number and its answer's state. */
+export function tileLabel(question: DppQuestion, index: number): string {
+  return `Question ${index + 1}, ${answerStateText(question) ?? 'not answered'}`;
+}
+
+/** An option button as read out: the chosen one says its answer's state. */
+export function optionLabel(question: DppQuestion, option: number): string {
+  const state = question.userOption === option ? answerStateText(question) : null;
+  return state ? `OP ${option}, ${state}` : `OP ${option}`;
+}
+
 export type OptionLook = 'blue' | 'yellow' | 'green' | 'neutral';
 
 /** An option button drawn in its answer's state when it is the chosen one. */

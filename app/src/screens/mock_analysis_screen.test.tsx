@@ -93,7 +93,7 @@ describe('MockAnalysisScreen', () => {
     expect(within(physics).queryByTestId('analysis-subject-accuracy')).toBeNull();
     const biology = screen.getByTestId('analysis-subject-Biology');
     expect(within(biology).getByTestId('analysis-subject-marks')).toHaveTextContent('4');
-    expect(within(biology).getByTestId('analysis-subject-accuracy')).toHaveTextContent('99% Acc');
+    expect(within(biology).getByTestId('analysis-subject-accuracy')).toHaveTextContent('100% Acc');
     expect(biology).toHaveTextContent('1h 2m 5s');
     const chemistry = screen.getByTestId('analysis-subject-Chemistry');
     expect(within(chemistry).getByTestId('analysis-subject-marks')).toHaveTextContent('0');

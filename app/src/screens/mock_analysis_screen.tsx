@@ -78,6 +78,11 @@ export interface MockAnalysisScreenProps {
   title: string;
   /** Keys this test's figures in the running guess total. */
   testId: number;
+  /**
+   * How long the countdown ran, when the runner knows it: "Time Taken". Each visit of a
+   * question counts whole seconds only, so their sum falls short of it on every quick visit.
+   */
+  elapsedSeconds?: number;
 }
 
 export const RECORD_DIALOG_DELAY_MS = 800;
@@ -539,7 +544,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
     return {
       ...s,
       accuracy: accuracy(s.correct, s.incorrect),
-      timeTaken: formatTime(totalSeconds(props.timeSpent)),
+      timeTaken: formatTime(props.elapsedSeconds ?? totalSeconds(props.timeSpent)),
       subjects: calculateSubjectStats(props.questions, props.timeSpent),
       doubtful: doubtfulFigures(props.questions),
     };

@@ -145,7 +145,27 @@ describe('MockTestScreen', () => {
     expect([look('mock-option-2'), look('mock-option-3')]).toEqual(['neutral', 'blue']);
   });
 
-  it('sends only yellow and green answers, with whole seconds per visit', async () => {
+  it('says each answer state on the option and its palette tile', async () => {
+    await open();
+    await closeRules();
+    const heard: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      tap(2);
+      heard.push([
+        screen.getByTestId('mock-option-2').getAttribute('aria-label')!,
+        screen.getByTestId('mock-tile-0').getAttribute('aria-label')!,
+      ]);
+    }
+    expect(heard).toEqual([
+      ['OP 2, not sent', 'Question 1, not sent'],
+      ['OP 2, marked for review', 'Question 1, marked for review'],
+      ['OP 2, answered', 'Question 1, answered'],
+    ]);
+    expect(screen.getByRole('button', { name: 'OP 1' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByTestId('mock-tile-1')).toHaveAccessibleName('Question 2, not answered');
+  });
+
+  it('sends only yellow and green answers, with whole seconds per visit, and the analysis the time the clock ran', async () => {
     await open();
     tap(2);
     tap(2); // a: yellow
@@ -167,6 +187,9 @@ describe('MockTestScreen', () => {
       responses: { a: 2, b: 0, c: 0 },
       time_taken: { a: 2, b: 0, c: 0 },
     });
+    // 5.6 s went by: "Time Taken" is the clock's, not the 2 s of whole seconds per visit
+    await settle(AFTER_FIRST_FRAME_MS);
+    expect(screen.getByTestId('analysis-time')).toHaveTextContent('5s');
   });
 
   it('on success hands the scored records, key filled in, to the analysis and forgets the test', async () => {
@@ -188,6 +211,11 @@ describe('MockTestScreen', () => {
       'the backend refuses',
       { body: { status: 'error', message: 'Test expired' } },
       'Error submitting: Test expired',
+    ],
+    [
+      'the backend refuses without a word',
+      { body: { status: 'error' } },
+      'Error submitting: Unknown error',
     ],
   ])('keeps the answers when %s, and Retry submits them', async (_name, reply, text) => {
     backend.on('submit_mock_test.php', reply);

@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
+import { refusalText } from '../models/json_read';
 import { readAnswerKey } from '../models/mock_analysis';
 import {
   addVisit,
@@ -23,10 +24,12 @@ import {
   deadlineIn,
   formattedTime,
   optionButtonLook,
+  optionLabel,
   paletteOffset,
   remainingSeconds,
   systemClock,
   tapOption,
+  tileLabel,
   tileLetter,
   tileLook,
   timeIsLow,
@@ -101,6 +104,8 @@ function useMockTest(props: MockTestScreenProps) {
       : deadlineIn(props.timerMinutes * 60, clock),
   );
   const [remaining, setRemaining] = useState(() => remainingSeconds(deadline, clock));
+  // A resumed test knows its end, not its length.
+  const duration = resume ? null : props.timerMinutes * 60;
   const [instructionsOpen, setInstructionsOpen] = useState(false);
 
   // The latest values, for timers and replies whichever render scheduled them.
@@ -169,12 +174,15 @@ function useMockTest(props: MockTestScreenProps) {
         timeSpent: { ...timeSpent.current },
         title,
         testId,
+        ...(duration === null
+          ? {}
+          : { elapsedSeconds: Math.max(0, duration - remainingSeconds(deadline, clock)) }),
       });
       return;
     }
     // The answers stay: the student can try again, and the saved test survives a restart.
     submitting.current = false;
-    setPhase({ kind: 'failed', message: `Error submitting: ${String(reply.message)}` });
+    setPhase({ kind: 'failed', message: `Error submitting: ${refusalText(reply)}` });
   };
   const submitRef = useRef(_autoSubmitTest);
   submitRef.current = _autoSubmitTest;
@@ -378,6 +386,7 @@ const PaletteTile = memo(function PaletteTile(props: {
   index: number;
   look: string;
   letter: string;
+  label: string;
   current: boolean;
   onJump: (index: number) => void;
 }) {
@@ -389,7 +398,7 @@ const PaletteTile = memo(function PaletteTile(props: {
       className={`mt-tile mt-tile--${look}`}
       data-testid={`mock-tile-${index}`}
       data-look={look}
-      aria-label={`Question ${index + 1}`}
+      aria-label={props.label}
       aria-current={props.current}
       onClick={() => props.onJump(index)}
     >
@@ -522,6 +531,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
                 data-testid={`mock-option-${n}`}
                 data-look={look}
                 aria-pressed={look !== 'neutral'}
+                aria-label={optionLabel(current, n)}
                 onClick={() => t.choose(n)}
               >
                 OP {n}
@@ -572,6 +582,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
               index={i}
               look={tileLook(q, i === currentIndex)}
               letter={tileLetter(q.subject)}
+              label={tileLabel(q, i)}
               current={i === currentIndex}
               onJump={onJump}
             />
