@@ -31,14 +31,17 @@ export type LectureValues = Record<Flag, number> &
     lecturesubject: string | null;
     /** null on an update that keeps the stored chapter. */
     lecturechapter: string | null;
-    coursename: number | null;
+    /** null for no course; undefined on an update that keeps the stored course. */
+    coursename: number | null | undefined;
   };
 
 export type FormReading = { values: LectureValues } | { problem: string };
 
 /**
  * The stored values a lecture form asks for. An upload must name its subject and chapter; an
- * update may leave either "" to keep what the lecture has. Course "0" is no course.
+ * update may leave either "" to keep what the lecture has. Course "0" is no course on an upload
+ * and the stored course on an update: an editor whose course list failed to load sends "0", and
+ * that must not wipe the lecture's course.
  */
 export function readLectureForm(
   fields: Partial<Record<string, string>>,
@@ -75,7 +78,7 @@ export function readLectureForm(
       ...texts,
       lecturesubject: subject === '' ? null : subject,
       lecturechapter: chapter === '' ? null : chapter,
-      coursename: courseValue === 0 ? null : courseValue,
+      coursename: courseValue !== 0 ? courseValue : mode === 'upload' ? null : undefined,
     },
   };
 }

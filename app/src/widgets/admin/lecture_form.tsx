@@ -232,7 +232,9 @@ function Toggle(props: {
 }
 
 type FilePanelStatus =
-  { kind: 'chosen'; name: string } | { kind: 'exists'; text: string } | { kind: 'none' };
+  | { kind: 'chosen'; name: string }
+  | { kind: 'exists'; text: string; name: string }
+  | { kind: 'none' };
 
 /** One study file: a row that opens the picker, an optional remove button, and its switch. */
 function FilePanel(props: {
@@ -280,6 +282,11 @@ function FilePanel(props: {
             >
               {line}
             </span>
+            {status.kind === 'exists' && (
+              <span className="alf-file__name" data-testid={`${props.testId}-stored`}>
+                {status.name}
+              </span>
+            )}
           </span>
         </button>
         {props.onRemove && (

@@ -134,6 +134,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       await lectures.insert({
         ...values,
+        coursename: values.coursename ?? null,
         lecturesubject: values.lecturesubject ?? '',
         lecturechapter: values.lecturechapter ?? '',
         lecturehash: hash,
@@ -160,10 +161,11 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!before) return errorEnvelope('This lecture no longer exists');
     const files = await storeFiles(req, form);
     if (typeof files === 'string') return errorEnvelope(files);
-    const { lecturesubject, lecturechapter, ...rest } = reading.values;
+    const { lecturesubject, lecturechapter, coursename, ...rest } = reading.values;
     try {
       await lectures.update(hash, {
         ...rest,
+        ...(coursename === undefined ? {} : { coursename }),
         ...(lecturesubject === null ? {} : { lecturesubject }),
         ...(lecturechapter === null ? {} : { lecturechapter }),
         ...files,
