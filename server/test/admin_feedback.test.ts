@@ -105,11 +105,12 @@ describe('feedback reply', () => {
   });
 
   it.each([
-    ['an empty reply', (id: number) => ({ target_userid: String(id), message: '   ' }), 400],
-    ['no such account', () => ({ target_userid: '999999', message: 'Hi' }), 404],
+    // what the administrator typed or chose is answered with the reason, for the console to show
+    ['an empty reply', (id: number) => ({ target_userid: String(id), message: '   ' }), 200],
+    ['no such account', () => ({ target_userid: '999999', message: 'Hi' }), 200],
     ['an id that is not a number', () => ({ target_userid: '12a', message: 'Hi' }), 400],
     ['an id past any stored one', () => ({ target_userid: 99999999999, message: 'Hi' }), 400],
-    ['a reply too long', (id: number) => ({ target_userid: id, message: 'x'.repeat(5001) }), 400],
+    ['a reply too long', (id: number) => ({ target_userid: id, message: 'x'.repeat(5001) }), 200],
   ])('refuses %s and notifies no one', async (_case, body, status) => {
     const t = await build();
     const admin = await t.student({ role: 2 });
@@ -120,7 +121,7 @@ describe('feedback reply', () => {
       admin,
     );
     expect(res.statusCode).toBe(status);
-    expect(res.json().status).toBe('error');
+    expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
     const rows = await t.db.selectFrom('notifications').select('id').execute();
     expect(rows).toEqual([]);
   });

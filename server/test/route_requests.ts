@@ -166,6 +166,12 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_announcements.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_announcements.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_set_video.php': [
     {
       guard: 'admin',

@@ -11,22 +11,24 @@ import {
   AnnouncementPage,
   AnnouncementSaveButtons,
   AnnouncementSwitch,
+  LoadedAnnouncements,
   useAnnouncementSave,
 } from '../widgets/admin/announcement_controls';
+import { posterStart, type PosterStart } from '../widgets/admin/announcement_rules';
 import { useStillShown } from '../widgets/use_still_shown';
 import './admin_poster_control_screen.css';
 
 /** The picker's quality for the original picture: no compression or resizing. */
 const ORIGINAL_QUALITY = 100;
 
-function usePosterControl() {
+function usePosterControl(start: PosterStart) {
   const user = useUser();
   const stillShown = useStillShown();
   const [api] = useState(() => new ApiService());
   const [_picture, setPicture] = useState<FileRef | null>(null);
-  const [_hidePoster, setHidePoster] = useState(false);
-  const [_makeClickable, setMakeClickable] = useState(false);
-  const [_link, setLink] = useState('');
+  const [_hidePoster, setHidePoster] = useState(start.hidePoster);
+  const [_makeClickable, setMakeClickable] = useState(start.makeClickable);
+  const [_link, setLink] = useState(start.link);
   const { saving: _saving, save } = useAnnouncementSave('Poster Updated!');
 
   const _pickImage = async () => {
@@ -94,13 +96,24 @@ function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
   );
 }
 
+const TITLE = 'Startup Poster Control';
+const SCREEN_TEST_ID = 'admin-poster-control-screen';
+
 /** Sets the picture students see in a pop-up when they open the app. */
 export function AdminPosterControlScreen() {
-  const p = usePosterControl();
+  return (
+    <LoadedAnnouncements title={TITLE} testId={SCREEN_TEST_ID}>
+      {(got) => <PosterControls start={posterStart(got)} />}
+    </LoadedAnnouncements>
+  );
+}
+
+function PosterControls(props: { start: PosterStart }) {
+  const p = usePosterControl(props.start);
   return (
     <AnnouncementPage
-      title="Startup Poster Control"
-      testId="admin-poster-control-screen"
+      title={TITLE}
+      testId={SCREEN_TEST_ID}
       heading="Startup Banner / Poster"
       line="Upload an image to show as a popup modal when students open the app."
       saving={p._saving}

@@ -1,3 +1,4 @@
+import { LECTURE_TEXT_LIMITS } from '../../../contract/admin_limits.js';
 import { SUBJECT_GROUPS } from './subjects.js';
 
 /** The visibility switches of a lecture form, each sent as "1" or "0". */
@@ -11,13 +12,7 @@ export const LECTURE_FLAGS = [
 ] as const;
 
 /** The free texts of a lecture form with their longest accepted length in characters. */
-export const LECTURE_TEXTS = {
-  lecturetopics: 1000,
-  lecturedescription: 5000,
-  youtubelink: 500,
-  onlinedppid: 128,
-  solyoutubelink: 500,
-} as const;
+export const LECTURE_TEXTS = LECTURE_TEXT_LIMITS;
 
 type Flag = (typeof LECTURE_FLAGS)[number];
 type Text = keyof typeof LECTURE_TEXTS;

@@ -21,7 +21,9 @@ import {
   LECTURE_FORM_SUBJECTS,
   shownFileName,
   STUDY_FILE_EXTENSIONS,
+  textLimit,
   type FileKind,
+  type TextKey,
   type LectureFormState,
 } from './lecture_form_rules';
 import './lecture_form.css';
@@ -172,6 +174,7 @@ function TextInput(props: {
   value: string;
   onChange: (value: string) => void;
   lines?: number;
+  maxLength: number;
   error?: string;
   testId: string;
 }) {
@@ -179,6 +182,7 @@ function TextInput(props: {
   const common = {
     className: 'alf-input',
     placeholder: props.hint,
+    maxLength: props.maxLength,
     value: props.value,
     'data-testid': props.testId,
     'aria-invalid': props.error !== undefined,
@@ -307,7 +311,6 @@ function FilePanel(props: {
   );
 }
 
-type TextKey = 'topics' | 'description' | 'youtubeLink' | 'solutionLink' | 'onlineDppId';
 type SwitchKey =
   | 'lectureVisible'
   | 'onlineDppShown'
@@ -328,7 +331,12 @@ export function FormText(props: {
 }) {
   const { form, field, ...rest } = props;
   return (
-    <TextInput {...rest} value={form.state[field]} onChange={(v) => form.set({ [field]: v })} />
+    <TextInput
+      {...rest}
+      maxLength={textLimit(field)}
+      value={form.state[field]}
+      onChange={(v) => form.set({ [field]: v })}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 // The lecture forms' rules: what the choosers offer and say, the checks, the fields sent, and
 // the editor's start from a stored lecture.
+import { LECTURE_TEXT_LIMITS } from '../../../../contract/admin_limits.js';
 import { readFlag, readTextForm, textForm, type JsonObject } from '../../models/json_read';
 import type { FileRef } from '../../platform/types';
 
@@ -60,6 +61,20 @@ export const EMPTY_LECTURE_FORM: LectureFormState = {
   pdfDppSolShown: true,
   solutionVideoShown: false,
 };
+
+export type TextKey = 'topics' | 'description' | 'youtubeLink' | 'solutionLink' | 'onlineDppId';
+
+/** The form field each text is sent as. */
+const FIELD_OF_TEXT = {
+  topics: 'lecturetopics',
+  description: 'lecturedescription',
+  youtubeLink: 'youtubelink',
+  solutionLink: 'solyoutubelink',
+  onlineDppId: 'onlinedppid',
+} as const satisfies Record<TextKey, keyof typeof LECTURE_TEXT_LIMITS>;
+
+/** The longest a text may be typed: the backend's limit for its field. */
+export const textLimit = (key: TextKey): number => LECTURE_TEXT_LIMITS[FIELD_OF_TEXT[key]];
 
 /** The state key of each file kind. */
 export const FILE_OF_KIND = {

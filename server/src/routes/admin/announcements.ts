@@ -6,7 +6,8 @@ import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
 import { videoLinkProblem } from '../../domain/announcement_rules.js';
-import { badRequest } from '../../errors.js';
+import { MAX_ANNOUNCEMENT_LINK_CHARS } from '../../../../contract/admin_limits.js';
+import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { replaceFile } from '../../files/replace_file.js';
 import { sniffImage } from '../../files/served.js';
@@ -14,7 +15,6 @@ import { FirebaseUid, success } from '../common.js';
 import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const MAX_POSTER_BYTES = 10 * 1024 * 1024;
-const MAX_LINK_LENGTH = 2048;
 /** Below the served root, which serves it to everyone like the seeded poster. */
 const POSTER_DIR = 'posters';
 
@@ -23,7 +23,7 @@ const POSTER_FORM: FormLimits = {
     firebase_uid: 128,
     is_hidden: 1,
     force_reshow: 5,
-    poster_link: MAX_LINK_LENGTH,
+    poster_link: MAX_ANNOUNCEMENT_LINK_CHARS,
     is_clickable: 1,
   },
   files: { image: MAX_POSTER_BYTES },
@@ -44,7 +44,7 @@ function formFlag(value: string | undefined, name: string, on: string, off: stri
 
 const SetVideoBody = Type.Object({
   firebase_uid: FirebaseUid,
-  youtube_link: Type.String({ maxLength: MAX_LINK_LENGTH }),
+  youtube_link: Type.String({ maxLength: MAX_ANNOUNCEMENT_LINK_CHARS }),
   is_hidden: Type.Union([Type.Literal(0), Type.Literal(1)]),
   force_reshow: Type.Boolean(),
 });
@@ -71,7 +71,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
     if (picture !== undefined) {
       // the type comes from the bytes: the app labels every file application/octet-stream
       const type = sniffImage(picture);
-      if (type === null) throw badRequest('Only JPEG or PNG pictures are accepted');
+      if (type === null) return errorEnvelope('Only JPEG or PNG pictures are accepted');
       imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
       await fs.promises.mkdir(path.join(settings.contentDir, POSTER_DIR), { recursive: true });
       await replaceFile(path.join(settings.contentDir, imagePath), picture);
@@ -90,11 +90,35 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
       await removeUnsavedFiles(req.log, settings.contentDir, posterFiles, [imagePath]);
       throw err;
     }
-    if (saved === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
+    if (saved === NO_PICTURE) return errorEnvelope('Choose a picture for the first poster');
     // after the save: until it is in, the current row still names the old picture
     await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [saved.replaced]);
     return success({ message: 'Poster updated', poster_id: saved.id });
   });
+
+  // the control screens start from these, so that a save changes only what was touched
+  app.get(
+    '/admin_get_announcements.php',
+    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    async (req) => {
+      await requireRole(req, { firebaseUid: req.query.firebase_uid }, 'super');
+      const { poster, video } = await announcements.current();
+      return success({
+        poster: poster && {
+          poster_id: poster.id,
+          image_path: poster.image_path,
+          poster_link: poster.poster_link,
+          is_clickable: poster.is_clickable,
+          is_hidden: poster.is_hidden,
+        },
+        video: video && {
+          video_id: video.id,
+          youtube_link: video.youtube_link,
+          is_hidden: video.is_hidden,
+        },
+      });
+    },
+  );
 
   app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {
     const body = req.body;
@@ -102,7 +126,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
     const link = body.youtube_link.trim();
     const hidden = body.is_hidden === 1;
     const problem = videoLinkProblem(link, hidden);
-    if (problem !== null) throw badRequest(problem);
+    if (problem !== null) return errorEnvelope(problem);
     const videoId = await announcements.setVideo({
       youtubeLink: link,
       hidden,

@@ -3,10 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { requireRole } from '../../auth/index.js';
 import { adminFeedbackData } from '../../data/admin_feedback.js';
 import { notificationData } from '../../data/notifications.js';
-import { badRequest, notFound } from '../../errors.js';
+import { errorEnvelope, notFound } from '../../errors.js';
+import { MAX_REPLY_CHARS } from '../../../../contract/admin_limits.js';
 import { FirebaseUid, success } from '../common.js';
-
-const MAX_REPLY_CHARS = 5000;
 
 /** An id the app sends as decimal text; a number is taken too. Both stay within a stored id. */
 const IdText = Type.Union([
@@ -63,13 +62,14 @@ export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { firebase_uid, target_userid, message } = req.body;
     await requireRole(req, { firebaseUid: firebase_uid }, 'super');
     const text = message.trim();
-    if (text === '') throw badRequest('The reply is empty');
+    // refusals of what was typed come as envelopes, so that the console shows them
+    if (text === '') return errorEnvelope('The reply is empty');
     if (text.length > MAX_REPLY_CHARS) {
-      throw badRequest(`The reply is longer than ${MAX_REPLY_CHARS} characters`);
+      return errorEnvelope(`The reply is longer than ${MAX_REPLY_CHARS} characters`);
     }
     // the reply reaches the student in the notification centre
     const sent = await notifications.notifyAccount(idOf(target_userid), text, null);
-    if (!sent) throw notFound('No account has this user id');
+    if (!sent) return errorEnvelope('No account has this user id');
     return success({ message: 'Reply sent!' });
   });
 

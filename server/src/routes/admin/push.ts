@@ -4,22 +4,43 @@ import { requireRole } from '../../auth/index.js';
 import { adminPushData } from '../../data/admin_push.js';
 import { notificationData } from '../../data/notifications.js';
 import { AUDIENCES } from '../../domain/audience.js';
-import { badRequest } from '../../errors.js';
+import { errorEnvelope } from '../../errors.js';
 import { sendToAll } from '../../push/bulk.js';
+import {
+  MAX_PUSH_BODY_CHARS,
+  MAX_PUSH_LINK_CHARS,
+  MAX_PUSH_TITLE_CHARS,
+} from '../../../../contract/admin_limits.js';
+import { webAddress } from '../../../../contract/web_address.js';
 import { FirebaseUid, Nullable, success } from '../common.js';
 
-// a push message carries about 4 KB in all
-const MAX_TITLE_CHARS = 200;
-const MAX_BODY_CHARS = 2000;
-const MAX_LINK_CHARS = 2000;
-
+// twice the limits: white space around a text is not counted, and a text over its limit is
+// answered with the reason rather than refused unread
 const BulkPushBody = Type.Object({
   firebase_uid: FirebaseUid,
-  title: Type.String({ maxLength: MAX_TITLE_CHARS }),
-  body: Type.String({ maxLength: MAX_BODY_CHARS }),
+  title: Type.String({ maxLength: MAX_PUSH_TITLE_CHARS * 2 }),
+  body: Type.String({ maxLength: MAX_PUSH_BODY_CHARS * 2 }),
   target_class: Type.Union(AUDIENCES.map((a) => Type.Literal(a))),
-  link: Nullable(Type.String({ maxLength: MAX_LINK_CHARS })),
+  link: Nullable(Type.String({ maxLength: MAX_PUSH_LINK_CHARS * 2 })),
 });
+
+/** Why a bulk push cannot go out, or null. */
+function pushProblem(title: string, body: string, link: string | null): string | null {
+  if (body === '') return 'The message body is empty';
+  if (title.length > MAX_PUSH_TITLE_CHARS) {
+    return `The title is longer than ${MAX_PUSH_TITLE_CHARS} characters`;
+  }
+  if (body.length > MAX_PUSH_BODY_CHARS) {
+    return `The message body is longer than ${MAX_PUSH_BODY_CHARS} characters`;
+  }
+  if (link !== null && link.length > MAX_PUSH_LINK_CHARS) {
+    return `The link is longer than ${MAX_PUSH_LINK_CHARS} characters`;
+  }
+  // a phone opens nothing else, so a message that points elsewhere would lead nowhere
+  if (link !== null && webAddress(link) === null)
+    return 'The link must be an http or https address';
+  return null;
+}
 
 /** The notification centre keeps one text: the title leads when there is one. */
 const notificationText = (title: string, body: string) =>
@@ -35,7 +56,8 @@ export const adminPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const title = req.body.title.trim();
     const body = req.body.body.trim();
     const link = req.body.link?.trim() || null;
-    if (body === '') throw badRequest('The message body is empty');
+    const problem = pushProblem(title, body, link);
+    if (problem !== null) return errorEnvelope(problem);
 
     // in the list first: a phone without a push token still finds it there
     await notifications.notifyAudience(target_class, notificationText(title, body), link);
