@@ -364,6 +364,15 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'POST /app/data/tavrin/comm/admin_mark_feedback_seen.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_mark_feedback_seen.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
     {
       guard: 'admin',

@@ -59,6 +59,9 @@
  *                             the account's DPP, PYQ, mock-test and closing rows
  *   dashboard_generation      one row: version, bumped by triggers on posters, dashboard_videos,
  *                             dpp_papers and a question's subject (what every dashboard shows)
+ * 013_feedback_replies
+ *   feedbacks                 + replied_at (null until an administrator answers it); index
+ *                             (created_at, id) for the paged list
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -74,6 +77,7 @@ import * as m009 from './009_mock_score_index.js';
 import * as m010 from './010_mock_old_best.js';
 import * as m011 from './011_unseen_count_index.js';
 import * as m012 from './012_dashboard_versions.js';
+import * as m013 from './013_feedback_replies.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -93,6 +97,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '010_mock_old_best': m010,
   '011_unseen_count_index': m011,
   '012_dashboard_versions': m012,
+  '013_feedback_replies': m013,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
