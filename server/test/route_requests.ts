@@ -382,6 +382,21 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_concerns.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_concerns.php?${q({ firebase_uid: a.uid, page: 1 })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_resolve_concern.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_resolve_concern.php',
+        body: { firebase_uid: a.uid, concern_id: 1 },
+      }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_bulk_push.php': [
     {
       guard: 'admin',
