@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
+import { everythingInReach } from '../../test/intersections';
 import { deferred, FakeBackend } from '../../test/fake_backend';
 import { pushScreen, settle } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
@@ -264,31 +265,8 @@ describe('AdminFeedbackScreen reading and paging', () => {
     is_seen: seen,
   });
 
-  /** Every trailing row is in reach once drawn, as on a screen taller than the list. */
-  function rowsAlwaysInReach() {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: IntersectionObserverCallback) {}
-        observe(target: Element) {
-          setTimeout(() =>
-            this.callback(
-              [{ target, isIntersecting: true } as IntersectionObserverEntry],
-              this as unknown as IntersectionObserver,
-            ),
-          );
-        }
-        disconnect() {}
-        unobserve() {}
-        takeRecords() {
-          return [];
-        }
-      },
-    );
-  }
-
   it('asks for the next page while it holds fewer than the total, and no more after', async () => {
-    rowsAlwaysInReach();
+    everythingInReach();
     backend.on('admin_get_feedbacks.php', (req) =>
       new URL(req.url).searchParams.get('page') === '1'
         ? page([entry(5), entry(4)], 4)

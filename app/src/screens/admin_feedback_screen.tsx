@@ -21,13 +21,14 @@ import type { Outcome } from '../services/api/request';
 import { errorText, logError } from '../services/logger';
 import { AdminPage } from '../widgets/admin/admin_page';
 import { FeedbackCard } from '../widgets/admin_feedback/feedback_card';
+import { usePageRun, withPage } from '../widgets/admin/page_run';
+import { useMoreRow } from '../widgets/admin/use_more_row';
 import { readTotal } from '../widgets/admin/user_rules';
 import {
   _filterFeedbacks,
   _getSeenStatus,
   markedSeen,
   unreadFirst,
-  withPage,
 } from '../widgets/admin_feedback/feedback_rules';
 import { ReplyDialog } from '../widgets/admin_feedback/reply_dialog';
 import { Icon } from '../widgets/icon';
@@ -51,9 +52,6 @@ function entriesOf(body: JsonObject): JsonObject[] {
   return data;
 }
 
-/** How near the end of the list (in CSS pixels) the next page is asked for. */
-const LOAD_MORE_WITHIN = 200;
-
 function useFeedbackConsole(firebaseUid: string) {
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
@@ -61,8 +59,9 @@ function useFeedbackConsole(firebaseUid: string) {
   const [all, setAll] = useState<JsonObject[]>([]);
   const [shown, setShown] = useState<JsonObject[]>([]);
   const [total, setTotal] = useState(0);
-  // read synchronously by the trailing row's observer and by requests started in the same turn
-  const run = useRef({ busy: false, nextPage: 1, round: 0, all: [] as JsonObject[], search: '' });
+  const pages = usePageRun(stillShown);
+  // the held entries and the search, read when a page or a mark arrives
+  const run = useRef({ all: [] as JsonObject[], search: '' });
 
   const hold = useCallback((entries: JsonObject[], shownNow: JsonObject[]) => {
     run.current.all = entries;
@@ -73,18 +72,14 @@ function useFeedbackConsole(firebaseUid: string) {
   /** The first page afresh, or with `loadMore` the next page added to those held. */
   const _fetchFeedbacks = useCallback(
     async (loadMore = false) => {
+      const asked = pages.begin(loadMore);
+      if (asked === null) return;
+      if (!loadMore) setLoading(true);
+      const { page } = asked;
       const r = run.current;
-      if (loadMore && r.busy) return;
-      if (!loadMore) {
-        // a reload gives up a next page under way: its answer is dropped
-        r.round += 1;
-        setLoading(true);
-      }
-      r.busy = true;
-      const round = r.round;
-      const page = loadMore ? r.nextPage : 1;
       const got: Outcome = await getFeedbacks(firebaseUid, page);
-      if (!stillShown() || r.round !== round) return;
+      if (!asked.wanted()) return;
+      let arrived = false;
       try {
         if (got.kind === 'error') throw got.error;
         if (got.kind === 'status') {
@@ -94,7 +89,7 @@ function useFeedbackConsole(firebaseUid: string) {
           const held = unreadFirst(loadMore ? withPage(r.all, entries) : entries);
           // a backend that tells no total sends everything at once
           setTotal(got.body.total == null ? held.length : readTotal(got.body.total));
-          r.nextPage = page + 1;
+          arrived = true;
           // a reload shows everything; the search applies again when its text next changes
           hold(held, loadMore ? _filterFeedbacks(held, r.search) : [...held]);
         } else {
@@ -104,10 +99,10 @@ function useFeedbackConsole(firebaseUid: string) {
         logError('Admin Error fetching feedbacks: ', e);
         toast(`Connection error: ${errorText(e)}`);
       }
-      r.busy = false;
+      pages.end(page, arrived);
       setLoading(false);
     },
-    [firebaseUid, stillShown, hold],
+    [firebaseUid, pages, hold],
   );
 
   useEffect(() => {
@@ -159,21 +154,8 @@ function useFeedbackConsole(firebaseUid: string) {
     }
   };
 
-  // the trailing row asks for the next page whenever it comes within reach of the screen
-  const observeMoreRow = useCallback(
-    (row: HTMLDivElement | null) => {
-      if (!row || typeof IntersectionObserver === 'undefined') return;
-      const observer = new IntersectionObserver(
-        (seen) => {
-          if (seen.some((e) => e.isIntersecting)) void _fetchFeedbacks(true);
-        },
-        { rootMargin: `0px 0px ${LOAD_MORE_WITHIN}px 0px` },
-      );
-      observer.observe(row);
-      return () => observer.disconnect();
-    },
-    [_fetchFeedbacks],
-  );
+  const loadMore = useCallback(() => void _fetchFeedbacks(true), [_fetchFeedbacks]);
+  const observeMoreRow = useMoreRow(loadMore);
 
   return {
     loading,

@@ -58,7 +58,7 @@ export function FeedbackCard(props: {
             </span>
           )}
           {v.replied && (
-            <span className="afb-card__replied" data-testid="feedback-replied">
+            <span className="adm-chip-done" data-testid="feedback-replied">
               REPLIED
             </span>
           )}

@@ -53,12 +53,6 @@ export function feedbackView(entry: JsonObject): FeedbackView {
   };
 }
 
-/** The held entries and then the page's; one already held (a message arrived between pages) is not added twice. */
-export function withPage(held: readonly JsonObject[], page: readonly JsonObject[]): JsonObject[] {
-  const ids = new Set(held.map((e) => textOf(e, 'id')));
-  return [...held, ...page.filter((e) => !ids.has(textOf(e, 'id')))];
-}
-
 /** The entries with the one of `id` marked read (a new record in its place). */
 export function markedSeen(entries: readonly JsonObject[], id: string): JsonObject[] {
   return entries.map((e) => (textOf(e, 'id') === id ? { ...e, is_seen: 1 } : e));
