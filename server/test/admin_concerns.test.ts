@@ -89,6 +89,29 @@ describe('admin_resolve_concern.php', () => {
     ]);
   });
 
+  it('opens a resolved concern again, as the newest, when the student raises it again', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const q = await addQuestion(t.db);
+    await raise(t, s, q.hash);
+    await t.db.updateTable('concerns').set({ created_at: '2026-05-01 08:00:00' }).execute();
+    await raise(t, s, (await addQuestion(t.db)).hash);
+    await t.db
+      .updateTable('concerns')
+      .set({ created_at: '2026-05-02 08:00:00' })
+      .where('created_at', '<>', '2026-05-01 08:00:00')
+      .execute();
+    const first = (await list(t, admin)).data[1];
+    await resolve(t, admin, first.id);
+    await raise(t, s, q.hash);
+    const after = (await list(t, admin)).data;
+    expect(after.map((c: { id: number; is_resolved: number }) => [c.id, c.is_resolved])[0]).toEqual(
+      [first.id, 0],
+    );
+    expect(after).toHaveLength(2);
+  });
+
   it.each([
     ['an id no concern has', 999_999, 200],
     ['an id as text', '1', 400],
