@@ -70,6 +70,11 @@ test('the super administrator sets a new start-up poster and a dashboard video',
     await expect(page.locator('ion-header').getByText('Startup Poster Control')).toBeInViewport();
     await expect(screen.getByTestId('poster-picture')).toHaveText('Tap to select image');
     await expect(screen.getByTestId('poster-picture')).toBeInViewport();
+    const picture = screen.getByTestId('poster-picture-current');
+    await expect(picture).toBeInViewport();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const hide = screen.getByRole('switch', { name: /Hide Poster/ });
     await (current.is_hidden === 1 ? expect(hide).toBeChecked() : expect(hide).not.toBeChecked());
     // the seeded poster is clickable: its link is there to keep, not lost to a plain save

@@ -64,6 +64,7 @@ describe('AdminPosterControlScreen', () => {
     await open();
     expect(screen.getByRole('heading', { name: 'Startup Banner / Poster' })).toBeTruthy();
     expect(screen.getByTestId('poster-picture').textContent).toBe('Tap to select image');
+    expect(screen.queryByTestId('poster-picture-current')).toBeNull();
     expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', false);
     expect(screen.getByRole('switch', { name: /Make Clickable/ })).toHaveProperty('checked', false);
     expect(screen.queryByLabelText('External Link URL')).toBeNull();
@@ -296,13 +297,16 @@ describe('the announcement switches', () => {
 });
 
 describe('the announcement screens start from the current settings', () => {
-  it('the poster screen: a plain save keeps the link, the clickable and the hidden state', async () => {
+  it('the poster screen shows the current picture; a plain save keeps the link and switches', async () => {
     backend.on('admin_get_announcements.php', CURRENT);
     await pushScreen(AdminPosterControlScreen, {}, ADMIN);
     expect(screen.getByRole('switch', { name: /Make Clickable/ })).toHaveProperty('checked', true);
     expect(screen.getByLabelText('External Link URL')).toHaveProperty(
       'value',
       'https://offer.test',
+    );
+    expect(screen.getByTestId('poster-picture-current').getAttribute('src')).toMatch(
+      /\/app\/data\/tavrin\/posters\/p\.png$/,
     );
     press('announcement-save');
     await settle();

@@ -67,8 +67,15 @@ function usePosterControl(start: PosterStart) {
   };
 }
 
-/** The chosen picture shown whole, or the invitation to choose one. */
-function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
+/**
+ * The chosen picture shown whole; before one is chosen, the current poster's picture (when
+ * there is one) under the invitation to choose one.
+ */
+function PictureArea(props: {
+  picture: FileRef | null;
+  currentUrl: string | null;
+  onTap: () => void;
+}) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     if (!props.picture) return;
@@ -88,7 +95,16 @@ function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
         <img className="pc-picture__img" src={src} alt="" data-testid="poster-picture-preview" />
       ) : (
         <>
-          <IonIcon icon={imagesOutline} className="pc-picture__icon" aria-hidden="true" />
+          {props.currentUrl === null ? (
+            <IonIcon icon={imagesOutline} className="pc-picture__icon" aria-hidden="true" />
+          ) : (
+            <img
+              className="pc-picture__img pc-picture__img--current"
+              src={props.currentUrl}
+              alt="The current poster"
+              data-testid="poster-picture-current"
+            />
+          )}
           <span>Tap to select image</span>
         </>
       )}
@@ -118,7 +134,13 @@ function PosterControls(props: { start: PosterStart }) {
       line="Upload an image to show as a popup modal when students open the app."
       saving={p._saving}
     >
-      <PictureArea picture={p._picture} onTap={() => void p._pickImage()} />
+      <PictureArea
+        picture={p._picture}
+        currentUrl={
+          props.start.picturePath === null ? null : ApiService._rootUrl() + props.start.picturePath
+        }
+        onTap={() => void p._pickImage()}
+      />
       <AnnouncementSwitch
         title="Hide Poster"
         line="Temporarily disable the popup for everyone"

@@ -7,6 +7,8 @@ export interface PosterStart {
   hidePoster: boolean;
   makeClickable: boolean;
   link: string;
+  /** The current picture, below the served root; null when there is none. */
+  picturePath: string | null;
 }
 
 export interface VideoStart {
@@ -23,11 +25,15 @@ function part(got: Answer, key: string): JsonObject | null {
 /** The poster screen's switches and link; with no poster yet, the screen's own defaults. */
 export function posterStart(got: Answer): PosterStart {
   const poster = part(got, 'poster');
-  if (poster === null) return { hidePoster: false, makeClickable: false, link: '' };
+  if (poster === null) {
+    return { hidePoster: false, makeClickable: false, link: '', picturePath: null };
+  }
+  const picture = readTextForm(poster, 'image_path');
   return {
     hidePoster: readFlag(poster, 'is_hidden'),
     makeClickable: readFlag(poster, 'is_clickable'),
     link: readTextForm(poster, 'poster_link'),
+    picturePath: picture === '' ? null : picture,
   };
 }
 
