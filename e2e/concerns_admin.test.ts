@@ -3,7 +3,7 @@ import {
   expectTouchTarget,
   newStudent,
   shown,
-  signInAsSuperAdmin,
+  signInAsAdministrator,
   signInToDashboard,
   snap,
   test,
@@ -31,7 +31,8 @@ test('a student’s concern about a question reaches the super administrator, wh
   const card = admin.getByTestId('concern-card').filter({ hasText: 'Kiran Rao' });
 
   await test.step('the concerns card of the console lists it, the question shown', async () => {
-    await signInAsSuperAdmin(admin);
+    // a super administrator of its own: the stack's one may be signing in on another journey
+    await signInAsAdministrator(admin, 2, newStudent('Meera', 'Iyer'));
     await shown(admin.getByTestId('super-admin-banner'));
     await admin.getByTestId('super-admin-banner').click();
     await shown(admin.getByTestId('admin-card-concerns'));
