@@ -9,6 +9,9 @@ export const MAX_PUSH_TITLE_CHARS = 200;
 export const MAX_PUSH_BODY_CHARS = 2000;
 export const MAX_PUSH_LINK_CHARS = 2000;
 
+/** The poster's picture, in bytes. */
+export const MAX_POSTER_BYTES = 10 * 1024 * 1024;
+
 /** The poster's link and the dashboard video's link. */
 export const MAX_ANNOUNCEMENT_LINK_CHARS = 2048;
 

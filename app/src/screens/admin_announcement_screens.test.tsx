@@ -116,6 +116,22 @@ describe('AdminPosterControlScreen', () => {
     expect(fake.toast.texts).toEqual(['Poster Updated!']);
   });
 
+  it('refuses a picture over the backend limit, keeping the one chosen before', async () => {
+    await open();
+    press('poster-picture');
+    await act(async () => fake.imagePicker.resolve(makeFileRef('small.png', 'image/png')));
+    press('poster-picture');
+    const big = {
+      ...makeFileRef('huge.png', 'image/png'),
+      blob: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]),
+    };
+    await act(async () => fake.imagePicker.resolve(big));
+    expect(fake.toast.texts).toEqual(['The picture is larger than 10 MB']);
+    press('announcement-force-reshow');
+    await settle();
+    expect((sentForms()[0]!.get('image') as File).name).toBe('small.png');
+  });
+
   it('logs a picker that fails and stays without a picture', async () => {
     vi.spyOn(fake.imagePicker, 'pickImage').mockRejectedValue(new Error('no gallery'));
     await open();

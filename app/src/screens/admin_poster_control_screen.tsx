@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { MAX_POSTER_BYTES } from '../../../contract/admin_limits.js';
 import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
@@ -17,6 +18,8 @@ import {
 import { posterStart, type PosterStart } from '../widgets/admin/announcement_rules';
 import { useStillShown } from '../widgets/use_still_shown';
 import './admin_poster_control_screen.css';
+
+const TOO_LARGE = `The picture is larger than ${MAX_POSTER_BYTES / (1024 * 1024)} MB`;
 
 /** The picker's quality for the original picture: no compression or resizing. */
 const ORIGINAL_QUALITY = 100;
@@ -40,7 +43,13 @@ function usePosterControl(start: PosterStart) {
       logError('Error picking image: ', e);
       return;
     }
-    if (picked && stillShown()) setPicture(picked);
+    if (!picked || !stillShown()) return;
+    // the backend takes no larger picture: say so now rather than after the upload
+    if (picked.blob.size > MAX_POSTER_BYTES) {
+      void platform().toast.show(TOO_LARGE);
+      return;
+    }
+    setPicture(picked);
   };
 
   const _saveSettings = async (forceReshow: boolean) => {

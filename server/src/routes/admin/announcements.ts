@@ -6,7 +6,10 @@ import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
 import { videoLinkProblem } from '../../domain/announcement_rules.js';
-import { MAX_ANNOUNCEMENT_LINK_CHARS } from '../../../../contract/admin_limits.js';
+import {
+  MAX_ANNOUNCEMENT_LINK_CHARS,
+  MAX_POSTER_BYTES,
+} from '../../../../contract/admin_limits.js';
 import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { replaceFile } from '../../files/replace_file.js';
@@ -14,7 +17,6 @@ import { sniffImage } from '../../files/served.js';
 import { FirebaseUid, success } from '../common.js';
 import { removeUnsavedFiles, removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
-const MAX_POSTER_BYTES = 10 * 1024 * 1024;
 /** Below the served root, which serves it to everyone like the seeded poster. */
 const POSTER_DIR = 'posters';
 
