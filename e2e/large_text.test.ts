@@ -204,7 +204,8 @@ test('at 200 % text size the poster and video screens keep all their text and th
   ] as const) {
     await test.step(`the ${name} screen at 200 %`, async () => {
       await page.getByTestId(card).click();
-      await expect(page.getByTestId(screen)).toBeVisible();
+      // the controls come once the current settings are read
+      await expect(page.getByTestId(screen).getByTestId('announcement-save')).toBeVisible();
       await textZoom(page, 200);
       await snap(page, `large_text_admin_${name}_200`);
       await expectNoCutText(page, `the ${name} screen at 200 %`);
@@ -213,6 +214,30 @@ test('at 200 % text size the poster and video screens keep all their text and th
       await expect(force).toBeInViewport();
       await textZoom(page, 100);
       await page.getByRole('button', { name: 'Back' }).last().click();
+    });
+  }
+});
+
+test('at 200 % text size the feedback and concerns lists keep all their text', async ({ page }) => {
+  await signInAsAdministrator(page, 2);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  for (const [card, screen, name] of [
+    ['admin-card-feedback', 'admin-feedback-screen', 'feedback'],
+    ['admin-card-concerns', 'admin-concerns-screen', 'concerns'],
+  ] as const) {
+    await test.step(`the ${name} list at 200 %`, async () => {
+      await page.getByTestId(card).scrollIntoViewIfNeeded();
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId(`${name}-loading`)).toHaveCount(0);
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_${name}_200`);
+      await expectNoCutText(page, `the ${name} list at 200 %`);
+      await expectWholeTitle(page, `the ${name} list at 200 %`);
+      await textZoom(page, 100);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
     });
   }
 });

@@ -105,7 +105,31 @@ describe('bulk push', () => {
   });
 
   it.each([
-    ['an empty body', { body: '  ' }],
+    ['an empty body', { body: '  ' }, 'The message body is empty'],
+    [
+      'a body too long',
+      { body: 'x'.repeat(2001) },
+      'The message body is longer than 2000 characters',
+    ],
+    ['a title too long', { title: 't'.repeat(201) }, 'The title is longer than 200 characters'],
+    ['a script link', { link: 'javascript:alert(1)' }, 'The link must be an http or https address'],
+    [
+      'a link with no scheme',
+      { link: 'example.org/x' },
+      'The link must be an http or https address',
+    ],
+    ['a file link', { link: 'file:///etc/passwd' }, 'The link must be an http or https address'],
+  ])('answers %s with the reason, sending and listing nothing', async (_case, fields, message) => {
+    const t = await build();
+    const admin = await t.student({ role: 2, fcm_token: 'tok-admin' });
+    const res = await push(t, admin, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(t.push.sent).toEqual([]);
+    expect(await notified(t)).toEqual([]);
+  });
+
+  it.each([
     ['an unknown audience', { target_class: 4 }],
     ['the audience as text', { target_class: '2' }],
     ['a missing link key', { link: undefined }],

@@ -169,6 +169,12 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/admin_get_announcements.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_announcements.php?${q({ firebase_uid: a.uid })}` }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_set_video.php': [
     {
       guard: 'admin',
@@ -361,12 +367,36 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'POST /app/data/tavrin/comm/admin_mark_feedback_seen.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_mark_feedback_seen.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
     {
       guard: 'admin',
       send: (a) => ({
         url: 'admin_delete_feedback.php',
         body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/admin_get_concerns.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_concerns.php?${q({ firebase_uid: a.uid, page: 1 })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_resolve_concern.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_resolve_concern.php',
+        body: { firebase_uid: a.uid, concern_id: 1 },
       }),
     },
   ],

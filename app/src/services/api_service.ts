@@ -64,6 +64,7 @@ export class ApiService {
   uploadLecture = adminLectures.uploadLecture;
   updateLecture = adminLectures.updateLecture;
   deleteLecture = adminLectures.deleteLecture;
+  adminGetAnnouncements = adminAnnouncements.adminGetAnnouncements;
   adminSetPoster = adminAnnouncements.adminSetPoster;
   adminSetVideo = adminAnnouncements.adminSetVideo;
 }

@@ -292,6 +292,12 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: { status: 'success', message: 'Lecture deleted' },
     valid: isObject,
   },
+  adminGetAnnouncements: {
+    call: (a) => a.adminGetAnnouncements(UID),
+    failure: networkError(),
+    good: { status: 'success', poster: null, video: null },
+    valid: isObject,
+  },
   adminSetPoster: {
     call: (a) => a.adminSetPoster(UID, true, makeFileRef(), true, false, ' https://x.test '),
     failure: networkError(),

@@ -63,6 +63,9 @@
  *   bulk_sends                send_key (digest of audience, title and body), started_at,
  *                             finished_at: the bulk messages under way or sent lately
  *   users                     index (fcm_token)
+ * 014_feedback_replies
+ *   feedbacks                 + replied_at (null until an administrator answers it); index
+ *                             (created_at, id) for the paged list
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -79,6 +82,7 @@ import * as m010 from './010_mock_old_best.js';
 import * as m011 from './011_unseen_count_index.js';
 import * as m012 from './012_dashboard_versions.js';
 import * as m013 from './013_bulk_sends.js';
+import * as m014 from './014_feedback_replies.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -99,6 +103,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '011_unseen_count_index': m011,
   '012_dashboard_versions': m012,
   '013_bulk_sends': m013,
+  '014_feedback_replies': m014,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
