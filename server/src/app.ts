@@ -18,9 +18,12 @@ import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
 import { addCors } from './http/cors.js';
+import { addHealth } from './http/health.js';
+import { countRequests, OneLinePerRequest } from './http/request_log.js';
 import { addSecurityHeaders } from './http/security_headers.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
 import type { PushSender } from './push/sender.js';
+import { watchDatabase } from './metrics.js';
 import { registerRoutes } from './routes/index.js';
 import type { Settings } from './settings.js';
 
@@ -116,6 +119,7 @@ function answerClientError(err: ClientError, socket: Socket): void {
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<OrivaneApp> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    logController: new OneLinePerRequest(),
     clientErrorHandler: answerClientError,
     // malformed URLs and the like, before any route runs
     frameworkErrors: (err, _req, reply) => {
@@ -124,6 +128,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const unwatch = watchDatabase(deps.db);
   // declared up front, so that setting it does not reshape every request object
   app.decorateRequest('verifiedCaller', undefined);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
@@ -171,12 +176,15 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.addContentTypeParser('multipart/form-data', leaveUnread);
   await accountRateLimits(app);
 
+  countRequests(app);
+  addHealth(app);
   await app.register(updateFlag(deps.settings.contentDir));
   await app.register(servedFiles(deps.settings.contentDir));
   await app.register(devPushRoutes);
   await app.register(registerRoutes, { prefix: '/app/data/tavrin/comm' });
 
   app.addHook('onClose', async () => {
+    unwatch();
     deps.devPush?.closeAll();
   });
 

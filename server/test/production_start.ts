@@ -16,7 +16,10 @@ afterEach(() => {
  * Starts the production entry point on a fresh SQLite file with the given settings, killed after
  * the test. `waitFor` resolves with the first match of a pattern in its output.
  */
-export function startProduction(settings: Record<string, string>) {
+export function startProduction(
+  settings: Record<string, string>,
+  options: { stubTokens?: boolean } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-start-'));
   // production refuses to start with the emulator named at all; the PostgreSQL pass of the
   // suite exports its database, and these starts are on their own file
@@ -26,7 +29,9 @@ export function startProduction(settings: Record<string, string>) {
     TEST_DATABASE_URL: _testPg,
     ...inherited
   } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // stubbed tokens: "stub:<uid>" signs in as <uid> (see stub_tokens.mjs)
+  const loader = options.stubTokens ? ['--import', './test/stub_tokens.mjs'] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...loader, 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...inherited,
@@ -52,7 +57,7 @@ export function startProduction(settings: Record<string, string>) {
     if (!m) throw new Error(`never printed ${pattern}: ${output}`);
     return m;
   };
-  return { child, waitFor };
+  return { child, waitFor, databaseFile: path.join(dir, 'db.sqlite') };
 }
 
 /** The start's port, once it says it listens. */

@@ -68,6 +68,9 @@ describe('settings', () => {
     [{ ...PRODUCTION, THREADS: '2', DATABASE_FILE: ':memory:' }, /THREADS/],
     [{ ...PRODUCTION, THREADS: '2', DATABASE_URL: 'postgres://u@localhost/db' }, /THREADS/],
     [{ ...PRODUCTION, THREADS: '2', WORKERS: '2' }, /THREADS/],
+    [{ METRICS_ADDRESS: '9464' }, /METRICS_ADDRESS/],
+    [{ METRICS_ADDRESS: '10.0.0.5:99999' }, /PORT/],
+    [{ SHUTDOWN_GRACE_MS: '10s' }, /SHUTDOWN_GRACE_MS/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -102,6 +105,14 @@ describe('settings', () => {
     [{ ...PRODUCTION, WORKERS: '2' }, 1],
   ])('serves %o from as many threads as it says', (env, threads) => {
     expect(loadSettings(env).threads).toBe(threads);
+  });
+
+  it.each([
+    [{}, null],
+    [{ METRICS_ADDRESS: '10.0.0.5:9464' }, { host: '10.0.0.5', port: 9464 }],
+    [{ METRICS_ADDRESS: '[::1]:9464' }, { host: '::1', port: 9464 }],
+  ])('serves metrics as %o says', (env, metrics) => {
+    expect(loadSettings(env).metrics).toEqual(metrics);
   });
 
   it('allows in production only the origins it is given', () => {
