@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import http from 'node:http';
 import { isMainThread } from 'node:worker_threads';
 import {
@@ -14,6 +15,8 @@ import { type Db, postgresPool, sqliteWriteLock } from './db/index.js';
 export const registry = new Registry();
 collectDefaultMetrics({ register: registry });
 AggregatorRegistry.setRegistries([registry]);
+// an aggregator made in a worker is what answers the primary's requests for these
+if (cluster.isWorker) new AggregatorRegistry();
 
 const registers = [registry];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage, PushSender } from '../src/push/sender.js';
+import { registry } from '../src/metrics.js';
 import { sendToAll } from '../src/push/bulk.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
@@ -144,6 +145,26 @@ describe('sendToAll', () => {
     expect(result).toEqual({ total_targets: 100, success: 86, failed: 14 });
     expect(most).toBeLessThanOrEqual(16);
     expect(most).toBeGreaterThan(1);
+  });
+
+  it('counts its batches and messages for the metrics', async () => {
+    const reading = async () => {
+      const text = await registry.metrics();
+      const n = (name: string, outcome: string) =>
+        Number(new RegExp(`^${name}\\{outcome="${outcome}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+      return [
+        n('orivane_push_batches_total', 'sent'),
+        n('orivane_push_batches_total', 'failed'),
+        n('orivane_push_messages_total', 'sent'),
+        n('orivane_push_messages_total', 'failed'),
+      ];
+    };
+    const before = await reading();
+    const sender: PushSender = { send: async (token) => token !== 'gone' };
+    await sendToAll(sender, ['a', 'b'], message);
+    await sendToAll(sender, ['a', 'gone', 'c'], message);
+    const after = await reading();
+    expect(after.map((n, i) => n - before[i]!)).toEqual([1, 1, 4, 1]);
   });
 
   it('sends nothing to no one', async () => {

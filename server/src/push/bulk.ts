@@ -1,3 +1,4 @@
+import { pushBatches, pushMessages } from '../metrics.js';
 import type { PushMessage, PushSender } from './sender.js';
 
 /** Sends at a time: enough to keep the connection busy, few enough not to flood it. */
@@ -25,5 +26,9 @@ export async function sendToAll(
     }
   };
   await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, tokens.length) }, worker));
+  const failed = tokens.length - success;
+  pushMessages.inc({ outcome: 'sent' }, success);
+  pushMessages.inc({ outcome: 'failed' }, failed);
+  pushBatches.inc({ outcome: failed === 0 ? 'sent' : 'failed' });
   return { total_targets: tokens.length, success, failed: tokens.length - success };
 }
