@@ -314,12 +314,13 @@ export function getDb(
     database: {
       close: () => {
         stopCheckpoints();
-        // the log copied into the file and emptied: a stopped server leaves one file to copy
+        // what the log holds copied into the file, without waiting on (or holding up) another
+        // thread's writers; the last connection to close then copies the rest and removes it
         if (settings.databaseFile !== ':memory:') {
           try {
-            database.pragma('wal_checkpoint(TRUNCATE)');
+            database.pragma('wal_checkpoint(PASSIVE)');
           } catch {
-            // another thread of the process still writes; the last connection to close copies it
+            // another checkpoint is running: the last connection's close still does it
           }
         }
         database.close();
