@@ -12,7 +12,13 @@ import {
   serverThread,
   startServerThreads,
 } from './http/threads.js';
-import { clusterMetrics, ownMetrics, serveMetrics } from './metrics.js';
+import {
+  clusterMetrics,
+  ownMetrics,
+  serveMetrics,
+  threadFigures,
+  threadsMetrics,
+} from './metrics.js';
 import { DevPushHub } from './push/dev_stream.js';
 import { fcmSender, routingSender } from './push/sender.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
@@ -95,10 +101,14 @@ async function main(): Promise<void> {
 
   if (thread) {
     await app.ready();
-    await serveOnSharedSocket(app.server, async () => {
-      await drainInPlace(app, settings.shutdownGraceMs);
-      await handle.db.destroy();
-    });
+    await serveOnSharedSocket(
+      app.server,
+      async () => {
+        await drainInPlace(app, settings.shutdownGraceMs);
+        await handle.db.destroy();
+      },
+      threadFigures,
+    );
     return;
   }
 
@@ -136,7 +146,9 @@ async function main(): Promise<void> {
     });
   }
   if (settings.metrics) {
-    const url = await serveMetrics(settings.metrics.host, settings.metrics.port, ownMetrics);
+    const started = threads;
+    const source = started ? threadsMetrics(() => started.figures()) : ownMetrics;
+    const url = await serveMetrics(settings.metrics.host, settings.metrics.port, source);
     console.log(`Metrics on ${url}`);
   }
   const address = app.server.address();

@@ -13,7 +13,8 @@ import { type Db, postgresPool, sqliteWriteLock } from './db/index.js';
 
 /** This process's or thread's figures; in a cluster the primary gathers every worker's. */
 export const registry = new Registry();
-collectDefaultMetrics({ register: registry });
+// the process's figures (memory, CPU, the event loop of its first thread), reported once
+if (isMainThread) collectDefaultMetrics({ register: registry });
 AggregatorRegistry.setRegistries([registry]);
 // an aggregator made in a worker is what answers the primary's requests for these
 if (cluster.isWorker) new AggregatorRegistry();
@@ -108,6 +109,20 @@ export const ownMetrics: MetricsSource = async () => ({
   contentType: registry.contentType,
   body: await registry.metrics(),
 });
+
+/** A thread's figures, for the first thread to add to its own. */
+export const threadFigures = (): Promise<unknown> => registry.getMetricsAsJSON();
+
+/** The first thread of several: its figures and those the other threads sent, added up. */
+export function threadsMetrics(others: () => Promise<unknown[]>): MetricsSource {
+  return async () => {
+    const all = [await registry.getMetricsAsJSON(), ...(await others())];
+    const sum = AggregatorRegistry.aggregate(
+      all as Parameters<typeof AggregatorRegistry.aggregate>[0],
+    );
+    return { contentType: sum.contentType, body: await sum.metrics() };
+  };
+}
 
 /** The primary of a cluster: every worker's figures, added up. */
 export function clusterMetrics(): MetricsSource {

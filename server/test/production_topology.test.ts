@@ -43,25 +43,51 @@ function sqliteCount(file: string, uid: string): number {
   }
 }
 
-const topologies = [
-  { name: 'SQLite, two workers', postgres: false },
-  ...(pgUrl ? [{ name: 'PostgreSQL, two workers', postgres: true }] : []),
+interface Topology {
+  name: string;
+  postgres: boolean;
+  split: Record<string, string>;
+  says: string;
+  submits?: boolean;
+}
+
+const topologies: Topology[] = [
+  { name: 'SQLite, two workers', postgres: false, split: { WORKERS: '2' }, says: '2 processes' },
+  // the stubbed sign-in reaches processes only: server threads load the entry through tsx's own
+  // loader, so a submission there would meet the real verifier
+  {
+    name: 'SQLite, three threads',
+    postgres: false,
+    split: { THREADS: '3' },
+    says: '3 threads',
+    submits: false,
+  },
+  ...(pgUrl
+    ? [
+        {
+          name: 'PostgreSQL, two workers',
+          postgres: true,
+          split: { WORKERS: '2' },
+          says: '2 processes',
+        },
+      ]
+    : []),
 ];
 
-describe.each(topologies)('a production start on $name', ({ postgres }) => {
+describe.each(topologies)('a production start on $name', ({ postgres, split, says, submits }) => {
   it('is ready, stores a submission, serves metrics apart and stops cleanly on SIGTERM', async () => {
     const database = postgres ? await postgresSchema() : null;
     try {
       const { child, waitFor, databaseFile } = startProduction(
         {
-          WORKERS: '2',
+          ...split,
           SEED_DEMO: '0',
           METRICS_ADDRESS: '127.0.0.1:0',
           ...(database ? { DATABASE_URL: database.url } : {}),
         },
         { stubTokens: true },
       );
-      const port = await listeningPort(waitFor, '2 processes');
+      const port = await listeningPort(waitFor, says);
       const metricsUrl = (await waitFor(/Metrics on (http:\/\/\S+)/))[1]!;
       const base = `http://127.0.0.1:${port}`;
 
@@ -69,34 +95,46 @@ describe.each(topologies)('a production start on $name', ({ postgres }) => {
       expect([ready.status, await ready.json()]).toEqual([200, { status: 'ok' }]);
 
       const uid = 'ci-student';
-      const synced = await fetch(`${base}/app/data/tavrin/comm/sync_user.php`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${STUB_TOKEN_PREFIX}${uid}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({
-          firebase_uid: uid,
-          email: 'ci@example.test',
-          full_name: 'CI',
-          device_id: 'd',
-          fcm_token: null,
-        }),
-      });
-      expect(synced.status).toBe(200);
+      if (submits !== false) {
+        const synced = await fetch(`${base}/app/data/tavrin/comm/sync_user.php`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${STUB_TOKEN_PREFIX}${uid}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({
+            firebase_uid: uid,
+            email: 'ci@example.test',
+            full_name: 'CI',
+            device_id: 'd',
+            fcm_token: null,
+          }),
+        });
+        expect(synced.status).toBe(200);
+      }
 
-      // the students' port has no metrics; their own address has both workers' figures
+      // new connections, spread over the workers or threads
+      for (let i = 0; i < 12; i++) {
+        await (await fetch(`${base}/healthz`, { headers: { connection: 'close' } })).arrayBuffer();
+      }
+      // the students' port has no metrics; their own address has all workers' or threads' figures
       expect((await fetch(`${base}/metrics`)).status).toBe(404);
       const metrics = await (await fetch(metricsUrl)).text();
-      expect(metrics).toMatch(/^orivane_requests_total\{script="sync_user.php",status="200"\} 1$/m);
+      if (submits !== false) {
+        expect(metrics).toMatch(
+          /^orivane_requests_total\{script="sync_user.php",status="200"\} 1$/m,
+        );
+      }
       expect(metrics).toMatch(/^orivane_requests_total\{script="readyz",status="200"\} 1$/m);
+      expect(metrics).toMatch(/^orivane_requests_total\{script="healthz",status="200"\} 12$/m);
+      expect(metrics.match(/^process_resident_memory_bytes /gm)).toHaveLength(1);
 
       const exited = new Promise<number | null>((r) => child.once('exit', r));
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
 
       const stored = database ? await database.count(uid) : sqliteCount(databaseFile, uid);
-      expect(stored).toBe(1);
+      expect(stored).toBe(submits === false ? 0 : 1);
     } finally {
       await database?.drop();
     }
