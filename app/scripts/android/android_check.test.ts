@@ -32,7 +32,8 @@ function resources(f: Files): XmlResources {
 
 describe('the Android project as committed', () => {
   it('passes every check', () => {
-    expect(runChecks(false).problems).toEqual([]);
+    // the synced web assets are this tree's own, checked by android:check itself
+    expect(runChecks(false, { assets: false }).problems).toEqual([]);
   });
 });
 

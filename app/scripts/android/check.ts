@@ -50,7 +50,11 @@ function webAssetProblems(release: boolean): { problems: string[]; note?: string
   return { problems, note: `web assets: ${shipped.size} files compared with app/dist` };
 }
 
-export function runChecks(release: boolean): { problems: string[]; notes: string[] } {
+/** `release` requires synced web assets; `assets: false` leaves them out (the project alone). */
+export function runChecks(
+  release: boolean,
+  { assets: withAssets = true } = {},
+): { problems: string[]; notes: string[] } {
   const manifest = read(join(MODULE, 'src/main/AndroidManifest.xml'));
   const xml = (set: string) => (name: string) =>
     readIf(join(MODULE, `src/${set}/res/xml/${name}.xml`));
@@ -59,7 +63,7 @@ export function runChecks(release: boolean): { problems: string[]; notes: string
   const minWebView = pageMinWebView(read(join(APP, 'index.html')));
   const version = (JSON.parse(read(join(APP, 'package.json'))) as { version: string }).version;
   const tracked = execFileSync('git', ['ls-files'], { cwd: APP }).toString().split('\n');
-  const assets = webAssetProblems(release);
+  const assets = withAssets ? webAssetProblems(release) : { problems: [] };
 
   const problems = [
     ...manifestProblems(manifest, { main: xml('main'), debug: xml('debug') }),
