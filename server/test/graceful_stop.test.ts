@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { listeningPort, startProduction } from './production_start.js';
@@ -92,6 +93,8 @@ describe.each([
     expect(code).toBe(0);
     expect(tookMs).toBeLessThan(GRACE_MS + 5_000);
 
+    // closed cleanly: the write-ahead log was copied into the file and removed
+    expect(fs.existsSync(`${databaseFile}-wal`)).toBe(false);
     const db = new SQLite(databaseFile, { readonly: true });
     const stored = new Set(
       db

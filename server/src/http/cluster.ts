@@ -35,8 +35,8 @@ export function startWorkers(count: number, log: (line: string) => void): Promis
           w.once('exit', (code) => resolve(code === 0 || !served.has(w))),
         ),
     );
-    // the signal itself, not worker.kill(): that first disconnects the worker, closing its
-    // server under the requests it is answering
+    // the signal itself, not worker.kill(): that first disconnects the worker, whose servers
+    // then close on the cluster's terms instead of the worker's own stop
     for (const w of workers) w.process.kill('SIGTERM');
     const limit = setTimeout(() => {
       for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
