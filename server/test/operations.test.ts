@@ -81,6 +81,7 @@ describe('metrics', () => {
     );
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds \d/m);
     expect(text).toMatch(/^orivane_db_pool_connections\{state="waiting"\} \d+$/m);
+    expect(text).toMatch(/^orivane_write_lock_wait_seconds_total \d/m);
   });
 });
 
