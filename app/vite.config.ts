@@ -78,7 +78,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'build_plugins/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'build_plugins/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Published with extensionless ESM imports, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -10,4 +10,5 @@ export {
   setupFirebaseMessaging,
 } from './push_messages';
 
-void main();
+// The page's own check found a WebView too old for the app and said so in its place.
+if (!document.documentElement.hasAttribute('data-webview-too-old')) void main();

@@ -255,7 +255,7 @@ async function main(): Promise<void> {
     const pool = await startWorkers(workers, (line) => console.error(`[bench server] ${line}`));
     ({ port } = pool);
     workerPids.push(...pool.pids());
-    process.on('disconnect', () => void pool.stop().then(() => process.exit(0)));
+    process.on('disconnect', () => void pool.stop(5_000).then(() => process.exit(0)));
   } else {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

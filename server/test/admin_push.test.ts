@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { adminPushData } from '../src/data/admin_push.js';
 import { notificationData } from '../src/data/notifications.js';
 import { dbTime } from '../src/db/time.js';
+import { registry } from '../src/metrics.js';
 import { broadcast } from '../src/push/bulk.js';
 import { deadTokens } from '../src/push/deliver.js';
 import type { PushMessage, PushOutcome, PushSender } from '../src/push/sender.js';
@@ -288,6 +289,32 @@ describe('broadcast', () => {
       [{ cleared: 3 }, 'push: cleared dead push tokens'],
     ]);
     expect(JSON.stringify(lines)).not.toMatch(/tok-/);
+  });
+});
+
+describe('the push metrics', () => {
+  it('count each batch and its messages by outcome', async () => {
+    const reading = async () => {
+      const text = await registry.metrics();
+      const n = (name: string, outcome: string) =>
+        Number(new RegExp(`^${name}\\{outcome="${outcome}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+      return [
+        n('orivane_push_batches_total', 'sent'),
+        n('orivane_push_batches_total', 'failed'),
+        n('orivane_push_messages_total', 'sent'),
+        n('orivane_push_messages_total', 'failed'),
+      ];
+    };
+    const t = await build();
+    await accounts(t, 5, 2, (i) => `tok-${i}`);
+    t.push.fails.set('tok-1', 'messaging/message-rate-exceeded');
+    const { log } = warnings();
+    const before = await reading();
+    const opts = { ...stores(t), sender: t.push, log, inFlight: 2, batchSize: 3 };
+    await broadcast(opts, 2, listed, message);
+    const after = await reading();
+    // batches of 3 and 2: the first holds the failure
+    expect(after.map((n, i) => n - before[i]!)).toEqual([1, 1, 4, 1]);
   });
 });
 

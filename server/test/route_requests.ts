@@ -85,6 +85,9 @@ export const ROUTES: Record<string, Call[]> = {
   'OPTIONS *': [{ guard: 'public', send: () => ({ url: 'sync_user.php' }) }],
   'GET /update.txt': [{ guard: 'public', send: () => ({ url: '/update.txt' }) }],
   'GET /update.html': [{ guard: 'public', send: () => ({ url: '/update.html' }) }],
+  // for load balancers
+  'GET /healthz': [{ guard: 'public', send: () => ({ url: '/healthz' }) }],
+  'GET /readyz': [{ guard: 'public', send: () => ({ url: '/readyz' }) }],
   'GET /app/data/tavrin/*': [
     { guard: 'public', send: () => ({ url: '/app/data/tavrin/posters/p.jpg' }) },
     { guard: 'self', send: (a) => ({ url: `/app/data/tavrin/users/${a.id}/profile.jpg?t=1` }) },
