@@ -43,11 +43,14 @@ export async function openScreen<P extends object>(
   Screen: ComponentType<P>,
   props: P,
   backend: FakeBackend,
+  /** Fills the phone's stores before the screen opens, as an earlier session left them. */
+  before?: (fake: FakePlatform) => void,
 ): Promise<Kit> {
   vi.useFakeTimers();
   const fake = installFakePlatform();
   const user = makeUser();
   fake.auth.emit(user);
+  before?.(fake);
   installRendererFrames(
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
   );
