@@ -10,22 +10,17 @@ import { onBackendAnswer } from './api/request';
 import { ApiService } from './api_service';
 import { withCrossTabLock } from './cross_tab_lock';
 import { logError, logLine } from './logger';
+import {
+  isPending,
+  mergeDpp,
+  newId,
+  samePaper,
+  type DppUpload,
+  type Pending,
+  type Upload,
+} from './upload_records';
 
-export type Upload =
-  | {
-      kind: 'dpp';
-      firebaseUid: string;
-      paperHash: string;
-      responses: number[];
-      status: 'seen' | 'completed';
-    }
-  | { kind: 'pyq'; firebaseUid: string; publicHash: string; subject: string; userOption: number }
-  | { kind: 'concern'; firebaseUid: string; questionHash: string };
-
-interface Pending {
-  id: string;
-  upload: Upload;
-}
+export type { Upload };
 
 /** Where the app kept its queue before it was durable, one list for the phone. */
 export const PENDING_UPLOADS_KEY = 'orivane.pendingUploads';
@@ -63,60 +58,6 @@ export function worthResending(status: number | null): boolean {
   if (status === null) return true;
   return status >= 500 || status === 408 || status === 429;
 }
-
-const isText = (v: unknown) => typeof v === 'string';
-const isInt = (v: unknown) => Number.isInteger(v);
-
-/** A stored entry as written by this module. */
-function isPending(v: unknown): v is Pending {
-  if (typeof v !== 'object' || v === null) return false;
-  const { id, upload: u } = v as { id?: unknown; upload?: Record<string, unknown> };
-  if (!isText(id) || typeof u !== 'object' || u === null || !isText(u.firebaseUid)) return false;
-  switch (u.kind) {
-    case 'dpp':
-      return (
-        isText(u.paperHash) &&
-        Array.isArray(u.responses) &&
-        u.responses.every(isInt) &&
-        (u.status === 'seen' || u.status === 'completed')
-      );
-    case 'pyq':
-      return isText(u.publicHash) && isText(u.subject) && isInt(u.userOption);
-    case 'concern':
-      return isText(u.questionHash);
-    default:
-      return false;
-  }
-}
-
-type DppUpload = Extract<Upload, { kind: 'dpp' }>;
-
-const samePaper = (a: Upload, b: Upload): b is DppUpload =>
-  a.kind === 'dpp' &&
-  b.kind === 'dpp' &&
-  a.paperHash === b.paperHash &&
-  a.firebaseUid === b.firebaseUid;
-
-/**
- * One upload of a paper's progress that carries both: an answer is final, so an answer either
- * holds is kept, the later's first; the paper is completed when either says so.
- */
-export function mergeDpp(later: DppUpload, earlier: DppUpload): DppUpload {
-  const length = Math.max(later.responses.length, earlier.responses.length);
-  const responses = Array.from(
-    { length },
-    (_, i) => later.responses[i] || earlier.responses[i] || 0,
-  );
-  const status =
-    later.status === 'completed' || earlier.status === 'completed' ? 'completed' : 'seen';
-  return { ...later, responses, status };
-}
-
-let made = 0;
-// Sorts by creation; the counter orders uploads made within one millisecond.
-const newId = () =>
-  `${Date.now().toString(36).padStart(9, '0')}-${(made++).toString(36).padStart(4, '0')}-` +
-  Math.random().toString(36).slice(2, 8);
 
 export class UploadQueue {
   private readonly store = platform().durable;
