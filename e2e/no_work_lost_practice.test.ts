@@ -174,6 +174,23 @@ test.describe('PYQ answers', () => {
   }
 });
 
+test('PYQ answers refused with 400 for 20 s, the app left open: all 3 reach the database', async ({
+  db,
+}) => {
+  test.setTimeout(150_000);
+  const student = newStudent('Kiran', 'Shah');
+  const page = await phone.launch('/');
+  await signIn(page, student);
+  await openPyq(page);
+  await expect(page.getByTestId('practice-counter')).toHaveText(/^1 \//);
+  await failing(page, 'sync_mpyqn_progress.php', 400);
+  await answerThree(page);
+  await page.waitForTimeout(20_000);
+  await page.unrouteAll();
+  expect(pyqAnswers(db, student.email)).toBe(0);
+  await expect.poll(() => pyqAnswers(db, student.email), { ...REACH, timeout: 60_000 }).toBe(3);
+});
+
 test('a DPP paper reopened while its answers wait shows them, and all 3 reach the database', async ({
   db,
 }) => {

@@ -214,6 +214,28 @@ describe('what the backend refuses', () => {
   });
 });
 
+describe('a refused answer left alone', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is offered again once it has rested, with nothing else happening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    let refusing = true;
+    backend.on('sync_mpyqn_progress.php', (req) => {
+      if (refusing) return { status: 400, body: { status: 'error', message: 'Not now' } };
+      delivered.push({ script: 'sync_mpyqn_progress.php', body: req.body });
+      return OK;
+    });
+    expect(await uploadQueue().submit(pyq('q1'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    refusing = false;
+    await vi.advanceTimersByTimeAsync(REFUSED_RETRY_MS);
+    expect(delivered.map((d) => d.body)).toEqual([
+      { firebase_uid: UID, subject: 'Physics', public_hash: 'q1', user_option: 2 },
+    ]);
+    expect(refused()).toEqual([]);
+  });
+});
+
 describe('uploads of several accounts on one phone', () => {
   const B = 'uid-2';
   const ofB = (hash: string): Upload => ({ ...pyq(hash), firebaseUid: B });

@@ -67,6 +67,7 @@ export class UploadQueue {
   private readonly sending = new Set<string>();
   private readonly waiting = new Map<string, ((sent: boolean) => void)[]>();
   private readonly refusedTriedAt = new Map<string, number>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.moved = this.moveOldQueue();
@@ -244,6 +245,16 @@ export class UploadQueue {
     if (refused.length === 0) return;
     this.refusedTriedAt.set(uid, performance.now());
     for (const item of refused) await this.send(uid, item, true);
+    this.retryAfterRest();
+  }
+
+  /** Offers the refused uploads again once they have rested, though nothing else happens. */
+  private retryAfterRest(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, REFUSED_RETRY_MS + 100);
   }
 
   private async send(uid: string, item: Pending, wasRefused: boolean): Promise<void> {
@@ -274,6 +285,7 @@ export class UploadQueue {
       this.refusedTriedAt.set(uid, performance.now());
       const count = await this.refusedCount(uid);
       logLine(`Upload refused by the backend, kept aside (${count} kept): ${script}`);
+      this.retryAfterRest();
     } else if (!sent && !wasRefused && (await this.foldIntoLater(uid, item))) {
       return;
     }
