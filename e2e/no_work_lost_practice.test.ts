@@ -364,3 +364,33 @@ test('a stored mistake that cannot be read hides nothing else, and the student i
   await page.waitForTimeout(1000);
   await expect(notice).toHaveCount(0);
 });
+
+test("on a shared phone, one student's kept mistakes and retakes are never shown to another", async () => {
+  test.setTimeout(150_000);
+  const asha = newStudent('Asha', 'Pillai');
+  const ravi = newStudent('Ravi', 'Bose');
+  const page = await phone.launch('/');
+  await signIn(page, asha);
+  await openReview(page);
+  await page.evaluate(
+    (q) => (window as unknown as WithStore).orivaneIncorrectQuestions.save(q),
+    [mistake('a1'), mistake('a2')],
+  );
+  await back(page, 'dashboard-content');
+  await page.getByTestId('logout-button').click();
+  await expect(page.getByTestId('login-screen')).toBeInViewport();
+
+  await signIn(page, ravi);
+  await openReview(page);
+  await expect(page.getByTestId('review-due-physics')).toHaveText('0 due');
+  expect(await kept(page)).toEqual([]);
+  await page.getByTestId('review-subject-physics').click();
+  await expect(page.getByTestId('review-empty')).toBeInViewport();
+  await back(page, 'dashboard-content');
+  await page.getByTestId('logout-button').click();
+
+  await signIn(page, asha, false);
+  await openReview(page);
+  await expect(page.getByTestId('review-due-physics')).toHaveText('2 due');
+  expect(await kept(page)).toEqual(['a1', 'a2']);
+});

@@ -338,8 +338,9 @@ describe('the store on the device', () => {
     const adding = uploadQueue()
       .add(dpp([3]))
       .then(() => (added = true));
-    await vi.waitFor(() => expect(fake.durable['held' as never]).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(added).toBe(false);
+    expect(stored()).toEqual([]);
     fake.durable.holdWrites = false;
     fake.durable.releaseWrites();
     await adding;
