@@ -76,7 +76,9 @@ describe('PdfViewerScreen', () => {
   // abort is not the screen's failure.
   it('shows the pages when the first download is undone and run again', async () => {
     openPdfDocument.mockResolvedValue(fakeDoc(2));
-    kit = await openScreen(PdfViewerScreen, { url: URL_, title: 'Notes' }, new FakeBackend(), true);
+    kit = await openScreen(PdfViewerScreen, { url: URL_, title: 'Notes' }, new FakeBackend(), {
+      strict: true,
+    });
     act(() => kit.navigator.pop());
     await settle();
     // As the browser does: an aborted request fails.
