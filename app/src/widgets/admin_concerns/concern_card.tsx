@@ -11,6 +11,8 @@ export function ConcernCard(props: { view: ConcernView; onResolve: () => void })
       className={`acn-card${v.resolved ? ' acn-card--resolved' : ''}`}
       data-testid="concern-card"
       aria-label={`Concern from ${v.name}`}
+      // a list of resolved concerns has no button: the cards themselves let the keyboard scroll it
+      tabIndex={v.resolved ? 0 : undefined}
     >
       <div className="acn-card__head">
         <span className="acn-card__avatar">
