@@ -217,6 +217,7 @@ function useMockTest(props: MockTestScreenProps) {
       }
       if (!held) {
         stopCountdown();
+        setInstructionsOpen(false);
         setHolding('elsewhere');
         return;
       }
@@ -228,21 +229,22 @@ function useMockTest(props: MockTestScreenProps) {
         holds.current = false;
         stopCountdown();
         dialogs.closeAll();
-        if (stillShown()) setHolding('elsewhere');
+        if (!stillShown()) return;
+        setInstructionsOpen(false);
+        setHolding('elsewhere');
       });
       if (!resume) {
         await savedTestStore.begin(
           { uid, testId, title, origin: props.origin ?? 'custom', questions: props.questions },
-          progress(),
+          () => progress(),
         );
       }
       if (submitAsked.current || remainingSeconds(deadline.current!, clock) <= 0) {
         void submitRef.current();
-      } else if (!resume) {
-        // After the first frame: the countdown and the first question's time already run.
-        timers.after(0, () => setInstructionsOpen(true));
       }
     });
+    // After the first frame: the countdown and the first question's time already run.
+    if (!resume) timers.after(0, () => setInstructionsOpen(true));
     return () => {
       stopCountdown();
       if (holds.current && !submitAsked.current) void savedTestStore.flush(uid);

@@ -52,8 +52,11 @@ export class SavedTestStore {
     private readonly prefs: () => PreferencesPlatform = () => platform().preferences,
   ) {}
 
-  /** Keeps a new test in the account's slot: its questions, then its first progress. */
-  async begin(test: SavedTest, progress: SavedProgress): Promise<void> {
+  /**
+   * Keeps a new test in the account's slot: its questions, then its progress (built when it is
+   * written, so answers given meanwhile are in it).
+   */
+  async begin(test: SavedTest, progress: ProgressSource): Promise<void> {
     const store = this.durable();
     this.dropWaiting(test.uid);
     try {
@@ -94,7 +97,7 @@ export class SavedTestStore {
    * Writes `progress` now, after whatever is in flight, replacing any waiting one; resolves once
    * committed. A submission's intent goes this way before the request leaves.
    */
-  writeNow(uid: string, progress: SavedProgress): Promise<void> {
+  writeNow(uid: string, progress: ProgressSource): Promise<void> {
     const w = this.writer(uid);
     w.waiting = progress;
     this.startWaiting(uid);
@@ -106,7 +109,7 @@ export class SavedTestStore {
     await this.migrate();
     try {
       const store = this.durable();
-      await this.writers.get(uid)?.chain;
+      await this.flush(uid);
       const [test, progress] = await Promise.all([
         store.read(testKey(uid)),
         store.read(progressKey(uid)),
