@@ -190,12 +190,9 @@ function useMockTest(props: MockTestScreenProps) {
     if (submitting.current || !holds.current) return;
     const left = remainingSeconds(deadline.current!, clock);
     setRemaining(left);
-    if (left <= 0) {
-      void submitRef.current();
-      return;
-    }
-    save();
-  }, [clock, save]);
+    // The tick writes nothing: a write of its own could hold back an answer's for its 250 ms.
+    if (left <= 0) void submitRef.current();
+  }, [clock]);
 
   /** The backend's clock, after the phone slept (a monotonic clock may stand still then). */
   const catchUp = useCallback(async () => {
