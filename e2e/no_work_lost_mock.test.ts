@@ -196,8 +196,11 @@ async function finishedAlone(page: Page, started: Started, db: Database.Database
 
 const CASES: Case[] = [
   ...[0, 5].map((seconds): Case => ({
-    name: `killed ${seconds} s after the last tap: every answer is offered and sent`,
-    before: (page) => page.waitForTimeout(seconds * 1000),
+    name: `killed ${seconds} s after the last answer was written: every answer is offered and sent`,
+    async before(page) {
+      await expect.poll(() => committedAnswers(page)).toBe(ANSWERS.length);
+      await page.waitForTimeout(seconds * 1000);
+    },
     after: resumedWhole,
   })),
   {
