@@ -29,11 +29,18 @@ export interface RunnerKit {
   fake: FakePlatform;
   backend: FakeBackend;
   clock: TestClock;
+  /** Opens the runner on a blank root screen. */
+  open(over?: Partial<MockTestScreenProps>): Promise<Pushed>;
+  /** `ms` passing on the kit's clocks, with the ticks that fall in it. */
+  pass(ms: number, ticks?: number): Promise<void>;
 }
 
 /** Installs the fakes around each test of the file; `kit` holds the current ones. */
 export function installRunnerKit(): RunnerKit {
-  const kit = {} as RunnerKit;
+  const kit = {
+    open: (over) => openRunner(kit, over),
+    pass: (ms, ticks) => pass(kit.clock, ms, ticks),
+  } as RunnerKit;
   captureLog();
   // The screens' code loads once, not inside the first test's time limit.
   beforeAll(() => preloadScreens(), 30_000);
@@ -75,7 +82,7 @@ export function installRunnerKit(): RunnerKit {
   return kit;
 }
 
-export async function openRunner(
+async function openRunner(
   kit: RunnerKit,
   over: Partial<MockTestScreenProps> = {},
 ): Promise<Pushed> {
@@ -105,7 +112,7 @@ export async function closeRules() {
 }
 
 /** `ms` passing on the clocks, with the ticks that fall in it. */
-export async function pass(clock: TestClock, ms: number, ticks = Math.floor(ms / 1000)) {
+async function pass(clock: TestClock, ms: number, ticks = Math.floor(ms / 1000)) {
   clock.mono += ms;
   clock.wall += ms;
   await act(async () => {

@@ -3,8 +3,6 @@ import { pushScreen, settle } from '../../test/screen_kit';
 import {
   closeRules,
   look,
-  openRunner,
-  pass as passOn,
   pill,
   questions,
   slide,
@@ -15,12 +13,11 @@ import {
 import type { SavedProgress } from '../models/saved_runner_state';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
-import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+import { MockTestScreen } from './mock_test_screen';
 import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
 
 const kit = installRunnerKit();
-const open = (over: Partial<MockTestScreenProps> = {}) => openRunner(kit, over);
-const pass = (ms: number, ticks?: number) => passOn(kit.clock, ms, ticks);
+const { open, pass } = kit;
 
 describe('MockTestScreen', () => {
   it('shows the marking rules once on opening, while the clock already runs', async () => {

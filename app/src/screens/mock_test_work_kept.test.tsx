@@ -4,8 +4,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { pushScreen, settle } from '../../test/screen_kit';
 import {
   closeRules,
-  openRunner,
-  pass as passOn,
   pill,
   questions,
   submitEarly,
@@ -15,11 +13,10 @@ import {
 import type { SavedProgress } from '../models/saved_runner_state';
 import { progressKey, savedTestStore, WRITE_GAP_MS } from '../services/saved_test_store';
 import { installLockManager } from '../services/test_lock';
-import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+import { MockTestScreen } from './mock_test_screen';
 
 const kit = installRunnerKit();
-const open = (over: Partial<MockTestScreenProps> = {}) => openRunner(kit, over);
-const pass = (ms: number, ticks?: number) => passOn(kit.clock, ms, ticks);
+const { open, pass } = kit;
 const kept = () => {
   const text = kit.fake.durable.values.get(progressKey('uid-1'));
   return text ? (JSON.parse(text) as SavedProgress) : null;
