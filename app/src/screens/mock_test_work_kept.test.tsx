@@ -133,6 +133,28 @@ describe('the runner keeps the work', () => {
   );
 });
 
+describe('the time after the phone slept', () => {
+  it.each([
+    [
+      'the backend says how much is left',
+      { body: { status: 'success', state: 'generated', remaining_seconds: 300 } },
+      '00:05:00',
+    ],
+    ['without the backend the running clock goes on', { status: 500 }, '00:09:57'],
+  ])('%s', async (_name, reply, shown) => {
+    kit.backend.on('get_mock_test_state.php', reply);
+    await open();
+    await closeRules();
+    await pass(3000);
+    // asleep: the monotonic clock stood still while the wall clock ran on
+    kit.clock.wall += 295_000;
+    act(() => kit.fake.lifecycle.emitState('paused'));
+    act(() => kit.fake.lifecycle.emitState('resumed'));
+    await settle();
+    expect(pill()).toHaveTextContent(shown);
+  });
+});
+
 describe('dialogs go with the runner', () => {
   it.each([
     ['Submit Test?', 'mock-submit'],
