@@ -17,6 +17,8 @@ import {
 } from './harness.js';
 
 const RATE = 4;
+/** The launch screen's fixed wait at start-up; as in the login benchmark, not the app's work. */
+const SPLASH_MS = 3000;
 /** Time a student spends on a question before NEXT; the renderer pool refills meanwhile. */
 const READING_MS = Number(process.env.BENCH_MOCK_READING_MS ?? 1500);
 /** Warm frames waiting, plus the one on screen. */
@@ -211,9 +213,10 @@ export default defineBench({
         { timeout: 60_000, polling: 100 },
       );
       // The page's clock starts with the navigation: the summary's time is the whole reopening.
-      const reopening = (await page.evaluate(
+      const reopenedAt = (await page.evaluate(
         () => (window as unknown as { __summaryAt: number }).__summaryAt,
       )) as number;
+      const reopening = reopenedAt - SPLASH_MS;
       await context.close();
 
       const p = (xs: number[], q: number) => quantile(xs, q);

@@ -13,7 +13,7 @@ import {
 } from '../../models/mock_marking';
 import type { SavedRun } from '../../models/saved_runner_state';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../navigation';
-import { MockTestScreen } from '../../navigation/screens';
+import { MockAnalysisScreen, MockTestScreen } from '../../navigation/screens';
 import { ApiService } from '../../services/api_service';
 import type { MockTestState } from '../../services/api/mock_tests';
 import { savedTestStore } from '../../services/saved_test_store';
@@ -55,6 +55,27 @@ export function standingOf(run: SavedRun, state: MockTestState | null, clock: Cl
   if (state?.state === 'submitted' || run.progress.submitRequested) return { kind: 'submit' };
   const left = state ? state.remainingSeconds : remainingAfterRestart(run.progress, clock);
   return left > 0 ? { kind: 'offer', remainingSeconds: left } : { kind: 'submit' };
+}
+
+/**
+ * A test whose submission was asked for is finished as soon as the dashboard opens, without
+ * waiting for its figures (or their failure): sent again, analysed, its mistakes kept.
+ */
+export function useFinishAskedSubmission(): void {
+  const { uid } = useUser();
+  const navigator = useNavigator();
+  const top = useIsTopScreen();
+  const stillShown = useStillShown();
+  useEffect(() => {
+    if (!top) return;
+    void (async () => {
+      const found = await savedTestStore.load(uid);
+      if (!stillShown() || !found?.progress.submitRequested) return;
+      if (opened.has(found.test.testId)) return;
+      void MockAnalysisScreen.preload();
+      void openSavedRun(navigator, found);
+    })();
+  }, [top, uid, navigator, stillShown]);
 }
 
 interface Offer {
