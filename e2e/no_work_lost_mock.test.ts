@@ -42,10 +42,10 @@ interface Started {
 
 const home = () => new URL('/', stackValue('appOrigin')).href;
 
-async function toDashboard(page: Page): Promise<void> {
+async function toDashboard(page: Page, student = newStudent('Ira', 'Menon')): Promise<void> {
   await quietDashboard(page);
   await page.goto(home());
-  await signInWithGoogle(page, newStudent('Ira', 'Menon'));
+  await signInWithGoogle(page, student);
   await completeProfile(page);
   await expect(page.getByTestId('dashboard-content')).toBeVisible();
 }
@@ -320,6 +320,43 @@ test.describe('no mock-test work lost', () => {
       await expectAccessible(second, 'the analysis in the tab that took over');
       expect(phone.pageErrors).toEqual([]);
       await kill(phone, [first, second]);
+    } finally {
+      await phone.dispose();
+    }
+  });
+
+  test('a shared phone: another student’s test replaces nothing of the first one’s', async () => {
+    test.setTimeout(240_000);
+    const phone = new KillablePhone(stackValue('appOrigin'));
+    try {
+      const page = await phone.launch('about:blank');
+      const first = newStudent('Asha', 'Rao');
+      await toDashboard(page, first);
+      const started = await startPaper(page);
+      await answerAll(page);
+      await page.reload();
+      await expect(page.getByTestId('resume-test-offer')).toBeInViewport({ timeout: 30_000 });
+      await page.getByTestId('logout-button').click();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+
+      await toDashboard(page, newStudent('Binu', 'Das'));
+      await expect(page.getByTestId('resume-test-offer')).toHaveCount(0);
+      await startPaper(page);
+      await page.getByTestId('mock-option-1').click();
+      await page.reload();
+      const offer = page.getByTestId('resume-test-offer');
+      await expect(offer).toContainText(`1 of ${started.count} answered`, { timeout: 30_000 });
+      await page.getByTestId('logout-button').click();
+
+      // the first student again: their profile is filled in already
+      await signInWithGoogle(page, first);
+      await expect(page.getByTestId('dashboard-content')).toBeVisible();
+      await expect(offer).toContainText(`${ANSWERS.length} of ${started.count} answered`, {
+        timeout: 30_000,
+      });
+      await expectAccessible(page, 'the first student’s dashboard');
+      expect(phone.pageErrors).toEqual([]);
+      await kill(phone, [page]);
     } finally {
       await phone.dispose();
     }
