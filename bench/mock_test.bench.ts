@@ -282,8 +282,7 @@ export default defineBench({
           unit: 'ms',
           target: 1500,
           better: 'lower',
-          detail:
-            'a failed submission kept on the phone; the page reloaded; until the summary is drawn',
+          detail: `a failed submission kept on the phone, the page reloaded, until the summary is drawn: ${reopenedAt.toFixed(0)} ms from the navigation, less the launch screen's fixed ${SPLASH_MS} ms`,
         },
       ];
       return figures;
