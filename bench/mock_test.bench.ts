@@ -59,8 +59,8 @@ const WATCH = `(() => {
 })();`;
 
 /**
- * Taps an option and resolves with the main-thread ms of the write it led to (a write may wait
- * up to 250 ms behind the one before it).
+ * Taps an option and resolves with the main-thread ms of the write it led to, or null when no
+ * write came within the batching window (250 ms) and a little more: the change was not kept.
  */
 const ANSWER_CHANGE = (option: number) => `(async () => {
   const t0 = performance.now();
@@ -69,7 +69,7 @@ const ANSWER_CHANGE = (option: number) => `(async () => {
     await new Promise((r) => requestAnimationFrame(r));
     const save = window.__saves.find((s) => s.at >= t0);
     if (save) return save.ms;
-    if (performance.now() - t0 > 5000) throw new Error('no write after an answer change');
+    if (performance.now() - t0 > 400) return null;
   }
 })()`;
 
@@ -148,7 +148,8 @@ export default defineBench({
         await page.waitForTimeout(READING_MS);
         // A few answers along the way, as a student gives them.
         if (i % 3 === 0) {
-          writes.push((await page.evaluate(ANSWER_CHANGE((i % 4) + 1))) as number);
+          const ms = (await page.evaluate(ANSWER_CHANGE((i % 4) + 1))) as number | null;
+          writes.push(ms ?? Infinity);
           await page.waitForTimeout(300);
         }
         const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number };
@@ -259,7 +260,7 @@ export default defineBench({
           unit: 'ms',
           target: 5,
           better: 'lower',
-          detail: `${writes.length} answer changes; p50 ${p(writes, 0.5).toFixed(2)} ms, max ${Math.max(...writes).toFixed(2)} ms; building, serialising and the IndexedDB put, whose commit runs off the main thread`,
+          detail: `${writes.length} answer changes, ${writes.filter((w) => w === Infinity).length} without a write within 400 ms; p50 ${p(writes, 0.5).toFixed(2)} ms, max ${Math.max(...writes).toFixed(2)} ms; building, serialising and the IndexedDB put, whose commit runs off the main thread`,
         },
         {
           name: 'analysis opening (answer → summary drawn)',
