@@ -153,8 +153,23 @@ async function kill(phone: KillablePhone, pages: Page[]): Promise<void> {
   await phone.kill();
 }
 
+/** A phone for one test: its pages must show no uncaught error, and it goes at the end. */
+async function onPhone(run: (phone: KillablePhone) => Promise<Page[]>): Promise<void> {
+  test.setTimeout(240_000);
+  const phone = new KillablePhone(stackValue('appOrigin'));
+  try {
+    const pages = await run(phone);
+    expect(phone.pageErrors).toEqual([]);
+    await kill(phone, pages);
+  } finally {
+    await phone.dispose();
+  }
+}
+
 interface Case {
   name: string;
+  /** The phone's clock moved by this much when the app starts again. */
+  clockMovedMs?: number;
   /** From a test with ANSWERS given, to the kill. */
   before(page: Page, started: Started): Promise<void>;
   /** After the relaunch: what the phone shows, and what reaches the database. */
@@ -236,6 +251,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the clock set 60 min back, then restarted: no extra hour',
+    clockMovedMs: -60 * 60_000,
     before: (page) => page.waitForTimeout(300),
     async after(page, started, db) {
       const offer = page.getByTestId('resume-test-offer');
@@ -250,10 +266,8 @@ const CASES: Case[] = [
 
 test.describe('no mock-test work lost', () => {
   for (const c of CASES) {
-    test(c.name, async ({ db }) => {
-      test.setTimeout(240_000);
-      const phone = new KillablePhone(stackValue('appOrigin'));
-      try {
+    test(c.name, ({ db }) =>
+      onPhone(async (phone) => {
         let page = await phone.launch('about:blank');
         await toDashboard(page);
         const started = await startPaper(page);
@@ -263,25 +277,16 @@ test.describe('no mock-test work lost', () => {
 
         page = await phone.launch('about:blank');
         await quietDashboard(page);
-        if (c.name.includes('clock')) {
-          await page.clock.install({ time: Date.now() - 60 * 60_000 });
-        }
+        if (c.clockMovedMs) await page.clock.install({ time: Date.now() + c.clockMovedMs });
         await page.goto(home());
         await c.after(page, started, db);
-        expect(phone.pageErrors).toEqual([]);
-        await kill(phone, [page]);
-      } finally {
-        await phone.dispose();
-      }
-    });
+        return [page];
+      }),
+    );
   }
 
-  test('the same test in two tabs: one runs it, the other takes it over on a tap', async ({
-    db,
-  }) => {
-    test.setTimeout(240_000);
-    const phone = new KillablePhone(stackValue('appOrigin'));
-    try {
+  test('the same test in two tabs: one runs it, the other takes it over on a tap', ({ db }) =>
+    onPhone(async (phone) => {
       const first = await phone.launch('about:blank');
       await toDashboard(first);
       const started = await startPaper(first);
@@ -318,17 +323,11 @@ test.describe('no mock-test work lost', () => {
       expect(stored.state).toBe('submitted');
       expect(stored.answers.slice(0, 4)).toEqual([0, 2, 3, 4]);
       await expectAccessible(second, 'the analysis in the tab that took over');
-      expect(phone.pageErrors).toEqual([]);
-      await kill(phone, [first, second]);
-    } finally {
-      await phone.dispose();
-    }
-  });
+      return [first, second];
+    }));
 
-  test('a shared phone: another student’s test replaces nothing of the first one’s', async () => {
-    test.setTimeout(240_000);
-    const phone = new KillablePhone(stackValue('appOrigin'));
-    try {
+  test('a shared phone: another student’s test replaces nothing of the first one’s', () =>
+    onPhone(async (phone) => {
       const page = await phone.launch('about:blank');
       const first = newStudent('Asha', 'Rao');
       await toDashboard(page, first);
@@ -355,10 +354,6 @@ test.describe('no mock-test work lost', () => {
         timeout: 30_000,
       });
       await expectAccessible(page, 'the first student’s dashboard');
-      expect(phone.pageErrors).toEqual([]);
-      await kill(phone, [page]);
-    } finally {
-      await phone.dispose();
-    }
-  });
+      return [page];
+    }));
 });
