@@ -1,8 +1,10 @@
 // The mock-test runner and its analysis on a 180-question year-wise paper, in the production
 // build against the local backend, CPU slowed four times: a page change (NEXT tapped → the next
 // question typeset and its height reported), the heap and the live renderer frames over 180
-// page changes, the saved-state write on a page change, and the analysis opening and scrolling
-// to its last review card.
+// page changes, the runner's write per answer change (building, serialising and handing it to
+// the durable store, all on the main thread), the analysis opening and scrolling to its last
+// review card, and a second paper whose submission failed: the app opened again, until its
+// analysis is drawn.
 import type { CDPSession, Page } from '@playwright/test';
 import {
   defineBench,
@@ -15,6 +17,8 @@ import {
 } from './harness.js';
 
 const RATE = 4;
+/** The launch screen's fixed wait at start-up; as in the login benchmark, not the app's work. */
+const SPLASH_MS = 3000;
 /** Time a student spends on a question before NEXT; the renderer pool refills meanwhile. */
 const READING_MS = Number(process.env.BENCH_MOCK_READING_MS ?? 1500);
 /** Warm frames waiting, plus the one on screen. */
@@ -54,6 +58,21 @@ const WATCH = `(() => {
   }
 })();`;
 
+/**
+ * Taps an option and resolves with the main-thread ms of the write it led to, or null when no
+ * write came within the batching window (250 ms) and a little more: the change was not kept.
+ */
+const ANSWER_CHANGE = (option: number) => `(async () => {
+  const t0 = performance.now();
+  document.querySelector('[data-testid="mock-option-${option}"]').click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const save = window.__saves.find((s) => s.at >= t0);
+    if (save) return save.ms;
+    if (performance.now() - t0 > 400) return null;
+  }
+})()`;
+
 /** Taps NEXT and resolves with ms until the next question's first height report. */
 const PAGE_CHANGE = `(async () => {
   const before = document.querySelector('[data-testid="mock-question-number"]').textContent;
@@ -63,10 +82,7 @@ const PAGE_CHANGE = `(async () => {
     await new Promise((r) => requestAnimationFrame(r));
     const now = document.querySelector('[data-testid="mock-question-number"]');
     const reported = window.__heights.find((t) => t >= t0);
-    if (now && now.textContent !== before && reported !== undefined) {
-      const save = window.__saves.find((s) => s.at >= t0);
-      return { ms: reported - t0, save: save ? save.ms : null };
-    }
+    if (now && now.textContent !== before && reported !== undefined) return { ms: reported - t0 };
     if (performance.now() - t0 > 20000) throw new Error('no height report after NEXT');
   }
 })()`;
@@ -126,15 +142,18 @@ export default defineBench({
       await page.waitForTimeout(READING_MS * 2);
 
       const changes: number[] = [];
-      const saves: number[] = [];
+      const writes: number[] = [];
       let heap10 = 0;
       for (let i = 1; i < count; i++) {
         await page.waitForTimeout(READING_MS);
         // A few answers along the way, as a student gives them.
-        if (i % 3 === 0) await page.getByTestId(`mock-option-${(i % 4) + 1}`).click();
-        const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number; save: number | null };
+        if (i % 3 === 0) {
+          const ms = (await page.evaluate(ANSWER_CHANGE((i % 4) + 1))) as number | null;
+          writes.push(ms ?? Infinity);
+          await page.waitForTimeout(300);
+        }
+        const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number };
         changes.push(r.ms);
-        if (r.save !== null) saves.push(r.save);
         if (changes.length === 10) heap10 = await heap(cdp);
         if (i % 30 === 0) ctx.log(`${i} page changes, last ${r.ms.toFixed(0)} ms`);
       }
@@ -166,6 +185,39 @@ export default defineBench({
       )) as number;
       await page.waitForTimeout(1000);
       const scroll = (await page.evaluate(SCROLL_TO_LAST)) as number;
+
+      ctx.log('a second paper whose submission fails, then the app opened again');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${appOrigin}/`);
+      await page.getByTestId('year-wise-banner').click();
+      await page.locator('[data-testid^="yearwise-paper-"]').first().click();
+      await page.getByTestId('mock-understand').click();
+      for (const n of [1, 2, 3]) {
+        await page.getByTestId(`mock-tile-${n * 10}`).click();
+        await page.getByTestId(`mock-option-${n}`).click();
+        await page.getByTestId(`mock-option-${n}`).click();
+        await page.waitForTimeout(300);
+      }
+      await page.route('**/submit_mock_test.php', (route) => route.fulfill({ status: 500 }));
+      await page.getByTestId('mock-submit').click();
+      await page
+        .getByRole('dialog', { name: 'Submit Test?' })
+        .getByRole('button', { name: 'Submit', exact: true })
+        .click();
+      await page.getByTestId('mock-submit-failed').waitFor();
+      await page.unroute('**/submit_mock_test.php');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as { __summaryAt?: number }).__summaryAt !== undefined,
+        null,
+        { timeout: 60_000, polling: 100 },
+      );
+      // The page's clock starts with the navigation: the summary's time is the whole reopening.
+      const reopenedAt = (await page.evaluate(
+        () => (window as unknown as { __summaryAt: number }).__summaryAt,
+      )) as number;
+      const reopening = reopenedAt - SPLASH_MS;
       await context.close();
 
       const p = (xs: number[], q: number) => quantile(xs, q);
@@ -203,12 +255,12 @@ export default defineBench({
           detail: `the pool's ${POOL_FRAMES} warm frames and the ${SHOWN_FRAMES} on screen at most`,
         },
         {
-          name: 'saved-state write on a page change p95',
-          value: p(saves, 0.95),
+          name: 'runner write per answer change p95 (main thread, durable store included)',
+          value: p(writes, 0.95),
           unit: 'ms',
           target: 5,
           better: 'lower',
-          detail: `${saves.length} writes measured; p50 ${p(saves, 0.5).toFixed(2)} ms, max ${Math.max(...saves).toFixed(2)} ms`,
+          detail: `${writes.length} answer changes, ${writes.filter((w) => w === Infinity).length} without a write within 400 ms; p50 ${p(writes, 0.5).toFixed(2)} ms, max ${Math.max(...writes).toFixed(2)} ms; building, serialising and the IndexedDB put, whose commit runs off the main thread`,
         },
         {
           name: 'analysis opening (answer → summary drawn)',
@@ -224,6 +276,14 @@ export default defineBench({
           unit: 'ms',
           target: 1000,
           better: 'lower',
+        },
+        {
+          name: 'reopening → analysis of a pending submission',
+          value: reopening,
+          unit: 'ms',
+          target: 1500,
+          better: 'lower',
+          detail: `a failed submission kept on the phone, the page reloaded, until the summary is drawn: ${reopenedAt.toFixed(0)} ms from the navigation, less the launch screen's fixed ${SPLASH_MS} ms`,
         },
       ];
       return figures;

@@ -102,6 +102,7 @@ const WHEN_BLOCKED: Record<string, Decision | Partial<Record<'self' | 'admin', D
   'POST /app/data/tavrin/comm/generate_mock_test_custom.php': 'refused',
   'POST /app/data/tavrin/comm/submit_mock_test.php': 'refused',
   'GET /app/data/tavrin/comm/abandon_mock_test.php': 'refused',
+  'GET /app/data/tavrin/comm/get_mock_test_state.php': 'refused',
   'GET /app/data/tavrin/comm/get_yearwise_papers.php': 'refused',
   'POST /app/data/tavrin/comm/generate_yearwise_mock_test.php': 'refused',
   // with admin=1: a blocked administrator sees no hidden lectures

@@ -269,6 +269,14 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/get_mock_test_state.php': [
+    {
+      guard: 'self',
+      send: (a, f) => ({
+        url: `get_mock_test_state.php?${q({ firebase_uid: a.uid, test_id: f.testOf.get(a.id) ?? 1 })}`,
+      }),
+    },
+  ],
   'GET /app/data/tavrin/comm/get_yearwise_papers.php': [
     {
       guard: 'self',

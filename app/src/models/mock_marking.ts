@@ -97,22 +97,26 @@ export function deadlineIn(seconds: number, clock: Clock): Deadline {
   };
 }
 
-/** A deadline saved on the wall clock, placed on this session's monotonic clock. */
-export function deadlineFromWall(wallMs: number, clock: Clock): Deadline {
-  return { monotonicMs: clock.monotonicMs() + (wallMs - clock.wallMs()), wallMs };
+/**
+ * Whole seconds left, rounded up so that a late tick still shows the second it belongs to.
+ * Only the monotonic clock counts while the test is open: moving the wall clock neither takes
+ * time from the student nor gives any.
+ */
+export function remainingSeconds(deadline: Deadline, clock: Clock): number {
+  return Math.max(0, Math.ceil((deadline.monotonicMs - clock.monotonicMs()) / 1000));
 }
 
 /**
- * Whole seconds left, rounded up so that a late tick still shows the second it belongs to.
- * The smaller of the two clocks' answers counts: the monotonic clock cannot be set back, and
- * the wall clock keeps counting while the phone sleeps.
+ * What a test saved as `saved` has left after a restart when the backend cannot say: never
+ * more than it had when last written (a clock set back gives nothing), less once the wall clock
+ * says its deadline is nearer.
  */
-export function remainingSeconds(deadline: Deadline, clock: Clock): number {
-  const leftMs = Math.min(
-    deadline.monotonicMs - clock.monotonicMs(),
-    deadline.wallMs - clock.wallMs(),
-  );
-  return Math.max(0, Math.ceil(leftMs / 1000));
+export function remainingAfterRestart(
+  saved: { deadlineWallMs: number; remainingSeconds?: number },
+  clock: Clock,
+): number {
+  const byWall = Math.ceil((saved.deadlineWallMs - clock.wallMs()) / 1000);
+  return Math.max(0, Math.min(saved.remainingSeconds ?? byWall, byWall));
 }
 
 export const PALETTE_TILE = 50;

@@ -50,7 +50,7 @@ import { DashboardState } from '../widgets/dashboard/dashboard_state';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
 import { useDrawnInTurn } from '../widgets/dashboard/use_drawn_in_turn';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
-import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
+import { ResumeTestOffer, useFinishAskedSubmission } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers, type Cancel, type Timers } from '../widgets/use_timers';
 import '../widgets/dashboard/dashboard.css';
@@ -365,6 +365,7 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
 /** The student's home: statistics, announcements and the way into every feature. */
 export function DashboardScreen() {
   const d = useDashboard();
+  useFinishAskedSubmission();
   // The dashboard's dialogs and sheets wait while another screen (the profile form) is on top.
   const top = useIsTopScreen();
   return (

@@ -55,6 +55,7 @@ export class ApiService {
   generateMockTestCustom = mockTests.generateMockTestCustom;
   submitMockTest = mockTests.submitMockTest;
   abandonMockTest = mockTests.abandonMockTest;
+  getMockTestState = mockTests.getMockTestState;
   getLectureSubjects = lectures.getLectureSubjects;
   getLectureChapters = lectures.getLectureChapters;
   getLecturesByChapter = lectures.getLecturesByChapter;

@@ -91,6 +91,8 @@ export const mockTestData = perDatabase((db) => {
         'kind',
         'state',
         'question_ids',
+        'created_at',
+        'timer_minutes',
         eb
           .selectFrom('questions')
           .select((q) => q.fn.max<number | null>('id').as('m'))

@@ -237,6 +237,15 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: { status: 'success' },
     valid: (r) => r === true,
   },
+  getMockTestState: {
+    call: (a) => a.getMockTestState(UID, 5),
+    failure: null,
+    good: { status: 'success', test_id: 5, state: 'generated', remaining_seconds: 600 },
+    valid: (r) =>
+      isObject(r) &&
+      ['generated', 'submitted', 'abandoned'].includes(String(r.state)) &&
+      typeof r.remainingSeconds === 'number',
+  },
   getLectureSubjects: {
     call: (a) => a.getLectureSubjects(),
     failure: [],
