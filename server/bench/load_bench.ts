@@ -182,7 +182,8 @@ async function runStep(
   for (const r of reports) {
     for (const [script, t] of Object.entries(r)) {
       const all = scripts.get(script) ?? { latencies: [], errors: 0 };
-      all.latencies.push(...t.latencies);
+      // one at a time: a step of 100,000 students has more answers than a call's arguments hold
+      for (const ms of t.latencies) all.latencies.push(ms);
       all.errors += t.errors;
       all.firstError ??= t.firstError;
       scripts.set(script, all);
