@@ -275,8 +275,11 @@ export default defineBench({
       const reopening = reopenedAt - SPLASH_MS;
 
       // A custom test generated and submitted, on loopback and on a phone's mobile connection.
+      // From the analysis on screen, home through the app: a new start would finish the
+      // analysis's work first if its mistakes were still being saved.
       const generateAndSubmit = async () => {
-        await page.goto(`${appOrigin}/`);
+        await page.getByTestId('analysis-home').click();
+        await page.getByTestId('dashboard-content').waitFor();
         await page.getByTestId('random-mock-banner').click();
         await page.getByTestId('config-generate').waitFor();
         await page.waitForTimeout(READING_MS);
