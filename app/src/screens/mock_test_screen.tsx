@@ -215,8 +215,10 @@ function useMockTest(props: MockTestScreenProps) {
     timers.after(ANALYSIS_PRELOAD_MS, () => void MockAnalysisScreen.preload());
     countdown.current = timers.every(1000, tick);
     let lock: HeldTest | null = null;
+    // this run of the effect: the development build runs it twice, the first one cleaned up
+    let current = true;
     void holdTest(testLockName(uid, testId), props.takeOver === true).then(async (held) => {
-      if (!stillShown()) {
+      if (!current || !stillShown()) {
         held?.release();
         return;
       }
@@ -251,6 +253,7 @@ function useMockTest(props: MockTestScreenProps) {
     // After the first frame: the countdown and the first question's time already run.
     if (!resume) timers.after(0, () => setInstructionsOpen(true));
     return () => {
+      current = false;
       stopCountdown();
       if (holds.current && !submitAsked.current) void savedTestStore.flush(uid);
       holds.current = false;

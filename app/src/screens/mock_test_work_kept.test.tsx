@@ -195,7 +195,8 @@ describe('one runner per test', () => {
       resumeFrom: kept()!,
       clock: kit.clock,
     });
-    await settle();
+    // the lock is asked for once more a moment later before the copy says it is held elsewhere
+    await settle(500);
     const second = () => screen.getAllByTestId('mock-test-screen').at(-1)!;
     expect(within(second()).getByTestId('mock-open-elsewhere')).toHaveTextContent(
       'This test is open elsewhere',

@@ -21,11 +21,24 @@ export function installLockManager(next: LockSource): void {
 
 export const testLockName = (uid: string, testId: number) => `orivane/mockTest/${uid}/${testId}`;
 
+/** How long a lock found taken is given to come free before the page says it is held elsewhere. */
+const RECHECK_MS = 400;
+
 /**
  * Holds the test's lock, or gives null when another page holds it (`takeOver` takes it from
- * that page instead). Where the platform has no locks there is only ever one page: held.
+ * that page instead). A lock found taken is asked for once more a moment later: a runner that
+ * has just closed (the same screen opened again at once, or the development build's second run
+ * of each effect) lets its lock go asynchronously. Where the platform has no locks there is
+ * only ever one page: held.
  */
-export function holdTest(name: string, takeOver: boolean): Promise<HeldTest | null> {
+export async function holdTest(name: string, takeOver: boolean): Promise<HeldTest | null> {
+  const held = await tryHold(name, takeOver);
+  if (held || takeOver) return held;
+  await new Promise((r) => setTimeout(r, RECHECK_MS));
+  return tryHold(name, false);
+}
+
+function tryHold(name: string, takeOver: boolean): Promise<HeldTest | null> {
   const locks = source();
   if (!locks) return Promise.resolve({ lost: new Promise<void>(() => {}), release: () => {} });
   return new Promise((resolve) => {
