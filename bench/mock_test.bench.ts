@@ -279,9 +279,14 @@ export default defineBench({
       // analysis's work first if its mistakes were still being saved.
       const generateAndSubmit = async () => {
         await page.getByTestId('analysis-home').click();
-        await page.getByTestId('dashboard-content').waitFor();
-        await page.getByTestId('random-mock-banner').click();
-        await page.getByTestId('config-generate').waitFor();
+        // a custom test's analysis goes back to its configuration, a paper's to the dashboard
+        const banner = page.getByTestId('random-mock-banner');
+        const generate = page.getByTestId('config-generate');
+        await banner.or(generate).first().waitFor();
+        if (!(await generate.isVisible())) {
+          await banner.click();
+          await generate.waitFor();
+        }
         await page.waitForTimeout(READING_MS);
         const first = await tapToFirstQuestion(page, 'config-generate');
         await page.getByTestId('mock-option-1').click();
