@@ -118,10 +118,19 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
     // a test scored already answers as it did then, so a retry after a lost reply is safe
+    const correctOptions = new Array<number>(ids.length).fill(0);
+    for (const q of questions) correctOptions[q.position] = q.correctOption;
     const result =
       test.state === 'generated'
         ? await tests.submit(
-            { id: test.id, userId: account.id, kind: test.kind },
+            {
+              id: test.id,
+              userId: account.id,
+              kind: test.kind,
+              paperId: test.yearwise_paper_id,
+              questionIds: ids,
+              correctOptions,
+            },
             scoreSheet(ids.length, questions, body.responses, body.time_taken),
           )
         : await tests.result(test.id);

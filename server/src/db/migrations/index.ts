@@ -63,6 +63,12 @@
  *   bulk_sends                send_key (digest of audience, title and body), started_at,
  *                             finished_at: the bulk messages under way or sent lately
  *   users                     index (fcm_token)
+ * 015_shared_stats
+ *   paper_first_attempts      paper_id + user_id: score of the student's first submission
+ *   paper_score_bins          paper_id + score (-180..720): students whose first attempt scored it
+ *   question_stats            question_id: first answers and right first answers, mock and practice
+ *   question_time_bins        question_id + bin: timed first answers per time bin (for a median);
+ *                             all four built from the stored submissions and answers on migrating
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -79,6 +85,7 @@ import * as m010 from './010_mock_old_best.js';
 import * as m011 from './011_unseen_count_index.js';
 import * as m012 from './012_dashboard_versions.js';
 import * as m013 from './013_bulk_sends.js';
+import * as m015 from './015_shared_stats.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -99,6 +106,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '011_unseen_count_index': m011,
   '012_dashboard_versions': m012,
   '013_bulk_sends': m013,
+  '015_shared_stats': m015,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

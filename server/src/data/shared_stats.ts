@@ -1,0 +1,195 @@
+import type { CompiledQuery } from 'kysely';
+import type { Db } from '../db/database.js';
+import { perDatabase, prepared } from '../db/prepared.js';
+import { step, type Steps } from '../db/steps.js';
+import {
+  type AnswerCount,
+  answeredIn,
+  firstAnswers,
+  histogramScore,
+  percentileOf,
+  QUESTION_FLOOR,
+  type QuestionFigures,
+  questionFigures,
+} from '../domain/shared_stats.js';
+
+/** A submission as the counters take it: the sheet by position, with the key beside it. */
+export interface CountedSheet {
+  testId: number;
+  userId: number;
+  paperId: number | null;
+  score: number;
+  questionIds: readonly number[];
+  answers: readonly number[];
+  seconds: readonly number[];
+  correctOptions: readonly number[];
+}
+
+/** The statements that add answers to the question counters, locked in question id order. */
+function addAnswers(db: Db, counts: readonly AnswerCount[]) {
+  const queries: CompiledQuery[] = [];
+  if (counts.length === 0) return queries;
+  queries.push(
+    db
+      .insertInto('question_stats')
+      .values(counts.map((a) => ({ question_id: a.questionId, answers: 1, right_answers: a.right })))
+      .onConflict((oc) =>
+        oc.column('question_id').doUpdateSet((eb) => ({
+          answers: eb('question_stats.answers', '+', eb.ref('excluded.answers')),
+          right_answers: eb('question_stats.right_answers', '+', eb.ref('excluded.right_answers')),
+        })),
+      )
+      .compile(),
+  );
+  const timed = counts.filter((a) => a.bin !== null);
+  if (timed.length > 0) {
+    queries.push(
+      db
+        .insertInto('question_time_bins')
+        .values(timed.map((a) => ({ question_id: a.questionId, bin: a.bin!, answers: 1 })))
+        .onConflict((oc) =>
+          oc.columns(['question_id', 'bin']).doUpdateSet((eb) => ({
+            answers: eb('question_time_bins.answers', '+', eb.ref('excluded.answers')),
+          })),
+        )
+        .compile(),
+    );
+  }
+  return queries;
+}
+
+/**
+ * The counters' share of a submission, run in its transaction after the test is claimed: its
+ * score goes into the paper's histogram if it is the student's first of that paper, and each
+ * question answered for the first time into the question's counters.
+ */
+export function* countSubmission(db: Db, s: CountedSheet): Steps<void> {
+  const earlier = yield* step(
+    db
+      .selectFrom('mock_tests')
+      .select(['question_ids', 'answers'])
+      .where('user_id', '=', s.userId)
+      .where('state', '=', 'submitted')
+      .where('id', '<>', s.testId)
+      .compile(),
+  );
+  if (s.paperId !== null) {
+    const score = histogramScore(s.score);
+    const first = yield* step(
+      db
+        .insertInto('paper_first_attempts')
+        .values({ paper_id: s.paperId, user_id: s.userId, score })
+        .onConflict((oc) => oc.columns(['paper_id', 'user_id']).doNothing())
+        .returning('user_id')
+        .compile(),
+    );
+    if (first.length > 0) {
+      yield* step(
+        db
+          .insertInto('paper_score_bins')
+          .values({ paper_id: s.paperId, score, students: 1 })
+          .onConflict((oc) =>
+            oc.columns(['paper_id', 'score']).doUpdateSet((eb) => ({
+              students: eb('paper_score_bins.students', '+', 1),
+            })),
+          )
+          .compile(),
+      );
+    }
+  }
+  const before = answeredIn(
+    earlier.map((t) => ({
+      ids: JSON.parse(t.question_ids) as number[],
+      answers: t.answers ? (JSON.parse(t.answers) as number[]) : [],
+    })),
+  );
+  const counts = firstAnswers(s.questionIds, s.answers, s.seconds, s.correctOptions, before);
+  for (const query of addAnswers(db, counts)) yield* step(query);
+}
+
+/** Practice answers just stored (each the first for its place), added to the counters. */
+export function* countPracticeAnswers(
+  db: Db,
+  stored: ReadonlyArray<{ question_id: number; is_correct: number }>,
+): Steps<void> {
+  const byQuestion = new Map<number, AnswerCount>();
+  for (const a of stored) {
+    // a question twice in one paper counts once, as the database takes one row per key
+    if (!byQuestion.has(a.question_id)) {
+      byQuestion.set(a.question_id, {
+        questionId: a.question_id,
+        right: a.is_correct === 1 ? 1 : 0,
+        bin: null,
+      });
+    }
+  }
+  const counts = [...byQuestion.values()].sort((a, b) => a.questionId - b.questionId);
+  for (const query of addAnswers(db, counts)) yield* step(query);
+}
+
+export const sharedStatsData = perDatabase((db) => {
+  const firstAttempt = prepared(db, (paperId: number, userId: number) =>
+    db
+      .selectFrom('paper_first_attempts')
+      .select('score')
+      .where('paper_id', '=', paperId)
+      .where('user_id', '=', userId),
+  );
+  const bins = prepared(db, (paperId: number) =>
+    db.selectFrom('paper_score_bins').select(['score', 'students']).where('paper_id', '=', paperId),
+  );
+  return {
+    /**
+     * The student's percentile on a paper from their first attempt, with how many students
+     * took it; null for a student who has not submitted it, a null percentile below the floor.
+     */
+    async paperPercentile(paperId: number, userId: number) {
+      const [mine] = await firstAttempt(paperId, userId);
+      const counted = (await bins(paperId)).map((r) => ({
+        score: Number(r.score),
+        students: Number(r.students),
+      }));
+      const score = mine ? Number(mine.score) : null;
+      const figures = percentileOf(counted, score ?? 0);
+      return { score, students: figures.students, percentile: score === null ? null : figures.percentile };
+    },
+
+    /** The others' figures on each question given by public hash, for those past the floor. */
+    async questionFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
+      const out = new Map<string, QuestionFigures>();
+      if (hashes.length === 0) return out;
+      const rows = await db
+        .selectFrom('questions as q')
+        .innerJoin('question_stats as s', 's.question_id', 'q.id')
+        .select(['q.public_hash', 's.question_id', 's.answers', 's.right_answers'])
+        .where('q.public_hash', 'in', hashes)
+        .where('s.answers', '>=', QUESTION_FLOOR)
+        .execute();
+      if (rows.length === 0) return out;
+      const timeRows = await db
+        .selectFrom('question_time_bins')
+        .select(['question_id', 'bin', 'answers'])
+        .where(
+          'question_id',
+          'in',
+          rows.map((r) => r.question_id),
+        )
+        .execute();
+      const binsOf = new Map<number, { bin: number; answers: number }[]>();
+      for (const t of timeRows) {
+        const list = binsOf.get(t.question_id) ?? [];
+        list.push({ bin: Number(t.bin), answers: Number(t.answers) });
+        binsOf.set(t.question_id, list);
+      }
+      for (const r of rows) {
+        const figures = questionFigures(
+          Number(r.answers),
+          Number(r.right_answers),
+          binsOf.get(r.question_id) ?? [],
+        );
+        if (figures) out.set(r.public_hash, figures);
+      }
+      return out;
+    },
+  };
+});
