@@ -32,7 +32,9 @@ function addAnswers(db: Db, counts: readonly AnswerCount[]) {
   queries.push(
     db
       .insertInto('question_stats')
-      .values(counts.map((a) => ({ question_id: a.questionId, answers: 1, right_answers: a.right })))
+      .values(
+        counts.map((a) => ({ question_id: a.questionId, answers: 1, right_answers: a.right })),
+      )
       .onConflict((oc) =>
         oc.column('question_id').doUpdateSet((eb) => ({
           answers: eb('question_stats.answers', '+', eb.ref('excluded.answers')),
@@ -151,7 +153,11 @@ export const sharedStatsData = perDatabase((db) => {
       }));
       const score = mine ? Number(mine.score) : null;
       const figures = percentileOf(counted, score ?? 0);
-      return { score, students: figures.students, percentile: score === null ? null : figures.percentile };
+      return {
+        score,
+        students: figures.students,
+        percentile: score === null ? null : figures.percentile,
+      };
     },
 
     /** The others' figures on each question given by public hash, for those past the floor. */

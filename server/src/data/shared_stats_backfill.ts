@@ -14,7 +14,11 @@ interface Counters {
 }
 
 function countAnswer(c: Counters, questionId: number, answers: number, right: number) {
-  const q = c.questions.get(questionId) ?? { question_id: questionId, answers: 0, right_answers: 0 };
+  const q = c.questions.get(questionId) ?? {
+    question_id: questionId,
+    answers: 0,
+    right_answers: 0,
+  };
   q.answers += answers;
   q.right_answers += right;
   c.questions.set(questionId, q);
@@ -111,7 +115,9 @@ async function insertAll<T extends object>(
  * held is replaced. Run inside a transaction (a migration's, or one of the caller's), as
  * submissions written meanwhile would otherwise be counted twice or not at all.
  */
-export async function rebuildSharedStats(db: Db): Promise<{ firstAttempts: number; questions: number }> {
+export async function rebuildSharedStats(
+  db: Db,
+): Promise<{ firstAttempts: number; questions: number }> {
   const c: Counters = {
     firstAttempts: [],
     scoreBins: new Map(),
@@ -124,7 +130,9 @@ export async function rebuildSharedStats(db: Db): Promise<{ firstAttempts: numbe
   await db.deleteFrom('paper_score_bins').execute();
   await db.deleteFrom('question_stats').execute();
   await db.deleteFrom('question_time_bins').execute();
-  await insertAll(c.firstAttempts, (r) => db.insertInto('paper_first_attempts').values(r).execute());
+  await insertAll(c.firstAttempts, (r) =>
+    db.insertInto('paper_first_attempts').values(r).execute(),
+  );
   await insertAll([...c.scoreBins.values()], (r) =>
     db.insertInto('paper_score_bins').values(r).execute(),
   );

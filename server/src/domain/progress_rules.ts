@@ -101,7 +101,10 @@ export function weakestChapters(chapters: readonly ChapterTally[]): ChapterTally
 }
 
 /** Seconds per question on right and on wrong answers, over the timed answers. */
-export function timePerAnswer(sheets: readonly SubmittedSheet[], bank: ReadonlyMap<number, KnownQuestion>) {
+export function timePerAnswer(
+  sheets: readonly SubmittedSheet[],
+  bank: ReadonlyMap<number, KnownQuestion>,
+) {
   const sums = { right: { questions: 0, seconds: 0 }, wrong: { questions: 0, seconds: 0 } };
   for (const sheet of sheets) {
     sheet.ids.forEach((id, i) => {

@@ -103,7 +103,9 @@ export function firstAnswers(
 }
 
 /** The questions a student answered in the given tests (each an ids list and an answers list). */
-export function answeredIn(tests: ReadonlyArray<{ ids: readonly number[]; answers: readonly number[] }>): Set<number> {
+export function answeredIn(
+  tests: ReadonlyArray<{ ids: readonly number[]; answers: readonly number[] }>,
+): Set<number> {
   const seen = new Set<number>();
   for (const t of tests) {
     t.ids.forEach((id, i) => {

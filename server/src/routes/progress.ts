@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  PaperPercentileAnswer,
+  PaperPercentileQuery,
+  ProgressAnswer,
+  ProgressQuery,
+  QuestionFiguresAnswer,
+  QuestionFiguresBody,
+} from '../../../contract/progress.js';
+import { requireActiveSelf } from '../auth/index.js';
+import { mockTestData } from '../data/mock_tests.js';
+import { progressData } from '../data/progress.js';
+import { sharedStatsData } from '../data/shared_stats.js';
+import {
+  accuracyPercent,
+  type ChapterTally,
+  chapterTallies,
+  testScore,
+  timePerAnswer,
+  weakestChapters,
+  weakestFirst,
+} from '../domain/progress_rules.js';
+import type { QuestionFigures } from '../domain/shared_stats.js';
+import { notFound } from '../errors.js';
+import { success } from './common.js';
+
+const withAccuracy = (c: ChapterTally) => ({ ...c, accuracy_percent: accuracyPercent(c) });
+
+// Only figures over many students leave the server, never one student's identity or score.
+export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tests = mockTestData(app.deps.db);
+  const stats = sharedStatsData(app.deps.db);
+  const progress = progressData(app.deps.db);
+
+  app.get(
+    '/get_paper_percentile.php',
+    { schema: { querystring: PaperPercentileQuery, response: { 200: PaperPercentileAnswer } } },
+    async (req) => {
+      const { firebase_uid, exam_tag, exam_year } = req.query;
+      const account = await requireActiveSelf(req, { firebaseUid: firebase_uid });
+      const paperId = await tests.yearwisePaperId(exam_tag, exam_year);
+      if (paperId === undefined) {
+        throw notFound('No year-wise paper with this examination and year');
+      }
+      return success(await stats.paperPercentile(paperId, account.id));
+    },
+  );
+
+  app.post(
+    '/get_question_stats.php',
+    { schema: { body: QuestionFiguresBody, response: { 200: QuestionFiguresAnswer } } },
+    async (req) => {
+      const body = req.body;
+      await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
+      const figures = await stats.questionFigures([...new Set(body.question_hashes)]);
+      const data: Record<string, QuestionFigures> = {};
+      for (const [hash, f] of figures) data[hash] = f;
+      return success({ data });
+    },
+  );
+
+  app.get(
+    '/get_progress.php',
+    { schema: { querystring: ProgressQuery, response: { 200: ProgressAnswer } } },
+    async (req) => {
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
+      const sheets = await progress.sheets(account.id);
+      const bank = await progress.questions(new Set(sheets.flatMap((s) => s.ids)));
+      const chapters = chapterTallies(sheets, bank, await progress.practiceByChapter(account.id));
+      return success({
+        scores: sheets.map((s) => testScore(s, bank)),
+        chapters: weakestFirst(chapters).map(withAccuracy),
+        time: timePerAnswer(sheets, bank),
+        weakest: weakestChapters(chapters).map(withAccuracy),
+      });
+    },
+  );
+};
