@@ -5,6 +5,11 @@ import { rebuildSharedStats } from '../src/data/shared_stats_backfill.js';
 import {
   binnedMedian,
   binSeconds,
+  histogramScore,
+  nodesAtOrBelow,
+  nodesOfAll,
+  percentileFrom,
+  treeOf,
   percentileOf,
   questionFigures,
   timeBin,
@@ -27,6 +32,29 @@ describe('percentile rule', () => {
     ['30 students: a figure', bins([100, 29], [300, 1]), 100, 30, 96.67],
   ])('%s', (_, given, mine, students, percentile) => {
     expect(percentileOf(given, mine)).toEqual({ students, percentile });
+    // the tree the database keeps gives the same counts from its few nodes
+    const tree = treeOf(given);
+    const sum = (nodes: number[]) => nodes.reduce((n, node) => n + (tree.get(node) ?? 0), 0);
+    expect(sum(nodesOfAll())).toBe(students);
+    expect(percentileFrom(sum(nodesAtOrBelow(mine)), students)).toBe(percentile);
+  });
+
+  it('keeps every count at or below a score in the tree, for any scores', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ score: fc.integer({ min: -200, max: 740 }), students: fc.nat(5) })),
+        fc.integer({ min: -200, max: 740 }),
+        (given, mine) => {
+          const tree = treeOf(given);
+          const sum = nodesAtOrBelow(mine).reduce((n, node) => n + (tree.get(node) ?? 0), 0);
+          const brute = given
+            .filter((b) => histogramScore(b.score) <= histogramScore(mine))
+            .reduce((n, b) => n + b.students, 0);
+          expect(sum).toBe(brute);
+        },
+      ),
+      { seed: 28 },
+    );
   });
 });
 
@@ -211,12 +239,12 @@ async function stored(t: TestContext) {
     times[`${r.question_id}:${r.bin}`] = Number(r.answers);
   }
   const papers = await t.db
-    .selectFrom('paper_score_bins')
+    .selectFrom('paper_score_tree')
     .selectAll()
     .orderBy('paper_id')
-    .orderBy('score')
+    .orderBy('node')
     .execute();
-  return { stats, times, papers: papers.map((p) => [p.score, Number(p.students)]) };
+  return { stats, times, papers: papers.map((p) => [p.paper_id, p.node, Number(p.students)]) };
 }
 
 const Answer = fc.record({

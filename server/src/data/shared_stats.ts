@@ -7,7 +7,10 @@ import {
   answeredIn,
   firstAnswers,
   histogramScore,
-  percentileOf,
+  nodesAtOrBelow,
+  nodesOfAll,
+  nodesToAdd,
+  percentileFrom,
   QUESTION_FLOOR,
   type QuestionFigures,
   questionFigures,
@@ -88,11 +91,11 @@ export function* countSubmission(db: Db, s: CountedSheet): Steps<void> {
     if (first.length > 0) {
       yield* step(
         db
-          .insertInto('paper_score_bins')
-          .values({ paper_id: s.paperId, score, students: 1 })
+          .insertInto('paper_score_tree')
+          .values(nodesToAdd(score).map((node) => ({ paper_id: s.paperId!, node, students: 1 })))
           .onConflict((oc) =>
-            oc.columns(['paper_id', 'score']).doUpdateSet((eb) => ({
-              students: eb('paper_score_bins.students', '+', 1),
+            oc.columns(['paper_id', 'node']).doUpdateSet((eb) => ({
+              students: eb('paper_score_tree.students', '+', 1),
             })),
           )
           .compile(),
@@ -129,7 +132,50 @@ export function* countPracticeAnswers(
   for (const query of addAnswers(db, counts)) yield* step(query);
 }
 
+/** How long a question's figures are served before they are read again. */
+const FIGURES_TTL_MS = 30_000;
+/** Questions whose figures are kept at once; any hash a request names takes a place. */
+const FIGURES_KEPT = 50_000;
+
 export const sharedStatsData = perDatabase((db) => {
+  const figuresCache = new Map<string, { until: number; figures: QuestionFigures | null }>();
+
+  async function readFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
+    const out = new Map<string, QuestionFigures>();
+    const rows = await db
+      .selectFrom('questions as q')
+      .innerJoin('question_stats as s', 's.question_id', 'q.id')
+      .select(['q.public_hash', 's.question_id', 's.answers', 's.right_answers'])
+      .where('q.public_hash', 'in', hashes)
+      .where('s.answers', '>=', QUESTION_FLOOR)
+      .execute();
+    if (rows.length === 0) return out;
+    const timeRows = await db
+      .selectFrom('question_time_bins')
+      .select(['question_id', 'bin', 'answers'])
+      .where(
+        'question_id',
+        'in',
+        rows.map((r) => r.question_id),
+      )
+      .execute();
+    const binsOf = new Map<number, { bin: number; answers: number }[]>();
+    for (const t of timeRows) {
+      const list = binsOf.get(t.question_id) ?? [];
+      list.push({ bin: Number(t.bin), answers: Number(t.answers) });
+      binsOf.set(t.question_id, list);
+    }
+    for (const r of rows) {
+      const figures = questionFigures(
+        Number(r.answers),
+        Number(r.right_answers),
+        binsOf.get(r.question_id) ?? [],
+      );
+      if (figures) out.set(r.public_hash, figures);
+    }
+    return out;
+  }
+
   const firstAttempt = prepared(db, (paperId: number, userId: number) =>
     db
       .selectFrom('paper_first_attempts')
@@ -137,9 +183,21 @@ export const sharedStatsData = perDatabase((db) => {
       .where('paper_id', '=', paperId)
       .where('user_id', '=', userId),
   );
-  const bins = prepared(db, (paperId: number) =>
-    db.selectFrom('paper_score_bins').select(['score', 'students']).where('paper_id', '=', paperId),
+  const allNodes = nodesOfAll();
+  const totalOf = prepared(db, (paperId: number) =>
+    db
+      .selectFrom('paper_score_tree')
+      .select((eb) => eb.fn.sum<number | null>('students').as('n'))
+      .where('paper_id', '=', paperId)
+      .where('node', 'in', allNodes),
   );
+  const sumOf = (paperId: number, nodes: number[]) =>
+    db
+      .selectFrom('paper_score_tree')
+      .select((eb) => eb.fn.sum<number | null>('students').as('n'))
+      .where('paper_id', '=', paperId)
+      .where('node', 'in', nodes)
+      .executeTakeFirst();
   return {
     /**
      * The student's percentile on a paper from their first attempt, with how many students
@@ -147,53 +205,30 @@ export const sharedStatsData = perDatabase((db) => {
      */
     async paperPercentile(paperId: number, userId: number) {
       const [mine] = await firstAttempt(paperId, userId);
-      const counted = (await bins(paperId)).map((r) => ({
-        score: Number(r.score),
-        students: Number(r.students),
-      }));
-      const score = mine ? Number(mine.score) : null;
-      const figures = percentileOf(counted, score ?? 0);
-      return {
-        score,
-        students: figures.students,
-        percentile: score === null ? null : figures.percentile,
-      };
+      const students = Number((await totalOf(paperId))[0]?.n ?? 0);
+      if (!mine) return { score: null, students, percentile: null };
+      const score = Number(mine.score);
+      const atMost = Number((await sumOf(paperId, nodesAtOrBelow(score)))?.n ?? 0);
+      return { score, students, percentile: percentileFrom(atMost, students) };
     },
 
-    /** The others' figures on each question given by public hash, for those past the floor. */
+    /**
+     * The others' figures on each question given by public hash, for those past the floor. They
+     * move slowly once past it, so each is kept for a while and read again after FIGURES_TTL_MS.
+     */
     async questionFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
-      const out = new Map<string, QuestionFigures>();
-      if (hashes.length === 0) return out;
-      const rows = await db
-        .selectFrom('questions as q')
-        .innerJoin('question_stats as s', 's.question_id', 'q.id')
-        .select(['q.public_hash', 's.question_id', 's.answers', 's.right_answers'])
-        .where('q.public_hash', 'in', hashes)
-        .where('s.answers', '>=', QUESTION_FLOOR)
-        .execute();
-      if (rows.length === 0) return out;
-      const timeRows = await db
-        .selectFrom('question_time_bins')
-        .select(['question_id', 'bin', 'answers'])
-        .where(
-          'question_id',
-          'in',
-          rows.map((r) => r.question_id),
-        )
-        .execute();
-      const binsOf = new Map<number, { bin: number; answers: number }[]>();
-      for (const t of timeRows) {
-        const list = binsOf.get(t.question_id) ?? [];
-        list.push({ bin: Number(t.bin), answers: Number(t.answers) });
-        binsOf.set(t.question_id, list);
+      const now = Date.now();
+      const stale = hashes.filter((h) => !((figuresCache.get(h)?.until ?? 0) > now));
+      if (stale.length > 0) {
+        const fresh = await readFigures(stale);
+        if (figuresCache.size + stale.length > FIGURES_KEPT) figuresCache.clear();
+        for (const h of stale)
+          figuresCache.set(h, { until: now + FIGURES_TTL_MS, figures: fresh.get(h) ?? null });
       }
-      for (const r of rows) {
-        const figures = questionFigures(
-          Number(r.answers),
-          Number(r.right_answers),
-          binsOf.get(r.question_id) ?? [],
-        );
-        if (figures) out.set(r.public_hash, figures);
+      const out = new Map<string, QuestionFigures>();
+      for (const h of hashes) {
+        const figures = figuresCache.get(h)?.figures;
+        if (figures) out.set(h, figures);
       }
       return out;
     },

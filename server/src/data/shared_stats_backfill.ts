@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { firstAnswers, histogramScore } from '../domain/shared_stats.js';
+import { firstAnswers, histogramScore, treeOf } from '../domain/shared_stats.js';
 
 /** Students read per round: their tests' sheets fit in memory at once. */
 const STUDENTS_PER_READ = 500;
@@ -8,7 +8,7 @@ const ROWS_PER_INSERT = 1_000;
 
 interface Counters {
   firstAttempts: { paper_id: number; user_id: number; score: number }[];
-  scoreBins: Map<string, { paper_id: number; score: number; students: number }>;
+  scoreBins: Map<number, Map<number, number>>;
   questions: Map<number, { question_id: number; answers: number; right_answers: number }>;
   timeBins: Map<string, { question_id: number; bin: number; answers: number }>;
 }
@@ -64,10 +64,9 @@ async function countTests(db: Db, c: Counters): Promise<void> {
         papers.add(paper);
         const score = histogramScore(Number(row.score ?? 0));
         c.firstAttempts.push({ paper_id: paper, user_id: student, score });
-        const key = `${paper}:${score}`;
-        const bin = c.scoreBins.get(key) ?? { paper_id: paper, score, students: 0 };
-        bin.students += 1;
-        c.scoreBins.set(key, bin);
+        const bins = c.scoreBins.get(paper) ?? new Map<number, number>();
+        bins.set(score, (bins.get(score) ?? 0) + 1);
+        c.scoreBins.set(paper, bins);
       }
       const keyOptions = ids.map((id) => correct.get(id) ?? 0);
       for (const a of firstAnswers(ids, answers, seconds, keyOptions, answered)) {
@@ -127,15 +126,18 @@ export async function rebuildSharedStats(
   await countTests(db, c);
   await countPractice(db, c);
   await db.deleteFrom('paper_first_attempts').execute();
-  await db.deleteFrom('paper_score_bins').execute();
+  await db.deleteFrom('paper_score_tree').execute();
   await db.deleteFrom('question_stats').execute();
   await db.deleteFrom('question_time_bins').execute();
   await insertAll(c.firstAttempts, (r) =>
     db.insertInto('paper_first_attempts').values(r).execute(),
   );
-  await insertAll([...c.scoreBins.values()], (r) =>
-    db.insertInto('paper_score_bins').values(r).execute(),
+  const tree = [...c.scoreBins].flatMap(([paper_id, bins]) =>
+    [...treeOf([...bins].map(([score, students]) => ({ score, students })))].map(
+      ([node, students]) => ({ paper_id, node, students }),
+    ),
   );
+  await insertAll(tree, (r) => db.insertInto('paper_score_tree').values(r).execute());
   await insertAll([...c.questions.values()], (r) =>
     db.insertInto('question_stats').values(r).execute(),
   );

@@ -20,7 +20,7 @@ import type { QuestionsTable } from './tables/questions.js';
 import type { QuotePicturesTable } from './tables/quote_pictures.js';
 import type {
   PaperFirstAttemptsTable,
-  PaperScoreBinsTable,
+  PaperScoreTreeTable,
   QuestionStatsTable,
   QuestionTimeBinsTable,
 } from './tables/shared_stats.js';
@@ -54,7 +54,7 @@ export interface Database {
   quote_pictures: QuotePicturesTable;
   bulk_sends: BulkSendsTable;
   paper_first_attempts: PaperFirstAttemptsTable;
-  paper_score_bins: PaperScoreBinsTable;
+  paper_score_tree: PaperScoreTreeTable;
   question_stats: QuestionStatsTable;
   question_time_bins: QuestionTimeBinsTable;
 }

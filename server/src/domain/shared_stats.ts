@@ -17,6 +17,46 @@ export function histogramScore(score: number): number {
   return Math.min(SCORE_MAX, Math.max(SCORE_MIN, Math.round(score)));
 }
 
+/**
+ * A paper's first-attempt scores are kept as a Fenwick tree over the 901 possible scores: a new
+ * score adds to some ten nodes, and the count at or below a score is the sum of some ten, so a
+ * percentile reads the same few rows however many students took the paper.
+ */
+export const TREE_SIZE = SCORE_MAX - SCORE_MIN + 1;
+const nodeOf = (score: number) => histogramScore(score) - SCORE_MIN + 1;
+
+/** The nodes a new score adds one to. */
+export function nodesToAdd(score: number): number[] {
+  const out = [];
+  for (let i = nodeOf(score); i <= TREE_SIZE; i += i & -i) out.push(i);
+  return out;
+}
+
+/** The nodes whose sum is the count of scores at or below `score`. */
+export function nodesAtOrBelow(score: number): number[] {
+  const out = [];
+  for (let i = nodeOf(score); i > 0; i -= i & -i) out.push(i);
+  return out;
+}
+
+/** The nodes whose sum is the count of all scores. */
+export const nodesOfAll = () => nodesAtOrBelow(SCORE_MAX);
+
+/** The tree's nonzero nodes for the scores counted in `bins`. */
+export function treeOf(bins: Iterable<ScoreBin>): Map<number, number> {
+  const tree = new Map<number, number>();
+  for (const b of bins) {
+    for (const node of nodesToAdd(b.score)) tree.set(node, (tree.get(node) ?? 0) + b.students);
+  }
+  return tree;
+}
+
+/** 100 × atMost ÷ students, two decimals; null below the floor. */
+export function percentileFrom(atMost: number, students: number): number | null {
+  if (students < PERCENTILE_FLOOR) return null;
+  return Math.round((10_000 * atMost) / students) / 100;
+}
+
 export interface ScoreBin {
   score: number;
   students: number;
@@ -37,8 +77,7 @@ export function percentileOf(
     students += b.students;
     if (b.score <= mine) atMost += b.students;
   }
-  if (students < PERCENTILE_FLOOR) return { students, percentile: null };
-  return { students, percentile: Math.round((10_000 * atMost) / students) / 100 };
+  return { students, percentile: percentileFrom(atMost, students) };
 }
 
 // Time bins grow by a fifth: a median read from them is within a tenth of the true one, and a

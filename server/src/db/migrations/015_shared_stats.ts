@@ -14,11 +14,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('paper_first_attempts_pk', ['paper_id', 'user_id'])
     .execute();
   await db.schema
-    .createTable('paper_score_bins')
+    .createTable('paper_score_tree')
     .addColumn('paper_id', 'integer', (c) => c.notNull())
-    .addColumn('score', 'integer', (c) => c.notNull())
+    .addColumn('node', 'integer', (c) => c.notNull())
     .addColumn('students', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('paper_score_bins_pk', ['paper_id', 'score'])
+    .addPrimaryKeyConstraint('paper_score_tree_pk', ['paper_id', 'node'])
     .execute();
   await db.schema
     .createTable('question_stats')
@@ -40,7 +40,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'question_time_bins',
     'question_stats',
-    'paper_score_bins',
+    'paper_score_tree',
     'paper_first_attempts',
   ]) {
     await db.schema.dropTable(table).execute();

@@ -65,7 +65,7 @@
  *   users                     index (fcm_token)
  * 015_shared_stats
  *   paper_first_attempts      paper_id + user_id: score of the student's first submission
- *   paper_score_bins          paper_id + score (-180..720): students whose first attempt scored it
+ *   paper_score_tree          paper_id + node: first-attempt scores (-180..720) as a Fenwick tree
  *   question_stats            question_id: first answers and right first answers, mock and practice
  *   question_time_bins        question_id + bin: timed first answers per time bin (for a median);
  *                             all four built from the stored submissions and answers on migrating

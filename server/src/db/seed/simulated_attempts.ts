@@ -1,4 +1,4 @@
-import { histogramScore } from '../../domain/shared_stats.js';
+import { histogramScore, treeOf } from '../../domain/shared_stats.js';
 import type { Db } from '../database.js';
 import { rngFor } from './content/prng.js';
 
@@ -37,13 +37,14 @@ export async function insertSimulatedAttempts(db: Db): Promise<void> {
       const at = histogramScore(score);
       bins.set(at, (bins.get(at) ?? 0) + 1);
     }
-    for (const [score, students] of bins) {
+    const tree = treeOf([...bins].map(([score, students]) => ({ score, students })));
+    for (const [node, students] of tree) {
       await db
-        .insertInto('paper_score_bins')
-        .values({ paper_id: paper.id, score, students })
+        .insertInto('paper_score_tree')
+        .values({ paper_id: paper.id, node, students })
         .onConflict((oc) =>
-          oc.columns(['paper_id', 'score']).doUpdateSet((eb) => ({
-            students: eb('paper_score_bins.students', '+', students),
+          oc.columns(['paper_id', 'node']).doUpdateSet((eb) => ({
+            students: eb('paper_score_tree.students', '+', students),
           })),
         )
         .execute();

@@ -5,10 +5,10 @@ export interface PaperFirstAttemptsTable {
   score: number;
 }
 
-/** How many students' first attempts of a paper scored each score (−180 to 720). */
-export interface PaperScoreBinsTable {
+/** A paper's first-attempt scores as the nodes of a Fenwick tree (see domain/shared_stats). */
+export interface PaperScoreTreeTable {
   paper_id: number;
-  score: number;
+  node: number;
   students: number;
 }
 
