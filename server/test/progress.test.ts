@@ -1,4 +1,10 @@
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
+import {
+  PaperPercentileAnswer,
+  ProgressAnswer,
+  QuestionFiguresAnswer,
+} from '../../contract/progress.js';
 import { mockTestData } from '../src/data/mock_tests.js';
 import { type ChapterTally, testScore, weakestChapters } from '../src/domain/progress_rules.js';
 import { build, COMM } from './build.js';
@@ -102,6 +108,7 @@ describe('get_progress.php', () => {
     const res = await t.get(`${COMM}/get_progress.php?firebase_uid=${me.uid}`, me);
     expect(res.statusCode).toBe(200);
     const body = res.json();
+    expect(Value.Check(ProgressAnswer, body)).toBe(true);
     expect(body.scores.map((s: { total_percent: number }) => s.total_percent)).toEqual([-25, 100]);
     expect(body.chapters.map((c: { chapter: string }) => c.chapter)).toEqual(['Optics', 'Waves']);
     expect(body.time).toEqual({
@@ -128,5 +135,75 @@ describe('get_progress.php', () => {
       },
       weakest: [],
     });
+  });
+});
+
+describe('get_question_stats.php', () => {
+  it('sends figures from 20 first answers on, never below, and answers as declared', async () => {
+    const t = await build();
+    const past = await addQuestion(t.db, { correct: 1 });
+    const short = await addQuestion(t.db, { correct: 1 });
+    for (let i = 0; i < 20; i += 1) {
+      const s = await t.student();
+      for (const [q, count] of [
+        [past, 20],
+        [short, 19],
+      ] as const) {
+        if (i >= count) continue;
+        const res = await t.post(
+          `${COMM}/sync_mpyqn_progress.php`,
+          {
+            firebase_uid: s.uid,
+            subject: 'Physics',
+            public_hash: q.hash,
+            user_option: i < 14 ? 1 : 2,
+          },
+          s,
+        );
+        expect(res.statusCode).toBe(200);
+        // a second answer to the same question is not a first answer
+        await t.post(
+          `${COMM}/sync_mpyqn_progress.php`,
+          { firebase_uid: s.uid, subject: 'Physics', public_hash: q.hash, user_option: 1 },
+          s,
+        );
+      }
+    }
+    const me = await t.student();
+    const res = await t.post(
+      `${COMM}/get_question_stats.php`,
+      { firebase_uid: me.uid, question_hashes: [past.hash, short.hash, 'nothing-like-it'] },
+      me,
+    );
+    const body = res.json();
+    expect(Value.Check(QuestionFiguresAnswer, body)).toBe(true);
+    expect(body).toEqual({
+      status: 'success',
+      data: {
+        [past.hash]: { answers: 20, right_percent: 70, median_seconds: null, mostly_right: true },
+      },
+    });
+  });
+});
+
+describe('get_paper_percentile.php', () => {
+  it('answers as declared, and 404 for a paper that is not there', async () => {
+    const t = await build();
+    const me = await t.student();
+    const missing = await t.get(
+      `${COMM}/get_paper_percentile.php?firebase_uid=${me.uid}&exam_tag=NEET&exam_year=1999`,
+      me,
+    );
+    expect(missing.statusCode).toBe(404);
+    await t.db
+      .insertInto('yearwise_papers')
+      .values({ exam_tag: 'NEET', exam_year: '1999', created_at: '2026-01-01 09:00:00' })
+      .execute();
+    const res = await t.get(
+      `${COMM}/get_paper_percentile.php?firebase_uid=${me.uid}&exam_tag=NEET&exam_year=1999`,
+      me,
+    );
+    expect(Value.Check(PaperPercentileAnswer, res.json())).toBe(true);
+    expect(res.json()).toEqual({ status: 'success', score: null, students: 0, percentile: null });
   });
 });

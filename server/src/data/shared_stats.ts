@@ -138,7 +138,7 @@ const FIGURES_TTL_MS = 30_000;
 const FIGURES_KEPT = 50_000;
 
 export const sharedStatsData = perDatabase((db) => {
-  const figuresCache = new Map<string, { until: number; figures: QuestionFigures | null }>();
+  const figuresCache = new Map<string, { until: number; entry: Buffer | null }>();
 
   async function readFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
     const out = new Map<string, QuestionFigures>();
@@ -213,24 +213,23 @@ export const sharedStatsData = perDatabase((db) => {
     },
 
     /**
-     * The others' figures on each question given by public hash, for those past the floor. They
-     * move slowly once past it, so each is kept for a while and read again after FIGURES_TTL_MS.
+     * The others' figures on each question given by public hash, for those past the floor, each
+     * as its `"hash":{…}` entry of the answer. They move slowly once past the floor, so each is
+     * kept, serialised, for FIGURES_TTL_MS before it is read again.
      */
-    async questionFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
+    async questionFigureEntries(hashes: readonly string[]): Promise<Buffer[]> {
       const now = Date.now();
       const stale = hashes.filter((h) => !((figuresCache.get(h)?.until ?? 0) > now));
       if (stale.length > 0) {
         const fresh = await readFigures(stale);
         if (figuresCache.size + stale.length > FIGURES_KEPT) figuresCache.clear();
-        for (const h of stale)
-          figuresCache.set(h, { until: now + FIGURES_TTL_MS, figures: fresh.get(h) ?? null });
+        for (const h of stale) {
+          const f = fresh.get(h);
+          const entry = f ? Buffer.from(`${JSON.stringify(h)}:${JSON.stringify(f)}`) : null;
+          figuresCache.set(h, { until: now + FIGURES_TTL_MS, entry });
+        }
       }
-      const out = new Map<string, QuestionFigures>();
-      for (const h of hashes) {
-        const figures = figuresCache.get(h)?.figures;
-        if (figures) out.set(h, figures);
-      }
-      return out;
+      return hashes.flatMap((h) => figuresCache.get(h)?.entry ?? []);
     },
   };
 });

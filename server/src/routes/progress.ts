@@ -20,8 +20,8 @@ import {
   weakestChapters,
   weakestFirst,
 } from '../domain/progress_rules.js';
-import type { QuestionFigures } from '../domain/shared_stats.js';
 import { notFound } from '../errors.js';
+import { sendJsonAround } from '../http/pooled_body.js';
 import { success } from './common.js';
 
 const withAccuracy = (c: ChapterTally) => ({ ...c, accuracy_percent: accuracyPercent(c) });
@@ -49,13 +49,12 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/get_question_stats.php',
     { schema: { body: QuestionFiguresBody, response: { 200: QuestionFiguresAnswer } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
-      const figures = await stats.questionFigures([...new Set(body.question_hashes)]);
-      const data: Record<string, QuestionFigures> = {};
-      for (const [hash, f] of figures) data[hash] = f;
-      return success({ data });
+      const entries = await stats.questionFigureEntries([...new Set(body.question_hashes)]);
+      // the figures are kept serialised; the answer is put together around them
+      return sendJsonAround(reply, '{"status":"success","data":{', entries, '}}');
     },
   );
 
