@@ -16,7 +16,7 @@ import { rebuildSharedStats } from '../src/data/shared_stats_backfill.js';
 import { benchUid } from '../src/db/seed/bench_seed.js';
 import type { ServerFigure } from './server_bench.js';
 import { auth } from './server_bench.js';
-import { statsDatabase, type StatsDatabase } from './stats_seed.js';
+import { PAPERS, statsDatabase, type StatsDatabase } from './stats_seed.js';
 
 const SUBMISSIONS = Number(process.env.BENCH_STATS_SUBMISSIONS ?? 200_000);
 const STUDENTS = Number(process.env.BENCH_STATS_STUDENTS ?? 10_000);
@@ -56,9 +56,12 @@ function rotating(n: number): () => number {
   return () => i++ % n;
 }
 
-/** The two reads the analysis of a year-wise paper adds, for students and papers in turn. */
-function scenarios(data: StatsDatabase): Record<string, () => RequestPlan> {
-  const student = rotating(data.students);
+/**
+ * The two reads the analysis of a year-wise paper adds, for students and papers in turn: the
+ * students who had taken every paper at the smaller size, so both sizes read the same way.
+ */
+function scenarios(data: StatsDatabase, readers: number): Record<string, () => RequestPlan> {
+  const student = rotating(readers);
   const paper = rotating(data.papers.length);
   return {
     percentile: () => {
@@ -92,11 +95,11 @@ async function measure(origin: string, plan: () => RequestPlan, duration: number
   return result;
 }
 
-async function readCosts(dir: string, data: StatsDatabase) {
+async function readCosts(dir: string, data: StatsDatabase, readers: number) {
   const server = await serve(dir);
   try {
     const out: Record<string, Result> = {};
-    for (const [name, plan] of Object.entries(scenarios(data))) {
+    for (const [name, plan] of Object.entries(scenarios(data, readers))) {
       await measure(server.origin, plan, WARMUP_S);
       // the better of two runs: the machine's other work only ever slows one down
       const runs = [
@@ -133,12 +136,13 @@ export async function runStatsBench(log: (line: string) => void): Promise<Server
       return seconds;
     };
     await stage(small);
-    const fewer = await readCosts(dir, data);
+    const readers = Math.max(1, Math.min(data.students, Math.floor(small / PAPERS)));
+    const fewer = await readCosts(dir, data, readers);
     log(
       `at ${small.toLocaleString('en')}: percentile ${fmt(fewer.percentile)}; questions ${fmt(fewer.questions)}`,
     );
     const backfill = await stage(SUBMISSIONS);
-    const all = await readCosts(dir, data);
+    const all = await readCosts(dir, data, readers);
     log(
       `at ${SUBMISSIONS.toLocaleString('en')}: percentile ${fmt(all.percentile)}; questions ${fmt(all.questions)}`,
     );

@@ -11,7 +11,7 @@ export interface StatsDatabase {
   students: number;
   /** Each paper's exam tag and year, and its questions' public hashes in order. */
   papers: { tag: string; year: string; hashes: string[] }[];
-  /** Adds submitted year-wise tests up to `total`: every student takes every paper once in turn. */
+  /** Adds submitted year-wise tests up to `total`: student after student takes every paper once. */
   submitUpTo(total: number): void;
   /** Moves the write-ahead log into the file. */
   checkpoint(): void;
@@ -84,8 +84,10 @@ export async function statsDatabase(
   let made = 0;
   const addTests = sqlite.transaction((count: number) => {
     for (let k = 0; k < count; k += 1, made += 1) {
-      const userId = userIds[made % userIds.length]!;
-      const paper = papers[Math.floor(made / userIds.length) % papers.length]!;
+      // student after student takes all the papers, so the first thousand have all taken each
+      // paper once the first 20,000 are in
+      const userId = userIds[Math.floor(made / papers.length) % userIds.length]!;
+      const paper = papers[made % papers.length]!;
       const strength = 0.3 + (0.6 * ((userId * 7919) % 1000)) / 1000;
       let correct = 0;
       let incorrect = 0;

@@ -1,0 +1,33 @@
+// The student's progress: their tests over time, chapters and times, from one script.
+import type { Progress } from '../../../../contract/progress';
+import { isObject, outcome, query } from './request';
+
+export type { Progress };
+
+/** The progress answer, or the failure text to show. */
+export async function getProgress(
+  firebaseUid: string,
+): Promise<{ ok: true; progress: Progress } | { ok: false; message: string }> {
+  const got = await outcome(query('get_progress.php', { firebase_uid: firebaseUid }));
+  if (got.kind === 'answer' && got.body.status === 'success') {
+    const b = got.body;
+    // read leniently: a list missing from the answer is an empty one
+    const list = <T>(v: unknown) => (Array.isArray(v) ? (v as T[]) : []);
+    const time = isObject(b.time) ? (b.time as Progress['time']) : null;
+    const none = { questions: 0, seconds_per_question: null };
+    return {
+      ok: true,
+      progress: {
+        status: 'success',
+        scores: list(b.scores),
+        chapters: list(b.chapters),
+        time: { right: time?.right ?? none, wrong: time?.wrong ?? none },
+        weakest: list(b.weakest),
+      },
+    };
+  }
+  if (got.kind === 'answer' && typeof got.body.message === 'string') {
+    return { ok: false, message: got.body.message };
+  }
+  return { ok: false, message: 'Failed to load your progress' };
+}
