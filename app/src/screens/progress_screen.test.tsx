@@ -57,8 +57,8 @@ describe('progress summaries', () => {
     [
       'first, latest and best per line, lines without figures left out',
       HISTORY.scores,
-      '2 tests, as a share of the maximum. Total: first 40 %, latest 62.5 %, best 62.5 %. ' +
-        'Physics: first 40 %, latest 70 %, best 70 %. Biology: first 55 %, latest 55 %, best 55 %.',
+      '2 tests, as a share of the maximum. Total: first 40\u00a0%, latest 62.5\u00a0%, best 62.5\u00a0%. ' +
+        'Physics: first 40\u00a0%, latest 70\u00a0%, best 70\u00a0%. Biology: first 55\u00a0%, latest 55\u00a0%, best 55\u00a0%.',
     ],
   ])('scores: %s', (_, scores, text) => {
     expect(scoresSummary(scores)).toBe(text);
@@ -69,7 +69,7 @@ describe('progress summaries', () => {
     [
       'each with its count',
       [chapter('Botany', 'Cell', 12, 3), chapter('Physics', 'Optics', 1, 1)],
-      'Weakest first: Cell (Botany) 25 % of 12 answers; Optics (Physics) 100 % of 1 answer.',
+      'Weakest first: Cell (Botany) 25\u00a0% of 12 answers; Optics (Physics) 100\u00a0% of 1 answer.',
     ],
   ])('chapters: %s', (_, chapters, text) => {
     expect(chaptersSummary(chapters)).toBe(text);
@@ -117,6 +117,7 @@ describe('ProgressScreen', () => {
     for (const id of ['progress-scores', 'progress-chapters', 'progress-time']) {
       expect(screen.getByTestId(`${id}-chart`)).toBeInTheDocument();
     }
+    // the matcher reads a non-breaking space as any other
     expect(screen.getByTestId('progress-chapters-summary')).toHaveTextContent(
       'Weakest first: Cell (Botany) 25 % of 12 answers; Optics (Physics) 50 % of 10 answers.',
     );
@@ -144,7 +145,7 @@ describe('ProgressScreen', () => {
       'progress-empty',
     ],
     ['a failed load', { status: 'error', message: 'Account is blocked' }, 'progress-failed'],
-  ])('shows %s plainly', async (_, body, testId) => {
+  ])('shows\u00a0%s plainly', async (_, body, testId) => {
     await open(body);
     expect(screen.getByTestId(testId)).toBeInTheDocument();
     if ('message' in body) expect(screen.getByTestId(testId)).toHaveTextContent(body.message);

@@ -4,9 +4,10 @@ import type { Progress } from '../../services/api/progress';
 import { ChartCanvas } from './chart_canvas';
 import {
   type Chapter,
+  wrapLabel,
   chaptersSummary,
-  SERIES,
   scoresSummary,
+  seriesShown,
   seriesValue,
   timeSummary,
 } from './progress_rules';
@@ -46,7 +47,7 @@ export function ScoresCard({ scores }: { scores: Progress['scores'] }) {
       type: 'line',
       data: {
         labels: scores.map((_, i) => `${i + 1}`),
-        datasets: SERIES.map((series) => ({
+        datasets: seriesShown(scores).map((series) => ({
           label: series,
           data: scores.map((s) => seriesValue(s, series)),
           borderColor: COLOURS[series],
@@ -82,7 +83,7 @@ export function ChaptersCard({ chapters }: { chapters: readonly Chapter[] }) {
     (fontPx: number): ChartConfiguration => ({
       type: 'bar',
       data: {
-        labels: shown.map((c) => `${c.chapter} (${c.answers})`),
+        labels: shown.map((c) => wrapLabel(`${c.chapter} (${c.answers})`, 16)),
         datasets: [
           {
             label: 'Accuracy %',
@@ -110,7 +111,7 @@ export function ChaptersCard({ chapters }: { chapters: readonly Chapter[] }) {
       <ChartCanvas
         config={config}
         testId="progress-chapters-chart"
-        heightRem={3 + 2.2 * shown.length}
+        heightRem={3 + 3.2 * shown.length}
       />
     </Card>
   );

@@ -13,7 +13,24 @@ export function seriesValue(s: Scores[number], series: (typeof SERIES)[number]):
   return s.subjects.find((x) => x.subject === series)?.percent ?? null;
 }
 
-const pct = (n: number) => `${Math.round(n * 10) / 10} %`;
+// a non-breaking space: a figure never parts from its sign at the end of a line
+const pct = (n: number) => `${Math.round(n * 10) / 10}\u00a0%`;
+
+/** The lines that have a figure in at least one test: the total, and the subjects taken. */
+export const seriesShown = (scores: Scores) =>
+  SERIES.filter((series) => scores.some((s) => seriesValue(s, series) !== null));
+
+/** A label broken into lines of about `width` characters, at spaces, for a narrow axis. */
+export function wrapLabel(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ')) {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + 1 + word.length <= width)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
 
 /** "5 tests. Total: first 40 %, latest 62 %, best 70 %. Physics: …" */
 export function scoresSummary(scores: Scores): string {
@@ -21,7 +38,7 @@ export function scoresSummary(scores: Scores): string {
   const parts = [
     `${scores.length} ${scores.length === 1 ? 'test' : 'tests'}, as a share of the maximum.`,
   ];
-  for (const series of SERIES) {
+  for (const series of seriesShown(scores)) {
     const values = scores.map((s) => seriesValue(s, series)).filter((v): v is number => v !== null);
     if (values.length === 0) continue;
     parts.push(
