@@ -81,6 +81,4 @@ export const ProgressAnswer = Type.Object({
   weakest: Type.Array(ChapterAccuracy),
 });
 
-export type PaperPercentile = Static<typeof PaperPercentileAnswer>;
-export type QuestionFiguresMap = Static<typeof QuestionFiguresAnswer>;
 export type Progress = Static<typeof ProgressAnswer>;
