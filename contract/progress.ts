@@ -11,14 +11,19 @@ const NullablePercent = Type.Union([Type.Null(), Percent]);
 const FirebaseUid = Text({ minLength: 1, maxLength: 128 });
 const Success = Type.Literal('success');
 
+/** The paper by its examination and year, or the paper of one of the student's own tests. */
 export const PaperPercentileQuery = Type.Object({
   firebase_uid: FirebaseUid,
-  exam_tag: Text({ minLength: 1, maxLength: 100 }),
-  exam_year: Text({ minLength: 1, maxLength: 20 }),
+  exam_tag: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  exam_year: Type.Optional(Text({ minLength: 1, maxLength: 20 })),
+  test_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
 });
 
 export const PaperPercentileAnswer = Type.Object({
   status: Success,
+  /** The paper's examination and year; null for a test that is not a year-wise paper. */
+  exam_tag: Type.Union([Type.Null(), Type.String()]),
+  exam_year: Type.Union([Type.Null(), Type.String()]),
   /** The student's first-attempt score; null before they have submitted the paper. */
   score: Type.Union([Type.Null(), Type.Integer()]),
   /** How many students' first attempts the percentile is taken among. */
@@ -82,3 +87,5 @@ export const ProgressAnswer = Type.Object({
 });
 
 export type Progress = Static<typeof ProgressAnswer>;
+
+export type PaperPercentile = Static<typeof PaperPercentileAnswer>;

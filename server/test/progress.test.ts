@@ -204,6 +204,34 @@ describe('get_paper_percentile.php', () => {
       me,
     );
     expect(Value.Check(PaperPercentileAnswer, res.json())).toBe(true);
-    expect(res.json()).toEqual({ status: 'success', score: null, students: 0, percentile: null });
+    expect(res.json()).toEqual({
+      status: 'success',
+      exam_tag: 'NEET',
+      exam_year: '1999',
+      score: null,
+      students: 0,
+      percentile: null,
+    });
+    const custom = await mockTestData(t.db).create({
+      userId: me.id,
+      kind: 'topicwise',
+      timerMinutes: 1,
+      paperId: null,
+      questionIds: [],
+    });
+    const notAPaper = await t.get(
+      `${COMM}/get_paper_percentile.php?firebase_uid=${me.uid}&test_id=${custom}`,
+      me,
+    );
+    expect(notAPaper.json()).toEqual({
+      status: 'success',
+      exam_tag: null,
+      exam_year: null,
+      score: null,
+      students: 0,
+      percentile: null,
+    });
+    const neither = await t.get(`${COMM}/get_paper_percentile.php?firebase_uid=${me.uid}`, me);
+    expect(neither.statusCode).toBe(400);
   });
 });

@@ -162,6 +162,8 @@ describe('percentile of a year-wise paper', () => {
     const [first] = students;
     expect(await percentileOfStudent(t, first!)).toEqual({
       status: 'success',
+      exam_tag: 'NEET',
+      exam_year: '2021',
       score: -4,
       students: 29,
       percentile: null,
@@ -169,15 +171,41 @@ describe('percentile of a year-wise paper', () => {
     await takePaper(t, students[29]!, hashes, 4);
     const before = await percentileOfStudent(t, first!);
     // six of thirty took the lowest score
-    expect(before).toEqual({ status: 'success', score: -4, students: 30, percentile: 20 });
+    expect(before).toEqual({
+      status: 'success',
+      exam_tag: 'NEET',
+      exam_year: '2021',
+      score: -4,
+      students: 30,
+      percentile: 20,
+    });
     // a repeat with every answer right moves neither the student nor anyone else
     await takePaper(t, first!, hashes, 4);
     expect(await percentileOfStudent(t, first!)).toEqual(before);
     expect((await percentileOfStudent(t, students[29]!)).percentile).toBe(100);
+    // the analysis asks by the test just submitted: the same figures; nobody else's test
+    const [lastTest] = await t.db
+      .selectFrom('mock_tests')
+      .select('id')
+      .where('user_id', '=', first!.id)
+      .orderBy('id', 'desc')
+      .execute();
+    const byTest = await t.get(
+      `${COMM}/get_paper_percentile.php?firebase_uid=${first!.uid}&test_id=${lastTest!.id}`,
+      first!,
+    );
+    expect(byTest.json()).toEqual(before);
+    const notMine = await t.get(
+      `${COMM}/get_paper_percentile.php?firebase_uid=${students[1]!.uid}&test_id=${lastTest!.id}`,
+      students[1]!,
+    );
+    expect(notMine.statusCode).toBe(403);
     // a student who has not taken it gets the count, never a figure
     const newcomer = await t.student();
     expect(await percentileOfStudent(t, newcomer)).toEqual({
       status: 'success',
+      exam_tag: 'NEET',
+      exam_year: '2021',
       score: null,
       students: 30,
       percentile: null,

@@ -350,6 +350,15 @@ export const mockTestData = perDatabase((db) => {
         .execute();
     },
 
+    /** A year-wise paper's examination and year by its id. */
+    yearwisePaper(paperId: number) {
+      return db
+        .selectFrom('yearwise_papers')
+        .select(['id', 'exam_tag', 'exam_year'])
+        .where('id', '=', paperId)
+        .executeTakeFirst();
+    },
+
     async yearwisePaperId(examTag: string, examYear: string): Promise<number | undefined> {
       const paper = await db
         .selectFrom('yearwise_papers')

@@ -20,7 +20,7 @@ import {
   weakestChapters,
   weakestFirst,
 } from '../domain/progress_rules.js';
-import { notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
 import { success } from './common.js';
 
@@ -36,13 +36,35 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get_paper_percentile.php',
     { schema: { querystring: PaperPercentileQuery, response: { 200: PaperPercentileAnswer } } },
     async (req) => {
-      const { firebase_uid, exam_tag, exam_year } = req.query;
+      const { firebase_uid, exam_tag, exam_year, test_id } = req.query;
       const account = await requireActiveSelf(req, { firebaseUid: firebase_uid });
-      const paperId = await tests.yearwisePaperId(exam_tag, exam_year);
-      if (paperId === undefined) {
-        throw notFound('No year-wise paper with this examination and year');
+      let paper: { id: number; exam_tag: string; exam_year: string } | undefined;
+      if (test_id !== undefined) {
+        const test = await tests.test(test_id);
+        if (test?.user_id !== account.id) throw forbidden('No mock test of yours has this id');
+        paper =
+          test.yearwise_paper_id === null
+            ? undefined
+            : await tests.yearwisePaper(test.yearwise_paper_id);
+        if (!paper) {
+          return success({
+            exam_tag: null,
+            exam_year: null,
+            score: null,
+            students: 0,
+            percentile: null,
+          });
+        }
+      } else {
+        if (exam_tag === undefined || exam_year === undefined) {
+          throw badRequest('exam_tag and exam_year, or test_id, must be given');
+        }
+        const id = await tests.yearwisePaperId(exam_tag, exam_year);
+        if (id === undefined) throw notFound('No year-wise paper with this examination and year');
+        paper = { id, exam_tag, exam_year };
       }
-      return success(await stats.paperPercentile(paperId, account.id));
+      const figures = await stats.paperPercentile(paper.id, account.id);
+      return success({ exam_tag: paper.exam_tag, exam_year: paper.exam_year, ...figures });
     },
   );
 
