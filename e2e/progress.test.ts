@@ -129,3 +129,35 @@ test('the progress screen draws its three charts and its weakest chapters open a
   });
   expect(errors).toEqual([]);
 });
+
+test('a year-wise paper submitted shows the percentile among the students who took it', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInToDashboard(page, newStudent('Ritu', 'Das'));
+  await page.getByTestId('year-wise-banner').click();
+  const paper = page.locator('[data-testid^="yearwise-paper-"]').first();
+  await shown(paper);
+  const title = (await paper.getAttribute('data-testid'))!.replace('yearwise-paper-', '');
+  await paper.click();
+  const rules = page.getByTestId('mock-instructions');
+  await expect(rules).toBeInViewport();
+  await page.getByTestId('mock-understand').click();
+  await page.getByTestId('mock-option-1').click();
+  await page.getByTestId('mock-option-1').click();
+  await page.getByTestId('mock-option-1').click();
+  await page.getByTestId('mock-submit').click();
+  const dialog = page.getByRole('dialog', { name: 'Submit Test?' });
+  await expect(dialog).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+  const line = page.getByTestId('analysis-percentile');
+  await shown(line);
+  // the demo papers hold some hundreds of simulated first attempts beside the student's
+  const [tag, year] = title.split('-');
+  await expect(line).toHaveText(
+    new RegExp(`^Percentile \\d{1,3}\\.\\d\\d among [\\d,]+ students on ${tag} ${year}$`),
+  );
+  expect(errors).toEqual([]);
+});

@@ -67,6 +67,7 @@ import { HtmlView } from '../widgets/html_view';
 import { blend, readableOn } from '../theme/readable_colour';
 import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
+import { PercentileLine } from '../widgets/progress/percentile_line';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
 import './mock_analysis_screen.css';
@@ -659,6 +660,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                   <div className="ma-small">Time Taken</div>
                 </div>
               </div>
+              <PercentileLine testId={props.testId} className="ma-percentile" />
               <AccuracyBar value={f.accuracy} />
               <div className="ma-badges">
                 <StatBadge

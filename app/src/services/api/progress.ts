@@ -1,8 +1,8 @@
 // The student's progress: their tests over time, chapters and times, from one script.
-import type { Progress } from '../../../../contract/progress';
+import type { PaperPercentile, Progress } from '../../../../contract/progress';
 import { isObject, outcome, query } from './request';
 
-export type { Progress };
+export type { PaperPercentile, Progress };
 
 /** The progress answer, or the failure text to show. */
 export async function getProgress(
@@ -30,4 +30,26 @@ export async function getProgress(
     return { ok: false, message: got.body.message };
   }
   return { ok: false, message: 'Failed to load your progress' };
+}
+
+/** The percentile of the paper of one of the student's tests; null when it could not be had. */
+export async function getTestPercentile(
+  firebaseUid: string,
+  testId: number,
+): Promise<PaperPercentile | null> {
+  const got = await outcome(
+    query('get_paper_percentile.php', { firebase_uid: firebaseUid, test_id: testId }),
+  );
+  if (got.kind !== 'answer' || got.body.status !== 'success') return null;
+  const b = got.body;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const num = (v: unknown) => (typeof v === 'number' ? v : null);
+  return {
+    status: 'success',
+    exam_tag: text(b.exam_tag),
+    exam_year: text(b.exam_year),
+    score: num(b.score),
+    students: num(b.students) ?? 0,
+    percentile: num(b.percentile),
+  };
 }
