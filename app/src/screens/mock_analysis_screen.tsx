@@ -68,6 +68,8 @@ import { blend, readableOn } from '../theme/readable_colour';
 import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
 import { PercentileLine } from '../widgets/progress/percentile_line';
+import { QuestionFiguresLine, useQuestionFigures } from '../widgets/progress/question_figures';
+import type { QuestionFigures } from '../services/api/progress';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
 import './mock_analysis_screen.css';
@@ -272,6 +274,7 @@ const ReviewCard = memo(function ReviewCard(props: {
   seconds: number;
   open: boolean;
   onToggle: (index: number) => void;
+  figures?: QuestionFigures;
 }) {
   const q = props.question;
   const look = reviewLook(q);
@@ -326,6 +329,14 @@ const ReviewCard = memo(function ReviewCard(props: {
           icon={chevronDown}
         />
       </button>
+      <QuestionFiguresLine
+        figures={props.figures}
+        wrong={
+          (q.status === 2 || q.status === 3) &&
+          q.userOption !== 0 &&
+          q.userOption !== q.correctOption
+        }
+      />
       <div className={`ma-card__fold${props.open ? ' ma-card__fold--open' : ''}`}>
         <div className="ma-card__inner">
           {body && (
@@ -598,6 +609,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
 export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const a = useAnalysis(props);
   const { figures: f } = a;
+  const others = useQuestionFigures(props.questions.map((q) => q.publicHash));
   const resultRegion = useRef<HTMLDivElement>(null);
   const subjectsRegion = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -733,6 +745,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                     seconds={props.timeSpent[q.publicHash] ?? 0}
                     open={a.expanded.has(i)}
                     onToggle={a.toggle}
+                    figures={others.get(q.publicHash)}
                   />
                 ) : (
                   <div key={i} className="ma-slot" data-slot={i} ref={cards.slotRef} />

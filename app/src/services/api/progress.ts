@@ -1,8 +1,15 @@
 // The student's progress: their tests over time, chapters and times, from one script.
-import type { PaperPercentile, Progress } from '../../../../contract/progress';
-import { isObject, outcome, query } from './request';
+import type { Static } from '@sinclair/typebox';
+import type {
+  PaperPercentile,
+  Progress,
+  QuestionFigures as QuestionFiguresSchema,
+  QuestionFiguresBody,
+} from '../../../../contract/progress';
+import { isObject, json, outcome, query } from './request';
 
 export type { PaperPercentile, Progress };
+export type QuestionFigures = Static<typeof QuestionFiguresSchema>;
 
 /** The progress answer, or the failure text to show. */
 export async function getProgress(
@@ -52,4 +59,30 @@ export async function getTestPercentile(
     students: num(b.students) ?? 0,
     percentile: num(b.percentile),
   };
+}
+
+/** How the others did on the questions given, by public hash; empty when it could not be had. */
+export async function getQuestionFigures(
+  firebaseUid: string,
+  hashes: readonly string[],
+): Promise<Map<string, QuestionFigures>> {
+  const body: Static<typeof QuestionFiguresBody> = {
+    firebase_uid: firebaseUid,
+    question_hashes: [...hashes],
+  };
+  const got = await outcome(json('get_question_stats.php', body));
+  const out = new Map<string, QuestionFigures>();
+  if (got.kind !== 'answer' || got.body.status !== 'success' || !isObject(got.body.data))
+    return out;
+  for (const [hash, f] of Object.entries(got.body.data)) {
+    if (isObject(f) && typeof f.right_percent === 'number' && typeof f.answers === 'number') {
+      out.set(hash, {
+        answers: f.answers,
+        right_percent: f.right_percent,
+        median_seconds: typeof f.median_seconds === 'number' ? f.median_seconds : null,
+        mostly_right: f.mostly_right === true,
+      });
+    }
+  }
+  return out;
 }
