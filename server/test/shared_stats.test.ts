@@ -179,6 +179,12 @@ describe('percentile of a year-wise paper', () => {
       students: 30,
       percentile: 20,
     });
+    // the year-wise list shows the same beside the best score
+    const listed = await t.get(
+      `${COMM}/get_yearwise_papers.php?firebase_uid=${first!.uid}`,
+      first!,
+    );
+    expect(listed.json().data[0]).toMatchObject({ first_score: -4, percentile: 20, students: 30 });
     // a repeat with every answer right moves neither the student nor anyone else
     await takePaper(t, first!, hashes, 4);
     expect(await percentileOfStudent(t, first!)).toEqual(before);

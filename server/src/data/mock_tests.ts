@@ -330,6 +330,7 @@ export const mockTestData = perDatabase((db) => {
       return db
         .selectFrom('yearwise_papers as p')
         .select((eb) => [
+          'p.id',
           'p.exam_tag',
           'p.exam_year',
           eb
