@@ -104,6 +104,29 @@ test('the progress screen draws its three charts and its weakest chapters open a
     await snap(page, 'progress-screen');
   });
 
+  await test.step('at 200 % text the charts are drawn again and their words fit', async () => {
+    // the browser's back, as the phone's back button: through the navigator's guard
+    await page.goBack();
+    await expect(page.getByTestId('progress-entry')).toBeAttached();
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty('font-size', '200%', 'important'),
+    );
+    await page.getByTestId('progress-entry').scrollIntoViewIfNeeded();
+    await page.getByTestId('progress-entry').click();
+    for (const id of ['progress-scores', 'progress-chapters', 'progress-time']) {
+      await expect(page.getByTestId(`${id}-chart`)).toHaveAttribute('data-drawn', 'true');
+      const summary = page.getByTestId(`${id}-summary`);
+      await shown(summary);
+      const fits = await summary.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth,
+      );
+      expect(fits, `${id} summary fits at 200 %`).toBe(true);
+    }
+    await page.getByTestId('progress-charts').evaluate((el) => el.scrollIntoView());
+    await snap(page, 'progress-screen-200');
+    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+  });
+
   await test.step('"Practise my 5 weakest chapters" opens a test of exactly those', async () => {
     const generation = () =>
       page.waitForResponse((r) => r.url().includes('generate_mock_test_custom.php'));
