@@ -68,6 +68,7 @@ import { blend, readableOn } from '../theme/readable_colour';
 import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
 import { PercentileLine } from '../widgets/progress/percentile_line';
+import { PractiseWeakestButton } from '../widgets/progress/practise_weakest';
 import { QuestionFiguresLine, useQuestionFigures } from '../widgets/progress/question_figures';
 import type { QuestionFigures } from '../services/api/progress';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -733,6 +734,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
             </div>
           </div>
           <DoubtfulCard test={f.doubtful} total={a.guessTotal} />
+          <PractiseWeakestButton className="ma-practise" />
           <h2 className="ma-review-heading">Question-by-Question Review</h2>
           <div className="ma-review" data-testid="review-list">
             {cards.started &&

@@ -1,11 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { useNavigator } from '../navigation';
-import { MockTestConfigScreen } from '../navigation/screens';
 import { getProgress, type Progress } from '../services/api/progress';
 import { useUser } from '../services/user_context';
 import { ChaptersCard, ScoresCard, TimeCard } from '../widgets/progress/progress_cards';
-import { isEmpty, weakestSelection } from '../widgets/progress/progress_rules';
+import { PractiseWeakestButton } from '../widgets/progress/practise_weakest';
+import { isEmpty } from '../widgets/progress/progress_rules';
 import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './progress_screen.css';
@@ -15,7 +14,6 @@ type Loaded =
 
 function useProgress() {
   const user = useUser();
-  const navigator = useNavigator();
   const stillShown = useStillShown();
   const [_state, setState] = useState<Loaded>({ kind: 'loading' });
 
@@ -32,10 +30,7 @@ function useProgress() {
     void _fetchProgress();
   }, [_fetchProgress]);
 
-  const _practiseWeakest = (weakest: Progress['weakest']) =>
-    void navigator.push(MockTestConfigScreen, { chosen: weakestSelection(weakest) });
-
-  return { _state, _fetchProgress, _practiseWeakest };
+  return { _state, _fetchProgress };
 }
 
 /** The student's progress in pictures: scores over time, chapters, and time per question. */
@@ -72,14 +67,10 @@ export function ProgressScreen() {
     body = (
       <div className="pg-column" data-testid="progress-charts">
         {progress.weakest.length > 0 && (
-          <button
-            type="button"
+          <PractiseWeakestButton
+            weakest={progress.weakest}
             className="pg-button pg-button--primary"
-            data-testid="practise-weakest"
-            onClick={() => p._practiseWeakest(progress.weakest)}
-          >
-            Practise my 5 weakest chapters
-          </button>
+          />
         )}
         <ScoresCard scores={progress.scores} />
         <ChaptersCard chapters={progress.chapters} />
