@@ -50,6 +50,8 @@ export default defineConfig({
       /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/,
     ),
   ],
+  // The test stack's development server keeps its dependency cache apart from `npm start`'s.
+  cacheDir: process.env.ORIVANE_VITE_CACHE_DIR || undefined,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
@@ -76,7 +78,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'build_plugins/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'build_plugins/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Published with extensionless ESM imports, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

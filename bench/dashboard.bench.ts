@@ -1,6 +1,7 @@
 import type { BrowserContext } from '@playwright/test';
 import {
   defineBench,
+  emulateMobileNetwork,
   median,
   signInNewStudent,
   throttledPage,
@@ -52,7 +53,11 @@ async function signedInContext(ctx: BenchContext): Promise<BrowserContext> {
 }
 
 /** One cold start of the app for a signed-in student: ms from the launch screen going to the loaded dashboard. */
-async function measure(ctx: BenchContext, context: BrowserContext): Promise<number> {
+async function measure(
+  ctx: BenchContext,
+  context: BrowserContext,
+  mobile = false,
+): Promise<number> {
   const { appOrigin } = await ctx.stack();
   const page = await context.newPage();
   try {
@@ -60,6 +65,7 @@ async function measure(ctx: BenchContext, context: BrowserContext): Promise<numb
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (mobile) await emulateMobileNetwork(cdp);
     await page.addInitScript({ content: WATCH_DASHBOARD });
     await page.goto(`${appOrigin}/`);
     await page.waitForFunction(() => window.__dashboardLoadedAt !== undefined, null, {
@@ -90,6 +96,9 @@ export default defineBench({
         ctx.log(`run ${i + 1}: dashboard loaded ${ms.toFixed(0)} ms after the launch screen went`);
         times.push(ms);
       }
+      const mobile: number[] = [];
+      for (let i = 0; i < RUNS; i++) mobile.push(await measure(ctx, context, true));
+      ctx.log(`on the mobile network: ${mobile.map((ms) => ms.toFixed(0)).join(', ')} ms`);
       return [
         {
           name: 'Splash end to the loaded dashboard with its figures',
@@ -99,7 +108,9 @@ export default defineBench({
           better: 'lower',
           detail:
             `median of ${RUNS} starts of a signed-in student, HTTP cache off, local backend; ` +
-            `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} ms`,
+            `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} ms; ` +
+            `beside it on a mobile network (150 ms round trip, 1.6 Mbit/s down): median ` +
+            `${median(mobile).toFixed(0)} ms (the app's code and the backend's answers downloaded too)`,
         },
       ];
     } finally {

@@ -83,6 +83,20 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<Throttl
   return { context, page, cdp };
 }
 
+/** A phone's mobile connection: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** Every request of the page from now on crosses the emulated mobile connection. */
+export async function emulateMobileNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+}
+
 /**
  * Playwright compiles its own helper script into the page on the first wait for a condition
  * there, which costs a slow phone's main thread a tenth of a second. Done before a timed tap,

@@ -98,21 +98,27 @@ const OPEN_SUBJECT = `() => new Promise((resolve, reject) => {
   button.click();
 })`;
 
-/** ms from a swipe to the next page until the frame that shows its page line is painted. */
-const CHANGE_PAGE = `() => new Promise((resolve) => {
+/**
+ * ms from a swipe to the next page until that page's question has its typeset height (what the
+ * student reads; the page line above it changes first) and the frame showing it is painted.
+ */
+const CHANGE_PAGE = `() => new Promise((resolve, reject) => {
   const pager = document.querySelector('[data-testid="review-pager"]');
-  const line = document.querySelector('[data-testid="review-page-line"]');
   const page = Math.round(pager.scrollLeft / pager.clientWidth);
-  const expected = 'PAGE ' + (page + 2) + ' OF';
+  const incoming = '[data-testid="review-page-' + (page + 1) + '"]:not([inert]) [data-testid="review-question"]';
   const t0 = performance.now();
-  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-  const seen = new MutationObserver(() => {
-    if (!line.textContent.startsWith(expected)) return;
-    seen.disconnect();
-    painted();
-  });
-  seen.observe(line, { childList: true, characterData: true, subtree: true });
+  const give = setTimeout(() => reject(new Error('the next question was not typeset in 30 s')), 30000);
+  const check = () => {
+    const view = document.querySelector(incoming);
+    if (view && view.getAttribute('data-height') !== '100') {
+      clearTimeout(give);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
   pager.scrollTo({ left: (page + 1) * pager.clientWidth, behavior: 'instant' });
+  requestAnimationFrame(check);
 })`;
 
 /** The page-side function called with its argument, as one expression. */
@@ -226,7 +232,7 @@ export default defineBench({
           unit: 'ms',
           target: 150,
           better: 'lower',
-          detail: `${setup}; p95 ${Math.round(quantile(changes, 0.95))} ms over ${changes.length}; ${renderers} question renderers on the pages afterwards`,
+          detail: `${setup}; swipe to the incoming question typeset and painted; p95 ${Math.round(quantile(changes, 0.95))} ms over ${changes.length}; ${renderers} question renderers on the pages afterwards`,
         },
       ];
     } finally {

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   defineBench,
+  emulateMobileNetwork,
   median,
   primeWaits,
   signInNewStudent,
@@ -58,10 +59,14 @@ async function measureTap(page: Page, tap: () => Promise<void>): Promise<number>
   return page.evaluate(() => window.__shownAt! - window.__tapAt!);
 }
 
-/** A fresh page on the dashboard: CPU slowed, HTTP cache off, announcements quiet. */
+/**
+ * A fresh page on the dashboard: CPU slowed, HTTP cache off, announcements quiet; with `mobile`,
+ * what follows the dashboard crosses an emulated mobile connection.
+ */
 async function dashboard(
   ctx: BenchContext,
   context: BrowserContext,
+  mobile = false,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const { appOrigin } = await ctx.stack();
   const page = await context.newPage();
@@ -77,12 +82,17 @@ async function dashboard(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(`${appOrigin}/`);
   await page.getByTestId('dashboard-content').waitFor({ timeout: 60_000 });
+  if (mobile) await emulateMobileNetwork(cdp);
   return { page, cdp };
 }
 
 /** ms from the tap on the dashboard's entry to the three subject cards drawn with their counts. */
-async function libraryRun(ctx: BenchContext, context: BrowserContext): Promise<number> {
-  const { page } = await dashboard(ctx, context);
+async function libraryRun(
+  ctx: BenchContext,
+  context: BrowserContext,
+  mobile = false,
+): Promise<number> {
+  const { page } = await dashboard(ctx, context, mobile);
   try {
     await page.waitForTimeout(LOOK_MS);
     await page.evaluate(
@@ -116,8 +126,9 @@ async function pdfRun(
   ctx: BenchContext,
   context: BrowserContext,
   scroll: boolean,
+  mobile = false,
 ): Promise<PdfRun> {
-  const { page, cdp } = await dashboard(ctx, context);
+  const { page, cdp } = await dashboard(ctx, context, mobile);
   try {
     await page.getByTestId('video-lectures-banner').click();
     await page.getByTestId('lecture-subject-Physics').click();
@@ -179,6 +190,17 @@ export default defineBench({
         if (i === RUNS - 1) memory = run;
         ctx.log(`PDF run ${i + 1}: first page ${run.firstPageMs.toFixed(0)} ms`);
       }
+      const onMobile = { library: [] as number[], firstPage: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        onMobile.library.push(await libraryRun(ctx, context, true));
+        onMobile.firstPage.push((await pdfRun(ctx, context, false, true)).firstPageMs);
+      }
+      ctx.log(
+        `on the mobile network: library ${onMobile.library.map((ms) => ms.toFixed(0)).join(', ')} ms; ` +
+          `first page ${onMobile.firstPage.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      );
+      const mobileNote = (runs: number[]) =>
+        `; beside it on a mobile network (150 ms round trip, 1.6 Mbit/s down): median ${median(runs).toFixed(0)} ms`;
       const ratio = memory ? memory.heapAfterAll / memory.heapAfterFirst : Number.NaN;
       return [
         {
@@ -189,7 +211,8 @@ export default defineBench({
           better: 'lower',
           detail:
             `median of ${RUNS} taps ${LOOK_MS} ms after a fresh dashboard was drawn, HTTP cache off, local backend; ` +
-            `min ${Math.min(...library).toFixed(0)}, max ${Math.max(...library).toFixed(0)} ms`,
+            `min ${Math.min(...library).toFixed(0)}, max ${Math.max(...library).toFixed(0)} ms` +
+            mobileNote(onMobile.library),
         },
         {
           name: '40-page PDF: tap to the first page drawn',
@@ -200,7 +223,8 @@ export default defineBench({
           detail:
             `median of ${RUNS} openings of the revision booklet ${LOOK_MS} ms after its lecture was shown ` +
             `(download into the cache, document opened, page 1 drawn), HTTP cache off; min ${Math.min(...firstPage).toFixed(0)}, ` +
-            `max ${Math.max(...firstPage).toFixed(0)} ms`,
+            `max ${Math.max(...firstPage).toFixed(0)} ms` +
+            mobileNote(onMobile.firstPage),
         },
         {
           name: '40-page PDF: heap after all pages / after the first',

@@ -38,7 +38,8 @@ interface Scores {
 
 /**
  * One Lighthouse navigation (its mobile defaults: a mid-range phone, simulated slow 4G and CPU)
- * in the browser listening on `port`. Storage is kept, so a signed-in student stays signed in.
+ * in the browser listening on `port`. Storage is kept, so a signed-in student stays signed in;
+ * the caller empties the HTTP cache before each.
  */
 // BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full Lighthouse report there, and its trace
 // (`*.trace.json`, for a browser's performance panel).
@@ -158,8 +159,13 @@ export default defineBench({
         (route) => route.abort('internetdisconnected'),
       );
       await context.grantPermissions(['notifications'], { origin: appOrigin });
+      // Storage stays between audits (the signed-in runs need it), so the HTTP cache is emptied
+      // before each one: every audit fetches the app as a first visit after an update would.
+      const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+      const freshCache = () => cdp.send('Network.clearBrowserCache');
       const login: Scores[] = [];
       for (let i = 0; i < RUNS; i++) {
+        await freshCache();
         login.push(await audit(`${appOrigin}/`, port, backendOrigin));
         ctx.log(`login run ${i + 1}: ${JSON.stringify(login.at(-1))}`);
       }
@@ -168,6 +174,7 @@ export default defineBench({
       await signInNewStudent(context, page, appOrigin);
       const dashboard: Scores[] = [];
       for (let i = 0; i < RUNS; i++) {
+        await freshCache();
         dashboard.push(await audit(`${appOrigin}/`, port, backendOrigin, '/get_dashboard.php'));
         ctx.log(`dashboard run ${i + 1}: ${JSON.stringify(dashboard.at(-1))}`);
       }

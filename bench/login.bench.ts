@@ -121,7 +121,7 @@ export default defineBench({
         name: 'JavaScript transferred until the login screen (gzip)',
         value: median(bytes) / 1024,
         unit: 'KB',
-        target: 200,
+        target: 150,
         better: 'lower',
         detail: `median of ${RUNS} cold loads; ${runs[0]?.scripts} script responses, sizes as sent`,
       },

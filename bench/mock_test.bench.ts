@@ -1,11 +1,15 @@
 // The mock-test runner and its analysis on a 180-question year-wise paper, in the production
-// build against the local backend, CPU slowed four times: a page change (NEXT tapped → the next
-// question typeset and its height reported), the heap and the live renderer frames over 180
-// page changes, the saved-state write on a page change, and the analysis opening and scrolling
-// to its last review card.
+// build against the local backend, CPU slowed four times: a page change (NEXT tapped → the
+// incoming question's own view typeset and painted), the heap and the live renderer frames over 180
+// page changes, the runner's write per answer change (building, serialising and handing it to
+// the durable store, all on the main thread), the analysis opening and scrolling to its last
+// review card, and a second paper whose submission failed: the app opened again, until its
+// analysis is drawn; then a custom test's generation (tap → first question typeset) and
+// submission (SUBMIT tap → analysis drawn) on loopback and on an emulated mobile connection.
 import type { CDPSession, Page } from '@playwright/test';
 import {
   defineBench,
+  emulateMobileNetwork,
   launchWithFramesInProcess,
   primeWaits,
   quantile,
@@ -15,6 +19,8 @@ import {
 } from './harness.js';
 
 const RATE = 4;
+/** The launch screen's fixed wait at start-up; as in the login benchmark, not the app's work. */
+const SPLASH_MS = 3000;
 /** Time a student spends on a question before NEXT; the renderer pool refills meanwhile. */
 const READING_MS = Number(process.env.BENCH_MOCK_READING_MS ?? 1500);
 /** Warm frames waiting, plus the one on screen. */
@@ -22,9 +28,9 @@ const POOL_FRAMES = 2;
 const SHOWN_FRAMES = 1;
 
 /**
- * Notes, in page time, when the submission's answer arrives and when the analysis's summary is
- * drawn, and keeps every saved-state write measure. Source text: tsx's transform would add
- * helpers the page does not have.
+ * Notes, in page time, the tap on the submit dialog's Submit, when the submission's answer
+ * arrives and when the analysis's summary is drawn, and keeps every saved-state write measure.
+ * Source text: tsx's transform would add helpers the page does not have.
  */
 const WATCH = `(() => {
   window.__saves = [];
@@ -35,6 +41,13 @@ const WATCH = `(() => {
   window.addEventListener('message', (e) => {
     if (e.data && e.data.orivane === 'height') window.__heights.push(performance.now());
   });
+  document.addEventListener('click', (e) => {
+    const b = e.target.closest && e.target.closest('button');
+    if (b && b.closest('[role="dialog"]') && b.textContent.trim() === 'Submit') {
+      window.__submitTapAt = performance.now();
+      watchSummary();
+    }
+  }, true);
   const fetch0 = window.fetch;
   window.fetch = function (input, init) {
     const p = fetch0.call(this, input, init);
@@ -44,6 +57,8 @@ const WATCH = `(() => {
     return p;
   };
   function watchSummary() {
+    if (window.__watchingSummary) return;
+    window.__watchingSummary = true;
     const check = () => {
       const el = document.querySelector('[data-testid="analysis-summary"]');
       const box = el && el.getBoundingClientRect();
@@ -54,22 +69,96 @@ const WATCH = `(() => {
   }
 })();`;
 
-/** Taps NEXT and resolves with ms until the next question's first height report. */
+/**
+ * Taps an option and resolves with the main-thread ms of the write it led to, or null when no
+ * write came within the batching window (250 ms) and a little more: the change was not kept.
+ */
+const ANSWER_CHANGE = (option: number) => `(async () => {
+  const t0 = performance.now();
+  document.querySelector('[data-testid="mock-option-${option}"]').click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const save = window.__saves.find((s) => s.at >= t0);
+    if (save) return save.ms;
+    if (performance.now() - t0 > 400) return null;
+  }
+})()`;
+
+/**
+ * Taps NEXT and resolves with ms until the incoming question's own view has its typeset height
+ * and the frame showing it is painted (a height message from any other frame does not count).
+ */
 const PAGE_CHANGE = `(async () => {
-  const before = document.querySelector('[data-testid="mock-question-number"]').textContent;
+  const view = () => document.querySelector('[data-testid="mock-question-view"]');
+  const before = view();
   const t0 = performance.now();
   document.querySelector('[data-testid="mock-next"]').click();
   for (;;) {
     await new Promise((r) => requestAnimationFrame(r));
-    const now = document.querySelector('[data-testid="mock-question-number"]');
-    const reported = window.__heights.find((t) => t >= t0);
-    if (now && now.textContent !== before && reported !== undefined) {
-      const save = window.__saves.find((s) => s.at >= t0);
-      return { ms: reported - t0, save: save ? save.ms : null };
+    const now = view();
+    if (now && now !== before && now.getAttribute('data-height') !== '100') {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { ms: performance.now() - t0 };
     }
-    if (performance.now() - t0 > 20000) throw new Error('no height report after NEXT');
+    if (performance.now() - t0 > 20000) throw new Error('the next question was not typeset');
   }
 })()`;
+
+/**
+ * From a tap on \`tapTestId\` to the runner's first question typeset and painted, leaving out
+ * the student's own time on the consent question and the instructions: what the app makes them
+ * wait for. Resolves with ms.
+ */
+async function tapToFirstQuestion(page: Page, tapTestId: string): Promise<number> {
+  await primeWaits(page);
+  const t0 = await page.evaluate(() => performance.now());
+  await page.getByTestId(tapTestId).click();
+  const consent = page.getByRole('button', { name: 'Yes, Generate', exact: true });
+  const understand = page.getByTestId('mock-understand');
+  await consent.or(understand).first().waitFor({ timeout: 60_000 });
+  let waited = (await page.evaluate(() => performance.now())) - t0;
+  if (await consent.isVisible()) {
+    const t1 = await page.evaluate(() => performance.now());
+    await consent.click();
+    await understand.waitFor({ timeout: 60_000 });
+    waited += (await page.evaluate(() => performance.now())) - t1;
+  }
+  const t2 = await page.evaluate(() => performance.now());
+  await understand.click();
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('[data-testid="mock-question-view"]');
+      return v !== null && v.getAttribute('data-height') !== '100';
+    },
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return waited + (await page.evaluate(() => performance.now())) - t2;
+}
+
+/** The submit dialog's Submit tapped; resolves with ms from the tap to the summary drawn. */
+async function submitToSummary(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.__summaryAt;
+    delete w.__watchingSummary;
+  });
+  await primeWaits(page);
+  await page.getByTestId('mock-submit').click();
+  await page
+    .getByRole('dialog', { name: 'Submit Test?' })
+    .getByRole('button', { name: 'Submit', exact: true })
+    .click();
+  await page.waitForFunction(
+    () => (window as { __summaryAt?: number }).__summaryAt !== undefined,
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __summaryAt: number; __submitTapAt: number };
+    return w.__summaryAt - w.__submitTapAt;
+  });
+}
 
 const SCROLL_TO_LAST = `(async () => {
   const content = document.querySelector('.ma-content');
@@ -126,15 +215,18 @@ export default defineBench({
       await page.waitForTimeout(READING_MS * 2);
 
       const changes: number[] = [];
-      const saves: number[] = [];
+      const writes: number[] = [];
       let heap10 = 0;
       for (let i = 1; i < count; i++) {
         await page.waitForTimeout(READING_MS);
         // A few answers along the way, as a student gives them.
-        if (i % 3 === 0) await page.getByTestId(`mock-option-${(i % 4) + 1}`).click();
-        const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number; save: number | null };
+        if (i % 3 === 0) {
+          const ms = (await page.evaluate(ANSWER_CHANGE((i % 4) + 1))) as number | null;
+          writes.push(ms ?? Infinity);
+          await page.waitForTimeout(300);
+        }
+        const r = (await page.evaluate(PAGE_CHANGE)) as { ms: number };
         changes.push(r.ms);
-        if (r.save !== null) saves.push(r.save);
         if (changes.length === 10) heap10 = await heap(cdp);
         if (i % 30 === 0) ctx.log(`${i} page changes, last ${r.ms.toFixed(0)} ms`);
       }
@@ -145,34 +237,70 @@ export default defineBench({
       const frames = await liveFrames(page);
 
       ctx.log('submitting and opening the analysis');
-      await primeWaits(page);
+      const opening = await submitToSummary(page);
+      await page.waitForTimeout(1000);
+      const scroll = (await page.evaluate(SCROLL_TO_LAST)) as number;
+
+      ctx.log('a second paper whose submission fails, then the app opened again');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${appOrigin}/`);
+      await page.getByTestId('year-wise-banner').click();
+      await page.locator('[data-testid^="yearwise-paper-"]').first().click();
+      await page.getByTestId('mock-understand').click();
+      for (const n of [1, 2, 3]) {
+        await page.getByTestId(`mock-tile-${n * 10}`).click();
+        await page.getByTestId(`mock-option-${n}`).click();
+        await page.getByTestId(`mock-option-${n}`).click();
+        await page.waitForTimeout(300);
+      }
+      await page.route('**/submit_mock_test.php', (route) => route.fulfill({ status: 500 }));
       await page.getByTestId('mock-submit').click();
       await page
         .getByRole('dialog', { name: 'Submit Test?' })
         .getByRole('button', { name: 'Submit', exact: true })
         .click();
+      await page.getByTestId('mock-submit-failed').waitFor();
+      await page.unroute('**/submit_mock_test.php');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await page.reload();
       await page.waitForFunction(
         () => (window as { __summaryAt?: number }).__summaryAt !== undefined,
         null,
-        {
-          timeout: 60_000,
-          polling: 100,
-        },
+        { timeout: 60_000, polling: 100 },
       );
-      const opening = (await page.evaluate(
-        () =>
-          (window as unknown as { __summaryAt: number }).__summaryAt -
-          (window as unknown as { __submitAnsweredAt: number }).__submitAnsweredAt,
+      // The page's clock starts with the navigation: the summary's time is the whole reopening.
+      const reopenedAt = (await page.evaluate(
+        () => (window as unknown as { __summaryAt: number }).__summaryAt,
       )) as number;
-      await page.waitForTimeout(1000);
-      const scroll = (await page.evaluate(SCROLL_TO_LAST)) as number;
+      const reopening = reopenedAt - SPLASH_MS;
+
+      // A custom test generated and submitted, on loopback and on a phone's mobile connection.
+      const generateAndSubmit = async () => {
+        await page.goto(`${appOrigin}/`);
+        await page.getByTestId('random-mock-banner').click();
+        await page.getByTestId('config-generate').waitFor();
+        await page.waitForTimeout(READING_MS);
+        const first = await tapToFirstQuestion(page, 'config-generate');
+        await page.getByTestId('mock-option-1').click();
+        await page.waitForTimeout(READING_MS);
+        return { first, submit: await submitToSummary(page) };
+      };
+      ctx.log('a custom test generated and submitted on loopback');
+      const onLoopback = await generateAndSubmit();
+      ctx.log('the same on a mobile connection');
+      await emulateMobileNetwork(cdp);
+      const onMobile = await generateAndSubmit();
+      ctx.log(
+        `generate → first question ${onLoopback.first.toFixed(0)} ms loopback, ${onMobile.first.toFixed(0)} ms mobile; ` +
+          `SUBMIT → summary ${onLoopback.submit.toFixed(0)} ms loopback, ${onMobile.submit.toFixed(0)} ms mobile`,
+      );
       await context.close();
 
       const p = (xs: number[], q: number) => quantile(xs, q);
       const changeDetail = `${changes.length} NEXT taps after ${READING_MS} ms of reading each, ${RATE}x CPU throttling; p50 ${p(changes, 0.5).toFixed(0)} ms, p95 ${p(changes, 0.95).toFixed(0)} ms, max ${Math.max(...changes).toFixed(0)} ms`;
       const figures: Figure[] = [
         {
-          name: 'page change p50 (NEXT → next question typeset)',
+          name: 'page change p50 (NEXT → the incoming question typeset)',
           value: p(changes, 0.5),
           unit: 'ms',
           target: 120,
@@ -203,20 +331,37 @@ export default defineBench({
           detail: `the pool's ${POOL_FRAMES} warm frames and the ${SHOWN_FRAMES} on screen at most`,
         },
         {
-          name: 'saved-state write on a page change p95',
-          value: p(saves, 0.95),
+          name: 'runner write per answer change p95 (main thread, durable store included)',
+          value: p(writes, 0.95),
           unit: 'ms',
           target: 5,
           better: 'lower',
-          detail: `${saves.length} writes measured; p50 ${p(saves, 0.5).toFixed(2)} ms, max ${Math.max(...saves).toFixed(2)} ms`,
+          detail: `${writes.length} answer changes, ${writes.filter((w) => w === Infinity).length} without a write within 400 ms; p50 ${p(writes, 0.5).toFixed(2)} ms, max ${Math.max(...writes).toFixed(2)} ms; building, serialising and the IndexedDB put, whose commit runs off the main thread`,
         },
         {
-          name: 'analysis opening (answer → summary drawn)',
+          name: 'analysis opening (SUBMIT tap → summary drawn)',
           value: opening,
           unit: 'ms',
           target: 400,
           better: 'lower',
-          detail: '180 review cards behind it',
+          detail: `180 review cards behind it, the submission's round trip included, loopback; a custom test's on loopback: ${onLoopback.submit.toFixed(0)} ms`,
+        },
+        {
+          name: 'SUBMIT tap → analysis drawn, mobile network',
+          value: onMobile.submit,
+          unit: 'ms',
+          target: 1200,
+          better: 'lower',
+          detail:
+            'a full-syllabus custom test, CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up',
+        },
+        {
+          name: 'generate tap → first question typeset, mobile network',
+          value: onMobile.first,
+          unit: 'ms',
+          target: 1500,
+          better: 'lower',
+          detail: `the same connection; the student's own time on a consent question and the instructions left out; on loopback ${onLoopback.first.toFixed(0)} ms`,
         },
         {
           name: 'analysis scroll to the last of 180 review cards',
@@ -224,6 +369,14 @@ export default defineBench({
           unit: 'ms',
           target: 1000,
           better: 'lower',
+        },
+        {
+          name: 'reopening → analysis of a pending submission',
+          value: reopening,
+          unit: 'ms',
+          target: 1500,
+          better: 'lower',
+          detail: `a failed submission kept on the phone, the page reloaded, until the summary is drawn: ${reopenedAt.toFixed(0)} ms from the navigation, less the launch screen's fixed ${SPLASH_MS} ms`,
         },
       ];
       return figures;

@@ -186,7 +186,7 @@ export default defineBench({
             name: `renderer p50 speed-up over naive (${cache})`,
             value: p(naive, 0.5) / p(pooled, 0.5),
             unit: 'x',
-            target: 3,
+            target: 5,
             better: 'higher',
           },
         );

@@ -51,19 +51,36 @@ async function saved(page: Page, script: string, button: Locator) {
 
 test('the super administrator sets a new start-up poster and a dashboard video', async ({
   page,
+  db,
 }) => {
   await signInAsSuperAdmin(page);
   await shown(page.getByTestId('super-admin-banner'));
   await page.getByTestId('super-admin-banner').click();
   const console = page.getByTestId('super-admin-screen');
 
-  await test.step('the poster screen opens with its defaults', async () => {
+  const current = db
+    .prepare<[], { poster_link: string; is_clickable: number; is_hidden: number }>(
+      'SELECT poster_link, is_clickable, is_hidden FROM posters ORDER BY id DESC LIMIT 1',
+    )
+    .get()!;
+
+  await test.step('the poster screen starts from the current poster', async () => {
     await console.getByTestId('admin-card-startup-poster').click();
     const screen = page.getByTestId('admin-poster-control-screen');
     await expect(page.locator('ion-header').getByText('Startup Poster Control')).toBeInViewport();
     await expect(screen.getByTestId('poster-picture')).toHaveText('Tap to select image');
     await expect(screen.getByTestId('poster-picture')).toBeInViewport();
-    await expect(screen.getByLabel('External Link URL')).toHaveCount(0);
+    const picture = screen.getByTestId('poster-picture-current');
+    await expect(picture).toBeInViewport();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const hide = screen.getByRole('switch', { name: /Hide Poster/ });
+    await (current.is_hidden === 1 ? expect(hide).toBeChecked() : expect(hide).not.toBeChecked());
+    // the seeded poster is clickable: its link is there to keep, not lost to a plain save
+    expect(current.is_clickable).toBe(1);
+    await expect(screen.getByRole('switch', { name: /Make Clickable/ })).toBeChecked();
+    await expect(screen.getByLabel('External Link URL')).toHaveValue(current.poster_link);
     await snap(page, 'admin_poster_control');
   });
 
@@ -85,7 +102,7 @@ test('the super administrator sets a new start-up poster and a dashboard video',
 
     const clickable = page.getByRole('switch', { name: /Make Clickable/ });
     await expectTouchTarget(clickable, 'the "Make Clickable" switch');
-    await clickable.click();
+    await expect(clickable).toBeChecked();
     const link = page.getByLabel('External Link URL');
     await shown(link);
     await link.fill(POSTER_LINK);
@@ -102,20 +119,33 @@ test('the super administrator sets a new start-up poster and a dashboard video',
     await expect(page.getByLabel('External Link URL')).toHaveValue(POSTER_LINK);
   });
 
-  await test.step('the video screen: no link while visible is refused, a link is saved', async () => {
+  await test.step('the video screen starts from the live video; a missing or bad link is refused, a link is saved', async () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await console.getByTestId('admin-card-dashboard-video').click();
     const screen = page.getByTestId('admin-video-control-screen');
     await expect(page.locator('ion-header').getByText('Dashboard Video Control')).toBeInViewport();
+    const live = db
+      .prepare<[], { youtube_link: string; is_hidden: number }>(
+        'SELECT youtube_link, is_hidden FROM dashboard_videos ORDER BY id DESC LIMIT 1',
+      )
+      .get()!;
+    // it starts from the live video: opening it and saving hides nothing
+    expect(live.is_hidden).toBe(0);
     const hide = screen.getByRole('switch', { name: /Hide Video/ });
-    await expect(hide).toBeChecked();
+    await expect(hide).not.toBeChecked();
+    await expect(screen.getByLabel('YouTube URL')).toHaveValue(live.youtube_link);
     await snap(page, 'admin_video_control');
 
-    await hide.click();
+    await screen.getByLabel('YouTube URL').fill('');
     const save = screen.getByTestId('announcement-save');
     await shown(save);
     await save.click();
     await expectToast(page, 'Link cannot be empty when visible');
+
+    // the backend's reason for a link it will not store is shown
+    await screen.getByLabel('YouTube URL').fill('https://vimeo.com/1');
+    await save.click();
+    await expectToast(page, 'Update Failed: The link names no YouTube video');
 
     await screen.getByLabel('YouTube URL').fill(VIDEO_LINK);
     const answer = await saved(

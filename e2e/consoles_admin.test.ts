@@ -50,6 +50,7 @@ const SUPER_CONSOLE: Console = {
     'DASHBOARD VIDEO',
     'STARTUP POSTER',
     'User Management',
+    'QUESTION CONCERNS',
   ],
 };
 const ADMIN_CONSOLE: Console = {

@@ -97,6 +97,19 @@ test('a student’s message is answered by the super administrator, and an annou
     await snap(admin, 'admin_feedback');
   });
 
+  await test.step('opening the message marks it read, for every administrator', async () => {
+    const readState = () =>
+      db
+        .prepare<[string], { is_seen: number }>('SELECT is_seen FROM feedbacks WHERE message = ?')
+        .get(message)!.is_seen;
+    // listing it marked nothing
+    expect(readState()).toBe(0);
+    await expectTouchTarget(card.getByTestId('feedback-open'), 'the message');
+    await card.getByTestId('feedback-open').click();
+    await expect(card.getByTestId('feedback-unread')).toHaveCount(0);
+    await expect.poll(readState).toBe(1);
+  });
+
   const reply = 'Thanks, Nila: the file is fixed now.';
   await test.step('the reply goes out and the message shows as read', async () => {
     const before = await unseen();
@@ -108,9 +121,10 @@ test('a student’s message is answered by the super administrator, and an annou
     await dialog.getByRole('button', { name: 'Send Response' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(admin.getByText('Reply sent!')).toBeInViewport();
-    // the list came again: the message has been seen
+    // the list came again: the message answered is read and marked replied
     await expect(card).toBeInViewport();
     await expect(card.getByTestId('feedback-unread')).toHaveCount(0);
+    await expect(card.getByTestId('feedback-replied')).toBeInViewport();
     // the student's badge counts the reply within a poll or two
     await expect(badge).toHaveText(String(before + 1), { timeout: 8000 });
   });
@@ -137,6 +151,20 @@ test('a student’s message is answered by the super administrator, and an annou
     await admin.getByLabel('Target Audience').selectOption({ label: 'Passout' });
     await admin.getByLabel('Notification Title').fill(title);
     await admin.getByLabel('Message Body').fill(body);
+
+    // a link no phone would open is refused with the backend's reason, and nothing goes out
+    await admin.getByLabel('Attached Link (Optional)').fill('javascript:alert(1)');
+    await admin.getByTestId('bulk-send').click();
+    await admin
+      .getByRole('dialog', { name: 'Confirm Bulk Send' })
+      .getByRole('button', { name: 'SEND NOW' })
+      .click();
+    await expect(admin.getByTestId('toast')).toHaveText(
+      'Error: The link must be an http or https address',
+    );
+    await expect(admin.getByTestId('toast')).toBeInViewport();
+    await admin.getByLabel('Attached Link (Optional)').fill('');
+
     await snap(admin, 'bulk_notification');
     await admin.getByTestId('bulk-send').click();
     const question = admin.getByRole('dialog', { name: 'Confirm Bulk Send' });

@@ -175,9 +175,16 @@ test('at 130 % and 200 % text size the dashboard and a practice question keep al
     await textZoom(page, 100);
     await paper.click();
     await expect(page.getByTestId('practice-counter')).toBeInViewport();
+    // the question's own text, in its sandboxed frame, grows with the app's
+    const questionText = page
+      .frameLocator('[data-testid^="question-page-"][data-current="true"] iframe')
+      .locator('body');
     for (const percent of [130, 200]) {
       await textZoom(page, percent);
       await expect(page.getByTestId('option-1').first()).toBeAttached();
+      await expect
+        .poll(() => questionText.evaluate((body) => getComputedStyle(body).fontSize))
+        .toBe(`${(16 * percent) / 100}px`);
       await snap(page, `large_text_question_${percent}`);
       await expectNoCutText(page, `a practice question at ${percent} %`);
       await expectWholeTitle(page, `a practice question at ${percent} %`);
@@ -197,7 +204,8 @@ test('at 200 % text size the poster and video screens keep all their text and th
   ] as const) {
     await test.step(`the ${name} screen at 200 %`, async () => {
       await page.getByTestId(card).click();
-      await expect(page.getByTestId(screen)).toBeVisible();
+      // the controls come once the current settings are read
+      await expect(page.getByTestId(screen).getByTestId('announcement-save')).toBeVisible();
       await textZoom(page, 200);
       await snap(page, `large_text_admin_${name}_200`);
       await expectNoCutText(page, `the ${name} screen at 200 %`);
@@ -206,6 +214,30 @@ test('at 200 % text size the poster and video screens keep all their text and th
       await expect(force).toBeInViewport();
       await textZoom(page, 100);
       await page.getByRole('button', { name: 'Back' }).last().click();
+    });
+  }
+});
+
+test('at 200 % text size the feedback and concerns lists keep all their text', async ({ page }) => {
+  await signInAsAdministrator(page, 2);
+  await page.getByTestId('super-admin-banner').scrollIntoViewIfNeeded();
+  await page.getByTestId('super-admin-banner').click();
+  for (const [card, screen, name] of [
+    ['admin-card-feedback', 'admin-feedback-screen', 'feedback'],
+    ['admin-card-concerns', 'admin-concerns-screen', 'concerns'],
+  ] as const) {
+    await test.step(`the ${name} list at 200 %`, async () => {
+      await page.getByTestId(card).scrollIntoViewIfNeeded();
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId(`${name}-loading`)).toHaveCount(0);
+      await textZoom(page, 200);
+      await snap(page, `large_text_admin_${name}_200`);
+      await expectNoCutText(page, `the ${name} list at 200 %`);
+      await expectWholeTitle(page, `the ${name} list at 200 %`);
+      await textZoom(page, 100);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
     });
   }
 });

@@ -165,7 +165,7 @@ test('an administrator edits a lecture in the repository, hides it, and deletes 
     await snap(page, 'admin_chapter_lectures');
   });
 
-  await test.step('the editor asks for a solution video, then saves the change', async () => {
+  await test.step('the editor shows the attached file, asks for a shown solution video, then saves', async () => {
     await card.getByTestId('admin-lecture-edit').click();
     const editor = page.getByTestId('admin-edit-lecture-screen');
     await expect(editor.getByTestId('edit-topics')).toHaveValue(topics);
@@ -186,6 +186,9 @@ test('an administrator edits a lecture in the repository, hides it, and deletes 
       await shown(toggle);
     }
     await snap(page, 'admin_edit_lecture');
+    await expect(editor.getByTestId('edit-file-lecture-stored')).toHaveText(/\.pdf$/);
+    // the solution link is asked for only once its video is to be shown
+    await editor.getByTestId('edit-show-solution-video').check();
     await editor.getByTestId('edit-submit').click();
     await shown(editor.getByText('Required'));
     await editor.getByTestId('edit-topics').fill(`${topics} (revised)`);

@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
+import {
+  expect,
+  newStudent,
+  signInToDashboard,
+  snap,
+  test,
+  textContrast,
+} from './support/fixtures.js';
 
 /** Shown to the student: on the screen, with a real size. */
 async function onScreen(locator: Locator) {
@@ -233,117 +240,122 @@ test('a year-wise paper started and abandoned refreshes the list', async ({ page
   await expect(page.getByTestId('resume-test-offer')).toHaveCount(0);
 });
 
-test('a test survives a reload and a failed submission: resumed with its answers and time, then retried', async ({
-  page,
-  db,
-}) => {
-  test.setTimeout(240_000);
-  await signInToDashboard(page, newStudent('Kavya', 'Iyer'));
-  await page.getByTestId('year-wise-banner').click();
-  const generated = page.waitForResponse('**/generate_yearwise_mock_test.php');
-  await page.locator('[data-testid^="yearwise-paper-"]').first().click();
-  const paper = (await (await generated).json()) as { questions: Record<string, unknown>[] };
-  const hashes = hashesOf(paper as { questions: { public_hash: string }[] });
-  // the key comes only with the score
-  for (const q of paper.questions) {
-    expect(q).not.toHaveProperty('correct_option');
-    expect(q).not.toHaveProperty('explanation');
-  }
-  const key = answerKey(db, hashes);
-  await closeInstructions(page);
-
-  let before = '';
-  await test.step('answer two questions and move to the third', async () => {
-    await questionShown(page, 1);
-    await tap(page, key[0]!, 3);
-    await page.getByTestId('mock-next').click();
-    await questionShown(page, 2);
-    await tap(page, key[1]! === 1 ? 2 : 1, 2); // a wrong, doubtful answer
-    await page.getByTestId('mock-next').click();
-    await questionShown(page, 3);
-    before = (await page.getByTestId('mock-time-pill').textContent())!;
-  });
-
-  const seconds = (t: string) => t.split(':').reduce((s, part) => s * 60 + Number(part), 0);
-  await test.step('a reload offers the test again, with its answers, place and time', async () => {
-    await page.reload();
-    const offer = page.getByTestId('resume-test-offer');
-    await onScreen(offer);
-    await expect(offer).toContainText('2 of 180 answered');
-    await snap(page, 'mock_resume_offer');
-    await page.getByTestId('resume-test').click();
-    await onScreen(page.getByTestId('mock-test-screen'));
-    await expect(page.getByTestId('mock-instructions')).toHaveCount(0);
-    await questionShown(page, 3);
-    await expect(page.getByTestId('mock-tile-0')).toHaveAttribute('data-look', 'green');
-    await expect(page.getByTestId('mock-tile-1')).toHaveAttribute('data-look', 'amber');
-    const after = seconds((await page.getByTestId('mock-time-pill').textContent())!);
-    // the clock went on while the app was gone, and no time came back
-    expect(after).toBeLessThanOrEqual(seconds(before));
-    expect(after).toBeGreaterThan(seconds(before) - 60);
-  });
-
-  await test.step('the backend cannot be reached: the answers stay and Retry submits them', async () => {
-    await page.route('**/submit_mock_test.php', (route) => route.abort('internetdisconnected'));
-    await page.getByTestId('mock-submit').click();
-    await confirmDialog(page, 'Submit Test?', 'Submit');
-    const failed = page.getByTestId('mock-submit-failed');
-    await onScreen(failed);
-    await expect(failed).toContainText('Could not submit');
-    await expect(page.getByTestId('mock-submit-error')).toHaveText(
-      'Error submitting: Network error',
-    );
-    await snap(page, 'mock_submit_failed');
-    await page.unroute('**/submit_mock_test.php');
-
-    // This time the backend scores the test, but its reply is lost on the way back.
-    let lost: { score?: number } = {};
-    await page.route('**/submit_mock_test.php', async (route) => {
-      lost = (await (await route.fetch()).json()) as { score?: number };
-      await route.abort('internetdisconnected');
-    });
-    await page.getByTestId('mock-retry').click();
-    await onScreen(page.getByTestId('mock-submit-failed'));
-    await expect(page.getByTestId('mock-submit-error')).toHaveText(
-      'Error submitting: Network error',
-    );
-    expect(lost.score).toBe(3);
-    await page.unroute('**/submit_mock_test.php');
-
-    const submitted = page.waitForRequest('**/submit_mock_test.php');
-    await page.getByTestId('mock-retry').click();
-    const sent = (await submitted).postDataJSON() as { responses: Record<string, number> };
-    expect(sent.responses[hashes[0]!]).toBe(key[0]);
-    expect(sent.responses[hashes[1]!]).not.toBe(0);
-    await onScreen(page.getByTestId('analysis-summary'));
-    // the stored result of the scored test, not an error
-    await expect(page.getByTestId('analysis-score')).toHaveText('3');
-    await expect(page.getByTestId('analysis-correct')).toContainText('1');
-    await expect(page.getByTestId('analysis-incorrect')).toContainText('1');
-    await snap(page, 'mock_analysis_after_retry');
-  });
-
-  await test.step("the review shows the submission's key: correct answers and explanations", async () => {
-    const card = page.getByTestId('review-card-1');
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button').first().click();
-    const body = card.getByTestId('review-body');
-    await onScreen(body);
-    await expect(body).toContainText(`Option ${key[1]}`);
-    const words = explanationWords(db, hashes[1]!);
-    if (words) {
-      await expect(body.getByText('Explanation', { exact: true })).toBeVisible();
-      const explanation = body.locator('iframe').nth(1).contentFrame();
-      await expect(explanation.locator('body')).toContainText(words);
+test(
+  'a test survives a reload and a failed submission: resumed with its answers and time, then retried',
+  { tag: '@development' },
+  async ({ page, db }) => {
+    test.setTimeout(240_000);
+    await signInToDashboard(page, newStudent('Kavya', 'Iyer'));
+    await page.getByTestId('year-wise-banner').click();
+    const generated = page.waitForResponse('**/generate_yearwise_mock_test.php');
+    await page.locator('[data-testid^="yearwise-paper-"]').first().click();
+    const paper = (await (await generated).json()) as { questions: Record<string, unknown>[] };
+    const hashes = hashesOf(paper as { questions: { public_hash: string }[] });
+    // the key comes only with the score
+    for (const q of paper.questions) {
+      expect(q).not.toHaveProperty('correct_option');
+      expect(q).not.toHaveProperty('explanation');
     }
-    await snap(page, 'mock_analysis_key_review');
-  });
+    const key = answerKey(db, hashes);
+    await closeInstructions(page);
 
-  await test.step('the submitted test is not offered again', async () => {
-    await page.getByTestId('analysis-home').click();
-    await onScreen(page.getByTestId('dashboard-content'));
-    await page.reload();
-    await onScreen(page.getByTestId('dashboard-content'));
-    await expect(page.getByTestId('resume-test-offer')).toHaveCount(0);
-  });
-});
+    let before = '';
+    await test.step('answer two questions and move to the third', async () => {
+      await questionShown(page, 1);
+      await tap(page, key[0]!, 3);
+      await page.getByTestId('mock-next').click();
+      await questionShown(page, 2);
+      await tap(page, key[1]! === 1 ? 2 : 1, 2); // a wrong, doubtful answer
+      await page.getByTestId('mock-next').click();
+      await questionShown(page, 3);
+      before = (await page.getByTestId('mock-time-pill').textContent())!;
+    });
+
+    const seconds = (t: string) => t.split(':').reduce((s, part) => s * 60 + Number(part), 0);
+    await test.step('a reload offers the test again, with its answers, place and time', async () => {
+      await page.reload();
+      const offer = page.getByTestId('resume-test-offer');
+      await onScreen(offer);
+      await expect(offer).toContainText('2 of 180 answered');
+      await snap(page, 'mock_resume_offer');
+      const resume = page.getByTestId('resume-test');
+      await onScreen(resume);
+      await expect(resume).toHaveText('Resume test');
+      expect(await textContrast(resume)).toBeGreaterThanOrEqual(4.5);
+      await resume.click();
+      await onScreen(page.getByTestId('mock-test-screen'));
+      await expect(page.getByTestId('mock-instructions')).toHaveCount(0);
+      await questionShown(page, 3);
+      await expect(page.getByTestId('mock-tile-0')).toHaveAttribute('data-look', 'green');
+      await expect(page.getByTestId('mock-tile-1')).toHaveAttribute('data-look', 'amber');
+      const after = seconds((await page.getByTestId('mock-time-pill').textContent())!);
+      // the clock went on while the app was gone, and no time came back
+      expect(after).toBeLessThanOrEqual(seconds(before));
+      expect(after).toBeGreaterThan(seconds(before) - 60);
+    });
+
+    await test.step('the backend cannot be reached: the answers stay and Retry submits them', async () => {
+      await page.route('**/submit_mock_test.php', (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('mock-submit').click();
+      await confirmDialog(page, 'Submit Test?', 'Submit');
+      const failed = page.getByTestId('mock-submit-failed');
+      await onScreen(failed);
+      await expect(failed).toContainText('Could not submit');
+      await expect(page.getByTestId('mock-submit-error')).toHaveText(
+        'Error submitting: Network error',
+      );
+      await snap(page, 'mock_submit_failed');
+      await page.unroute('**/submit_mock_test.php');
+
+      // This time the backend scores the test, but its reply is lost on the way back.
+      let lost: { score?: number } = {};
+      await page.route('**/submit_mock_test.php', async (route) => {
+        lost = (await (await route.fetch()).json()) as { score?: number };
+        await route.abort('internetdisconnected');
+      });
+      await page.getByTestId('mock-retry').click();
+      await onScreen(page.getByTestId('mock-submit-failed'));
+      await expect(page.getByTestId('mock-submit-error')).toHaveText(
+        'Error submitting: Network error',
+      );
+      expect(lost.score).toBe(3);
+      await page.unroute('**/submit_mock_test.php');
+
+      const submitted = page.waitForRequest('**/submit_mock_test.php');
+      await page.getByTestId('mock-retry').click();
+      const sent = (await submitted).postDataJSON() as { responses: Record<string, number> };
+      expect(sent.responses[hashes[0]!]).toBe(key[0]);
+      expect(sent.responses[hashes[1]!]).not.toBe(0);
+      await onScreen(page.getByTestId('analysis-summary'));
+      // the stored result of the scored test, not an error
+      await expect(page.getByTestId('analysis-score')).toHaveText('3');
+      await expect(page.getByTestId('analysis-correct')).toContainText('1');
+      await expect(page.getByTestId('analysis-incorrect')).toContainText('1');
+      await snap(page, 'mock_analysis_after_retry');
+    });
+
+    await test.step("the review shows the submission's key: correct answers and explanations", async () => {
+      const card = page.getByTestId('review-card-1');
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole('button').first().click();
+      const body = card.getByTestId('review-body');
+      await onScreen(body);
+      await expect(body).toContainText(`Option ${key[1]}`);
+      const words = explanationWords(db, hashes[1]!);
+      if (words) {
+        await expect(body.getByText('Explanation', { exact: true })).toBeVisible();
+        const explanation = body.locator('iframe').nth(1).contentFrame();
+        await expect(explanation.locator('body')).toContainText(words);
+      }
+      await snap(page, 'mock_analysis_key_review');
+    });
+
+    await test.step('the submitted test is not offered again', async () => {
+      await page.getByTestId('analysis-home').click();
+      await onScreen(page.getByTestId('dashboard-content'));
+      await page.reload();
+      await onScreen(page.getByTestId('dashboard-content'));
+      await expect(page.getByTestId('resume-test-offer')).toHaveCount(0);
+    });
+  },
+);

@@ -3,7 +3,7 @@
 // gave must reach the backend, once, when the network is back.
 import type { Page, Route } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import { expect, newStudent, signInToDashboard, test } from './support/fixtures.js';
+import { expect, newStudent, signInToDashboard, snap, test } from './support/fixtures.js';
 
 const COMM = '**/app/data/tavrin/comm/';
 const HELD_MS = 10_000;
@@ -171,3 +171,37 @@ for (const fault of FAULTS) {
     });
   });
 }
+
+test('the dashboard and the DPP list while the backend is unreachable, and when it is back', async ({
+  page,
+}) => {
+  await signIn(page);
+  // every script fails, as with the backend gone
+  const down = async (route: Route) => route.abort('internetdisconnected');
+  await page.route(`${COMM}*`, down);
+
+  await test.step('the DPP list says the connection is down, not that there are no papers', async () => {
+    await page.getByTestId('goal-dpp-papers').click();
+    const offline = page.getByTestId('connection-down');
+    await expect(offline).toBeInViewport();
+    await expect(offline).toContainText('No connection to the server.');
+    await expect(page.getByText('No DPP papers found.')).toHaveCount(0);
+    await snap(page, 'dpp_list_offline');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+  });
+
+  await test.step('a reload fails: the text, the app bar and Retry', async () => {
+    await page.reload();
+    const failed = page.getByTestId('dashboard-failed');
+    await expect(failed).toBeInViewport();
+    await expect(failed).toContainText('Unable to load analytics.');
+    await expect(page.getByTestId('dashboard-retry')).toBeInViewport();
+    await expect(page.getByTestId('logout-button')).toBeInViewport();
+    await snap(page, 'dashboard_offline');
+  });
+
+  await test.step('the backend is back: the dashboard loads by itself', async () => {
+    await page.unroute(`${COMM}*`, down);
+    await expect(page.getByTestId('dashboard-content')).toBeInViewport({ timeout: 20_000 });
+  });
+});

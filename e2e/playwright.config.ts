@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.js';
+import type { AppBuild } from './support/stack_env.js';
 
 // The global setup starts the stack and publishes its addresses through the environment,
 // which the workers inherit; this file is evaluated again in each of them.
 const appOrigin = process.env.ORIVANE_E2E_APP_ORIGIN ?? 'http://127.0.0.1:4173';
 
-export default defineConfig({
+export default defineConfig<{ appBuild: AppBuild }>({
   testDir: '.',
   testMatch: '**/*.test.ts',
   testIgnore: ['**/node_modules/**'],
@@ -29,4 +30,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     actionTimeout: 15_000,
   },
+  // Every journey on the production build; those tagged @development (a new user's first
+  // steps) also on the development server `npm start` runs, whose modules and start differ.
+  projects: [
+    { name: 'production', use: { appBuild: 'production' } },
+    { name: 'development', grep: /@development/, use: { appBuild: 'development' } },
+  ],
 });

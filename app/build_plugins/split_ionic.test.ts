@@ -36,8 +36,27 @@ describe('deferIonicElements on the installed @ionic/react', () => {
     expect(out.match(/super\(props\);\n\s*defineCustomElement\?\.\(\);/g)).toHaveLength(2);
   });
 
-  it('refuses a version whose code it does not recognise', () => {
-    expect(() => deferIonicElements(ionicReact.replace('const createReactComponent', 'x'))).toThrow(
+  // Their elements draw a ripple inside; deferred, nothing else would define it.
+  it.each([
+    ['ion-button', 'IonButton$1'],
+    ['ion-item', 'IonItem$1'],
+    ['ion-card', 'IonCard$1'],
+    ['ion-fab-button', 'IonFabButton$1'],
+  ])('has the routing wrapper of %s define its element with its parts', (tag, local) => {
+    expect(out).toContain(
+      `import { ${local.slice(0, -2)} as ${local}, defineCustomElement as define${local} } from '@ionic/core/components/${tag}.js';`,
+    );
+    expect(out).toContain(`createRoutingComponent('${tag}', ${local}, define${local})`);
+    expect(out).toMatch(
+      /const createRoutingComponent = \(tagName, customElement, defineWithParts\) => \{\n\s*defineWithParts\(\);/,
+    );
+  });
+
+  it.each([
+    'const createReactComponent',
+    'const createRoutingComponent = (tagName, customElement)',
+  ])('refuses a version whose code it does not recognise (%s)', (changed) => {
+    expect(() => deferIonicElements(ionicReact.replace(changed, 'x'))).toThrow(
       /@ionic\/react changed/,
     );
   });

@@ -40,6 +40,20 @@ const DEFINE_SITES: [string, string][] = [
   ],
 ];
 
+// The routing wrappers (IonButton, IonItem, …) are handed the element class alone and define
+// only it; the elements it draws inside (the ripple, an item's note) were defined by the other
+// wrappers made at module load. With those deferred, each routing wrapper takes its module's
+// own definer, which defines the element with its parts.
+const ROUTING_IMPORT =
+  /^import \{ (Ion\w+) as (Ion\w+\$1) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';$/gm;
+const ROUTING_CALL = /createRoutingComponent\('(ion-[a-z-]+)', (Ion\w+\$1)\)/g;
+const ROUTING_FACTORY = [
+  `const createRoutingComponent = (tagName, customElement) => {
+    defineCustomElement(tagName, customElement);`,
+  `const createRoutingComponent = (tagName, customElement, defineWithParts) => {
+    defineWithParts();`,
+] as const;
+
 const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const ICON_MODULE = 'virtual:ionicon/';
 
@@ -71,7 +85,24 @@ export function deferIonicElements(code: string): string {
       constructed.replace('super(props);', 'super(props);\n            defineCustomElement?.();'),
     );
   }
-  return out;
+  return withRoutingParts(out);
+}
+
+function withRoutingParts(code: string): string {
+  let imports = 0;
+  let calls = 0;
+  let out = code.replace(ROUTING_IMPORT, (_line, name: string, local: string, path: string) => {
+    imports += 1;
+    return `import { ${name} as ${local}, defineCustomElement as define${local} } from '${path}';`;
+  });
+  out = out.replace(ROUTING_CALL, (_call, tag: string, local: string) => {
+    calls += 1;
+    return `createRoutingComponent('${tag}', ${local}, define${local})`;
+  });
+  if (imports === 0 || imports !== calls) {
+    throw new Error(`split-ionic: @ionic/react changed; cannot find the code to rewrite`);
+  }
+  return replaceOnce(out, ...ROUTING_FACTORY);
 }
 
 /** `import { a, b as c } from 'ionicons/icons'` → one module per icon. */

@@ -1,12 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { NavigationStack } from './navigation';
-import { DashboardScreen } from './navigation/screens';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { platform, type AppUser } from './platform';
 // The first screen after the launch screen: in the first bundle, unlike every other screen.
 import { LoginScreen } from './screens/login_screen';
-import { uploadQueue } from './services/upload_queue';
-import { UserProvider } from './services/user_context';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,23 +11,20 @@ import '@ionic/react/css/typography.css';
 import './theme/theme_colors.css';
 import './theme/global.css';
 
-/** Loads the signed-in home's code ahead of need, so that it is drawn at once when shown. */
-export function preloadHome(): Promise<void> {
-  return DashboardScreen.preload();
+// The signed-in home (its navigator and overlay layer with it) is its own chunk: the login screen
+// never needs it, and a signed-in start fetches it during the launch wait (preloadHome).
+// Once fetched, the home is drawn directly, without a suspended first frame.
+let loaded: typeof import('./home_screen') | null = null;
+const loadHome = async () => (loaded ??= await import('./home_screen'));
+const LazyHome = lazy(async () => ({ default: (await loadHome()).HomeScreen }));
+
+function HomeScreen({ user }: { user: AppUser }) {
+  return loaded ? <loaded.HomeScreen user={user} /> : <LazyHome user={user} />;
 }
 
-// Back on the dashboard leaves the app (Android); a browser page cannot close itself.
-const leaveApp = () => void platform().lifecycle.exitApp();
-
-/** The signed-in home: the dashboard at the bottom of the screen stack, for `user`. */
-export function HomeScreen({ user }: { user: AppUser }) {
-  // Practice uploads an earlier session could not deliver go out as soon as someone is signed in.
-  useEffect(() => void uploadQueue().flush(), []);
-  return (
-    <UserProvider user={user}>
-      <NavigationStack root={DashboardScreen} rootProps={{}} onRootBack={leaveApp} />
-    </UserProvider>
-  );
+/** Loads the signed-in home's code ahead of need, so that it is drawn at once when shown. */
+export async function preloadHome(): Promise<void> {
+  await (await loadHome()).preloadHome();
 }
 
 /**
@@ -41,8 +34,15 @@ export function HomeScreen({ user }: { user: AppUser }) {
 export function AuthWrapper() {
   const [user, setUser] = useState<AppUser | null>(() => platform().auth.currentUser());
   useEffect(() => platform().auth.onAuthStateChanged(setUser), []);
-  // Keyed by account, so a different user never sees the last one's screens.
-  return user ? <HomeScreen key={user.uid} user={user} /> : <LoginScreen />;
+  // Keyed by account, so a different user never sees the last one's screens; until the home's
+  // code is in, the login screen stays.
+  return user ? (
+    <Suspense key={user.uid} fallback={<LoginScreen />}>
+      <HomeScreen user={user} />
+    </Suspense>
+  ) : (
+    <LoginScreen />
+  );
 }
 
 export function MyApp() {

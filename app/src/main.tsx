@@ -1,5 +1,5 @@
 // The entry the page loads. Start-up lives in startup.ts so that tests can import it without
-// starting the app; MyApp, AuthWrapper and HomeScreen are in app.tsx, the push handlers in
+// starting the app; MyApp and AuthWrapper are in app.tsx, HomeScreen in home_screen.tsx, the push handlers in
 // push_messages.ts. Nothing here may pull in React or Ionic: they load during the start-up wait.
 import { main } from './startup';
 
@@ -10,4 +10,5 @@ export {
   setupFirebaseMessaging,
 } from './push_messages';
 
-void main();
+// The page's own check found a WebView too old for the app and said so in its place.
+if (!document.documentElement.hasAttribute('data-webview-too-old')) void main();

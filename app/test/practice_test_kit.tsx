@@ -43,16 +43,23 @@ export async function openScreen<P extends object>(
   Screen: ComponentType<P>,
   props: P,
   backend: FakeBackend,
+  options: {
+    /** Effects run twice, as the development build runs them. */
+    strict?: boolean;
+    /** Fills the phone's stores before the screen opens, as an earlier session left them. */
+    before?: (fake: FakePlatform) => void;
+  } = {},
 ): Promise<Kit> {
   vi.useFakeTimers();
   const fake = installFakePlatform();
   const user = makeUser();
   fake.auth.emit(user);
+  options.before?.(fake);
   installRendererFrames(
     new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
   );
   backend.install();
-  const { navigator, closed } = await pushScreen(Screen, props, user);
+  const { navigator, closed } = await pushScreen(Screen, props, user, options.strict ?? false);
   await settle();
   return { fake, backend, navigator, closed };
 }

@@ -1,6 +1,6 @@
 // Screens under test as the app shows them: in a screen stack, inside the signed-in tree.
 import { act, render } from '@testing-library/react';
-import type { ComponentType, ReactNode } from 'react';
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { NavigationStack, useNavigator, type Navigator } from '../src/navigation';
 import { makeUser } from '../src/platform/fakes';
 import type { AppUser } from '../src/platform/types';
@@ -15,9 +15,13 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all(Object.values(screens).map((screen) => screen.preload()));
 }
 
-/** Renders `ui` inside the signed-in tree of `user`. */
-export function renderSignedIn(ui: ReactNode, user: AppUser = makeUser()) {
-  return render(<UserProvider user={user}>{ui}</UserProvider>);
+/**
+ * Renders `ui` inside the signed-in tree of `user`; `strict` as the app starts it, where a
+ * development build runs each effect, undoes it and runs it again.
+ */
+export function renderSignedIn(ui: ReactNode, user: AppUser = makeUser(), strict = false) {
+  const tree = <UserProvider user={user}>{ui}</UserProvider>;
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 /** A screen stack with `root` at the bottom, for `user`. */
@@ -25,8 +29,9 @@ export function renderStack<P extends object>(
   root: ComponentType<P>,
   rootProps: P,
   user: AppUser = makeUser(),
+  strict = false,
 ) {
-  return renderSignedIn(<NavigationStack root={root} rootProps={rootProps} />, user);
+  return renderSignedIn(<NavigationStack root={root} rootProps={rootProps} />, user, strict);
 }
 
 export interface Pushed {
@@ -40,6 +45,7 @@ export async function pushScreen<P extends object>(
   Screen: ComponentType<P>,
   props: P,
   user: AppUser = makeUser(),
+  strict = false,
 ): Promise<Pushed> {
   await preloadScreens();
   let navigator!: Navigator;
@@ -47,7 +53,7 @@ export async function pushScreen<P extends object>(
     navigator = useNavigator();
     return <div data-testid="root-screen" />;
   };
-  renderStack(Root, {}, user);
+  renderStack(Root, {}, user, strict);
   let closed!: Promise<unknown>;
   await act(async () => {
     closed = navigator.push(Screen, props);

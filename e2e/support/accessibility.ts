@@ -143,3 +143,39 @@ export async function expectTouchTarget(control: Locator, name: string): Promise
   expect(reach.width, `the tap area's width for ${name}`).toBeGreaterThanOrEqual(44);
   expect(reach.height, `the tap area's height for ${name}`).toBeGreaterThanOrEqual(44);
 }
+
+/**
+ * The contrast ratio of a control's text against what lies behind it: its colour over the
+ * background colours of it and its ancestors, composed from the page down.
+ */
+export function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const rgba = (css: string): [number, number, number, number] => {
+      const parts = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const over = (top: number[], under: number[]) =>
+      [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!));
+    const layers: number[][] = [];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = rgba(getComputedStyle(node).backgroundColor);
+      if (colour[3] > 0) layers.push(colour);
+      if (colour[3] >= 1) break;
+    }
+    let behind = [255, 255, 255];
+    for (const layer of layers.reverse()) behind = over(layer, behind);
+    const text = over(rgba(getComputedStyle(el).color), behind);
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(text), luminance(behind)].sort((a, b) => b - a) as [
+      number,
+      number,
+    ];
+    return (light + 0.05) / (dark + 0.05);
+  });
+}

@@ -10,10 +10,15 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { stackValue } from './stack_env.js';
-import { countDomChanges, expectAccessible, expectTouchTarget } from './accessibility.js';
+import { stackValue, type AppBuild } from './stack_env.js';
+import {
+  countDomChanges,
+  expectAccessible,
+  expectTouchTarget,
+  textContrast,
+} from './accessibility.js';
 
-export { expect, expectAccessible, expectTouchTarget };
+export { expect, expectAccessible, expectTouchTarget, textContrast };
 
 const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const COMM = '/app/data/tavrin/comm';
@@ -113,6 +118,10 @@ function makeBackend(request: APIRequestContext): Backend {
   };
 }
 
+interface Options {
+  appBuild: AppBuild;
+}
+
 interface Fixtures {
   backend: Backend;
   /**
@@ -128,11 +137,19 @@ interface Fixtures {
   accessibleEnd: void;
 }
 
-/** A browser context set up as every journey's phone. */
+/**
+ * A browser context set up as every journey's phone. Resolves with the uncaught errors its
+ * pages throw from then on, which fail the journey at its end.
+ */
 export async function preparePhone(
   context: BrowserContext,
   baseURL: string | undefined,
-): Promise<void> {
+): Promise<string[]> {
+  const uncaught: string[] = [];
+  context.on('weberror', (error) => {
+    const e = error.error();
+    uncaught.push(`${error.page()?.url() ?? 'a page'}: ${e.stack ?? e.message}`);
+  });
   // The network is closed here: fail outside requests at once instead of waiting on them.
   await context.route(
     (url) => !isLocal(url),
@@ -141,18 +158,25 @@ export async function preparePhone(
   if (baseURL) await context.grantPermissions(['notifications'], { origin: baseURL });
   await context.addInitScript(recordNotifications);
   await context.addInitScript(countDomChanges);
+  return uncaught;
+}
+
+/** Fails the journey on any error its pages left uncaught, naming each. */
+function expectNoUncaught(uncaught: string[], phone: string): void {
+  expect(uncaught, `uncaught errors on ${phone}:\n${uncaught.join('\n')}`).toEqual([]);
 }
 
 /** The page of the test running in this worker (one at a time), for the step check below. */
 let currentPage: Page | undefined;
 
-export const test = base.extend<Fixtures>({
-  // Playwright wants a destructuring pattern even where a fixture needs no other fixture.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => use(stackValue('appOrigin')),
+export const test = base.extend<Options & Fixtures>({
+  appBuild: ['production', { option: true }],
+  baseURL: async ({ appBuild }, use) =>
+    use(stackValue(appBuild === 'development' ? 'devAppOrigin' : 'appOrigin')),
   context: async ({ context, baseURL }, use) => {
-    await preparePhone(context, baseURL);
+    const uncaught = await preparePhone(context, baseURL);
     await use(context);
+    expectNoUncaught(uncaught, "the journey's phone");
   },
   // Recorded for every test, and attached to a failed one: the app's log lines tell most.
   consoleLines: [
@@ -183,9 +207,10 @@ export const test = base.extend<Fixtures>({
   backend: async ({ request }, use) => use(makeBackend(request)),
   otherPhone: async ({ browser, baseURL, viewport, deviceScaleFactor, locale }, use) => {
     const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, locale });
-    await preparePhone(context, baseURL);
+    const uncaught = await preparePhone(context, baseURL);
     await use(await context.newPage());
     await context.close();
+    expectNoUncaught(uncaught, 'the other phone');
   },
   // eslint-disable-next-line no-empty-pattern
   db: async ({}, use) => {
@@ -300,7 +325,9 @@ export async function shown(target: Locator): Promise<void> {
  * checks the screen's accessibility.
  */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  const build = test.info().project.name;
+  const file = build === 'development' ? `development/${name}.png` : `${name}.png`;
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, file) });
   await expectAccessible(page, `the screen of snap "${name}"`);
 }
 

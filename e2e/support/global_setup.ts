@@ -10,14 +10,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.stdout.write(
     `Starting the test stack (logs in ${path.relative(process.cwd(), logDir)}/)…\n`,
   );
-  const stack = await startStack({ label: 'e2e', logDir });
+  const stack = await startStack({ label: 'e2e', logDir, devServer: true });
   process.env[STACK_ENV.appOrigin] = stack.appOrigin;
+  process.env[STACK_ENV.devAppOrigin] = stack.devAppOrigin!;
   process.env[STACK_ENV.backendOrigin] = stack.backendOrigin;
   process.env[STACK_ENV.authOrigin] = stack.authOrigin;
   process.env[STACK_ENV.dbFile] = stack.dbFile;
   process.env[STACK_ENV.contentDir] = stack.contentDir;
   process.stdout.write(
-    `App ${stack.appOrigin}, backend ${stack.backendOrigin}, auth emulator ${stack.authOrigin}\n`,
+    `App ${stack.appOrigin} (development server ${stack.devAppOrigin}), backend ${stack.backendOrigin}, auth emulator ${stack.authOrigin}\n`,
   );
   return () => stack.stop();
 }

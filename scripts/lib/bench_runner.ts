@@ -113,7 +113,13 @@ export async function main(filters: string[]): Promise<void> {
     JSON.stringify(
       {
         measuredAt: new Date().toISOString(),
-        machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, node: process.version },
+        machine: {
+          // the cores this run may use (a pin or a container's limit), and those the machine has
+          cpus: os.availableParallelism(),
+          machineCpus: os.cpus().length,
+          cpu: os.cpus()[0]?.model,
+          node: process.version,
+        },
         modules: results,
       },
       null,

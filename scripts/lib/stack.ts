@@ -26,11 +26,18 @@ export interface StackOptions {
   preferredAppPort?: number;
   /** Extra backend environment (on top of the temporary database and content directory). */
   backendEnv?: NodeJS.ProcessEnv;
+  /**
+   * Also serve the app from its development server, as `npm start` does, with a dependency
+   * cache of its own that starts empty: a first run's.
+   */
+  devServer?: boolean;
 }
 
 /** The production-optimised app, the reference backend and the auth emulator, on throw-away state. */
 export interface Stack {
   appOrigin: string;
+  /** The development server's origin, when asked for. */
+  devAppOrigin: string | null;
   backendOrigin: string;
   /** host:port of the auth emulator, as FIREBASE_AUTH_EMULATOR_HOST wants it. */
   authHost: string;
@@ -83,13 +90,23 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     options.preferredAppPort === undefined
       ? await freePort()
       : await portPreferring(options.preferredAppPort);
-  const [authPort, hubPort, loggingPort, backendPort] = (await freePorts(5)).filter(
+  const [authPort, hubPort, loggingPort, backendPort, devPort] = (await freePorts(6)).filter(
     (port) => port !== appPort,
-  ) as [number, number, number, number];
+  ) as [number, number, number, number, number];
+  const devAppOrigin = options.devServer ? `http://${HOST}:${devPort}` : null;
+  const appOrigins = [appPort, ...(devAppOrigin ? [devPort] : [])].flatMap((port) => [
+    `http://${HOST}:${port}`,
+    `http://localhost:${port}`,
+  ]);
+  const appEnv = {
+    VITE_BACKEND_ORIGIN: `http://${HOST}:${backendPort}`,
+    VITE_AUTH_EMULATOR: `http://${HOST}:${authPort}`,
+  };
   const authHost = `${HOST}:${authPort}`;
   const procs: NamedProcess[] = [];
   const stack: Stack = {
     appOrigin: `http://${HOST}:${appPort}`,
+    devAppOrigin,
     backendOrigin: `http://${HOST}:${backendPort}`,
     authHost,
     authOrigin: `http://${authHost}`,
@@ -104,6 +121,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   const logFile = (name: string) => path.join(options.logDir, `${name}.log`);
+  const ready: Promise<unknown>[] = [];
   try {
     writeFileSync(
       path.join(workDir, 'firebase.json'),
@@ -138,7 +156,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         SEED_DEMO: '1',
         FIREBASE_PROJECT_ID: PROJECT_ID,
         FIREBASE_AUTH_EMULATOR_HOST: authHost,
-        APP_ORIGINS: `http://${HOST}:${appPort},http://localhost:${appPort}`,
+        APP_ORIGINS: appOrigins.join(','),
         ...options.backendEnv,
       },
     });
@@ -151,13 +169,24 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       {
         cwd: APP_DIR,
         logFile: logFile('build'),
-        env: {
-          VITE_BACKEND_ORIGIN: stack.backendOrigin,
-          VITE_AUTH_EMULATOR: stack.authOrigin,
-        },
+        env: appEnv,
       },
     );
     procs.push(build);
+    if (devAppOrigin) {
+      const dev = spawnNamed(
+        'dev',
+        bin('vite'),
+        ['--host', HOST, '--port', String(devPort), '--strictPort', '--bypass-lock'],
+        {
+          cwd: APP_DIR,
+          logFile: logFile('dev'),
+          env: { ...appEnv, ORIVANE_VITE_CACHE_DIR: path.join(workDir, 'vite-cache') },
+        },
+      );
+      procs.push(dev);
+      ready.push(waitForHttp(`${devAppOrigin}/`, { timeoutMs: START_TIMEOUT_MS, proc: dev }));
+    }
     await exitedCleanly(build);
 
     const preview = spawnNamed(
@@ -187,6 +216,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         proc: backend,
       }),
       waitForHttp(`${stack.appOrigin}/`, { timeoutMs: START_TIMEOUT_MS, proc: preview }),
+      ...ready,
     ]);
     return stack;
   } catch (error) {

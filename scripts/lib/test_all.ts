@@ -60,6 +60,7 @@ export async function main(only: string[]): Promise<void> {
     { name: 'lint', args: ['run', 'lint'] },
     { name: 'typecheck', args: ['run', 'typecheck'] },
     { name: 'unused', args: ['run', 'unused'] },
+    { name: 'android', args: ['run', 'android:check'] },
     { name: 'server (SQLite)', args: ['run', 'test', '-w', 'server'] },
   ];
   if (process.env.TEST_DATABASE_URL) {

@@ -23,6 +23,8 @@ declare module 'autocannon' {
     requests?: RequestPlan[];
     /** Client threads; `connections` and `amount` are divided among them. */
     workers?: number;
+    /** Requests a second over all connections together. */
+    overallRate?: number;
   }
   export interface Histogram {
     average: number;

@@ -40,6 +40,8 @@ export interface CpuAnswer {
    * write lock and holding it, and the waits that outlasted the spin.
    */
   lock: LockUse;
+  /** The dashboard cache's lookups so far, of this process's first thread only. */
+  dashboardCache: { hits: number; misses: number };
 }
 
 /** The driver asks for `count` fresh tests to submit… */

@@ -12,6 +12,7 @@ import { type EventLoopUtilization, monitorEventLoopDelay, performance } from 'n
 import { buildApp } from '../src/app.js';
 import type { TokenVerifier } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
+import { dashboardData } from '../src/data/dashboard.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
 import { dbTime } from '../src/db/time.js';
 import { WriteLock } from '../src/db/write_lock.js';
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
   await migrateToLatest(handle);
   const { db } = handle;
   const seeded = await seedBenchmark(db, {
-    students: env('BENCH_STUDENTS', 10_000),
+    students: env('BENCH_STUDENTS', 30_000),
     questions: env('BENCH_QUESTIONS', 10_000),
     notifications: env('BENCH_NOTIFICATIONS', 200_000),
   });
@@ -234,6 +235,7 @@ async function main(): Promise<void> {
         lateMs,
         threadsBusy,
         lock,
+        dashboardCache: dashboardData(db).cacheUse(),
       } satisfies CpuAnswer);
       return;
     }
@@ -253,7 +255,7 @@ async function main(): Promise<void> {
     const pool = await startWorkers(workers, (line) => console.error(`[bench server] ${line}`));
     ({ port } = pool);
     workerPids.push(...pool.pids());
-    process.on('disconnect', () => void pool.stop().then(() => process.exit(0)));
+    process.on('disconnect', () => void pool.stop(5_000).then(() => process.exit(0)));
   } else {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

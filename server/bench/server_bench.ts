@@ -22,6 +22,7 @@ import {
   type ReadyMessage,
 } from './bench_protocol.js';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.js';
+import { DASHBOARD_CACHE_ENTRIES } from '../src/data/dashboard.js';
 
 export interface ServerFigure {
   name: string;
@@ -35,7 +36,8 @@ export interface ServerFigure {
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 // the bench server reads these two as well
-const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 10_000);
+// three times the dashboard's answer cache, so that a dashboard read at random mostly misses
+const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 30_000);
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 10_000);
 const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 200_000);
 const WARMUP_S = 2;
@@ -70,6 +72,8 @@ export function startServer(
       ...process.env,
       BENCH_DIR: dir,
       BENCH_DATABASE_URL: databaseUrl,
+      // the one count of seeded students, also what the driver's log and figures say
+      BENCH_STUDENTS: String(STUDENTS),
       ...(workers === undefined ? {} : { BENCH_WORKERS: String(workers) }),
       ...(threads === undefined ? {} : { BENCH_THREADS: String(threads) }),
     },
@@ -99,8 +103,8 @@ export function startServer(
     async cpu() {
       const answer = next<CpuAnswer>('cpu-used');
       child.send({ kind: 'cpu' } satisfies CpuMessage);
-      const { seconds, lateMs, threadsBusy, lock } = await answer;
-      return { seconds, lateMs, threadsBusy, lock };
+      const { seconds, lateMs, threadsBusy, lock, dashboardCache } = await answer;
+      return { seconds, lateMs, threadsBusy, lock, dashboardCache };
     },
     async prepare(count) {
       const answer = next<PreparedMessage>('prepared');
@@ -128,6 +132,18 @@ interface Scenario {
   label: string;
   request: () => RequestPlan;
 }
+
+/** A scenario whose requests are laid out beforehand, for autocannon's client threads. */
+interface ListedScenario {
+  label: string;
+  requests: RequestPlan[];
+  random?: boolean;
+}
+
+const firstOf = (s: ListedScenario): Scenario => ({
+  label: s.label,
+  request: () => s.requests[0]!,
+});
 
 /** One request first: a refusal answered with 200 would otherwise be measured as a success. */
 async function checkAnswer(origin: string, s: Scenario): Promise<void> {
@@ -162,23 +178,6 @@ function wireBytes(origin: string, r: RequestPlan, encoding: string): Promise<nu
   });
 }
 
-/** A run of `duration` seconds, or of `amount` requests when given. */
-async function measure(
-  origin: string,
-  s: Scenario,
-  run: { duration: number } | { amount: number },
-): Promise<Result> {
-  return refusingFailures(
-    s.label,
-    await autocannon({
-      url: origin,
-      connections: CONNECTIONS,
-      ...run,
-      requests: [{ setupRequest: (req) => ({ ...req, ...s.request() }) }],
-    }),
-  );
-}
-
 function refusingFailures(label: string, result: Result): Result {
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(
@@ -190,9 +189,10 @@ function refusingFailures(label: string, result: Result): Result {
 
 /**
  * Reading 1,800 mock-test answers a second took autocannon's one thread a whole core, so the
- * mock tests' figures measured the client. Their runs spread the connections over client
- * threads (as many as divide the connections evenly, up to BENCH_MOCK_CLIENTS), each building
- * its requests from a plan file.
+ * mock tests' figures measured the client; the probe rounds' one thread sat at 95–100 % of a
+ * core, so their ratios did too. Every run spreads its connections over client threads (as many
+ * as divide the connections evenly, up to BENCH_MOCK_CLIENTS), each building its requests from a
+ * plan file.
  */
 const MOCK_CLIENT_THREADS = (() => {
   const wanted = Math.max(1, Number(process.env.BENCH_MOCK_CLIENTS ?? 5));
@@ -203,6 +203,7 @@ const MOCK_CLIENT_THREADS = (() => {
 
 type MockPlan =
   | { kind: 'generation'; uids: string[] }
+  | { kind: 'listed'; requests: RequestPlan[]; random: boolean }
   | {
       kind: 'submission';
       tests: [string, number][];
@@ -214,7 +215,8 @@ async function measureInThreads(
   origin: string,
   label: string,
   plan: MockPlan,
-  run: { duration: number } | { amount: number },
+  run: { duration: number } | { amount: number } | { duration: number; overallRate: number },
+  connections = CONNECTIONS,
 ): Promise<Result> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-mockclients-'));
   try {
@@ -228,11 +230,11 @@ async function measureInThreads(
     process.env.ORIVANE_MOCK_PLAN = file;
     const result = await autocannon({
       url: origin,
-      connections: CONNECTIONS,
+      connections,
       workers: threads,
       ...run,
       requests: [
-        { setupRequest: fileURLToPath(new URL('./mock_client_requests.cjs', import.meta.url)) },
+        { setupRequest: fileURLToPath(new URL('./client_requests.cjs', import.meta.url)) },
       ],
     });
     if (fs.existsSync(path.join(dir, 'overdrawn'))) {
@@ -261,29 +263,47 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+const listedRun = (origin: string, s: ListedScenario, duration: number) =>
+  measureInThreads(
+    origin,
+    s.label,
+    { kind: 'listed', requests: s.requests, random: s.random ?? false },
+    { duration },
+  );
+
+/** A client thread this busy (of a core) would be what limits the rate it measures. */
+const CLIENT_BUSY_LIMIT = 0.8;
+
 /**
  * A cheap script beside the probe in alternating short rounds, so that both meet the same
- * machine (others' work on it comes and goes): each round's ratio of the two rates, and the
- * script's p99, as medians over the rounds.
+ * machine (others' work on it comes and goes). The share is counted in server CPU: the probe's
+ * CPU per request over the script's, the steadier figure; the rates' ratio is logged beside it,
+ * with how busy the client threads ran, which says whether the client could have been the limit.
  */
 async function measurePaired(
   origin: string,
   server: BenchServer,
-  probe: Scenario,
-  script: Scenario,
+  probe: ListedScenario,
+  script: ListedScenario,
 ) {
-  await checkAnswer(origin, script);
-  await measure(origin, probe, { duration: WARMUP_S });
-  await measure(origin, script, { duration: WARMUP_S });
+  await checkAnswer(origin, firstOf(script));
+  await listedRun(origin, probe, WARMUP_S);
+  await listedRun(origin, script, WARMUP_S);
   const ratios: number[] = [];
   const p99s: number[] = [];
-  // server CPU per request: steadier than rates and latencies on a shared machine
   const cpu = { probe: { s: 0, n: 0 }, script: { s: 0, n: 0 } };
-  const timed = async (s: Scenario, into: { s: number; n: number }) => {
+  let clientBusy = 0;
+  const timed = async (s: ListedScenario, into: { s: number; n: number }) => {
     const before = (await server.cpu()).seconds;
-    const r = await measure(origin, s, { duration: PAIRED_ROUND_S });
+    const own = process.cpuUsage();
+    const r = await listedRun(origin, s, PAIRED_ROUND_S);
+    const used = process.cpuUsage(own);
     into.s += (await server.cpu()).seconds - before;
     into.n += r.requests.total;
+    clientBusy = Math.max(
+      clientBusy,
+      (used.user + used.system) / 1e6 / Math.max(r.duration, 0.1) / MOCK_CLIENT_THREADS,
+    );
     return r;
   };
   for (let round = 0; round < PAIRED_ROUNDS; round++) {
@@ -292,14 +312,61 @@ async function measurePaired(
     ratios.push(rateOf(q) / rateOf(p));
     p99s.push(q.latency.p99);
   }
-  const us = (c: { s: number; n: number }) => Math.round((c.s * 1e6) / Math.max(c.n, 1));
+  const us = (c: { s: number; n: number }) => (c.s * 1e6) / Math.max(c.n, 1);
+  const clientNote =
+    clientBusy >= CLIENT_BUSY_LIMIT
+      ? `the client threads ran up to ${Math.round(clientBusy * 100)} % busy: the rates may be the client's`
+      : `the client threads ran at most ${Math.round(clientBusy * 100)} % busy, not the limit`;
   return {
-    share: median(ratios) * 100,
+    share: (us(cpu.probe) / Math.max(us(cpu.script), 0.001)) * 100,
     p99: median(p99s),
     detail:
-      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way: ` +
-      `${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's rate; ` +
-      `p99 ${p99s.join(', ')} ms; server CPU ${us(cpu.script)} µs a request (probe ${us(cpu.probe)} µs)`,
+      `server CPU ${Math.round(us(cpu.script))} µs a request against the probe's ${Math.round(us(cpu.probe))} µs; ` +
+      `${PAIRED_ROUNDS} rounds of ${PAIRED_ROUND_S} s each way, rates ${ratios.map((r) => `${Math.round(r * 100)} %`).join(', ')} of the probe's; ` +
+      `p99 ${p99s.join(', ')} ms; ${clientNote} (${MOCK_CLIENT_THREADS} client threads)`,
+  };
+}
+
+/** Practice answers a second sent beside the dashboard reads, each invalidating its student's answer. */
+const MISS_WRITES_PER_S = Number(process.env.BENCH_DASHBOARD_WRITES ?? 200);
+
+/**
+ * Dashboards read at random over every seeded student (three times the answer cache), while
+ * practice answers of random students keep invalidating theirs, as a day of the app does: the
+ * figure is the dashboard's p99 with the hit rate the server counted beside it.
+ */
+async function measureDashboardMisses(
+  origin: string,
+  server: BenchServer,
+  reads: ListedScenario,
+  writes: ListedScenario,
+) {
+  await checkAnswer(origin, firstOf(writes));
+  const run = () =>
+    Promise.all([
+      listedRun(origin, reads, DURATION_S),
+      measureInThreads(
+        origin,
+        writes.label,
+        { kind: 'listed', requests: writes.requests, random: true },
+        // autocannon holds each client thread to the rate given
+        { duration: DURATION_S, overallRate: MISS_WRITES_PER_S / MOCK_CLIENT_THREADS },
+        MOCK_CLIENT_THREADS,
+      ),
+    ]);
+  await listedRun(origin, reads, WARMUP_S);
+  const start = await server.cpu();
+  const before = start.dashboardCache;
+  const [read, write] = await run();
+  const end = await server.cpu();
+  const after = end.dashboardCache;
+  const cpuUs = ((end.seconds - start.seconds) * 1e6) / Math.max(1, read.requests.total);
+  const hits = after.hits - before.hits;
+  const lookups = Math.max(1, hits + after.misses - before.misses);
+  return {
+    p99: read.latency.p99,
+    hitRate: hits / lookups,
+    detail: `${fmt(read)} at random over ${STUDENTS.toLocaleString('en')} students (answer cache ${DASHBOARD_CACHE_ENTRIES.toLocaleString('en')}), hit rate ${Math.round((hits / lookups) * 100)} % of ${lookups} lookups, server CPU ${Math.round(cpuUs)} µs a read (the writes' included); beside ${Math.round(write.requests.average)} practice answers a second (p99 ${write.latency.p99} ms)`,
   };
 }
 
@@ -560,35 +627,53 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
   let mock: MockTestRuns;
   let board: Awaited<ReturnType<typeof measurePaired>>;
   let poll: Awaited<ReturnType<typeof measurePaired>>;
+  let misses: Awaited<ReturnType<typeof measureDashboardMisses>>;
   let wire: { plain: number; gzip: number; brotli: number };
   try {
-    const student = rotating(ready.uids);
-    const account = rotating(ready.uids.map((uid, i) => [uid, ready.userIds[i]!] as const));
-    const probe: Scenario = {
+    const students = ready.uids.map((uid, i) => ({ uid, userId: ready.userIds[i]! }));
+    const probe: ListedScenario = {
       label: 'probe',
-      request: () => ({ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }),
+      requests: [{ method: 'GET', path: `${COMM}/get_unseen_count.php?userid=0` }],
     };
-    const dashboard: Scenario = {
+    const dashboardOf = (uid: string): RequestPlan => ({
+      method: 'GET',
+      path: `${COMM}/get_dashboard.php?firebase_uid=${uid}&t=1`,
+      headers: auth(uid),
+    });
+    // as many students as the answer cache holds, in turn: after the first round all hits
+    const dashboard: ListedScenario = {
       label: 'get_dashboard.php',
-      request: () => {
-        const uid = student();
-        return {
-          method: 'GET',
-          path: `${COMM}/get_dashboard.php?firebase_uid=${uid}&t=${Date.now()}`,
-          headers: auth(uid),
-        };
-      },
+      requests: students.slice(0, DASHBOARD_CACHE_ENTRIES).map((s) => dashboardOf(s.uid)),
     };
-    const unseen: Scenario = {
+    const unseen: ListedScenario = {
       label: 'get_unseen_count.php',
-      request: () => {
-        const [uid, userId] = account();
+      requests: students.map((s) => ({
+        method: 'GET',
+        path: `${COMM}/get_unseen_count.php?userid=${s.userId}`,
+        headers: auth(s.uid),
+      })),
+    };
+    const anyDashboard: ListedScenario = {
+      label: 'get_dashboard.php at random',
+      requests: students.map((s) => dashboardOf(s.uid)),
+      random: true,
+    };
+    const practice: ListedScenario = {
+      label: 'sync_mpyqn_progress.php',
+      requests: students.map((s, i) => {
+        const q = ready.pyqs[i % ready.pyqs.length]!;
         return {
-          method: 'GET',
-          path: `${COMM}/get_unseen_count.php?userid=${userId}`,
-          headers: auth(uid),
+          method: 'POST',
+          path: `${COMM}/sync_mpyqn_progress.php`,
+          headers: { ...auth(s.uid), 'content-type': 'application/json' },
+          body: JSON.stringify({
+            firebase_uid: s.uid,
+            subject: q.subject,
+            public_hash: q.publicHash,
+            user_option: 1 + (i % 4),
+          }),
         };
-      },
+      }),
     };
 
     const generation = generationOf(ready);
@@ -602,11 +687,13 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       `generation on the wire: ${kb(wire.plain)} plain, ${kb(wire.gzip)} gzip, ${kb(wire.brotli)} brotli`,
     );
 
-    await checkAnswer(origin, probe);
+    await checkAnswer(origin, firstOf(probe));
     board = await measurePaired(origin, server, probe, dashboard);
     log(`${dashboard.label} beside the probe: ${board.detail}`);
     poll = await measurePaired(origin, server, probe, unseen);
     log(`${unseen.label} beside the probe: ${poll.detail}`);
+    misses = await measureDashboardMisses(origin, server, anyDashboard, practice);
+    log(`${anyDashboard.label}: ${misses.detail}`);
   } catch (err) {
     await server.stop();
     pg?.stop();
@@ -627,7 +714,7 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       unit: '%',
       target: 40,
       better: 'higher',
-      detail: `${board.detail}; each request the next of ${STUDENTS.toLocaleString('en')} students, whose answers the first rounds build (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
+      detail: `${board.detail}; each request the next of ${DASHBOARD_CACHE_ENTRIES.toLocaleString('en')} students, whose answers the first rounds build (${CONNECTIONS} connections, ${topology}; token check bypassed)`,
     },
     {
       name: 'server: dashboard p99',
@@ -635,7 +722,19 @@ export async function runServerBench(log: (line: string) => void): Promise<Serve
       unit: 'ms',
       target: 25,
       better: 'lower',
-      detail: 'median over the rounds above',
+      detail: 'median over the rounds above: every answer from the cache',
+    },
+    {
+      name: 'server: dashboard p99 with cache misses',
+      value: misses.p99,
+      unit: 'ms',
+      target: 15,
+      better: 'lower',
+      detail:
+        `${misses.detail} (${CONNECTIONS} connections)` +
+        (misses.hitRate > 0.4
+          ? '; NOT the figure: under 60 % misses (BENCH_STUDENTS below three times the cache?)'
+          : ''),
     },
     generationFigure,
     {

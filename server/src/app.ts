@@ -18,9 +18,12 @@ import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
 import { addCors } from './http/cors.js';
+import { addHealth } from './http/health.js';
+import { countRequests, OneLinePerRequest } from './http/request_log.js';
 import { addSecurityHeaders, securityHeaderMap } from './http/security_headers.js';
 import { DevPushHub, devPushRoutes } from './push/dev_stream.js';
 import type { PushSender } from './push/sender.js';
+import { watchDatabase } from './metrics.js';
 import { registerRoutes } from './routes/index.js';
 import type { Settings } from './settings.js';
 
@@ -141,6 +144,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   const app = Fastify({
     logger: opts.logger ?? false,
+    logController: new OneLinePerRequest(),
     clientErrorHandler: (err, socket) => answerClientError(err, socket, security),
     // malformed URLs and the like, before any route runs (and so before the hook that sets the
     // security headers)
@@ -160,6 +164,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const unwatch = watchDatabase(deps.db);
   // declared up front, so that setting it does not reshape every request object
   app.decorateRequest('verifiedCaller', undefined);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
@@ -202,12 +207,15 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.addContentTypeParser('multipart/form-data', leaveUnread);
   await accountRateLimits(app);
 
+  countRequests(app);
+  addHealth(app);
   await app.register(updateFlag(deps.settings.contentDir));
   await app.register(servedFiles(deps.settings.contentDir));
   await app.register(devPushRoutes);
   await app.register(registerRoutes, { prefix: '/app/data/tavrin/comm' });
 
   app.addHook('onClose', async () => {
+    unwatch();
     deps.devPush?.closeAll();
   });
 

@@ -5,12 +5,21 @@ import { seedDemo } from './db/seed/index.js';
 import { sweepAtStart } from './files/upload_store.js';
 import { WriteLock } from './db/write_lock.js';
 import { isClusterWorker, startWorkers } from './http/cluster.js';
+import { drainInPlace, stopServing } from './http/graceful_stop.js';
+import { PRODUCTION_LOGGER } from './http/request_log.js';
 import {
   type ServerThreads,
   serveOnSharedSocket,
   serverThread,
   startServerThreads,
 } from './http/threads.js';
+import {
+  clusterMetrics,
+  ownMetrics,
+  serveMetrics,
+  threadFigures,
+  threadsMetrics,
+} from './metrics.js';
 import { DevPushHub } from './push/dev_stream.js';
 import { checkPush, pushSender } from './push/production.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
@@ -64,9 +73,19 @@ async function main(): Promise<void> {
     // migrations and the demo seed run once, here, before any worker opens the database
     await (await openDatabase(settings)).db.destroy();
     const pool = await startWorkers(settings.workers, (line) => console.log(line));
-    const stop = () => void pool.stop().then(() => process.exit(0));
+    // each worker finishes its requests in flight; a worker that outlasts them is killed
+    const stop = () =>
+      void pool.stop(settings.shutdownGraceMs + 5_000).then((clean) => process.exit(clean ? 0 : 1));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    if (settings.metrics) {
+      const url = await serveMetrics(
+        settings.metrics.host,
+        settings.metrics.port,
+        clusterMetrics(),
+      );
+      console.log(`Metrics on ${url}`);
+    }
     console.log(
       `Orivane backend (${settings.mode}, ${settings.workers} processes) on http://${settings.host}:${pool.port} — database ${where}`,
     );
@@ -91,26 +110,37 @@ async function main(): Promise<void> {
       push: pushSender(settings, devPush),
       devPush,
     },
-    { logger: { level: 'warn' } },
+    { logger: settings.mode === 'production' ? PRODUCTION_LOGGER : { level: 'warn' } },
   );
 
   if (thread) {
     await app.ready();
-    await serveOnSharedSocket(app.server, () => handle.db.destroy());
+    await serveOnSharedSocket(
+      app.server,
+      async () => {
+        await drainInPlace(app, settings.shutdownGraceMs);
+        await handle.db.destroy();
+      },
+      threadFigures,
+    );
     return;
   }
 
   let threads: ServerThreads | null = null;
   const shutdown = async () => {
+    let finished: boolean;
     if (threads) {
       // no listener is closed while another thread accepts on the same socket; the exit
       // closes them all at once
-      await threads.stop();
+      const stopped = threads.stop();
+      finished = await drainInPlace(app, settings.shutdownGraceMs);
+      await stopped;
     } else {
-      await app.close();
+      finished = await stopServing(app, settings.shutdownGraceMs);
     }
     await handle.db.destroy();
-    process.exit(0);
+    if (!finished) console.error('Orivane backend: stopped with requests still unanswered');
+    process.exit(finished ? 0 : 1);
   };
   process.once('SIGINT', () => void shutdown());
   process.once('SIGTERM', () => void shutdown());
@@ -128,6 +158,12 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     });
+  }
+  if (settings.metrics) {
+    const started = threads;
+    const source = started ? threadsMetrics(() => started.figures()) : ownMetrics;
+    const url = await serveMetrics(settings.metrics.host, settings.metrics.port, source);
+    console.log(`Metrics on ${url}`);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

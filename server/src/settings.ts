@@ -35,6 +35,10 @@ export interface Settings {
   pushCredentialsFile: string | null;
   /** Batches of one bulk send waiting for FCM at once. */
   pushBatchesInFlight: number;
+  /** Where GET /metrics is served, apart from the students' port; null serves none. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stop waits for the requests in flight before it cuts them. */
+  shutdownGraceMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -233,6 +237,22 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`PUSH_BATCHES_IN_FLIGHT must be from 1 to 64, got "${inFlight}"`);
   }
 
+  const metricsRaw = value(env, 'METRICS_ADDRESS');
+  const metricsMatch = metricsRaw === undefined ? null : /^(.+):(\d+)$/.exec(metricsRaw);
+  if (metricsRaw !== undefined && !metricsMatch) {
+    throw new SettingsError(`METRICS_ADDRESS must be host:port, got "${metricsRaw}"`);
+  }
+  const metrics = metricsMatch
+    ? { host: metricsMatch[1]!.replace(/^\[(.*)\]$/, '$1'), port: parsePort(metricsMatch[2]!) }
+    : null;
+
+  const graceRaw = value(env, 'SHUTDOWN_GRACE_MS') ?? '10000';
+  if (!/^\d{1,7}$/.test(graceRaw)) {
+    throw new SettingsError(
+      `SHUTDOWN_GRACE_MS must be a whole number of milliseconds, got "${graceRaw}"`,
+    );
+  }
+
   return {
     port: parsePort(value(env, 'PORT') ?? '8787'),
     host,
@@ -252,5 +272,7 @@ export function loadSettings(env: Env = process.env): Settings {
     push: pushRaw,
     pushCredentialsFile: credentialsFile === undefined ? null : path.resolve(credentialsFile),
     pushBatchesInFlight: inFlight,
+    metrics,
+    shutdownGraceMs: Number(graceRaw),
   };
 }

@@ -158,12 +158,13 @@ describe('admin_set_poster.php', () => {
   });
 
   it.each([
-    ['a first save without a picture', {}, undefined, 400],
+    // the two refusals of what the administrator chose carry a reason the console shows
+    ['a first save without a picture', {}, undefined, 200],
     [
       'a file that is not a JPEG or PNG',
       {},
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
-      400,
+      200,
     ],
     ['is_hidden other than "1" or "0"', { is_hidden: '2' }, JPEG, 400],
     ['force_reshow other than "true" or "false"', { force_reshow: '1' }, JPEG, 400],
@@ -403,7 +404,7 @@ describe('admin_set_video.php', () => {
     const { t, admin, student } = await setUp();
     await setVideo(t, admin, {});
     const res = await setVideo(t, admin, body);
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'error', message });
     expect((await dashboard(t, student)).youtube_video_link).toBe(WATCH);
   });

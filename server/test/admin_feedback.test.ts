@@ -21,8 +21,18 @@ const deletion = (t: TestContext, admin: Student, id: unknown, contentType: stri
     payload: JSON.stringify({ firebase_uid: admin.uid, feedback_id: id }),
   });
 
+const seenStates = async (t: TestContext, admin: Student) =>
+  (await list(t, admin)).json().data.map((e: { is_seen: number }) => e.is_seen);
+
+const reply = (t: TestContext, admin: Student, body: Record<string, unknown>) =>
+  t.post(
+    `${COMM}/admin_reply_feedback.php`,
+    { firebase_uid: admin.uid, message: 'Thanks', ...body },
+    admin,
+  );
+
 describe('feedback list', () => {
-  it('lists every student’s feedback newest first, with the sender, unread the first time only', async () => {
+  it('lists every student’s feedback newest first, with the sender, and marks nothing read', async () => {
     const t = await build();
     const admin = await t.student({ role: 2 });
     const ravi = await t.student({ full_name: 'Ravi Kumar', pic_available: 1 });
@@ -43,6 +53,7 @@ describe('feedback list', () => {
           created_at: '2026-05-02 09:30:00 UTC',
           pic_available: '0',
           is_seen: 0,
+          is_replied: 0,
         },
         {
           id: older,
@@ -52,16 +63,87 @@ describe('feedback list', () => {
           created_at: '2026-05-01 08:00:00 UTC',
           pic_available: '1',
           is_seen: 0,
+          is_replied: 0,
         },
       ],
+      total: 2,
     });
+    // a second administrator opening the list still sees both as unread
+    const second = await t.student({ role: 2 });
+    expect(await seenStates(t, second)).toEqual([0, 0]);
+  });
 
-    const again = await list(t, admin);
-    expect(again.json().data.map((e: { is_seen: number }) => e.is_seen)).toEqual([1, 1]);
-    // feedback sent after the last look is new again
-    await feedbackFrom(t, ravi, 'Fixed now, thanks', '2026-05-03 10:00:00');
-    const third = await list(t, admin);
-    expect(third.json().data.map((e: { is_seen: number }) => e.is_seen)).toEqual([0, 1, 1]);
+  it('pages the list newest first, twenty at a time, with the total', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    for (let i = 0; i < 45; i += 1) {
+      await feedbackFrom(t, s, `m${i}`, `2026-05-01 08:${String(i).padStart(2, '0')}:00`);
+    }
+    const page = async (n: number) =>
+      (
+        await t.get(`${COMM}/admin_get_feedbacks.php?firebase_uid=${admin.uid}&page=${n}`, admin)
+      ).json();
+    const pages = [await page(1), await page(2), await page(3), await page(4)];
+    expect(pages.map((p) => p.total)).toEqual([45, 45, 45, 45]);
+    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 5, 0]);
+    const messages = pages.flatMap((p) => p.data.map((e: { message: string }) => e.message));
+    expect(messages).toEqual(Array.from({ length: 45 }, (_, i) => `m${44 - i}`));
+  });
+
+  it('marks a message read when it is opened, for every administrator', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const older = await feedbackFrom(t, s, 'One', '2026-05-01 08:00:00');
+    await feedbackFrom(t, s, 'Two', '2026-05-02 08:00:00');
+    const res = await t.post(
+      `${COMM}/admin_mark_feedback_seen.php`,
+      { firebase_uid: admin.uid, feedback_id: String(older) },
+      admin,
+    );
+    expect(res.json()).toEqual({ status: 'success', message: 'Marked as read' });
+    expect(await seenStates(t, await t.student({ role: 2 }))).toEqual([0, 1]);
+    const missing = await t.post(
+      `${COMM}/admin_mark_feedback_seen.php`,
+      { firebase_uid: admin.uid, feedback_id: '999999' },
+      admin,
+    );
+    expect(missing.json()).toEqual({ status: 'error', message: 'No feedback has this id' });
+  });
+
+  it('marks the message answered read and replied; a reply naming none marks nothing', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const first = await feedbackFrom(t, s, 'One', '2026-05-01 08:00:00');
+    await feedbackFrom(t, s, 'Two', '2026-05-02 08:00:00');
+    expect((await reply(t, admin, { target_userid: String(s.id) })).json().status).toBe('success');
+    expect(await seenStates(t, admin)).toEqual([0, 0]);
+    const res = await reply(t, admin, { target_userid: String(s.id), feedback_id: String(first) });
+    expect(res.json().status).toBe('success');
+    const data = (await list(t, admin)).json().data;
+    expect(
+      data.map((e: { is_seen: number; is_replied: number }) => [e.is_seen, e.is_replied]),
+    ).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
+  });
+
+  it('refuses a reply naming a message another student sent, and notifies no one', async () => {
+    const t = await build();
+    const admin = await t.student({ role: 2 });
+    const s = await t.student();
+    const other = await t.student();
+    const theirs = await feedbackFrom(t, other, 'Mine', '2026-05-01 08:00:00');
+    const res = await reply(t, admin, { target_userid: String(s.id), feedback_id: theirs });
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: 'No feedback from this user has this id',
+    });
+    expect(await t.db.selectFrom('notifications').select('id').execute()).toEqual([]);
+    expect(await seenStates(t, admin)).toEqual([0]);
   });
 
   it.each([
@@ -105,11 +187,12 @@ describe('feedback reply', () => {
   });
 
   it.each([
-    ['an empty reply', (id: number) => ({ target_userid: String(id), message: '   ' }), 400],
-    ['no such account', () => ({ target_userid: '999999', message: 'Hi' }), 404],
+    // what the administrator typed or chose is answered with the reason, for the console to show
+    ['an empty reply', (id: number) => ({ target_userid: String(id), message: '   ' }), 200],
+    ['no such account', () => ({ target_userid: '999999', message: 'Hi' }), 200],
     ['an id that is not a number', () => ({ target_userid: '12a', message: 'Hi' }), 400],
     ['an id past any stored one', () => ({ target_userid: 99999999999, message: 'Hi' }), 400],
-    ['a reply too long', (id: number) => ({ target_userid: id, message: 'x'.repeat(5001) }), 400],
+    ['a reply too long', (id: number) => ({ target_userid: id, message: 'x'.repeat(5001) }), 200],
   ])('refuses %s and notifies no one', async (_case, body, status) => {
     const t = await build();
     const admin = await t.student({ role: 2 });
@@ -120,7 +203,7 @@ describe('feedback reply', () => {
       admin,
     );
     expect(res.statusCode).toBe(status);
-    expect(res.json().status).toBe('error');
+    expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
     const rows = await t.db.selectFrom('notifications').select('id').execute();
     expect(rows).toEqual([]);
   });

@@ -255,6 +255,17 @@ async function existing(t: TestContext, over: Record<string, unknown> = {}) {
 }
 
 describe('admin_update_lecture.php', () => {
+  it.each([
+    ['keeps the stored course for "0"', '0', 2],
+    ['takes another course chosen', '5', 5],
+  ])('%s', async (_case, coursename, kept) => {
+    const { t, admin } = await setUp();
+    await existing(t);
+    const res = await update(t, admin, 'lec-1', { coursename });
+    expect(res.json()).toMatchObject({ status: 'success' });
+    expect((await stored(t))[0]).toMatchObject({ coursename: kept });
+  });
+
   it('changes the fields, keeps a subject and chapter left empty and the files not sent', async () => {
     const { t, admin } = await setUp();
     await existing(t);
@@ -270,7 +281,7 @@ describe('admin_update_lecture.php', () => {
       lecturesubject: 'Chemistry',
       lecturechapter: 'Bonding',
       lecturetopics: 'New topics',
-      coursename: null,
+      coursename: 2,
       is_lecturevisible: 0,
       lecturefile: 'lectures/seed_notes.pdf',
     });

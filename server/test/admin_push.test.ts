@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { adminPushData } from '../src/data/admin_push.js';
 import { notificationData } from '../src/data/notifications.js';
 import { dbTime } from '../src/db/time.js';
+import { registry } from '../src/metrics.js';
 import { broadcast } from '../src/push/bulk.js';
 import { deadTokens } from '../src/push/deliver.js';
 import type { PushMessage, PushOutcome, PushSender } from '../src/push/sender.js';
@@ -105,7 +106,31 @@ describe('bulk push', () => {
   });
 
   it.each([
-    ['an empty body', { body: '  ' }],
+    ['an empty body', { body: '  ' }, 'The message body is empty'],
+    [
+      'a body too long',
+      { body: 'x'.repeat(2001) },
+      'The message body is longer than 2000 characters',
+    ],
+    ['a title too long', { title: 't'.repeat(201) }, 'The title is longer than 200 characters'],
+    ['a script link', { link: 'javascript:alert(1)' }, 'The link must be an http or https address'],
+    [
+      'a link with no scheme',
+      { link: 'example.org/x' },
+      'The link must be an http or https address',
+    ],
+    ['a file link', { link: 'file:///etc/passwd' }, 'The link must be an http or https address'],
+  ])('answers %s with the reason, sending and listing nothing', async (_case, fields, message) => {
+    const t = await build();
+    const admin = await t.student({ role: 2, fcm_token: 'tok-admin' });
+    const res = await push(t, admin, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(t.push.sent).toEqual([]);
+    expect(await notified(t)).toEqual([]);
+  });
+
+  it.each([
     ['an unknown audience', { target_class: 4 }],
     ['the audience as text', { target_class: '2' }],
     ['a missing link key', { link: undefined }],
@@ -264,6 +289,32 @@ describe('broadcast', () => {
       [{ cleared: 3 }, 'push: cleared dead push tokens'],
     ]);
     expect(JSON.stringify(lines)).not.toMatch(/tok-/);
+  });
+});
+
+describe('the push metrics', () => {
+  it('count each batch and its messages by outcome', async () => {
+    const reading = async () => {
+      const text = await registry.metrics();
+      const n = (name: string, outcome: string) =>
+        Number(new RegExp(`^${name}\\{outcome="${outcome}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+      return [
+        n('orivane_push_batches_total', 'sent'),
+        n('orivane_push_batches_total', 'failed'),
+        n('orivane_push_messages_total', 'sent'),
+        n('orivane_push_messages_total', 'failed'),
+      ];
+    };
+    const t = await build();
+    await accounts(t, 5, 2, (i) => `tok-${i}`);
+    t.push.fails.set('tok-1', 'messaging/message-rate-exceeded');
+    const { log } = warnings();
+    const before = await reading();
+    const opts = { ...stores(t), sender: t.push, log, inFlight: 2, batchSize: 3 };
+    await broadcast(opts, 2, listed, message);
+    const after = await reading();
+    // batches of 3 and 2: the first holds the failure
+    expect(after.map((n, i) => n - before[i]!)).toEqual([1, 1, 4, 1]);
   });
 });
 

@@ -275,7 +275,8 @@ describe('account state', () => {
   it.each([
     ['a state other than 0 and 1', '2', 400],
     ['a word', 'yes', 400],
-    ['an id no account has', '1', 404],
+    // answered with the reason, for the console to show
+    ['an id no account has', '1', 200],
   ])('refuses %s', async (what, sent, status) => {
     const t = await build();
     const admin = await t.student({ role: 2 });

@@ -6,7 +6,7 @@ import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastif
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, expect, onTestFinished } from 'vitest';
-import { buildApp, type OrivaneApp } from '../src/app.js';
+import { type BuildOptions as AppBuildOptions, buildApp, type OrivaneApp } from '../src/app.js';
 import type { TokenVerifier, VerifiedToken } from '../src/auth/index.js';
 import { type DbHandle, getDb, migrateToLatest, type Db } from '../src/db/index.js';
 import { dbTime } from '../src/db/time.js';
@@ -80,6 +80,8 @@ export interface BuildOptions {
   verifier?: TokenVerifier;
   /** Sees every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /** The app's logger; none by default. */
+  logger?: AppBuildOptions['logger'];
 }
 
 /** An empty database with no migrations run, dropped after the test. */
@@ -169,7 +171,7 @@ export async function build(opts: BuildOptions = {}): Promise<TestContext> {
       push,
       devPush,
     },
-    { onRoute: opts.onRoute },
+    { onRoute: opts.onRoute, logger: opts.logger },
   );
 
   const headersFor = (who: Student | string | null | undefined) => {

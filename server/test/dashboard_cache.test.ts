@@ -210,5 +210,7 @@ describe('VersionedCache', () => {
     expect(cache.size).toBe(2);
     expect(cache.get('a', '2')).toBeUndefined();
     expect([cache.get('b', '1'), cache.get('c', '1')]).toEqual([20, 30]);
+    // a stale version and an evicted key both count as misses
+    expect({ hits: cache.hits, misses: cache.misses }).toEqual({ hits: 3, misses: 2 });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Subject } from '../src/domain/subjects.js';
 import type { LightMyRequestResponse } from 'fastify';
 import { mockTestData } from '../src/data/mock_tests.js';
+import { dbTime } from '../src/db/time.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 
 const AT = '2026-01-01 09:00:00';
@@ -792,6 +793,60 @@ describe('year-wise papers', () => {
   });
 });
 
+describe('get_mock_test_state.php', () => {
+  const state = (t: TestContext, s: Student, id: number) =>
+    t.get(`${COMM}/get_mock_test_state.php?firebase_uid=${s.uid}&test_id=${id}`, s);
+  const startedAgo = (t: TestContext, id: number, seconds: number) =>
+    t.db
+      .updateTable('mock_tests')
+      .set({ created_at: dbTime(new Date(Date.now() - seconds * 1000)) })
+      .where('id', '=', id)
+      .execute();
+
+  it.each([
+    ['a test just generated', 0, null, 'generated', [359, 360]],
+    ['a test started 150 s ago', 150, null, 'generated', [209, 210]],
+    ['a test whose time ran out', 400, null, 'generated', [0, 0]],
+    ['a scored test', 10, 'submit', 'submitted', [0, 0]],
+    ['an abandoned test', 10, 'abandon', 'abandoned', [0, 0]],
+  ] as const)(
+    '%s: its state, and the seconds left by the backend’s clock',
+    async (_name, ago, step, expected, [low, high]) => {
+      const t = await build();
+      const s = await t.student();
+      await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+      const test = await generated(t, s, { repeats: true, subjects: ['physics'] });
+      expect(test.timer_minutes).toBe(6);
+      await startedAgo(t, test.test_id, ago);
+      if (step === 'submit') await submit(t, s, test.test_id, {});
+      if (step === 'abandon') {
+        await t.get(
+          `${COMM}/abandon_mock_test.php?firebase_uid=${s.uid}&test_id=${test.test_id}`,
+          s,
+        );
+      }
+      const res = await state(t, s, test.test_id);
+      expect(res.statusCode).toBe(200);
+      const body = res.json() as { status: string; state: string; remaining_seconds: number };
+      expect(body).toMatchObject({ status: 'success', test_id: test.test_id, state: expected });
+      expect(body.remaining_seconds).toBeGreaterThanOrEqual(low);
+      expect(body.remaining_seconds).toBeLessThanOrEqual(high);
+    },
+  );
+
+  it('answers another student’s test and an unknown one with the same 403', async () => {
+    const t = await build();
+    const owner = await t.student();
+    const other = await t.student();
+    await bank(t, [{ subject: 'Physics', topic: 'Optics', count: 6 }]);
+    const test = await generated(t, owner, { repeats: true, subjects: ['physics'] });
+    const theirs = await state(t, other, test.test_id);
+    const missing = await state(t, other, test.test_id + 1000);
+    expect(theirs.statusCode).toBe(403);
+    expect(missing.body).toBe(theirs.body);
+  });
+});
+
 describe('identity and bad input', () => {
   type Call = (t: TestContext, who: Student | null, uid: string) => ReturnType<TestContext['get']>;
   const calls: [string, Call][] = [
@@ -822,6 +877,10 @@ describe('identity and bad input', () => {
     [
       'abandon',
       (t, who, uid) => t.get(`${COMM}/abandon_mock_test.php?firebase_uid=${uid}&test_id=1`, who),
+    ],
+    [
+      'test state',
+      (t, who, uid) => t.get(`${COMM}/get_mock_test_state.php?firebase_uid=${uid}&test_id=1`, who),
     ],
     [
       'year-wise list',

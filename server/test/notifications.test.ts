@@ -67,6 +67,37 @@ describe('notifications', () => {
     expect(count.json()).toEqual({ status: 'success', unseen_count: 1 });
   });
 
+  it('lists every unseen notification, however many newer ones there are', async () => {
+    const t = await build();
+    const s = await t.student();
+    const oldUnseen = await notify(t, s, 'Old but unseen', { at: '2026-01-01 08:00:00' });
+    await notify(t, s, 'Old and seen', { seen: true, at: '2026-01-02 08:00:00' });
+    await t.db
+      .insertInto('notifications')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          user_id: s.id,
+          message: `Newer ${i}`,
+          link: null,
+          is_seen: i === 7 ? 0 : 1,
+          created_at: `2026-03-01 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+        })),
+      )
+      .execute();
+    const res = await t.get(`${COMM}/get_notifications.php?userid=${s.id}`, s);
+    const body = res.json() as {
+      unseen_count: number;
+      data: { id: number; is_seen: number; created_at: string }[];
+    };
+    expect(body.unseen_count).toBe(2);
+    // the newest 500, and the unseen one behind them; not the seen one behind them
+    expect(body.data).toHaveLength(501);
+    expect(body.data.filter((n) => n.is_seen === 0)).toHaveLength(body.unseen_count);
+    expect(body.data.at(-1)!.id).toBe(oldUnseen);
+    const times = body.data.map((n) => n.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
   it('answers the connection probe without a token', async () => {
     const t = await build();
     const res = await t.get(`${COMM}/get_unseen_count.php?userid=0`);

@@ -19,17 +19,27 @@ afterAll(() => kill(startedForFile));
  * Starts the production entry point on a fresh SQLite file with the given settings, killed after
  * the test. `waitFor` resolves with the first match of a pattern in its output.
  */
-export function startProduction(settings: Record<string, string>) {
+export function startProduction(
+  settings: Record<string, string>,
+  options: { stubTokens?: boolean } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivane-start-'));
-  return startEntry(started, 'src/main.ts', {
-    ORIVANE_MODE: 'production',
-    APP_ORIGINS: 'https://app.example.test',
-    DATABASE_FILE: path.join(dir, 'db.sqlite'),
-    CONTENT_DIR: path.join(dir, 'content'),
-    // these starts are about the server's own topology; push has its own start tests
-    PUSH: 'off',
-    ...settings,
-  });
+  const databaseFile = path.join(dir, 'db.sqlite');
+  const run = startEntry(
+    started,
+    'src/main.ts',
+    {
+      ORIVANE_MODE: 'production',
+      APP_ORIGINS: 'https://app.example.test',
+      DATABASE_FILE: databaseFile,
+      CONTENT_DIR: path.join(dir, 'content'),
+      // these starts are about the server's own topology; push has its own start tests
+      PUSH: 'off',
+      ...settings,
+    },
+    options,
+  );
+  return { ...run, databaseFile };
 }
 
 /**
@@ -40,7 +50,12 @@ export function startAppProcess(settings: Record<string, string>) {
   return startEntry(startedForFile, 'test/app_process.ts', settings);
 }
 
-function startEntry(list: ChildProcess[], entry: string, settings: Record<string, string>) {
+function startEntry(
+  list: ChildProcess[],
+  entry: string,
+  settings: Record<string, string>,
+  options: { stubTokens?: boolean } = {},
+) {
   // production refuses to start with the emulator named at all; the PostgreSQL pass of the
   // suite exports its database, and each start names its own
   const {
@@ -49,7 +64,9 @@ function startEntry(list: ChildProcess[], entry: string, settings: Record<string
     TEST_DATABASE_URL: _testPg,
     ...inherited
   } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  // stubbed tokens: "stub:<uid>" signs in as <uid> (see stub_tokens.mjs)
+  const loader = options.stubTokens ? ['--import', './test/stub_tokens.mjs'] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...loader, entry], {
     cwd: serverDir,
     env: { ...inherited, PORT: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -85,6 +85,9 @@ export const ROUTES: Record<string, Call[]> = {
   'OPTIONS *': [{ guard: 'public', send: () => ({ url: 'sync_user.php' }) }],
   'GET /update.txt': [{ guard: 'public', send: () => ({ url: '/update.txt' }) }],
   'GET /update.html': [{ guard: 'public', send: () => ({ url: '/update.html' }) }],
+  // for load balancers
+  'GET /healthz': [{ guard: 'public', send: () => ({ url: '/healthz' }) }],
+  'GET /readyz': [{ guard: 'public', send: () => ({ url: '/readyz' }) }],
   'GET /app/data/tavrin/*': [
     { guard: 'public', send: () => ({ url: '/app/data/tavrin/posters/p.jpg' }) },
     { guard: 'self', send: (a) => ({ url: `/app/data/tavrin/users/${a.id}/profile.jpg?t=1` }) },
@@ -167,6 +170,12 @@ export const ROUTES: Record<string, Call[]> = {
           files: { image: JPEG },
         },
       }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/admin_get_announcements.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_announcements.php?${q({ firebase_uid: a.uid })}` }),
     },
   ],
   'POST /app/data/tavrin/comm/admin_set_video.php': [
@@ -257,6 +266,14 @@ export const ROUTES: Record<string, Call[]> = {
       guard: 'self',
       send: (a, f) => ({
         url: `abandon_mock_test.php?${q({ firebase_uid: a.uid, test_id: f.testOf.get(a.id) ?? 1 })}`,
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_mock_test_state.php': [
+    {
+      guard: 'self',
+      send: (a, f) => ({
+        url: `get_mock_test_state.php?${q({ firebase_uid: a.uid, test_id: f.testOf.get(a.id) ?? 1 })}`,
       }),
     },
   ],
@@ -381,12 +398,36 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'POST /app/data/tavrin/comm/admin_mark_feedback_seen.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_mark_feedback_seen.php',
+        body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
   'POST /app/data/tavrin/comm/admin_delete_feedback.php': [
     {
       guard: 'admin',
       send: (a) => ({
         url: 'admin_delete_feedback.php',
         body: { firebase_uid: a.uid, feedback_id: '1' },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/admin_get_concerns.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({ url: `admin_get_concerns.php?${q({ firebase_uid: a.uid, page: 1 })}` }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/admin_resolve_concern.php': [
+    {
+      guard: 'admin',
+      send: (a) => ({
+        url: 'admin_resolve_concern.php',
+        body: { firebase_uid: a.uid, concern_id: 1 },
       }),
     },
   ],

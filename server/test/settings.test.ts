@@ -79,6 +79,9 @@ describe('settings', () => {
     [{ PUSH: 'yes' }, /PUSH/],
     [{ PUSH_BATCHES_IN_FLIGHT: '0' }, /PUSH_BATCHES_IN_FLIGHT/],
     [{ PUSH_BATCHES_IN_FLIGHT: '65' }, /PUSH_BATCHES_IN_FLIGHT/],
+    [{ METRICS_ADDRESS: '9464' }, /METRICS_ADDRESS/],
+    [{ METRICS_ADDRESS: '10.0.0.5:99999' }, /PORT/],
+    [{ SHUTDOWN_GRACE_MS: '10s' }, /SHUTDOWN_GRACE_MS/],
   ])('stops on %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -128,6 +131,14 @@ describe('settings', () => {
     ],
   ])('pushes as %o asks', (env, push) => {
     expect(loadSettings(env)).toMatchObject(push);
+  });
+
+  it.each([
+    [{}, null],
+    [{ METRICS_ADDRESS: '10.0.0.5:9464' }, { host: '10.0.0.5', port: 9464 }],
+    [{ METRICS_ADDRESS: '[::1]:9464' }, { host: '::1', port: 9464 }],
+  ])('serves metrics as %o says', (env, metrics) => {
+    expect(loadSettings(env).metrics).toEqual(metrics);
   });
 
   it('allows in production only the origins it is given', () => {

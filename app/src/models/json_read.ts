@@ -21,6 +21,11 @@ export function textForm(value: unknown): string {
   return '[object]';
 }
 
+/** A refusal's `message` as the student reads it after "Error: "; "Unknown error" when it has none. */
+export function refusalText(reply: JsonObject): string {
+  return reply.message == null ? 'Unknown error' : textForm(reply.message);
+}
+
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** A decimal integer with an optional sign, white space around it ignored; null when it does not parse. */

@@ -50,11 +50,14 @@ describe('accuracy', () => {
   });
 
   it.each([
-    [3, 0, 99],
+    [3, 0, 100],
     [0, 0, 0],
-    [1, 1, 49],
-    [10, 0, 99],
-  ])('a subject card with %i right and %i wrong shows %i%% Acc', (c, i, shown) => {
+    [1, 1, 50],
+    [10, 0, 100],
+    [2, 1, 66],
+    // 29 ÷ 100 × 100 is 28.999… in floating point
+    [29, 71, 29],
+  ])('a subject card with %i right and %i wrong shows %i per cent', (c, i, shown) => {
     expect(subjectAccuracy(c, i)).toBe(shown);
   });
 });
@@ -150,10 +153,14 @@ describe('calculateSubjectStats', () => {
 
 describe('the record dialog', () => {
   it.each([
-    [{ new_record: true }, true],
-    [{ new_record: 'true' }, false],
-    [{ new_record: 1 }, false],
-    [{ new_record: false }, false],
+    [{ new_record: true, old_best: 8 }, true],
+    [{ new_record: true, old_best: '-3' }, true],
+    // a first test has no best to beat
+    [{ new_record: true, old_best: null }, false],
+    [{ new_record: true }, false],
+    [{ new_record: 'true', old_best: 8 }, false],
+    [{ new_record: 1, old_best: 8 }, false],
+    [{ new_record: false, old_best: 8 }, false],
     [{}, false],
   ])('%j opens it: %s', (result, opens) => {
     expect(showsRecordDialog(result)).toBe(opens);

@@ -50,9 +50,13 @@ export function accuracyText(value: number): string {
   return `${value.toFixed(1)}%`;
 }
 
-/** A subject card's whole-number accuracy; the small term keeps 0 ÷ 0 defined. */
+/**
+ * A subject card's whole-number accuracy, cut toward zero: all right is 100, none scored 0.
+ * Multiplied first, so a whole per cent is not read as the one below it.
+ */
 export function subjectAccuracy(correct: number, incorrect: number): number {
-  return Math.trunc((correct / (correct + incorrect + 0.0001)) * 100);
+  const scored = correct + incorrect;
+  return scored < 1 ? 0 : Math.trunc((correct * 100) / scored);
 }
 
 export interface SubjectResult {
@@ -111,9 +115,9 @@ export function calculateSubjectStats(
   return stats;
 }
 
-/** The record dialog opens only for a JSON `true`. */
+/** The record dialog opens only for a JSON `true`, and only with a previous best it beat. */
 export function showsRecordDialog(result: JsonObject): boolean {
-  return result.new_record === true;
+  return result.new_record === true && result.old_best !== undefined && result.old_best !== null;
 }
 
 /** The previous best as the dialog prints it. */

@@ -2,13 +2,15 @@ import { DppQuestion } from './dpp_question';
 import {
   addVisit,
   buildResponses,
-  deadlineFromWall,
   deadlineIn,
   formattedTime,
   optionButtonLook,
+  optionLabel,
   paletteOffset,
   remainingSeconds,
+  remainingAfterRestart,
   tapOption,
+  tileLabel,
   tileLetter,
   tileLook,
   timeIsLow,
@@ -135,28 +137,45 @@ describe('remaining time from the deadline', () => {
     expect(remainingSeconds(deadline, clock)).toBe(expected);
   });
 
-  it('time the phone slept (monotonic clock stood still) still counts', () => {
+  it.each([
+    ['10 min forward', 600_000],
+    ['60 min forward', 3_600_000],
+    ['60 min back', -3_600_000],
+  ])('a wall clock moved %s while the test is open neither takes nor gives time', (_n, moved) => {
     const clock = new TestClock();
-    const deadline = deadlineIn(600, clock);
-    clock.wall += 120_000;
-    expect(remainingSeconds(deadline, clock)).toBe(480);
+    const deadline = deadlineIn(1920, clock);
+    clock.pass(3000);
+    expect(remainingSeconds(deadline, clock)).toBe(1917);
+    clock.wall += moved;
+    clock.pass(3000);
+    expect(remainingSeconds(deadline, clock)).toBe(1914);
   });
+});
 
-  it('a wall clock set back gives no extra time', () => {
-    const clock = new TestClock();
-    const deadline = deadlineIn(600, clock);
-    clock.pass(100_000);
-    clock.wall -= 3_600_000;
-    expect(remainingSeconds(deadline, clock)).toBe(500);
-  });
-
-  it('a saved wall deadline carries into a new session', () => {
+describe('remaining time after a restart, without the backend', () => {
+  /** A test written with `left` seconds to go; the app then dead for `deadMs`. */
+  function restarted(left: number, deadMs: number, wallMoved: number) {
     const before = new TestClock();
-    const saved = deadlineIn(600, before).wallMs;
+    const saved = { deadlineWallMs: deadlineIn(left, before).wallMs, remainingSeconds: left };
     const after = new TestClock();
     after.mono = 5; // a fresh page starts its monotonic clock again
-    after.wall = before.wall + 250_000;
-    expect(remainingSeconds(deadlineFromWall(saved, after), after)).toBe(350);
+    after.wall = before.wall + deadMs + wallMoved;
+    return remainingAfterRestart(saved, after);
+  }
+
+  it.each([
+    ['restarted at once', 1837, 0, 0, 1837],
+    ['closed for 250 s', 600, 250_000, 0, 350],
+    ['the wall clock set 60 min back: no extra hour', 1837, 0, -3_600_000, 1837],
+    ['set back, closed 100 s: never more than it had', 1837, 100_000, -3_600_000, 1837],
+    ['the time ran out meanwhile', 600, 700_000, 0, 0],
+  ])('%s', (_name, left, dead, moved, expected) => {
+    expect(restarted(left, dead, moved)).toBe(expected);
+  });
+
+  it('a record from before the seconds were kept goes by its wall deadline', () => {
+    const clock = new TestClock();
+    expect(remainingAfterRestart({ deadlineWallMs: clock.wall + 90_500 }, clock)).toBe(91);
   });
 });
 
@@ -202,5 +221,18 @@ describe('palette tiles and option buttons', () => {
   ])('option looks of %j', (over, looks) => {
     const question = q(over);
     expect([1, 2, 3, 4].map((n) => optionButtonLook(question, n))).toEqual(looks);
+  });
+
+  // read out, the three marked states differ as their colours do
+  it.each([
+    [{ USERINPUT: 2, status: 3 }, 'Question 5, answered', 'OP 2, answered'],
+    [{ USERINPUT: 2, status: 2 }, 'Question 5, marked for review', 'OP 2, marked for review'],
+    [{ USERINPUT: 2, status: 1 }, 'Question 5, not sent', 'OP 2, not sent'],
+    [{ USERINPUT: 0, status: 0 }, 'Question 5, not answered', 'OP 2'],
+  ])('%j reads "%s", its option "%s"', (over, tile, option) => {
+    const question = q(over);
+    expect(tileLabel(question, 4)).toBe(tile);
+    expect(optionLabel(question, 2)).toBe(option);
+    expect(optionLabel(question, 3)).toBe('OP 3');
   });
 });

@@ -97,22 +97,26 @@ export function deadlineIn(seconds: number, clock: Clock): Deadline {
   };
 }
 
-/** A deadline saved on the wall clock, placed on this session's monotonic clock. */
-export function deadlineFromWall(wallMs: number, clock: Clock): Deadline {
-  return { monotonicMs: clock.monotonicMs() + (wallMs - clock.wallMs()), wallMs };
+/**
+ * Whole seconds left, rounded up so that a late tick still shows the second it belongs to.
+ * Only the monotonic clock counts while the test is open: moving the wall clock neither takes
+ * time from the student nor gives any.
+ */
+export function remainingSeconds(deadline: Deadline, clock: Clock): number {
+  return Math.max(0, Math.ceil((deadline.monotonicMs - clock.monotonicMs()) / 1000));
 }
 
 /**
- * Whole seconds left, rounded up so that a late tick still shows the second it belongs to.
- * The smaller of the two clocks' answers counts: the monotonic clock cannot be set back, and
- * the wall clock keeps counting while the phone sleeps.
+ * What a test saved as `saved` has left after a restart when the backend cannot say: never
+ * more than it had when last written (a clock set back gives nothing), less once the wall clock
+ * says its deadline is nearer.
  */
-export function remainingSeconds(deadline: Deadline, clock: Clock): number {
-  const leftMs = Math.min(
-    deadline.monotonicMs - clock.monotonicMs(),
-    deadline.wallMs - clock.wallMs(),
-  );
-  return Math.max(0, Math.ceil(leftMs / 1000));
+export function remainingAfterRestart(
+  saved: { deadlineWallMs: number; remainingSeconds?: number },
+  clock: Clock,
+): number {
+  const byWall = Math.ceil((saved.deadlineWallMs - clock.wallMs()) / 1000);
+  return Math.max(0, Math.min(saved.remainingSeconds ?? byWall, byWall));
 }
 
 export const PALETTE_TILE = 50;
@@ -147,6 +151,28 @@ export function tileLook(question: DppQuestion, isCurrent: boolean): TileLook {
 /** The letter under a tile's number: the subject's first letter in capitals, or "-". */
 export function tileLetter(subject: string | null): string {
   return subject ? subject.charAt(0).toUpperCase() : '-';
+}
+
+/**
+ * An answer's state as a screen reader says it, where the colours show it: green is sent as
+ * final, amber sent but marked for review, blue kept back. Null without an answer.
+ */
+export function answerStateText(question: DppQuestion): string | null {
+  if (question.userOption === 0) return null;
+  if (question.status === STATUS_GREEN) return 'answered';
+  if (question.status === STATUS_YELLOW) return 'marked for review';
+  return 'not sent';
+}
+
+/** A palette tile as read out: its number and its answer's state. */
+export function tileLabel(question: DppQuestion, index: number): string {
+  return `Question ${index + 1}, ${answerStateText(question) ?? 'not answered'}`;
+}
+
+/** An option button as read out: the chosen one says its answer's state. */
+export function optionLabel(question: DppQuestion, option: number): string {
+  const state = question.userOption === option ? answerStateText(question) : null;
+  return state ? `OP ${option}, ${state}` : `OP ${option}`;
 }
 
 export type OptionLook = 'blue' | 'yellow' | 'green' | 'neutral';

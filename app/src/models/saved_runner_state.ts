@@ -17,8 +17,10 @@ export interface SavedTest {
 /** The part that changes as the student works. */
 export interface SavedProgress {
   testId: number;
-  /** Wall-clock time the test ends at, in ms. */
+  /** Wall-clock time the test ends at, in ms: a restart without the backend's word. */
   deadlineWallMs: number;
+  /** Whole seconds that were left when this was written, by the running test's own clock. */
+  remainingSeconds?: number;
   currentIndex: number;
   /** Per question, in order: [userOption, status]. */
   answers: [number, number][];
@@ -75,8 +77,11 @@ export function savedTestFromJson(text: string | null): SavedTest | null {
 export function savedProgressFromJson(text: string | null): SavedProgress | null {
   const v = parse(text);
   if (!isJsonObject(v)) return null;
-  const { testId, deadlineWallMs, currentIndex, answers, timeSpent, submitRequested } = v;
+  const { testId, deadlineWallMs, remainingSeconds, currentIndex, answers, timeSpent } = v;
   if (!isInt(testId) || typeof deadlineWallMs !== 'number' || !isInt(currentIndex)) return null;
+  if (remainingSeconds !== undefined && !(isInt(remainingSeconds) && remainingSeconds >= 0)) {
+    return null;
+  }
   if (!Array.isArray(answers) || !isJsonObject(timeSpent)) return null;
   const pairs: [number, number][] = [];
   for (const a of answers) {
@@ -91,11 +96,12 @@ export function savedProgressFromJson(text: string | null): SavedProgress | null
   const read: SavedProgress = {
     testId,
     deadlineWallMs,
+    ...(remainingSeconds === undefined ? {} : { remainingSeconds }),
     currentIndex,
     answers: pairs,
     timeSpent: times,
   };
-  return submitRequested === true ? { ...read, submitRequested: true } : read;
+  return v.submitRequested === true ? { ...read, submitRequested: true } : read;
 }
 
 /**

@@ -90,6 +90,10 @@ export const AdminFeedbackScreen = lazyScreen(
   () => import('../screens/admin_feedback_screen'),
   'AdminFeedbackScreen',
 );
+export const AdminConcernsScreen = lazyScreen(
+  () => import('../screens/admin_concerns_screen'),
+  'AdminConcernsScreen',
+);
 export const BulkNotificationScreen = lazyScreen(
   () => import('../screens/bulk_notification_screen'),
   'BulkNotificationScreen',

@@ -31,6 +31,25 @@ const plan: LazyPlan<Thing> = {
 };
 
 describe('lazy', () => {
+  it.each([
+    ['reaches the code in the caller’s own task', false, 1],
+    ['throwing there gives a rejected promise, not a throw', true, 0],
+  ])('a call once the code is there %s', async (_name, throws, reached) => {
+    const { thing } = makeThing();
+    const seen: number[] = [];
+    const t = lazy<Thing>('thing', async () => thing, plan);
+    await t.get(1);
+    thing.get = (n) => {
+      if (throws) throw new Error('bad');
+      seen.push(n);
+      return Promise.resolve(n);
+    };
+    const answer = t.get(5);
+    expect(seen).toHaveLength(reached);
+    if (throws) await expect(answer).rejects.toThrow('bad');
+    else expect(await answer).toBe(5);
+  });
+
   it('loads the code once, on first use, and forwards calls', async () => {
     const { thing } = makeThing();
     const load = vi.fn(async () => thing);

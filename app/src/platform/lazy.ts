@@ -38,11 +38,15 @@ export function lazy<T extends object>(
   options: LazyOptions = {},
 ): T {
   let loading: Promise<T> | null = null;
+  let loaded: T | null = null;
   const impl = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (i) => (loaded = i),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
   // Failing early costs nothing: the first call loads again and reports a second failure.
@@ -53,9 +57,15 @@ export function lazy<T extends object>(
 
   for (const [key, kind] of Object.entries(plan) as [string, unknown][]) {
     if (kind === 'call') {
-      out[key] = async (...args: unknown[]) => {
-        const i = await impl();
-        return method(i, key).apply(i, args);
+      // Once the code is there a call starts in its caller's task: a durable write then takes
+      // its place in order, and what it costs the caller is the caller's to measure.
+      out[key] = (...args: unknown[]) => {
+        if (!loaded) return impl().then((i) => method(i, key).apply(i, args));
+        try {
+          return Promise.resolve(method(loaded, key).apply(loaded, args));
+        } catch (e) {
+          return Promise.reject(e);
+        }
       };
     } else if (kind === 'subscription') {
       out[key] = (...args: unknown[]): Unsubscribe => {

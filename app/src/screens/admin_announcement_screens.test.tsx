@@ -10,23 +10,47 @@ const log = captureLog();
 
 const ADMIN = makeUser({ uid: 'admin-uid' });
 const OK = { body: { status: 'success', message: 'ok' } };
+const NONE_YET = { body: { status: 'success', poster: null, video: null } };
+const CURRENT = {
+  body: {
+    status: 'success',
+    poster: {
+      poster_id: 4,
+      image_path: 'posters/p.png',
+      poster_link: 'https://offer.test',
+      is_clickable: 1,
+      is_hidden: 0,
+    },
+    video: { video_id: 2, youtube_link: 'https://youtu.be/dQw4w9WgXcQ', is_hidden: 0 },
+  },
+};
 
 let fake: FakePlatform;
 let backend: FakeBackend;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.auth.emit(ADMIN);
-  backend = new FakeBackend().on('admin_set_poster.php', OK).on('admin_set_video.php', OK);
+  backend = new FakeBackend()
+    .on('admin_get_announcements.php', NONE_YET)
+    .on('admin_set_poster.php', OK)
+    .on('admin_set_video.php', OK);
   backend.install();
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const FAILURES: [string, { status?: number; body?: unknown }][] = [
-  ['an error envelope', { body: { status: 'error', message: 'Super administrators only' } }],
-  ['a "Success" answer', { body: { status: 'Success' } }],
-  ['a 500', { status: 500, body: { status: 'success' } }],
-  ['an HTML page', { body: '<html>oops</html>' }],
+const FAILURES: [string, { status?: number; body?: unknown }, string][] = [
+  [
+    'an error envelope',
+    { body: { status: 'error', message: 'Only JPEG or PNG pictures are accepted' } },
+    'Update Failed: Only JPEG or PNG pictures are accepted',
+  ],
+  ['a "Success" answer', { body: { status: 'Success' } }, 'Update Failed'],
+  ['a 500', { status: 500, body: { status: 'success' } }, 'Update Failed: Network error'],
+  ['an HTML page', { body: '<html>oops</html>' }, 'Update Failed: Network error'],
 ];
+
+/** The saves sent: the screens' reading of the current settings is not one. */
+const saves = () => backend.requests.filter((r) => !r.url.includes('admin_get_announcements'));
 
 const press = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 const sentForms = () => backend.seen('admin_set_poster.php').map((r) => r.body as FormData);
@@ -36,10 +60,11 @@ const texts = (form: FormData) =>
 describe('AdminPosterControlScreen', () => {
   const open = () => pushScreen(AdminPosterControlScreen, {}, ADMIN);
 
-  it('opens with its defaults: no picture, both switches off, no link input', async () => {
+  it('opens with its defaults when no poster was ever set: no picture, switches off, no link', async () => {
     await open();
     expect(screen.getByRole('heading', { name: 'Startup Banner / Poster' })).toBeTruthy();
     expect(screen.getByTestId('poster-picture').textContent).toBe('Tap to select image');
+    expect(screen.queryByTestId('poster-picture-current')).toBeNull();
     expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', false);
     expect(screen.getByRole('switch', { name: /Make Clickable/ })).toHaveProperty('checked', false);
     expect(screen.queryByLabelText('External Link URL')).toBeNull();
@@ -50,7 +75,7 @@ describe('AdminPosterControlScreen', () => {
     press('announcement-force-reshow');
     await settle();
     expect(fake.toast.texts).toEqual(['Please select an image to force re-show']);
-    expect(backend.requests).toEqual([]);
+    expect(saves()).toEqual([]);
   });
 
   it('saves without a picture: the text fields as the screen holds them, no image part', async () => {
@@ -89,6 +114,22 @@ describe('AdminPosterControlScreen', () => {
     expect(form.get('force_reshow')).toBe('true');
     expect((form.get('image') as File).name).toBe('second.jpg');
     expect(fake.toast.texts).toEqual(['Poster Updated!']);
+  });
+
+  it('refuses a picture over the backend limit, keeping the one chosen before', async () => {
+    await open();
+    press('poster-picture');
+    await act(async () => fake.imagePicker.resolve(makeFileRef('small.png', 'image/png')));
+    press('poster-picture');
+    const big = {
+      ...makeFileRef('huge.png', 'image/png'),
+      blob: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]),
+    };
+    await act(async () => fake.imagePicker.resolve(big));
+    expect(fake.toast.texts).toEqual(['The picture is larger than 10 MB']);
+    press('announcement-force-reshow');
+    await settle();
+    expect((sentForms()[0]!.get('image') as File).name).toBe('small.png');
   });
 
   it('logs a picker that fails and stays without a picture', async () => {
@@ -144,18 +185,21 @@ describe('AdminPosterControlScreen', () => {
     expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', true);
   });
 
-  it.each(FAILURES)('shows "Update Failed" for %s and keeps its values', async (_n, reply) => {
-    backend.on('admin_set_poster.php', reply);
-    await open();
-    fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
-    fireEvent.change(screen.getByLabelText('External Link URL'), {
-      target: { value: 'https://x.test' },
-    });
-    press('announcement-save');
-    await settle();
-    expect(fake.toast.texts).toEqual(['Update Failed']);
-    expect(screen.getByLabelText('External Link URL')).toHaveProperty('value', 'https://x.test');
-  });
+  it.each(FAILURES)(
+    'says the update failed for %s, and keeps its values',
+    async (_n, reply, text) => {
+      backend.on('admin_set_poster.php', reply);
+      await open();
+      fireEvent.click(screen.getByRole('switch', { name: /Make Clickable/ }));
+      fireEvent.change(screen.getByLabelText('External Link URL'), {
+        target: { value: 'https://x.test' },
+      });
+      press('announcement-save');
+      await settle();
+      expect(fake.toast.texts).toEqual([text]);
+      expect(screen.getByLabelText('External Link URL')).toHaveProperty('value', 'https://x.test');
+    },
+  );
 
   it('drops an answer that arrives after the screen was closed', async () => {
     const answer = deferred<{ body: unknown }>();
@@ -174,7 +218,7 @@ describe('AdminVideoControlScreen', () => {
   const open = () => pushScreen(AdminVideoControlScreen, {}, ADMIN);
   const sent = () => backend.seen('admin_set_video.php').map((r) => r.body);
 
-  it('saved at once, hides the dashboard video: an empty link, hidden, no re-show', async () => {
+  it('with no video ever set, starts from an empty link, hidden, and saves that', async () => {
     await open();
     expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', true);
     press('announcement-save');
@@ -195,7 +239,7 @@ describe('AdminVideoControlScreen', () => {
     press(button);
     await settle();
     expect(fake.toast.texts).toEqual(['Link cannot be empty when visible']);
-    expect(backend.requests).toEqual([]);
+    expect(saves()).toEqual([]);
   });
 
   it('forces a re-show of a visible video with the trimmed link, and stays to save again', async () => {
@@ -216,16 +260,19 @@ describe('AdminVideoControlScreen', () => {
     expect(fake.toast.texts).toEqual(['Settings Updated!', 'Settings Updated!']);
   });
 
-  it.each(FAILURES)('shows "Update Failed" for %s and keeps its values', async (_n, reply) => {
-    backend.on('admin_set_video.php', reply);
-    await open();
-    fireEvent.change(screen.getByLabelText('YouTube URL'), { target: { value: 'abc' } });
-    press('announcement-save');
-    await settle();
-    expect(fake.toast.texts).toEqual(['Update Failed']);
-    expect(screen.getByLabelText('YouTube URL')).toHaveProperty('value', 'abc');
-    expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', true);
-  });
+  it.each(FAILURES)(
+    'says the update failed for %s, and keeps its values',
+    async (_n, reply, text) => {
+      backend.on('admin_set_video.php', reply);
+      await open();
+      fireEvent.change(screen.getByLabelText('YouTube URL'), { target: { value: 'abc' } });
+      press('announcement-save');
+      await settle();
+      expect(fake.toast.texts).toEqual([text]);
+      expect(screen.getByLabelText('YouTube URL')).toHaveProperty('value', 'abc');
+      expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', true);
+    },
+  );
 
   it('shows only a spinner while saving', async () => {
     const answer = deferred<{ body: unknown }>();
@@ -262,5 +309,78 @@ describe('the announcement switches', () => {
     for (const [name, line] of names) {
       expect(screen.getByRole('switch', { name })).toHaveAccessibleDescription(line);
     }
+  });
+});
+
+describe('the announcement screens start from the current settings', () => {
+  it('the poster screen shows the current picture; a plain save keeps the link and switches', async () => {
+    backend.on('admin_get_announcements.php', CURRENT);
+    await pushScreen(AdminPosterControlScreen, {}, ADMIN);
+    expect(screen.getByRole('switch', { name: /Make Clickable/ })).toHaveProperty('checked', true);
+    expect(screen.getByLabelText('External Link URL')).toHaveProperty(
+      'value',
+      'https://offer.test',
+    );
+    expect(screen.getByTestId('poster-picture-current').getAttribute('src')).toMatch(
+      /\/app\/data\/tavrin\/posters\/p\.png$/,
+    );
+    press('announcement-save');
+    await settle();
+    expect(texts(sentForms()[0]!)).toMatchObject({
+      is_hidden: '0',
+      is_clickable: '1',
+      poster_link: 'https://offer.test',
+    });
+  });
+
+  it('the video screen: a plain save keeps the live video shown', async () => {
+    backend.on('admin_get_announcements.php', CURRENT);
+    await pushScreen(AdminVideoControlScreen, {}, ADMIN);
+    expect(screen.getByLabelText('YouTube URL')).toHaveProperty(
+      'value',
+      'https://youtu.be/dQw4w9WgXcQ',
+    );
+    expect(screen.getByRole('switch', { name: /Hide Video/ })).toHaveProperty('checked', false);
+    press('announcement-save');
+    await settle();
+    expect(backend.seen('admin_set_video.php').map((r) => r.body)).toEqual([
+      {
+        firebase_uid: 'admin-uid',
+        youtube_link: 'https://youtu.be/dQw4w9WgXcQ',
+        is_hidden: 0,
+        force_reshow: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['the poster screen', AdminPosterControlScreen, 'Hide Poster'],
+    ['the video screen', AdminVideoControlScreen, 'Hide Video'],
+  ])(
+    '%s offers no save until it has read them, and reads again on Retry',
+    async (_n, Screen, name) => {
+      backend.on('admin_get_announcements.php', {
+        body: { status: 'error', message: 'Super administrators only' },
+      });
+      await pushScreen(Screen, {}, ADMIN);
+      expect(screen.getByTestId('announcement-load-failed').textContent).toBe(
+        'Could not load the current settings: Super administrators only',
+      );
+      expect(screen.queryByTestId('announcement-save')).toBeNull();
+      expect(screen.queryByRole('switch')).toBeNull();
+
+      backend.on('admin_get_announcements.php', CURRENT);
+      press('announcement-retry');
+      await settle();
+      expect(screen.getByRole('switch', { name })).toHaveProperty('checked', false);
+      expect(backend.seen('admin_get_announcements.php')).toHaveLength(2);
+      expect(saves()).toEqual([]);
+    },
+  );
+
+  it("reads them with the administrator's account", async () => {
+    await pushScreen(AdminVideoControlScreen, {}, ADMIN);
+    const url = new URL(backend.seen('admin_get_announcements.php')[0]!.url);
+    expect([...url.searchParams]).toEqual([['firebase_uid', 'admin-uid']]);
   });
 });

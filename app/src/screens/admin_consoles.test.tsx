@@ -37,6 +37,7 @@ describe('the consoles', () => {
         'DASHBOARD VIDEO',
         'STARTUP POSTER',
         'User Management',
+        'QUESTION CONCERNS',
       ],
     ],
   ])(
@@ -61,6 +62,7 @@ describe('the consoles', () => {
     ],
     ['super', 'admin-card-startup-poster', 'admin-poster-control-screen', 'Startup Poster Control'],
     ['super', 'admin-card-user-management', 'admin-user-management-screen', 'USER MANAGEMENT'],
+    ['super', 'admin-card-concerns', 'admin-concerns-screen', 'QUESTION CONCERNS'],
   ])(
     '%s console: %s opens %s, and back returns to the console',
     async (which, cardId, screenId, title) => {

@@ -20,9 +20,9 @@ import {
 import {
   courseOfLecture,
   editChecks,
-  hasStoredFile,
   lectureFields,
   prefilledForm,
+  storedFileName,
   type FormErrors,
 } from '../widgets/admin/lecture_form_rules';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -59,8 +59,9 @@ export function AdminEditLectureScreen(props: { lecture: JsonObject }) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setSaving(true);
-    const hash = readTextForm(lecture, 'lecturehash');
-    const result = await api.updateLecture(lectureFields(s, user.uid, hash), chosenFiles(s));
+    const lectureHash = readTextForm(lecture, 'lecturehash');
+    const fields = lectureFields(s, user.uid, { lectureHash, lecture });
+    const result = await api.updateLecture(fields, chosenFiles(s));
     if (!stillShown()) return;
     setSaving(false);
     if (toastAnswer(result, 'Lecture updated successfully!', 'Update failed')) navigator.pop(true);
@@ -112,11 +113,12 @@ export function AdminEditLectureScreen(props: { lecture: JsonObject }) {
         <StudyFiles
           form={form}
           panels={PANELS}
-          otherwise={(kind) =>
-            hasStoredFile(lecture, kind)
-              ? { kind: 'exists', text: 'File Exists (Tap to replace)' }
-              : { kind: 'none' }
-          }
+          otherwise={(kind) => {
+            const name = storedFileName(lecture, kind);
+            return name === null
+              ? { kind: 'none' }
+              : { kind: 'exists', text: 'File Exists (Tap to replace)', name };
+          }}
           switchLabel={() => 'Show in Library'}
           testId="edit"
         />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
+import { everythingInReach } from '../../test/intersections';
 import { deferred, FakeBackend } from '../../test/fake_backend';
 import { pushScreen, settle } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
@@ -45,7 +46,7 @@ describe('AdminFeedbackScreen', () => {
   it('asks for the list as its user and shows unread messages first, each marked', async () => {
     await open();
     expect(backend.seen('admin_get_feedbacks.php')[0]!.url).toMatch(
-      /admin_get_feedbacks\.php\?firebase_uid=uid-1$/,
+      /admin_get_feedbacks\.php\?firebase_uid=uid-1&page=1$/,
     );
     expect(names()).toEqual(['Asha', 'Meera', 'Unknown User', 'Ravi Kumar', 'Dev']);
     const unread = screen.getAllByTestId('feedback-card').map((c) => c.className);
@@ -151,6 +152,7 @@ describe('replying', () => {
       firebase_uid: 'uid-1',
       target_userid: '312',
       message: 'Added next week',
+      feedback_id: '3',
     });
     expect(backend.seen('admin_get_feedbacks.php')).toHaveLength(1);
     await act(async () => answer.resolve({ body: { status: 'success' } }));
@@ -249,4 +251,78 @@ describe('deleting', () => {
       if (line) expect(log.lines()).toContain(line);
     },
   );
+});
+
+describe('AdminFeedbackScreen reading and paging', () => {
+  const page = (entries: object[], total: number) => ({
+    body: { status: 'success', data: entries, total },
+  });
+  const entry = (id: number, seen = 1) => ({
+    id,
+    userid: 100 + id,
+    full_name: `Sender ${id}`,
+    message: `Message ${id}`,
+    is_seen: seen,
+  });
+
+  it('asks for the next page while it holds fewer than the total, and no more after', async () => {
+    everythingInReach();
+    backend.on('admin_get_feedbacks.php', (req) =>
+      new URL(req.url).searchParams.get('page') === '1'
+        ? page([entry(5), entry(4)], 4)
+        : // a message that arrived meanwhile pushed one already held onto the next page
+          page([entry(4), entry(3, 0), entry(2)], 4),
+    );
+    await open();
+    await settle();
+    await settle();
+    const pages = backend
+      .seen('admin_get_feedbacks.php')
+      .map((r) => new URL(r.url).searchParams.get('page'));
+    expect(pages).toEqual(['1', '2']);
+    expect(names()).toEqual(['Sender 3', 'Sender 5', 'Sender 4', 'Sender 2']);
+    expect(screen.queryByTestId('feedback-more')).toBeNull();
+  });
+
+  it('marks an unread message read when it is opened, and only then', async () => {
+    backend.on('admin_mark_feedback_seen.php', { body: { status: 'success' } });
+    await open();
+    expect(backend.seen('admin_mark_feedback_seen.php')).toHaveLength(0);
+    fireEvent.click(within(cardOf('Asha')).getByTestId('feedback-open'));
+    await settle();
+    expect(backend.seen('admin_mark_feedback_seen.php').map((r) => r.body)).toEqual([
+      { firebase_uid: 'uid-1', feedback_id: '2' },
+    ]);
+    expect(within(cardOf('Asha')).queryByTestId('feedback-unread')).toBeNull();
+    expect(within(cardOf('Asha')).getByTestId('feedback-open')).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    // a message already read is opened without asking the backend
+    fireEvent.click(within(cardOf('Dev')).getByTestId('feedback-open'));
+    await settle();
+    expect(backend.seen('admin_mark_feedback_seen.php')).toHaveLength(1);
+  });
+
+  it('keeps a message unread when marking it fails, and says why', async () => {
+    backend.on('admin_mark_feedback_seen.php', {
+      body: { status: 'error', message: 'No feedback has this id' },
+    });
+    await open();
+    fireEvent.click(within(cardOf('Asha')).getByTestId('feedback-open'));
+    await settle();
+    expect(fake.toast.texts).toEqual(['Error: No feedback has this id']);
+    expect(within(cardOf('Asha')).getByTestId('feedback-unread')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('marks a message with is_replied %j as replied: %s', async (replied, shown) => {
+    backend.on('admin_get_feedbacks.php', page([{ ...entry(1), is_replied: replied }], 1));
+    await open();
+    expect(screen.queryByTestId('feedback-replied') !== null).toBe(shown);
+  });
 });

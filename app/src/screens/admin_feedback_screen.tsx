@@ -7,16 +7,29 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { refresh, search } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonObject, textForm, type JsonObject } from '../models/json_read';
 import { platform } from '../platform';
 import type { AppUser } from '../platform/types';
-import { deleteFeedback, getFeedbacks, replyToFeedback } from '../services/api/admin_feedback';
+import {
+  deleteFeedback,
+  getFeedbacks,
+  markFeedbackSeen,
+  replyToFeedback,
+} from '../services/api/admin_feedback';
 import type { Outcome } from '../services/api/request';
 import { errorText, logError } from '../services/logger';
 import { AdminPage } from '../widgets/admin/admin_page';
 import { FeedbackCard } from '../widgets/admin_feedback/feedback_card';
-import { _filterFeedbacks, unreadFirst } from '../widgets/admin_feedback/feedback_rules';
+import { usePageRun, withPage } from '../widgets/admin/page_run';
+import { useMoreRow } from '../widgets/admin/use_more_row';
+import { readTotal } from '../widgets/admin/user_rules';
+import {
+  _filterFeedbacks,
+  _getSeenStatus,
+  markedSeen,
+  unreadFirst,
+} from '../widgets/admin_feedback/feedback_rules';
 import { ReplyDialog } from '../widgets/admin_feedback/reply_dialog';
 import { Icon } from '../widgets/icon';
 import { confirm } from '../widgets/overlay';
@@ -45,42 +58,81 @@ function useFeedbackConsole(firebaseUid: string) {
   const [searchText, setSearchText] = useState('');
   const [all, setAll] = useState<JsonObject[]>([]);
   const [shown, setShown] = useState<JsonObject[]>([]);
+  const [total, setTotal] = useState(0);
+  const pages = usePageRun(stillShown);
+  // the held entries and the search, read when a page or a mark arrives
+  const run = useRef({ all: [] as JsonObject[], search: '' });
 
-  const _fetchFeedbacks = useCallback(async () => {
-    setLoading(true);
-    const got: Outcome = await getFeedbacks(firebaseUid);
-    try {
-      if (got.kind === 'error') throw got.error;
-      if (got.kind === 'status') {
-        if (stillShown()) toast(`Server error: ${got.status}`);
-      } else if (got.body.status === 'success') {
-        const sorted = unreadFirst(entriesOf(got.body));
-        if (stillShown()) {
+  const hold = useCallback((entries: JsonObject[], shownNow: JsonObject[]) => {
+    run.current.all = entries;
+    setAll(entries);
+    setShown(shownNow);
+  }, []);
+
+  /** The first page afresh, or with `loadMore` the next page added to those held. */
+  const _fetchFeedbacks = useCallback(
+    async (loadMore = false) => {
+      const asked = pages.begin(loadMore);
+      if (asked === null) return;
+      if (!loadMore) setLoading(true);
+      const { page } = asked;
+      const r = run.current;
+      const got: Outcome = await getFeedbacks(firebaseUid, page);
+      if (!asked.wanted()) return;
+      let arrived = false;
+      try {
+        if (got.kind === 'error') throw got.error;
+        if (got.kind === 'status') {
+          toast(`Server error: ${got.status}`);
+        } else if (got.body.status === 'success') {
+          const entries = entriesOf(got.body);
+          const held = unreadFirst(loadMore ? withPage(r.all, entries) : entries);
+          // a backend that tells no total sends everything at once
+          setTotal(got.body.total == null ? held.length : readTotal(got.body.total));
+          arrived = true;
           // a reload shows everything; the search applies again when its text next changes
-          setAll(sorted);
-          setShown([...sorted]);
+          hold(held, loadMore ? _filterFeedbacks(held, r.search) : [...held]);
+        } else {
+          toast(`Error: ${messageOf(got.body, 'Unknown error')}`);
         }
-      } else if (stillShown()) {
-        toast(`Error: ${messageOf(got.body, 'Unknown error')}`);
+      } catch (e) {
+        logError('Admin Error fetching feedbacks: ', e);
+        toast(`Connection error: ${errorText(e)}`);
       }
-    } catch (e) {
-      logError('Admin Error fetching feedbacks: ', e);
-      if (stillShown()) toast(`Connection error: ${errorText(e)}`);
-    }
-    if (stillShown()) setLoading(false);
-  }, [firebaseUid, stillShown]);
+      pages.end(page, arrived);
+      setLoading(false);
+    },
+    [firebaseUid, pages, hold],
+  );
 
   useEffect(() => {
     void _fetchFeedbacks();
   }, [_fetchFeedbacks]);
 
   const onSearch = (text: string) => {
+    run.current.search = text;
     setSearchText(text);
     setShown(_filterFeedbacks(all, text));
   };
 
-  const _replyToUser = async (userid: string, text: string) => {
-    const got = await replyToFeedback(firebaseUid, userid, text);
+  /** Opening an unread message marks it read for every administrator. */
+  const _openFeedback = async (entry: JsonObject) => {
+    if (_getSeenStatus(entry) === 1) return;
+    const id = textForm(entry.id);
+    const got = await markFeedbackSeen(firebaseUid, id);
+    if (!stillShown()) return;
+    if (got.kind === 'error') {
+      logError('Admin Error marking feedback read: ', got.error);
+    } else if (got.kind === 'answer' && got.body.status === 'success') {
+      const r = run.current;
+      hold(markedSeen(r.all, id), _filterFeedbacks(markedSeen(r.all, id), r.search));
+    } else if (got.kind === 'answer') {
+      toast(`Error: ${messageOf(got.body, '')}`);
+    }
+  };
+
+  const _replyToUser = async (target: ReplyTarget, text: string) => {
+    const got = await replyToFeedback(firebaseUid, target.userid, text, target.feedbackId);
     if (got.kind === 'error') {
       logError('Admin Error replying: ', got.error);
     } else if (got.kind === 'answer' && stillShown()) {
@@ -102,7 +154,26 @@ function useFeedbackConsole(firebaseUid: string) {
     }
   };
 
-  return { loading, searchText, shown, onSearch, _fetchFeedbacks, _replyToUser, _deleteFeedback };
+  const loadMore = useCallback(() => void _fetchFeedbacks(true), [_fetchFeedbacks]);
+  const observeMoreRow = useMoreRow(loadMore);
+
+  return {
+    loading,
+    searchText,
+    shown,
+    more: all.length < total,
+    onSearch,
+    observeMoreRow,
+    _fetchFeedbacks,
+    _openFeedback,
+    _replyToUser,
+    _deleteFeedback,
+  };
+}
+
+interface ReplyTarget {
+  userid: string;
+  feedbackId: string;
 }
 
 /** A deleted message is gone for every administrator: one mis-tap must not lose it. */
@@ -118,9 +189,9 @@ const confirmDelete = () =>
 /** The students' messages to the authors: unread first, searchable, each answered or deleted. */
 export function AdminFeedbackScreen(props: { user: AppUser }) {
   const c = useFeedbackConsole(props.user.uid);
-  const [replyTo, setReplyTo] = useState<string | null>(null);
+  const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
 
-  const _showReplyDialog = (userid: string) => setReplyTo(userid);
+  const _showReplyDialog = (target: ReplyTarget) => setReplyTo(target);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void c._fetchFeedbacks().finally(() => e.detail.complete());
@@ -174,10 +245,21 @@ export function AdminFeedbackScreen(props: { user: AppUser }) {
             <FeedbackCard
               key={`${textForm(entry.id)}-${i}`}
               entry={entry}
+              onOpen={() => void c._openFeedback(entry)}
               onDelete={() => void onDelete(textForm(entry.id))}
-              onReply={() => _showReplyDialog(textForm(entry.userid))}
+              onReply={() =>
+                _showReplyDialog({
+                  userid: textForm(entry.userid),
+                  feedbackId: textForm(entry.id),
+                })
+              }
             />
           ))}
+          {c.more && (
+            <div className="afb-more" ref={c.observeMoreRow} data-testid="feedback-more">
+              <IonSpinner name="crescent" aria-label="Loading more feedback" />
+            </div>
+          )}
         </div>
       )}
       {replyTo !== null && (

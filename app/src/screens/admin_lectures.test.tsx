@@ -403,23 +403,54 @@ describe('AdminEditLectureScreen', () => {
     expect(screen.getByTestId('edit-file-lecture-name').textContent).toBe(
       'File Exists (Tap to replace)',
     );
+    expect(screen.getByTestId('edit-file-lecture-stored').textContent).toBe('notes.pdf');
+    expect(screen.queryByTestId('edit-file-dpp-stored')).toBeNull();
     expect(screen.getByTestId('edit-file-dpp-name').textContent).toBe('Tap to select file');
     expect(screen.getByTestId('edit-file-sol-name').textContent).toBe('Tap to select file');
   });
 
-  it('asks for a solution link before it saves', async () => {
+  it.each([
+    ['shown', 1, ['Required'], 0],
+    ['not shown', 0, [], 1],
+  ])(
+    'asks for a solution link only while the solution video is %s',
+    async (_case, shown, errors, saves) => {
+      const backend = editBackend();
+      await openScreen(
+        AdminEditLectureScreen,
+        { lecture: { ...LECTURE, is_solyoutubelinkvisible: shown } },
+        backend,
+      );
+      await press('edit-submit');
+      expect(screen.queryAllByText('Required').map((e) => e.textContent)).toEqual(errors);
+      expect(backend.seen('admin_update_lecture.php')).toHaveLength(saves);
+    },
+  );
+
+  it.each([
+    ['a course not in the list', { coursename: 9 }, ok(COURSES), '9'],
+    ['a course list that failed', {}, { status: 503, body: 'down' }, '3'],
+    ['no course at all', { coursename: null }, ok(COURSES), '0'],
+  ])('keeps the stored course for %s', async (_case, over, courses, course) => {
+    const backend = editBackend().on('get_courses.php', courses);
+    await openScreen(AdminEditLectureScreen, { lecture: { ...LECTURE, ...over } }, backend);
+    await press('edit-submit');
+    expect(sent(backend.seen('admin_update_lecture.php')[0]).fields.coursename).toBe(course);
+  });
+
+  it('sends the course chosen instead of the stored one', async () => {
     const backend = editBackend();
     await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, backend);
+    choose('edit-course', 'NEET Complete');
     await press('edit-submit');
-    expect(screen.getAllByText('Required')).toHaveLength(1);
-    expect(backend.seen('admin_update_lecture.php')).toHaveLength(0);
+    expect(sent(backend.seen('admin_update_lecture.php')[0]).fields.coursename).toBe('1');
   });
 
   it('saves the lecture as it stands with no files, says so and closes with true', async () => {
     const backend = editBackend();
     const { fake, closed } = await openScreen(
       AdminEditLectureScreen,
-      { lecture: { ...LECTURE, coursename: 9 } },
+      { lecture: { ...LECTURE, coursename: 9, is_solyoutubelinkvisible: 1 } },
       backend,
     );
     type('edit-solution-youtube', 'https://youtu.be/zyxwvutsrqp');
@@ -430,7 +461,9 @@ describe('AdminEditLectureScreen', () => {
       lecturehash: 'lec-7',
       lecturesubject: 'Physics',
       lecturechapter: 'Optics',
-      coursename: '0',
+      coursename: '9',
+      solyoutubelink: 'https://youtu.be/zyxwvutsrqp',
+      is_solyoutubelinkvisible: '1',
       onlinedppid: 'dpp-9',
       is_onlinedppvisible: '1',
       is_lecturefilevisible: '1',

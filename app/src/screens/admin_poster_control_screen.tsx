@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { MAX_POSTER_BYTES } from '../../../contract/admin_limits.js';
 import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
@@ -11,22 +12,26 @@ import {
   AnnouncementPage,
   AnnouncementSaveButtons,
   AnnouncementSwitch,
+  LoadedAnnouncements,
   useAnnouncementSave,
 } from '../widgets/admin/announcement_controls';
+import { posterStart, type PosterStart } from '../widgets/admin/announcement_rules';
 import { useStillShown } from '../widgets/use_still_shown';
 import './admin_poster_control_screen.css';
+
+const TOO_LARGE = `The picture is larger than ${MAX_POSTER_BYTES / (1024 * 1024)} MB`;
 
 /** The picker's quality for the original picture: no compression or resizing. */
 const ORIGINAL_QUALITY = 100;
 
-function usePosterControl() {
+function usePosterControl(start: PosterStart) {
   const user = useUser();
   const stillShown = useStillShown();
   const [api] = useState(() => new ApiService());
   const [_picture, setPicture] = useState<FileRef | null>(null);
-  const [_hidePoster, setHidePoster] = useState(false);
-  const [_makeClickable, setMakeClickable] = useState(false);
-  const [_link, setLink] = useState('');
+  const [_hidePoster, setHidePoster] = useState(start.hidePoster);
+  const [_makeClickable, setMakeClickable] = useState(start.makeClickable);
+  const [_link, setLink] = useState(start.link);
   const { saving: _saving, save } = useAnnouncementSave('Poster Updated!');
 
   const _pickImage = async () => {
@@ -38,7 +43,13 @@ function usePosterControl() {
       logError('Error picking image: ', e);
       return;
     }
-    if (picked && stillShown()) setPicture(picked);
+    if (!picked || !stillShown()) return;
+    // the backend takes no larger picture: say so now rather than after the upload
+    if (picked.blob.size > MAX_POSTER_BYTES) {
+      void platform().toast.show(TOO_LARGE);
+      return;
+    }
+    setPicture(picked);
   };
 
   const _saveSettings = async (forceReshow: boolean) => {
@@ -65,8 +76,15 @@ function usePosterControl() {
   };
 }
 
-/** The chosen picture shown whole, or the invitation to choose one. */
-function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
+/**
+ * The chosen picture shown whole; before one is chosen, the current poster's picture (when
+ * there is one) under the invitation to choose one.
+ */
+function PictureArea(props: {
+  picture: FileRef | null;
+  currentUrl: string | null;
+  onTap: () => void;
+}) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     if (!props.picture) return;
@@ -86,7 +104,16 @@ function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
         <img className="pc-picture__img" src={src} alt="" data-testid="poster-picture-preview" />
       ) : (
         <>
-          <IonIcon icon={imagesOutline} className="pc-picture__icon" aria-hidden="true" />
+          {props.currentUrl === null ? (
+            <IonIcon icon={imagesOutline} className="pc-picture__icon" aria-hidden="true" />
+          ) : (
+            <img
+              className="pc-picture__img pc-picture__img--current"
+              src={props.currentUrl}
+              alt="The current poster"
+              data-testid="poster-picture-current"
+            />
+          )}
           <span>Tap to select image</span>
         </>
       )}
@@ -94,18 +121,35 @@ function PictureArea(props: { picture: FileRef | null; onTap: () => void }) {
   );
 }
 
+const TITLE = 'Startup Poster Control';
+const SCREEN_TEST_ID = 'admin-poster-control-screen';
+
 /** Sets the picture students see in a pop-up when they open the app. */
 export function AdminPosterControlScreen() {
-  const p = usePosterControl();
+  return (
+    <LoadedAnnouncements title={TITLE} testId={SCREEN_TEST_ID}>
+      {(got) => <PosterControls start={posterStart(got)} />}
+    </LoadedAnnouncements>
+  );
+}
+
+function PosterControls(props: { start: PosterStart }) {
+  const p = usePosterControl(props.start);
   return (
     <AnnouncementPage
-      title="Startup Poster Control"
-      testId="admin-poster-control-screen"
+      title={TITLE}
+      testId={SCREEN_TEST_ID}
       heading="Startup Banner / Poster"
       line="Upload an image to show as a popup modal when students open the app."
       saving={p._saving}
     >
-      <PictureArea picture={p._picture} onTap={() => void p._pickImage()} />
+      <PictureArea
+        picture={p._picture}
+        currentUrl={
+          props.start.picturePath === null ? null : ApiService._rootUrl() + props.start.picturePath
+        }
+        onTap={() => void p._pickImage()}
+      />
       <AnnouncementSwitch
         title="Hide Poster"
         line="Temporarily disable the popup for everyone"

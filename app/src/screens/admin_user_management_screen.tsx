@@ -1,3 +1,4 @@
+import { MAX_USER_SEARCH_CHARS } from '../../../contract/admin_limits.js';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close, people, refresh, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
@@ -241,6 +242,7 @@ export function AdminUserManagementScreen() {
           className="um-search__input"
           aria-label="Search users"
           placeholder="Search by Name, ID, Email, Phone..."
+          maxLength={MAX_USER_SEARCH_CHARS}
           value={l.searchInput}
           onChange={(e) => l.setSearchInput(e.target.value)}
           data-testid="users-search"

@@ -7,14 +7,16 @@ import {
   AnnouncementPage,
   AnnouncementSaveButtons,
   AnnouncementSwitch,
+  LoadedAnnouncements,
   useAnnouncementSave,
 } from '../widgets/admin/announcement_controls';
+import { videoStart, type VideoStart } from '../widgets/admin/announcement_rules';
 
-function useVideoControl() {
+function useVideoControl(start: VideoStart) {
   const user = useUser();
   const [api] = useState(() => new ApiService());
-  const [_link, setLink] = useState('');
-  const [_hideVideo, setHideVideo] = useState(true);
+  const [_link, setLink] = useState(start.link);
+  const [_hideVideo, setHideVideo] = useState(start.hideVideo);
   const { saving: _saving, save } = useAnnouncementSave('Settings Updated!');
 
   const _saveSettings = async (forceReshow: boolean) => {
@@ -28,13 +30,24 @@ function useVideoControl() {
   return { _link, setLink, _hideVideo, setHideVideo, _saving, _saveSettings };
 }
 
+const TITLE = 'Dashboard Video Control';
+const SCREEN_TEST_ID = 'admin-video-control-screen';
+
 /** Sets the YouTube video every student's dashboard plays in its floating player. */
 export function AdminVideoControlScreen() {
-  const v = useVideoControl();
+  return (
+    <LoadedAnnouncements title={TITLE} testId={SCREEN_TEST_ID}>
+      {(got) => <VideoControls start={videoStart(got)} />}
+    </LoadedAnnouncements>
+  );
+}
+
+function VideoControls(props: { start: VideoStart }) {
+  const v = useVideoControl(props.start);
   return (
     <AnnouncementPage
-      title="Dashboard Video Control"
-      testId="admin-video-control-screen"
+      title={TITLE}
+      testId={SCREEN_TEST_ID}
       heading="YouTube Video Announcement"
       line="Enter a YouTube link to show a floating video player on all student dashboards."
       saving={v._saving}

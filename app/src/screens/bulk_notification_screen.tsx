@@ -1,3 +1,8 @@
+import {
+  MAX_PUSH_BODY_CHARS,
+  MAX_PUSH_LINK_CHARS,
+  MAX_PUSH_TITLE_CHARS,
+} from '../../../contract/admin_limits.js';
 import { IonSpinner } from '@ionic/react';
 import { create, link as linkIcon, people, send, text } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -28,6 +33,8 @@ function _buildInputField(props: {
   hint: string;
   icon: string;
   lines: number;
+  /** The backend's limit: typing stops there instead of the send being refused. */
+  maxLength: number;
   value: string;
   testId: string;
   onChange: (value: string) => void;
@@ -36,6 +43,7 @@ function _buildInputField(props: {
     id: `${props.testId}-input`,
     className: 'adm-input abn-field__input',
     placeholder: props.hint,
+    maxLength: props.maxLength,
     value: props.value,
     'data-testid': props.testId,
   };
@@ -191,6 +199,7 @@ export function BulkNotificationScreen(props: { user: AppUser }) {
           hint: 'e.g. New Mock Test Available!',
           icon: text,
           lines: 1,
+          maxLength: MAX_PUSH_TITLE_CHARS,
           value: s.form.title,
           testId: 'bulk-title',
           onChange: (title) => s.edit({ title }),
@@ -200,6 +209,7 @@ export function BulkNotificationScreen(props: { user: AppUser }) {
           hint: 'Write your detailed announcement here...',
           icon: create,
           lines: 6,
+          maxLength: MAX_PUSH_BODY_CHARS,
           value: s.form.body,
           testId: 'bulk-body',
           onChange: (body) => s.edit({ body }),
@@ -209,6 +219,7 @@ export function BulkNotificationScreen(props: { user: AppUser }) {
           hint: 'e.g. https://example.com/new-test',
           icon: linkIcon,
           lines: 1,
+          maxLength: MAX_PUSH_LINK_CHARS,
           value: s.form.link,
           testId: 'bulk-link',
           onChange: (link) => s.edit({ link }),

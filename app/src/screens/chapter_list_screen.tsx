@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { LectureListScreen } from '../navigation/screens';
@@ -11,6 +11,7 @@ import {
   withAlpha,
 } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
+import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
@@ -22,15 +23,20 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [chapters, setChapters] = useState<JsonObject[]>([]);
+  const [offline, setOffline] = useState(false);
+
+  const load = useCallback(async () => {
+    const list = await api.getLectureChapters(subject);
+    const unreachable = await emptyForWantOfConnection(api, list.length);
+    if (!stillShown()) return;
+    setOffline(unreachable);
+    setChapters(list);
+    setLoading(false);
+  }, [api, subject, stillShown]);
 
   useEffect(() => {
-    void (async () => {
-      const list = await api.getLectureChapters(subject);
-      if (!stillShown()) return;
-      setChapters(list);
-      setLoading(false);
-    })();
-  }, [api, subject, stillShown]);
+    void load();
+  }, [load]);
 
   let body;
   if (loading) {
@@ -38,6 +44,15 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
       <div className="lec-center">
         <IonSpinner name="crescent" data-testid="chapter-list-loading" />
       </div>
+    );
+  } else if (offline) {
+    body = (
+      <ConnectionDown
+        onRetry={() => {
+          setLoading(true);
+          void load();
+        }}
+      />
     );
   } else if (chapters.length === 0) {
     body = <div className="lec-center">{`No chapters found for ${subject}`}</div>;

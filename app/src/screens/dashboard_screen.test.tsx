@@ -153,8 +153,49 @@ describe('DashboardScreen opening', () => {
     await openDashboard();
     expect(screen.getByText('Unable to load analytics.')).toBeInTheDocument();
     expect(screen.queryByTestId('dashboard-refresher')).toBeNull();
-    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
-    expect(screen.queryByTestId('logout-button')).toBeNull();
+    // the way out stays, and a way to try again
+    expect(screen.getByTestId('logout-button')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('Retry loads the failed dashboard again', async () => {
+    backend.on('get_dashboard.php', { status: 503 });
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-failed')).toBeInTheDocument();
+    answerStats(STATS);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    await nextFrame();
+    await settle();
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+  });
+
+  it('loads again by itself once the probe finds the backend again, and only then', async () => {
+    const probes = () =>
+      backend.seen('get_unseen_count.php').filter((r) => r.url.endsWith('userid=0')).length;
+    backend.on('get_dashboard.php', { status: 503 });
+    backend.on('get_unseen_count.php', { status: 503 });
+    await openDashboard();
+    await settle(5000);
+    expect(probes()).toBe(2);
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    answerStats(STATS);
+    backend.on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } });
+    await settle(5000);
+    await nextFrame();
+    await settle();
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+    expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
+    await settle(10_000);
+    expect(backend.seen('get_dashboard.php')).toHaveLength(2);
+  });
+
+  it('a refusal with the backend reachable is not asked again by itself', async () => {
+    backend.on('get_dashboard.php', { body: { status: 'error', message: 'nope' } });
+    await openDashboard();
+    await settle(20_000);
+    expect(backend.seen('get_dashboard.php')).toHaveLength(1);
+    expect(screen.getByTestId('dashboard-failed')).toBeInTheDocument();
   });
 
   it('draws no app bar while loading', async () => {
@@ -433,7 +474,7 @@ describe('DashboardScreen sections', () => {
     expect(screen.getByTestId('goal-lecture-hours-figures')).toHaveTextContent('750 / 500');
     expect(
       within(screen.getByTestId('goal-lecture-hours')).getByRole('progressbar'),
-    ).toHaveAttribute('aria-valuenow', '1');
+    ).toHaveAttribute('aria-valuenow', '100');
     expect(screen.getByTestId('goal-dpp-papers-figures')).toHaveTextContent('3 / 0');
     expect(within(screen.getByTestId('goal-dpp-papers')).getByRole('progressbar')).toHaveAttribute(
       'aria-valuenow',
@@ -442,7 +483,7 @@ describe('DashboardScreen sections', () => {
     expect(screen.getByTestId('mastery-physics')).toHaveTextContent('1500 Qs');
     expect(within(screen.getByTestId('mastery-physics')).getByRole('progressbar')).toHaveAttribute(
       'aria-valuenow',
-      '1',
+      '100',
     );
     expect(screen.getByTestId('pyq-best-score')).toHaveTextContent('PYQ BEST SCORE: 1 / 720');
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-42');

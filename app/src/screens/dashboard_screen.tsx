@@ -3,7 +3,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -47,10 +46,11 @@ import {
   TodaysProgress,
   VideoLecturesBanner,
 } from '../widgets/dashboard/dashboard_sections';
+import { DashboardState } from '../widgets/dashboard/dashboard_state';
 import { DraggableVideo } from '../widgets/dashboard/draggable_video';
 import { useDrawnInTurn } from '../widgets/dashboard/use_drawn_in_turn';
 import { ProfileCard } from '../widgets/dashboard/profile_card';
-import { ResumeTestOffer } from '../widgets/mock/resume_test_offer';
+import { ResumeTestOffer, useFinishAskedSubmission } from '../widgets/mock/resume_test_offer';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers, type Cancel, type Timers } from '../widgets/use_timers';
 import '../widgets/dashboard/dashboard.css';
@@ -90,6 +90,9 @@ function useDashboard() {
   const [stats, setStats] = useState<UserStats | null>(early?.[0] ?? null);
   const [pyqStats, setPyqStats] = useState<JsonObject | null>(early?.[1] ?? null);
   const [loading, setLoading] = useState(early === null);
+  const loadingRef = useRef(early === null);
+  // The last probe's answer: a probe that finds the backend again reloads a failed dashboard.
+  const lastProbe = useRef<boolean | null>(null);
   const [uploading, setUploading] = useState(false);
   const [online, setOnline] = useState(() => earlyConnection(user.uid) ?? false);
   const [stamp, setStamp] = useState(() => Date.now());
@@ -115,6 +118,7 @@ function useDashboard() {
     statsRef.current = dashboard;
     setStats(dashboard);
     setPyqStats(pyq);
+    loadingRef.current = false;
     setLoading(false);
     const next = posterOf(dashboard);
     if (!posterShown.current && next) {
@@ -138,6 +142,14 @@ function useDashboard() {
     [auth, navigator, user, _fetchStats],
   );
 
+  /** The failed dashboard loads again, behind its spinner. */
+  const _retry = useCallback(() => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void _fetchStats();
+  }, [_fetchStats]);
+
   const _checkForUpdates = useCallback(async () => {
     const flag = await api.checkAppUpdate();
     if (stillShown() && flag === '1') setUpdateOpen(true);
@@ -148,7 +160,11 @@ function useDashboard() {
   useLayoutEffect(() => {
     const probe = async (answer: Promise<boolean>) => {
       const up = await answer;
-      if (stillShown()) setOnline(up);
+      if (!stillShown()) return;
+      setOnline(up);
+      const cameBack = up && lastProbe.current === false;
+      lastProbe.current = up;
+      if (cameBack && statsRef.current === null) _retry();
     };
     // _checkInitialConnection: the probe of the launch wait, when there was one.
     void probe(takeEarlyProbe(user.uid) ?? api.checkConnection());
@@ -245,6 +261,7 @@ function useDashboard() {
     setSourceSheetOpen,
     handlers,
     _fetchStats,
+    _retry,
     _pickImage,
     dropVideo,
     dismissVideo,
@@ -257,23 +274,6 @@ function useDashboard() {
 }
 
 type Dashboard = ReturnType<typeof useDashboard>;
-
-/** The loading and the failed states fill the whole screen, without the app bar. */
-function DashboardState({ loading }: { loading: boolean }) {
-  return (
-    <IonContent>
-      {loading ? (
-        <div className="ov-dash-centre" data-testid="dashboard-loading">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      ) : (
-        <div className="ov-dash-centre" data-testid="dashboard-failed">
-          Unable to load analytics.
-        </div>
-      )}
-    </IonContent>
-  );
-}
 
 function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; top: boolean }) {
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
@@ -365,6 +365,7 @@ function LoadedDashboard({ d, stats, top }: { d: Dashboard; stats: UserStats; to
 /** The student's home: statistics, announcements and the way into every feature. */
 export function DashboardScreen() {
   const d = useDashboard();
+  useFinishAskedSubmission();
   // The dashboard's dialogs and sheets wait while another screen (the profile form) is on top.
   const top = useIsTopScreen();
   return (
@@ -372,7 +373,12 @@ export function DashboardScreen() {
       {d.stats ? (
         <LoadedDashboard d={d} stats={d.stats} top={top} />
       ) : (
-        <DashboardState loading={d.loading} />
+        <DashboardState
+          loading={d.loading}
+          online={d.online}
+          onRetry={d._retry}
+          onLogout={() => void new AuthService().signOut()}
+        />
       )}
       {/* The update check does not wait for the statistics, nor depend on them. */}
       <UpdateDialog isOpen={top && d.updateOpen} onClose={() => d.setUpdateOpen(false)} />

@@ -122,12 +122,32 @@ describe('DppListScreen', () => {
   it.each([
     ['a failed list', { status: 500, body: {} }],
     ['an error envelope', { body: { status: 'error' } }],
-  ])('shows "No DPP papers found." after %s', async (_name, reply) => {
+  ])('shows "No DPP papers found." after %s from a reachable backend', async (_name, reply) => {
     const backend = new FakeBackend()
       .on('get_dpps.php', reply)
-      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } });
+      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } })
+      .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } });
     await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
     expect(screen.getByText('No DPP papers found.')).toBeInTheDocument();
+    expect(screen.queryByTestId('connection-down')).toBeNull();
+  });
+
+  it('says the connection is down instead of an empty list, and Retry loads it', async () => {
+    const backend = new FakeBackend()
+      .on('get_dpps.php', { status: 503 })
+      .on('get_user_dpp_status.php', { status: 503 })
+      .on('get_unseen_count.php', { status: 503 });
+    await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
+    expect(screen.getByTestId('connection-down')).toHaveTextContent('No connection to the server.');
+    expect(screen.queryByText('No DPP papers found.')).toBeNull();
+    backend
+      .on('get_dpps.php', { body: { status: 'success', data: [paper('a', 'Physics')] } })
+      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('connection-down')).toBeNull();
+    expect(screen.getAllByTestId('dpp-group')).toHaveLength(1);
   });
 
   it('opens the practice session for a paper and reloads when it closes', async () => {

@@ -8,6 +8,7 @@ import { useUser } from '../services/user_context';
 import type { DppStatusMap } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
+import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
 import { DppPracticeScreen } from '../navigation/screens';
 import './dpp_list_screen.css';
@@ -87,23 +88,31 @@ function useDppList(firebaseUid: string) {
   const [loading, setLoading] = useState(true);
   const [groups, setGroups] = useState<Map<string, DppPaper[]>>(new Map());
   const [statuses, setStatuses] = useState<DppStatusMap>({});
+  const [offline, setOffline] = useState(false);
 
   const _load = useCallback(async () => {
     const [papers, map] = await Promise.all([
       api.getDppList(),
       api.getUserDppStatuses(firebaseUid),
     ]);
+    const unreachable = await emptyForWantOfConnection(api, papers.length);
     if (!stillShown()) return;
+    setOffline(unreachable);
     setStatuses(map);
     setGroups(groupBySubject(papers));
     setLoading(false);
   }, [api, firebaseUid, stillShown]);
 
+  const retry = () => {
+    setLoading(true);
+    void _load();
+  };
+
   useEffect(() => {
     void _load();
   }, [_load]);
 
-  return { loading, groups, statuses, _load };
+  return { loading, offline, groups, statuses, _load, retry };
 }
 
 function PaperCard(props: {
@@ -163,7 +172,7 @@ function PaperCard(props: {
 /** Every DPP the backend offers, grouped by subject, with the student's progress in each. */
 export function DppListScreen() {
   const navigator = useNavigator();
-  const { loading, groups, statuses, _load } = useDppList(useUser().uid);
+  const { loading, offline, groups, statuses, _load, retry } = useDppList(useUser().uid);
   // The question renderers warm up while the student picks a paper.
   useEffect(() => rendererFrames().warmUp(), []);
 
@@ -179,6 +188,8 @@ export function DppListScreen() {
         <IonSpinner name="crescent" aria-label="Loading" data-testid="dpp-list-loading" />
       </div>
     );
+  } else if (offline) {
+    body = <ConnectionDown onRetry={retry} />;
   } else if (groups.size === 0) {
     body = <div className="dl-center">No DPP papers found.</div>;
   } else {

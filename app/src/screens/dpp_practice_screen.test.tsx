@@ -12,7 +12,7 @@ import {
   settle,
   tap,
 } from '../../test/practice_test_kit';
-import { PENDING_UPLOADS_KEY } from '../services/upload_queue';
+import { pendingPrefix } from '../services/upload_queue';
 import { DppPracticeScreen, LEAVE_WAIT_MS, NO_DPP_QUESTIONS } from './dpp_practice_screen';
 
 const THREE = [question('a'), question('b'), question('c')];
@@ -128,7 +128,10 @@ describe('DppPracticeScreen', () => {
     const { fake, closed } = await open(undefined, backend);
     let done = false;
     void closed.then(() => (done = true));
-    const stored = () => JSON.parse(fake.preferences.values.get(PENDING_UPLOADS_KEY) ?? '[]');
+    const stored = () =>
+      [...fake.durable.values]
+        .filter(([key]) => key.startsWith(pendingPrefix('uid-1')))
+        .map(([, value]) => JSON.parse(value) as unknown);
 
     act(() => fake.lifecycle.pressBack());
     await settle();
@@ -157,6 +160,26 @@ describe('DppPracticeScreen', () => {
     expect(uploads(backend)).toEqual([
       expect.objectContaining({ status: 'seen', responses: [3, 2] }),
     ]);
+  });
+
+  it('reopened while its answers wait to upload, shows them and sends them with the rest', async () => {
+    const failing = backendWith(THREE, { status: 500, body: { status: 'error' } });
+    const waiting = {
+      id: '0',
+      upload: {
+        kind: 'dpp',
+        firebaseUid: 'uid-1',
+        paperHash: 'p1',
+        responses: [3, 0, 1],
+        status: 'seen',
+      },
+    };
+    await openScreen(DppPracticeScreen, { paperHash: 'p1', subject: 'Physics' }, failing, {
+      before: (f) => f.durable.values.set(`${pendingPrefix('uid-1')}0`, JSON.stringify(waiting)),
+    });
+    expect(looks()).toEqual(['plain', 'correct', 'wrong', 'plain']);
+    expect(uploads(failing).every((u) => u.responses.join() === '3,0,1')).toBe(true);
+    expect(uploads(failing).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -5,7 +5,11 @@ import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { shownQuestions, usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import {
+  shownQuestions,
+  usePracticeQuestions,
+  withHeldOptions,
+} from '../widgets/practice/use_practice_questions';
 
 export type PaperStatus = 'seen' | 'completed';
 
@@ -48,7 +52,13 @@ function useDppPractice(paperHash: string) {
   const { uid } = useUser();
   const s = usePracticeQuestions({
     requestLine: `DEBUG: Requesting DPP Questions for Hash: ${paperHash}`,
-    request: (api, uid) => api.getDppQuestions(paperHash, uid),
+    request: async (api, uid) => {
+      const [list, held] = await Promise.all([
+        api.getDppQuestions(paperHash, uid),
+        uploadQueue().heldDpp(uid, paperHash),
+      ]);
+      return withHeldOptions(list, (_q, i) => held?.responses[i] ?? 0);
+    },
     emptyText: NO_DPP_QUESTIONS,
     onLoaded: (list) => void uploadAnswers(paperHash, uid, list, 'seen'),
   });

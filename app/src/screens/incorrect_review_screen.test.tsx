@@ -8,7 +8,11 @@ import {
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, report, settle, type Kit } from '../../test/practice_test_kit';
-import { REMOVED_TOAST } from '../widgets/review/review_rules';
+import {
+  REMOVE_FAILED_TOAST,
+  REMOVED_TOAST,
+  UNREADABLE_TOAST,
+} from '../widgets/review/review_rules';
 import { rendererFrames } from '../widgets/html_view';
 import { RECENTRE_AFTER_MS } from '../widgets/review/swipe_pager';
 import { IncorrectReviewScreen, STORAGE_CAPTION } from './incorrect_review_screen';
@@ -195,14 +199,32 @@ describe('IncorrectReviewScreen', () => {
     expect(screen.getByTestId('review-empty')).toHaveTextContent("No results for 'All'");
   });
 
-  it('a delete that fails still reloads the subject and shows the toast', async () => {
+  it('a delete that fails keeps the question and says that it failed', async () => {
     await open([q('a')]);
     await choose('Physics');
     kit.fake.files.writeError = new Error('full');
     fireEvent.click(within(current()).getByTestId('delete-question'));
     await settle();
     expect(currentHash()).toBe('a');
-    expect(kit.fake.toast.texts).toEqual([REMOVED_TOAST]);
+    expect(kit.fake.toast.texts).toEqual([REMOVE_FAILED_TOAST]);
+  });
+
+  it('tells once that some saved questions could not be read, and shows the rest', async () => {
+    kit = await openScreen(IncorrectReviewScreen, {}, new FakeBackend(), {
+      before: (fake) => {
+        const stored = [q('a').toJson(), null, q('b').toJson()];
+        fake.files.files.set(
+          'documents/accounts/uid-1/incorrect_physics.json',
+          new TextEncoder().encode(JSON.stringify(stored)),
+        );
+      },
+    });
+    expect(kit.fake.toast.texts).toEqual([UNREADABLE_TOAST]);
+    await choose('Physics');
+    expect(currentHash()).toBe('b');
+    fireEvent.click(screen.getByTestId('review-back'));
+    await settle();
+    expect(kit.fake.toast.texts).toEqual([UNREADABLE_TOAST]);
   });
 
   it.each([

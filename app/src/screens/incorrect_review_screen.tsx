@@ -37,8 +37,10 @@ import {
   CATEGORIES,
   emptyText,
   pageLine,
+  REMOVE_FAILED_TOAST,
   REMOVED_TOAST,
   toggled,
+  UNREADABLE_TOAST,
 } from '../widgets/review/review_rules';
 import { SwipePager, type SwipePagerHandle } from '../widgets/review/swipe_pager';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -81,12 +83,20 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
     [pager],
   );
 
+  // Once a read has kept unreadable questions aside, the student hears of it once.
+  const tellUnreadable = useCallback(async () => {
+    if (await store.takeUnreadableNotice())
+      void platform().toast.show(UNREADABLE_TOAST, { durationMs: 4000 });
+  }, []);
+
   const loadHubDue = useCallback(async () => {
     const counts = await Promise.all(
       STORE_SUBJECTS.map(async (s) => [s, (await store.getDueQuestions(s)).length] as const),
     );
-    if (stillShown()) setHubDue(Object.fromEntries(counts));
-  }, [stillShown]);
+    if (!stillShown()) return;
+    setHubDue(Object.fromEntries(counts));
+    await tellUnreadable();
+  }, [stillShown, tellUnreadable]);
 
   // The hub, when the screen opens and on each return to it: the counts, and warm renderers for
   // the subject chosen next (those of the subject left went with its pages).
@@ -132,10 +142,11 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   const _deleteQuestion = async (publicHash: string) => {
     const subject = _selectedSubject;
     if (subject === null) return;
-    await store.deleteQuestion(publicHash, subject);
+    const removed = await store.deleteQuestion(publicHash, subject);
     if (!stillShown()) return;
     if (!(await reload(subject, _activeFilter))) return;
-    void platform().toast.show(REMOVED_TOAST, { durationMs: 1000 });
+    if (removed) void platform().toast.show(REMOVED_TOAST, { durationMs: 1000 });
+    else void platform().toast.show(REMOVE_FAILED_TOAST, { durationMs: 3000 });
   };
 
   const toHub = () => {

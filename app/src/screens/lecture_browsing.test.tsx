@@ -116,11 +116,42 @@ describe('ChapterListScreen', () => {
   it.each([
     ['an empty answer', ok([])],
     ['a failed request', { status: 500, body: 'oops' }],
-  ])('says there are no chapters after %s', async (_name, reply) => {
-    const backend = new FakeBackend().on('get_lecture_chapters.php', reply);
+  ])('says there are no chapters after %s from a reachable backend', async (_name, reply) => {
+    const backend = new FakeBackend()
+      .on('get_lecture_chapters.php', reply)
+      .on('get_unseen_count.php', ok(0));
     await openScreen(ChapterListScreen, { subject: 'Biology', accent: '#69F0AE' }, backend);
     expect(screen.getByText('No chapters found for Biology')).toBeInTheDocument();
   });
+
+  it.each([
+    ['chapters', ChapterListScreen, 'get_lecture_chapters.php', { chapter: 'Optics', count: 1 }],
+    [
+      'lectures',
+      LectureListScreen,
+      'get_lectures.php',
+      { id: 1, lecturetopics: 'Mirror Formula', youtubelink: '' },
+    ],
+  ] as const)(
+    'the %s of an unreachable backend: the connection is down, and Retry loads them',
+    async (_name, Screen, script, entry) => {
+      const backend = new FakeBackend()
+        .on(script, { status: 503 })
+        .on('get_unseen_count.php', { status: 503 });
+      const props = { subject: 'Physics', chapter: 'Optics', accent: '#FF4081' };
+      await openScreen(Screen, props, backend);
+      expect(screen.getByTestId('connection-down')).toHaveTextContent(
+        'No connection to the server.',
+      );
+      expect(screen.queryByText(/No chapters found/)).toBeNull();
+      backend.on(script, ok([entry]));
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await settle();
+      await settle();
+      expect(screen.queryByTestId('connection-down')).toBeNull();
+      expect(screen.getAllByTestId(/^lecture-(chapter|card)$/)).toHaveLength(1);
+    },
+  );
 
   it('opens the lectures of a chapter', async () => {
     const backend = new FakeBackend()

@@ -1,6 +1,6 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Lecture } from '../models/lecture';
 import { useNavigator } from '../navigation';
 import { LectureDetailScreen } from '../navigation/screens';
@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
 import { lecturesFrom } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
+import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 
@@ -39,15 +40,20 @@ export function LectureListScreen(props: { subject: string; chapter: string; acc
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [lectures, setLectures] = useState<Lecture[]>([]);
+  const [offline, setOffline] = useState(false);
+
+  const load = useCallback(async () => {
+    const list = await api.getLecturesByChapter(subject, chapter);
+    const unreachable = await emptyForWantOfConnection(api, list.length);
+    if (!stillShown()) return;
+    setOffline(unreachable);
+    setLectures(lecturesFrom(list));
+    setLoading(false);
+  }, [api, subject, chapter, stillShown]);
 
   useEffect(() => {
-    void (async () => {
-      const list = await api.getLecturesByChapter(subject, chapter);
-      if (!stillShown()) return;
-      setLectures(lecturesFrom(list));
-      setLoading(false);
-    })();
-  }, [api, subject, chapter, stillShown]);
+    void load();
+  }, [load]);
 
   return (
     <IonPage className="lec" data-testid="lecture-list-screen">
@@ -57,6 +63,13 @@ export function LectureListScreen(props: { subject: string; chapter: string; acc
           <div className="lec-center">
             <IonSpinner name="crescent" data-testid="lecture-list-loading" />
           </div>
+        ) : offline ? (
+          <ConnectionDown
+            onRetry={() => {
+              setLoading(true);
+              void load();
+            }}
+          />
         ) : (
           lectures.map((lecture, i) => (
             <button

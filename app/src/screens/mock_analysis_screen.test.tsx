@@ -4,6 +4,7 @@ import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { DppQuestion } from '../models/dpp_question';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
+import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import {
@@ -93,7 +94,7 @@ describe('MockAnalysisScreen', () => {
     expect(within(physics).queryByTestId('analysis-subject-accuracy')).toBeNull();
     const biology = screen.getByTestId('analysis-subject-Biology');
     expect(within(biology).getByTestId('analysis-subject-marks')).toHaveTextContent('4');
-    expect(within(biology).getByTestId('analysis-subject-accuracy')).toHaveTextContent('99% Acc');
+    expect(within(biology).getByTestId('analysis-subject-accuracy')).toHaveTextContent('100% Acc');
     expect(biology).toHaveTextContent('1h 2m 5s');
     const chemistry = screen.getByTestId('analysis-subject-Chemistry');
     expect(within(chemistry).getByTestId('analysis-subject-marks')).toHaveTextContent('0');
@@ -145,6 +146,34 @@ describe('MockAnalysisScreen', () => {
     expect(save).toHaveBeenCalledTimes(1);
     expect(save.mock.calls[0]![0].map((x) => x.publicHash)).toEqual(['p1', 'p2', 'c1', 'z1', 'b1']);
     save.mockRestore();
+  });
+
+  it('left at once, it still saves the mistakes, and forgets the saved test only after', async () => {
+    let finish!: () => void;
+    const save = vi
+      .spyOn(incorrectQuestionsService, 'saveIncorrectQuestions')
+      .mockReturnValue(new Promise<void>((r) => (finish = r)));
+    onTestFinished(() => save.mockRestore());
+    await savedTestStore.begin(
+      { uid: 'uid-1', testId: 5, title: 'NEET 2024', origin: 'custom', questions },
+      {
+        testId: 5,
+        deadlineWallMs: 0,
+        currentIndex: 0,
+        answers: questions.map(() => [0, 0]),
+        timeSpent: {},
+        submitRequested: true,
+      },
+    );
+    const { navigator } = await open({}, true);
+    act(() => void navigator.back());
+    await settle(AFTER_FIRST_FRAME_MS);
+    expect(screen.queryByTestId('mock-analysis-screen')).toBeNull();
+    expect(save).toHaveBeenCalledOnce();
+    expect(await savedTestStore.load('uid-1')).not.toBeNull();
+    finish();
+    await settle();
+    expect(await savedTestStore.load('uid-1')).toBeNull();
   });
 
   it('shares the result region as test_result.png from the temporary directory', async () => {
@@ -206,9 +235,8 @@ describe('MockAnalysisScreen', () => {
     await open({ questions: many }, true);
     expect(screen.getByTestId('analysis-summary')).toBeInTheDocument();
     expect(screen.queryAllByTestId(/^review-card-/)).toHaveLength(0);
-    expect(save).not.toHaveBeenCalled();
-    await settle(AFTER_FIRST_FRAME_MS);
     expect(save).toHaveBeenCalledOnce();
+    await settle(AFTER_FIRST_FRAME_MS);
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(REVIEW_BATCH);
     await settle(REVIEW_BATCH_GAP_MS);
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2 * REVIEW_BATCH);

@@ -62,6 +62,7 @@ import { platform } from '../platform';
 import { logError } from '../services/logger';
 import { guessCalibrationStore } from '../services/guess_calibration_store';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
+import { savedTestStore } from '../services/saved_test_store';
 import { useUser } from '../services/user_context';
 import { HtmlView } from '../widgets/html_view';
 import { blend, readableOn } from '../theme/readable_colour';
@@ -82,6 +83,11 @@ export interface MockAnalysisScreenProps {
   title: string;
   /** Keys this test's figures in the running guess total. */
   testId: number;
+  /**
+   * How long the countdown ran, when the runner knows it: "Time Taken". Each visit of a
+   * question counts whole seconds only, so their sum falls short of it on every quick visit.
+   */
+  elapsedSeconds?: number;
 }
 
 export const RECORD_DIALOG_DELAY_MS = 800;
@@ -103,9 +109,18 @@ const PILL_ICONS: Record<PillIcon, string> = {
   minus: removeCircleOutline,
 };
 
-/** The one place the analysis hands the test to the store of questions to review later. */
-export function saveMistakesFromAnalysis(questions: readonly DppQuestion[]): void {
-  void incorrectQuestionsService.saveIncorrectQuestions(questions);
+/**
+ * The one place the analysis hands the test to the store of questions to review later. The
+ * submission's work ends only once the mistakes are kept: the saved test goes after that, so a
+ * kill before it has the next start score the test again and save them.
+ */
+export async function saveMistakesFromAnalysis(
+  uid: string,
+  testId: number,
+  questions: readonly DppQuestion[],
+): Promise<void> {
+  await incorrectQuestionsService.saveIncorrectQuestions(questions);
+  await savedTestStore.clear(uid, testId);
 }
 
 /** Pictures a region, keeps it as `fileName` in the temporary directory and shares it. */
@@ -552,7 +567,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
     return {
       ...s,
       accuracy: accuracy(s.correct, s.incorrect),
-      timeTaken: formatTime(totalSeconds(props.timeSpent)),
+      timeTaken: formatTime(props.elapsedSeconds ?? totalSeconds(props.timeSpent)),
       subjects: calculateSubjectStats(props.questions, props.timeSpent),
       doubtful: doubtfulFigures(props.questions),
     };
@@ -562,9 +577,10 @@ function useAnalysis(props: MockAnalysisScreenProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
   useLayoutEffect(() => {
-    // The stores' work waits for the summary to be on the screen.
+    // Not on a timer of the screen: leaving at once must not cancel it.
+    void saveMistakesFromAnalysis(user.uid, props.testId, props.questions);
+    // The guess figures wait for the summary to be on the screen.
     timers.after(AFTER_FIRST_FRAME_MS, () => {
-      saveMistakesFromAnalysis(props.questions);
       void guessCalibrationStore
         .record(user.uid, props.testId, figures.doubtful)
         .then((total) => {

@@ -148,6 +148,7 @@ describe('MockTestConfigScreen', () => {
 
   it.each([
     ['a refusal', { body: { status: 'error', message: 'No questions' } }, 'Error: No questions'],
+    ['a refusal without a message', { body: { status: 'error' } }, 'Error: Unknown error'],
     ['an unreachable backend', { status: 503 }, 'Error: Network error'],
     [
       'a success without a test id',

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, refusalText, type JsonObject } from '../models/json_read';
 import { SOURCE_CUSTOM, readGeneratedTest } from '../models/mock_test';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
@@ -163,7 +163,7 @@ function useMockTestConfig(chosen: Selection | undefined) {
     }
     generating.current = false;
     setGenerating(false);
-    void platform().toast.show(`Error: ${String(reply.message)}`);
+    void platform().toast.show(`Error: ${refusalText(reply)}`);
   };
 
   return {

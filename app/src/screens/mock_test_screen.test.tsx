@@ -1,123 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { captureLog } from '../../test/console_log';
-import { FakeBackend } from '../../test/fake_backend';
-import { preloadScreens, pushScreen, settle, type Pushed } from '../../test/screen_kit';
-import { DppQuestion } from '../models/dpp_question';
-import type { Clock } from '../models/mock_marking';
+import { pushScreen, settle } from '../../test/screen_kit';
+import {
+  closeRules,
+  look,
+  pill,
+  questions,
+  slide,
+  submitEarly,
+  tap,
+  installRunnerKit,
+} from '../../test/mock_runner_kit';
 import type { SavedProgress } from '../models/saved_runner_state';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
-import { installRendererFrames } from '../widgets/html_view';
-import { RendererFrames } from '../widgets/renderer_frames';
-import { MockTestScreen, type MockTestScreenProps } from './mock_test_screen';
+import { MockTestScreen } from './mock_test_screen';
 import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
 
-captureLog();
-
-class TestClock implements Clock {
-  mono = 0;
-  wall = 1_700_000_000_000;
-  monotonicMs = () => this.mono;
-  wallMs = () => this.wall;
-}
-
-const questions = ['a', 'b', 'c'].map((h, i) =>
-  DppQuestion.fromJson({
-    public_hash: h,
-    question_text: `<p>Question ${h}</p>`,
-    subject: ['Physics', 'Chemistry', 'Zoology'][i],
-  }),
-);
-
-let fake: FakePlatform;
-let backend: FakeBackend;
-let clock: TestClock;
-
-// The screens' code loads once, not inside the first test's time limit.
-beforeAll(() => preloadScreens(), 30_000);
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
-  fake = installFakePlatform();
-  installRendererFrames(
-    new RendererFrames({ rootUrl: 'http://b.test/', mathJaxUrl: 'http://a.test/m.js' }, 0),
-  );
-  backend = new FakeBackend();
-  backend.on('submit_mock_test.php', {
-    body: {
-      status: 'success',
-      score: 4,
-      correct: 1,
-      incorrect: 0,
-      unattempted: 2,
-      key: { a: { correct_option: 2, explanation: '<p>why a</p>' } },
-    },
-  });
-  backend.on('abandon_mock_test.php', { body: { status: 'success' } });
-  backend.install();
-  clock = new TestClock();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-async function open(over: Partial<MockTestScreenProps> = {}): Promise<Pushed> {
-  const pushed = await pushScreen(MockTestScreen, {
-    testId: 12,
-    questions,
-    timerMinutes: 10,
-    title: 'NEET 2024',
-    origin: 'yearwise',
-    clock,
-    ...over,
-  });
-  await settle();
-  return pushed;
-}
-
-async function slide(): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(400);
-  });
-  await settle();
-}
-
-async function closeRules() {
-  fireEvent.click(screen.getByText('I UNDERSTAND'));
-  await settle();
-}
-
-/** `ms` passing on the clocks, with the ticks that fall in it. */
-async function pass(ms: number, ticks = Math.floor(ms / 1000)) {
-  clock.mono += ms;
-  clock.wall += ms;
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ticks * 1000);
-  });
-  await settle();
-}
-
-const tap = (n: number) => fireEvent.click(screen.getByTestId(`mock-option-${n}`));
-const look = (id: string) => screen.getByTestId(id).dataset.look;
-const pill = () => screen.getByTestId('mock-time-pill');
-
-async function submitEarly() {
-  fireEvent.click(screen.getByTestId('mock-submit'));
-  await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-  await settle();
-}
+const kit = installRunnerKit();
+const { open, pass } = kit;
 
 describe('MockTestScreen', () => {
   it('shows the marking rules once on opening, while the clock already runs', async () => {
@@ -145,7 +45,27 @@ describe('MockTestScreen', () => {
     expect([look('mock-option-2'), look('mock-option-3')]).toEqual(['neutral', 'blue']);
   });
 
-  it('sends only yellow and green answers, with whole seconds per visit', async () => {
+  it('says each answer state on the option and its palette tile', async () => {
+    await open();
+    await closeRules();
+    const heard: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      tap(2);
+      heard.push([
+        screen.getByTestId('mock-option-2').getAttribute('aria-label')!,
+        screen.getByTestId('mock-tile-0').getAttribute('aria-label')!,
+      ]);
+    }
+    expect(heard).toEqual([
+      ['OP 2, not sent', 'Question 1, not sent'],
+      ['OP 2, marked for review', 'Question 1, marked for review'],
+      ['OP 2, answered', 'Question 1, answered'],
+    ]);
+    expect(screen.getByRole('button', { name: 'OP 1' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByTestId('mock-tile-1')).toHaveAccessibleName('Question 2, not answered');
+  });
+
+  it('sends only yellow and green answers, with whole seconds per visit, and the analysis the time the clock ran', async () => {
     await open();
     tap(2);
     tap(2); // a: yellow
@@ -160,13 +80,16 @@ describe('MockTestScreen', () => {
     }
     expect(screen.getByTestId('mock-question-number')).toHaveTextContent('Question 3');
     await submitEarly();
-    const body = backend.seen('submit_mock_test.php')[0]!.body as Record<string, unknown>;
+    const body = kit.backend.seen('submit_mock_test.php')[0]!.body as Record<string, unknown>;
     expect(body).toEqual({
       firebase_uid: 'uid-1',
       test_id: 12,
       responses: { a: 2, b: 0, c: 0 },
       time_taken: { a: 2, b: 0, c: 0 },
     });
+    // 5.6 s went by: "Time Taken" is the clock's, not the 2 s of whole seconds per visit
+    await settle(AFTER_FIRST_FRAME_MS);
+    expect(screen.getByTestId('analysis-time')).toHaveTextContent('5s');
   });
 
   it('on success hands the scored records, key filled in, to the analysis and forgets the test', async () => {
@@ -189,8 +112,13 @@ describe('MockTestScreen', () => {
       { body: { status: 'error', message: 'Test expired' } },
       'Error submitting: Test expired',
     ],
+    [
+      'the backend refuses without a word',
+      { body: { status: 'error' } },
+      'Error submitting: Unknown error',
+    ],
   ])('keeps the answers when %s, and Retry submits them', async (_name, reply, text) => {
-    backend.on('submit_mock_test.php', reply);
+    kit.backend.on('submit_mock_test.php', reply);
     await open();
     tap(4);
     tap(4);
@@ -203,11 +131,11 @@ describe('MockTestScreen', () => {
     await pass(5000);
     expect(pill().textContent).toBe(shown);
     expect((await savedTestStore.load('uid-1'))?.test.questions[0]?.userOption).toBe(4);
-    backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
+    kit.backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
     fireEvent.click(screen.getByTestId('mock-retry'));
     await settle();
     await settle();
-    const sent = backend.seen('submit_mock_test.php');
+    const sent = kit.backend.seen('submit_mock_test.php');
     expect(sent).toHaveLength(2);
     expect((sent[1]!.body as { responses: unknown }).responses).toEqual({ a: 4, b: 0, c: 0 });
     expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
@@ -224,9 +152,9 @@ describe('MockTestScreen', () => {
     await pass(290_000, 1);
     expect(pill()).toHaveTextContent('00:00:09');
     await pass(9000, 1);
-    expect(backend.seen('submit_mock_test.php')).toHaveLength(1);
+    expect(kit.backend.seen('submit_mock_test.php')).toHaveLength(1);
     await pass(3000);
-    expect(backend.seen('submit_mock_test.php')).toHaveLength(1);
+    expect(kit.backend.seen('submit_mock_test.php')).toHaveLength(1);
   });
 
   it('keeps its progress on a page change and when the app goes to the background', async () => {
@@ -240,7 +168,7 @@ describe('MockTestScreen', () => {
     expect(run?.test.origin).toBe('yearwise');
     tap(1);
     tap(1);
-    act(() => fake.lifecycle.emitState('paused'));
+    act(() => kit.fake.lifecycle.emitState('paused'));
     await settle();
     run = await savedTestStore.load('uid-1');
     expect([run?.test.questions[1]?.userOption, run?.test.questions[1]?.status]).toEqual([1, 2]);
@@ -253,15 +181,15 @@ describe('MockTestScreen', () => {
     fireEvent.click(screen.getByTestId('mock-tile-2'));
     await pass(4000);
     const run = (await savedTestStore.load('uid-1'))!;
-    clock.wall += 100_000; // the app was closed for 100 s
-    clock.mono = 0; // a fresh page starts its own clock
+    kit.clock.wall += 100_000; // the app was closed for 100 s
+    kit.clock.mono = 0; // a fresh page starts its own clock
     await pushScreen(MockTestScreen, {
       testId: 12,
       questions: run.test.questions,
       timerMinutes: 0,
       title: run.test.title,
       resumeFrom: run.progress,
-      clock,
+      clock: kit.clock,
     });
     await settle();
     const shown = screen.getAllByTestId('mock-test-screen').at(-1)!;
@@ -286,7 +214,7 @@ describe('MockTestScreen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: button }));
     await settle();
-    expect(backend.seen('abandon_mock_test.php')).toHaveLength(abandons);
+    expect(kit.backend.seen('abandon_mock_test.php')).toHaveLength(abandons);
     expect(screen.queryByTestId('mock-test-screen') === null).toBe(abandons === 1);
     expect((await savedTestStore.load('uid-1')) === null).toBe(abandons === 1);
   });
@@ -301,7 +229,7 @@ describe('MockTestScreen', () => {
       onTestFinished(() => warm.mockRestore());
       const resumeFrom: SavedProgress = {
         testId: 12,
-        deadlineWallMs: clock.wall + 300_000,
+        deadlineWallMs: kit.clock.wall + 300_000,
         currentIndex: 0,
         answers: questions.map(() => [0, 0]),
         timeSpent: {},

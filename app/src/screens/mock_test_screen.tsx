@@ -1,10 +1,5 @@
 import { IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import {
-  alertCircleOutline,
-  handLeftOutline,
-  informationCircle,
-  timerOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -15,21 +10,22 @@ import {
   type RefObject,
 } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
+import { refusalText } from '../models/json_read';
 import { readAnswerKey } from '../models/mock_analysis';
 import {
   addVisit,
   buildResponses,
-  deadlineFromWall,
   deadlineIn,
-  formattedTime,
   optionButtonLook,
+  optionLabel,
   paletteOffset,
+  remainingAfterRestart,
   remainingSeconds,
   systemClock,
   tapOption,
+  tileLabel,
   tileLetter,
   tileLook,
-  timeIsLow,
   zeroTimes,
   type Clock,
   type Deadline,
@@ -42,10 +38,12 @@ import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
+import { holdTest, testLockName, type HeldTest } from '../services/test_lock';
 import { useUser } from '../services/user_context';
 import { prepareFragment } from '../widgets/html_prepare';
 import { HtmlView, rendererFrames } from '../widgets/html_view';
-import { confirm, Overlay } from '../widgets/overlay';
+import { InstructionsDialog, OpenElsewhere, TimePill } from '../widgets/mock/runner_parts';
+import { useScreenConfirm } from '../widgets/overlay';
 import { OPTION_NUMBERS, PAGE_ANIMATION_MS, easeInOut } from '../widgets/practice/practice_rules';
 import { QuestionPager, type PagerHandle } from '../widgets/practice/question_pager';
 import { useIdlePreload } from '../widgets/use_idle_preload';
@@ -62,6 +60,10 @@ export interface MockTestScreenProps {
   origin?: 'custom' | 'yearwise';
   /** A test picked up again after the app was closed: its saved progress. */
   resumeFrom?: SavedProgress;
+  /** The seconds a resumed test has left (the backend's word when it could be had). */
+  remainingSeconds?: number;
+  /** Open the test here even though another tab or window holds it. */
+  takeOver?: boolean;
   /** Tests drive the countdown with their own clock. */
   clock?: Clock;
 }
@@ -71,36 +73,40 @@ const PALETTE_SCROLL_MS = 400;
 const ANALYSIS_PRELOAD_MS = 3000;
 
 type Phase = { kind: 'running' } | { kind: 'submitting' } | { kind: 'failed'; message: string };
+/** Whether this page holds the test: only the holder shows, writes and submits it. */
+type Holding = 'asking' | 'held' | 'elsewhere';
 
 export const SUBMIT_FAILED_TITLE = 'Could not submit';
-
-/** The instructions' three states, in the order of the marking cycle. */
-const MARKING_ROWS = [
-  { look: 'blue', title: '1st Click: BLUE', text: 'Marked for Review (NOT Submitted)' },
-  { look: 'yellow', title: '2nd Click: YELLOW', text: 'Marked for Review (WILL BE Submitted)' },
-  { look: 'green', title: '3rd Click: GREEN', text: 'Finalized/Assurance (WILL BE Submitted)' },
-] as const;
 
 function useMockTest(props: MockTestScreenProps) {
   const { testId, title } = props;
   const clock = props.clock ?? systemClock;
   const user = useUser();
+  const uid = user.uid;
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const timers = useTimers();
+  const dialogs = useScreenConfirm();
   const [api] = useState(() => new ApiService());
 
   const resume = props.resumeFrom;
   const [questions, setQuestions] = useState<readonly DppQuestion[]>(props.questions);
   const [currentIndex, setCurrentIndex] = useState(resume?.currentIndex ?? 0);
   const [pageCounter, setPageCounter] = useState(1);
-  const [phase, setPhase] = useState<Phase>({ kind: 'running' });
-  const [deadline] = useState<Deadline>(() =>
-    resume
-      ? deadlineFromWall(resume.deadlineWallMs, clock)
-      : deadlineIn(props.timerMinutes * 60, clock),
+  const [phase, setPhase] = useState<Phase>(() =>
+    resume?.submitRequested ? { kind: 'submitting' } : { kind: 'running' },
   );
-  const [remaining, setRemaining] = useState(() => remainingSeconds(deadline, clock));
+  const [holding, setHolding] = useState<Holding>('asking');
+  const deadline = useRef<Deadline | null>(null);
+  deadline.current ??= deadlineIn(
+    resume
+      ? (props.remainingSeconds ?? remainingAfterRestart(resume, clock))
+      : props.timerMinutes * 60,
+    clock,
+  );
+  const [remaining, setRemaining] = useState(() => remainingSeconds(deadline.current!, clock));
+  // A resumed test knows its end, not its length.
+  const duration = resume ? null : props.timerMinutes * 60;
   const [instructionsOpen, setInstructionsOpen] = useState(false);
 
   // The latest values, for timers and replies whichever render scheduled them.
@@ -111,28 +117,32 @@ function useMockTest(props: MockTestScreenProps) {
   );
   const visitStart = useRef(clock.monotonicMs());
   const submitting = useRef(false);
+  /** From the first submission on, the test is the submission's: never abandoned. */
+  const submitAsked = useRef(resume?.submitRequested === true);
+  const holds = useRef(false);
   const countdown = useRef<(() => void) | null>(null);
 
   /** What the phone keeps: the visit under way counts its whole seconds so far. */
   const progress = useCallback(
     (submitRequested = false): SavedProgress => {
       const hash = questionsRef.current[indexRef.current]?.publicHash ?? '';
+      const ends = deadline.current!;
       return {
         testId,
-        deadlineWallMs: deadline.wallMs,
+        deadlineWallMs: ends.wallMs,
+        remainingSeconds: remainingSeconds(ends, clock),
         currentIndex: indexRef.current,
         answers: questionsRef.current.map((q) => [q.userOption, q.status]),
         timeSpent: addVisit(timeSpent.current, hash, clock.monotonicMs() - visitStart.current),
         ...(submitRequested ? { submitRequested } : {}),
       };
     },
-    [testId, deadline, clock],
+    [testId, clock],
   );
 
-  const save = useCallback(
-    (submitRequested = false) => void savedTestStore.saveProgress(() => progress(submitRequested)),
-    [progress],
-  );
+  const save = useCallback(() => {
+    if (holds.current && !submitAsked.current) void savedTestStore.saveProgress(uid, progress);
+  }, [uid, progress]);
 
   const _recordTimeForCurrentQuestion = useCallback(() => {
     const q = questionsRef.current[indexRef.current];
@@ -147,72 +157,105 @@ function useMockTest(props: MockTestScreenProps) {
   };
 
   const _autoSubmitTest = async () => {
-    if (submitting.current) return;
+    if (submitting.current || !holds.current) return;
     submitting.current = true;
+    dialogs.closeAll();
     setPhase({ kind: 'submitting' });
     void MockAnalysisScreen.preload();
     stopCountdown();
     _recordTimeForCurrentQuestion();
-    save(true);
+    // The intent is on the phone before the request leaves: a kill from here on re-sends it.
+    submitAsked.current = true;
+    await savedTestStore.writeNow(uid, progress(true));
     const sent = questionsRef.current;
-    const reply = await api.submitMockTest(user.uid, testId, buildResponses(sent), {
+    const reply = await api.submitMockTest(uid, testId, buildResponses(sent), {
       ...timeSpent.current,
     });
     if (!stillShown()) return;
     if (reply.status === 'success') {
       // The key arrives with the score; a backend that sent it with the test gave it already.
       const scored = applyAnswerKey(sent, readAnswerKey(reply));
-      void savedTestStore.clear(testId);
       void navigator.replace(MockAnalysisScreen, {
         result: reply,
         questions: scored,
         timeSpent: { ...timeSpent.current },
         title,
         testId,
+        ...(duration === null
+          ? {}
+          : { elapsedSeconds: Math.max(0, duration - remainingSeconds(deadline.current!, clock)) }),
       });
       return;
     }
-    // The answers stay: the student can try again, and the saved test survives a restart.
+    // The answers and the intent stay: Retry, or the next start, sends them again.
     submitting.current = false;
-    setPhase({ kind: 'failed', message: `Error submitting: ${String(reply.message)}` });
+    setPhase({ kind: 'failed', message: `Error submitting: ${refusalText(reply)}` });
   };
   const submitRef = useRef(_autoSubmitTest);
   submitRef.current = _autoSubmitTest;
 
   const tick = useCallback(() => {
-    if (submitting.current) return;
-    const left = remainingSeconds(deadline, clock);
+    if (submitting.current || !holds.current) return;
+    const left = remainingSeconds(deadline.current!, clock);
     setRemaining(left);
-    if (left <= 0) {
-      void submitRef.current();
-      return;
-    }
-    save();
-  }, [deadline, clock, save]);
+    // The tick writes nothing: a write of its own could hold back an answer's for its 250 ms.
+    if (left <= 0) void submitRef.current();
+  }, [clock]);
+
+  /** The backend's clock, after the phone slept (a monotonic clock may stand still then). */
+  const catchUp = useCallback(async () => {
+    const state = await api.getMockTestState(uid, testId);
+    if (!stillShown() || state?.state !== 'generated' || submitting.current) return;
+    deadline.current = deadlineIn(state.remainingSeconds, clock);
+    tick();
+  }, [api, uid, testId, clock, stillShown, tick]);
 
   useLayoutEffect(() => {
-    if (!resume) {
-      void savedTestStore.begin(
-        {
-          uid: user.uid,
-          testId,
-          title,
-          origin: props.origin ?? 'custom',
-          questions: props.questions,
-        },
-        progress(),
-      );
-    }
     rendererFrames().warmUp();
     timers.after(ANALYSIS_PRELOAD_MS, () => void MockAnalysisScreen.preload());
     countdown.current = timers.every(1000, tick);
-    if (resume?.submitRequested || remainingSeconds(deadline, clock) <= 0) {
-      void submitRef.current();
-    } else if (!resume) {
-      // After the first frame: the countdown and the first question's time already run.
-      timers.after(0, () => setInstructionsOpen(true));
-    }
-    return stopCountdown;
+    let lock: HeldTest | null = null;
+    void holdTest(testLockName(uid, testId), props.takeOver === true).then(async (held) => {
+      if (!stillShown()) {
+        held?.release();
+        return;
+      }
+      if (!held) {
+        stopCountdown();
+        setInstructionsOpen(false);
+        setHolding('elsewhere');
+        return;
+      }
+      lock = held;
+      holds.current = true;
+      setHolding('held');
+      void held.lost.then(() => {
+        // Another tab or window took the test over: this one stops writing at once.
+        holds.current = false;
+        stopCountdown();
+        dialogs.closeAll();
+        if (!stillShown()) return;
+        setInstructionsOpen(false);
+        setHolding('elsewhere');
+      });
+      if (!resume) {
+        await savedTestStore.begin(
+          { uid, testId, title, origin: props.origin ?? 'custom', questions: props.questions },
+          () => progress(),
+        );
+      }
+      if (submitAsked.current || remainingSeconds(deadline.current!, clock) <= 0) {
+        void submitRef.current();
+      }
+    });
+    // After the first frame: the countdown and the first question's time already run.
+    if (!resume) timers.after(0, () => setInstructionsOpen(true));
+    return () => {
+      stopCountdown();
+      if (holds.current && !submitAsked.current) void savedTestStore.flush(uid);
+      holds.current = false;
+      lock?.release();
+    };
     // The opening runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -221,24 +264,30 @@ function useMockTest(props: MockTestScreenProps) {
   // the student works, instead of when the analysis opens.
   useIdlePreload(() => incorrectQuestionsService.warm(props.questions));
 
-  // Leaving the app keeps the test at once; coming back catches up with the clock.
+  // Leaving the app writes the test at once; coming back catches up with the clock.
   useEffect(
     () =>
       platform().lifecycle.onStateChange((state) => {
-        if (submitting.current) return;
-        if (state === 'resumed') tick();
-        else save();
+        if (submitting.current || !holds.current) return;
+        if (state === 'resumed') {
+          tick();
+          void catchUp();
+          return;
+        }
+        save();
+        if (!submitAsked.current) void savedTestStore.flush(uid);
       }),
-    [tick, save],
+    [tick, save, catchUp, uid],
   );
 
   const choose = (option: number) => {
     const i = indexRef.current;
     const q = questionsRef.current[i];
-    if (!q || phase.kind !== 'running') return;
+    if (!q || phase.kind !== 'running' || !holds.current) return;
     const next = questionsRef.current.map((item, j) => (j === i ? tapOption(q, option) : item));
     questionsRef.current = next;
     setQuestions(next);
+    save();
   };
 
   const goTo = (index: number) => {
@@ -252,7 +301,7 @@ function useMockTest(props: MockTestScreenProps) {
 
   const _finishAndSubmit = async () => {
     if (submitting.current) return;
-    const yes = await confirm({
+    const yes = await dialogs.ask({
       title: 'Submit Test?',
       message: 'Are you sure you want to submit your test early?',
       confirmLabel: 'Submit',
@@ -263,7 +312,9 @@ function useMockTest(props: MockTestScreenProps) {
 
   const _onWillPop = async (): Promise<boolean> => {
     if (phase.kind === 'submitting') return false;
-    const yes = await confirm({
+    // A test asked to be submitted, or held elsewhere, is left as it is: never abandoned here.
+    if (submitAsked.current || !holds.current) return true;
+    const yes = await dialogs.ask({
       title: 'Abandon Test?',
       message:
         'Leaving now will permanently abandon this test. You will score 0 and cannot resume. Are you sure?',
@@ -271,20 +322,35 @@ function useMockTest(props: MockTestScreenProps) {
       cancelLabel: 'Stay',
       destructive: true,
     });
-    if (!yes) return false;
+    if (!yes || submitAsked.current || !holds.current) return false;
     stopCountdown();
     submitting.current = true;
-    await api.abandonMockTest(user.uid, testId);
-    await savedTestStore.clear(testId);
+    await api.abandonMockTest(uid, testId);
+    await savedTestStore.clear(uid, testId);
     return true;
   };
   useBackGuard(_onWillPop);
+
+  /** Opens the test here with what the other tab or window last wrote. */
+  const takeOver = async () => {
+    const run = await savedTestStore.load(uid);
+    if (!stillShown()) return;
+    const latest = run?.test.testId === testId ? run : null;
+    void navigator.replace(MockTestScreen, {
+      ...props,
+      questions: latest?.test.questions ?? questionsRef.current,
+      resumeFrom: latest?.progress ?? progress(),
+      remainingSeconds: undefined,
+      takeOver: true,
+    });
+  };
 
   return {
     questions,
     currentIndex,
     pageCounter,
     phase,
+    holding,
     remaining,
     instructionsOpen,
     closeInstructions: () => setInstructionsOpen(false),
@@ -292,6 +358,7 @@ function useMockTest(props: MockTestScreenProps) {
     goTo,
     retry: () => void _autoSubmitTest(),
     _finishAndSubmit,
+    takeOver: () => void takeOver(),
     back: () => void navigator.back(),
   };
 }
@@ -320,64 +387,12 @@ function usePaletteScroll(index: number) {
   return palette;
 }
 
-function TimePill({ seconds }: { seconds: number }) {
-  const low = timeIsLow(seconds);
-  return (
-    <span
-      className={`mt-pill${low ? ' mt-pill--low' : ''}`}
-      data-testid="mock-time-pill"
-      data-low={low}
-      role="timer"
-      aria-label={`Time left ${formattedTime(seconds)}`}
-    >
-      <IonIcon icon={timerOutline} aria-hidden="true" className="mt-pill__icon" />
-      {formattedTime(seconds)}
-    </span>
-  );
-}
-
-function InstructionsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  return (
-    <Overlay
-      open={open}
-      onClose={onClose}
-      label="Marking Rules"
-      variant="dialog"
-      dismissible={false}
-    >
-      <div className="mt-rules" data-testid="mock-instructions">
-        <h2 className="mt-rules__title">
-          <IonIcon icon={informationCircle} aria-hidden="true" /> Marking Rules
-        </h2>
-        <p>Tapping an option multiple times cycles its status:</p>
-        {MARKING_ROWS.map((row) => (
-          <div key={row.look} className={`mt-rules__row mt-rules__row--${row.look}`}>
-            <IonIcon icon={handLeftOutline} aria-hidden="true" />
-            <div>
-              <div className="mt-rules__state">{row.title}</div>
-              <div className="mt-rules__text">{row.text}</div>
-            </div>
-          </div>
-        ))}
-        <p className="mt-rules__note">Only Yellow and Green responses are sent for scoring.</p>
-        <button
-          type="button"
-          className="mt-rules__ok"
-          onClick={onClose}
-          data-testid="mock-understand"
-        >
-          I UNDERSTAND
-        </button>
-      </div>
-    </Overlay>
-  );
-}
-
 /** A palette tile; drawn again only when its own look changes. */
 const PaletteTile = memo(function PaletteTile(props: {
   index: number;
   look: string;
   letter: string;
+  label: string;
   current: boolean;
   onJump: (index: number) => void;
 }) {
@@ -389,7 +404,7 @@ const PaletteTile = memo(function PaletteTile(props: {
       className={`mt-tile mt-tile--${look}`}
       data-testid={`mock-tile-${index}`}
       data-look={look}
-      aria-label={`Question ${index + 1}`}
+      aria-label={props.label}
       aria-current={props.current}
       onClick={() => props.onJump(index)}
     >
@@ -430,7 +445,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
   const { questions, currentIndex } = t;
   const current = questions[currentIndex]!;
   const last = currentIndex === questions.length - 1;
-  const running = t.phase.kind === 'running';
+  const running = t.phase.kind === 'running' && t.holding !== 'elsewhere';
   useNextTypesetAhead(running ? questions[currentIndex + 1]?.questionText : undefined, card);
 
   // A resumed test opens at its saved question.
@@ -483,7 +498,9 @@ export function MockTestScreen(props: MockTestScreenProps) {
   };
 
   let body;
-  if (t.phase.kind === 'submitting') {
+  if (t.holding === 'elsewhere') {
+    body = <OpenElsewhere onTakeOver={t.takeOver} />;
+  } else if (t.phase.kind === 'submitting') {
     body = (
       <div className="mt-centre" data-testid="mock-submitting">
         <IonSpinner name="crescent" />
@@ -522,6 +539,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
                 data-testid={`mock-option-${n}`}
                 data-look={look}
                 aria-pressed={look !== 'neutral'}
+                aria-label={optionLabel(current, n)}
                 onClick={() => t.choose(n)}
               >
                 OP {n}
@@ -572,6 +590,7 @@ export function MockTestScreen(props: MockTestScreenProps) {
               index={i}
               look={tileLook(q, i === currentIndex)}
               letter={tileLetter(q.subject)}
+              label={tileLabel(q, i)}
               current={i === currentIndex}
               onJump={onJump}
             />

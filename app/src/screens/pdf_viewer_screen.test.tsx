@@ -72,6 +72,30 @@ describe('PdfViewerScreen', () => {
     expect(screen.getAllByTestId(/^pdf-page-\d+$/)).toHaveLength(3);
   });
 
+  // A development build starts the download, stops it and starts it again: the stopped one's
+  // abort is not the screen's failure.
+  it('shows the pages when the first download is undone and run again', async () => {
+    openPdfDocument.mockResolvedValue(fakeDoc(2));
+    kit = await openScreen(PdfViewerScreen, { url: URL_, title: 'Notes' }, new FakeBackend(), {
+      strict: true,
+    });
+    act(() => kit.navigator.pop());
+    await settle();
+    // As the browser does: an aborted request fails.
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      await Promise.resolve();
+      if (init.signal?.aborted) throw new DOMException('signal is aborted', 'AbortError');
+      return new Response(PDF, { status: 200 });
+    });
+    await act(async () => {
+      void kit.navigator.push(PdfViewerScreen, { url: URL_, title: 'Lecture Notes' });
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('pdf-error')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId(/^pdf-page-\d+$/)).toHaveLength(2);
+  });
+
   it.each([
     ['a 404', { status: 404, body: 'Not Found' }, 'Error: Exception: Failed to download PDF: 404'],
     ['a 500', { status: 500, body: '' }, 'Error: Exception: Failed to download PDF: 500'],

@@ -48,6 +48,9 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
 
   useEffect(() => {
     const abort = new AbortController();
+    // This run's own answer: a run that was undone (the screen gone, or a development build
+    // running the effect twice) leaves the screen to the run after it.
+    const current = () => !abort.signal.aborted && stillShown();
     // The document is read from the downloaded bytes while they are written to the cache; it is
     // shown only once the file is there, and dropped with the screen or a failed write.
     let opening: Promise<PDFDocumentProxy> | null = null;
@@ -65,7 +68,7 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
           createSink: (name) => platform().cacheFiles.create(name),
           webAddress,
           signal: abort.signal,
-          onProgress: (p) => stillShown() && setProgress(p),
+          onProgress: (p) => current() && setProgress(p),
           onBytes: (data) => {
             opening = openPdfDocument({ data });
             opening.catch(() => {});
@@ -74,22 +77,22 @@ export function PdfViewerScreen(props: { url: string; title: string }) {
       } catch (e) {
         drop();
         opening = null;
-        if (!stillShown()) return;
+        if (!current()) return;
         setError(downloadErrorText(e));
         setLoading(false);
         return;
       }
-      if (!stillShown()) return;
+      if (!current()) return;
       setLoading(false);
       let opened;
       try {
         opened = await (opening ?? (opening = openPdfDocument({ url: file.url })));
       } catch (e) {
         logLine(errorText(e));
-        if (stillShown()) setError(errorText(e));
+        if (current()) setError(errorText(e));
         return;
       }
-      if (stillShown()) setDoc(opened);
+      if (current()) setDoc(opened);
     })();
     return () => {
       abort.abort();

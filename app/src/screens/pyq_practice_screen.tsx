@@ -4,7 +4,11 @@ import { raiseConcern, uploadQueue } from '../services/upload_queue';
 import { useUser } from '../services/user_context';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
-import { shownQuestions, usePracticeQuestions } from '../widgets/practice/use_practice_questions';
+import {
+  shownQuestions,
+  usePracticeQuestions,
+  withHeldOptions,
+} from '../widgets/practice/use_practice_questions';
 
 export const NO_PYQ_QUESTIONS = 'No PYQ questions found for this subject.';
 
@@ -25,7 +29,14 @@ function usePyqPractice(
   const [pageChanges, setPageChanges] = useState(1);
   const s = usePracticeQuestions({
     requestLine: `DEBUG: Requesting PYQ Questions for Subject: ${subject}, Topic: ${topic}`,
-    request: (api, uid) => api.getPyqQuestions(subject, topic, uid),
+    // Answers still waiting to upload count as given, so the topic resumes after them.
+    request: async (api, uid) => {
+      const [list, held] = await Promise.all([
+        api.getPyqQuestions(subject, topic, uid),
+        uploadQueue().heldPyq(uid),
+      ]);
+      return withHeldOptions(list, (q) => held.get(q.publicHash) ?? 0);
+    },
     emptyText: NO_PYQ_QUESTIONS,
     onLoaded: (list) => setResumeAt(resumeIndex(list)),
   });

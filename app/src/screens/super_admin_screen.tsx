@@ -1,5 +1,6 @@
-import { chatbubbleEllipses, images, megaphone, people, videocam } from 'ionicons/icons';
+import { chatbubbleEllipses, flag, images, megaphone, people, videocam } from 'ionicons/icons';
 import {
+  AdminConcernsScreen,
   AdminFeedbackScreen,
   AdminPosterControlScreen,
   AdminUserManagementScreen,
@@ -9,7 +10,7 @@ import {
 import { useUser } from '../services/user_context';
 import { AdminConsole } from '../widgets/admin/admin_card';
 
-/** The super administrator's tools: feedback, push, announcements and accounts. */
+/** The super administrator's tools: feedback, push, announcements, accounts and concerns. */
 export function SuperAdminScreen() {
   const user = useUser();
   return (
@@ -52,6 +53,13 @@ export function SuperAdminScreen() {
           text: 'User Management',
           testId: 'admin-card-user-management',
           open: (n) => void n.push(AdminUserManagementScreen, {}),
+        },
+        {
+          accent: '#FFAB40',
+          icon: flag,
+          text: 'QUESTION CONCERNS',
+          testId: 'admin-card-concerns',
+          open: (n) => void n.push(AdminConcernsScreen, {}),
         },
       ]}
     />

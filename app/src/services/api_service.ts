@@ -55,6 +55,7 @@ export class ApiService {
   generateMockTestCustom = mockTests.generateMockTestCustom;
   submitMockTest = mockTests.submitMockTest;
   abandonMockTest = mockTests.abandonMockTest;
+  getMockTestState = mockTests.getMockTestState;
   getLectureSubjects = lectures.getLectureSubjects;
   getLectureChapters = lectures.getLectureChapters;
   getLecturesByChapter = lectures.getLecturesByChapter;
@@ -64,6 +65,7 @@ export class ApiService {
   uploadLecture = adminLectures.uploadLecture;
   updateLecture = adminLectures.updateLecture;
   deleteLecture = adminLectures.deleteLecture;
+  adminGetAnnouncements = adminAnnouncements.adminGetAnnouncements;
   adminSetPoster = adminAnnouncements.adminSetPoster;
   adminSetVideo = adminAnnouncements.adminSetVideo;
 }

@@ -3,7 +3,8 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import type { AppUser } from '../platform/types';
-import { ApiService, type Answer } from './api_service';
+import type { Answer } from './api_service';
+import { syncUserWithMySQL } from './api/sign_in';
 import { logError, logLine } from './logger';
 
 /** What a sign-in gives: the Firebase user it signed in (null when the result carried none). */
@@ -23,7 +24,8 @@ function loggable(answer: unknown): string {
 export class AuthService {
   private readonly _auth = platform().auth;
   private readonly _googleSignIn = platform().googleSignIn;
-  private readonly _api = new ApiService();
+  // the one request it makes, not the whole client: sign-in runs in the login screen's bundle
+  private readonly _api = { syncUserWithMySQL };
   private readonly _device = platform().device;
 
   currentUser(): AppUser | null {

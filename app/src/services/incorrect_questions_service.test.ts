@@ -1,24 +1,28 @@
 import { captureLog } from '../../test/console_log';
 import { DppQuestion, type DppQuestionJson } from '../models/dpp_question';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
 import {
   appendToListText,
   unseen,
   bucketFor,
   bucketQuestions,
-  corruptFileName,
   fileNameFor,
   incorrectQuestionsService as store,
   IncorrectQuestionsService,
   reviewLabelFor,
   scheduleFileNameFor,
 } from './incorrect_questions_service';
+import { corruptFileName } from './store_files';
 
 let fake: FakePlatform;
 const log = captureLog();
 
+/** The signed-in student's folder of store files. */
+const HOME = 'accounts/uid-1/';
+
 beforeEach(() => {
   fake = installFakePlatform();
+  fake.auth.emit(makeUser());
 });
 
 afterEach(() => {
@@ -47,25 +51,35 @@ function q(hash: string, over: Partial<DppQuestionJson> = {}): DppQuestion {
 
 const lines = () => log.lines();
 const hashes = (list: readonly DppQuestion[]) => list.map((x) => x.publicHash);
-const physics = () => fake.files.text('documents', 'incorrect_physics.json');
+const physics = () => text('incorrect_physics.json');
+/** The names in the student's folder. */
+const names = () =>
+  fake.files
+    .names('documents')
+    .filter((n) => n.startsWith(HOME))
+    .map((n) => n.slice(HOME.length));
+const text = (name: string) => fake.files.text('documents', HOME + name);
 
 /** Puts a file in the documents directory as an earlier run of the app left it. */
 function seed(name: string, content: unknown) {
   const text = typeof content === 'string' ? content : JSON.stringify(content);
-  fake.files.files.set(`documents/${name}`, new TextEncoder().encode(text));
+  fake.files.files.set(`documents/${HOME}${name}`, new TextEncoder().encode(text));
 }
 
 /** The app starting again on the files its last run left. */
 function restart() {
   const left = fake.files.files;
+  const durable = fake.durable.values;
   fake = installFakePlatform();
+  fake.auth.emit(makeUser());
   for (const [name, bytes] of left) fake.files.files.set(name, bytes);
+  for (const [key, value] of durable) fake.durable.values.set(key, value);
 }
 
 /** What a subject's file holds, decoded, newest first. */
 function onDisk(name: string): string[] {
-  const text = fake.files.text('documents', name);
-  return text === undefined ? [] : hashes(JSON.parse(text).map(DppQuestion.fromJson)).reverse();
+  const stored = text(name);
+  return stored === undefined ? [] : hashes(JSON.parse(stored).map(DppQuestion.fromJson)).reverse();
 }
 
 describe('which questions are kept, and where', () => {
@@ -115,7 +129,7 @@ describe('which questions are kept, and where', () => {
   ])('subject %j reads and writes %s', (subject, file) => {
     expect(fileNameFor(subject)).toBe(file);
     expect(store._getFileName(subject)).toBe(file);
-    expect(store._getLocalFile(subject)).toEqual({ directory: 'documents', name: file });
+    expect(store._getLocalFile(subject)).toEqual({ directory: 'documents', name: HOME + file });
     expect(scheduleFileNameFor(subject)).toBe(file.replace('incorrect_', 'retake_'));
   });
 
@@ -210,7 +224,24 @@ describe('IncorrectQuestionsService', () => {
       { ...q('b', { userOption: 0 }).toJson(), reviewLabel: 'Unattempted' },
     ];
     expect(physics()).toBe(JSON.stringify(expected));
-    expect(fake.files.names('documents')).toEqual(['incorrect_physics.json']);
+    expect(names()).toEqual(['incorrect_physics.json']);
+  });
+
+  it('logs "Saved" for a subject only once its write has committed', async () => {
+    const write = fake.files.writeText.bind(fake.files);
+    let commit = () => {};
+    const committed = new Promise<void>((r) => (commit = r));
+    vi.spyOn(fake.files, 'writeText').mockImplementation(async (dir, name, content) => {
+      await committed;
+      await write(dir, name, content);
+    });
+    const saving = store.saveIncorrectQuestions([q('a'), q('b')]);
+    await vi.waitFor(() => expect(fake.files.writeText).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(lines()).toEqual([]);
+    commit();
+    await saving;
+    expect(lines()).toEqual(['Saved 2 questions to Physics offline storage.']);
   });
 
   it('reads questions back newest first, across tests', async () => {
@@ -265,9 +296,7 @@ describe('IncorrectQuestionsService', () => {
       seed('incorrect_physics.json', content);
       expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
       expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
-      expect(fake.files.text('documents', 'incorrect_physics.corrupt-1700000000000.json')).toBe(
-        content,
-      );
+      expect(text('incorrect_physics.corrupt-1700000000000.json')).toBe(content);
       expect(physics()).toBeUndefined();
       expect(lines()).toHaveLength(2);
       expect(lines()[0]).toMatch(/^Error loading incorrect questions for Physics: /);
@@ -280,9 +309,9 @@ describe('IncorrectQuestionsService', () => {
       seed('incorrect_physics.json', '{"not":"a list"}');
       await store.saveIncorrectQuestions([q('new')]);
       expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['new']);
-      const aside = fake.files.names('documents').filter((n) => n.includes('.corrupt-'));
+      const aside = names().filter((n) => n.includes('.corrupt-'));
       expect(aside).toHaveLength(1);
-      expect(fake.files.text('documents', aside[0]!)).toBe('{"not":"a list"}');
+      expect(text(aside[0]!)).toBe('{"not":"a list"}');
     });
   });
 
@@ -298,16 +327,16 @@ describe('IncorrectQuestionsService', () => {
     ]);
     fake.files.readError = undefined;
     expect(physics()).toBe(before);
-    expect(fake.files.names('documents')).toEqual(['incorrect_physics.json']);
+    expect(names()).toEqual(['incorrect_physics.json']);
   });
 
   it('a write cut short half-way leaves the old file readable, and the next save completes', async () => {
     await store.saveIncorrectQuestions([q('a'), q('b')]);
     const before = physics();
-    fake.files.interrupted.add('incorrect_physics.json.tmp');
+    fake.files.interrupted.add(`${HOME}incorrect_physics.json.tmp`);
     await store.saveIncorrectQuestions([q('c'), q('d', { subject: 'Chemistry' })]);
     expect(lines().at(-1)).toBe(
-      'Error saving subject-wise incorrect questions: Error: Writing incorrect_physics.json.tmp was interrupted',
+      `Error saving subject-wise incorrect questions: Error: Writing ${HOME}incorrect_physics.json.tmp was interrupted`,
     );
     expect(physics()).toBe(before);
     expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['b', 'a']);
@@ -321,7 +350,7 @@ describe('IncorrectQuestionsService', () => {
   it('finishes a replace that stopped after the old file was removed', async () => {
     seed('incorrect_physics.json.tmp', [q('a').toJson(), q('b').toJson()]);
     expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['b', 'a']);
-    expect(fake.files.names('documents')).toEqual(['incorrect_physics.json']);
+    expect(names()).toEqual(['incorrect_physics.json']);
   });
 
   describe('what it keeps in memory of a file', () => {
@@ -349,7 +378,7 @@ describe('IncorrectQuestionsService', () => {
       [
         'a write cut short',
         () => {
-          fake.files.interrupted.add('incorrect_physics.json.tmp');
+          fake.files.interrupted.add(`${HOME}incorrect_physics.json.tmp`);
         },
       ],
       [
@@ -385,6 +414,7 @@ describe('IncorrectQuestionsService', () => {
       await store.saveIncorrectQuestions([q('a')]);
       await store.recordRetake('a', 'Physics', 'right');
       fake = installFakePlatform();
+      fake.auth.emit(makeUser());
       expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
       expect((await store.getRetakeSchedule('Physics')).size).toBe(0);
       await store.saveIncorrectQuestions([q('b')]);
@@ -398,12 +428,14 @@ describe('IncorrectQuestionsService', () => {
     it("reads the files of the test's subjects, quietly, and the save then reads none", async () => {
       seed('incorrect_physics.json', [q('old').toJson()]);
       seed('incorrect_other.json', [q('x').toJson()]);
+      // An earlier start has looked for the files kept before accounts had folders.
+      await store.getIncorrectQuestions('Biology');
       restart();
       const reads = vi.spyOn(fake.files, 'readText');
       await store.warm(test.slice(0, 2));
       expect(reads.mock.calls.map(([, name]) => name).filter((n) => !n.endsWith('.tmp'))).toEqual([
-        'incorrect_physics.json',
-        'incorrect_chemistry.json',
+        `${HOME}incorrect_physics.json`,
+        `${HOME}incorrect_chemistry.json`,
       ]);
       expect(lines()).toEqual([]);
       fake.files.readError = new Error('disk busy');
@@ -440,25 +472,17 @@ describe('IncorrectQuestionsService', () => {
       /^Error loading incorrect questions for Physics: /,
       /^Moved unreadable incorrect_physics.json aside as incorrect_physics.corrupt-\d+.json$/,
     ];
-    // Long files are decoded a slice at a time: an element far down must fail the same way.
-    const badFarDown = JSON.stringify([
-      ...Array.from({ length: 600 }, (_, i) => q(`ok${i}`).toJson()),
-      { publicHash: 'bad', status: '1' },
-    ]);
 
     it.each([
       ['missing', undefined, []],
       ['broken', '[{"publicHash":"a"', movedAside],
-      ['long, with a bad element far down,', badFarDown, movedAside],
     ])('a %s file is handled as a read handles it', async (_what, content, logged) => {
       if (content !== undefined) seed('incorrect_physics.json', content);
       await expect(store.warm([q('p')])).resolves.toBeUndefined();
       expect(lines()).toHaveLength(logged.length);
       logged.forEach((line, i) => expect(lines()[i]).toMatch(line));
-      expect(fake.files.names('documents').filter((n) => !n.includes('.corrupt-'))).toEqual([]);
-      expect(fake.files.names('documents').filter((n) => n.includes('.corrupt-'))).toHaveLength(
-        logged.length && 1,
-      );
+      expect(names().filter((n) => !n.includes('.corrupt-'))).toEqual([]);
+      expect(names().filter((n) => n.includes('.corrupt-'))).toHaveLength(logged.length && 1);
       await store.saveIncorrectQuestions([q('new')]);
       expect(onDisk('incorrect_physics.json')).toEqual(['new']);
     });
@@ -509,6 +533,97 @@ describe('IncorrectQuestionsService', () => {
   });
 });
 
+describe('a file of which some elements do not decode', () => {
+  const good = (n: number) => Array.from({ length: n }, (_, i) => q(`ok${i}`).toJson());
+  it.each([
+    ['a null', [...good(29), null], 29, [null]],
+    ['an object that is no question', [...good(3), { note: 'x' }, ...good(1)], 4, [{ note: 'x' }]],
+    // Long files are decoded a slice at a time: an element far down is found the same way.
+    [
+      'a bad element far down',
+      [...good(600), { publicHash: 'b', status: '1' }],
+      600,
+      [{ publicHash: 'b', status: '1' }],
+    ],
+  ])(
+    'holding %s shows the rest, keeps it aside whole and tells once',
+    async (_what, content, shown, bad) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(1700000000000));
+      seed('incorrect_physics.json', content);
+      const aside = 'incorrect_physics.corrupt-1700000000000.json';
+
+      expect(await store.getIncorrectQuestions('Physics')).toHaveLength(shown);
+      expect(JSON.parse(text(aside)!)).toEqual(bad);
+      expect(JSON.parse(physics()!)).toHaveLength(shown);
+      expect(await store.takeUnreadableNotice()).toBe(true);
+      expect(await store.takeUnreadableNotice()).toBe(false);
+
+      restart();
+      await store.saveIncorrectQuestions([q('new')]);
+      expect(onDisk('incorrect_physics.json')).toHaveLength(shown + 1);
+      expect(await store.takeUnreadableNotice()).toBe(false);
+      expect(lines().filter((l) => l.startsWith('Kept '))).toEqual([
+        `Kept 1 unreadable elements of incorrect_physics.json aside as ${aside}`,
+      ]);
+    },
+  );
+
+  it('a file that does not decode at all is also told once', async () => {
+    seed('retake_physics.json', '{"broken":');
+    expect((await store.getRetakeSchedule('Physics')).size).toBe(0);
+    expect(await store.takeUnreadableNotice()).toBe(true);
+    expect(await store.takeUnreadableNotice()).toBe(false);
+  });
+});
+
+describe('several accounts on one phone', () => {
+  const asha = makeUser();
+  const ravi = makeUser({ uid: 'uid-2', email: 'ravi@example.com' });
+  const seen = async () => ({
+    kept: hashes(await store.getIncorrectQuestions('Physics')),
+    due: hashes(await store.getDueQuestions('Physics')),
+    scheduled: [...(await store.getRetakeSchedule('Physics')).keys()],
+  });
+
+  it('shows each student only their own questions and retakes', async () => {
+    await store.saveIncorrectQuestions([q('a1'), q('a2')]);
+    await store.recordRetake('a1', 'Physics', 'right');
+    fake.auth.emit(ravi);
+    expect(await seen()).toEqual({ kept: [], due: [], scheduled: [] });
+    await store.saveIncorrectQuestions([q('r1')]);
+    await store.deleteQuestion('a2', 'Physics');
+    expect(await seen()).toEqual({ kept: ['r1'], due: ['r1'], scheduled: [] });
+
+    fake.auth.emit(asha);
+    expect(await seen()).toEqual({ kept: ['a2', 'a1'], due: ['a2'], scheduled: ['a1'] });
+    fake.auth.emit(null);
+    expect(await seen()).toEqual({ kept: [], due: [], scheduled: [] });
+    await store.saveIncorrectQuestions([q('nobody')]);
+    fake.auth.emit(asha);
+    expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['a2', 'a1']);
+  });
+
+  it('gives the files from before to the account signed in first, and to no other', async () => {
+    const before = (name: string, content: unknown) =>
+      fake.files.files.set(`documents/${name}`, new TextEncoder().encode(JSON.stringify(content)));
+    before('incorrect_physics.json', [q('old').toJson()]);
+    before('incorrect_biology.json.tmp', [q('bio', { subject: 'Biology' }).toJson()]);
+    fake.auth.emit(ravi);
+    await store.recordRetake('x', 'Physics', 'wrong');
+    fake.auth.emit(asha);
+    expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual([]);
+
+    fake.auth.emit(ravi);
+    expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['old']);
+    expect(hashes(await store.getIncorrectQuestions('Biology'))).toEqual(['bio']);
+    expect(fake.files.names('documents').filter((n) => !n.startsWith('accounts/'))).toEqual([]);
+    restart();
+    fake.auth.emit(ravi);
+    expect(hashes(await store.getIncorrectQuestions('Physics'))).toEqual(['old']);
+  });
+});
+
 describe('retakes', () => {
   const day = (iso: string) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -536,7 +651,7 @@ describe('retakes', () => {
     const before = physics();
     await store.recordRetake('a', 'Physics', 'right');
     expect(physics()).toBe(before);
-    const [entry] = JSON.parse(fake.files.text('documents', 'retake_physics.json')!);
+    const [entry] = JSON.parse(text('retake_physics.json')!);
     expect(entry).toMatchObject({
       publicHash: 'a',
       successfulRetakes: 1,
@@ -579,9 +694,7 @@ describe('retakes', () => {
     restart();
     seed('retake_physics.json', '[{"publicHash":"a"}]');
     expect(hashes(await store.getDueQuestions('Physics'))).toEqual(['a']);
-    expect(fake.files.names('documents').some((n) => n.startsWith('retake_physics.corrupt-'))).toBe(
-      true,
-    );
+    expect(names().some((n) => n.startsWith('retake_physics.corrupt-'))).toBe(true);
   });
 
   it('a retake whose schedule cannot be written resolves null and is logged', async () => {

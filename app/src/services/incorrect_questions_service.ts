@@ -1,13 +1,11 @@
-// The questions of finished mock tests kept on the phone for review: one JSON file per subject
-// in the documents directory, plus a retake schedule per subject beside them. Every operation
-// on a file waits for the one before it, every write goes to a temporary name first and then
-// replaces the file, and a file that cannot be decoded is moved aside, never overwritten.
-// What a file held when it was last read or written completely is kept in memory, so a save
-// into a subject of thousands of questions neither reads nor decodes it again.
+// The questions of finished mock tests kept on the phone for review: one JSON file per subject,
+// plus a retake schedule per subject beside them, in the signed-in account's folder of the
+// documents directory (store_files.ts keeps the files: order, locks, whole writes, what does
+// not decode). Nothing of one account is read or written for another.
 import { DppQuestion } from '../models/dpp_question';
-import { platform, shared } from '../platform';
 import { logError, logLine } from './logger';
-import type { FilesPlatform } from '../platform/types';
+import { platform } from '../platform';
+import { accountPlace, StoreFiles, type Pace, type StoredList } from './store_files';
 import {
   afterRetake,
   dueQuestions,
@@ -70,15 +68,6 @@ export function scheduleFileNameFor(subject: string): string {
   return `retake_${fileKey(subject)}.json`;
 }
 
-/** Where an unreadable file is kept: "incorrect_physics.json" → "incorrect_physics.corrupt-<ms>.json". */
-export function corruptFileName(name: string, at: Date): string {
-  return name.replace(/\.json$/, '') + `.corrupt-${at.getTime()}.json`;
-}
-
-export function temporaryFileName(name: string): string {
-  return `${name}.tmp`;
-}
-
 /**
  * The labelled copies of a finished test's questions that are kept, by subject in the save
  * order; the caller's records are left as they are.
@@ -123,60 +112,25 @@ export function appendToListText(listText: string, elements: readonly unknown[])
   return `${head}${head.endsWith('[') ? '' : ','}${JSON.stringify(elements).slice(1)}`;
 }
 
-interface StoredList<T> {
-  items: readonly T[];
-  /** The file's text ("[]" for a file that is not there). */
-  text: string;
+/** Every store and schedule file name a subject can have, as the app kept them before accounts. */
+const ALL_FILE_NAMES = [...new Set(Object.values(FILE_KEYS)), 'other'].flatMap((key) => [
+  `incorrect_${key}.json`,
+  `retake_${key}.json`,
+]);
+
+/** A stored question: read by the question record's rules, and it must have its key. */
+function readStoredQuestion(json: unknown): DppQuestion {
+  const q = DppQuestion.fromJson(json);
+  if (q.publicHash === '') throw new TypeError('the question has no publicHash');
+  return q;
 }
 
-const KNOWN_FILES = Symbol('incorrect-question store files as last read or written');
-
-/**
- * Each store file's content as this app last read or completely wrote it. The files are the
- * app's own and only the store changes them, so this stays true until the store writes again.
- * It lives in the platform registry: installing another platform (another file system) forgets it.
- */
-function knownFiles(): Map<string, StoredList<unknown>> {
-  return shared(KNOWN_FILES, () => new Map<string, StoredList<unknown>>());
-}
-
-const EMPTY: StoredList<never> = { items: [], text: '[]' };
-
-/** A file whose content is not what it should hold (as opposed to one that could not be read). */
-class UnreadableContent {
-  constructor(readonly reason: unknown) {}
-}
-
-/** Waits before each slice of a long decode, so that the page is never held for all of it. */
-type Pace = () => Promise<void>;
-/** Elements decoded between two waits of a paced read. */
-const DECODE_SLICE = 250;
-
-async function decodeList<T>(
-  text: string,
-  read: (element: unknown) => T,
-  pace?: Pace,
-): Promise<T[]> {
-  await pace?.();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    throw new UnreadableContent(e);
+/** Nobody is signed in: there is no account whose store could be read or written. */
+class NoAccount extends Error {
+  constructor() {
+    super('nobody is signed in');
+    this.name = 'NoAccount';
   }
-  if (!Array.isArray(json)) {
-    throw new UnreadableContent(new TypeError('the file does not hold a list'));
-  }
-  const items: T[] = [];
-  for (let i = 0; i < json.length; i += DECODE_SLICE) {
-    if (i > 0) await pace?.();
-    try {
-      for (const element of json.slice(i, i + DECODE_SLICE)) items.push(read(element));
-    } catch (e) {
-      throw new UnreadableContent(e);
-    }
-  }
-  return items;
 }
 
 /** Resolves when the page next has time to spare (at once where it cannot tell). */
@@ -188,21 +142,6 @@ function pageIdle(): Promise<void> {
   });
 }
 
-/** Runs the operations given for one name one after another, whatever each one's outcome. */
-class FileQueues {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(name: string, op: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(name) ?? Promise.resolve()).then(op);
-    const tail = result.catch(() => undefined);
-    this.tails.set(name, tail);
-    void tail.then(() => {
-      if (this.tails.get(name) === tail) this.tails.delete(name);
-    });
-    return result;
-  }
-}
-
 export class IncorrectQuestionsService {
   private static _instance: IncorrectQuestionsService | null = null;
 
@@ -212,7 +151,7 @@ export class IncorrectQuestionsService {
     return IncorrectQuestionsService._instance;
   }
 
-  private readonly queues = new FileQueues();
+  private readonly files = new StoreFiles(() => this.now(), ALL_FILE_NAMES);
 
   private constructor() {}
 
@@ -220,96 +159,36 @@ export class IncorrectQuestionsService {
     return new Date();
   }
 
-  private files(): FilesPlatform {
-    return platform().files;
-  }
-
   _getFileName(subject: string): string {
     return fileNameFor(subject);
   }
 
+  /** The file of a subject in the documents directory, inside the signed-in account's folder. */
   _getLocalFile(subject: string): { directory: 'documents'; name: string } {
-    return { directory: 'documents', name: this._getFileName(subject) };
+    const uid = platform().auth.currentUser()?.uid;
+    if (!uid) throw new NoAccount();
+    return { directory: 'documents', name: accountPlace(uid) + fileNameFor(subject) };
   }
 
-  /**
-   * Reads a list file, with its text: [] when it does not exist. Content that does not decode
-   * is moved aside and reads as []; a read that fails throws, so nobody writes over a file it
-   * could not read.
-   */
-  private async readList<T>(
-    name: string,
-    read: (element: unknown) => T,
-    onUnreadable: (e: unknown) => void,
-    pace?: Pace,
-  ): Promise<StoredList<T>> {
-    const known = knownFiles();
-    const kept = known.get(name) as StoredList<T> | undefined;
-    if (kept) return kept;
-    const stored = await this.readListFile(name, read, onUnreadable, pace);
-    known.set(name, stored);
-    return stored;
+  /** Forgets what the store knows of its files, as a restart of the app would. */
+  forgetKnownFiles(): void {
+    this.files.forget();
   }
 
-  private async readListFile<T>(
-    name: string,
-    read: (element: unknown) => T,
-    onUnreadable: (e: unknown) => void,
-    pace?: Pace,
-  ): Promise<StoredList<T>> {
-    const files = this.files();
-    let text = await files.readText('documents', name);
-    if (text === null) {
-      // A replace cut short between removing the old file and renaming the new one.
-      const pending = await files.readText('documents', temporaryFileName(name));
-      if (pending === null) return EMPTY;
-      await files.rename('documents', temporaryFileName(name), name);
-      text = pending;
-    }
-    try {
-      return { items: await decodeList(text, read, pace), text };
-    } catch (e) {
-      if (!(e instanceof UnreadableContent)) throw e;
-      onUnreadable(e.reason);
-      const aside = corruptFileName(name, this.now());
-      await files.rename('documents', name, aside);
-      logLine(`Moved unreadable ${name} aside as ${aside}`);
-      return EMPTY;
-    }
-  }
-
-  /**
-   * Writes a list file so that it never holds part of the text: where a write can be cut short,
-   * under a temporary name first, which then takes the file's place. `items` are what the text
-   * decodes to; they are kept only once the write has completed, so a write that failed half-way
-   * leaves the file to be read again.
-   */
-  private async writeList<T>(name: string, list: StoredList<T>): Promise<void> {
-    const known = knownFiles();
-    known.delete(name);
-    const files = this.files();
-    if (files.writesWhole) {
-      await files.writeText('documents', name, list.text);
-    } else {
-      await files.writeText('documents', temporaryFileName(name), list.text);
-      await files.rename('documents', temporaryFileName(name), name);
-    }
-    known.set(name, list);
+  private async pathOf(name: string): Promise<string> {
+    const place = await this.files.place();
+    if (place === null) throw new NoAccount();
+    return place + name;
   }
 
   /** A subject's questions in file order (oldest first); throws when the file cannot be read. */
-  private readQuestions(subject: string, pace?: Pace): Promise<StoredList<DppQuestion>> {
-    return this.readList(
-      fileNameFor(subject),
-      DppQuestion.fromJson,
+  private readQuestions(path: string, subject: string, pace?: Pace) {
+    return this.files.read(
+      path,
+      readStoredQuestion,
       (e) => logError(`Error loading incorrect questions for ${subject}: `, e),
       pace,
     );
-  }
-
-  private writeQuestions(subject: string, items: readonly DppQuestion[]): Promise<void> {
-    const text = JSON.stringify(items.map((q) => q.toJson()));
-    return this.writeList(fileNameFor(subject), { items, text });
   }
 
   /** Keeps a finished test's wrong, doubtful and unattempted questions. Never throws. */
@@ -317,18 +196,19 @@ export class IncorrectQuestionsService {
     try {
       for (const [subject, bucket] of bucketQuestions(questions)) {
         if (bucket.length === 0) continue;
-        const name = fileNameFor(subject);
-        await this.queues.run(name, async () => {
-          const stored = await this.readQuestions(subject);
+        const path = await this.pathOf(fileNameFor(subject));
+        await this.files.run(path, async () => {
+          const stored = await this.readQuestions(path, subject);
           const added = unseen(stored.items, bucket).map((q) => q.toJson());
           if (added.length === 0) return;
           // The stored text stays as it is: a stored question is never rewritten. The new ones
           // are kept as they will read back from the file.
-          await this.writeList(name, {
+          await this.files.write(path, {
             items: [...stored.items, ...added.map(DppQuestion.fromJson)],
             text: appendToListText(stored.text, added),
           });
         });
+        // Only now is the write committed.
         logLine(`Saved ${bucket.length} questions to ${subject} offline storage.`);
       }
     } catch (e) {
@@ -342,9 +222,11 @@ export class IncorrectQuestionsService {
     pace?: Pace,
   ): Promise<StoredList<DppQuestion> | null> {
     try {
-      return await this.queues.run(fileNameFor(subject), () => this.readQuestions(subject, pace));
+      const path = await this.pathOf(fileNameFor(subject));
+      return await this.files.run(path, () => this.readQuestions(path, subject, pace));
     } catch (e) {
-      logError(`Error loading incorrect questions for ${subject}: `, e);
+      if (!(e instanceof NoAccount))
+        logError(`Error loading incorrect questions for ${subject}: `, e);
       return null;
     }
   }
@@ -370,52 +252,76 @@ export class IncorrectQuestionsService {
     }
   }
 
-  /** Removes every stored question of the subject with that hash, and its retake schedule. */
-  async deleteQuestion(publicHash: string, subject: string): Promise<void> {
+  /**
+   * Removes every stored question of the subject with that hash, and its retake schedule.
+   * Resolves with whether the question is gone from the file; never throws.
+   */
+  async deleteQuestion(publicHash: string, subject: string): Promise<boolean> {
     try {
-      await this.queues.run(fileNameFor(subject), async () => {
-        const stored = await this.readQuestions(subject);
-        await this.writeQuestions(
-          subject,
-          stored.items.filter((q) => q.publicHash !== publicHash),
-        );
+      const path = await this.pathOf(fileNameFor(subject));
+      await this.files.run(path, async () => {
+        const stored = await this.readQuestions(path, subject);
+        const items = stored.items.filter((q) => q.publicHash !== publicHash);
+        if (items.length === stored.items.length) return;
+        await this.files.write(path, {
+          items,
+          text: JSON.stringify(items.map((q) => q.toJson())),
+        });
       });
-      await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
     } catch (e) {
       logError(`Error deleting ${subject} question: `, e);
+      return false;
     }
+    try {
+      await this.updateSchedule(subject, (entries) => entries.delete(publicHash));
+    } catch (e) {
+      // The question is gone; a schedule entry left behind is never shown without it.
+      logError(`Error deleting the retake schedule of a ${subject} question: `, e);
+    }
+    return true;
   }
 
-  private async readSchedule(subject: string): Promise<readonly RetakeEntry[]> {
-    const stored = await this.readList(scheduleFileNameFor(subject), entryFromJson, (e) =>
+  /**
+   * Whether some of the signed-in student's saved questions or schedules could not be read
+   * since they were last told; asking clears it.
+   */
+  takeUnreadableNotice(): Promise<boolean> {
+    return this.files.takeUnreadableNotice().catch((e: unknown) => {
+      logError('Error reading the store notice: ', e);
+      return false;
+    });
+  }
+
+  private readSchedule(path: string, subject: string) {
+    return this.files.read(path, entryFromJson, (e) =>
       logError(`Error loading the retake schedule for ${subject}: `, e),
     );
-    return stored.items;
   }
 
   /** Runs `change` on the subject's schedule and writes it back when it says it changed. */
-  private updateSchedule(
+  private async updateSchedule(
     subject: string,
     change: (entries: Map<string, RetakeEntry>) => boolean,
   ): Promise<void> {
-    const name = scheduleFileNameFor(subject);
-    return this.queues.run(name, async () => {
-      const entries = new Map((await this.readSchedule(subject)).map((e) => [e.publicHash, e]));
+    const path = await this.pathOf(scheduleFileNameFor(subject));
+    return this.files.run(path, async () => {
+      const stored = await this.readSchedule(path, subject);
+      const entries = new Map(stored.items.map((e) => [e.publicHash, e]));
       if (!change(entries)) return;
       const items = [...entries.values()];
-      await this.writeList(name, { items, text: JSON.stringify(items.map(entryToJson)) });
+      await this.files.write(path, { items, text: JSON.stringify(items.map(entryToJson)) });
     });
   }
 
   /** The subject's retake schedule by question hash; empty when it cannot be read. */
   async getRetakeSchedule(subject: string): Promise<Map<string, RetakeEntry>> {
     try {
-      const list = await this.queues.run(scheduleFileNameFor(subject), () =>
-        this.readSchedule(subject),
-      );
-      return new Map(list.map((e) => [e.publicHash, e]));
+      const path = await this.pathOf(scheduleFileNameFor(subject));
+      const list = await this.files.run(path, () => this.readSchedule(path, subject));
+      return new Map(list.items.map((e) => [e.publicHash, e]));
     } catch (e) {
-      logError(`Error loading the retake schedule for ${subject}: `, e);
+      if (!(e instanceof NoAccount))
+        logError(`Error loading the retake schedule for ${subject}: `, e);
       return new Map();
     }
   }
@@ -476,7 +382,7 @@ if (import.meta.env.MODE === 'test') {
     save: (questions) =>
       incorrectQuestionsService.saveIncorrectQuestions(questions.map(DppQuestion.fromJson)),
     warm: (questions) => incorrectQuestionsService.warm(questions.map(DppQuestion.fromJson)),
-    forget: () => knownFiles().clear(),
+    forget: () => incorrectQuestionsService.forgetKnownFiles(),
     service: incorrectQuestionsService,
   };
 }

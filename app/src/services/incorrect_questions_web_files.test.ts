@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { captureLog } from '../../test/console_log';
 import { DppQuestion } from '../models/dpp_question';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform, makeUser } from '../platform/fakes';
 import { NativeFiles } from '../platform/files/native';
 import { BrowserFiles } from '../platform/files/web';
 import type { FilesPlatform } from '../platform/types';
@@ -27,15 +27,19 @@ function q(hash: string, userOption: number): DppQuestion {
 const hashes = async (subject: string) =>
   (await store.getIncorrectQuestions(subject)).map((x) => x.publicHash);
 
+const HOME = 'accounts/uid-1/';
+
 function use(files: FilesPlatform) {
-  installPlatform({ ...createFakePlatform(), files });
+  const fake = createFakePlatform();
+  installPlatform({ ...fake, files });
+  fake.auth.emit(makeUser());
 }
 
 captureLog();
 
 afterEach(async () => {
   for (const name of ['incorrect_physics.json', 'retake_physics.json']) {
-    await plugin.remove('documents', name);
+    await plugin.remove('documents', HOME + name);
   }
   vi.useRealTimers();
 });
@@ -49,9 +53,9 @@ describe.each([
     await store.saveIncorrectQuestions([q('a', 1), q('b', 0), q('ok', 2)]);
     await store.saveIncorrectQuestions([q('c', 4)]);
     expect(await hashes('Physics')).toEqual(['c', 'b', 'a']);
-    expect(await plugin.readText('documents', 'incorrect_physics.json.tmp')).toBeNull();
+    expect(await plugin.readText('documents', `${HOME}incorrect_physics.json.tmp`)).toBeNull();
     // What the store wrote reads back through the plugin's own read.
-    const text = await plugin.readText('documents', 'incorrect_physics.json');
+    const text = await plugin.readText('documents', `${HOME}incorrect_physics.json`);
     expect(JSON.parse(text!)[0].questionText).toBe('<p>a — ∑ $x^2$</p>');
 
     await store.recordRetake('b', 'Physics', 'right');
@@ -64,11 +68,20 @@ describe.each([
     use(make());
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(1700000000000));
-    await plugin.writeText('documents', 'incorrect_physics.json', '{"broken":');
+    await plugin.writeText('documents', `${HOME}incorrect_physics.json`, '{"broken":');
     expect(await store.getIncorrectQuestions('Physics')).toEqual([]);
-    const aside = 'incorrect_physics.corrupt-1700000000000.json';
+    const aside = `${HOME}incorrect_physics.corrupt-1700000000000.json`;
     expect(await plugin.readText('documents', aside)).toBe('{"broken":');
-    expect(await plugin.readText('documents', 'incorrect_physics.json')).toBeNull();
+    expect(await plugin.readText('documents', `${HOME}incorrect_physics.json`)).toBeNull();
     await plugin.remove('documents', aside);
+  });
+
+  it('moves the files from before into the folder of the account signed in', async () => {
+    use(make());
+    const old = JSON.stringify([q('old', 1).toJson()]);
+    await plugin.writeText('documents', 'incorrect_physics.json', old);
+    expect(await hashes('Physics')).toEqual(['old']);
+    expect(await plugin.readText('documents', 'incorrect_physics.json')).toBeNull();
+    expect(await plugin.readText('documents', `${HOME}incorrect_physics.json`)).toBe(old);
   });
 });

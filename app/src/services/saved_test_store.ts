@@ -1,6 +1,7 @@
-// Keeps the running mock test on the phone through the platform's preferences (each key is
-// replaced whole, never half written). The questions are written once when the test starts;
-// the small progress record is what changes, so a page change writes only a few kilobytes.
+// Keeps each account's running mock test in the durable store, one slot per account. The
+// questions are written once when the test starts; the small progress record is what changes.
+// Progress writes go out at most one per WRITE_GAP_MS while the student taps (the latest
+// wins), and one in flight is never overtaken by a later one.
 import {
   restoreRun,
   savedProgressFromJson,
@@ -12,55 +13,106 @@ import {
   type SavedTest,
 } from '../models/saved_runner_state';
 import { platform } from '../platform';
-import type { PreferencesPlatform } from '../platform/types';
+import type { DurableStorePlatform, PreferencesPlatform } from '../platform/types';
 import { logError } from './logger';
 
-export const TEST_KEY = 'mockTest.running';
-export const PROGRESS_KEY = 'mockTest.progress';
+/** Where earlier versions kept the one test of the phone, in preferences. */
+export const OLD_TEST_KEY = 'mockTest.running';
+export const OLD_PROGRESS_KEY = 'mockTest.progress';
+
+export const testKey = (uid: string) => `accounts/${uid}/mockTest.running`;
+export const progressKey = (uid: string) => `accounts/${uid}/mockTest.progress`;
 
 /** The User Timing name a progress write is measured under. */
 export const SAVE_MEASURE = 'mock-test-save';
+/** While the student taps, progress is written at most this often. */
+export const WRITE_GAP_MS = 250;
+
+type ProgressSource = SavedProgress | (() => SavedProgress);
+
+/** One account's progress writes: the one in flight, the one waiting for its turn. */
+interface Writer {
+  chain: Promise<void>;
+  /** Nothing in flight: the next write starts in the caller's own task. */
+  idle: boolean;
+  lastStart: number;
+  waiting: ProgressSource | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Settles when the waiting progress (or a later one) has been written. */
+  written: Promise<void> | null;
+  settle: (() => void) | null;
+}
 
 export class SavedTestStore {
-  constructor(private readonly prefs: () => PreferencesPlatform = () => platform().preferences) {}
+  private readonly writers = new Map<string, Writer>();
+  private migrated = false;
 
-  /** Keeps a new test: its questions, then its first progress. */
-  async begin(test: SavedTest, progress: SavedProgress): Promise<void> {
+  constructor(
+    private readonly durable: () => DurableStorePlatform = () => platform().durable,
+    private readonly prefs: () => PreferencesPlatform = () => platform().preferences,
+  ) {}
+
+  /**
+   * Keeps a new test in the account's slot: its questions, then its progress (built when it is
+   * written, so answers given meanwhile are in it).
+   */
+  async begin(test: SavedTest, progress: ProgressSource): Promise<void> {
+    const store = this.durable();
+    this.dropWaiting(test.uid);
     try {
-      await this.prefs().remove(PROGRESS_KEY);
-      await this.prefs().setString(TEST_KEY, savedTestToJson(test));
-      await this.prefs().setString(PROGRESS_KEY, savedProgressToJson(progress));
+      await store.remove(progressKey(test.uid));
+      await store.write(testKey(test.uid), savedTestToJson(test));
     } catch (e) {
       logError('Error saving the mock test: ', e);
     }
+    await this.writeNow(test.uid, progress);
   }
 
   /**
-   * Keeps the progress (or what `progress` builds). The measure covers what the write costs the
-   * main thread: building, serialising and handing the text over; the storage finishes on its own.
+   * Keeps the progress (or what `progress` builds when its turn comes). Resolves once it, or a
+   * later progress that replaced it, has been committed.
    */
-  async saveProgress(progress: SavedProgress | (() => SavedProgress)): Promise<void> {
-    let written: Promise<void>;
-    const start = performance.now();
-    try {
-      const record = typeof progress === 'function' ? progress() : progress;
-      written = this.prefs().setString(PROGRESS_KEY, savedProgressToJson(record));
-    } catch (e) {
-      written = Promise.reject(e);
-    } finally {
-      performance.clearMeasures(SAVE_MEASURE);
-      performance.measure(SAVE_MEASURE, { start });
+  saveProgress(uid: string, progress: ProgressSource): Promise<void> {
+    const w = this.writer(uid);
+    w.waiting = progress;
+    if (!w.written) w.written = new Promise<void>((resolve) => (w.settle = resolve));
+    const written = w.written;
+    if (w.timer === null) {
+      const wait = Math.max(0, w.lastStart + WRITE_GAP_MS - performance.now());
+      if (wait === 0) this.startWaiting(uid);
+      else w.timer = setTimeout(() => this.startWaiting(uid), wait);
     }
-    await written.catch((e: unknown) => logError('Error saving the mock test: ', e));
+    return written;
   }
 
-  /** The signed-in student's saved test, or null (another account's test is not theirs). */
+  /** Writes the waiting progress at once (the app is hidden or the runner closes). */
+  flush(uid: string): Promise<void> {
+    const w = this.writers.get(uid);
+    if (!w) return Promise.resolve();
+    if (w.waiting) this.startWaiting(uid);
+    return w.chain;
+  }
+
+  /**
+   * Writes `progress` now, after whatever is in flight, replacing any waiting one; resolves once
+   * committed. A submission's intent goes this way before the request leaves.
+   */
+  writeNow(uid: string, progress: ProgressSource): Promise<void> {
+    const w = this.writer(uid);
+    w.waiting = progress;
+    this.startWaiting(uid);
+    return w.chain;
+  }
+
+  /** The account's saved test, or null; a test kept by an earlier version moves in first. */
   async load(uid: string): Promise<SavedRun | null> {
+    await this.migrate();
     try {
-      const prefs = this.prefs();
+      const store = this.durable();
+      await this.flush(uid);
       const [test, progress] = await Promise.all([
-        prefs.getString(TEST_KEY),
-        prefs.getString(PROGRESS_KEY),
+        store.read(testKey(uid)),
+        store.read(progressKey(uid)),
       ]);
       const run = restoreRun(savedTestFromJson(test), savedProgressFromJson(progress));
       return run && run.test.uid === uid ? run : null;
@@ -70,17 +122,111 @@ export class SavedTestStore {
     }
   }
 
-  /** Forgets test `testId` once it is submitted or abandoned; a newer test is left alone. */
-  async clear(testId: number): Promise<void> {
+  /** Forgets the account's test `testId` once it is done with; a newer test is left alone. */
+  async clear(uid: string, testId: number): Promise<void> {
+    this.dropWaiting(uid);
     try {
-      const prefs = this.prefs();
-      const progress = savedProgressFromJson(await prefs.getString(PROGRESS_KEY));
-      const keptId = progress?.testId ?? savedTestFromJson(await prefs.getString(TEST_KEY))?.testId;
+      const store = this.durable();
+      await this.writers.get(uid)?.chain;
+      const progress = savedProgressFromJson(await store.read(progressKey(uid)));
+      const keptId = progress?.testId ?? savedTestFromJson(await store.read(testKey(uid)))?.testId;
       if (keptId !== undefined && keptId !== testId) return;
-      await prefs.remove(PROGRESS_KEY);
-      await prefs.remove(TEST_KEY);
+      await store.remove(progressKey(uid));
+      await store.remove(testKey(uid));
     } catch (e) {
       logError('Error clearing the saved mock test: ', e);
+    }
+  }
+
+  private writer(uid: string): Writer {
+    let w = this.writers.get(uid);
+    if (!w) {
+      w = {
+        chain: Promise.resolve(),
+        idle: true,
+        lastStart: -Infinity,
+        waiting: null,
+        timer: null,
+        written: null,
+        settle: null,
+      };
+      this.writers.set(uid, w);
+    }
+    return w;
+  }
+
+  private dropWaiting(uid: string): void {
+    const w = this.writers.get(uid);
+    if (!w) return;
+    if (w.timer !== null) clearTimeout(w.timer);
+    w.timer = null;
+    w.waiting = null;
+    w.settle?.();
+    w.written = w.settle = null;
+  }
+
+  /**
+   * Hands the waiting progress to the store. The measure covers what the write costs the main
+   * thread: building, serialising and the store's own synchronous part of the write.
+   */
+  private startWaiting(uid: string): void {
+    const w = this.writer(uid);
+    if (w.timer !== null) clearTimeout(w.timer);
+    w.timer = null;
+    const source = w.waiting;
+    const settle = w.settle;
+    w.waiting = null;
+    w.written = w.settle = null;
+    if (!source) return;
+    w.lastStart = performance.now();
+    const run = () => {
+      const start = performance.now();
+      let written: Promise<void>;
+      try {
+        const record = typeof source === 'function' ? source() : source;
+        written = this.durable().write(progressKey(uid), savedProgressToJson(record));
+      } catch (e) {
+        written = Promise.reject(e);
+      } finally {
+        performance.clearMeasures(SAVE_MEASURE);
+        performance.measure(SAVE_MEASURE, { start });
+      }
+      return written
+        .catch((e: unknown) => logError('Error saving the mock test: ', e))
+        .finally(() => settle?.());
+    };
+    const step = w.idle ? run() : w.chain.then(run);
+    w.idle = false;
+    w.chain = step;
+    void step.then(() => {
+      if (w.chain === step) w.idle = true;
+    });
+  }
+
+  /** Moves the phone's one test of an earlier version into its account's slot, once. */
+  private async migrate(): Promise<void> {
+    if (this.migrated) return;
+    this.migrated = true;
+    try {
+      const prefs = this.prefs();
+      const [testText, progressText] = await Promise.all([
+        prefs.getString(OLD_TEST_KEY),
+        prefs.getString(OLD_PROGRESS_KEY),
+      ]);
+      if (testText === null && progressText === null) return;
+      const test = savedTestFromJson(testText);
+      const run = restoreRun(test, savedProgressFromJson(progressText));
+      const store = this.durable();
+      if (run && (await store.read(testKey(run.test.uid))) === null) {
+        // The record names its account: it goes to that one's slot, whoever is signed in.
+        await store.write(testKey(run.test.uid), testText!);
+        await store.write(progressKey(run.test.uid), progressText!);
+      }
+      await prefs.remove(OLD_PROGRESS_KEY);
+      await prefs.remove(OLD_TEST_KEY);
+    } catch (e) {
+      this.migrated = false;
+      logError('Error moving the saved mock test: ', e);
     }
   }
 }

@@ -1,30 +1,37 @@
 // The practice uploads a student must not lose (DPP progress, PYQ answers, concerns). Each is
-// written to the device's preferences first and then sent; one the network swallowed stays
-// stored and goes again when the network is back: the app resumes, the browser says it is
-// online, or another request reaches the backend. Uploads go one at a time, oldest first, and
-// each leaves the store once the backend has answered it, so none is sent twice.
+// committed to the phone's durable store under its account ("accounts/<uid>/uploads/<id>", one
+// key per upload so that two tabs never write over each other's) and then sent; one the network
+// swallowed stays stored and goes again when the network is back: the app resumes, the browser
+// says it is online, or another request reaches the backend. Uploads go one at a time, oldest
+// first, only while their own account is signed in (a request carries the signed-in account's
+// token), and each leaves the store once the backend has answered it.
 import { platform, shared } from '../platform';
 import { onBackendAnswer } from './api/request';
 import { ApiService } from './api_service';
+import { withCrossTabLock } from './cross_tab_lock';
 import { logError, logLine } from './logger';
+import {
+  isPending,
+  mergeDpp,
+  newId,
+  samePaper,
+  type DppUpload,
+  type Pending,
+  type Upload,
+} from './upload_records';
 
-export type Upload =
-  | {
-      kind: 'dpp';
-      firebaseUid: string;
-      paperHash: string;
-      responses: number[];
-      status: 'seen' | 'completed';
-    }
-  | { kind: 'pyq'; firebaseUid: string; publicHash: string; subject: string; userOption: number }
-  | { kind: 'concern'; firebaseUid: string; questionHash: string };
+export type { Upload };
 
-interface Pending {
-  id: string;
-  upload: Upload;
-}
-
+/** Where the app kept its queue before it was durable, one list for the phone. */
 export const PENDING_UPLOADS_KEY = 'orivane.pendingUploads';
+
+/** The keys of an account's uploads waiting to be sent. */
+export const pendingPrefix = (uid: string) => `accounts/${uid}/uploads/`;
+/** The keys of an account's uploads the backend refused: kept, counted, tried again later. */
+export const refusedPrefix = (uid: string) => `accounts/${uid}/uploads-refused/`;
+
+/** How long refused uploads rest before they are offered to the backend again. */
+export const REFUSED_RETRY_MS = 30_000;
 
 const SCRIPTS: Record<Upload['kind'], string> = {
   dpp: 'sync_dpp_progress.php',
@@ -44,69 +51,32 @@ function deliver(api: ApiService, u: Upload): Promise<boolean> {
 }
 
 /**
- * Whether an upload the backend did not accept may succeed later: not when the backend read it
- * and refused it (a 4xx other than a time-out or a rate limit, or an error envelope), since the
- * same request would be refused again.
+ * Whether an upload the backend did not accept may succeed soon: not when the backend read it
+ * and refused it (a 4xx other than a time-out or a rate limit, or an error envelope).
  */
 export function worthResending(status: number | null): boolean {
   if (status === null) return true;
   return status >= 500 || status === 408 || status === 429;
 }
 
-const isText = (v: unknown) => typeof v === 'string';
-const isInt = (v: unknown) => Number.isInteger(v);
-
-/** A stored entry as written by this module; anything else in the store is dropped. */
-function isPending(v: unknown): v is Pending {
-  if (typeof v !== 'object' || v === null) return false;
-  const { id, upload: u } = v as { id?: unknown; upload?: Record<string, unknown> };
-  if (!isText(id) || typeof u !== 'object' || u === null || !isText(u.firebaseUid)) return false;
-  switch (u.kind) {
-    case 'dpp':
-      return (
-        isText(u.paperHash) &&
-        Array.isArray(u.responses) &&
-        u.responses.every(isInt) &&
-        (u.status === 'seen' || u.status === 'completed')
-      );
-    case 'pyq':
-      return isText(u.publicHash) && isText(u.subject) && isInt(u.userOption);
-    case 'concern':
-      return isText(u.questionHash);
-    default:
-      return false;
-  }
-}
-
-/** Two DPP uploads of one paper by one student: the later carries everything the earlier did. */
-function supersedes(later: Upload, earlier: Upload): boolean {
-  return (
-    later.kind === 'dpp' &&
-    earlier.kind === 'dpp' &&
-    later.paperHash === earlier.paperHash &&
-    later.firebaseUid === earlier.firebaseUid
-  );
-}
-
-let made = 0;
-const newId = () => `${Date.now().toString(36)}-${(made++).toString(36)}`;
-
 export class UploadQueue {
-  private items: Pending[] = [];
-  private readonly loaded: Promise<void>;
-  private writes: Promise<void> = Promise.resolve();
+  private readonly store = platform().durable;
+  private readonly moved: Promise<void>;
   private flushing: Promise<void> | null = null;
+  private again = false;
   private readonly sending = new Set<string>();
   private readonly waiting = new Map<string, ((sent: boolean) => void)[]>();
+  private readonly refusedTriedAt = new Map<string, number>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    this.loaded = this.load();
+    this.moved = this.moveOldQueue();
     platform().lifecycle.onStateChange((state) => {
       if (state === 'resumed') void this.flush();
     });
   }
 
-  /** Stores the upload and starts sending; resolves once it is stored on the device. */
+  /** Stores the upload and starts sending; resolves once it is committed on the device. */
   async add(upload: Upload): Promise<void> {
     await this.put(upload);
   }
@@ -132,30 +102,114 @@ export class UploadQueue {
     }
   }
 
-  /** The uploads still to send, oldest first. */
-  async pending(): Promise<Upload[]> {
-    await this.loaded;
-    return this.items.map((p) => p.upload);
+  /** The account's uploads still to send, oldest first (refused ones not among them). */
+  async pending(uid: string): Promise<Upload[]> {
+    return (await this.entries(pendingPrefix(uid))).map((p) => p.upload);
   }
 
-  /** Sends every stored upload once; a round already running takes up the ones added since. */
-  async flush(): Promise<void> {
-    await this.loaded;
-    if (this.flushing) return this.flushing;
-    if (this.items.length === 0) return;
-    this.flushing = this.round();
+  /** How many of the account's uploads the backend refused and the phone keeps. */
+  async refusedCount(uid: string): Promise<number> {
+    await this.moved;
+    return (await this.store.keys(refusedPrefix(uid))).length;
+  }
+
+  /**
+   * The answers to a paper the phone holds for the account and the backend may not have yet
+   * (pending or refused), merged; null when there are none.
+   */
+  async heldDpp(uid: string, paperHash: string): Promise<DppUpload | null> {
+    let held: DppUpload | null = null;
+    for (const { upload } of await this.held(uid)) {
+      if (upload.kind === 'dpp' && upload.paperHash === paperHash)
+        held = held ? mergeDpp(upload, held) : upload;
+    }
+    return held;
+  }
+
+  /** The PYQ answers the phone holds for the account, by question hash (the latest of each). */
+  async heldPyq(uid: string): Promise<Map<string, number>> {
+    const options = new Map<string, number>();
+    for (const { upload } of await this.held(uid))
+      if (upload.kind === 'pyq') options.set(upload.publicHash, upload.userOption);
+    return options;
+  }
+
+  /**
+   * Another request reached the backend, so it is worth trying again; the answers to this
+   * queue's own uploads do not count, or a backend answering 500 would be asked without end.
+   */
+  backendAnswered(): void {
+    if (this.sending.size === 0) void this.flush();
+  }
+
+  /** Sends the signed-in account's stored uploads; asked during a round, another follows it. */
+  flush(): Promise<void> {
+    this.again = true;
+    this.flushing ??= this.rounds();
     return this.flushing;
   }
 
+  private async rounds(): Promise<void> {
+    await this.moved;
+    for (;;) {
+      // Cleared in the same step as the last look, so an upload added later starts a round.
+      if (!this.again) {
+        this.flushing = null;
+        return;
+      }
+      this.again = false;
+      const uid = platform().auth.currentUser()?.uid;
+      if (uid) await withCrossTabLock(`uploads/${uid}`, () => this.round(uid));
+    }
+  }
+
+  private async held(uid: string): Promise<Pending[]> {
+    const [pending, refused] = await Promise.all([
+      this.entries(pendingPrefix(uid)),
+      this.entries(refusedPrefix(uid)),
+    ]);
+    return [...refused, ...pending].sort((a, b) => (a.id < b.id ? -1 : 1));
+  }
+
+  private async entries(prefix: string): Promise<Pending[]> {
+    await this.moved;
+    const entries: Pending[] = [];
+    for (const key of await this.store.keys(prefix)) {
+      const entry = await this.readEntry(key);
+      if (entry) entries.push(entry);
+    }
+    return entries;
+  }
+
+  private async readEntry(key: string): Promise<Pending | null> {
+    const text = await this.store.read(key);
+    if (text === null) return null;
+    try {
+      const entry: unknown = JSON.parse(text);
+      if (isPending(entry)) return entry;
+    } catch {
+      // Reported below, and left where it is.
+    }
+    logLine(`Skipping an unreadable stored upload: ${key}`);
+    return null;
+  }
+
   private async put(upload: Upload): Promise<string> {
-    await this.loaded;
+    await this.moved;
+    const prefix = pendingPrefix(upload.firebaseUid);
     const id = newId();
-    const replaced = this.items.filter(
-      (p) => !this.sending.has(p.id) && supersedes(upload, p.upload),
+    // An earlier upload of the paper not on its way yet goes inside this one, so neither the
+    // later nor a reload that knew less ever sends fewer answers than were given.
+    const earlier = (await this.entries(prefix)).filter(
+      (p) => !this.sending.has(p.id) && samePaper(upload, p.upload),
     );
-    for (const old of replaced) this.forward(old.id, id);
-    this.items = [...this.items.filter((p) => !replaced.includes(p)), { id, upload }];
-    await this.save();
+    let merged = upload;
+    for (const old of earlier) merged = mergeDpp(merged as DppUpload, old.upload as DppUpload);
+    await this.store.write(prefix + id, JSON.stringify({ id, upload: merged }));
+    for (const old of earlier) {
+      this.forward(old.id, id);
+      await this.store.remove(prefix + old.id);
+    }
     void this.flush();
     return id;
   }
@@ -175,21 +229,37 @@ export class UploadQueue {
     this.waiting.delete(id);
   }
 
-  private async round(): Promise<void> {
+  private async round(uid: string): Promise<void> {
     const tried = new Set<string>();
     for (;;) {
-      const next = this.items.find((p) => !tried.has(p.id));
-      if (!next) {
-        // Cleared in the same step as the last look, so an upload added later starts a round.
-        this.flushing = null;
-        return;
-      }
-      tried.add(next.id);
-      await this.send(next);
+      const keys = await this.store.keys(pendingPrefix(uid));
+      const key = keys.find((k) => !tried.has(k));
+      if (!key) break;
+      tried.add(key);
+      const item = await this.readEntry(key);
+      if (item) await this.send(uid, item, false);
     }
+    const last = this.refusedTriedAt.get(uid);
+    if (last !== undefined && performance.now() - last < REFUSED_RETRY_MS) return;
+    const refused = await this.entries(refusedPrefix(uid));
+    if (refused.length === 0) return;
+    this.refusedTriedAt.set(uid, performance.now());
+    for (const item of refused) await this.send(uid, item, true);
+    this.retryAfterRest();
   }
 
-  private async send(item: Pending): Promise<void> {
+  /** Offers the refused uploads again once they have rested, though nothing else happens. */
+  private retryAfterRest(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, REFUSED_RETRY_MS + 100);
+  }
+
+  private async send(uid: string, item: Pending, wasRefused: boolean): Promise<void> {
+    // A request carries the token of whoever is signed in now: never another account's.
+    if (platform().auth.currentUser()?.uid !== uid) return;
     const script = SCRIPTS[item.upload.kind];
     let status: number | null = null;
     const stop = onBackendAnswer((url, s) => {
@@ -199,40 +269,81 @@ export class UploadQueue {
     let sent = false;
     try {
       sent = await deliver(new ApiService(), item.upload);
+    } catch (e) {
+      logError(`Error sending a stored upload: `, e);
     } finally {
       stop();
       this.sending.delete(item.id);
     }
     const refused = !sent && !worthResending(status);
-    if (refused) logLine(`Upload refused by the backend, not sent again: ${script}`);
-    // Answers given while this one was on its way carry everything it did.
-    const later = this.items.find((p) => p.id !== item.id && supersedes(p.upload, item.upload));
-    if (sent || refused || later) {
-      this.items = this.items.filter((p) => p.id !== item.id);
-      await this.save();
+    const from = (wasRefused ? refusedPrefix(uid) : pendingPrefix(uid)) + item.id;
+    if (sent) {
+      await this.store.remove(from);
+    } else if (refused && !wasRefused) {
+      await this.store.write(refusedPrefix(uid) + item.id, JSON.stringify(item));
+      await this.store.remove(from);
+      this.refusedTriedAt.set(uid, performance.now());
+      const count = await this.refusedCount(uid);
+      logLine(`Upload refused by the backend, kept aside (${count} kept): ${script}`);
+      this.retryAfterRest();
+    } else if (!sent && !wasRefused && (await this.foldIntoLater(uid, item))) {
+      return;
     }
-    if (!sent && !refused && later) this.forward(item.id, later.id);
-    else this.settle(item.id, sent);
+    this.settle(item.id, sent);
   }
 
-  private async load(): Promise<void> {
+  /**
+   * A paper's upload that failed while a later one of the paper was stored goes inside that
+   * one, answers merged, so the two never go out apart with the later knowing less.
+   */
+  private async foldIntoLater(uid: string, item: Pending): Promise<boolean> {
+    const earlier = item.upload;
+    if (earlier.kind !== 'dpp') return false;
+    const later = (await this.entries(pendingPrefix(uid)))
+      .filter((p) => p.id > item.id && samePaper(earlier, p.upload))
+      .at(-1);
+    if (!later) return false;
+    const merged = mergeDpp(later.upload as DppUpload, earlier);
+    await this.store.write(
+      pendingPrefix(uid) + later.id,
+      JSON.stringify({ ...later, upload: merged }),
+    );
+    await this.store.remove(pendingPrefix(uid) + item.id);
+    this.forward(item.id, later.id);
+    return true;
+  }
+
+  /** Brings a queue kept by an earlier version in preferences over, each upload to its account. */
+  private async moveOldQueue(): Promise<void> {
+    const preferences = platform().preferences;
+    let text: string | null;
     try {
-      const text = await platform().preferences.getString(PENDING_UPLOADS_KEY);
-      const stored: unknown = text ? JSON.parse(text) : [];
-      this.items = Array.isArray(stored) ? stored.filter(isPending) : [];
+      text = await preferences.getString(PENDING_UPLOADS_KEY);
     } catch (e) {
       logError('Error reading pending uploads: ', e);
-      this.items = [];
+      return;
     }
-  }
-
-  /** Writes the current list; writes run one after another so the last state wins. */
-  private save(): Promise<void> {
-    const snapshot = JSON.stringify(this.items);
-    this.writes = this.writes
-      .then(() => platform().preferences.setString(PENDING_UPLOADS_KEY, snapshot))
-      .catch((e: unknown) => logError('Error storing pending uploads: ', e));
-    return this.writes;
+    if (!text) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch (e) {
+      logError('Error reading pending uploads: ', e);
+      return;
+    }
+    try {
+      for (const entry of Array.isArray(stored) ? stored : []) {
+        if (!isPending(entry)) continue;
+        const id = newId();
+        await this.store.write(
+          pendingPrefix(entry.upload.firebaseUid) + id,
+          JSON.stringify({ id, upload: entry.upload }),
+        );
+      }
+      await preferences.remove(PENDING_UPLOADS_KEY);
+    } catch (e) {
+      logError('Error storing pending uploads: ', e);
+    }
   }
 }
 
@@ -244,7 +355,7 @@ export function uploadQueue(): UploadQueue {
   if (!listening) {
     listening = true;
     // Any answer from the backend, or the browser coming back online, means it is worth trying.
-    onBackendAnswer(() => void uploadQueue().flush());
+    onBackendAnswer(() => uploadQueue().backendAnswered());
     window.addEventListener('online', () => void uploadQueue().flush());
   }
   return shared(QUEUE, () => {

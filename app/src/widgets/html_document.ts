@@ -66,21 +66,20 @@ window.MathJax = {
         if (!window.HeightChannel) return;
         var wrapper = document.getElementById('wrapper');
         var post = function () { HeightChannel.postMessage(String(wrapper.scrollHeight)); };
-        setTimeout(function () {
-          post();
-          new ResizeObserver(post).observe(wrapper);
-          window.addEventListener('resize', function () { setTimeout(post, 100); });
-        }, 100);
+        // typeset is laid out by now: the height goes at once, later changes as they come
+        post();
+        new ResizeObserver(post).observe(wrapper);
+        window.addEventListener('resize', function () { setTimeout(post, 100); });
       });
     }
   }
 };`;
 
 const STYLE = `* { box-sizing: border-box; }
-body { font-family: -apple-system, Roboto, sans-serif; font-size: 16px; color: __TEXT_COLOR__; padding: 4px 10px; margin: 0; line-height: 1.3; background: __BG_COLOR__; overflow-wrap: break-word; word-wrap: break-word; }
+body { font-family: -apple-system, Roboto, sans-serif; font-size: 1rem; color: __TEXT_COLOR__; padding: 4px 10px; margin: 0; line-height: 1.3; background: __BG_COLOR__; overflow-wrap: break-word; word-wrap: break-word; }
 img { max-width: 95% !important; height: auto !important; display: block; margin: 8px auto; border-radius: 4px; filter: grayscale(100%) contrast(1.1) brightness(0.9); }
 .table-wrapper { width: 100%; overflow-x: auto; -webkit-overflow-scrolling: touch; margin: 4px 0; }
-table { border-collapse: collapse; width: 100% !important; min-width: 100%; table-layout: auto !important; font-size: 14px !important; line-height: 1.2 !important; margin: 4px 0; }
+table { border-collapse: collapse; width: 100% !important; min-width: 100%; table-layout: auto !important; font-size: 0.875rem !important; line-height: 1.2 !important; margin: 4px 0; }
 col, colgroup, th, td { width: auto !important; min-width: 0 !important; }
 td, th { border: 1px solid rgba(150, 150, 150, 0.3); padding: 2px 4px; vertical-align: middle; word-break: normal; overflow-wrap: break-word; white-space: normal; }
 div, span, p, label, strong { background: transparent !important; color: inherit !important; font-size: inherit !important; line-height: inherit !important; }
@@ -102,16 +101,31 @@ function escapeAttribute(value: string): string {
 }
 
 /**
- * The template with its three placeholders still in it. `bridge` is the host's own script that
+ * The app's text scale reaches the frame as its root font size: given in the document, and
+ * sent again (from the parent only) when the phone's font size changes.
+ */
+const TEXT_SCALE = `window.addEventListener('message', function (e) {
+  var px = e.source === parent && e.data ? e.data.orivaneRootFontPx : undefined;
+  if (typeof px === 'number' && px >= 8 && px <= 128) document.documentElement.style.fontSize = px + 'px';
+});`;
+
+/** The root font size of a frame whose app shows text at `rootFontPx`, kept within reason. */
+export function rootFontPx(px: number): number {
+  return Number.isFinite(px) ? Math.min(128, Math.max(8, px)) : 16;
+}
+
+/**
+ * The template with its four placeholders still in it. `bridge` is the host's own script that
  * provides the HeightChannel (and, for warm documents, the content hand-over); it runs first.
  */
 export function documentTemplate(settings: DocumentSettings, bridge: string): string {
   return `<!DOCTYPE html>
-<html>
+<html style="font-size: __ROOT_FONT_PX__px">
 <head>
 <base href="${escapeAttribute(settings.rootUrl)}">
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
+<script>${TEXT_SCALE}</script>
 <script>${bridge}</script>
 <script>
 ${MATHJAX_CONFIG}
@@ -126,8 +140,9 @@ ${STYLE}
 }
 
 /** Fills the placeholders; the fragment goes in last so placeholder-like text inside it stays literal. */
-export function fillTemplate(template: string, preparedFragment: string): string {
+export function fillTemplate(template: string, preparedFragment: string, fontPx = 16): string {
   return template
+    .replace('__ROOT_FONT_PX__', String(rootFontPx(fontPx)))
     .replaceAll('__TEXT_COLOR__', TEXT_COLOR)
     .replaceAll('__BG_COLOR__', BG_COLOR)
     .replace('__BODY__', () => preparedFragment);

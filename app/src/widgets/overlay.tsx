@@ -217,6 +217,8 @@ export interface ConfirmOptions {
   cancelLabel: string;
   /** The confirming action loses something (abandoning a test, deleting). */
   destructive?: boolean;
+  /** Closes the dialog (answered no) when it aborts: the screen that asked has gone. */
+  signal?: AbortSignal;
 }
 
 interface PendingConfirm {
@@ -245,14 +247,41 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     logLine('No screen is shown to ask: ' + options.title);
     return Promise.resolve(false);
   }
+  const { signal } = options;
+  if (signal?.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
     const id = nextId++;
     const settle = (confirmed: boolean) => {
+      signal?.removeEventListener('abort', dismiss);
       setPending(pending.filter((p) => p.id !== id));
       resolve(confirmed);
     };
+    const dismiss = () => settle(false);
+    signal?.addEventListener('abort', dismiss, { once: true });
     setPending([...pending, { id, options, settle }]);
   });
+}
+
+/** A screen's own questions, closed (answered no) when it goes or when it calls `closeAll`. */
+export interface ScreenConfirm {
+  ask(options: ConfirmOptions): Promise<boolean>;
+  closeAll(): void;
+}
+
+/** confirm() tied to the calling screen: no dialog of it outlives it. */
+export function useScreenConfirm(): ScreenConfirm {
+  const [scope] = useState<ScreenConfirm>(() => {
+    let controller = new AbortController();
+    return {
+      ask: (options) => confirm({ ...options, signal: controller.signal }),
+      closeAll: () => {
+        controller.abort();
+        controller = new AbortController();
+      },
+    };
+  });
+  useLayoutEffect(() => () => scope.closeAll(), [scope]);
+  return scope;
 }
 
 function subscribe(listener: () => void) {

@@ -187,11 +187,30 @@ describe('RendererFrames with warm frames', () => {
       frames.prepare('<p>two</p>', 300);
       expect(sent).not.toHaveBeenCalled();
       message(win, { orivane: 'ready' });
-      expect(sent.mock.calls).toEqual([[{ orivaneRender: '<p>two</p>' }, '*']]);
+      expect(sent.mock.calls).toEqual([
+        [{ orivaneRootFontPx: 16 }, '*'],
+        [{ orivaneRender: '<p>two</p>' }, '*'],
+      ]);
       const el = box();
       frames.mount(el, '<p>one</p>', () => {});
       expect(el.firstElementChild).not.toBe(warm);
       expect(el.querySelector('iframe')!.srcdoc).toContain('<p>one</p>');
     });
+  });
+});
+
+describe("the frames take the app's text size", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+    document.body.innerHTML = '';
+  });
+
+  it('a fresh frame is given the root font size the app shows text at', () => {
+    document.documentElement.style.fontSize = '32px';
+    const frames = new RendererFrames(settings, 0);
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    frames.mount(box, '<p>Q</p>', () => {});
+    expect(box.querySelector('iframe')!.srcdoc).toContain('<html style="font-size: 32px">');
   });
 });

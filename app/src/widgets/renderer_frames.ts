@@ -11,6 +11,7 @@ import {
   MATHJAX_SCRIPT_ID,
   documentTemplate,
   fillTemplate,
+  rootFontPx,
   type DocumentSettings,
 } from './html_document';
 
@@ -123,7 +124,9 @@ interface Ahead {
 
 export class RendererFrames {
   private readonly freshTemplate: string;
-  private readonly warmDocument: string;
+  private readonly warmTemplate: string;
+  /** The app's root font size the frames were last given. */
+  private fontPx = 16;
   private readonly listeners = new Map<MessageEventSource, HeightListener>();
   private readonly pool: HTMLIFrameElement[] = [];
   /** Warm frames whose MathJax has started. */
@@ -140,13 +143,41 @@ export class RendererFrames {
     private readonly refillDelayMs = 400,
   ) {
     this.freshTemplate = documentTemplate(settings, FRESH_BRIDGE);
-    this.warmDocument = fillTemplate(documentTemplate(settings, WARM_BRIDGE), '');
+    this.warmTemplate = documentTemplate(settings, WARM_BRIDGE);
     window.addEventListener('message', this.onMessage);
+    this.followTextScale();
   }
 
   /** The complete document of one fragment, as a fresh frame loads it. */
   documentFor(preparedFragment: string): string {
-    return fillTemplate(this.freshTemplate, preparedFragment);
+    return fillTemplate(this.freshTemplate, preparedFragment, this.appFontPx());
+  }
+
+  private appFontPx(): number {
+    return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  }
+
+  /**
+   * Frames are documents of their own, which the phone's font size does not reach: each takes
+   * the app's root font size, and a 1rem probe in the app tells when it changes.
+   */
+  private followTextScale(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:1rem;height:1rem;visibility:hidden;pointer-events:none';
+    document.body.appendChild(probe);
+    new ResizeObserver(() => this.setFontPx(this.appFontPx())).observe(probe);
+  }
+
+  private setFontPx(px: number): void {
+    if (px === this.fontPx) return;
+    this.fontPx = px;
+    const frames = [...this.pool, ...(this.ahead?.frame ? [this.ahead.frame] : [])];
+    const windows = new Set<MessageEventSource>(this.listeners.keys());
+    for (const f of frames) if (f.contentWindow) windows.add(f.contentWindow);
+    for (const w of windows) (w as Window).postMessage({ orivaneRootFontPx: rootFontPx(px) }, '*');
   }
 
   private get canMove(): boolean {
@@ -172,6 +203,8 @@ export class RendererFrames {
   };
 
   private render(target: MessageEventSource, fragment: string): void {
+    // a warm frame may have missed a change of the text size while it loaded
+    (target as Window).postMessage({ orivaneRootFontPx: rootFontPx(this.appFontPx()) }, '*');
     (target as Window).postMessage({ orivaneRender: fragment }, '*');
   }
 
@@ -223,7 +256,7 @@ export class RendererFrames {
     if (!this.canMove) return;
     while (this.pool.length + (this.ahead?.frame ? 1 : 0) < this.poolSize) {
       const frame = this.newFrame();
-      frame.srcdoc = this.warmDocument;
+      frame.srcdoc = fillTemplate(this.warmTemplate, '', this.appFontPx());
       this.poolHolder().appendChild(frame);
       this.pool.push(frame);
     }

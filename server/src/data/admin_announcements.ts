@@ -75,6 +75,25 @@ export const adminAnnouncementData = perDatabase((db: Db) => {
       });
     },
 
+    /** The poster and the video now current (each the newest row), hidden ones included. */
+    async current() {
+      const [poster, video] = await Promise.all([
+        db
+          .selectFrom('posters')
+          .select(['id', 'image_path', 'poster_link', 'is_clickable', 'is_hidden'])
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst(),
+        db
+          .selectFrom('dashboard_videos')
+          .select(['id', 'youtube_link', 'is_hidden'])
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst(),
+      ]);
+      return { poster: poster ?? null, video: video ?? null };
+    },
+
     /** Whether any poster row, current or past, names the picture. */
     async pictureInUse(imagePath: string): Promise<boolean> {
       const row = await db

@@ -201,6 +201,11 @@ export const dashboardData = perDatabase((db) => {
       return row;
     },
 
+    /** The built-answer cache's lookups so far, answered and not. */
+    cacheUse(): { hits: number; misses: number } {
+      return { hits: built.hits, misses: built.misses };
+    },
+
     /** The motivational quote pictures, in their order. */
     quotePaths(): Promise<string[]> {
       const now = Date.now();

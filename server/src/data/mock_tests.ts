@@ -94,6 +94,8 @@ export const mockTestData = perDatabase((db) => {
         'state',
         'question_ids',
         'yearwise_paper_id',
+        'created_at',
+        'timer_minutes',
         eb
           .selectFrom('questions')
           .select((q) => q.fn.max<number | null>('id').as('m'))

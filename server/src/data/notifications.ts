@@ -105,15 +105,33 @@ export const notificationData = perDatabase((db) => {
       return row && { userId: row.id, unseen: Number(row.unseen ?? 0) };
     },
 
-    /** The student's newest notifications, newest first. */
+    /**
+     * The student's newest 500 notifications and every unseen one behind them, newest first:
+     * the badge counts the unseen, so the list must hold each of them.
+     */
     latest(userId: number) {
       return db
         .selectFrom('notifications')
         .select(['id', 'user_id', 'message', 'link', 'is_seen', 'created_at'])
         .where('user_id', '=', userId)
+        .where((eb) =>
+          eb.or([
+            eb('is_seen', '=', UNSEEN),
+            eb(
+              'id',
+              'in',
+              eb
+                .selectFrom('notifications')
+                .select('id')
+                .where('user_id', '=', userId)
+                .orderBy('created_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(500),
+            ),
+          ]),
+        )
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(500)
         .execute();
     },
 

@@ -290,10 +290,17 @@ export const practiceData = perDatabase((db) => {
         .where('public_hash', '=', publicHash)
         .executeTakeFirst();
       if (!q) return false;
+      const now = dbTime();
+      // raised again after it was resolved, it is open again, as new
       await db
         .insertInto('concerns')
-        .values({ user_id: userId, question_id: q.id, created_at: dbTime() })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .values({ user_id: userId, question_id: q.id, created_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'question_id'])
+            .doUpdateSet({ is_resolved: 0, created_at: now })
+            .where('concerns.is_resolved', '=', 1),
+        )
         .execute();
       return true;
     },

@@ -4,6 +4,9 @@
  */
 export class VersionedCache<K, V> {
   private readonly entries = new Map<K, { version: string; value: V }>();
+  /** Lookups answered and not, since the cache was made: what an operator sizes it by. */
+  hits = 0;
+  misses = 0;
 
   constructor(readonly capacity: number) {
     if (!(capacity >= 1)) throw new Error('VersionedCache: capacity must be at least 1');
@@ -15,11 +18,16 @@ export class VersionedCache<K, V> {
 
   get(key: K, version: string): V | undefined {
     const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    if (entry.version !== version) {
-      this.entries.delete(key);
+    if (entry === undefined) {
+      this.misses += 1;
       return undefined;
     }
+    if (entry.version !== version) {
+      this.entries.delete(key);
+      this.misses += 1;
+      return undefined;
+    }
+    this.hits += 1;
     // to the back of the line: a Map keeps insertion order
     this.entries.delete(key);
     this.entries.set(key, entry);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   Migrator,
   NO_MIGRATIONS,
   PostgresDialect,
@@ -36,10 +37,16 @@ const INT8_OID = 20;
 
 const sqliteOf = new WeakMap<Db, SQLite.Database>();
 const poolOf = new WeakMap<Db, pg.Pool>();
+const lockOf = new WeakMap<Db, WriteLock>();
 
 /** The PostgreSQL pool behind a database opened by getDb; undefined on SQLite. */
 export function postgresPool(db: Db): pg.Pool | undefined {
   return poolOf.get(db);
+}
+
+/** The write lock a SQLite database's connection takes (shared by the process's threads). */
+export function sqliteWriteLock(db: Db): WriteLock | undefined {
+  return lockOf.get(db);
 }
 
 /** The SQLite connection behind a database opened by getDb; undefined on PostgreSQL. */
@@ -307,6 +314,15 @@ export function getDb(
     database: {
       close: () => {
         stopCheckpoints();
+        // what the log holds copied into the file, without waiting on (or holding up) another
+        // thread's writers; the last connection to close then copies the rest and removes it
+        if (settings.databaseFile !== ':memory:') {
+          try {
+            database.pragma('wal_checkpoint(PASSIVE)');
+          } catch {
+            // another checkpoint is running: the last connection's close still does it
+          }
+        }
         database.close();
       },
       get inTransaction() {
@@ -323,6 +339,7 @@ export function getDb(
   })(config);
   const db = new Kysely<Database>({ dialect });
   sqliteOf.set(db, database);
+  lockOf.set(db, writeLock);
   statementsOf.set(db, prepare);
   writesOf.set(db, writes);
   return { db, dialect: 'sqlite' };
@@ -345,6 +362,14 @@ export async function migrateToLatest(handle: DbHandle): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${String(error)}`);
   }
+}
+
+/** How many of the migrations this code knows have not run on the database. */
+export async function migrationsPending(db: Db, dialect: DialectName): Promise<number> {
+  const known = Object.keys(await migrationProvider(dialect).getMigrations());
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return known.filter((name) => !done.has(name)).length;
 }
 
 /** Moves the schema to the named migration, up or down. */

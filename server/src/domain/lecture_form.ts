@@ -1,3 +1,4 @@
+import { LECTURE_TEXT_LIMITS } from '../../../contract/admin_limits.js';
 import { SUBJECT_GROUPS } from './subjects.js';
 
 /** The visibility switches of a lecture form, each sent as "1" or "0". */
@@ -11,13 +12,7 @@ export const LECTURE_FLAGS = [
 ] as const;
 
 /** The free texts of a lecture form with their longest accepted length in characters. */
-export const LECTURE_TEXTS = {
-  lecturetopics: 1000,
-  lecturedescription: 5000,
-  youtubelink: 500,
-  onlinedppid: 128,
-  solyoutubelink: 500,
-} as const;
+export const LECTURE_TEXTS = LECTURE_TEXT_LIMITS;
 
 type Flag = (typeof LECTURE_FLAGS)[number];
 type Text = keyof typeof LECTURE_TEXTS;
@@ -31,14 +26,17 @@ export type LectureValues = Record<Flag, number> &
     lecturesubject: string | null;
     /** null on an update that keeps the stored chapter. */
     lecturechapter: string | null;
-    coursename: number | null;
+    /** null for no course; undefined on an update that keeps the stored course. */
+    coursename: number | null | undefined;
   };
 
 export type FormReading = { values: LectureValues } | { problem: string };
 
 /**
  * The stored values a lecture form asks for. An upload must name its subject and chapter; an
- * update may leave either "" to keep what the lecture has. Course "0" is no course.
+ * update may leave either "" to keep what the lecture has. Course "0" is no course on an upload
+ * and the stored course on an update: an editor whose course list failed to load sends "0", and
+ * that must not wipe the lecture's course.
  */
 export function readLectureForm(
   fields: Partial<Record<string, string>>,
@@ -75,7 +73,7 @@ export function readLectureForm(
       ...texts,
       lecturesubject: subject === '' ? null : subject,
       lecturechapter: chapter === '' ? null : chapter,
-      coursename: courseValue === 0 ? null : courseValue,
+      coursename: courseValue !== 0 ? courseValue : mode === 'upload' ? null : undefined,
     },
   };
 }

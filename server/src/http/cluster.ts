@@ -7,8 +7,11 @@ export interface WorkerPool {
   port: number;
   /** The process ids of the workers now running. */
   pids(): number[];
-  /** Stops every worker and waits until all have gone. */
-  stop(): Promise<void>;
+  /**
+   * Asks every worker to stop (SIGTERM: each finishes its requests in flight) and waits until all
+   * have gone, killing any still running after `limitMs`. Resolves with whether all stopped cleanly.
+   */
+  stop(limitMs: number): Promise<boolean>;
 }
 
 /**
@@ -20,12 +23,27 @@ export interface WorkerPool {
 export function startWorkers(count: number, log: (line: string) => void): Promise<WorkerPool> {
   let stopping = false;
   const live = new Set<Worker>();
+  const served = new WeakSet<Worker>();
 
-  const stop = async () => {
+  const stop = async (limitMs: number) => {
     stopping = true;
-    const exits = [...live].map((w) => new Promise<void>((resolve) => w.once('exit', resolve)));
-    for (const w of live) w.kill('SIGTERM');
-    await Promise.all(exits);
+    const workers = [...live];
+    const exits = workers.map(
+      // one still starting had no requests to lose, however it ended
+      (w) =>
+        new Promise<boolean>((resolve) =>
+          w.once('exit', (code) => resolve(code === 0 || !served.has(w))),
+        ),
+    );
+    // the signal itself, not worker.kill(): that first disconnects the worker, whose servers
+    // then close on the cluster's terms instead of the worker's own stop
+    for (const w of workers) w.process.kill('SIGTERM');
+    const limit = setTimeout(() => {
+      for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
+    }, limitMs);
+    const clean = await Promise.all(exits);
+    clearTimeout(limit);
+    return clean.every(Boolean);
   };
 
   return new Promise((resolve, reject) => {
@@ -37,6 +55,7 @@ export function startWorkers(count: number, log: (line: string) => void): Promis
       let listened = false;
       worker.once('listening', (address) => {
         listened = true;
+        served.add(worker);
         if (!first) return;
         port = address.port;
         listening += 1;
@@ -48,7 +67,7 @@ export function startWorkers(count: number, log: (line: string) => void): Promis
         if (stopping) return;
         if (!listened) {
           stopping = true;
-          void stop().then(() =>
+          void stop(RESTART_DELAY_MS).then(() =>
             reject(new Error(`a worker stopped before it listened (${signal ?? code})`)),
           );
           return;

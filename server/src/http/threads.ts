@@ -14,7 +14,13 @@ interface ThreadData {
   slot: number;
 }
 
-type FromThread = { kind: 'listening' } | { kind: 'failed'; message: string } | { kind: 'stopped' };
+type FromThread =
+  | { kind: 'listening' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'stopped' }
+  | { kind: 'figures'; id: number; figures: unknown };
+
+type ToThread = 'stop' | { kind: 'figures'; id: number };
 
 export interface ServerThreads {
   /** The worker threads' ids (the starting thread serves too and is not listed). */
@@ -23,6 +29,8 @@ export interface ServerThreads {
   loopUtilization(): EventLoopUtilization[];
   /** Asks every thread to close its database and waits until each has. */
   stop(): Promise<void>;
+  /** What each thread's `figures` callback answers, asked of all at once. */
+  figures(): Promise<unknown[]>;
 }
 
 /** The listening socket's file descriptor, for the other threads to accept on. */
@@ -74,6 +82,7 @@ function shareConnections(server: http.Server, counts: Int32Array, slot: number)
 export async function serveOnSharedSocket(
   server: http.Server,
   close: () => Promise<void>,
+  figures: () => Promise<unknown> = async () => [],
 ): Promise<void> {
   const { fd, connections, slot } = workerData as ThreadData;
   shareConnections(server, new Int32Array(connections), slot);
@@ -87,8 +96,11 @@ export async function serveOnSharedSocket(
       resolve();
     });
   });
-  parentPort?.on('message', (m: unknown) => {
+  parentPort?.on('message', (m: ToThread) => {
     if (m === 'stop') void close().finally(() => tell({ kind: 'stopped' }));
+    else if (m.kind === 'figures') {
+      void figures().then((answer) => tell({ kind: 'figures', id: m.id, figures: answer }));
+    }
   });
   tell({ kind: 'listening' });
 }
@@ -120,6 +132,24 @@ export function startServerThreads(options: {
   });
   const threads = new Set<Worker>();
   let started = false;
+  let asked = 0;
+  const figures = () => {
+    const id = ++asked;
+    return Promise.all(
+      [...threads].map(
+        (w) =>
+          new Promise<unknown>((resolve) => {
+            const answer = (m: FromThread) => {
+              if (m.kind !== 'figures' || m.id !== id) return;
+              w.off('message', answer);
+              resolve(m.figures);
+            };
+            w.on('message', answer);
+            w.postMessage({ kind: 'figures', id } satisfies ToThread);
+          }),
+      ),
+    );
+  };
   let stopping = false;
 
   // the threads are left running once their databases are closed: ending one would close the
@@ -132,7 +162,7 @@ export function startServerThreads(options: {
           new Promise<void>((resolve) => {
             w.once('exit', () => resolve());
             w.on('message', (m: FromThread) => m.kind === 'stopped' && resolve());
-            w.postMessage('stop');
+            w.postMessage('stop' satisfies ToThread);
           }),
       ),
     ).then(() => undefined);
@@ -161,6 +191,7 @@ export function startServerThreads(options: {
             threadIds: () => [...threads].map((w) => w.threadId),
             loopUtilization: () => [...threads].map((w) => w.performance.eventLoopUtilization()),
             stop,
+            figures,
           });
         }
       });

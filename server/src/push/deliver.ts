@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { adminPushData } from '../data/admin_push.js';
 import type { PushMessage, PushOutcome, PushSender } from './sender.js';
+import { pushBatches, pushMessages } from '../metrics.js';
 
 type PushData = ReturnType<typeof adminPushData>;
 
@@ -49,6 +50,10 @@ export async function sendBatch(
   message: PushMessage,
 ): Promise<{ outcomes: PushOutcome[]; cleared: number }> {
   const outcomes = await sender.sendEach(tokens, message);
+  const sent = outcomes.filter((o) => o.ok).length;
+  pushMessages.inc({ outcome: 'sent' }, sent);
+  pushMessages.inc({ outcome: 'failed' }, outcomes.length - sent);
+  pushBatches.inc({ outcome: sent === outcomes.length ? 'sent' : 'failed' });
   const failures = failureCounts(outcomes);
   if (Object.keys(failures).length > 0) {
     log.warn({ batch: tokens.length, failures }, 'push: some messages of a batch failed');

@@ -11,6 +11,7 @@ import {
   FULL_SYLLABUS_PER_SUBJECT,
 } from '../domain/mock_composition.js';
 import { isNewRecord, scoreSheet } from '../domain/mock_scoring.js';
+import { secondsLeft } from '../domain/mock_timing.js';
 import { customSelection, type Selection, selectionGroups } from '../domain/mock_selection.js';
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
@@ -38,7 +39,7 @@ const SubmitBody = Type.Object({
   time_taken: IntegerMap({ minimum: 0, maximum: 86_400, maxProperties: 1000 }),
 });
 
-const AbandonQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
+const TestQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
 
 const GenerateYearwiseBody = Type.Object({
   firebase_uid: FirebaseUid,
@@ -162,7 +163,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.get('/abandon_mock_test.php', { schema: { querystring: AbandonQuery } }, async (req) => {
+  app.get('/abandon_mock_test.php', { schema: { querystring: TestQuery } }, async (req) => {
     const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
     const test = await ownTest(account, req.query.test_id);
     if (test.state === 'submitted') {
@@ -170,6 +171,21 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (test.state === 'generated') await tests.abandon(test.id);
     return success({ message: 'Test abandoned' });
+  });
+
+  // A phone that restarts asks where its test stands: scored already, abandoned, or running
+  // with this much time left by the backend's clock (its own may have been moved).
+  app.get('/get_mock_test_state.php', { schema: { querystring: TestQuery } }, async (req) => {
+    const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
+    const test = await ownTest(account, req.query.test_id);
+    return success({
+      test_id: test.id,
+      state: test.state,
+      remaining_seconds:
+        test.state === 'generated'
+          ? secondsLeft(test.created_at, test.timer_minutes, Date.now())
+          : 0,
+    });
   });
 
   app.get(

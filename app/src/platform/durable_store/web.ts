@@ -27,12 +27,17 @@ function result<T>(r: IDBRequest<T>): Promise<T> {
 
 export class IndexedDbDurableStore implements DurableStorePlatform {
   private db: Promise<IDBDatabase> | null = null;
+  /** The open database, once there is one: a write then starts in the caller's own task. */
+  private opened: IDBDatabase | null = null;
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open(DB_NAME, 1);
       r.onupgradeneeded = () => r.result.createObjectStore(STORE, { keyPath: 'key' });
-      r.onsuccess = () => resolve(r.result);
+      r.onsuccess = () => {
+        this.opened = r.result;
+        resolve(r.result);
+      };
       r.onerror = () => reject(r.error ?? new Error('Cannot open the durable store'));
     }).catch((e: unknown) => {
       this.db = null;
@@ -41,11 +46,18 @@ export class IndexedDbDurableStore implements DurableStorePlatform {
     return this.db;
   }
 
-  private async writing(work: (store: IDBObjectStore) => void): Promise<void> {
-    const tx = (await this.open()).transaction(STORE, 'readwrite', { durability: 'strict' });
-    const committed = done(tx);
-    work(tx.objectStore(STORE));
-    await committed;
+  private writing(work: (store: IDBObjectStore) => void): Promise<void> {
+    const commit = (db: IDBDatabase) => {
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const committed = done(tx);
+      work(tx.objectStore(STORE));
+      return committed;
+    };
+    try {
+      return this.opened ? commit(this.opened) : this.open().then(commit);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   async read(key: string): Promise<string | null> {

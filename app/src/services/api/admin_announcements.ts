@@ -1,6 +1,6 @@
 // The super administrators' announcements: the start-up poster and the dashboard video.
 import type { FileRef } from '../../platform/types';
-import { answer, form, json, type Answer } from './request';
+import { answer, form, json, query, type Answer } from './request';
 
 export function adminSetPoster(
   firebaseUid: string,
@@ -41,5 +41,13 @@ export function adminSetVideo(
       is_hidden: hidden ? 1 : 0,
       force_reshow: forceReshow,
     }),
+  );
+}
+
+/** The poster and the video now current, for the control screens to start from. */
+export function adminGetAnnouncements(firebaseUid: string): Promise<Answer> {
+  return answer(
+    'Error fetching announcements: ',
+    query('admin_get_announcements.php', { firebase_uid: firebaseUid }),
   );
 }

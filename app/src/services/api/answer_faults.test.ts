@@ -237,6 +237,15 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     good: { status: 'success' },
     valid: (r) => r === true,
   },
+  getMockTestState: {
+    call: (a) => a.getMockTestState(UID, 5),
+    failure: null,
+    good: { status: 'success', test_id: 5, state: 'generated', remaining_seconds: 600 },
+    valid: (r) =>
+      isObject(r) &&
+      ['generated', 'submitted', 'abandoned'].includes(String(r.state)) &&
+      typeof r.remainingSeconds === 'number',
+  },
   getLectureSubjects: {
     call: (a) => a.getLectureSubjects(),
     failure: [],
@@ -290,6 +299,12 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     call: (a) => a.deleteLecture(UID, 'h'),
     failure: networkError(),
     good: { status: 'success', message: 'Lecture deleted' },
+    valid: isObject,
+  },
+  adminGetAnnouncements: {
+    call: (a) => a.adminGetAnnouncements(UID),
+    failure: networkError(),
+    good: { status: 'success', poster: null, video: null },
     valid: isObject,
   },
   adminSetPoster: {

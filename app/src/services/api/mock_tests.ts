@@ -68,3 +68,29 @@ export function generateYearwiseMockTest(
     }),
   );
 }
+
+/** Where a test stands on the backend; `remainingSeconds` is by the backend's clock. */
+export interface MockTestState {
+  state: 'generated' | 'submitted' | 'abandoned';
+  remainingSeconds: number;
+}
+
+const STATES: readonly string[] = ['generated', 'submitted', 'abandoned'];
+
+/** The backend's word on a test, or null when it cannot be had (offline, refused, garbled). */
+export async function getMockTestState(
+  firebaseUid: string,
+  testId: number,
+): Promise<MockTestState | null> {
+  const got = await outcome(
+    query('get_mock_test_state.php', { firebase_uid: firebaseUid, test_id: testId }),
+  );
+  if (got.kind !== 'answer' || got.body.status !== 'success') return null;
+  const { state, remaining_seconds: left } = got.body;
+  if (typeof state !== 'string' || !STATES.includes(state)) return null;
+  if (typeof left !== 'number' || !Number.isFinite(left)) return null;
+  return {
+    state: state as MockTestState['state'],
+    remainingSeconds: Math.max(0, Math.floor(left)),
+  };
+}

@@ -1,15 +1,19 @@
+import { MAX_ANNOUNCEMENT_LINK_CHARS } from '../../../../contract/admin_limits.js';
 import { IonSpinner } from '@ionic/react';
-import { useId, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import type { Answer } from '../../services/api_service';
+import { ApiService, type Answer } from '../../services/api_service';
+import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
 import { AdminPage } from './admin_page';
 import { AdminSwitch } from './admin_switch';
+import { withReason } from './announcement_rules';
 import './announcement_controls.css';
 
 /**
  * One save of an announcement at a time: `saving` while it is under way, then the toast of its
- * outcome, `successText` or "Update Failed". Nothing happens once the screen is gone.
+ * outcome, `successText` or "Update Failed" followed by the reason the answer gives. Nothing
+ * happens once the screen is gone.
  */
 export function useAnnouncementSave(successText: string) {
   const stillShown = useStillShown();
@@ -19,9 +23,70 @@ export function useAnnouncementSave(successText: string) {
     const got = await send();
     if (!stillShown()) return;
     setSaving(false);
-    void platform().toast.show(got.status === 'success' ? successText : 'Update Failed');
+    void platform().toast.show(
+      got.status === 'success' ? successText : withReason('Update Failed', got),
+    );
   };
   return { saving, save };
+}
+
+type CurrentLoad =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; got: Answer };
+
+/**
+ * An announcement screen that first reads the announcement now current and only then shows its
+ * controls, started from it: a save of the screen's defaults would change what every student
+ * sees. A failed read says why and offers to try again.
+ */
+export function LoadedAnnouncements(props: {
+  title: string;
+  testId: string;
+  children: (got: Answer) => ReactNode;
+}) {
+  const user = useUser();
+  const stillShown = useStillShown();
+  const [api] = useState(() => new ApiService());
+  const [load, setLoad] = useState<CurrentLoad>({ kind: 'loading' });
+
+  const fetchCurrent = useCallback(async () => {
+    setLoad({ kind: 'loading' });
+    const got = await api.adminGetAnnouncements(user.uid);
+    if (!stillShown()) return;
+    setLoad(
+      got.status === 'success'
+        ? { kind: 'ready', got }
+        : { kind: 'failed', text: withReason('Could not load the current settings', got) },
+    );
+  }, [api, user.uid, stillShown]);
+
+  useEffect(() => {
+    void fetchCurrent();
+  }, [fetchCurrent]);
+
+  if (load.kind === 'ready') return props.children(load.got);
+  return (
+    <AdminPage title={props.title} testId={props.testId}>
+      {load.kind === 'loading' ? (
+        <div className="an-saving" data-testid="announcement-loading">
+          <IonSpinner name="crescent" aria-label="Loading the current settings" />
+        </div>
+      ) : (
+        <div className="an-body an-failed" role="alert">
+          <p className="an-line" data-testid="announcement-load-failed">
+            {load.text}
+          </p>
+          <button
+            type="button"
+            className="an-button an-button--outlined"
+            data-testid="announcement-retry"
+            onClick={() => void fetchCurrent()}
+          >
+            Retry
+          </button>
+        </div>
+      )}
+    </AdminPage>
+  );
 }
 
 /**
@@ -108,6 +173,7 @@ export function AnnouncementLinkInput(props: {
         autoCorrect="off"
         spellCheck={false}
         placeholder={props.hint}
+        maxLength={MAX_ANNOUNCEMENT_LINK_CHARS}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
         data-testid={props.testId}

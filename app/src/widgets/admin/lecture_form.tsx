@@ -21,7 +21,9 @@ import {
   LECTURE_FORM_SUBJECTS,
   shownFileName,
   STUDY_FILE_EXTENSIONS,
+  textLimit,
   type FileKind,
+  type TextKey,
   type LectureFormState,
 } from './lecture_form_rules';
 import './lecture_form.css';
@@ -172,6 +174,7 @@ function TextInput(props: {
   value: string;
   onChange: (value: string) => void;
   lines?: number;
+  maxLength: number;
   error?: string;
   testId: string;
 }) {
@@ -179,6 +182,7 @@ function TextInput(props: {
   const common = {
     className: 'alf-input',
     placeholder: props.hint,
+    maxLength: props.maxLength,
     value: props.value,
     'data-testid': props.testId,
     'aria-invalid': props.error !== undefined,
@@ -232,7 +236,9 @@ function Toggle(props: {
 }
 
 type FilePanelStatus =
-  { kind: 'chosen'; name: string } | { kind: 'exists'; text: string } | { kind: 'none' };
+  | { kind: 'chosen'; name: string }
+  | { kind: 'exists'; text: string; name: string }
+  | { kind: 'none' };
 
 /** One study file: a row that opens the picker, an optional remove button, and its switch. */
 function FilePanel(props: {
@@ -280,6 +286,11 @@ function FilePanel(props: {
             >
               {line}
             </span>
+            {status.kind === 'exists' && (
+              <span className="alf-file__name" data-testid={`${props.testId}-stored`}>
+                {status.name}
+              </span>
+            )}
           </span>
         </button>
         {props.onRemove && (
@@ -300,7 +311,6 @@ function FilePanel(props: {
   );
 }
 
-type TextKey = 'topics' | 'description' | 'youtubeLink' | 'solutionLink' | 'onlineDppId';
 type SwitchKey =
   | 'lectureVisible'
   | 'onlineDppShown'
@@ -321,7 +331,12 @@ export function FormText(props: {
 }) {
   const { form, field, ...rest } = props;
   return (
-    <TextInput {...rest} value={form.state[field]} onChange={(v) => form.set({ [field]: v })} />
+    <TextInput
+      {...rest}
+      maxLength={textLimit(field)}
+      value={form.state[field]}
+      onChange={(v) => form.set({ [field]: v })}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 // The lecture forms' rules: what the choosers offer and say, the checks, the fields sent, and
 // the editor's start from a stored lecture.
+import { LECTURE_TEXT_LIMITS } from '../../../../contract/admin_limits.js';
 import { readFlag, readTextForm, textForm, type JsonObject } from '../../models/json_read';
 import type { FileRef } from '../../platform/types';
 
@@ -61,6 +62,20 @@ export const EMPTY_LECTURE_FORM: LectureFormState = {
   solutionVideoShown: false,
 };
 
+export type TextKey = 'topics' | 'description' | 'youtubeLink' | 'solutionLink' | 'onlineDppId';
+
+/** The form field each text is sent as. */
+const FIELD_OF_TEXT = {
+  topics: 'lecturetopics',
+  description: 'lecturedescription',
+  youtubeLink: 'youtubelink',
+  solutionLink: 'solyoutubelink',
+  onlineDppId: 'onlinedppid',
+} as const satisfies Record<TextKey, keyof typeof LECTURE_TEXT_LIMITS>;
+
+/** The longest a text may be typed: the backend's limit for its field. */
+export const textLimit = (key: TextKey): number => LECTURE_TEXT_LIMITS[FIELD_OF_TEXT[key]];
+
 /** The state key of each file kind. */
 export const FILE_OF_KIND = {
   lecture: 'lectureFile',
@@ -112,29 +127,35 @@ export function uploadChecks(s: LectureFormState): FormErrors {
   return errors;
 }
 
-/** The editor's checks: its four text inputs, the solution link included. */
+/** The editor's checks: its text inputs, the solution link only while its video is shown. */
 export function editChecks(s: LectureFormState): FormErrors {
   const errors: FormErrors = {};
-  for (const key of ['topics', 'description', 'youtubeLink', 'solutionLink'] as const) {
+  for (const key of ['topics', 'description', 'youtubeLink'] as const) {
     if (s[key] === '') errors[key] = 'Required';
   }
+  if (s.solutionVideoShown && s.solutionLink === '') errors.solutionLink = 'Required';
   return errors;
 }
 
 const flag = (on: boolean) => (on ? '1' : '0');
 
-/** The form's text fields in the order sent; an update has `lecturehash` after the account. */
+/**
+ * The form's text fields in the order sent. An update has `lecturehash` after the account, and
+ * the lecture it edits: with no course chosen (its course not listed, or the list not loaded) it
+ * sends the lecture's own course, so that the save does not take it away.
+ */
 export function lectureFields(
   s: LectureFormState,
   firebaseUid: string,
-  lectureHash?: string,
+  edited?: { lectureHash: string; lecture: JsonObject },
 ): Record<string, string> {
+  const unchosen = edited === undefined ? '0' : storedCourse(edited.lecture);
   return {
     firebase_uid: firebaseUid,
-    ...(lectureHash === undefined ? {} : { lecturehash: lectureHash }),
+    ...(edited === undefined ? {} : { lecturehash: edited.lectureHash }),
     lecturesubject: s.subject ?? '',
     lecturechapter: s.chapter ?? '',
-    coursename: s.course === null ? '0' : textForm(s.course.coursevalue),
+    coursename: s.course === null ? unchosen : textForm(s.course.coursevalue),
     lecturetopics: s.topics.trim(),
     lecturedescription: s.description.trim(),
     youtubelink: s.youtubeLink.trim(),
@@ -200,10 +221,18 @@ export function courseOfLecture(
   return courses.find((c) => textForm(c.coursevalue) === wanted) ?? null;
 }
 
-/** Whether the lecture already has the stored file of a kind. */
-export function hasStoredFile(lecture: JsonObject, kind: FileKind): boolean {
+/** The lecture's course as a course number in text; "0" when it has none. */
+function storedCourse(lecture: JsonObject): string {
+  const course = textForm(lecture.coursename).trim();
+  return /^[1-9]\d*$/.test(course) ? course : '0';
+}
+
+/** The name of the lecture's stored file of a kind (the last part of its path); null for none. */
+export function storedFileName(lecture: JsonObject, kind: FileKind): string | null {
   const key = { lecture: 'lecturefile', dpp: 'pdflecturedpp', sol: 'pdflecturedppsol' }[kind];
-  return readTextForm(lecture, key) !== '';
+  const stored = lecture[key];
+  if (typeof stored !== 'string' || stored === '') return null;
+  return stored.slice(stored.lastIndexOf('/') + 1);
 }
 
 /** A course's name as the choosers list it. */

@@ -1,4 +1,5 @@
 import { arrowUndo, person, trash } from 'ionicons/icons';
+import { useState } from 'react';
 import type { JsonObject } from '../../models/json_read';
 import { parseDecimalInt } from '../../models/json_read';
 import { ApiService } from '../../services/api_service';
@@ -19,10 +20,16 @@ function SenderPicture(props: { userId: number }) {
 /** One student's message: who sent it, whether it is read, and its delete and reply buttons. */
 export function FeedbackCard(props: {
   entry: JsonObject;
+  onOpen: () => void;
   onDelete: () => void;
   onReply: () => void;
 }) {
   const v = feedbackView(props.entry);
+  const [open, setOpen] = useState(false);
+  const toggle = () => {
+    setOpen((o) => !o);
+    props.onOpen();
+  };
   const pictureOf = v.hasPicture ? parseDecimalInt(v.userId) : null;
   return (
     <article
@@ -44,16 +51,35 @@ export function FeedbackCard(props: {
           </span>
           <span className="afb-card__id">{`ID: ${v.userId}`}</span>
         </div>
-        {!v.seen && (
-          <span className="afb-card__unread" data-testid="feedback-unread">
-            UNREAD
-          </span>
-        )}
+        <span className="afb-card__chips">
+          {!v.seen && (
+            <span className="afb-card__unread" data-testid="feedback-unread">
+              UNREAD
+            </span>
+          )}
+          {v.replied && (
+            <span className="adm-chip-done" data-testid="feedback-replied">
+              REPLIED
+            </span>
+          )}
+        </span>
       </div>
-      <p className="afb-card__message" data-testid="feedback-message">
-        {v.message}
-      </p>
-      {v.createdAt !== '' && <p className="afb-card__time">{v.createdAt}</p>}
+      {/* opening a message shows it whole and marks it read */}
+      <button
+        type="button"
+        className="afb-card__open"
+        aria-expanded={open}
+        data-testid="feedback-open"
+        onClick={toggle}
+      >
+        <span
+          className={`afb-card__message${open ? '' : ' is-closed'}`}
+          data-testid="feedback-message"
+        >
+          {v.message}
+        </span>
+        {v.createdAt !== '' && <span className="afb-card__time">{v.createdAt}</span>}
+      </button>
       <div className="afb-card__actions">
         <button
           type="button"

@@ -38,6 +38,7 @@ export interface FeedbackView {
   createdAt: string;
   hasPicture: boolean;
   seen: boolean;
+  replied: boolean;
 }
 
 export function feedbackView(entry: JsonObject): FeedbackView {
@@ -48,5 +49,11 @@ export function feedbackView(entry: JsonObject): FeedbackView {
     createdAt: textOf(entry, 'created_at'),
     hasPicture: textOf(entry, 'pic_available') === '1',
     seen: _getSeenStatus(entry) === 1,
+    replied: textOf(entry, 'is_replied') === '1',
   };
+}
+
+/** The entries with the one of `id` marked read (a new record in its place). */
+export function markedSeen(entries: readonly JsonObject[], id: string): JsonObject[] {
+  return entries.map((e) => (textOf(e, 'id') === id ? { ...e, is_seen: 1 } : e));
 }

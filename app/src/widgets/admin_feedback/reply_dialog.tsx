@@ -1,3 +1,4 @@
+import { MAX_REPLY_CHARS } from '../../../../contract/admin_limits.js';
 import { useState } from 'react';
 import { ActionDialog } from '../overlay';
 import '../notification_centre/notification_centre.css';
@@ -32,6 +33,7 @@ export function ReplyDialog(props: { onSend: (text: string) => void; onClose: ()
       <textarea
         className="ov-mdialog__input afb-reply__input"
         rows={4}
+        maxLength={MAX_REPLY_CHARS}
         placeholder="Type your response here..."
         aria-label="Your response"
         data-testid="reply-input"

@@ -1,6 +1,22 @@
 import type { ReactNode } from 'react';
 import { ratio } from './dashboard_rules';
 
+/** A progress bar's figures in whole per cent, so a reader says "8%", not a long fraction. */
+function wholePercent(filled: number): number {
+  return Math.round(filled * 100);
+}
+
+function progressValue(filled: number) {
+  const percent = wholePercent(filled);
+  return {
+    role: 'progressbar',
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': percent,
+    'aria-valuetext': `${percent}%`,
+  } as const;
+}
+
 /** A gold-framed card with its title at the top. */
 export function GoldCard(props: { title: string; testId?: string; children: ReactNode }) {
   return (
@@ -30,11 +46,8 @@ export function Ring(props: {
     <div
       className="ov-ring"
       style={{ width: size, height: size }}
-      role="progressbar"
       aria-label={props.label}
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={filled}
+      {...progressValue(filled)}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
@@ -81,14 +94,7 @@ export function GoalBar(props: {
           {`${props.value} / ${props.goal}`}
         </span>
       </div>
-      <div
-        className="ov-goal__track"
-        role="progressbar"
-        aria-label={props.label}
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={filled}
-      >
+      <div className="ov-goal__track" aria-label={props.label} {...progressValue(filled)}>
         <div
           className="ov-goal__fill"
           style={{ width: `${filled * 100}%`, background: props.colour }}
@@ -100,6 +106,8 @@ export function GoalBar(props: {
     <button
       type="button"
       className="ov-goal ov-goal--button"
+      // a button's content is read as one text, the bar inside it not as a bar
+      aria-label={`${props.label} ${props.value} / ${props.goal}, ${wholePercent(filled)}%`}
       data-testid={props.testId}
       onClick={props.onClick}
     >

@@ -4,7 +4,10 @@
 // and the connection probed, so that the first frame shows its indicator.
 import type { JsonObject } from '../../models/json_read';
 import type { UserStats } from '../../models/user_stats';
-import { ApiService } from '../../services/api_service';
+import { checkConnection } from '../../services/api/connection';
+import { getDashboardData, getPyqStats } from '../../services/api/dashboard';
+import { rootUrl } from '../../services/api/request';
+import type { ApiService } from '../../services/api_service';
 
 export interface Poster {
   path: string;
@@ -25,7 +28,7 @@ export function posterOf(stats: UserStats | null): Poster | null {
 }
 
 export function posterPictureUrl(poster: Poster): string {
-  return ApiService._rootUrl() + poster.path;
+  return rootUrl() + poster.path;
 }
 
 // Pictures fetched and decoded ahead: drawn at once, without the loading spinner first.
@@ -66,14 +69,18 @@ interface EarlyLoad {
 let early: EarlyLoad | null = null;
 
 /** Both statistics requests, together. */
-export function loadDashboardAnswers(api: ApiService, uid: string): Promise<DashboardAnswers> {
+export function loadDashboardAnswers(
+  api: Pick<ApiService, 'getDashboardData' | 'getPyqStats'>,
+  uid: string,
+): Promise<DashboardAnswers> {
   return Promise.all([api.getDashboardData(uid), api.getPyqStats(uid)]);
 }
 
 /** Starts the dashboard's load for `uid` ahead of the screen; a later call replaces it. */
 export function startEarlyDashboardLoad(uid: string): void {
-  const api = new ApiService();
-  const probe = api.checkConnection();
+  // the area's requests themselves, not the whole client: this runs in the login screen's bundle
+  const api = { getDashboardData, getPyqStats };
+  const probe = checkConnection();
   const load: EarlyLoad = {
     uid,
     startedAt: Date.now(),

@@ -1,26 +1,38 @@
-// The dashboard's offer to pick up a mock test the app was closed in. A test still inside its
-// time is offered; one whose time ran out meanwhile is submitted with its saved answers at once.
+// The dashboard's offer to pick up a mock test the app was closed in. The backend is asked where
+// the test stands first: one it has scored is finished (scored again, analysed, its mistakes
+// kept), never offered; one it no longer runs is forgotten; one whose time ran out is submitted
+// with its saved answers at once. Its word on the time left beats the phone's clock.
 import { IonIcon } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import {
-  deadlineFromWall,
   formattedTime,
-  remainingSeconds,
+  remainingAfterRestart,
   systemClock,
+  type Clock,
 } from '../../models/mock_marking';
 import type { SavedRun } from '../../models/saved_runner_state';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../navigation';
-import { MockTestScreen } from '../../navigation/screens';
+import { MockAnalysisScreen, MockTestScreen } from '../../navigation/screens';
+import { ApiService } from '../../services/api_service';
+import type { MockTestState } from '../../services/api/mock_tests';
 import { savedTestStore } from '../../services/saved_test_store';
 import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
+import { useTimers } from '../use_timers';
 import './resume_test_offer.css';
+
+/** How long the offer waits for the backend's word before it goes by the phone's own. */
+export const STATE_WAIT_MS = 4000;
 
 /** Tests already handed to a runner in this page, so two dashboards never open one twice. */
 const opened = new Set<number>();
 
-export function openSavedRun(navigator: Navigator, run: SavedRun): Promise<unknown> {
+export function openSavedRun(
+  navigator: Navigator,
+  run: SavedRun,
+  remainingSeconds?: number,
+): Promise<unknown> {
   opened.add(run.test.testId);
   return navigator.push(MockTestScreen, {
     testId: run.test.testId,
@@ -29,7 +41,48 @@ export function openSavedRun(navigator: Navigator, run: SavedRun): Promise<unkno
     title: run.test.title,
     origin: run.test.origin,
     resumeFrom: run.progress,
+    remainingSeconds,
   });
+}
+
+/** What to do with a saved test. */
+export type Standing =
+  { kind: 'offer'; remainingSeconds: number } | { kind: 'submit' } | { kind: 'forget' };
+
+/** A saved test's standing from the backend's word (`state`, null without one) and the clock. */
+export function standingOf(run: SavedRun, state: MockTestState | null, clock: Clock): Standing {
+  if (state?.state === 'abandoned') return { kind: 'forget' };
+  if (state?.state === 'submitted' || run.progress.submitRequested) return { kind: 'submit' };
+  const left = state ? state.remainingSeconds : remainingAfterRestart(run.progress, clock);
+  return left > 0 ? { kind: 'offer', remainingSeconds: left } : { kind: 'submit' };
+}
+
+/**
+ * A test whose submission was asked for is finished as soon as the dashboard opens, without
+ * waiting for its figures (or their failure): sent again, analysed, its mistakes kept.
+ */
+export function useFinishAskedSubmission(): void {
+  const { uid } = useUser();
+  const navigator = useNavigator();
+  const top = useIsTopScreen();
+  const stillShown = useStillShown();
+  useEffect(() => {
+    if (!top) return;
+    void (async () => {
+      const found = await savedTestStore.load(uid);
+      if (!stillShown() || !found?.progress.submitRequested) return;
+      if (opened.has(found.test.testId)) return;
+      void MockAnalysisScreen.preload();
+      void openSavedRun(navigator, found);
+    })();
+  }, [top, uid, navigator, stillShown]);
+}
+
+interface Offer {
+  run: SavedRun;
+  remainingSeconds: number;
+  /** When the backend (or the clock) gave that figure, on the monotonic clock. */
+  at: number;
 }
 
 export function ResumeTestOffer() {
@@ -37,7 +90,9 @@ export function ResumeTestOffer() {
   const navigator = useNavigator();
   const top = useIsTopScreen();
   const stillShown = useStillShown();
-  const [run, setRun] = useState<SavedRun | null>(null);
+  const timers = useTimers();
+  const [api] = useState(() => new ApiService());
+  const [offer, setOffer] = useState<Offer | null>(null);
 
   // Looked up whenever the dashboard is shown again: a test may have ended meanwhile.
   useEffect(() => {
@@ -46,27 +101,34 @@ export function ResumeTestOffer() {
       const found = await savedTestStore.load(uid);
       if (!stillShown()) return;
       if (!found || opened.has(found.test.testId)) {
-        setRun(null);
+        setOffer(null);
         return;
       }
-      const left = remainingSeconds(
-        deadlineFromWall(found.progress.deadlineWallMs, systemClock),
-        systemClock,
-      );
-      if (left <= 0 || found.progress.submitRequested) {
-        setRun(null);
-        void openSavedRun(navigator, found);
-        return;
+      const state = found.progress.submitRequested
+        ? null
+        : await Promise.race([
+            api.getMockTestState(uid, found.test.testId),
+            timers.sleep(STATE_WAIT_MS).then(() => null),
+          ]);
+      if (!stillShown() || opened.has(found.test.testId)) return;
+      const standing = standingOf(found, state, systemClock);
+      if (standing.kind === 'forget') {
+        setOffer(null);
+        void savedTestStore.clear(uid, found.test.testId);
+      } else if (standing.kind === 'submit') {
+        setOffer(null);
+        const asked = { ...found.progress, submitRequested: true };
+        void openSavedRun(navigator, { ...found, progress: asked });
+      } else {
+        setOffer({ run: found, ...standing, at: systemClock.monotonicMs() });
       }
-      setRun(found);
     })();
-  }, [top, uid, navigator, stillShown]);
+  }, [top, uid, navigator, stillShown, api, timers]);
 
-  if (!run) return null;
-  const left = remainingSeconds(
-    deadlineFromWall(run.progress.deadlineWallMs, systemClock),
-    systemClock,
-  );
+  if (!offer) return null;
+  const { run } = offer;
+  const left = () =>
+    Math.max(0, offer.remainingSeconds - Math.floor((systemClock.monotonicMs() - offer.at) / 1000));
   const answered = run.test.questions.filter((q) => q.userOption !== 0).length;
   return (
     <section className="rt-offer" data-testid="resume-test-offer" aria-labelledby="rt-offer-title">
@@ -75,7 +137,7 @@ export function ResumeTestOffer() {
           Unfinished test: {run.test.title}
         </h2>
         <p className="rt-offer__line">
-          {answered} of {run.test.questions.length} answered • {formattedTime(left)} left
+          {answered} of {run.test.questions.length} answered • {formattedTime(left())} left
         </p>
       </div>
       <button
@@ -83,8 +145,8 @@ export function ResumeTestOffer() {
         className="rt-offer__button"
         data-testid="resume-test"
         onClick={() => {
-          setRun(null);
-          void openSavedRun(navigator, run);
+          setOffer(null);
+          void openSavedRun(navigator, run, left());
         }}
       >
         <IonIcon icon={playCircle} aria-hidden="true" /> Resume test

@@ -34,6 +34,20 @@ export function withAnswer(
   return questions.map((q, i) => (i === index ? answered : q));
 }
 
+/**
+ * The questions with the answers the phone still holds and the backend may not have yet (an
+ * upload waiting for the network): a reload must not show as unanswered what was answered.
+ */
+export function withHeldOptions(
+  questions: readonly DppQuestion[],
+  heldOption: (q: DppQuestion, index: number) => number,
+): DppQuestion[] {
+  return questions.map((q, i) => {
+    const option = heldOption(q, i);
+    return q.userOption === 0 && option !== 0 ? q.with({ userOption: option }) : q;
+  });
+}
+
 /** Loads the questions once, on opening; the source is read then and not again. */
 export function usePracticeQuestions(source: QuestionSource) {
   const { uid } = useUser();

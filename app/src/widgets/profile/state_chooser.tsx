@@ -74,7 +74,8 @@ export function StateChooser(props: {
           </div>
           <ul className="ov-state__list" role="listbox" aria-label="States">
             {shown.map((state) => (
-              <li key={state}>
+              // only a frame: the list's items are its options
+              <li key={state} role="none">
                 <button
                   type="button"
                   role="option"

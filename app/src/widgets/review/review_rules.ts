@@ -59,6 +59,10 @@ export function reviewExplanation(
 export const NO_EXPLANATION = 'No explanation available.';
 
 export const REMOVED_TOAST = 'Question removed from review list';
+export const REMOVE_FAILED_TOAST =
+  'Could not remove the question. It is still in your review list.';
+export const UNREADABLE_TOAST =
+  'Some saved questions could not be read. They are kept aside on this phone.';
 
 /** The set with the hash added, or removed when it was there. */
 export function toggled(set: ReadonlySet<string>, hash: string): ReadonlySet<string> {

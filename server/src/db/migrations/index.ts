@@ -63,6 +63,9 @@
  *   bulk_sends                send_key (digest of audience, title and body), started_at,
  *                             finished_at: the bulk messages under way or sent lately
  *   users                     index (fcm_token)
+ * 014_feedback_replies
+ *   feedbacks                 + replied_at (null until an administrator answers it); index
+ *                             (created_at, id) for the paged list
  * 015_shared_stats
  *   paper_first_attempts      paper_id + user_id: score of the student's first submission
  *   paper_score_tree          paper_id + node: first-attempt scores (-180..720) as a Fenwick tree
@@ -85,6 +88,7 @@ import * as m010 from './010_mock_old_best.js';
 import * as m011 from './011_unseen_count_index.js';
 import * as m012 from './012_dashboard_versions.js';
 import * as m013 from './013_bulk_sends.js';
+import * as m014 from './014_feedback_replies.js';
 import * as m015 from './015_shared_stats.js';
 
 interface MigrationModule {
@@ -106,6 +110,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '011_unseen_count_index': m011,
   '012_dashboard_versions': m012,
   '013_bulk_sends': m013,
+  '014_feedback_replies': m014,
   '015_shared_stats': m015,
 };
 

@@ -8,4 +8,6 @@ export interface FeedbacksTable {
   /** 1 once an administrator has read it. */
   is_seen: Generated<number>;
   created_at: string;
+  /** When an administrator last answered it; null until then. */
+  replied_at: string | null;
 }

@@ -4,22 +4,23 @@ import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
 import { POSTER_DIR, STORED_POSTER, videoLinkProblem } from '../../domain/announcement_rules.js';
-import { badRequest } from '../../errors.js';
+import {
+  MAX_ANNOUNCEMENT_LINK_CHARS,
+  MAX_POSTER_BYTES,
+} from '../../../../contract/admin_limits.js';
+import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
 import { storeUpload } from '../../files/upload_store.js';
 import { FirebaseUid, success, Text } from '../common.js';
 import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
-const MAX_POSTER_BYTES = 10 * 1024 * 1024;
-const MAX_LINK_LENGTH = 2048;
-
 const POSTER_FORM: FormLimits = {
   fields: {
     firebase_uid: 128,
     is_hidden: 1,
     force_reshow: 5,
-    poster_link: MAX_LINK_LENGTH,
+    poster_link: MAX_ANNOUNCEMENT_LINK_CHARS,
     is_clickable: 1,
   },
   files: { image: MAX_POSTER_BYTES },
@@ -37,7 +38,7 @@ function formFlag(value: string | undefined, name: string, on: string, off: stri
 
 const SetVideoBody = Type.Object({
   firebase_uid: FirebaseUid,
-  youtube_link: Text({ maxLength: MAX_LINK_LENGTH }),
+  youtube_link: Text({ maxLength: MAX_ANNOUNCEMENT_LINK_CHARS }),
   is_hidden: Type.Union([Type.Literal(0), Type.Literal(1)]),
   force_reshow: Type.Boolean(),
 });
@@ -66,7 +67,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
       if (picture !== undefined) {
         // the type comes from the bytes: the app labels every file application/octet-stream
         const type = sniffImage(picture.head);
-        if (type === null) throw badRequest('Only JPEG or PNG pictures are accepted');
+        if (type === null) return errorEnvelope('Only JPEG or PNG pictures are accepted');
         imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
       }
 
@@ -77,7 +78,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
         hidden,
         reshow,
       });
-      if (saved === NO_PICTURE) throw badRequest('Choose a picture for the first poster');
+      if (saved === NO_PICTURE) return errorEnvelope('Choose a picture for the first poster');
       if (picture !== undefined && imagePath !== null) {
         await storeUpload(settings.contentDir, picture.temp, imagePath);
       }
@@ -93,13 +94,37 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
     }
   });
 
+  // the control screens start from these, so that a save changes only what was touched
+  app.get(
+    '/admin_get_announcements.php',
+    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    async (req) => {
+      await requireRole(req, { firebaseUid: req.query.firebase_uid }, 'super');
+      const { poster, video } = await announcements.current();
+      return success({
+        poster: poster && {
+          poster_id: poster.id,
+          image_path: poster.image_path,
+          poster_link: poster.poster_link,
+          is_clickable: poster.is_clickable,
+          is_hidden: poster.is_hidden,
+        },
+        video: video && {
+          video_id: video.id,
+          youtube_link: video.youtube_link,
+          is_hidden: video.is_hidden,
+        },
+      });
+    },
+  );
+
   app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {
     const body = req.body;
     await requireRole(req, { firebaseUid: body.firebase_uid }, 'super');
     const link = body.youtube_link.trim();
     const hidden = body.is_hidden === 1;
     const problem = videoLinkProblem(link, hidden);
-    if (problem !== null) throw badRequest(problem);
+    if (problem !== null) return errorEnvelope(problem);
     const videoId = await announcements.setVideo({
       youtubeLink: link,
       hidden,

@@ -1,5 +1,6 @@
 import { areas } from '../common.js';
 import { adminAnnouncementRoutes } from './announcements.js';
+import { adminConcernRoutes } from './concerns.js';
 import { adminFeedbackRoutes } from './feedback.js';
 import { adminLectureRoutes } from './lectures.js';
 import { adminPushRoutes } from './push.js';
@@ -12,4 +13,5 @@ export const adminRoutes = areas([
   adminFeedbackRoutes,
   adminAnnouncementRoutes,
   adminPushRoutes,
+  adminConcernRoutes,
 ]);

@@ -134,6 +134,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = newHash();
       await lectures.insert({
         ...values,
+        coursename: values.coursename ?? null,
         lecturesubject: values.lecturesubject ?? '',
         lecturechapter: values.lecturechapter ?? '',
         lecturehash: hash,
@@ -156,9 +157,10 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ('problem' in reading) return errorEnvelope(reading.problem);
       const files = planFiles(form);
       if (typeof files === 'string') return errorEnvelope(files);
-      const { lecturesubject, lecturechapter, ...rest } = reading.values;
+      const { lecturesubject, lecturechapter, coursename, ...rest } = reading.values;
       const before = await lectures.update(hash, {
         ...rest,
+        ...(coursename === undefined ? {} : { coursename }),
         ...(lecturesubject === null ? {} : { lecturesubject }),
         ...(lecturechapter === null ? {} : { lecturechapter }),
         ...files.columns,

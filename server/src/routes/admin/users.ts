@@ -5,15 +5,15 @@ import { adminUserData } from '../../data/admin_users.js';
 import { classLabel } from '../../domain/profile_rules.js';
 import { localTimeText, userSearch } from '../../domain/user_search.js';
 import { errorEnvelope, notFound } from '../../errors.js';
+import { MAX_USER_SEARCH_CHARS } from '../../../../contract/admin_limits.js';
 import { FirebaseUid, Int, success, Text, UserId } from '../common.js';
 
-const MAX_SEARCH_CHARS = 200;
 // beyond any real list; keeps the offset a small number
 const MAX_PAGE = 100_000;
 
 const ListQuery = Type.Object({
   firebase_uid: FirebaseUid,
-  search: Text({ maxLength: MAX_SEARCH_CHARS, default: '' }),
+  search: Text({ maxLength: MAX_USER_SEARCH_CHARS, default: '' }),
   page: Int({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
 });
 
@@ -87,7 +87,7 @@ export const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const active = String(req.body.is_active) === '1' ? 1 : 0;
     // answered with 200 so that the console shows why; a blocked caller could not undo it
     if (user_id === caller.id && active === 0) return errorEnvelope(SELF_BLOCK);
-    if (!(await users.setActive(user_id, active))) throw notFound('User not found');
+    if (!(await users.setActive(user_id, active))) return errorEnvelope('User not found');
     return success({ message: active === 1 ? 'User unblocked' : 'User blocked' });
   });
 };

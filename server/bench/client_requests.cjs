@@ -1,6 +1,6 @@
 'use strict';
 /**
- * Builds the mock tests' requests inside one of autocannon's client threads. Functions cannot be
+ * Builds the benchmark's requests inside one of autocannon's client threads. Functions cannot be
  * handed to another thread, so the benchmark writes a plan file and names it in
  * ORIVANE_MOCK_PLAN; each thread claims a slot of its own so that no two send the same test.
  * Plain CommonJS: autocannon loads it with require() in a thread without the TypeScript loader.
@@ -65,4 +65,17 @@ function submissions() {
   };
 }
 
-module.exports = plan.kind === 'generation' ? generations() : submissions();
+/** Requests laid out in the plan, each thread from its own place in turn, or at random. */
+function listed() {
+  const requests = plan.requests;
+  let next = Math.floor((slot * requests.length) / plan.threads);
+  return (req) => ({
+    ...req,
+    ...(plan.random
+      ? requests[Math.floor(Math.random() * requests.length)]
+      : requests[next++ % requests.length]),
+  });
+}
+
+const kinds = { generation: generations, submission: submissions, listed };
+module.exports = kinds[plan.kind]();
