@@ -134,11 +134,11 @@ export async function statsDatabase(
     async fillQuestionCounters() {
       await db
         .insertInto('question_stats')
-        .columns(['question_id', 'answers', 'right_answers'])
+        .columns(['question_id', 'shard', 'answers', 'right_answers'])
         .expression((eb) =>
           eb
             .selectFrom('questions')
-            .select((s) => ['id', s.lit(60).as('a'), s.lit(33).as('r')])
+            .select((s) => ['id', s.lit(0).as('s'), s.lit(60).as('a'), s.lit(33).as('r')])
             .where('id', 'not in', eb.selectFrom('question_stats').select('question_id')),
         )
         .execute();

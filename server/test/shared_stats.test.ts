@@ -263,22 +263,24 @@ async function bruteForce(t: TestContext) {
   return { stats, times };
 }
 
+/** The counters as stored, each summed over its shards. */
 async function stored(t: TestContext) {
   const stats: Counted = {};
   for (const r of await t.db.selectFrom('question_stats').selectAll().execute()) {
-    stats[r.question_id] = [Number(r.answers), Number(r.right_answers)];
+    const [n, right] = stats[r.question_id] ?? [0, 0];
+    stats[r.question_id] = [n + Number(r.answers), right + Number(r.right_answers)];
   }
   const times: Record<string, number> = {};
   for (const r of await t.db.selectFrom('question_time_bins').selectAll().execute()) {
-    times[`${r.question_id}:${r.bin}`] = Number(r.answers);
+    const key = `${r.question_id}:${r.bin}`;
+    times[key] = (times[key] ?? 0) + Number(r.answers);
   }
-  const papers = await t.db
-    .selectFrom('paper_score_tree')
-    .selectAll()
-    .orderBy('paper_id')
-    .orderBy('node')
-    .execute();
-  return { stats, times, papers: papers.map((p) => [p.paper_id, p.node, Number(p.students)]) };
+  const papers: Record<string, number> = {};
+  for (const p of await t.db.selectFrom('paper_score_tree').selectAll().execute()) {
+    const key = `${p.paper_id}:${p.node}`;
+    papers[key] = (papers[key] ?? 0) + Number(p.students);
+  }
+  return { stats, times, papers };
 }
 
 const Answer = fc.record({

@@ -6,7 +6,7 @@ import { dppStatus } from '../domain/practice_rules.js';
 import type { Subject } from '../domain/subjects.js';
 import { accountData } from './account.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
-import { countPracticeAnswers } from './shared_stats.js';
+import { countPracticeAnswers, SHARDS } from './shared_stats.js';
 
 export type DppSync =
   | { kind: 'mismatch'; expected: number }
@@ -34,10 +34,12 @@ const SAVE_PYQ_ANSWER_OF_CALLER =
   ' saved as (insert into pyq_answers (user_id, question_id, user_option, is_correct, subject, answered_at)' +
   ' select u.id, q.id, $3::integer, case when q.correct_option = $3::integer then 1 else 0 end, $4, $5' +
   ' from u cross join q where u.is_active = 1 on conflict (user_id, question_id) do nothing' +
-  ' returning question_id, is_correct),' +
-  // a first answer counts for everyone's figures on the question, in the same statement
-  ' counted as (insert into question_stats (question_id, answers, right_answers)' +
-  ' select question_id, 1, is_correct from saved on conflict (question_id) do update set' +
+  ' returning user_id, question_id, is_correct),' +
+  // a first answer counts for everyone's figures on the question, in the same statement and
+  // in the student's shard of the counter
+  ' counted as (insert into question_stats (question_id, shard, answers, right_answers)' +
+  ` select question_id, user_id % ${SHARDS}, 1, is_correct from saved` +
+  ' on conflict (question_id, shard) do update set' +
   ' answers = question_stats.answers + 1,' +
   ' right_answers = question_stats.right_answers + excluded.right_answers)' +
   ' select (select id from u) as user_id, (select is_active from u) as is_active,' +
@@ -124,7 +126,7 @@ export const practiceData = perDatabase((db) => {
           .returning(['question_id', 'is_correct'])
           .compile(),
       );
-      yield* countPracticeAnswers(db, stored);
+      yield* countPracticeAnswers(db, userId, stored);
     }
     const [counted] = yield* step(tally(userId, paperId));
     const answered = Number(counted?.answered ?? 0);
@@ -248,7 +250,7 @@ export const practiceData = perDatabase((db) => {
             .returning(['question_id', 'is_correct'])
             .compile(),
         );
-        yield* countPracticeAnswers(db, stored);
+        yield* countPracticeAnswers(db, userId, stored);
       });
       return true;
     },

@@ -28,18 +28,31 @@ export interface CountedSheet {
   correctOptions: readonly number[];
 }
 
+/**
+ * How many rows each counter is split into. Students taking the same paper at once would all
+ * update the same rows, one after another on PostgreSQL; a writer takes its student's shard,
+ * and a read sums the shards.
+ */
+export const SHARDS = 16;
+const shardOf = (userId: number) => userId % SHARDS;
+
 /** The statements that add answers to the question counters, locked in question id order. */
-function addAnswers(db: Db, counts: readonly AnswerCount[]) {
+function addAnswers(db: Db, counts: readonly AnswerCount[], shard: number) {
   const queries: CompiledQuery[] = [];
   if (counts.length === 0) return queries;
   queries.push(
     db
       .insertInto('question_stats')
       .values(
-        counts.map((a) => ({ question_id: a.questionId, answers: 1, right_answers: a.right })),
+        counts.map((a) => ({
+          question_id: a.questionId,
+          shard,
+          answers: 1,
+          right_answers: a.right,
+        })),
       )
       .onConflict((oc) =>
-        oc.column('question_id').doUpdateSet((eb) => ({
+        oc.columns(['question_id', 'shard']).doUpdateSet((eb) => ({
           answers: eb('question_stats.answers', '+', eb.ref('excluded.answers')),
           right_answers: eb('question_stats.right_answers', '+', eb.ref('excluded.right_answers')),
         })),
@@ -51,9 +64,9 @@ function addAnswers(db: Db, counts: readonly AnswerCount[]) {
     queries.push(
       db
         .insertInto('question_time_bins')
-        .values(timed.map((a) => ({ question_id: a.questionId, bin: a.bin!, answers: 1 })))
+        .values(timed.map((a) => ({ question_id: a.questionId, bin: a.bin!, shard, answers: 1 })))
         .onConflict((oc) =>
-          oc.columns(['question_id', 'bin']).doUpdateSet((eb) => ({
+          oc.columns(['question_id', 'bin', 'shard']).doUpdateSet((eb) => ({
             answers: eb('question_time_bins.answers', '+', eb.ref('excluded.answers')),
           })),
         )
@@ -92,9 +105,16 @@ export function* countSubmission(db: Db, s: CountedSheet): Steps<void> {
       yield* step(
         db
           .insertInto('paper_score_tree')
-          .values(nodesToAdd(score).map((node) => ({ paper_id: s.paperId!, node, students: 1 })))
+          .values(
+            nodesToAdd(score).map((node) => ({
+              paper_id: s.paperId!,
+              node,
+              shard: shardOf(s.userId),
+              students: 1,
+            })),
+          )
           .onConflict((oc) =>
-            oc.columns(['paper_id', 'node']).doUpdateSet((eb) => ({
+            oc.columns(['paper_id', 'node', 'shard']).doUpdateSet((eb) => ({
               students: eb('paper_score_tree.students', '+', 1),
             })),
           )
@@ -109,12 +129,13 @@ export function* countSubmission(db: Db, s: CountedSheet): Steps<void> {
     })),
   );
   const counts = firstAnswers(s.questionIds, s.answers, s.seconds, s.correctOptions, before);
-  for (const query of addAnswers(db, counts)) yield* step(query);
+  for (const query of addAnswers(db, counts, shardOf(s.userId))) yield* step(query);
 }
 
 /** Practice answers just stored (each the first for its place), added to the counters. */
 export function* countPracticeAnswers(
   db: Db,
+  userId: number,
   stored: ReadonlyArray<{ question_id: number; is_correct: number }>,
 ): Steps<void> {
   const byQuestion = new Map<number, AnswerCount>();
@@ -129,7 +150,7 @@ export function* countPracticeAnswers(
     }
   }
   const counts = [...byQuestion.values()].sort((a, b) => a.questionId - b.questionId);
-  for (const query of addAnswers(db, counts)) yield* step(query);
+  for (const query of addAnswers(db, counts, shardOf(userId))) yield* step(query);
 }
 
 /** How long a question's figures are served before they are read again. */
@@ -145,19 +166,26 @@ export const sharedStatsData = perDatabase((db) => {
     const rows = await db
       .selectFrom('questions as q')
       .innerJoin('question_stats as s', 's.question_id', 'q.id')
-      .select(['q.public_hash', 's.question_id', 's.answers', 's.right_answers'])
+      .select((eb) => [
+        'q.public_hash',
+        's.question_id',
+        eb.fn.sum<number>('s.answers').as('answers'),
+        eb.fn.sum<number>('s.right_answers').as('right_answers'),
+      ])
       .where('q.public_hash', 'in', hashes)
-      .where('s.answers', '>=', QUESTION_FLOOR)
+      .groupBy(['q.public_hash', 's.question_id'])
+      .having((eb) => eb.fn.sum('s.answers'), '>=', QUESTION_FLOOR)
       .execute();
     if (rows.length === 0) return out;
     const timeRows = await db
       .selectFrom('question_time_bins')
-      .select(['question_id', 'bin', 'answers'])
+      .select((eb) => ['question_id', 'bin', eb.fn.sum<number>('answers').as('answers')])
       .where(
         'question_id',
         'in',
         rows.map((r) => r.question_id),
       )
+      .groupBy(['question_id', 'bin'])
       .execute();
     const binsOf = new Map<number, { bin: number; answers: number }[]>();
     for (const t of timeRows) {

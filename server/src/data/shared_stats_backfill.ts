@@ -9,13 +9,17 @@ const ROWS_PER_INSERT = 1_000;
 interface Counters {
   firstAttempts: { paper_id: number; user_id: number; score: number }[];
   scoreBins: Map<number, Map<number, number>>;
-  questions: Map<number, { question_id: number; answers: number; right_answers: number }>;
-  timeBins: Map<string, { question_id: number; bin: number; answers: number }>;
+  questions: Map<
+    number,
+    { question_id: number; shard: number; answers: number; right_answers: number }
+  >;
+  timeBins: Map<string, { question_id: number; bin: number; shard: number; answers: number }>;
 }
 
 function countAnswer(c: Counters, questionId: number, answers: number, right: number) {
   const q = c.questions.get(questionId) ?? {
     question_id: questionId,
+    shard: 0,
     answers: 0,
     right_answers: 0,
   };
@@ -73,7 +77,12 @@ async function countTests(db: Db, c: Counters): Promise<void> {
         countAnswer(c, a.questionId, 1, a.right);
         if (a.bin === null) continue;
         const key = `${a.questionId}:${a.bin}`;
-        const t = c.timeBins.get(key) ?? { question_id: a.questionId, bin: a.bin, answers: 0 };
+        const t = c.timeBins.get(key) ?? {
+          question_id: a.questionId,
+          bin: a.bin,
+          shard: 0,
+          answers: 0,
+        };
         t.answers += 1;
         c.timeBins.set(key, t);
       }
@@ -110,8 +119,8 @@ async function insertAll<T extends object>(
 }
 
 /**
- * Builds the shared counters afresh from every stored submission and practice answer; what they
- * held is replaced. Run inside a transaction (a migration's, or one of the caller's), as
+ * Builds the shared counters afresh (each in its first shard) from every stored submission and
+ * practice answer; what they held is replaced. Run inside a transaction (a migration's, or one of the caller's), as
  * submissions written meanwhile would otherwise be counted twice or not at all.
  */
 export async function rebuildSharedStats(
@@ -134,7 +143,7 @@ export async function rebuildSharedStats(
   );
   const tree = [...c.scoreBins].flatMap(([paper_id, bins]) =>
     [...treeOf([...bins].map(([score, students]) => ({ score, students })))].map(
-      ([node, students]) => ({ paper_id, node, students }),
+      ([node, students]) => ({ paper_id, node, shard: 0, students }),
     ),
   );
   await insertAll(tree, (r) => db.insertInto('paper_score_tree').values(r).execute());

@@ -41,9 +41,9 @@ export async function insertSimulatedAttempts(db: Db): Promise<void> {
     for (const [node, students] of tree) {
       await db
         .insertInto('paper_score_tree')
-        .values({ paper_id: paper.id, node, students })
+        .values({ paper_id: paper.id, node, shard: 0, students })
         .onConflict((oc) =>
-          oc.columns(['paper_id', 'node']).doUpdateSet((eb) => ({
+          oc.columns(['paper_id', 'node', 'shard']).doUpdateSet((eb) => ({
             students: eb('paper_score_tree.students', '+', students),
           })),
         )

@@ -9,12 +9,15 @@ export interface PaperFirstAttemptsTable {
 export interface PaperScoreTreeTable {
   paper_id: number;
   node: number;
+  /** Which of the rows a counter is split into (see data/shared_stats); a read sums them. */
+  shard: number;
   students: number;
 }
 
 /** A question's first answers, in mock tests and in practice: all of them and the right ones. */
 export interface QuestionStatsTable {
   question_id: number;
+  shard: number;
   answers: number;
   right_answers: number;
 }
@@ -23,5 +26,6 @@ export interface QuestionStatsTable {
 export interface QuestionTimeBinsTable {
   question_id: number;
   bin: number;
+  shard: number;
   answers: number;
 }
