@@ -329,3 +329,20 @@ test('at 200 % text size the consoles and the user screens keep all their text',
     await expectNoCutText(page, 'an account at 200 %');
   });
 });
+
+test('at 200 % text size the progress screen of a new student keeps all its text', async ({
+  page,
+}) => {
+  await signInToDashboard(page, newStudent('Anjali', 'Menon'));
+  await textZoom(page, 200);
+  const entry = page.getByTestId('progress-entry');
+  await entry.scrollIntoViewIfNeeded();
+  await expectNoCutText(page, 'the dashboard with the progress entry at 200 %');
+  await entry.click();
+  const empty = page.getByTestId('progress-empty');
+  await expect(empty).toBeInViewport();
+  await expect(empty).toContainText('No progress to show yet');
+  await snap(page, 'large_text_progress_empty_200');
+  await expectNoCutText(page, 'the progress screen at 200 %');
+  await expectWholeTitle(page, 'the progress screen at 200 %');
+});

@@ -105,6 +105,9 @@ const WHEN_BLOCKED: Record<string, Decision | Partial<Record<'self' | 'admin', D
   'GET /app/data/tavrin/comm/get_mock_test_state.php': 'refused',
   'GET /app/data/tavrin/comm/get_yearwise_papers.php': 'refused',
   'POST /app/data/tavrin/comm/generate_yearwise_mock_test.php': 'refused',
+  'GET /app/data/tavrin/comm/get_paper_percentile.php': 'refused',
+  'POST /app/data/tavrin/comm/get_question_stats.php': 'refused',
+  'GET /app/data/tavrin/comm/get_progress.php': 'refused',
   // with admin=1: a blocked administrator sees no hidden lectures
   'GET /app/data/tavrin/comm/get_lecture_chapters.php': 'refused',
   'GET /app/data/tavrin/comm/get_lectures.php': 'refused',

@@ -717,8 +717,24 @@ describe('year-wise papers', () => {
     expect(await list()).toEqual({
       status: 'success',
       data: [
-        { exam_tag: 'NEET', exam_year: '2023', max_score: 0, q_count: 4 },
-        { exam_tag: 'NEET', exam_year: '2022', max_score: 0, q_count: 3 },
+        {
+          exam_tag: 'NEET',
+          exam_year: '2023',
+          max_score: 0,
+          q_count: 4,
+          first_score: null,
+          percentile: null,
+          students: 0,
+        },
+        {
+          exam_tag: 'NEET',
+          exam_year: '2022',
+          max_score: 0,
+          q_count: 3,
+          first_score: null,
+          percentile: null,
+          students: 0,
+        },
       ],
     });
 
@@ -748,7 +764,14 @@ describe('year-wise papers', () => {
       correct: 2,
       unattempted: 2,
     });
-    expect((await list()).data[0]).toMatchObject({ exam_year: '2023', max_score: 8 });
+    // one student so far: the first attempt's score, and no percentile below 30 students
+    expect((await list()).data[0]).toMatchObject({
+      exam_year: '2023',
+      max_score: 8,
+      first_score: 8,
+      percentile: null,
+      students: 1,
+    });
     const stored = await t.db
       .selectFrom('mock_tests')
       .select(['kind', 'timer_minutes'])

@@ -292,6 +292,26 @@ export const ROUTES: Record<string, Call[]> = {
       }),
     },
   ],
+  'GET /app/data/tavrin/comm/get_paper_percentile.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: `get_paper_percentile.php?${q({ firebase_uid: a.uid, exam_tag: 'NEET', exam_year: '2021' })}`,
+      }),
+    },
+  ],
+  'POST /app/data/tavrin/comm/get_question_stats.php': [
+    {
+      guard: 'self',
+      send: (a) => ({
+        url: 'get_question_stats.php',
+        body: { firebase_uid: a.uid, question_hashes: ['h1'] },
+      }),
+    },
+  ],
+  'GET /app/data/tavrin/comm/get_progress.php': [
+    { guard: 'self', send: (a) => ({ url: `get_progress.php?${q({ firebase_uid: a.uid })}` }) },
+  ],
   'GET /app/data/tavrin/comm/get_lecture_subjects.php': [
     { guard: 'public', send: () => ({ url: 'get_lecture_subjects.php' }) },
   ],

@@ -436,6 +436,31 @@ describe('seedDemo', () => {
     await seedDemo(ctx.db, ctx.settings);
     expect(await count()).toEqual(first);
   });
+
+  it('gives a new student a real percentile on each demo paper, with the demo students counted', async () => {
+    const ctx = await build();
+    await seedDemo(ctx.db, ctx.settings);
+    const papers = await ctx.db.selectFrom('yearwise_papers').selectAll().execute();
+    const demoAttempts = await ctx.db
+      .selectFrom('paper_first_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(demoAttempts.n)).toBeGreaterThan(0);
+    const me = await ctx.student();
+    for (const p of papers) {
+      const res = await ctx.get(
+        `/app/data/tavrin/comm/get_paper_percentile.php?firebase_uid=${me.uid}&exam_tag=${p.exam_tag}&exam_year=${p.exam_year}`,
+        me,
+      );
+      expect(res.json().students).toBeGreaterThanOrEqual(400);
+    }
+    // the demo students' answers are in the question counters too
+    const counted = await ctx.db
+      .selectFrom('question_stats')
+      .select((eb) => eb.fn.sum<number>('answers').as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(counted.n)).toBeGreaterThan(0);
+  });
 });
 
 describe('seedBenchmark', () => {

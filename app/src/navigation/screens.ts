@@ -38,6 +38,10 @@ export const MockAnalysisScreen = lazyScreen(
   () => import('../screens/mock_analysis_screen'),
   'MockAnalysisScreen',
 );
+export const ProgressScreen = lazyScreen(
+  () => import('../screens/progress_screen'),
+  'ProgressScreen',
+);
 export const YearWisePapersScreen = lazyScreen(
   () => import('../screens/yearwise_papers_screen'),
   'YearWisePapersScreen',

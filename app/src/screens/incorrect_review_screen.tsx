@@ -30,6 +30,7 @@ import {
 } from '../services/incorrect_questions_service';
 import { dueQuestions, type RetakeEntry } from '../services/retake_schedule';
 import { rendererFrames } from '../widgets/html_view';
+import { useQuestionFigures } from '../widgets/progress/question_figures';
 import { ReviewCard } from '../widgets/review/review_card';
 import {
   applyFilter,
@@ -222,6 +223,7 @@ export function IncorrectReviewScreen() {
   const s = useIncorrectReview(pager);
   const subject = s._selectedSubject;
   const questions = s._filteredQuestions;
+  const others = useQuestionFigures(questions.map((q) => q.publicHash));
 
   const retake = async () => {
     if (subject === null) return;
@@ -305,6 +307,7 @@ export function IncorrectReviewScreen() {
                     onToggleExplanation={() => s._toggleExplanation(q.publicHash)}
                     onDelete={() => void s._deleteQuestion(q.publicHash)}
                     onQuestionLaidOut={() => s.questionLaidOut(q.publicHash)}
+                    figures={others.get(q.publicHash)}
                   />
                 );
               }}

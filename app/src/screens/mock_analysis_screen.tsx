@@ -68,6 +68,10 @@ import { HtmlView } from '../widgets/html_view';
 import { blend, readableOn } from '../theme/readable_colour';
 import { Icon } from '../widgets/icon';
 import { Overlay } from '../widgets/overlay';
+import { PercentileLine } from '../widgets/progress/percentile_line';
+import { PractiseWeakestButton } from '../widgets/progress/practise_weakest';
+import { QuestionFiguresLine, useQuestionFigures } from '../widgets/progress/question_figures';
+import type { QuestionFigures } from '../services/api/progress';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useTimers } from '../widgets/use_timers';
 import './mock_analysis_screen.css';
@@ -286,6 +290,7 @@ const ReviewCard = memo(function ReviewCard(props: {
   seconds: number;
   open: boolean;
   onToggle: (index: number) => void;
+  figures?: QuestionFigures;
 }) {
   const q = props.question;
   const look = reviewLook(q);
@@ -340,6 +345,14 @@ const ReviewCard = memo(function ReviewCard(props: {
           icon={chevronDown}
         />
       </button>
+      <QuestionFiguresLine
+        figures={props.figures}
+        wrong={
+          (q.status === 2 || q.status === 3) &&
+          q.userOption !== 0 &&
+          q.userOption !== q.correctOption
+        }
+      />
       <div className={`ma-card__fold${props.open ? ' ma-card__fold--open' : ''}`}>
         <div className="ma-card__inner">
           {body && (
@@ -613,6 +626,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
 export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const a = useAnalysis(props);
   const { figures: f } = a;
+  const others = useQuestionFigures(props.questions.map((q) => q.publicHash));
   const resultRegion = useRef<HTMLDivElement>(null);
   const subjectsRegion = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -675,6 +689,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                   <div className="ma-small">Time Taken</div>
                 </div>
               </div>
+              <PercentileLine testId={props.testId} className="ma-percentile" />
               <AccuracyBar value={f.accuracy} />
               <div className="ma-badges">
                 <StatBadge
@@ -735,6 +750,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
             </div>
           </div>
           <DoubtfulCard test={f.doubtful} total={a.guessTotal} />
+          <PractiseWeakestButton className="ma-practise" />
           <h2 className="ma-review-heading">Question-by-Question Review</h2>
           <div className="ma-review" data-testid="review-list">
             {cards.started &&
@@ -747,6 +763,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
                     seconds={props.timeSpent[q.publicHash] ?? 0}
                     open={a.expanded.has(i)}
                     onToggle={a.toggle}
+                    figures={others.get(q.publicHash)}
                   />
                 ) : (
                   <div key={i} className="ma-slot" data-slot={i} ref={cards.slotRef} />

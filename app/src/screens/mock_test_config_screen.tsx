@@ -87,7 +87,7 @@ export function selectionBody(fullSyllabus: boolean, s: Selection): JsonObject {
   };
 }
 
-function useMockTestConfig() {
+function useMockTestConfig(chosen: Selection | undefined) {
   const user = useUser();
   const navigator = useNavigator();
   const stillShown = useStillShown();
@@ -95,9 +95,9 @@ function useMockTestConfig() {
   const [_isLoadingTopics, setLoadingTopics] = useState(true);
   const [_isGenerating, setGenerating] = useState(false);
   const [_allowRepeats, setAllowRepeats] = useState(false);
-  const [_isFullSyllabus, setFullSyllabus] = useState(true);
+  const [_isFullSyllabus, setFullSyllabus] = useState(chosen === undefined);
   const [_subjectTopics, setSubjectTopics] = useState<Catalogue>(new Map());
-  const [selection, setSelection] = useState<Selection>(EMPTY_SELECTION);
+  const [selection, setSelection] = useState<Selection>(chosen ?? EMPTY_SELECTION);
   const generating = useRef(false);
 
   useLayoutEffect(() => {
@@ -110,6 +110,8 @@ function useMockTestConfig() {
       if (!catalogue && Object.keys(stats).length === 0) {
         void platform().toast.show('Failed to load topics from server', { durationMs: 4000 });
       }
+      // opened with chapters chosen already: generated at once, by the same rules as a tap
+      if (chosen) void generate(false);
     })();
     // The catalogue loads once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -242,9 +244,12 @@ function SubjectRow(props: {
   );
 }
 
-/** Sets up a custom mock test: old questions or not, full syllabus or chosen chapters. */
-export function MockTestConfigScreen() {
-  const c = useMockTestConfig();
+/**
+ * Sets up a custom mock test: old questions or not, full syllabus or chosen chapters. Opened
+ * with `chosen`, it generates a test of those chapters straight away.
+ */
+export function MockTestConfigScreen(props: { chosen?: Selection }) {
+  const c = useMockTestConfig(props.chosen);
   return (
     <IonPage className="mc" data-testid="mock-config-screen">
       <ScreenBar title="Custom Console Setup" className="mc-bar" backTestId="config-back" />

@@ -61,6 +61,22 @@ describe('YearWisePapersScreen', () => {
     expect(screen.getByTestId('yearwise-paper-NEET-2023')).toHaveTextContent('BEST SCORE1');
   });
 
+  it('shows the first attempt’s percentile beside the best score, and none below the floor', async () => {
+    backend.on('get_yearwise_papers.php', {
+      body: {
+        status: 'success',
+        data: [
+          { exam_tag: 'NEET', exam_year: '2024', max_score: 300, q_count: 180, percentile: 87.4 },
+          { exam_tag: 'NEET', exam_year: '2023', max_score: 20, q_count: 180, percentile: null },
+        ],
+      },
+    });
+    await open();
+    expect(screen.getByTestId('yearwise-paper-NEET-2024')).toHaveTextContent('Percentile 87.40');
+    const below = screen.getByTestId('yearwise-paper-NEET-2023');
+    expect(below.querySelector('[data-testid="yearwise-percentile"]')).toBeNull();
+  });
+
   it('starts a paper with its values unchanged and fetches the list again after abandoning', async () => {
     const { navigator } = await open();
     fireEvent.click(screen.getByTestId('yearwise-paper-NEET-2023'));

@@ -18,6 +18,8 @@ export interface Paper {
   examYear: string;
   maxScore: number;
   qCount: number;
+  /** The first attempt's percentile among the app's students; null before one, or below 30. */
+  percentile: number | null;
 }
 
 /** The papers of a list reply; entries that are not objects are left out. */
@@ -28,6 +30,7 @@ export function readPapers(data: unknown): Paper[] {
     examYear: readTextForm(p, 'exam_year'),
     maxScore: readInt(p, 'max_score'),
     qCount: readInt(p, 'q_count'),
+    percentile: typeof p.percentile === 'number' ? p.percentile : null,
   }));
 }
 
@@ -146,6 +149,11 @@ export function YearWisePapersScreen() {
                 <span className="yw-best" data-testid="yearwise-best">
                   <span className="yw-best__label">BEST SCORE</span>
                   <span className="yw-best__value">{p.maxScore}</span>
+                  {p.percentile !== null && (
+                    <span className="yw-best__label" data-testid="yearwise-percentile">
+                      {`Percentile ${p.percentile.toFixed(2)}`}
+                    </span>
+                  )}
                 </span>
               ) : (
                 <IonIcon icon={chevronForward} className="yw-card__chevron" aria-hidden="true" />

@@ -1,12 +1,14 @@
 import { sql } from 'kysely';
-import { dialectOf, postgresPool } from '../db/index.js';
+import { dialectOf, postgresPool, sqliteTransaction } from '../db/index.js';
 import { compiledOnce, perDatabase, prepared } from '../db/prepared.js';
 import type { Selectable } from 'kysely';
 import type { MockKind, MockTestsTable } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
 import type { ScoredSheet } from '../domain/mock_scoring.js';
+import type { Steps } from '../db/steps.js';
 import { batchedByKey } from './batched.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
+import { countSubmission } from './shared_stats.js';
 
 export interface NewTest {
   userId: number;
@@ -91,6 +93,7 @@ export const mockTestData = perDatabase((db) => {
         'kind',
         'state',
         'question_ids',
+        'yearwise_paper_id',
         'created_at',
         'timer_minutes',
         eb
@@ -173,7 +176,11 @@ export const mockTestData = perDatabase((db) => {
    * the lock go in one message (the id, a whole number, is written into it), the claim is a
    * statement of its own so that it sees what a submission it waited for committed.
    */
-  async function claimLocked(userId: number, claimIt: ReturnType<typeof claim>) {
+  async function claimLocked(
+    userId: number,
+    claimIt: ReturnType<typeof claim>,
+    counted: () => Steps<void>,
+  ) {
     if (!Number.isSafeInteger(userId)) throw new Error('a student id must be a whole number');
     const client = await pool!.connect();
     try {
@@ -183,6 +190,14 @@ export const mockTestData = perDatabase((db) => {
         text: claimSql,
         values: [...claimIt.parameters],
       });
+      if (rows.length > 0) {
+        const walk = counted();
+        let next = walk.next();
+        while (!next.done) {
+          const q = next.value;
+          next = walk.next((await client.query(q.sql, [...q.parameters])).rows);
+        }
+      }
       await client.query('commit');
       client.release();
       return rows;
@@ -239,7 +254,15 @@ export const mockTestData = perDatabase((db) => {
      * keeps its result, which is given instead; an abandoned one gives undefined.
      */
     async submit(
-      test: { id: number; userId: number; kind: MockKind },
+      test: {
+        id: number;
+        userId: number;
+        kind: MockKind;
+        paperId: number | null;
+        questionIds: readonly number[];
+        /** The right option per position, 0 where the question has left the bank. */
+        correctOptions: readonly number[];
+      },
       sheet: ScoredSheet,
     ): Promise<StoredResult | undefined> {
       const claimIt = claim(
@@ -254,13 +277,32 @@ export const mockTestData = perDatabase((db) => {
         JSON.stringify(sheet.answers),
         JSON.stringify(sheet.seconds),
       );
+      // the shared counters are written in the claim's transaction, so none is lost or doubled
+      const counted = () =>
+        countSubmission(db, {
+          testId: test.id,
+          userId: test.userId,
+          paperId: test.paperId,
+          score: sheet.score,
+          questionIds: test.questionIds,
+          answers: sheet.answers,
+          seconds: sheet.seconds,
+          correctOptions: test.correctOptions,
+        });
       // On SQLite's one connection nothing runs between a statement's reads and writes. A
       // PostgreSQL statement sees only what was committed when it began, so the student's row
       // is locked first: their submissions then run one after another.
       const [claimed] =
         dialect === 'postgres'
-          ? await claimLocked(test.userId, claimIt)
-          : (await db.executeQuery(claimIt)).rows;
+          ? await claimLocked(test.userId, claimIt, counted)
+          : await sqliteTransaction(db, (run) => {
+              const rows = run(claimIt);
+              if (rows.length === 0) return rows;
+              const walk = counted();
+              let next = walk.next();
+              while (!next.done) next = walk.next(run(next.value));
+              return rows;
+            });
       if (claimed === undefined) {
         // another submission of this test came first, or it was abandoned
         return storedResult((await result(test.id))[0]);
@@ -290,6 +332,7 @@ export const mockTestData = perDatabase((db) => {
       return db
         .selectFrom('yearwise_papers as p')
         .select((eb) => [
+          'p.id',
           'p.exam_tag',
           'p.exam_year',
           eb
@@ -308,6 +351,15 @@ export const mockTestData = perDatabase((db) => {
         .orderBy('p.exam_year', 'desc')
         .orderBy('p.exam_tag')
         .execute();
+    },
+
+    /** A year-wise paper's examination and year by its id. */
+    yearwisePaper(paperId: number) {
+      return db
+        .selectFrom('yearwise_papers')
+        .select(['id', 'exam_tag', 'exam_year'])
+        .where('id', '=', paperId)
+        .executeTakeFirst();
     },
 
     async yearwisePaperId(examTag: string, examYear: string): Promise<number | undefined> {

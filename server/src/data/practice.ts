@@ -6,6 +6,7 @@ import { dppStatus } from '../domain/practice_rules.js';
 import type { Subject } from '../domain/subjects.js';
 import { accountData } from './account.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
+import { countPracticeAnswers, SHARDS } from './shared_stats.js';
 
 export type DppSync =
   | { kind: 'mismatch'; expected: number }
@@ -32,7 +33,15 @@ const SAVE_PYQ_ANSWER_OF_CALLER =
   ' q as (select id, correct_option from questions where public_hash = $2 and exam_tag is not null),' +
   ' saved as (insert into pyq_answers (user_id, question_id, user_option, is_correct, subject, answered_at)' +
   ' select u.id, q.id, $3::integer, case when q.correct_option = $3::integer then 1 else 0 end, $4, $5' +
-  ' from u cross join q where u.is_active = 1 on conflict (user_id, question_id) do nothing)' +
+  ' from u cross join q where u.is_active = 1 on conflict (user_id, question_id) do nothing' +
+  ' returning user_id, question_id, is_correct),' +
+  // a first answer counts for everyone's figures on the question, in the same statement and
+  // in the student's shard of the counter
+  ' counted as (insert into question_stats (question_id, shard, answers, right_answers)' +
+  ` select question_id, user_id % ${SHARDS}, 1, is_correct from saved` +
+  ' on conflict (question_id, shard) do update set' +
+  ' answers = question_stats.answers + 1,' +
+  ' right_answers = question_stats.right_answers + excluded.right_answers)' +
   ' select (select id from u) as user_id, (select is_active from u) as is_active,' +
   ' exists (select 1 from q) as found';
 
@@ -109,13 +118,15 @@ export const practiceData = perDatabase((db) => {
         answered_at: now,
       }));
     if (fresh.length > 0) {
-      yield* step(
+      const stored = yield* step(
         db
           .insertInto('dpp_answers')
           .values(fresh)
           .onConflict((oc) => oc.columns(['user_id', 'dpp_id', 'position']).doNothing())
+          .returning(['question_id', 'is_correct'])
           .compile(),
       );
+      yield* countPracticeAnswers(db, userId, stored);
     }
     const [counted] = yield* step(tally(userId, paperId));
     const answered = Number(counted?.answered ?? 0);
@@ -221,19 +232,26 @@ export const practiceData = perDatabase((db) => {
         .where('exam_tag', 'is not', null)
         .executeTakeFirst();
       if (!q) return false;
-      // the first answer stands, as on the phone
-      await db
-        .insertInto('pyq_answers')
-        .values({
-          user_id: userId,
-          question_id: q.id,
-          user_option: answer.option,
-          is_correct: answer.option === q.correct_option ? 1 : 0,
-          subject: answer.subject,
-          answered_at: dbTime(),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
-        .execute();
+      const row = {
+        user_id: userId,
+        question_id: q.id,
+        user_option: answer.option,
+        is_correct: answer.option === q.correct_option ? 1 : 0,
+        subject: answer.subject,
+        answered_at: dbTime(),
+      };
+      await inTransaction(db, function* () {
+        // the first answer stands, as on the phone, and only it counts for the others' figures
+        const stored = yield* step(
+          db
+            .insertInto('pyq_answers')
+            .values(row)
+            .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+            .returning(['question_id', 'is_correct'])
+            .compile(),
+        );
+        yield* countPracticeAnswers(db, userId, stored);
+      });
       return true;
     },
 

@@ -18,6 +18,12 @@ import type { PostersTable } from './tables/posters.js';
 import type { PyqAnswersTable } from './tables/pyq_answers.js';
 import type { QuestionsTable } from './tables/questions.js';
 import type { QuotePicturesTable } from './tables/quote_pictures.js';
+import type {
+  PaperFirstAttemptsTable,
+  PaperScoreTreeTable,
+  QuestionStatsTable,
+  QuestionTimeBinsTable,
+} from './tables/shared_stats.js';
 import type { UsersTable } from './tables/users.js';
 import type { VideoClosingsTable } from './tables/video_closings.js';
 import type { YearwisePaperQuestionsTable } from './tables/yearwise_paper_questions.js';
@@ -47,6 +53,10 @@ export interface Database {
   video_closings: VideoClosingsTable;
   quote_pictures: QuotePicturesTable;
   bulk_sends: BulkSendsTable;
+  paper_first_attempts: PaperFirstAttemptsTable;
+  paper_score_tree: PaperScoreTreeTable;
+  question_stats: QuestionStatsTable;
+  question_time_bins: QuestionTimeBinsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -6,6 +6,7 @@ import { lectureRoutes } from './lectures.js';
 import { mockTestRoutes } from './mock_tests.js';
 import { notificationRoutes } from './notifications.js';
 import { practiceRoutes } from './practice.js';
+import { progressRoutes } from './progress.js';
 
 /** One plugin per area; each registers its *.php scripts relative to /app/data/tavrin/comm/. */
 export const registerRoutes = areas([
@@ -13,6 +14,7 @@ export const registerRoutes = areas([
   dashboardRoutes,
   practiceRoutes,
   mockTestRoutes,
+  progressRoutes,
   lectureRoutes,
   notificationRoutes,
   adminRoutes,

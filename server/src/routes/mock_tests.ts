@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { type Account, requireActiveSelf } from '../auth/index.js';
 import { mockTestData } from '../data/mock_tests.js';
 import { questionBank } from '../data/question_bank.js';
+import { sharedStatsData } from '../data/shared_stats.js';
 import {
   composeTest,
   CUSTOM_MAX_QUESTIONS,
@@ -54,6 +55,7 @@ const CONSENT_MESSAGE =
 export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tests = mockTestData(app.deps.db);
   const bank = questionBank(app.deps.db);
+  const stats = sharedStatsData(app.deps.db);
 
   /** The caller's own test; 403 alike when there is none and when it is someone else's. */
   async function ownTest(account: Account, testId: number) {
@@ -119,10 +121,19 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = JSON.parse(test.question_ids) as number[];
     const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
     // a test scored already answers as it did then, so a retry after a lost reply is safe
+    const correctOptions = new Array<number>(ids.length).fill(0);
+    for (const q of questions) correctOptions[q.position] = q.correctOption;
     const result =
       test.state === 'generated'
         ? await tests.submit(
-            { id: test.id, userId: account.id, kind: test.kind },
+            {
+              id: test.id,
+              userId: account.id,
+              kind: test.kind,
+              paperId: test.yearwise_paper_id,
+              questionIds: ids,
+              correctOptions,
+            },
             scoreSheet(ids.length, questions, body.responses, body.time_taken),
           )
         : await tests.result(test.id);
@@ -183,12 +194,19 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const papers = await tests.yearwisePapers(account.id);
+      // beside the best score, where the first attempt stands (null before one, or too few)
+      const standing = await Promise.all(
+        papers.map((p) => stats.paperPercentile(p.id, account.id)),
+      );
       return success({
-        data: papers.map((p) => ({
+        data: papers.map((p, i) => ({
           exam_tag: p.exam_tag,
           exam_year: p.exam_year,
           max_score: Number(p.max_score ?? 0),
           q_count: Number(p.q_count ?? 0),
+          first_score: standing[i]!.score,
+          percentile: standing[i]!.percentile,
+          students: standing[i]!.students,
         })),
       });
     },

@@ -6,6 +6,7 @@ import {
   DppListScreen,
   IncorrectReviewScreen,
   MockTestConfigScreen,
+  ProgressScreen,
   PyqTopicListScreen,
   SuperAdminScreen,
   VideoLecturesScreen,
@@ -21,6 +22,7 @@ export interface DashboardHandlers {
   onOpenDppList(): void;
   onOpenMockTest(): void;
   onOpenYearWise(): void;
+  onOpenProgress(): void;
   onOpenIncorrectReview(): void;
   onOpenPyqTopics(subject: PyqSubjectName, topics: JsonObject, colour: string): void;
 }
@@ -44,6 +46,8 @@ export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
     onOpenMockTest: () => void ctx.navigator.push(MockTestConfigScreen, {}).then(ctx.reload),
     // Year-wise papers, then reload on return.
     onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
+    // The progress screen; a test started from it changes the dashboard's counts.
+    onOpenProgress: () => void ctx.navigator.push(ProgressScreen, {}).then(ctx.reload),
     // Incorrect-question review.
     onOpenIncorrectReview: () => void ctx.navigator.push(IncorrectReviewScreen, {}),
     onOpenPyqTopics: (subject, topics, colour) =>

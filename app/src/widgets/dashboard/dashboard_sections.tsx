@@ -8,6 +8,7 @@ import {
   refreshCircleOutline,
   shieldCheckmark,
   sparkles,
+  statsChartOutline,
   trophy,
 } from 'ionicons/icons';
 import { Icon } from '../icon';
@@ -206,6 +207,15 @@ export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: Dashboa
             <Icon icon={trophy} />
             {pyqBestScoreText(stats.maxmarkspyqmock)}
           </span>
+        </button>
+        <button
+          type="button"
+          className="ov-review ov-review--progress"
+          data-testid="progress-entry"
+          onClick={h.onOpenProgress}
+        >
+          <Icon icon={statsChartOutline} />
+          My Progress
         </button>
         <ReviewButton h={h} testId="review-incorrect-mock" />
       </div>

@@ -1,3 +1,5 @@
+import type { QuestionFigures } from '../../services/api/progress';
+import { QuestionFiguresLine } from '../progress/question_figures';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { DppQuestion } from '../../models/dpp_question';
@@ -51,6 +53,8 @@ export function ReviewCard(props: {
   onToggleExplanation: () => void;
   onDelete: () => void;
   onQuestionLaidOut?: () => void;
+  /** How the other students did on the question, when there are enough of them. */
+  figures?: QuestionFigures;
 }) {
   const q = props.question;
   const color = _getColorForStatus(q.reviewLabel);
@@ -91,6 +95,10 @@ export function ReviewCard(props: {
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       </header>
+      <QuestionFiguresLine
+        figures={props.figures}
+        wrong={q.reviewLabel === 'Incorrect' || q.reviewLabel === 'Doubtful (Wrong)'}
+      />
       <div className="rc-question">
         {props.live ? (
           <HtmlView

@@ -66,6 +66,12 @@
  * 014_feedback_replies
  *   feedbacks                 + replied_at (null until an administrator answers it); index
  *                             (created_at, id) for the paged list
+ * 015_shared_stats
+ *   paper_first_attempts      paper_id + user_id: score of the student's first submission
+ *   paper_score_tree          paper_id + node: first-attempt scores (-180..720) as a Fenwick tree
+ *   question_stats            question_id: first answers and right first answers, mock and practice
+ *   question_time_bins        question_id + bin: timed first answers per time bin (for a median);
+ *                             all four built from the stored submissions and answers on migrating
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -83,6 +89,7 @@ import * as m011 from './011_unseen_count_index.js';
 import * as m012 from './012_dashboard_versions.js';
 import * as m013 from './013_bulk_sends.js';
 import * as m014 from './014_feedback_replies.js';
+import * as m015 from './015_shared_stats.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -104,6 +111,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '012_dashboard_versions': m012,
   '013_bulk_sends': m013,
   '014_feedback_replies': m014,
+  '015_shared_stats': m015,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -17,6 +17,8 @@ import {
   seedLectures,
 } from './content/catalogue.js';
 import { rngFor } from './content/prng.js';
+import { rebuildSharedStats } from '../../data/shared_stats_backfill.js';
+import { insertSimulatedAttempts } from './simulated_attempts.js';
 import {
   composeQuestionHtml,
   optionTexts,
@@ -67,6 +69,9 @@ export async function seedDemo(db: Db, settings: Pick<Settings, 'contentDir'>): 
   await db.transaction().execute(async (trx) => {
     await insertContent(trx);
     await insertDemoStudents(trx);
+    // the demo students' answers count like anyone's, beside the simulated attempts
+    await rebuildSharedStats(trx);
+    await insertSimulatedAttempts(trx);
   });
 }
 
