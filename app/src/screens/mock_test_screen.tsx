@@ -37,7 +37,7 @@ import { MockAnalysisScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
-import { savedTestStore } from '../services/saved_test_store';
+import { savedTestStore, takeInThisPage } from '../services/saved_test_store';
 import { holdTest, testLockName, type HeldTest } from '../services/test_lock';
 import { useUser } from '../services/user_context';
 import { prepareFragment } from '../widgets/html_prepare';
@@ -214,6 +214,8 @@ function useMockTest(props: MockTestScreenProps) {
     rendererFrames().warmUp();
     timers.after(ANALYSIS_PRELOAD_MS, () => void MockAnalysisScreen.preload());
     countdown.current = timers.every(1000, tick);
+    // the dashboard leaves this test to this runner and its analysis from now on
+    takeInThisPage(testId);
     let lock: HeldTest | null = null;
     // this run of the effect: the development build runs it twice, the first one cleaned up
     let current = true;

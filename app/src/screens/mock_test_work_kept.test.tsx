@@ -11,7 +11,14 @@ import {
   installRunnerKit,
 } from '../../test/mock_runner_kit';
 import type { SavedProgress } from '../models/saved_runner_state';
-import { progressKey, savedTestStore, WRITE_GAP_MS } from '../services/saved_test_store';
+import {
+  progressKey,
+  savedTestStore,
+  takeInThisPage,
+  takenInThisPage,
+  WRITE_GAP_MS,
+} from '../services/saved_test_store';
+import { useFinishAskedSubmission } from '../widgets/mock/resume_test_offer';
 import { installLockManager } from '../services/test_lock';
 import { MockTestScreen } from './mock_test_screen';
 
@@ -217,5 +224,46 @@ describe('one runner per test', () => {
     fireEvent.click(within(second()).getByTestId('mock-option-1'));
     await settle(300);
     expect(kept()?.answers[0]).toEqual([1, 3]);
+  });
+});
+
+describe('a submitted test is left to its analysis', () => {
+  const asked = (testId: number): SavedProgress => ({
+    testId,
+    deadlineWallMs: kit.clock.wall + 300_000,
+    currentIndex: 0,
+    answers: [
+      [2, 3],
+      [0, 0],
+      [0, 0],
+    ],
+    timeSpent: {},
+    submitRequested: true,
+  });
+  function Home() {
+    useFinishAskedSubmission();
+    return <div data-testid="home" />;
+  }
+
+  it.each([
+    ['taken by a runner of this page (its analysis still saving) is not reopened', true],
+    ['left by an earlier start of the app is finished', false],
+  ])('a kept intent %s', async (_case, taken) => {
+    const testId = taken ? 77 : 78;
+    await savedTestStore.begin(
+      { uid: 'uid-1', testId, title: 'NEET 2024', origin: 'yearwise', questions },
+      asked(testId),
+    );
+    if (taken) takeInThisPage(testId);
+    await pushScreen(Home, {});
+    for (let i = 0; i < 5; i++) await settle(100);
+    // finished means sent again and analysed, over the dashboard; left alone, the dashboard stays
+    const covered = screen.getByTestId('home').closest('.nav-screen')!.hasAttribute('hidden');
+    expect(covered).toBe(!taken);
+  });
+
+  it('a runner takes its test for this page as it opens', async () => {
+    await open();
+    expect(takenInThisPage(12)).toBe(true);
   });
 });

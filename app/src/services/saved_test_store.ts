@@ -232,3 +232,11 @@ export class SavedTestStore {
 }
 
 export const savedTestStore = new SavedTestStore();
+
+/**
+ * Tests a runner of this page has taken, started or resumed: the dashboard never opens one of them
+ * again while the page lives, even while its analysis is still saving and its intent is kept.
+ */
+const takenHere = new Set<number>();
+export const takeInThisPage = (testId: number): void => void takenHere.add(testId);
+export const takenInThisPage = (testId: number): boolean => takenHere.has(testId);

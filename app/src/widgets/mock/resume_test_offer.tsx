@@ -16,7 +16,7 @@ import { useIsTopScreen, useNavigator, type Navigator } from '../../navigation';
 import { MockAnalysisScreen, MockTestScreen } from '../../navigation/screens';
 import { ApiService } from '../../services/api_service';
 import type { MockTestState } from '../../services/api/mock_tests';
-import { savedTestStore } from '../../services/saved_test_store';
+import { savedTestStore, takeInThisPage, takenInThisPage } from '../../services/saved_test_store';
 import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
 import { useTimers } from '../use_timers';
@@ -25,15 +25,12 @@ import './resume_test_offer.css';
 /** How long the offer waits for the backend's word before it goes by the phone's own. */
 export const STATE_WAIT_MS = 4000;
 
-/** Tests already handed to a runner in this page, so two dashboards never open one twice. */
-const opened = new Set<number>();
-
 export function openSavedRun(
   navigator: Navigator,
   run: SavedRun,
   remainingSeconds?: number,
 ): Promise<unknown> {
-  opened.add(run.test.testId);
+  takeInThisPage(run.test.testId);
   return navigator.push(MockTestScreen, {
     testId: run.test.testId,
     questions: run.test.questions,
@@ -71,7 +68,7 @@ export function useFinishAskedSubmission(): void {
     void (async () => {
       const found = await savedTestStore.load(uid);
       if (!stillShown() || !found?.progress.submitRequested) return;
-      if (opened.has(found.test.testId)) return;
+      if (takenInThisPage(found.test.testId)) return;
       void MockAnalysisScreen.preload();
       void openSavedRun(navigator, found);
     })();
@@ -100,7 +97,7 @@ export function ResumeTestOffer() {
     void (async () => {
       const found = await savedTestStore.load(uid);
       if (!stillShown()) return;
-      if (!found || opened.has(found.test.testId)) {
+      if (!found || takenInThisPage(found.test.testId)) {
         setOffer(null);
         return;
       }
@@ -110,7 +107,7 @@ export function ResumeTestOffer() {
             api.getMockTestState(uid, found.test.testId),
             timers.sleep(STATE_WAIT_MS).then(() => null),
           ]);
-      if (!stillShown() || opened.has(found.test.testId)) return;
+      if (!stillShown() || takenInThisPage(found.test.testId)) return;
       const standing = standingOf(found, state, systemClock);
       if (standing.kind === 'forget') {
         setOffer(null);
