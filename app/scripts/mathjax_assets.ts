@@ -25,16 +25,16 @@ function inlineFonts(source: string, fontDir: string): string {
 
 export function copyMathJax(target = join(appDir, 'public', 'mathjax')): void {
   const { dir, version } = installedPackage('mathjax');
-  stampedCopy(target, `${version}/${COPY_VERSION}`, () => {
+  stampedCopy(target, `${version}/${COPY_VERSION}`, (into) => {
     const es5 = join(dir, 'es5');
     const fontDir = join(es5, 'output', 'chtml', 'fonts', 'woff-v2');
     for (const folder of FOLDERS) {
-      cpSync(join(es5, folder), join(target, folder), { recursive: true });
+      cpSync(join(es5, folder), join(into, folder), { recursive: true });
     }
     const component = inlineFonts(readFileSync(join(es5, COMPONENT), 'utf8'), fontDir);
     if (/%%URL%%\/MathJax_/.test(component))
       throw new Error('MathJax: a font could not be inlined');
-    writeFileSync(join(target, COMPONENT), component);
+    writeFileSync(join(into, COMPONENT), component);
   });
 }
 

@@ -16,10 +16,10 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function copyPdfJs(target = join(appDir, 'public', 'pdfjs')): void {
   const { dir, version } = installedPackage('pdfjs-dist');
-  stampedCopy(target, `${version}/${COPY_VERSION}`, () => {
-    cpSync(join(dir, WORKER), join(target, 'pdf.worker.min.mjs'));
+  stampedCopy(target, `${version}/${COPY_VERSION}`, (into) => {
+    cpSync(join(dir, WORKER), join(into, 'pdf.worker.min.mjs'));
     for (const folder of FOLDERS) {
-      cpSync(join(dir, folder), join(target, folder), { recursive: true });
+      cpSync(join(dir, folder), join(into, folder), { recursive: true });
     }
   });
 }
