@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { firebaseApp, firebaseVerifier } from './auth/verifier.js';
-import { getDb, migrateToLatest, type DbHandle } from './db/index.js';
+import { closeSqliteLog, getDb, migrateToLatest, type DbHandle } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
 import { sweepAtStart } from './files/upload_store.js';
 import { WriteLock } from './db/write_lock.js';
@@ -75,7 +75,12 @@ async function main(): Promise<void> {
     const pool = await startWorkers(settings.workers, (line) => console.log(line));
     // each worker finishes its requests in flight; a worker that outlasts them is killed
     const stop = () =>
-      void pool.stop(settings.shutdownGraceMs + 5_000).then((clean) => process.exit(clean ? 0 : 1));
+      void pool.stop(settings.shutdownGraceMs + 5_000).then((clean) => {
+        if (!settings.databaseUrl && settings.databaseFile !== ':memory:') {
+          closeSqliteLog(settings.databaseFile);
+        }
+        process.exit(clean ? 0 : 1);
+      });
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
     if (settings.metrics) {

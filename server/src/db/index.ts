@@ -355,6 +355,20 @@ function migratorFor(handle: DbHandle): Migrator {
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's error. */
+/**
+ * Copies what the SQLite file's write-ahead log holds into the file and removes the log: run by
+ * the primary once every worker has closed. Workers closing at the same moment each see the
+ * other still open, so none of them is the last connection that would do it.
+ */
+export function closeSqliteLog(file: string): void {
+  const database = new SQLite(file);
+  try {
+    database.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    database.close();
+  }
+}
+
 export async function migrateToLatest(handle: DbHandle): Promise<void> {
   const migrator = migratorFor(handle);
   const { error, results } = await migrator.migrateToLatest();
