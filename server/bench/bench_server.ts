@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type EventLoopUtilization, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
-import type { TokenVerifier } from '../src/auth/index.js';
+import { prefixVerifier } from '../test/prefix_verifier.js';
 import { type DbHandle, getDb, migrateToLatest } from '../src/db/index.js';
 import { dashboardData } from '../src/data/dashboard.js';
 import { seedBenchmark } from '../src/db/seed/bench_seed.js';
@@ -29,12 +29,7 @@ import {
   type ReadyMessage,
 } from './bench_protocol.js';
 
-const fakeVerifier: TokenVerifier = {
-  async verify(token) {
-    if (!token.startsWith(BENCH_TOKEN_PREFIX)) throw new Error('invalid token');
-    return { uid: token.slice(BENCH_TOKEN_PREFIX.length), email: null };
-  },
-};
+const fakeVerifier = prefixVerifier(BENCH_TOKEN_PREFIX);
 
 /** User and system CPU seconds of this process and the given ones (read from /proc). */
 function cpuSeconds(pids: readonly number[]): number {

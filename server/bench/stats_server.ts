@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { getDb } from '../src/db/index.js';
 import { offSender } from '../src/push/sender.js';
 import { loadSettings } from '../src/settings.js';
+import { prefixVerifier } from '../test/prefix_verifier.js';
 import { BENCH_TOKEN_PREFIX } from './bench_protocol.js';
 
 const settings = loadSettings({
@@ -22,12 +23,7 @@ const app = await buildApp({
   settings,
   db: handle.db,
   dialect: handle.dialect,
-  verifier: {
-    async verify(token) {
-      if (!token.startsWith(BENCH_TOKEN_PREFIX)) throw new Error('invalid token');
-      return { uid: token.slice(BENCH_TOKEN_PREFIX.length), email: null };
-    },
-  },
+  verifier: prefixVerifier(BENCH_TOKEN_PREFIX),
   push: offSender,
   devPush: null,
 });

@@ -1,6 +1,7 @@
 // The app on its own listening socket, for tests that must see the process survive a request.
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.js';
+import { prefixVerifier } from './prefix_verifier.js';
 import { PROCESS_TOKEN_PREFIX } from './process_token.js';
 import { getDb } from '../src/db/index.js';
 import { offSender } from '../src/push/sender.js';
@@ -12,12 +13,7 @@ const app = await buildApp({
   settings,
   db: handle.db,
   dialect: handle.dialect,
-  verifier: {
-    async verify(token) {
-      if (!token.startsWith(PROCESS_TOKEN_PREFIX)) throw new Error('invalid token');
-      return { uid: token.slice(PROCESS_TOKEN_PREFIX.length), email: null };
-    },
-  },
+  verifier: prefixVerifier(PROCESS_TOKEN_PREFIX),
   push: offSender,
   devPush: null,
 });

@@ -29,6 +29,20 @@ const kept = () => {
   return text ? (JSON.parse(text) as SavedProgress) : null;
 };
 
+/** A kept test whose submission was asked for: one answer given, five minutes left. */
+const asked = (testId: number): SavedProgress => ({
+  testId,
+  deadlineWallMs: kit.clock.wall + 300_000,
+  currentIndex: 0,
+  answers: [
+    [2, 3],
+    [0, 0],
+    [0, 0],
+  ],
+  timeSpent: {},
+  submitRequested: true,
+});
+
 /** Web Locks as one browser gives them to its pages: held, refused, or taken over. */
 class FakeLocks {
   private readonly holders = new Map<string, (e: unknown) => void>();
@@ -96,18 +110,7 @@ describe('the runner keeps the work', () => {
   });
 
   it('a resumed intent submits at once, and the saved test goes only once the mistakes are kept', async () => {
-    const resumeFrom: SavedProgress = {
-      testId: 12,
-      deadlineWallMs: kit.clock.wall + 300_000,
-      currentIndex: 0,
-      answers: [
-        [2, 3],
-        [0, 0],
-        [0, 0],
-      ],
-      timeSpent: {},
-      submitRequested: true,
-    };
+    const resumeFrom = asked(12);
     await savedTestStore.begin(
       { uid: 'uid-1', testId: 12, title: 'NEET 2024', origin: 'yearwise', questions },
       resumeFrom,
@@ -228,18 +231,6 @@ describe('one runner per test', () => {
 });
 
 describe('a submitted test is left to its analysis', () => {
-  const asked = (testId: number): SavedProgress => ({
-    testId,
-    deadlineWallMs: kit.clock.wall + 300_000,
-    currentIndex: 0,
-    answers: [
-      [2, 3],
-      [0, 0],
-      [0, 0],
-    ],
-    timeSpent: {},
-    submitRequested: true,
-  });
   function Home() {
     useFinishAskedSubmission();
     return <div data-testid="home" />;
