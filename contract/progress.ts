@@ -1,15 +1,13 @@
 // The scripts of where a student stands: a paper's percentile, how the others did on questions,
 // and the student's own progress. Declared once; the backend validates with these schemas and
 // the app types its requests from them.
-import { type Static, type StringOptions, Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import { FirebaseUid, Success, Text } from './common.js';
+import type { ScriptTable } from './script.js';
 
-// PostgreSQL refuses U+0000 in text, so no script takes it on either database
-const Text = (options: StringOptions = {}) => Type.String({ pattern: '^[^\\u0000]*$', ...options });
 const Count = Type.Integer({ minimum: 0 });
 const Percent = Type.Number({ minimum: 0, maximum: 100 });
 const NullablePercent = Type.Union([Type.Null(), Percent]);
-const FirebaseUid = Text({ minLength: 1, maxLength: 128 });
-const Success = Type.Literal('success');
 
 /** The paper by its examination and year, or the paper of one of the student's own tests. */
 export const PaperPercentileQuery = Type.Object({
@@ -89,3 +87,17 @@ export const ProgressAnswer = Type.Object({
 export type Progress = Static<typeof ProgressAnswer>;
 
 export type PaperPercentile = Static<typeof PaperPercentileAnswer>;
+
+export const progressScripts = {
+  'get_paper_percentile.php': {
+    method: 'GET',
+    query: PaperPercentileQuery,
+    answer: PaperPercentileAnswer,
+  },
+  'get_question_stats.php': {
+    method: 'POST',
+    body: QuestionFiguresBody,
+    answer: QuestionFiguresAnswer,
+  },
+  'get_progress.php': { method: 'GET', query: ProgressQuery, answer: ProgressAnswer },
+} as const satisfies ScriptTable;

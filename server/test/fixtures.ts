@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import type { LecturesTable } from '../src/db/tables/lectures.js';
-import type { Subject } from '../src/domain/subjects.js';
+import type { Subject } from '../../contract/subjects.js';
 
 const AT = '2026-01-01 09:00:00';
 let seq = 0;

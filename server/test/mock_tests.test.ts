@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Subject } from '../src/domain/subjects.js';
+import type { Subject } from '../../contract/subjects.js';
 import type { LightMyRequestResponse } from 'fastify';
 import { mockTestData } from '../src/data/mock_tests.js';
 import { dbTime } from '../src/db/time.js';

@@ -15,7 +15,7 @@ import {
   stripTags,
   texToPlain,
 } from '../src/db/seed/content/types.js';
-import { SUBJECTS } from '../src/domain/subjects.js';
+import { SUBJECTS } from '../../contract/subjects.js';
 import { benchUid, seedBenchmark } from '../src/db/seed/bench_seed.js';
 import {
   REVISION_BOOKLET_PATH,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedSubjects, subjectGroup } from '../src/domain/subjects.js';
+import { storedSubjects, subjectGroup } from '../../contract/subjects.js';
 
 describe('subject names', () => {
   it.each([

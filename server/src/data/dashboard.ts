@@ -3,7 +3,7 @@ import type { Database, Db } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import type { MockKind } from '../db/tables/mock_tests.js';
 import { dbTime } from '../db/time.js';
-import { SUBJECTS } from '../domain/subjects.js';
+import { SUBJECTS } from '../../../contract/subjects.js';
 import { VersionedCache } from './versioned_cache.js';
 import { questionBank } from './question_bank.js';
 

@@ -3,7 +3,7 @@ import { compiledOnce, perDatabase } from '../db/prepared.js';
 import { inTransaction, step, type Steps } from '../db/steps.js';
 import { dbTime } from '../db/time.js';
 import { dppStatus } from '../domain/practice_rules.js';
-import type { Subject } from '../domain/subjects.js';
+import type { Subject } from '../../../contract/subjects.js';
 import { accountData } from './account.js';
 import { QUESTION_COLUMNS } from './question_bank.js';
 import { countPracticeAnswers, SHARDS } from './shared_stats.js';

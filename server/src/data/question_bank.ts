@@ -3,7 +3,7 @@ import { perDatabase, prepared } from '../db/prepared.js';
 import { answerKeyJson, type QuestionRow, testQuestionJson } from '../domain/question_json.js';
 import type { TestQuestion } from '../domain/mock_scoring.js';
 import { buildPool, type QuestionPool } from '../domain/question_pool.js';
-import type { Subject } from '../domain/subjects.js';
+import type { Subject } from '../../../contract/subjects.js';
 import { batchedByKey } from './batched.js';
 
 /** The columns questionJson needs, for select lists. */

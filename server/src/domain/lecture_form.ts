@@ -1,5 +1,5 @@
 import { LECTURE_TEXT_LIMITS } from '../../../contract/admin_limits.js';
-import { SUBJECT_GROUPS } from './subjects.js';
+import { SUBJECT_GROUPS } from '../../../contract/subjects.js';
 
 /** The visibility switches of a lecture form, each sent as "1" or "0". */
 export const LECTURE_FLAGS = [

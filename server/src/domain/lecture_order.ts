@@ -1,4 +1,4 @@
-import { SUBJECT_GROUPS } from './subjects.js';
+import { SUBJECT_GROUPS } from '../../../contract/subjects.js';
 
 const known = (subject: string) => (SUBJECT_GROUPS as readonly string[]).includes(subject);
 

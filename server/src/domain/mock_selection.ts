@@ -1,6 +1,6 @@
 import type { Bucket } from './mock_composition.js';
 import type { QuestionPool } from './question_pool.js';
-import { storedSubjects, SUBJECTS, type Subject } from './subjects.js';
+import { storedSubjects, SUBJECTS, type Subject } from '../../../contract/subjects.js';
 
 /** Stored subjects → chapters chosen (none: the whole subject), in the order they were ticked. */
 export type Selection = { stored: Subject[]; chapters: string[] }[];

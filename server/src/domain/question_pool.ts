@@ -1,4 +1,4 @@
-import type { Subject } from './subjects.js';
+import type { Subject } from '../../../contract/subjects.js';
 
 export interface PoolQuestion {
   publicHash: string;

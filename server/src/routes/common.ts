@@ -1,84 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  type IntegerOptions,
-  Kind,
-  type StringOptions,
-  type TSchema,
-  Type,
-  TypeRegistry,
-} from '@sinclair/typebox';
 
-/** Schema pieces and answers shared by the script modules. */
-
-/** The largest value of an integer column, ids included. */
-export const MAX_INTEGER = 2 ** 31 - 1;
-
-/** No U+0000 anywhere: PostgreSQL refuses it in text, so no script takes it on either database. */
-export const NO_NUL_PATTERN = '^[^\\u0000]*$';
-
-/**
- * A text as scripts take it. A pattern of its own must also refuse U+0000 (the schema check
- * over every script's schema tests that).
- */
-export const Text = (options: StringOptions = {}) =>
-  Type.String({ pattern: NO_NUL_PATTERN, ...options });
-
-/** A whole number that fits an integer column. */
-export const Int = (options: IntegerOptions = {}) =>
-  Type.Integer({ minimum: -MAX_INTEGER - 1, maximum: MAX_INTEGER, ...options });
-
-export const FirebaseUid = Text({ minLength: 1, maxLength: 128 });
-export const UserId = Int({ minimum: 1 });
-export const RowId = Int({ minimum: 1 });
-export const Hash = Text({ minLength: 1, maxLength: 128 });
-
-/** null first, so that type coercion never turns a null into 0 or "". */
-export const Nullable = <T extends TSchema>(t: T) => Type.Union([Type.Null(), t]);
+export {
+  FirebaseUid,
+  Hash,
+  IdText,
+  Int,
+  IntegerMap,
+  idOf,
+  MAX_INTEGER,
+  NO_NUL_PATTERN,
+  Nullable,
+  RowId,
+  Text,
+  UserId,
+} from '../../../contract/common.js';
 
 export const success = <T extends object = object>(extra?: T) =>
   ({ status: 'success' as const, ...extra }) as { status: 'success' } & T;
-
-interface IntegerMapOptions {
-  minimum: number;
-  maximum: number;
-  maxProperties: number;
-}
-
-const INTEGER_MAP = 'OrivaneIntegerMap';
-
-// The general record check tests every key against a pattern and costs several times this loop;
-// a submitted test carries two such maps of some hundred keys.
-TypeRegistry.Set<IntegerMapOptions>(INTEGER_MAP, (schema, value) => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  let n = 0;
-  for (const key in value) {
-    if (!Object.hasOwn(value, key)) continue;
-    const v = (value as Record<string, unknown>)[key];
-    if (!Number.isInteger(v) || (v as number) < schema.minimum || (v as number) > schema.maximum) {
-      return false;
-    }
-    n += 1;
-  }
-  return n <= schema.maxProperties;
-});
-
-/** An object of any keys whose values are integers in [minimum, maximum]. */
-export const IntegerMap = (options: IntegerMapOptions) =>
-  Type.Unsafe<Record<string, number>>({ [Kind]: INTEGER_MAP, type: 'object', ...options });
-
-const ID_TEXT = 'OrivaneIdText';
-
-TypeRegistry.Set(ID_TEXT, (_schema, value) => {
-  const n =
-    typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value.trim()) : value;
-  return Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_INTEGER;
-});
-
-/** An id the app sends as decimal text; a number is taken too. Both stay within a stored id. */
-export const IdText = Type.Unsafe<string | number>({ [Kind]: ID_TEXT });
-
-/** The id an IdText carries. */
-export const idOf = (v: string | number) => Number(String(v).trim());
 
 /** A plugin registering the given area plugins in order. */
 export const areas =

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { BLOCKED, NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
-import { type Subject, subjectGroup } from '../domain/subjects.js';
+import { type Subject, subjectGroup } from '../../../contract/subjects.js';
 import { forbidden, notFound } from '../errors.js';
 import { FirebaseUid, RowId, success, Text } from './common.js';
 

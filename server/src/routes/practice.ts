@@ -9,7 +9,7 @@ import {
 } from '../auth/index.js';
 import { practiceData } from '../data/practice.js';
 import { questionJson } from '../domain/question_json.js';
-import { storedSubjects } from '../domain/subjects.js';
+import { storedSubjects } from '../../../contract/subjects.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { FirebaseUid, Hash, Int, success, Text } from './common.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { subjectGroup } from '../../domain/subjects.js';
+import { subjectGroup } from '../../../../contract/subjects.js';
 import { dbTime } from '../time.js';
 import { buildBank } from './content/bank.js';
 import { rngFor } from './content/prng.js';

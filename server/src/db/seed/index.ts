@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../../settings.js';
 import type { Db } from '../database.js';
-import { subjectGroup } from '../../domain/subjects.js';
+import { subjectGroup } from '../../../../contract/subjects.js';
 import { dbTime } from '../time.js';
 import { buildBank } from './content/bank.js';
 import {

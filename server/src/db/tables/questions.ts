@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Subject } from '../../domain/subjects.js';
+import type { Subject } from '../../../../contract/subjects.js';
 
 /** The question bank. A question with an exam_tag is a previous-year question (PYQ pool). */
 export interface QuestionsTable {

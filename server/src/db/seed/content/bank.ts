@@ -2,7 +2,7 @@ import { botanyQuestions } from './botany.js';
 import { chemistryQuestions } from './chemistry.js';
 import { physicsQuestions } from './physics.js';
 import { rngFor, shuffle } from './prng.js';
-import { SUBJECTS, type Subject } from '../../../domain/subjects.js';
+import { SUBJECTS, type Subject } from '../../../../../contract/subjects.js';
 import type { SeedQuestion } from './types.js';
 import { zoologyQuestions } from './zoology.js';
 

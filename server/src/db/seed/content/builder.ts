@@ -1,5 +1,5 @@
 import { type Rng, rngFor, shuffle } from './prng.js';
-import type { Subject } from '../../../domain/subjects.js';
+import type { Subject } from '../../../../../contract/subjects.js';
 import type { SeedQuestion } from './types.js';
 
 export interface Draft {

@@ -1,4 +1,4 @@
-import { subjectGroup, type SubjectGroup } from '../../../domain/subjects.js';
+import { subjectGroup, type SubjectGroup } from '../../../../../contract/subjects.js';
 import { buildBank } from './bank.js';
 import { REVISION_BOOKLET_PATH, WORKED_EXAMPLES_PAGE } from './lecture_files.js';
 import { pick, rngFor } from './prng.js';

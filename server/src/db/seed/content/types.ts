@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Subject } from '../../../domain/subjects.js';
+import type { Subject } from '../../../../../contract/subjects.js';
 
 export interface SeedQuestion {
   /** Stable and unique across the bank; the public hash is derived from it. */

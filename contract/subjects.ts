@@ -1,3 +1,5 @@
+// The bank's subjects and the groups the app shows them in, for both sides of the wire.
+
 /** The bank's subjects, in the order a full-syllabus test and the statistics take them. */
 export const SUBJECTS = ['Physics', 'Chemistry', 'Botany', 'Zoology'] as const;
 export type Subject = (typeof SUBJECTS)[number];
