@@ -141,7 +141,16 @@ describe('ProgressScreen', () => {
   it.each([
     [
       'a new student',
-      { status: 'success', scores: [], chapters: [], time: {}, weakest: [] },
+      {
+        status: 'success',
+        scores: [],
+        chapters: [],
+        time: {
+          right: { questions: 0, seconds_per_question: null },
+          wrong: { questions: 0, seconds_per_question: null },
+        },
+        weakest: [],
+      },
       'progress-empty',
     ],
     ['a failed load', { status: 'error', message: 'Account is blocked' }, 'progress-failed'],
