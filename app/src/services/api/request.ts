@@ -3,6 +3,8 @@
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { FileRef } from '../../platform/types';
+import type { SCRIPTS } from '../../../../contract/index';
+import type { BodyOf, FormOf, QueryOf } from '../../../../contract/script';
 import { logError, logLine } from '../logger';
 
 export const SCRIPTS_PATH = '/app/data/tavrin/comm/';
@@ -47,9 +49,42 @@ export interface Req {
   init: RequestInit;
 }
 
+type Declared = typeof SCRIPTS;
+/** What a script takes: its declaration's, or (for a script no area file declares) `loose`. */
+type Takes<
+  S extends string,
+  Part extends 'query' | 'body' | 'form',
+  Loose,
+> = S extends keyof Declared
+  ? Declared[S] extends Record<Part, unknown>
+    ? Part extends 'query'
+      ? AsText<QueryOf<Declared[S]>>
+      : Part extends 'body'
+        ? BodyOf<Declared[S]>
+        : AsText<FormOf<Declared[S]>>
+    : never
+  : Loose;
+
+/** Query and form values travel as text, so any value that writes as the declared text will do. */
+type AsText<T> = {
+  [K in keyof T]: T[K] extends string | number | boolean
+    ? QueryValue
+    : T[K] extends string | number | boolean | undefined
+      ? QueryValue | undefined
+      : T[K];
+};
+
 /** GET of the script with the parameters, in the order given, each value percent-encoded. */
-export function query(script: string, params: Record<string, QueryValue> = {}): Req {
+export function query<S extends string>(
+  script: S,
+  ...params: S extends keyof Declared ? [Takes<S, 'query', never>] : [Record<string, QueryValue>?]
+): Req {
+  return queryOf(script, params[0] ?? {});
+}
+
+function queryOf(script: string, params: Record<string, QueryValue | undefined>): Req {
   const q = Object.entries(params)
+    .filter((e): e is [string, QueryValue] => e[1] !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');
   return { url: baseUrl() + script + (q ? `?${q}` : ''), init: { method: 'GET' } };
@@ -59,9 +94,9 @@ export function query(script: string, params: Record<string, QueryValue> = {}): 
  * POST of one JSON object, keys in the order given. A `contentType` of null sends no header of
  * its own, so the runtime labels the text "text/plain;charset=UTF-8".
  */
-export function json(
-  script: string,
-  body: JsonObject,
+export function json<S extends string>(
+  script: S,
+  body: Takes<S, 'body', JsonObject>,
   contentType: string | null = 'application/json',
 ): Req {
   const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
@@ -69,9 +104,9 @@ export function json(
 }
 
 /** POST of a multipart form: text fields (every value as text), then the file parts. */
-export function form(
-  script: string,
-  fields: Record<string, QueryValue | null | undefined>,
+export function form<S extends string>(
+  script: S,
+  fields: Takes<S, 'form', Record<string, QueryValue | null | undefined>>,
   files: FormFile[] = [],
 ): Req {
   const data = new FormData();
