@@ -62,6 +62,9 @@ const readChapterTotals = (db: Db): Promise<ChapterCount[]> =>
     .select((eb) => ['subject', 'topic', eb.fn.countAll<number>().as('n')])
     .where('exam_tag', 'is not', null)
     .groupBy(['subject', 'topic'])
+    // the order the answer lists the chapters in, the same on both databases
+    .orderBy('subject')
+    .orderBy('topic')
     .execute();
 
 export const questionBank = perDatabase((db) => {
