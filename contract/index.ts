@@ -1,9 +1,13 @@
 // Every script of the wire, from the area files. The app imports this for types only.
+import { adminMessageScripts } from './admin_messages.js';
+import { notificationScripts } from './notifications.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
 export const SCRIPTS = {
   ...progressScripts,
+  ...notificationScripts,
+  ...adminMessageScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

@@ -1,5 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  DoneAnswer,
+  FeedbackBody,
+  MarkSeenBody,
+  MAX_FEEDBACK_CHARS,
+  NotificationsAnswer,
+  NotificationsQuery,
+  UnseenCountAnswer,
+  UnseenCountQuery,
+} from '../../../contract/notifications.js';
+import { idOf } from '../../../contract/common.js';
 import {
   NO_ACCOUNT,
   OTHER_ACCOUNT,
@@ -9,19 +19,7 @@ import {
 } from '../auth/index.js';
 import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden } from '../errors.js';
-import { IdText, idOf, Int, RowId, success, Text, UserId } from './common.js';
-
-const MAX_FEEDBACK_CHARS = 5000;
-
-const FeedbackBody = Type.Object({
-  userid: IdText,
-  message: Text({ maxLength: MAX_FEEDBACK_CHARS * 2 }),
-});
-
-const UnseenAnswer = Type.Object({
-  status: Type.Literal('success'),
-  unseen_count: Type.Integer(),
-});
+import { success } from './common.js';
 
 const unseenAnswer = (unseen: number) => success({ unseen_count: unseen });
 
@@ -39,8 +37,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       compress: false,
       schema: {
-        querystring: Type.Object({ userid: Int({ minimum: 0 }) }),
-        response: { 200: UnseenAnswer },
+        querystring: UnseenCountQuery,
+        response: { 200: UnseenCountAnswer },
       },
     },
     async (req) => {
@@ -57,7 +55,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get_notifications.php',
-    { schema: { querystring: Type.Object({ userid: UserId }) } },
+    { schema: { querystring: NotificationsQuery, response: { 200: NotificationsAnswer } } },
     async (req) => {
       const account = await requireSelf(req, { userId: req.query.userid });
       const [rows, unseen] = await Promise.all([
@@ -80,7 +78,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/mark_notification_seen.php',
-    { schema: { body: Type.Object({ id: RowId }) } },
+    { schema: { body: MarkSeenBody, response: { 200: DoneAnswer } } },
     async (req) => {
       // the body names no account: the notification must belong to the bearer
       const account = await requireAccount(req);
@@ -92,15 +90,19 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/submit_feedback.php', { schema: { body: FeedbackBody } }, async (req) => {
-    const { userid, message } = req.body;
-    const account = await requireSelf(req, { userId: idOf(userid) });
-    const text = message.trim();
-    if (text === '') throw badRequest('The message is empty');
-    if (text.length > MAX_FEEDBACK_CHARS) {
-      throw badRequest(`The message is longer than ${MAX_FEEDBACK_CHARS} characters`);
-    }
-    await notifications.addFeedback(account.id, text);
-    return success({ message: 'Feedback received' });
-  });
+  app.post(
+    '/submit_feedback.php',
+    { schema: { body: FeedbackBody, response: { 200: DoneAnswer } } },
+    async (req) => {
+      const { userid, message } = req.body;
+      const account = await requireSelf(req, { userId: idOf(userid) });
+      const text = message.trim();
+      if (text === '') throw badRequest('The message is empty');
+      if (text.length > MAX_FEEDBACK_CHARS) {
+        throw badRequest(`The message is longer than ${MAX_FEEDBACK_CHARS} characters`);
+      }
+      await notifications.addFeedback(account.id, text);
+      return success({ message: 'Feedback received' });
+    },
+  );
 };
