@@ -3,6 +3,7 @@ import { captureLog } from '../../test/console_log';
 import { everythingInReach } from '../../test/intersections';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, settle } from '../../test/practice_test_kit';
+import { readConcernEntry } from '../services/api/admin_concerns';
 import { concernView } from '../widgets/admin_concerns/concern_rules';
 import { AdminConcernsScreen } from './admin_concerns_screen';
 
@@ -151,6 +152,6 @@ describe('concernView', () => {
       { place: 'Botany', questionHtml: '<p>Q</p>' },
     ],
   ])('reads %s', (_case, entry, want) => {
-    expect(concernView(entry)).toMatchObject(want);
+    expect(concernView(readConcernEntry(entry))).toMatchObject(want);
   });
 });

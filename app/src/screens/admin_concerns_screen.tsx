@@ -1,15 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonObject, textForm, type JsonObject } from '../models/json_read';
 import { platform } from '../platform';
-import { getConcerns, resolveConcern } from '../services/api/admin_concerns';
-import type { Outcome } from '../services/api/request';
+import { getConcerns, resolveConcern, type ConcernEntry } from '../services/api/admin_concerns';
+import type { Done, ListPage } from '../services/api/console_answers';
 import { errorText, logError } from '../services/logger';
 import { useUser } from '../services/user_context';
 import { AdminPage, AdminPlaceholder } from '../widgets/admin/admin_page';
 import { usePageRun, withPage } from '../widgets/admin/page_run';
 import { useMoreRow } from '../widgets/admin/use_more_row';
-import { readTotal } from '../widgets/admin/user_rules';
 import { ConcernCard } from '../widgets/admin_concerns/concern_card';
 import { concernView, markedResolved } from '../widgets/admin_concerns/concern_rules';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -17,20 +15,19 @@ import '../widgets/admin_concerns/admin_concerns.css';
 
 const toast = (text: string) => void platform().toast.show(text);
 
-/** Why an answer is not a page of concerns; null when it is one. */
-function failureOf(got: Outcome): string | null {
-  if (got.kind === 'error') return errorText(got.error);
-  if (got.kind === 'status') return `Server error: ${got.status}`;
-  if (got.body.status === 'success') return null;
-  return got.body.message == null ? 'Unknown error' : textForm(got.body.message);
-}
-
-function entriesOf(body: JsonObject): JsonObject[] {
-  const data = body.data;
-  if (!Array.isArray(data) || !data.every(isJsonObject)) {
-    throw new TypeError('expected a list of concerns in "data"');
+/** Why an answer is not a page of concerns or a resolve; null when it is one. */
+function failureOf(got: ListPage<ConcernEntry> | Done): string | null {
+  switch (got.kind) {
+    case 'error':
+    case 'unreadable':
+      return errorText(got.error);
+    case 'status':
+      return `Server error: ${got.status}`;
+    case 'refused':
+      return got.message ?? 'Unknown error';
+    default:
+      return null;
   }
-  return data;
 }
 
 function useConcerns() {
@@ -38,13 +35,13 @@ function useConcerns() {
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
-  const [concerns, setConcerns] = useState<JsonObject[]>([]);
+  const [concerns, setConcerns] = useState<ConcernEntry[]>([]);
   const [total, setTotal] = useState(0);
   const pages = usePageRun(stillShown);
   // the held entries, read when a page or a resolve arrives
-  const held = useRef<JsonObject[]>([]);
+  const held = useRef<ConcernEntry[]>([]);
 
-  const hold = useCallback((entries: JsonObject[]) => {
+  const hold = useCallback((entries: ConcernEntry[]) => {
     held.current = entries;
     setConcerns(entries);
   }, []);
@@ -61,15 +58,10 @@ function useConcerns() {
       const { page } = asked;
       const got = await getConcerns(uid, page);
       if (!asked.wanted()) return;
-      let failed = failureOf(got);
-      if (failed === null && got.kind === 'answer') {
-        try {
-          const entries = entriesOf(got.body);
-          setTotal(readTotal(got.body.total));
-          hold(loadMore ? withPage(held.current, entries) : entries);
-        } catch (e) {
-          failed = errorText(e);
-        }
+      const failed = failureOf(got);
+      if (got.kind === 'page') {
+        setTotal(got.total ?? 0);
+        hold(loadMore ? withPage(held.current, got.entries) : got.entries);
       }
       if (failed !== null) {
         if (got.kind === 'error') logError('Admin Error fetching concerns: ', got.error);
@@ -147,7 +139,7 @@ export function AdminConcernsScreen() {
           const view = concernView(entry);
           return (
             <ConcernCard
-              key={`${textForm(entry.id)}-${i}`}
+              key={`${entry.id}-${i}`}
               view={view}
               onResolve={() => view.id !== null && void c._resolveConcern(view.id)}
             />

@@ -15,6 +15,8 @@ const ENTRIES = [
   { id: 4, userid: 21, full_name: 'Dev', message: 'Seen two', status: 'seen', pic_available: '1' },
   { id: 5, userid: 9, message: 'Who am I', created_at: '2026-05-01 10:00:00 UTC' },
 ];
+// the read state under each of its keys, a sender without a name, and no total: what the
+// console takes beyond our backend's answers
 const LIST = { status: 'success', data: ENTRIES };
 
 let fake: FakePlatform;
@@ -22,9 +24,9 @@ let backend: FakeBackend;
 beforeEach(() => {
   fake = installFakePlatform();
   backend = new FakeBackend()
-    .on('admin_get_feedbacks.php', { body: LIST })
+    .onLenient('admin_get_feedbacks.php', { body: LIST })
     .on('admin_reply_feedback.php', { body: { status: 'success', message: 'Reply sent!' } })
-    .on('admin_delete_feedback.php', { body: { status: 'success' } });
+    .on('admin_delete_feedback.php', { body: { status: 'success', message: 'Feedback deleted' } });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -65,7 +67,7 @@ describe('AdminFeedbackScreen', () => {
 
   it('shows a spinner while loading, and the empty text when a search matches nothing', async () => {
     const pending = deferred<{ body: unknown }>();
-    backend.on('admin_get_feedbacks.php', () => pending.promise);
+    backend.onLenient('admin_get_feedbacks.php', () => pending.promise);
     await open();
     expect(screen.getByTestId('feedback-loading')).toBeInTheDocument();
     await act(async () => pending.resolve({ body: LIST }));
@@ -103,7 +105,8 @@ describe('AdminFeedbackScreen', () => {
     ],
   ])('a reload answered with %s keeps the list and says so', async (_case, reply, text, logged) => {
     await open();
-    backend.on('admin_get_feedbacks.php', reply);
+    // answers our backend never sends among them: how the console copes
+    backend.onLenient('admin_get_feedbacks.php', reply);
     fireEvent.click(screen.getByTestId('feedback-refresh'));
     await settle();
     expect(fake.toast.texts.at(-1)).toMatch(text);
@@ -139,7 +142,8 @@ describe('replying', () => {
 
   it('sends the trimmed text to the sender, closes at once, then says so and reloads', async () => {
     const answer = deferred<{ body: unknown }>();
-    backend.on('admin_reply_feedback.php', () => answer.promise);
+    // an answer without its message: the toast falls back to the console's own text
+    backend.onLenient('admin_reply_feedback.php', () => answer.promise);
     const dialog = await openReply('Meera');
     expect(within(dialog).getByText('Reply to User')).toBeInTheDocument();
     fireEvent.change(within(dialog).getByTestId('reply-input'), {
@@ -213,10 +217,10 @@ describe('deleting', () => {
 
   it('asks first, then sends the id as plain-text JSON and shows the reloaded list', async () => {
     backend.on('admin_delete_feedback.php', () => {
-      backend.on('admin_get_feedbacks.php', {
+      backend.onLenient('admin_get_feedbacks.php', {
         body: { status: 'success', data: ENTRIES.filter((e) => e.id !== 2) },
       });
-      return { body: { status: 'success' } };
+      return { body: { status: 'success', message: 'Feedback deleted' } };
     });
     await deleteAsha(true);
     const sent = backend.seen('admin_delete_feedback.php');
@@ -262,7 +266,10 @@ describe('AdminFeedbackScreen reading and paging', () => {
     userid: 100 + id,
     full_name: `Sender ${id}`,
     message: `Message ${id}`,
+    created_at: '2026-05-01 10:00:00 UTC',
+    pic_available: '0',
     is_seen: seen,
+    is_replied: 0,
   });
 
   it('asks for the next page while it holds fewer than the total, and no more after', async () => {
@@ -285,7 +292,9 @@ describe('AdminFeedbackScreen reading and paging', () => {
   });
 
   it('marks an unread message read when it is opened, and only then', async () => {
-    backend.on('admin_mark_feedback_seen.php', { body: { status: 'success' } });
+    backend.on('admin_mark_feedback_seen.php', {
+      body: { status: 'success', message: 'Marked as read' },
+    });
     await open();
     expect(backend.seen('admin_mark_feedback_seen.php')).toHaveLength(0);
     fireEvent.click(within(cardOf('Asha')).getByTestId('feedback-open'));
@@ -321,7 +330,8 @@ describe('AdminFeedbackScreen reading and paging', () => {
     [0, false],
     [undefined, false],
   ])('marks a message with is_replied %j as replied: %s', async (replied, shown) => {
-    backend.on('admin_get_feedbacks.php', page([{ ...entry(1), is_replied: replied }], 1));
+    // the flag as text, or missing, beside the number our backend sends
+    backend.onLenient('admin_get_feedbacks.php', page([{ ...entry(1), is_replied: replied }], 1));
     await open();
     expect(screen.queryByTestId('feedback-replied') !== null).toBe(shown);
   });

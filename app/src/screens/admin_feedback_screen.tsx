@@ -8,7 +8,6 @@ import {
 } from '@ionic/react';
 import { refresh, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonObject, textForm, type JsonObject } from '../models/json_read';
 import { platform } from '../platform';
 import type { AppUser } from '../platform/types';
 import {
@@ -16,17 +15,15 @@ import {
   getFeedbacks,
   markFeedbackSeen,
   replyToFeedback,
+  type FeedbackEntry,
 } from '../services/api/admin_feedback';
-import type { Outcome } from '../services/api/request';
 import { errorText, logError } from '../services/logger';
 import { AdminPage } from '../widgets/admin/admin_page';
 import { FeedbackCard } from '../widgets/admin_feedback/feedback_card';
 import { usePageRun, withPage } from '../widgets/admin/page_run';
 import { useMoreRow } from '../widgets/admin/use_more_row';
-import { readTotal } from '../widgets/admin/user_rules';
 import {
   _filterFeedbacks,
-  _getSeenStatus,
   markedSeen,
   unreadFirst,
 } from '../widgets/admin_feedback/feedback_rules';
@@ -39,31 +36,18 @@ import '../widgets/admin_feedback/admin_feedback.css';
 
 const toast = (text: string) => void platform().toast.show(text);
 
-/** The answer's `message` as text; `fallback` when it has none. */
-const messageOf = (body: JsonObject, fallback: string) =>
-  body.message == null ? fallback : textForm(body.message);
-
-/** The entries of a "success" list answer; throws when `data` is not a list of objects. */
-function entriesOf(body: JsonObject): JsonObject[] {
-  const data = body.data;
-  if (!Array.isArray(data) || !data.every(isJsonObject)) {
-    throw new TypeError('expected a list of feedback entries in "data"');
-  }
-  return data;
-}
-
 function useFeedbackConsole(firebaseUid: string) {
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
-  const [all, setAll] = useState<JsonObject[]>([]);
-  const [shown, setShown] = useState<JsonObject[]>([]);
+  const [all, setAll] = useState<FeedbackEntry[]>([]);
+  const [shown, setShown] = useState<FeedbackEntry[]>([]);
   const [total, setTotal] = useState(0);
   const pages = usePageRun(stillShown);
   // the held entries and the search, read when a page or a mark arrives
-  const run = useRef({ all: [] as JsonObject[], search: '' });
+  const run = useRef({ all: [] as FeedbackEntry[], search: '' });
 
-  const hold = useCallback((entries: JsonObject[], shownNow: JsonObject[]) => {
+  const hold = useCallback((entries: FeedbackEntry[], shownNow: FeedbackEntry[]) => {
     run.current.all = entries;
     setAll(entries);
     setShown(shownNow);
@@ -77,27 +61,23 @@ function useFeedbackConsole(firebaseUid: string) {
       if (!loadMore) setLoading(true);
       const { page } = asked;
       const r = run.current;
-      const got: Outcome = await getFeedbacks(firebaseUid, page);
+      const got = await getFeedbacks(firebaseUid, page);
       if (!asked.wanted()) return;
       let arrived = false;
-      try {
-        if (got.kind === 'error') throw got.error;
-        if (got.kind === 'status') {
-          toast(`Server error: ${got.status}`);
-        } else if (got.body.status === 'success') {
-          const entries = entriesOf(got.body);
-          const held = unreadFirst(loadMore ? withPage(r.all, entries) : entries);
-          // a backend that tells no total sends everything at once
-          setTotal(got.body.total == null ? held.length : readTotal(got.body.total));
-          arrived = true;
-          // a reload shows everything; the search applies again when its text next changes
-          hold(held, loadMore ? _filterFeedbacks(held, r.search) : [...held]);
-        } else {
-          toast(`Error: ${messageOf(got.body, 'Unknown error')}`);
-        }
-      } catch (e) {
-        logError('Admin Error fetching feedbacks: ', e);
-        toast(`Connection error: ${errorText(e)}`);
+      if (got.kind === 'error' || got.kind === 'unreadable') {
+        logError('Admin Error fetching feedbacks: ', got.error);
+        toast(`Connection error: ${errorText(got.error)}`);
+      } else if (got.kind === 'status') {
+        toast(`Server error: ${got.status}`);
+      } else if (got.kind === 'page') {
+        const held = unreadFirst(loadMore ? withPage(r.all, got.entries) : got.entries);
+        // a backend that tells no total sends everything at once
+        setTotal(got.total ?? held.length);
+        arrived = true;
+        // a reload shows everything; the search applies again when its text next changes
+        hold(held, loadMore ? _filterFeedbacks(held, r.search) : [...held]);
+      } else {
+        toast(`Error: ${got.message ?? 'Unknown error'}`);
       }
       pages.end(page, arrived);
       setLoading(false);
@@ -116,18 +96,18 @@ function useFeedbackConsole(firebaseUid: string) {
   };
 
   /** Opening an unread message marks it read for every administrator. */
-  const _openFeedback = async (entry: JsonObject) => {
-    if (_getSeenStatus(entry) === 1) return;
-    const id = textForm(entry.id);
-    const got = await markFeedbackSeen(firebaseUid, id);
+  const _openFeedback = async (entry: FeedbackEntry) => {
+    if (entry.is_seen === 1) return;
+    const got = await markFeedbackSeen(firebaseUid, entry.id);
     if (!stillShown()) return;
     if (got.kind === 'error') {
       logError('Admin Error marking feedback read: ', got.error);
-    } else if (got.kind === 'answer' && got.body.status === 'success') {
+    } else if (got.kind === 'done') {
       const r = run.current;
-      hold(markedSeen(r.all, id), _filterFeedbacks(markedSeen(r.all, id), r.search));
-    } else if (got.kind === 'answer') {
-      toast(`Error: ${messageOf(got.body, '')}`);
+      const marked = markedSeen(r.all, entry.id);
+      hold(marked, _filterFeedbacks(marked, r.search));
+    } else if (got.kind === 'refused') {
+      toast(`Error: ${got.message ?? ''}`);
     }
   };
 
@@ -135,17 +115,15 @@ function useFeedbackConsole(firebaseUid: string) {
     const got = await replyToFeedback(firebaseUid, target.userid, text, target.feedbackId);
     if (got.kind === 'error') {
       logError('Admin Error replying: ', got.error);
-    } else if (got.kind === 'answer' && stillShown()) {
-      if (got.body.status === 'success') {
-        toast(messageOf(got.body, 'Reply sent!'));
-        await _fetchFeedbacks();
-      } else {
-        toast(`Error: ${messageOf(got.body, '')}`);
-      }
+    } else if (got.kind === 'done' && stillShown()) {
+      toast(got.message ?? 'Reply sent!');
+      await _fetchFeedbacks();
+    } else if (got.kind === 'refused' && stillShown()) {
+      toast(`Error: ${got.message ?? ''}`);
     }
   };
 
-  const _deleteFeedback = async (id: string) => {
+  const _deleteFeedback = async (id: number) => {
     try {
       const status = await deleteFeedback(firebaseUid, id);
       if (status === 200 && stillShown()) await _fetchFeedbacks();
@@ -172,8 +150,8 @@ function useFeedbackConsole(firebaseUid: string) {
 }
 
 interface ReplyTarget {
-  userid: string;
-  feedbackId: string;
+  userid: number;
+  feedbackId: number;
 }
 
 /** A deleted message is gone for every administrator: one mis-tap must not lose it. */
@@ -197,7 +175,7 @@ export function AdminFeedbackScreen(props: { user: AppUser }) {
     void c._fetchFeedbacks().finally(() => e.detail.complete());
   };
 
-  const onDelete = async (id: string) => {
+  const onDelete = async (id: number) => {
     if (await confirmDelete()) await c._deleteFeedback(id);
   };
 
@@ -243,16 +221,11 @@ export function AdminFeedbackScreen(props: { user: AppUser }) {
         <div className="afb-list" data-testid="feedback-list">
           {c.shown.map((entry, i) => (
             <FeedbackCard
-              key={`${textForm(entry.id)}-${i}`}
+              key={`${entry.id}-${i}`}
               entry={entry}
               onOpen={() => void c._openFeedback(entry)}
-              onDelete={() => void onDelete(textForm(entry.id))}
-              onReply={() =>
-                _showReplyDialog({
-                  userid: textForm(entry.userid),
-                  feedbackId: textForm(entry.id),
-                })
-              }
+              onDelete={() => void onDelete(entry.id)}
+              onReply={() => _showReplyDialog({ userid: entry.userid, feedbackId: entry.id })}
             />
           ))}
           {c.more && (

@@ -20,7 +20,22 @@ beforeEach(() => {
       body: { status: 'success', poster: { is_clickable: 1, poster_link: '' }, video: null },
     })
     .on('admin_get_feedbacks.php', {
-      body: { status: 'success', data: [{ id: 1, userid: 4, message: 'Hi' }], total: 1 },
+      body: {
+        status: 'success',
+        data: [
+          {
+            id: 1,
+            userid: 4,
+            full_name: 'Asha',
+            message: 'Hi',
+            created_at: '2026-05-01 10:00:00 UTC',
+            pic_available: '0',
+            is_seen: 0,
+            is_replied: 0,
+          },
+        ],
+        total: 1,
+      },
     })
     .on('admin_get_users.php', { body: { status: 'success', data: [], total: 0 } })
     .on('get_courses.php', { body: { status: 'success', data: [] } })

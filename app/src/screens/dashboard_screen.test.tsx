@@ -281,7 +281,7 @@ describe('DashboardScreen with the load started before it (during the launch wai
     await settle();
     renderStack(DashboardScreen, {}, makeUser({ uid: 'u1' }));
     expect(screen.queryByTestId('online-indicator') !== null).toBe(answered);
-    answer.resolve({ body: { status: 'success', count: 0 } });
+    answer.resolve({ body: { status: 'success', unseen_count: 0 } });
     await settle();
     expect(screen.getByTestId('online-indicator')).toBeInTheDocument();
     expect(probes()).toBe(1);

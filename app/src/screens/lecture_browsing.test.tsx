@@ -119,7 +119,7 @@ describe('ChapterListScreen', () => {
   ])('says there are no chapters after %s from a reachable backend', async (_name, reply) => {
     const backend = new FakeBackend()
       .on('get_lecture_chapters.php', reply)
-      .on('get_unseen_count.php', ok(0));
+      .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } });
     await openScreen(ChapterListScreen, { subject: 'Biology', accent: '#69F0AE' }, backend);
     expect(screen.getByText('No chapters found for Biology')).toBeInTheDocument();
   });

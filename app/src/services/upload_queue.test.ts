@@ -36,6 +36,7 @@ const concern = (questionHash: string): Upload => ({
 });
 
 const OK = { status: 200, body: { status: 'success' } };
+const COUNT = { status: 200, body: { status: 'success', unseen_count: 0 } };
 const SCRIPTS = ['sync_dpp_progress.php', 'sync_mpyqn_progress.php', 'raise_concern.php'];
 
 let fake: FakePlatform;
@@ -54,7 +55,7 @@ function answerAll(reply: () => { status: number; body: unknown } | Promise<neve
       return OK;
     });
   backend.on('get_unseen_count.php', () =>
-    online ? OK : Promise.reject(new TypeError('offline')),
+    online ? COUNT : Promise.reject(new TypeError('offline')),
   );
 }
 

@@ -13,6 +13,8 @@ captureLog();
 
 type Reply = { status?: number; body?: unknown };
 const countReply = (n: unknown): Reply => ({ body: { status: 'success', unseen_count: n } });
+const SEEN = { status: 'success', message: 'Notification marked as seen' };
+const RECEIVED = { status: 'success', message: 'Feedback received' };
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -218,18 +220,28 @@ describe('pausing', () => {
 const LIST = [
   {
     id: 3,
+    userid: 42,
     message: 'Results: https://orivane.example/r3 today',
+    link: null,
     is_seen: 0,
     created_at: '2024-05-05T15:07:00',
   },
   {
     id: 2,
+    userid: 42,
     message: 'Mock test on Sunday',
-    is_seen: 0,
     link: 'https://orivane.example/mock',
+    is_seen: 0,
     created_at: '2024-05-04 09:30:00',
   },
-  { id: 1, message: 'Welcome aboard', is_seen: 1, created_at: '2024-05-01 08:00:00' },
+  {
+    id: 1,
+    userid: 42,
+    message: 'Welcome aboard',
+    link: null,
+    is_seen: 1,
+    created_at: '2024-05-01 08:00:00',
+  },
 ];
 
 function answerList(data: unknown[], unseen: unknown = 2) {
@@ -328,7 +340,7 @@ describe('the notification dialog', () => {
     'tapping an unseen one opens %s, marks it seen and moves it out of New',
     async (_l, row, url) => {
       answerList(LIST);
-      backend.on('mark_notification_seen.php', { body: { status: 'success' } });
+      backend.on('mark_notification_seen.php', { body: SEEN });
       await openFab();
       await openMenuItem('fab-notifications');
       const id = LIST[row]!.id;
@@ -374,8 +386,10 @@ describe('the notification dialog', () => {
   it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'file:///sdcard/a.pdf'])(
     'does not open the link %s, but still marks the notification seen',
     async (link) => {
-      answerList([{ id: 9, message: 'Look', is_seen: 0, link }]);
-      backend.on('mark_notification_seen.php', { body: { status: 'success' } });
+      answerList([
+        { id: 9, userid: 42, message: 'Look', link, is_seen: 0, created_at: '2024-05-01 08:00:00' },
+      ]);
+      backend.on('mark_notification_seen.php', { body: SEEN });
       await openFab();
       await openMenuItem('fab-notifications');
       fireEvent.click(screen.getByTestId('notification-row'));
@@ -394,7 +408,7 @@ describe('the message dialog', () => {
   const dialog = () => screen.queryByRole('dialog', { name: 'Message to Author' });
 
   it('sends the trimmed text with the id as text, closes and says "Sent!"', async () => {
-    backend.on('submit_feedback.php', { body: { status: 'success' } });
+    backend.on('submit_feedback.php', { body: RECEIVED });
     await openFab();
     await write('  The timer froze on question 12. ');
     fireEvent.click(screen.getByTestId('message-send'));
@@ -420,7 +434,7 @@ describe('the message dialog', () => {
       expect(fake.toast.texts).toEqual(['Failed']);
       expect(dialog()).toBeInTheDocument();
       expect(screen.getByTestId('message-input')).toHaveValue('Please add organic chemistry DPPs');
-      backend.on('submit_feedback.php', { body: { status: 'success' } });
+      backend.on('submit_feedback.php', { body: RECEIVED });
       fireEvent.click(screen.getByTestId('message-send'));
       await settle();
       expect(backend.seen('submit_feedback.php')).toHaveLength(2);
@@ -446,7 +460,7 @@ describe('the message dialog', () => {
     fireEvent.click(screen.getByTestId('message-send'));
     await settle();
     expect(backend.seen('submit_feedback.php')).toHaveLength(1);
-    answer.resolve({ body: { status: 'success' } });
+    answer.resolve({ body: RECEIVED });
     await settle();
   });
 

@@ -1,4 +1,12 @@
-import { AppNotification } from '../../models/app_notification';
+import type { ScriptName } from '../../../../contract/index';
+import {
+  DoneAnswer,
+  type NotificationEntry,
+  NotificationsAnswer,
+  UnseenCountAnswer,
+} from '../../../../contract/notifications';
+import { AppNotification, parseIsoDateTime } from '../../models/app_notification';
+import { sampleOf } from '../../../test/arbitrary';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../../test/console_log';
 import { FakeBackend } from '../../../test/fake_backend';
@@ -7,7 +15,10 @@ import { ApiService } from '../api_service';
 let backend: FakeBackend;
 const log = captureLog();
 
-/** Every script answers `status` with `body` from now on. */
+/**
+ * Every script answers `status` with `body` from now on: one body for four scripts, so most are
+ * shapes our backend never sends, which the readers must take as the rules say.
+ */
 function answerWith(status: number, body: unknown) {
   for (const script of [
     'get_notifications.php',
@@ -15,7 +26,7 @@ function answerWith(status: number, body: unknown) {
     'mark_notification_seen.php',
     'submit_feedback.php',
   ]) {
-    backend.on(script, { status, body });
+    backend.onLenient(script as ScriptName, { status, body });
   }
 }
 
@@ -137,5 +148,47 @@ describe('markNotificationSeen and submitFeedback', () => {
         : api.submitFeedback('m', '1');
     expect(await result).toBe(false);
     expect(lines()).toEqual([`${context}TypeError: offline`]);
+  });
+});
+
+describe('the notification scripts read every declared answer as sent', () => {
+  it('get_notifications.php, through the record’s names', async () => {
+    const named = (e: NotificationEntry) => ({
+      notificationId: e.id,
+      userId: e.userid,
+      messageText: e.message,
+      linkUrl: e.link,
+      isSeen: e.is_seen === 1,
+    });
+    for (const body of sampleOf(NotificationsAnswer)) {
+      backend.on('get_notifications.php', { body: body as never });
+      const sent = body as { unseen_count: number; data: NotificationEntry[] };
+      const read = await api.fetchNotifications(42);
+      expect(read.unseen_count).toBe(sent.unseen_count);
+      expect(read.notifications.map((n) => ({ ...n, createdTime: undefined }))).toEqual(
+        sent.data.map((e) => ({ ...named(e), createdTime: undefined })),
+      );
+      read.notifications.forEach((n, i) => {
+        const at = parseIsoDateTime(sent.data[i]!.created_at);
+        if (at) expect(n.createdTime).toEqual(at);
+      });
+    }
+  });
+
+  it('get_unseen_count.php', async () => {
+    for (const body of sampleOf(UnseenCountAnswer)) {
+      backend.on('get_unseen_count.php', { body: body as never });
+      expect(await api.getUnseenCount(42)).toBe((body as { unseen_count: number }).unseen_count);
+    }
+  });
+
+  it.each([
+    ['mark_notification_seen.php', () => api.markNotificationSeen(9)],
+    ['submit_feedback.php', () => api.submitFeedback('Great app', '42')],
+  ] as const)('%s', async (script, call) => {
+    for (const body of sampleOf(DoneAnswer, 10)) {
+      backend.on(script, { body: body as never });
+      expect(await call()).toBe(true);
+    }
   });
 });

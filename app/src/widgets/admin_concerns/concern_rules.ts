@@ -1,11 +1,5 @@
-// What a concern's card shows, read leniently from the list's entry.
-import {
-  isJsonObject,
-  parseDecimalInt,
-  readTextForm,
-  textForm,
-  type JsonObject,
-} from '../../models/json_read';
+// What a concern's card shows of its entry.
+import type { ConcernEntry } from '../../services/api/admin_concerns';
 
 export interface ConcernView {
   /** null when the entry names no usable id: such a concern cannot be resolved from here. */
@@ -20,23 +14,21 @@ export interface ConcernView {
   correctOption: string;
 }
 
-export function concernView(entry: JsonObject): ConcernView {
-  const question = isJsonObject(entry.question) ? entry.question : {};
+export function concernView(entry: ConcernEntry): ConcernView {
+  const q = entry.question;
   return {
-    id: parseDecimalInt(textForm(entry.id)),
-    name: entry.full_name == null ? 'Unknown User' : textForm(entry.full_name),
-    userId: readTextForm(entry, 'userid'),
-    raisedAt: readTextForm(entry, 'created_at'),
-    resolved: readTextForm(entry, 'is_resolved') === '1',
-    questionHtml: readTextForm(question, 'question_text'),
-    place: [readTextForm(question, 'subject'), readTextForm(question, 'topic')]
-      .filter((t) => t !== '')
-      .join(' · '),
-    correctOption: readTextForm(question, 'correct_option'),
+    id: entry.id > 0 ? entry.id : null,
+    name: entry.full_name === '' ? 'Unknown User' : entry.full_name,
+    userId: entry.userid > 0 ? String(entry.userid) : '',
+    raisedAt: entry.created_at,
+    resolved: entry.is_resolved === 1,
+    questionHtml: q.question_text,
+    place: [q.subject, q.topic].filter((t) => t !== '').join(' · '),
+    correctOption: q.correct_option > 0 ? String(q.correct_option) : '',
   };
 }
 
 /** The entries with the one of `id` marked resolved (a new record in its place). */
-export function markedResolved(entries: readonly JsonObject[], id: number): JsonObject[] {
-  return entries.map((e) => (concernView(e).id === id ? { ...e, is_resolved: 1 } : e));
+export function markedResolved(entries: readonly ConcernEntry[], id: number): ConcernEntry[] {
+  return entries.map((e) => (e.id === id ? { ...e, is_resolved: 1 } : e));
 }

@@ -1,7 +1,6 @@
 import { arrowUndo, person, trash } from 'ionicons/icons';
 import { useState } from 'react';
-import type { JsonObject } from '../../models/json_read';
-import { parseDecimalInt } from '../../models/json_read';
+import type { FeedbackEntry } from '../../services/api/admin_feedback';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../icon';
 import { useAuthorisedImage } from '../use_authorised_image';
@@ -19,7 +18,7 @@ function SenderPicture(props: { userId: number }) {
 
 /** One student's message: who sent it, whether it is read, and its delete and reply buttons. */
 export function FeedbackCard(props: {
-  entry: JsonObject;
+  entry: FeedbackEntry;
   onOpen: () => void;
   onDelete: () => void;
   onReply: () => void;
@@ -30,7 +29,7 @@ export function FeedbackCard(props: {
     setOpen((o) => !o);
     props.onOpen();
   };
-  const pictureOf = v.hasPicture ? parseDecimalInt(v.userId) : null;
+  const pictureOf = v.hasPicture && props.entry.userid > 0 ? props.entry.userid : null;
   return (
     <article
       className={`afb-card ${v.seen ? 'afb-card--seen' : 'afb-card--unread'}`}

@@ -1,32 +1,19 @@
 import type { JsonObject } from '../../models/json_read';
-import { _filterFeedbacks, _getSeenStatus, feedbackView, unreadFirst } from './feedback_rules';
+import { readFeedbackEntry } from '../../services/api/admin_feedback';
+import { _filterFeedbacks, feedbackView, unreadFirst } from './feedback_rules';
 
-describe('_getSeenStatus', () => {
-  it.each<[string, JsonObject, number]>([
-    ['is_seen 1', { is_seen: 1 }, 1],
-    ['is_seen "1"', { is_seen: '1' }, 1],
-    ['seen "1"', { seen: '1' }, 1],
-    ['status "seen"', { status: 'seen' }, 1],
-    ['is_seen the text yes', { is_seen: 'yes' }, 0],
-    ['is_seen 0 with status "seen": is_seen wins', { is_seen: 0, status: 'seen' }, 0],
-    ['is_seen null, then seen decides', { is_seen: null, seen: 1 }, 1],
-    ['status other than "seen"', { status: 'new' }, 0],
-    ['no read state at all', {}, 0],
-    ['is_seen 2: a number, but not seen', { is_seen: 2 }, 2],
-  ])('%s', (_case, entry, want) => {
-    expect(_getSeenStatus(entry)).toBe(want);
-  });
-});
+// entries as the list answer may carry them, through the console's reading
+const read = (entries: JsonObject[]) => entries.map(readFeedbackEntry);
 
 describe('unreadFirst', () => {
   it('puts three unread before two seen, each group in the backend’s order', () => {
-    const entries = [
+    const entries = read([
       { id: 1, is_seen: 1 },
       { id: 2, is_seen: 0 },
       { id: 3, seen: '1' },
       { id: 4 },
       { id: 5, status: 'pending' },
-    ];
+    ]);
     expect(unreadFirst(entries).map((e) => e.id)).toEqual([2, 4, 5, 1, 3]);
     // the given list stays as it was
     expect(entries.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
@@ -48,7 +35,7 @@ describe('_filterFeedbacks', () => {
     [' ', [1, 4]],
     ['nobody', []],
   ])('"%s" shows entries %j', (text, ids) => {
-    expect(_filterFeedbacks(all, text).map((e) => e.id)).toEqual(ids);
+    expect(_filterFeedbacks(read(all), text).map((e) => e.id)).toEqual(ids);
   });
 });
 
@@ -79,6 +66,6 @@ describe('feedbackView', () => {
     ['pic_available as the number 1', { pic_available: 1 }, { hasPicture: true }],
     ['pic_available true is not "1"', { pic_available: true }, { hasPicture: false }],
   ])('%s', (_case, entry, want) => {
-    expect(feedbackView(entry)).toMatchObject(want);
+    expect(feedbackView(readFeedbackEntry(entry))).toMatchObject(want);
   });
 });

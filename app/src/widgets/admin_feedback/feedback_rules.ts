@@ -1,32 +1,21 @@
-// The feedback console's rules: each entry's read state, the unread-first order and the search.
-import { readInt, textForm, type JsonObject } from '../../models/json_read';
-
-/** 1 when the administrators have seen the entry; any other value means unread. */
-export function _getSeenStatus(entry: JsonObject): number {
-  // the backend may tell the read state under any of three keys, the first one present wins
-  if (entry.is_seen != null) return readInt(entry, 'is_seen');
-  if (entry.seen != null) return readInt(entry, 'seen');
-  if (entry.status != null) return entry.status === 'seen' ? 1 : 0;
-  return 0;
-}
+// The feedback console's rules: the unread-first order, the search and what a card shows.
+import type { FeedbackEntry } from '../../services/api/admin_feedback';
 
 /** Unread entries before seen ones, each group in the order given. */
-export function unreadFirst(entries: readonly JsonObject[]): JsonObject[] {
+export function unreadFirst(entries: readonly FeedbackEntry[]): FeedbackEntry[] {
   // Array.prototype.sort is stable
-  return [...entries].sort((a, b) => _getSeenStatus(a) - _getSeenStatus(b));
+  return [...entries].sort((a, b) => a.is_seen - b.is_seen);
 }
 
-/** The text form of an entry's value; "" when it has none. */
-const textOf = (entry: JsonObject, key: string) => (entry[key] == null ? '' : textForm(entry[key]));
+/** The sender's id as the card shows it; "" when the entry names none. */
+const senderId = (entry: FeedbackEntry) => (entry.userid > 0 ? String(entry.userid) : '');
 
 /** The entries whose sender's name or user id contains the search text, case aside. */
-export function _filterFeedbacks(all: readonly JsonObject[], search: string): JsonObject[] {
+export function _filterFeedbacks(all: readonly FeedbackEntry[], search: string): FeedbackEntry[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...all];
   return all.filter(
-    (e) =>
-      textOf(e, 'full_name').toLowerCase().includes(needle) ||
-      textOf(e, 'userid').toLowerCase().includes(needle),
+    (e) => e.full_name.toLowerCase().includes(needle) || senderId(e).includes(needle),
   );
 }
 
@@ -41,19 +30,19 @@ export interface FeedbackView {
   replied: boolean;
 }
 
-export function feedbackView(entry: JsonObject): FeedbackView {
+export function feedbackView(entry: FeedbackEntry): FeedbackView {
   return {
-    name: entry.full_name == null ? 'Unknown User' : textOf(entry, 'full_name'),
-    userId: textOf(entry, 'userid'),
-    message: entry.message == null ? 'No message' : textOf(entry, 'message'),
-    createdAt: textOf(entry, 'created_at'),
-    hasPicture: textOf(entry, 'pic_available') === '1',
-    seen: _getSeenStatus(entry) === 1,
-    replied: textOf(entry, 'is_replied') === '1',
+    name: entry.full_name === '' ? 'Unknown User' : entry.full_name,
+    userId: senderId(entry),
+    message: entry.message === '' ? 'No message' : entry.message,
+    createdAt: entry.created_at,
+    hasPicture: entry.pic_available === '1',
+    seen: entry.is_seen === 1,
+    replied: entry.is_replied === 1,
   };
 }
 
 /** The entries with the one of `id` marked read (a new record in its place). */
-export function markedSeen(entries: readonly JsonObject[], id: string): JsonObject[] {
-  return entries.map((e) => (textOf(e, 'id') === id ? { ...e, is_seen: 1 } : e));
+export function markedSeen(entries: readonly FeedbackEntry[], id: number): FeedbackEntry[] {
+  return entries.map((e) => (e.id === id ? { ...e, is_seen: 1 } : e));
 }
