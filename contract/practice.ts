@@ -6,6 +6,7 @@ import type { ScriptTable } from './script.js';
 
 /** The states a DPP paper's progress is stored in. */
 export const DppState = Type.Union([Type.Literal('seen'), Type.Literal('completed')]);
+export type DppState = Static<typeof DppState>;
 
 /** One question as the practice scripts send it, with the student's saved answer. */
 export const Question = Type.Object({

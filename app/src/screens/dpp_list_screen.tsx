@@ -5,7 +5,7 @@ import type { DppPaper } from '../models/dpp_paper';
 import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
-import type { DppStatusMap, PaperStatus } from '../services/api/practice';
+import type { DppStatusMap, PaperEntry } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
 import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
@@ -28,7 +28,7 @@ export interface StatusTag {
   colour: string;
 }
 
-export function statusTag(entry: PaperStatus | undefined): StatusTag {
+export function statusTag(entry: PaperEntry | undefined): StatusTag {
   const status = entry?.status?.toLowerCase() ?? 'unseen';
   if (status === 'completed') return { text: 'COMPLETED', colour: '#4CAF50' };
   if (status === 'seen') return { text: 'SEEN', colour: '#2196F3' };
@@ -36,7 +36,7 @@ export function statusTag(entry: PaperStatus | undefined): StatusTag {
 }
 
 /** "78% Accuracy" for a completed paper with a numeric score and a positive total; otherwise null. */
-export function accuracyText(entry: PaperStatus | undefined): string | null {
+export function accuracyText(entry: PaperEntry | undefined): string | null {
   if (!entry || statusTag(entry).text !== 'COMPLETED') return null;
   const { score, total } = entry;
   if (score === undefined || total === undefined || !(total > 0)) return null;
@@ -117,7 +117,7 @@ function useDppList(firebaseUid: string) {
 
 function PaperCard(props: {
   paper: DppPaper;
-  entry: PaperStatus | undefined;
+  entry: PaperEntry | undefined;
   accent: string;
   onOpen: () => void;
 }) {

@@ -1,20 +1,20 @@
 // The practice requests: DPP papers, statuses, questions and progress; PYQ questions and
 // progress; concerns about a question.
-import type { DppStatus } from '../../../../contract/practice';
+import type { DppState, DppStatus } from '../../../../contract/practice';
 import { logLine } from '../logger';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
 import { answer, flag, guard, isObject, json, list, query, reply } from './request';
 
 /** A paper's entry as read: the fields of the backend's entry that came with their own type. */
-export type PaperStatus = Partial<DppStatus>;
-export type DppStatusMap = Record<string, PaperStatus>;
+export type PaperEntry = Partial<DppStatus>;
+export type DppStatusMap = Record<string, PaperEntry>;
 
 /** Keeps each field whose value has the declared type; an odd one is as if not sent. */
-function paperStatus(entry: Record<string, unknown>): PaperStatus {
+function paperEntry(entry: Record<string, unknown>): PaperEntry {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of STATUS_KINDS) if (typeof entry[key] === kind) out[key] = entry[key];
-  return out as PaperStatus;
+  return out as PaperEntry;
 }
 
 const STATUS_KINDS: readonly [keyof DppStatus, 'string' | 'number'][] = [
@@ -40,7 +40,7 @@ export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatus
   const map: DppStatusMap = {};
   // An entry that is not an object has nothing to read: the paper counts as unseen.
   for (const [key, entry] of Object.entries(body.data)) {
-    if (isObject(entry)) map[key] = paperStatus(entry);
+    if (isObject(entry)) map[key] = paperEntry(entry);
   }
   return map;
 }
@@ -57,7 +57,7 @@ export function getDppQuestions(dppHash: string, firebaseUid: string): Promise<D
 export function syncDppProgress(
   dppHash: string,
   responses: number[],
-  status: 'seen' | 'completed',
+  status: DppState,
   firebaseUid: string,
 ): Promise<boolean> {
   return guard('Network Error: Could not sync DPP progress. ', false, async () => {
