@@ -1,6 +1,7 @@
 // Every script of the wire, from the area files. The app imports this for types only.
 import { adminMessageScripts } from './admin_messages.js';
 import { notificationScripts } from './notifications.js';
+import { practiceScripts } from './practice.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
@@ -8,6 +9,7 @@ export const SCRIPTS = {
   ...progressScripts,
   ...notificationScripts,
   ...adminMessageScripts,
+  ...practiceScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

@@ -3,6 +3,7 @@
 // screen pushed on a blank root.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
+import type { Question } from '../../contract/practice';
 import type { Navigator } from '../src/navigation';
 import { installFakePlatform, makeUser, type FakePlatform } from '../src/platform/fakes';
 import { installRendererFrames } from '../src/widgets/html_view';
@@ -31,6 +32,39 @@ export function question(hash: string, over: Record<string, unknown> = {}) {
     ...over,
   };
 }
+
+/** A question as the practice scripts serve it: every key the backend writes. */
+export function servedQuestion(hash: string, over: Partial<Question> = {}): Question {
+  return {
+    public_hash: hash,
+    question_text: `<p>Question ${hash} $x^2$</p>`,
+    exam_tag: null,
+    year: null,
+    correct_option: 2,
+    explanation: `<p>Because ${hash}</p>`,
+    ai_explanation: null,
+    topic: '',
+    subtopic: null,
+    subject: 'Physics',
+    options: null,
+    USERINPUT: 0,
+    ...over,
+  };
+}
+
+/** What the backend answers when it has stored an upload of each kind. */
+export const SAVED = {
+  'sync_dpp_progress.php': {
+    status: 'success',
+    message: 'DPP progress saved',
+    dpp_status: 'seen',
+    score: 0,
+    total: 3,
+    answered: 1,
+  },
+  'sync_mpyqn_progress.php': { status: 'success', message: 'Answer saved' },
+  'raise_concern.php': { status: 'success', message: 'Concern raised' },
+} as const;
 
 export interface Kit {
   fake: FakePlatform;

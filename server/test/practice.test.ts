@@ -116,6 +116,18 @@ describe('DPP scripts', () => {
     });
   });
 
+  it('writes a status entry whole, in its order', async () => {
+    const t = await build();
+    const s = await t.student();
+    const { dpp } = await paper(t);
+    await sync(t, s, dpp.hash, [1, 0, 0]);
+    const res = await t.get(`${COMM}/get_user_dpp_status.php?firebase_uid=${s.uid}`, s);
+    expect(res.body.replace(/"updated_at":"[^"]+"/, '"updated_at":"<time>"')).toBe(
+      `{"status":"success","data":{"${dpp.hash}":` +
+        '{"status":"seen","score":1,"total":3,"answered":1,"updated_at":"<time>"}}}',
+    );
+  });
+
   it('answers an empty status object before any progress', async () => {
     const t = await build();
     const s = await t.student();

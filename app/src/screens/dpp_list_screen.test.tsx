@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppPaper } from '../models/dpp_paper';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
-import { openScreen, restoreAfterEach, settle } from '../../test/practice_test_kit';
+import {
+  openScreen,
+  restoreAfterEach,
+  SAVED,
+  servedQuestion,
+  settle,
+} from '../../test/practice_test_kit';
 import {
   accuracyText,
   completedInGroup,
@@ -17,8 +23,18 @@ const paper = (hash: string, subject: string, over: Record<string, unknown> = {}
   dpp_hash: hash,
   subject_name: subject,
   chapter_name: `Chapter ${hash}`,
+  subtopic_name: null,
+  created_at: '2026-01-01 00:00:00',
   no_of_questions: 10,
   ...over,
+});
+
+const entry = (status: string, score = 0, total = 1) => ({
+  status,
+  score,
+  total,
+  answered: total,
+  updated_at: '2026-01-01 00:00:00',
 });
 
 describe('DPP list rules', () => {
@@ -49,7 +65,7 @@ describe('DPP list rules', () => {
     [{ status: 'completed', score: 7, total: 9 }, '78% Accuracy'],
     [{ status: 'completed', score: 1, total: 2 }, '50% Accuracy'],
     [{ status: 'completed', score: 7, total: 0 }, null],
-    [{ status: 'completed', score: '7', total: 9 }, null],
+    [{ status: 'completed', total: 9 }, null],
     [{ status: 'completed', score: 7 }, null],
     [{ status: 'seen', score: 7, total: 9 }, null],
   ])('entry %j shows accuracy %j', (entry, text) => {
@@ -77,8 +93,9 @@ describe('DppListScreen', () => {
   restoreAfterEach();
 
   it('shows the groups with their headers, cards and tags', async () => {
+    // odd values a Part allows: a capitalised state, missing or empty names, a short entry
     const backend = new FakeBackend()
-      .on('get_dpps.php', {
+      .onLenient('get_dpps.php', {
         body: {
           status: 'success',
           data: [
@@ -88,7 +105,7 @@ describe('DppListScreen', () => {
           ],
         },
       })
-      .on('get_user_dpp_status.php', {
+      .onLenient('get_user_dpp_status.php', {
         body: {
           status: 'success',
           data: { a: { status: 'Completed', score: 7, total: 9 }, b: { status: 'seen' } },
@@ -125,7 +142,7 @@ describe('DppListScreen', () => {
   ])('shows "No DPP papers found." after %s from a reachable backend', async (_name, reply) => {
     const backend = new FakeBackend()
       .on('get_dpps.php', reply)
-      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } })
+      .on('get_user_dpp_status.php', { body: { status: 'success', data: {} } })
       .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } });
     await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
     expect(screen.getByText('No DPP papers found.')).toBeInTheDocument();
@@ -142,7 +159,7 @@ describe('DppListScreen', () => {
     expect(screen.queryByText('No DPP papers found.')).toBeNull();
     backend
       .on('get_dpps.php', { body: { status: 'success', data: [paper('a', 'Physics')] } })
-      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } });
+      .on('get_user_dpp_status.php', { body: { status: 'success', data: {} } });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     await settle();
@@ -157,18 +174,18 @@ describe('DppListScreen', () => {
       .on('get_user_dpp_status.php', () => ({
         body: {
           status: 'success',
-          data: completed ? { a: { status: 'completed', score: 1, total: 1 } } : [],
+          data: completed ? { a: entry('completed', 1, 1) } : {},
         },
       }))
       .on('get_dpp_questions.php', {
         body: {
           status: 'success',
-          data: [{ public_hash: 'q1', question_text: 'Q', correct_option: 1 }],
+          data: [servedQuestion('q1', { question_text: 'Q', correct_option: 1 })],
         },
       })
       .on('sync_dpp_progress.php', (req) => {
         completed = (req.body as { status: string }).status === 'completed';
-        return { body: { status: 'success' } };
+        return { body: SAVED['sync_dpp_progress.php'] };
       });
     const { fake } = await openScreen(DppListScreen, { firebaseUid: 'uid-1' }, backend);
     await act(async () => fireEvent.click(screen.getByTestId('dpp-paper-a')));

@@ -5,7 +5,7 @@ import type { DppPaper } from '../models/dpp_paper';
 import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
-import type { DppStatusMap } from '../services/api/practice';
+import type { DppStatusMap, PaperEntry } from '../services/api/practice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { rendererFrames } from '../widgets/html_view';
 import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
@@ -28,18 +28,18 @@ export interface StatusTag {
   colour: string;
 }
 
-export function statusTag(entry: Record<string, unknown> | undefined): StatusTag {
-  const status = typeof entry?.status === 'string' ? entry.status.toLowerCase() : 'unseen';
+export function statusTag(entry: PaperEntry | undefined): StatusTag {
+  const status = entry?.status?.toLowerCase() ?? 'unseen';
   if (status === 'completed') return { text: 'COMPLETED', colour: '#4CAF50' };
   if (status === 'seen') return { text: 'SEEN', colour: '#2196F3' };
   return { text: 'UNSEEN', colour: '#9E9E9E' };
 }
 
 /** "78% Accuracy" for a completed paper with a numeric score and a positive total; otherwise null. */
-export function accuracyText(entry: Record<string, unknown> | undefined): string | null {
+export function accuracyText(entry: PaperEntry | undefined): string | null {
   if (!entry || statusTag(entry).text !== 'COMPLETED') return null;
   const { score, total } = entry;
-  if (typeof score !== 'number' || typeof total !== 'number' || !(total > 0)) return null;
+  if (score === undefined || total === undefined || !(total > 0)) return null;
   return `${Math.round((score / total) * 100)}% Accuracy`;
 }
 
@@ -117,7 +117,7 @@ function useDppList(firebaseUid: string) {
 
 function PaperCard(props: {
   paper: DppPaper;
-  entry: Record<string, unknown> | undefined;
+  entry: PaperEntry | undefined;
   accent: string;
   onOpen: () => void;
 }) {

@@ -6,8 +6,9 @@ import {
   inView,
   looks,
   openScreen,
-  question,
   report,
+  SAVED,
+  servedQuestion as question,
   restoreAfterEach,
   settle,
   tap,
@@ -19,12 +20,12 @@ const THREE = [question('a'), question('b'), question('c')];
 
 function backendWith(
   questions: unknown[],
-  sync: Parameters<FakeBackend['on']>[1] = { body: { status: 'success' } },
+  sync: Parameters<FakeBackend['on']>[1] = { body: SAVED['sync_dpp_progress.php'] },
 ) {
   return new FakeBackend()
     .on('get_dpp_questions.php', { body: { status: 'success', data: questions } })
     .on('sync_dpp_progress.php', sync)
-    .on('raise_concern.php', { body: { status: 'success' } });
+    .on('raise_concern.php', { body: SAVED['raise_concern.php'] });
 }
 
 const uploads = (b: FakeBackend) =>
@@ -123,7 +124,7 @@ describe('DppPracticeScreen', () => {
     let calls = 0;
     const backend = backendWith(
       [question('a', { USERINPUT: 2 }), question('b', { USERINPUT: 3 })],
-      () => (++calls === 1 ? { body: { status: 'success' } } : gate.promise),
+      () => (++calls === 1 ? { body: SAVED['sync_dpp_progress.php'] } : gate.promise),
     );
     const { fake, closed } = await open(undefined, backend);
     let done = false;
@@ -141,7 +142,8 @@ describe('DppPracticeScreen', () => {
       expect.objectContaining({ upload: expect.objectContaining({ status: 'completed' }) }),
     ]);
 
-    if (kind === 'answer') await act(async () => gate.resolve({ body: { status: 'success' } }));
+    if (kind === 'answer')
+      await act(async () => gate.resolve({ body: SAVED['sync_dpp_progress.php'] }));
     if (kind === 'fail') await act(async () => gate.resolve({ status: 503, body: {} }));
     await settle(Math.max(0, wait - 1));
     expect(done).toBe(kind !== 'slow');
@@ -275,7 +277,7 @@ describe('DppPracticeScreen', () => {
   });
 
   it.each([
-    [{ status: 'success' }, 'Concern raised successfully!', '#4CAF50'],
+    [SAVED['raise_concern.php'], 'Concern raised successfully!', '#4CAF50'],
     [{ status: 'error' }, 'Failed to raise concern.', '#F44336'],
   ])('raises a concern about the question shown (%j)', async (answer, text, color) => {
     const backend = backendWith(THREE).on('raise_concern.php', { body: answer });

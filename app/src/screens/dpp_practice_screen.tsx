@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import type { DppState } from '../../../contract/practice';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
 import { raiseConcern, uploadQueue } from '../services/upload_queue';
@@ -11,7 +12,7 @@ import {
   withHeldOptions,
 } from '../widgets/practice/use_practice_questions';
 
-export type PaperStatus = 'seen' | 'completed';
+export type PaperStatus = DppState;
 
 export const NO_DPP_QUESTIONS =
   'No questions found for this DPP.\n(Check if question hashes exist in the database.)';

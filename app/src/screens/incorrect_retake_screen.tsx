@@ -1,10 +1,8 @@
 import { useRef } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
 import { platform } from '../platform';
-import {
-  incorrectQuestionsService,
-  type StoreSubject,
-} from '../services/incorrect_questions_service';
+import type { SubjectGroup } from '../../../contract/subjects';
+import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { isMastered } from '../services/retake_schedule';
 import { PracticeView } from '../widgets/practice/practice_view';
 import type { PagerHandle } from '../widgets/practice/question_pager';
@@ -28,7 +26,7 @@ export function forRetake(questions: readonly DppQuestion[]): DppQuestion[] {
  * at once and reschedules the question; one answered right three retakes running is offered for
  * removal.
  */
-export function IncorrectRetakeScreen({ subject }: { subject: StoreSubject }) {
+export function IncorrectRetakeScreen({ subject }: { subject: SubjectGroup }) {
   const stillShown = useStillShown();
   const pager = useRef<PagerHandle>(null);
   const s = usePracticeQuestions({

@@ -1,10 +1,8 @@
 import { captureLog } from '../../test/console_log';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DppQuestion, type DppQuestionFields } from '../models/dpp_question';
-import {
-  reviewLabelFor,
-  incorrectQuestionsService as store,
-} from '../services/incorrect_questions_service';
+import { reviewLabelFor } from '../models/review_buckets';
+import { incorrectQuestionsService as store } from '../services/incorrect_questions_service';
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
 import { FakeBackend } from '../../test/fake_backend';
 import { openScreen, report, settle, type Kit } from '../../test/practice_test_kit';

@@ -23,11 +23,8 @@ import type { DppQuestion } from '../models/dpp_question';
 import { useNavigator } from '../navigation';
 import { IncorrectRetakeScreen } from '../navigation/screens';
 import { platform } from '../platform';
-import {
-  incorrectQuestionsService,
-  STORE_SUBJECTS,
-  type StoreSubject,
-} from '../services/incorrect_questions_service';
+import { SUBJECT_GROUPS, type SubjectGroup } from '../../../contract/subjects';
+import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { dueQuestions, type RetakeEntry } from '../services/retake_schedule';
 import { rendererFrames } from '../widgets/html_view';
 import { useQuestionFigures } from '../widgets/progress/question_figures';
@@ -50,7 +47,7 @@ export const HUB_TITLE = 'Review Hub';
 // The store's files are plain JSON on the phone; the caption says so and no more.
 export const STORAGE_CAPTION = 'Saved on this device, by subject';
 
-const SUBJECT_ICONS: Record<StoreSubject, string> = {
+const SUBJECT_ICONS: Record<SubjectGroup, string> = {
   Physics: flash,
   Chemistry: flask,
   Biology: leaf,
@@ -60,7 +57,7 @@ const store = incorrectQuestionsService;
 
 function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   const stillShown = useStillShown();
-  const [_selectedSubject, setSelectedSubject] = useState<StoreSubject | null>(null);
+  const [_selectedSubject, setSelectedSubject] = useState<SubjectGroup | null>(null);
   const [_activeFilter, setActiveFilter] = useState<string>('All');
   const [_isLoading, setIsLoading] = useState(false);
   const [_allQuestions, setAllQuestions] = useState<readonly DppQuestion[]>([]);
@@ -68,11 +65,11 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   const [_openExplanations, setOpenExplanations] = useState<ReadonlySet<string>>(new Set());
   const [page, setPage] = useState(0);
   const [schedule, setSchedule] = useState<ReadonlyMap<string, RetakeEntry>>(new Map());
-  const [hubDue, setHubDue] = useState<Partial<Record<StoreSubject, number>>>({});
+  const [hubDue, setHubDue] = useState<Partial<Record<SubjectGroup, number>>>({});
   // Questions whose renderer has laid its page out at least once.
   const [typeset, setTypeset] = useState<ReadonlySet<string>>(new Set());
   // The subject a read was started for: a late answer for another subject is dropped.
-  const reading = useRef<StoreSubject | null>(null);
+  const reading = useRef<SubjectGroup | null>(null);
 
   const _applyFilter = useCallback(
     (all: readonly DppQuestion[], filter: string) => {
@@ -91,7 +88,7 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
 
   const loadHubDue = useCallback(async () => {
     const counts = await Promise.all(
-      STORE_SUBJECTS.map(async (s) => [s, (await store.getDueQuestions(s)).length] as const),
+      SUBJECT_GROUPS.map(async (s) => [s, (await store.getDueQuestions(s)).length] as const),
     );
     if (!stillShown()) return;
     setHubDue(Object.fromEntries(counts));
@@ -108,7 +105,7 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
   }, [onHub, loadHubDue]);
 
   /** Reads the subject again, keeping the category, and goes back to the first page. */
-  const reload = async (subject: StoreSubject, filter: string) => {
+  const reload = async (subject: SubjectGroup, filter: string) => {
     reading.current = subject;
     const [list, entries] = await Promise.all([
       store.getIncorrectQuestions(subject),
@@ -121,7 +118,7 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
     return true;
   };
 
-  const _selectSubject = async (subject: StoreSubject) => {
+  const _selectSubject = async (subject: SubjectGroup) => {
     setSelectedSubject(subject);
     setActiveFilter('All');
     setIsLoading(true);
@@ -185,13 +182,13 @@ function useIncorrectReview(pager: React.RefObject<SwipePagerHandle | null>) {
 }
 
 function Hub(props: {
-  due: Partial<Record<StoreSubject, number>>;
-  onSelect: (s: StoreSubject) => void;
+  due: Partial<Record<SubjectGroup, number>>;
+  onSelect: (s: SubjectGroup) => void;
 }) {
   return (
     <div className="ir-hub" data-testid="review-hub">
       <p className="ir-hub__lead">CHOOSE SUBJECT TO REVIEW</p>
-      {STORE_SUBJECTS.map((s) => (
+      {SUBJECT_GROUPS.map((s) => (
         <button
           key={s}
           type="button"

@@ -28,7 +28,7 @@ describe('the dashboard’s practice entries', () => {
   it('"Total DPP Papers" opens the DPP list for the signed-in student', async () => {
     const backend = new FakeBackend()
       .on('get_dpps.php', { body: { status: 'success', data: [] } })
-      .on('get_user_dpp_status.php', { body: { status: 'success', data: [] } });
+      .on('get_user_dpp_status.php', { body: { status: 'success', data: {} } });
     backend.install();
     const { handlers } = await dashboard(() => {});
     await act(async () => handlers().onOpenDppList());

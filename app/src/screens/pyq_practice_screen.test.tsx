@@ -8,8 +8,9 @@ import {
   looks,
   nextFrame,
   openScreen,
-  question,
   report,
+  SAVED,
+  servedQuestion as question,
   restoreAfterEach,
   settle,
   tap,
@@ -19,7 +20,7 @@ import { NO_PYQ_QUESTIONS, PyqPracticeScreen, resumeIndex } from './pyq_practice
 function backendWith(questions: unknown[]) {
   return new FakeBackend()
     .on('get_mpyqn_questions.php', { body: { status: 'success', data: questions } })
-    .on('sync_mpyqn_progress.php', { body: { status: 'success' } });
+    .on('sync_mpyqn_progress.php', { body: SAVED['sync_mpyqn_progress.php'] });
 }
 
 const open = (backend: FakeBackend) =>

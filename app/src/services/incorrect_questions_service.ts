@@ -2,7 +2,9 @@
 // plus a retake schedule per subject beside them, in the signed-in account's folder of the
 // documents directory (store_files.ts keeps the files: order, locks, whole writes, what does
 // not decode). Nothing of one account is read or written for another.
+import { SUBJECT_GROUPS } from '../../../contract/subjects';
 import { DppQuestion } from '../models/dpp_question';
+import { bucketFor, bucketQuestions, unseen } from '../models/review_buckets';
 import { logError, logLine } from './logger';
 import { platform } from '../platform';
 import { accountPlace, StoreFiles, type Pace, type StoredList } from './store_files';
@@ -14,37 +16,6 @@ import {
   type RetakeEntry,
   type RetakeResult,
 } from './retake_schedule';
-
-export const REVIEW_LABELS = [
-  'Incorrect',
-  'Doubtful (Wrong)',
-  'Doubtful (Correct)',
-  'Unattempted',
-] as const;
-export type ReviewLabel = (typeof REVIEW_LABELS)[number];
-
-/** The subjects a save files questions under, in the order it writes them. */
-export const STORE_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
-export type StoreSubject = (typeof STORE_SUBJECTS)[number];
-
-type Answer = Pick<DppQuestion, 'userOption' | 'status' | 'correctOption'>;
-
-/** Why a finished test's question is kept, or null when it is not. */
-export function reviewLabelFor(q: Answer): ReviewLabel | null {
-  if (q.userOption === 0) return 'Unattempted';
-  const right = q.userOption === q.correctOption;
-  if (q.status === 1) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
-  if (q.status === 2 || q.status === 3) return right ? null : 'Incorrect';
-  return null;
-}
-
-/** The subject a question is saved under: Botany, Zoology, unknown names and none are Biology. */
-export function bucketFor(subject: string | null): StoreSubject {
-  const name = (subject ?? 'Biology').trim().toLowerCase();
-  if (name === 'physics') return 'Physics';
-  if (name === 'chemistry') return 'Chemistry';
-  return 'Biology';
-}
 
 const FILE_KEYS: Record<string, string> = {
   physics: 'physics',
@@ -66,40 +37,6 @@ export function fileNameFor(subject: string): string {
 /** The retake schedule beside a subject's store file. */
 export function scheduleFileNameFor(subject: string): string {
   return `retake_${fileKey(subject)}.json`;
-}
-
-/**
- * The labelled copies of a finished test's questions that are kept, by subject in the save
- * order; the caller's records are left as they are.
- */
-export function bucketQuestions(
-  questions: readonly DppQuestion[],
-): Map<StoreSubject, DppQuestion[]> {
-  const buckets = new Map<StoreSubject, DppQuestion[]>(STORE_SUBJECTS.map((s) => [s, []]));
-  for (const q of questions) {
-    const label = reviewLabelFor(q);
-    if (label === null) continue;
-    buckets.get(bucketFor(q.subject))!.push(q.with({ reviewLabel: label }));
-  }
-  return buckets;
-}
-
-/**
- * The new questions whose hash the stored list does not hold yet, in order; of two with one
- * hash the first is taken.
- */
-export function unseen(
-  stored: readonly DppQuestion[],
-  incoming: readonly DppQuestion[],
-): DppQuestion[] {
-  const seen = new Set(stored.map((q) => q.publicHash));
-  const added: DppQuestion[] = [];
-  for (const q of incoming) {
-    if (seen.has(q.publicHash)) continue;
-    seen.add(q.publicHash);
-    added.push(q);
-  }
-  return added;
 }
 
 /**
@@ -245,7 +182,7 @@ export class IncorrectQuestionsService {
    */
   async warm(questions: readonly DppQuestion[]): Promise<void> {
     const subjects = new Set(questions.map((q) => bucketFor(q.subject)));
-    for (const subject of STORE_SUBJECTS) {
+    for (const subject of SUBJECT_GROUPS) {
       if (!subjects.has(subject)) continue;
       await pageIdle();
       await this.queuedQuestions(subject, pageIdle);

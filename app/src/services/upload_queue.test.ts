@@ -1,5 +1,6 @@
 import { captureLog } from '../../test/console_log';
 import { deferred, FakeBackend } from '../../test/fake_backend';
+import { SAVED } from '../../test/practice_test_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
 import { checkConnection } from './api/connection';
 import {
@@ -35,9 +36,11 @@ const concern = (questionHash: string): Upload => ({
   questionHash,
 });
 
-const OK = { status: 200, body: { status: 'success' } };
-const COUNT = { status: 200, body: { status: 'success', unseen_count: 0 } };
-const SCRIPTS = ['sync_dpp_progress.php', 'sync_mpyqn_progress.php', 'raise_concern.php'];
+type Script = keyof typeof SAVED;
+const SCRIPTS = Object.keys(SAVED) as Script[];
+/** The backend's answer when it has stored an upload sent to `script`. */
+const ok = (script: Script) => ({ status: 200, body: SAVED[script] });
+const REACHED = { status: 200, body: { status: 'success', unseen_count: 0 } };
 
 let fake: FakePlatform;
 let backend: FakeBackend;
@@ -52,10 +55,10 @@ function answerAll(reply: () => { status: number; body: unknown } | Promise<neve
     backend.on(script, (req) => {
       if (!online) return reply();
       delivered.push({ script, body: req.body });
-      return OK;
+      return ok(script);
     });
   backend.on('get_unseen_count.php', () =>
-    online ? COUNT : Promise.reject(new TypeError('offline')),
+    online ? REACHED : Promise.reject(new TypeError('offline')),
   );
 }
 
@@ -144,14 +147,16 @@ describe('DPP progress of one paper', () => {
 
   it('sends answers given while an earlier upload is on its way after it', async () => {
     online = true;
-    const gate = deferred<typeof OK>();
+    const gate = deferred<ReturnType<typeof ok>>();
     backend.on('sync_dpp_progress.php', () =>
-      backend.seen('sync_dpp_progress.php').length === 1 ? gate.promise : OK,
+      backend.seen('sync_dpp_progress.php').length === 1
+        ? gate.promise
+        : ok('sync_dpp_progress.php'),
     );
     const queue = uploadQueue();
     await queue.add(dpp([1, 0]));
     await queue.add(dpp([1, 2], 'completed'));
-    gate.resolve(OK);
+    gate.resolve(ok('sync_dpp_progress.php'));
     await vi.waitFor(async () => expect(await queue.pending(UID)).toEqual([]));
     expect(
       backend
@@ -224,7 +229,7 @@ describe('a refused answer left alone', () => {
     backend.on('sync_mpyqn_progress.php', (req) => {
       if (refusing) return { status: 400, body: { status: 'error', message: 'Not now' } };
       delivered.push({ script: 'sync_mpyqn_progress.php', body: req.body });
-      return OK;
+      return ok('sync_mpyqn_progress.php');
     });
     expect(await uploadQueue().submit(pyq('q1'))).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -332,7 +337,7 @@ describe('the store on the device', () => {
   });
 
   it('has the upload committed when add resolves, before any answer', async () => {
-    const gate = deferred<typeof OK>();
+    const gate = deferred<ReturnType<typeof ok>>();
     backend.on('sync_dpp_progress.php', () => gate.promise);
     fake.durable.holdWrites = true;
     let added = false;
@@ -346,7 +351,7 @@ describe('the store on the device', () => {
     fake.durable.releaseWrites();
     await adding;
     expect(stored()).toEqual([{ id: expect.any(String), upload: dpp([3]) }]);
-    gate.resolve(OK);
+    gate.resolve(ok('sync_dpp_progress.php'));
     await vi.waitFor(() => expect(stored()).toEqual([]));
   });
 

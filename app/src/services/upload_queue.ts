@@ -5,6 +5,7 @@
 // says it is online, or another request reaches the backend. Uploads go one at a time, oldest
 // first, only while their own account is signed in (a request carries the signed-in account's
 // token), and each leaves the store once the backend has answered it.
+import type { practiceScripts } from '../../../contract/practice';
 import { platform, shared } from '../platform';
 import { onBackendAnswer } from './api/request';
 import { ApiService } from './api_service';
@@ -33,7 +34,7 @@ export const refusedPrefix = (uid: string) => `accounts/${uid}/uploads-refused/`
 /** How long refused uploads rest before they are offered to the backend again. */
 export const REFUSED_RETRY_MS = 30_000;
 
-const SCRIPTS: Record<Upload['kind'], string> = {
+const SCRIPTS: Record<Upload['kind'], keyof typeof practiceScripts> = {
   dpp: 'sync_dpp_progress.php',
   pyq: 'sync_mpyqn_progress.php',
   concern: 'raise_concern.php',

@@ -1,5 +1,6 @@
 // The records of the upload queue: what an upload is, the rule for reading one back from the
 // store, and how two uploads of one paper's progress become one.
+import type { DppState } from '../../../contract/practice';
 
 export type Upload =
   | {
@@ -7,7 +8,7 @@ export type Upload =
       firebaseUid: string;
       paperHash: string;
       responses: number[];
-      status: 'seen' | 'completed';
+      status: DppState;
     }
   | { kind: 'pyq'; firebaseUid: string; publicHash: string; subject: string; userOption: number }
   | { kind: 'concern'; firebaseUid: string; questionHash: string };

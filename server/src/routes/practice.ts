@@ -1,5 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  ConcernBody,
+  DppPapersAnswer,
+  DppPapersQuery,
+  DppQuestionsQuery,
+  DppStatusAnswer,
+  DppStatusQuery,
+  PyqQuestionsQuery,
+  QuestionsAnswer,
+  SavedAnswer,
+  SyncDppAnswer,
+  SyncDppBody,
+  SyncPyqBody,
+} from '../../../contract/practice.js';
+import { storedSubjects } from '../../../contract/subjects.js';
 import {
   BLOCKED,
   NO_ACCOUNT,
@@ -9,27 +23,8 @@ import {
 } from '../auth/index.js';
 import { practiceData } from '../data/practice.js';
 import { questionJson } from '../domain/question_json.js';
-import { storedSubjects } from '../../../contract/subjects.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { FirebaseUid, Hash, Int, success, Text } from './common.js';
-
-const Option = Int({ minimum: 1, maximum: 4 });
-
-const SyncDppBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  dpp_hash: Hash,
-  status: Type.Union([Type.Literal('seen'), Type.Literal('completed')]),
-  responses: Type.Array(Int({ minimum: 0, maximum: 4 }), { maxItems: 500 }),
-});
-
-const SyncPyqBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  subject: Text({ minLength: 1, maxLength: 50 }),
-  public_hash: Hash,
-  user_option: Option,
-});
-
-const ConcernBody = Type.Object({ firebase_uid: FirebaseUid, question_hash: Hash });
+import { success } from './common.js';
 
 const UNKNOWN_SUBJECT = 'subject must be Physics, Chemistry or Biology';
 
@@ -42,11 +37,15 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return id;
   }
 
-  app.get('/get_dpps.php', async () => success({ data: await practice.papers() }));
+  app.get(
+    '/get_dpps.php',
+    { schema: { querystring: DppPapersQuery, response: { 200: DppPapersAnswer } } },
+    async () => success({ data: await practice.papers() }),
+  );
 
   app.get(
     '/get_user_dpp_status.php',
-    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    { schema: { querystring: DppStatusQuery, response: { 200: DppStatusAnswer } } },
     async (req) => {
       const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const rows = await practice.progress(account.id);
@@ -58,7 +57,7 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get_dpp_questions.php',
-    { schema: { querystring: Type.Object({ dpp_hash: Hash, firebase_uid: FirebaseUid }) } },
+    { schema: { querystring: DppQuestionsQuery, response: { 200: QuestionsAnswer } } },
     async (req) => {
       const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const rows = await practice.paperQuestions(await paperId(req.query.dpp_hash), account.id);
@@ -66,39 +65,36 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/sync_dpp_progress.php', { schema: { body: SyncDppBody } }, async (req) => {
-    const body = req.body;
-    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
-    const result = await practice.syncPaper(
-      account.id,
-      await paperId(body.dpp_hash),
-      body.responses,
-    );
-    if (result.kind === 'mismatch') {
-      throw badRequest(
-        `responses must hold one answer per question: ${result.expected} expected, ${body.responses.length} given`,
+  app.post(
+    '/sync_dpp_progress.php',
+    { schema: { body: SyncDppBody, response: { 200: SyncDppAnswer } } },
+    async (req) => {
+      const body = req.body;
+      const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
+      const result = await practice.syncPaper(
+        account.id,
+        await paperId(body.dpp_hash),
+        body.responses,
       );
-    }
-    return success({
-      message: 'DPP progress saved',
-      dpp_status: result.status,
-      score: result.score,
-      total: result.total,
-      answered: result.answered,
-    });
-  });
+      if (result.kind === 'mismatch') {
+        throw badRequest(
+          `responses must hold one answer per question: ${result.expected} expected, ${body.responses.length} given`,
+        );
+      }
+      return success({
+        message: 'DPP progress saved',
+        dpp_status: result.status,
+        score: result.score,
+        total: result.total,
+        answered: result.answered,
+      });
+    },
+  );
 
   app.get(
     '/get_mpyqn_questions.php',
     {
-      schema: {
-        querystring: Type.Object({
-          subject: Text({ maxLength: 50 }),
-          topic: Text({ minLength: 1, maxLength: 200 }),
-          firebase_uid: FirebaseUid,
-          allow_repeats: Type.Optional(Text({ maxLength: 10 })),
-        }),
-      },
+      schema: { querystring: PyqQuestionsQuery, response: { 200: QuestionsAnswer } },
     },
     async (req) => {
       const { subject, topic, firebase_uid } = req.query;
@@ -110,32 +106,40 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/sync_mpyqn_progress.php', { schema: { body: SyncPyqBody } }, async (req) => {
-    const body = req.body;
-    if (storedSubjects(body.subject) === null) {
-      await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
-      throw badRequest(UNKNOWN_SUBJECT);
-    }
-    // requireSelf's checks, with the account read in the statement that stores the answer
-    const caller = await requireUser(req);
-    if (caller.uid !== body.firebase_uid) throw forbidden(OTHER_ACCOUNT);
-    const saved = await practice.savePyqAnswerOfCaller(caller.uid, {
-      publicHash: body.public_hash,
-      option: body.user_option,
-      subject: body.subject,
-    });
-    if (saved === 'no-account') throw forbidden(NO_ACCOUNT);
-    if (saved === 'blocked') throw forbidden(BLOCKED);
-    if (saved === 'no-question') throw notFound('No previous-year question with this hash');
-    return success({ message: 'Answer saved' });
-  });
+  app.post(
+    '/sync_mpyqn_progress.php',
+    { schema: { body: SyncPyqBody, response: { 200: SavedAnswer } } },
+    async (req) => {
+      const body = req.body;
+      if (storedSubjects(body.subject) === null) {
+        await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
+        throw badRequest(UNKNOWN_SUBJECT);
+      }
+      // requireSelf's checks, with the account read in the statement that stores the answer
+      const caller = await requireUser(req);
+      if (caller.uid !== body.firebase_uid) throw forbidden(OTHER_ACCOUNT);
+      const saved = await practice.savePyqAnswerOfCaller(caller.uid, {
+        publicHash: body.public_hash,
+        option: body.user_option,
+        subject: body.subject,
+      });
+      if (saved === 'no-account') throw forbidden(NO_ACCOUNT);
+      if (saved === 'blocked') throw forbidden(BLOCKED);
+      if (saved === 'no-question') throw notFound('No previous-year question with this hash');
+      return success({ message: 'Answer saved' });
+    },
+  );
 
-  app.post('/raise_concern.php', { schema: { body: ConcernBody } }, async (req) => {
-    const body = req.body;
-    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
-    if (!(await practice.raiseConcern(account.id, body.question_hash))) {
-      throw notFound('No question with this hash');
-    }
-    return success({ message: 'Concern raised' });
-  });
+  app.post(
+    '/raise_concern.php',
+    { schema: { body: ConcernBody, response: { 200: SavedAnswer } } },
+    async (req) => {
+      const body = req.body;
+      const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
+      if (!(await practice.raiseConcern(account.id, body.question_hash))) {
+        throw notFound('No question with this hash');
+      }
+      return success({ message: 'Concern raised' });
+    },
+  );
 };

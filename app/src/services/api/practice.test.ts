@@ -80,6 +80,17 @@ describe('getUserDppStatuses', () => {
     });
   });
 
+  it('keeps only the fields that came with their own type, and no entry that is not an object', async () => {
+    respond(200, {
+      status: 'success',
+      data: { h1: { status: 'completed', score: '7', total: 9 }, h2: 'seen', h3: { status: 1 } },
+    });
+    expect(await practice.getUserDppStatuses('u')).toEqual({
+      h1: { status: 'completed', total: 9 },
+      h3: {},
+    });
+  });
+
   it.each([
     ['an empty JSON array', { status: 'success', data: [] }],
     ['an error status', { status: 'error' }],

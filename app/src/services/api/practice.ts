@@ -1,25 +1,32 @@
 // The practice requests: DPP papers, statuses, questions and progress; PYQ questions and
 // progress; concerns about a question.
+import type { DppState, DppStatus } from '../../../../contract/practice';
 import { logLine } from '../logger';
 import { DppPaper } from '../../models/dpp_paper';
 import { DppQuestion } from '../../models/dpp_question';
-import {
-  answer,
-  flag,
-  guard,
-  isObject,
-  json,
-  list,
-  query,
-  reply,
-  type JsonObject,
-} from './request';
+import { answer, flag, guard, isObject, json, list, query, reply } from './request';
 
-/** A paper's entry in the status map: "status", "score" and "total" as the backend sends them. */
-export type DppStatusMap = Record<string, JsonObject>;
+/** A paper's entry as read: the fields of the backend's entry that came with their own type. */
+export type PaperEntry = Partial<DppStatus>;
+export type DppStatusMap = Record<string, PaperEntry>;
+
+/** Keeps each field whose value has the declared type; an odd one is as if not sent. */
+function paperEntry(entry: Record<string, unknown>): PaperEntry {
+  const out: Record<string, unknown> = {};
+  for (const [key, kind] of STATUS_KINDS) if (typeof entry[key] === kind) out[key] = entry[key];
+  return out as PaperEntry;
+}
+
+const STATUS_KINDS: readonly [keyof DppStatus, 'string' | 'number'][] = [
+  ['status', 'string'],
+  ['score', 'number'],
+  ['total', 'number'],
+  ['answered', 'number'],
+  ['updated_at', 'string'],
+];
 
 export function getDppList(): Promise<DppPaper[]> {
-  return list('Error fetching DPP list: ', query('get_dpps.php'), DppPaper.fromJson);
+  return list('Error fetching DPP list: ', query('get_dpps.php', {}), DppPaper.fromJson);
 }
 
 export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatusMap> {
@@ -32,7 +39,9 @@ export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatus
   if (!body || body.status !== 'success' || !isObject(body.data)) return {};
   const map: DppStatusMap = {};
   // An entry that is not an object has nothing to read: the paper counts as unseen.
-  for (const [key, entry] of Object.entries(body.data)) if (isObject(entry)) map[key] = entry;
+  for (const [key, entry] of Object.entries(body.data)) {
+    if (isObject(entry)) map[key] = paperEntry(entry);
+  }
   return map;
 }
 
@@ -48,7 +57,7 @@ export function getDppQuestions(dppHash: string, firebaseUid: string): Promise<D
 export function syncDppProgress(
   dppHash: string,
   responses: number[],
-  status: 'seen' | 'completed',
+  status: DppState,
   firebaseUid: string,
 ): Promise<boolean> {
   return guard('Network Error: Could not sync DPP progress. ', false, async () => {
