@@ -1,9 +1,13 @@
 // Every script of the wire, from the area files. The app imports this for types only.
+import { accountScripts } from './account.js';
+import { dashboardScripts } from './dashboard.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
 export const SCRIPTS = {
   ...progressScripts,
+  ...accountScripts,
+  ...dashboardScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;
