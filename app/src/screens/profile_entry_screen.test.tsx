@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useNavigator } from '../navigation';
 import { renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
+import { PROFILE_SAVED } from '../../test/account_answers';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { ProfileEntryScreen, initialForm, passoutYears, phoneCheck } from './profile_entry_screen';
 
@@ -11,7 +12,7 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  backend = new FakeBackend().on('save_profile.php', { body: { status: 'success' } });
+  backend = new FakeBackend().on('save_profile.php', { body: PROFILE_SAVED });
   backend.install();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -256,7 +257,7 @@ describe('ProfileEntryScreen', () => {
     submit();
     await act(async () => fake.lifecycle.pressBack());
     expect(screen.getByTestId('profile-entry-screen')).toBeInTheDocument();
-    answer.resolve({ body: { status: 'success' } });
+    answer.resolve({ body: PROFILE_SAVED });
     await waitFor(() => expect(closed).toEqual([true]));
     expect(backend.seen('save_profile.php')).toHaveLength(1);
   });

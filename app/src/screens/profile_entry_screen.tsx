@@ -124,7 +124,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
     );
     if (!stillShown()) return;
     setSaving(false);
-    const message = typeof result.message === 'string' ? result.message : null;
+    const message = result.message ?? null;
     if (result.status === 'success' || result.status === 'partial_success') {
       if (result.status === 'partial_success' && message) toast(message);
       navigator.pop(true);

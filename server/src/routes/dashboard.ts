@@ -12,7 +12,6 @@ import {
   PyqStatsAnswer,
   type PyqStatsData,
   PyqStatsQuery,
-  type TopicCount,
 } from '../../../contract/dashboard.js';
 import { type Subject, subjectGroup } from '../../../contract/subjects.js';
 import { forbidden, notFound } from '../errors.js';

@@ -3,17 +3,7 @@
 import { UserStats } from '../../models/user_stats';
 import type { FileRef } from '../../platform/types';
 import { logLine } from '../logger';
-import {
-  answer,
-  flag,
-  form,
-  json,
-  query,
-  record,
-  statusFlag,
-  type Answer,
-  type JsonObject,
-} from './request';
+import { answer, flag, form, json, query, record, statusFlag, type JsonObject } from './request';
 
 export function getDashboardData(firebaseUid: string): Promise<UserStats | null> {
   return record(
@@ -58,16 +48,24 @@ export function closeVideoMessage(firebaseUid: string, videoId: number): Promise
   );
 }
 
-/** Gives the whole answer ("success", "partial_success" or a refusal), or the network error. */
-export function saveProfileDetails(
+/** How a profile save came back: "success", "partial_success" or a refusal, with its message. */
+export interface SaveResult {
+  status?: string;
+  message?: string;
+}
+
+const textOrNone = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** Gives the answer's status and message (each only when it is a text), or the network error. */
+export async function saveProfileDetails(
   city: string,
   phone: string,
   state: string,
   firebaseUid: string,
   userClass: number,
   passoutYear: number | null,
-): Promise<Answer> {
-  return answer(
+): Promise<SaveResult> {
+  const got = await answer(
     null,
     json('save_profile.php', {
       firebase_uid: firebaseUid,
@@ -78,4 +76,5 @@ export function saveProfileDetails(
       city,
     }),
   );
+  return { status: textOrNone(got.status), message: textOrNone(got.message) };
 }
