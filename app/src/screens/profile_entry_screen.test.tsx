@@ -4,6 +4,7 @@ import { useNavigator } from '../navigation';
 import { renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
 import { PROFILE_SAVED } from '../../test/account_answers';
+import { readStoredProfile } from '../models/stored_profile';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { ProfileEntryScreen, initialForm, passoutYears, phoneCheck } from './profile_entry_screen';
 
@@ -23,7 +24,9 @@ function openForm(storedProfile: Record<string, unknown> | null) {
   function Root() {
     const nav = useNavigator();
     useEffect(() => {
-      void nav.push(ProfileEntryScreen, { storedProfile }).then((r) => closed.push(r));
+      void nav
+        .push(ProfileEntryScreen, { storedProfile: readStoredProfile(storedProfile) })
+        .then((r) => closed.push(r));
     }, [nav]);
     return <div data-testid="root" />;
   }
@@ -68,7 +71,7 @@ it.each([
     { phone: '', city: '', state: null, userClass: null, year: null },
   ],
 ])('pre-fills %j', (stored, expected) => {
-  expect(initialForm(stored)).toEqual(expected);
+  expect(initialForm(readStoredProfile(stored))).toEqual(expected);
 });
 
 describe('ProfileEntryScreen', () => {

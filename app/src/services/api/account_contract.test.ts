@@ -14,15 +14,9 @@ import {
 import { installFakePlatform, makeFileRef } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
 import { FakeBackend } from '../../../test/fake_backend';
-import { readPyqStats } from '../../widgets/dashboard/dashboard_rules';
-import {
-  closePosterMessage,
-  closeVideoMessage,
-  getDashboardData,
-  getPyqStats,
-  saveProfileDetails,
-  uploadProfilePicture,
-} from './dashboard';
+import { readPyqStats } from '../../models/pyq_stats';
+import { closePosterMessage, closeVideoMessage, getDashboardData, getPyqStats } from './dashboard';
+import { saveProfileDetails, uploadProfilePicture } from './account';
 import { syncUserWithMySQL } from './sign_in';
 
 let backend: FakeBackend;
