@@ -2,6 +2,8 @@
 import { adminMessageScripts } from './admin_messages.js';
 import { notificationScripts } from './notifications.js';
 import { practiceScripts } from './practice.js';
+import { accountScripts } from './account.js';
+import { dashboardScripts } from './dashboard.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
@@ -10,6 +12,8 @@ export const SCRIPTS = {
   ...notificationScripts,
   ...adminMessageScripts,
   ...practiceScripts,
+  ...accountScripts,
+  ...dashboardScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

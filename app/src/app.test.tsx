@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthWrapper } from './app';
 import { captureLog } from '../test/console_log';
+import { dashboardAnswer } from '../test/account_answers';
 import { FakeBackend } from '../test/fake_backend';
 import { preloadScreens } from '../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from './platform/fakes';
@@ -12,9 +13,7 @@ captureLog();
 beforeAll(preloadScreens);
 beforeEach(() => {
   fake = installFakePlatform();
-  new FakeBackend()
-    .on('get_dashboard.php', { body: { status: 'success', data: { user_id: 3, is_active: 1 } } })
-    .install();
+  new FakeBackend().on('get_dashboard.php', { body: dashboardAnswer({ user_id: 3 }) }).install();
 });
 afterEach(() => vi.unstubAllGlobals());
 

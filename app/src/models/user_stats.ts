@@ -1,3 +1,4 @@
+import type { DashboardData } from '../../../contract/dashboard';
 import {
   readFlag,
   readInt,
@@ -7,8 +8,15 @@ import {
   type JsonObject,
 } from './json_read';
 
+type Flag = 'is_active' | 'pic_available' | 'is_poster_clickable';
+
+/** The answer's fields as the statistics hold them: its 0/1 flags as booleans. */
+type Fields = {
+  readonly [K in Exclude<keyof DashboardData, Flag | 'motivational_quotes'>]: DashboardData[K];
+} & { readonly [K in Flag]: boolean } & { readonly motivational_quotes: readonly string[] };
+
 /** The dashboard statistics of one student, as `get_dashboard.php` gives them in `data`. */
-export class UserStats {
+export class UserStats implements Fields {
   readonly user_id: number;
   readonly dpp_attempted: number;
   readonly pracphysics: number;

@@ -4,6 +4,17 @@ import { preloadScreens, renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeFileRef, makeUser, type FakePlatform } from '../platform/fakes';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { DashboardScreen } from './dashboard_screen';
+import type { DashboardData } from '../../../contract/dashboard';
+import {
+  DASHBOARD_DATA,
+  dashboardAnswer,
+  PICTURE_UPLOADED,
+  POSTER_CLOSED,
+  PROFILE_SAVED,
+  pyqStatsAnswer,
+  syncAnswer,
+  VIDEO_CLOSED,
+} from '../../test/account_answers';
 import {
   EARLY_LOAD_FRESH_MS,
   startEarlyDashboardLoad,
@@ -15,6 +26,7 @@ let backend: FakeBackend;
 const log = captureLog();
 
 const STATS = {
+  ...DASHBOARD_DATA,
   user_id: 42,
   is_active: 1,
   role: 0,
@@ -36,8 +48,10 @@ const STATS = {
   maxmarkspyqmock: 0,
 };
 
-function answerStats(data: Record<string, unknown> | null) {
-  backend.on('get_dashboard.php', { body: { status: 'success', data } });
+function answerStats(data: DashboardData | null) {
+  // data null is no answer of ours: the screen's failed state takes it too
+  if (data === null) backend.onLenient('get_dashboard.php', { body: { status: 'success', data } });
+  else backend.on('get_dashboard.php', { body: dashboardAnswer(data) });
 }
 
 // The screens' code is fetched before the fake clock takes over.
@@ -55,13 +69,13 @@ beforeEach(() => {
   fake = installFakePlatform();
   backend = new FakeBackend()
     .on('get_unseen_count.php', { body: { status: 'success', unseen_count: 0 } })
-    .on('get_pyq_stats.php', { body: { status: 'success', data: {} } })
-    .on('sync_user.php', { body: { status: 'success', profile_complete: true, data: {} } })
+    .on('get_pyq_stats.php', { body: pyqStatsAnswer() })
+    .on('sync_user.php', { body: syncAnswer(true) })
     .on('update.txt', { body: '0' })
-    .on('close_poster.php', { body: { status: 'success' } })
-    .on('close_video_msg.php', { body: { status: 'success' } })
-    .on('save_profile.php', { body: { status: 'success' } })
-    .on('upload_profile_pic.php', { body: { status: 'success' } });
+    .on('close_poster.php', { body: POSTER_CLOSED })
+    .on('close_video_msg.php', { body: VIDEO_CLOSED })
+    .on('save_profile.php', { body: PROFILE_SAVED })
+    .on('upload_profile_pic.php', { body: PICTURE_UPLOADED });
   answerStats(STATS);
   backend.install();
 });
@@ -138,7 +152,7 @@ describe('DashboardScreen opening', () => {
     backend.on('get_dashboard.php', () => answer.promise);
     await openDashboard();
     expect(screen.getByTestId('dashboard-loading')).toBeInTheDocument();
-    answer.resolve({ body: { status: 'success', data: STATS } });
+    answer.resolve({ body: dashboardAnswer(STATS) });
     await settle();
     expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Meera Nair');
@@ -149,7 +163,8 @@ describe('DashboardScreen opening', () => {
     ['data null', { status: 'success', data: null }],
     ['a refusal', { status: 'error', message: 'nope' }],
   ])('shows "Unable to load analytics." for %s', async (_label, body) => {
-    backend.on('get_dashboard.php', { body });
+    // data null is no answer of ours: the failed state takes it too
+    backend.onLenient('get_dashboard.php', { body });
     await openDashboard();
     expect(screen.getByText('Unable to load analytics.')).toBeInTheDocument();
     expect(screen.queryByTestId('dashboard-refresher')).toBeNull();
@@ -227,10 +242,10 @@ describe('DashboardScreen opening', () => {
       });
     await pull();
     await pull();
-    fast.resolve({ body: { status: 'success', data: { ...STATS, user_id: 2 } } });
+    fast.resolve({ body: dashboardAnswer({ ...STATS, user_id: 2 }) });
     await settle();
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-2');
-    slow.resolve({ body: { status: 'success', data: { ...STATS, user_id: 1 } } });
+    slow.resolve({ body: dashboardAnswer({ ...STATS, user_id: 1 }) });
     await settle();
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: OV-1');
   });
@@ -295,7 +310,7 @@ describe('DashboardScreen with the load started before it (during the launch wai
     startEarlyDashboardLoad('u1');
     await openDashboard();
     expect(screen.getByTestId('dashboard-loading')).toBeInTheDocument();
-    answer.resolve({ body: { status: 'success', data: STATS } });
+    answer.resolve({ body: dashboardAnswer(STATS) });
     await settle();
     expect(screen.getByTestId('dashboard-content')).toBeInTheDocument();
     expect(backend.seen('get_dashboard.php')).toHaveLength(1);
@@ -422,7 +437,7 @@ describe('the notification button', () => {
     backend.on('get_dashboard.php', () => answer.promise);
     await openDashboard();
     expect(screen.queryByTestId('notification-fab')).toBeNull();
-    answer.resolve({ body: { status: 'success', data: STATS } });
+    answer.resolve({ body: dashboardAnswer(STATS) });
     await settle();
     expect(screen.getByTestId('notification-fab')).toBeInTheDocument();
     expect(backend.seen('get_unseen_count.php').map((r) => r.url)).toContainEqual(
@@ -461,6 +476,8 @@ describe('DashboardScreen sections', () => {
   });
 
   it('shows the figures as the rules give them', async () => {
+    // question statistics without their figures, which our backend never sends: the defaults
+    backend.onLenient('get_pyq_stats.php', { body: { status: 'success', data: {} } });
     answerStats({
       ...STATS,
       lecturehour: 750,
@@ -676,9 +693,7 @@ describe('DashboardScreen announcements', () => {
 
 describe('DashboardScreen profile gate', () => {
   it('opens the form with no stored profile and reloads after it is saved', async () => {
-    backend.on('sync_user.php', {
-      body: { status: 'success', profile_complete: false, data: null },
-    });
+    backend.on('sync_user.php', { body: syncAnswer(false) });
     await openDashboard();
     expect(screen.getByTestId('profile-entry-screen')).toBeInTheDocument();
     expect(screen.getByText('PERSONAL INFORMATION')).toBeInTheDocument();
@@ -700,11 +715,7 @@ describe('DashboardScreen profile gate', () => {
 
   it('keeps the poster back until the form is saved', async () => {
     backend.on('sync_user.php', {
-      body: {
-        status: 'success',
-        profile_complete: false,
-        data: { phone: '9876543210', userstate: 'Goa', usercity: 'Panaji' },
-      },
+      body: syncAnswer(false, { phone: '9876543210', userstate: 'Goa', usercity: 'Panaji' }),
     });
     answerStats({ ...STATS, active_poster_url: 'posters/p.jpg', poster_msg_id: 7 });
     await openDashboard();
@@ -719,7 +730,8 @@ describe('DashboardScreen profile gate', () => {
   });
 
   it.each([[0], ['0'], [null]])('profile_complete %j does not open the form', async (value) => {
-    backend.on('sync_user.php', { body: { status: 'success', profile_complete: value } });
+    // values our backend never sends: only false opens the form
+    backend.onLenient('sync_user.php', { body: { status: 'success', profile_complete: value } });
     await openDashboard();
     expect(screen.queryByTestId('profile-entry-screen')).toBeNull();
   });
@@ -776,7 +788,7 @@ describe('DashboardScreen picture', () => {
     await settle();
     expect(screen.getByTestId('picture-uploading')).toBeInTheDocument();
     expect(screen.getByTestId('profile-picture')).toBeDisabled();
-    upload.resolve({ body: { status: 'success' } });
+    upload.resolve({ body: PICTURE_UPLOADED });
     await settle();
     await settle();
     expect((backend.seen('upload_profile_pic.php')[0]!.body as FormData).get('user_id')).toBe('42');

@@ -8,7 +8,8 @@ import {
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { readPyqStats, type PyqStats } from '../models/pyq_stats';
+import { profileToComplete } from '../models/stored_profile';
 import type { UserStats } from '../models/user_stats';
 import { useIsTopScreen, useNavigator } from '../navigation';
 import { ProfileEntryScreen } from '../navigation/screens';
@@ -26,7 +27,7 @@ import { ImageSourceSheet, ProfileSheet } from '../widgets/profile_sheet';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { PosterPrompt, UpdateDialog } from '../widgets/dashboard/announcement_dialogs';
 import { dashboardHandlers } from '../widgets/dashboard/dashboard_handlers';
-import { clampDrop, playerSize, readPyqStats } from '../widgets/dashboard/dashboard_rules';
+import { clampDrop, playerSize } from '../widgets/dashboard/dashboard_rules';
 import {
   earlyConnection,
   earlyDashboardAnswers,
@@ -88,7 +89,7 @@ function useDashboard() {
   // Answers that came in during the launch wait are drawn in the first frame.
   const [early] = useState(() => earlyDashboardAnswers(user.uid));
   const [stats, setStats] = useState<UserStats | null>(early?.[0] ?? null);
-  const [pyqStats, setPyqStats] = useState<JsonObject | null>(early?.[1] ?? null);
+  const [pyqStats, setPyqStats] = useState<PyqStats>(() => readPyqStats(early?.[1] ?? null));
   const [loading, setLoading] = useState(early === null);
   const loadingRef = useRef(early === null);
   // The last probe's answer: a probe that finds the backend again reloads a failed dashboard.
@@ -117,7 +118,7 @@ function useDashboard() {
     if (!stillShown()) return;
     statsRef.current = dashboard;
     setStats(dashboard);
-    setPyqStats(pyq);
+    setPyqStats(readPyqStats(pyq));
     loadingRef.current = false;
     setLoading(false);
     const next = posterOf(dashboard);
@@ -132,11 +133,9 @@ function useDashboard() {
   // The account sync and the profile gate.
   const _syncFCMToken = useCallback(
     async (current: () => boolean) => {
-      const answer = await auth.syncAccount(user);
-      if (!answer || answer.profile_complete !== false || !current()) return;
-      const saved = await navigator.push(ProfileEntryScreen, {
-        storedProfile: isJsonObject(answer.data) ? answer.data : null,
-      });
+      const gate = profileToComplete(await auth.syncAccount(user));
+      if (!gate || !current()) return;
+      const saved = await navigator.push(ProfileEntryScreen, { storedProfile: gate.stored });
       if (saved === true) await _fetchStats();
     },
     [auth, navigator, user, _fetchStats],
@@ -244,7 +243,7 @@ function useDashboard() {
     stats,
     posterFirst,
     onPageDrawn: () => setPageDrawn(true),
-    pyq: readPyqStats(pyqStats),
+    pyq: pyqStats,
     loading,
     uploading,
     online,

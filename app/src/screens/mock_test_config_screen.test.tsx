@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
+import { PYQ_STATS_DATA, pyqStatsAnswer } from '../../test/account_answers';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -64,10 +65,17 @@ describe('the catalogue and the selection', () => {
 
 let fake: FakePlatform;
 let backend: FakeBackend;
-const CATALOGUE = {
-  status: 'success',
-  data: { subjects: { physics: { topics: { Optics: 3, Waves: 2 } } } },
-};
+const CATALOGUE = pyqStatsAnswer({
+  ...PYQ_STATS_DATA,
+  subjects: {
+    ...PYQ_STATS_DATA.subjects,
+    physics: {
+      completed: 0,
+      total: 5,
+      topics: { Optics: { completed: 0, total: 3 }, Waves: { completed: 0, total: 2 } },
+    },
+  },
+});
 const QUESTION = { public_hash: 'a', question_text: '<p>a</p>', sourceDb: 'x' };
 
 // The screens' code loads once, not inside the first test's time limit.

@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { useNavigator } from '../navigation';
 import { renderStack } from '../../test/screen_kit';
 import { installFakePlatform, makeUser, type FakePlatform } from '../platform/fakes';
+import { PROFILE_SAVED } from '../../test/account_answers';
+import { readStoredProfile } from '../models/stored_profile';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { ProfileEntryScreen, initialForm, passoutYears, phoneCheck } from './profile_entry_screen';
 
@@ -11,7 +13,7 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  backend = new FakeBackend().on('save_profile.php', { body: { status: 'success' } });
+  backend = new FakeBackend().on('save_profile.php', { body: PROFILE_SAVED });
   backend.install();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -22,7 +24,9 @@ function openForm(storedProfile: Record<string, unknown> | null) {
   function Root() {
     const nav = useNavigator();
     useEffect(() => {
-      void nav.push(ProfileEntryScreen, { storedProfile }).then((r) => closed.push(r));
+      void nav
+        .push(ProfileEntryScreen, { storedProfile: readStoredProfile(storedProfile) })
+        .then((r) => closed.push(r));
     }, [nav]);
     return <div data-testid="root" />;
   }
@@ -67,7 +71,7 @@ it.each([
     { phone: '', city: '', state: null, userClass: null, year: null },
   ],
 ])('pre-fills %j', (stored, expected) => {
-  expect(initialForm(stored)).toEqual(expected);
+  expect(initialForm(readStoredProfile(stored))).toEqual(expected);
 });
 
 describe('ProfileEntryScreen', () => {
@@ -256,7 +260,7 @@ describe('ProfileEntryScreen', () => {
     submit();
     await act(async () => fake.lifecycle.pressBack());
     expect(screen.getByTestId('profile-entry-screen')).toBeInTheDocument();
-    answer.resolve({ body: { status: 'success' } });
+    answer.resolve({ body: PROFILE_SAVED });
     await waitFor(() => expect(closed).toEqual([true]));
     expect(backend.seen('save_profile.php')).toHaveLength(1);
   });

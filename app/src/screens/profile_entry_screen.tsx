@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { locationOutline, personOutline, schoolOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { isJsonObject, readParsedInt, readTextForm, type JsonObject } from '../models/json_read';
+import type { ProfileFields } from '../models/stored_profile';
 import { useBackGuard, useNavigator } from '../navigation';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
@@ -33,22 +33,19 @@ export function passoutYears(now: Date = new Date()): number[] {
   return Array.from({ length: 7 }, (_, i) => year - i);
 }
 
-/** A stored value is empty when absent, null, or blank once trimmed. */
-export function storedEmpty(profile: JsonObject | null, key: string): boolean {
-  return !profile || readTextForm(profile, key).trim() === '';
+/** A stored text is empty when absent, or blank once trimmed. */
+function storedEmpty(value: string | null | undefined): boolean {
+  return (value ?? '').trim() === '';
 }
 
 /** What the form pre-fills from the stored profile. */
-export function initialForm(profile: JsonObject | null) {
-  const p = profile ?? {};
-  const state = p.userstate;
+export function initialForm(profile: ProfileFields | null) {
   return {
-    phone: readTextForm(p, 'phone'),
-    city: readTextForm(p, 'usercity'),
-    // A state that is not text counts as absent.
-    state: typeof state === 'string' ? state : null,
-    userClass: readParsedInt(p, 'class'),
-    year: readParsedInt(p, 'passout_year'),
+    phone: profile?.phone ?? '',
+    city: profile?.usercity ?? '',
+    state: profile?.userstate ?? null,
+    userClass: profile?.class ?? null,
+    year: profile?.passout_year ?? null,
   };
 }
 
@@ -63,7 +60,7 @@ export function cityCheck(value: string): string | null {
 }
 
 export interface ProfileEntryScreenProps {
-  storedProfile: JsonObject | null;
+  storedProfile: ProfileFields | null;
 }
 
 /** The profile form: asks only for what is missing, and cannot be left until it is saved. */
@@ -74,7 +71,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
   useBackGuard(() => false);
 
   const [api] = useState(() => new ApiService());
-  const [stored] = useState(() => (isJsonObject(storedProfile) ? storedProfile : null));
+  const [stored] = useState(storedProfile);
   const [form, setForm] = useState(() => initialForm(stored));
   const [errors, setErrors] = useState<{ phone: string | null; city: string | null }>({
     phone: null,
@@ -86,12 +83,11 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
   const phoneInput = useRef<HTMLInputElement>(null);
   const cityInput = useRef<HTMLInputElement>(null);
 
-  const showPhone = storedEmpty(stored, 'phone');
-  const showState =
-    stored === null || typeof stored.userstate !== 'string' || stored.userstate.trim() === '';
-  const showCity = storedEmpty(stored, 'usercity');
+  const showPhone = storedEmpty(stored?.phone);
+  const showState = storedEmpty(stored?.userstate);
+  const showCity = storedEmpty(stored?.usercity);
   const showAcademic =
-    readParsedInt(stored ?? {}, 'class') === null || (form.userClass === 3 && form.year === null);
+    (stored?.class ?? null) === null || (form.userClass === 3 && form.year === null);
 
   const update = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
   const toast = (message: string) => void platform().toast.show(message);
@@ -124,7 +120,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
     );
     if (!stillShown()) return;
     setSaving(false);
-    const message = typeof result.message === 'string' ? result.message : null;
+    const message = result.message ?? null;
     if (result.status === 'success' || result.status === 'partial_success') {
       if (result.status === 'partial_success' && message) toast(message);
       navigator.pop(true);

@@ -5,6 +5,7 @@
 //   export const getDppList = (uid: string) =>
 //     list('Error fetching DPP list: ', query('get_dpps.php', { firebase_uid: uid }), DppPaper.fromJson);
 // then one method here per request: `getDppList = dpp.getDppList;`.
+import * as account from './api/account';
 import * as adminAnnouncements from './api/admin_announcements';
 import * as adminLectures from './api/admin_lectures';
 import * as connection from './api/connection';
@@ -35,10 +36,10 @@ export class ApiService {
   checkAppUpdate = connection.checkAppUpdate;
   servedFile = servedFiles.servedFile;
   syncUserWithMySQL = signIn.syncUserWithMySQL;
-  saveProfileDetails = dashboard.saveProfileDetails;
+  saveProfileDetails = account.saveProfileDetails;
   getDashboardData = dashboard.getDashboardData;
   getPyqStats = dashboard.getPyqStats;
-  uploadProfilePicture = dashboard.uploadProfilePicture;
+  uploadProfilePicture = account.uploadProfilePicture;
   closePosterMessage = dashboard.closePosterMessage;
   closeVideoMessage = dashboard.closeVideoMessage;
   getDppList = practice.getDppList;

@@ -1,22 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { BLOCKED, NO_ACCOUNT, OTHER_ACCOUNT, requireSelf, requireUser } from '../auth/index.js';
 import { dashboardData } from '../data/dashboard.js';
+import {
+  ClosedAnswer,
+  ClosePosterBody,
+  CloseVideoBody,
+  DashboardAnswer,
+  type DashboardData,
+  DashboardQuery,
+  PyqStatsAnswer,
+  type PyqStatsData,
+  PyqStatsQuery,
+} from '../../../contract/dashboard.js';
 import { type Subject, subjectGroup } from '../../../contract/subjects.js';
 import { forbidden, notFound } from '../errors.js';
-import { FirebaseUid, RowId, success, Text } from './common.js';
+import { success } from './common.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 
-interface TopicCount {
-  completed: number;
-  total: number;
-}
-interface SubjectCount extends TopicCount {
-  topics: Record<string, TopicCount>;
-}
+type SubjectCount = PyqStatsData['subjects']['physics'];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends an answer written ahead as it stands: a text goes out without the serialiser. */
+const sendWritten = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(text);
 
 type DashboardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof dashboardData>['stats']>>>;
 
@@ -28,12 +36,8 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/get_dashboard.php',
     {
-      schema: {
-        querystring: Type.Object({
-          firebase_uid: FirebaseUid,
-          t: Type.Optional(Text({ maxLength: 20 })),
-        }),
-      },
+      // the answer is written before and sent as text; its declaration is checked by a test
+      schema: { querystring: DashboardQuery, response: { 200: DashboardAnswer } },
     },
     async (req, reply) => {
       const { firebase_uid } = req.query;
@@ -50,11 +54,14 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         kept = { quotes: quotePictures, body: JSON.stringify(answer(s, quotePictures)) };
         written.set(s, kept);
       }
-      return reply.type(JSON_TYPE).send(kept.body);
+      return sendWritten(reply, kept.body);
     },
   );
 
-  function answer(s: DashboardRow, quotePictures: string[]) {
+  function answer(
+    s: DashboardRow,
+    quotePictures: string[],
+  ): { status: 'success'; data: DashboardData } {
     const practised = (subject: Subject) => count(s[`dpp_${subject}`]) + count(s[`pyq_${subject}`]);
     const total = count(s.total_dpps);
     const seen = count(s.seen_dpps);
@@ -93,7 +100,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get_pyq_stats.php',
-    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    { schema: { querystring: PyqStatsQuery, response: { 200: PyqStatsAnswer } } },
     async (req) => {
       // requireSelf's checks, with the account read in the statement that counts the answers
       const caller = await requireUser(req);
@@ -135,7 +142,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/close_poster.php',
-    { schema: { body: Type.Object({ firebase_uid: FirebaseUid, poster_id: RowId }) } },
+    { schema: { body: ClosePosterBody, response: { 200: ClosedAnswer } } },
     async (req) => {
       // the blocked dashboard shows the announcements too, and closing them is part of it
       const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
@@ -148,7 +155,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/close_video_msg.php',
-    { schema: { body: Type.Object({ firebase_uid: FirebaseUid, video_id: RowId }) } },
+    { schema: { body: CloseVideoBody, response: { 200: ClosedAnswer } } },
     async (req) => {
       const account = await requireSelf(req, { firebaseUid: req.body.firebase_uid });
       if (!(await dashboard.closeVideo(account.id, req.body.video_id))) {

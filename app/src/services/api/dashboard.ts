@@ -1,19 +1,6 @@
-// The dashboard's requests and the student's own account: statistics, picture, profile,
-// and the acknowledgements of closed announcements.
+// The dashboard's requests: the statistics and the acknowledgements of closed announcements.
 import { UserStats } from '../../models/user_stats';
-import type { FileRef } from '../../platform/types';
-import { logLine } from '../logger';
-import {
-  answer,
-  flag,
-  form,
-  json,
-  query,
-  record,
-  statusFlag,
-  type Answer,
-  type JsonObject,
-} from './request';
+import { flag, json, query, record, statusFlag, type JsonObject } from './request';
 
 export function getDashboardData(firebaseUid: string): Promise<UserStats | null> {
   return record(
@@ -33,17 +20,6 @@ export function getPyqStats(firebaseUid: string): Promise<JsonObject> {
   );
 }
 
-export async function uploadProfilePicture(file: FileRef, userId: string): Promise<boolean> {
-  const ok = await statusFlag(
-    'Error uploading profile picture: ',
-    form('upload_profile_pic.php', { user_id: userId }, [
-      { field: 'image', file, contentType: 'image/jpeg' },
-    ]),
-  );
-  if (ok) logLine('Profile picture uploaded successfully!');
-  return ok;
-}
-
 export function closePosterMessage(firebaseUid: string, posterId: number): Promise<boolean> {
   return statusFlag(
     'Error closing poster message: ',
@@ -55,27 +31,5 @@ export function closeVideoMessage(firebaseUid: string, videoId: number): Promise
   return flag(
     'Error closing video message: ',
     json('close_video_msg.php', { firebase_uid: firebaseUid, video_id: videoId }),
-  );
-}
-
-/** Gives the whole answer ("success", "partial_success" or a refusal), or the network error. */
-export function saveProfileDetails(
-  city: string,
-  phone: string,
-  state: string,
-  firebaseUid: string,
-  userClass: number,
-  passoutYear: number | null,
-): Promise<Answer> {
-  return answer(
-    null,
-    json('save_profile.php', {
-      firebase_uid: firebaseUid,
-      phone,
-      class: userClass,
-      year: passoutYear,
-      state,
-      city,
-    }),
   );
 }

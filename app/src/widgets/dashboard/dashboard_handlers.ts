@@ -1,5 +1,5 @@
 // Where each dashboard control leads, one handler each.
-import type { JsonObject } from '../../models/json_read';
+import type { PyqSubjectStats } from '../../models/pyq_stats';
 import type { Navigator } from '../../navigation';
 import {
   AdminConsoleScreen,
@@ -24,7 +24,7 @@ export interface DashboardHandlers {
   onOpenYearWise(): void;
   onOpenProgress(): void;
   onOpenIncorrectReview(): void;
-  onOpenPyqTopics(subject: PyqSubjectName, topics: JsonObject, colour: string): void;
+  onOpenPyqTopics(subject: PyqSubjectName, topics: PyqSubjectStats['topics'], colour: string): void;
 }
 
 export interface DashboardContext {

@@ -1,5 +1,3 @@
-import { isJsonObject, type JsonObject } from '../../models/json_read';
-
 export const LECTURE_HOURS_GOAL = 500;
 export const PRACTICE_GOAL = 1000;
 
@@ -18,61 +16,6 @@ export function pyqBestScoreText(maxmarkspyqmock: number): string {
   return maxmarkspyqmock < 1
     ? 'PYQ BEST SCORE: NOT AVAILABLE'
     : `PYQ BEST SCORE: ${maxmarkspyqmock} / 720`;
-}
-
-export type PyqSubjectKey = 'physics' | 'chemistry' | 'biology';
-
-export interface PyqSubjectStats {
-  completed: number;
-  total: number;
-  /** Chapter name → its own counts, as the backend sent it (read by the topic list). */
-  topics: JsonObject;
-}
-
-export interface PyqStats {
-  total_completed: number;
-  total_questions: number;
-  subjects: Record<PyqSubjectKey, PyqSubjectStats>;
-}
-
-export const PYQ_SUBJECTS: readonly {
-  key: PyqSubjectKey;
-  name: 'Physics' | 'Chemistry' | 'Biology';
-  defaultTotal: number;
-}[] = [
-  { key: 'physics', name: 'Physics', defaultTotal: 2106 },
-  { key: 'chemistry', name: 'Chemistry', defaultTotal: 2194 },
-  { key: 'biology', name: 'Biology', defaultTotal: 4298 },
-];
-
-/** A JSON integer as it stands; anything else (a text such as "9000", a fraction) is the default. */
-function intOr(obj: JsonObject, key: string, fallback: number): number {
-  const value = obj[key];
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
-}
-
-function objectOr(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-/** The question statistics with the dashboard's defaults for every missing or odd value. */
-export function readPyqStats(raw: unknown): PyqStats {
-  const obj = objectOr(raw);
-  const subjects = objectOr(obj.subjects);
-  const read = (key: PyqSubjectKey, defaultTotal: number): PyqSubjectStats => {
-    const entry = objectOr(subjects[key]);
-    return {
-      completed: intOr(entry, 'completed', 0),
-      total: intOr(entry, 'total', defaultTotal),
-      topics: objectOr(entry.topics),
-    };
-  };
-  const [physics, chemistry, biology] = PYQ_SUBJECTS.map((s) => read(s.key, s.defaultTotal));
-  return {
-    total_completed: intOr(obj, 'total_completed', 0),
-    total_questions: intOr(obj, 'total_questions', 8598),
-    subjects: { physics: physics!, chemistry: chemistry!, biology: biology! },
-  };
 }
 
 /** Meaningful accents of the dashboard's subjects. */

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { config } from '../../config';
+import { PYQ_SUBJECTS, type PyqStats } from '../../models/pyq_stats';
 import type { UserStats } from '../../models/user_stats';
 import { GoalBar, GoldCard, Ring } from './dashboard_cards';
 import type { DashboardHandlers } from './dashboard_handlers';
@@ -21,11 +22,9 @@ import { useIdlePreload } from '../use_idle_preload';
 import {
   LECTURE_HOURS_GOAL,
   PRACTICE_GOAL,
-  PYQ_SUBJECTS,
   SUBJECT_COLOURS,
   SUBJECT_TEXT_COLOURS,
   pyqBestScoreText,
-  type PyqStats,
 } from './dashboard_rules';
 
 function CreditRow({ role, who }: { role: string; who: { name: string; initials: string } }) {
