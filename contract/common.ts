@@ -1,5 +1,12 @@
 import {
   type IntegerOptions,
+  type TBoolean,
+  type TInteger,
+  type TNull,
+  type TNumber,
+  type TString,
+  type TUnion,
+  type TUnsafe,
   Kind,
   type Static,
   type StringOptions,
@@ -7,6 +14,7 @@ import {
   Type,
   TypeRegistry,
 } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 // Schema pieces every area of the wire is written with. Only the backend builds them at run
 // time; the app takes the types (import type), so that no schema code enters its bundles.
@@ -33,8 +41,34 @@ export const UserId = Int({ minimum: 1 });
 export const RowId = Int({ minimum: 1 });
 export const Hash = Text({ minLength: 1, maxLength: 128 });
 
-/** null first, so that type coercion never turns a null into 0 or "". */
-export const Nullable = <T extends TSchema>(t: T) => Type.Union([Type.Null(), t]);
+const NULLABLE = 'OrivaneNullable';
+
+TypeRegistry.Set<{ inner: TSchema }>(
+  NULLABLE,
+  (schema, value) => value === null || Value.Check(schema.inner, value),
+);
+
+type Primitive = TString | TInteger | TNumber | TBoolean;
+
+/**
+ * A value or null. A text, number or flag is declared as one schema of two types, which the
+ * answer serialiser writes directly (a union makes it validate every value to pick a branch);
+ * anything else is a union with null first, so that type coercion never turns a null into 0 or "".
+ */
+export function Nullable<T extends Primitive>(t: T): TUnsafe<Static<T> | null>;
+export function Nullable<T extends TSchema>(t: T): TUnion<[TNull, T]>;
+export function Nullable(t: TSchema): TSchema {
+  const type = (t as { type?: unknown }).type;
+  if (
+    t[Kind] === 'String' ||
+    t[Kind] === 'Integer' ||
+    t[Kind] === 'Number' ||
+    t[Kind] === 'Boolean'
+  ) {
+    return Type.Unsafe({ ...t, [Kind]: NULLABLE, type: ['null', type], inner: t });
+  }
+  return Type.Union([Type.Null(), t]);
+}
 
 interface IntegerMapOptions {
   minimum: number;

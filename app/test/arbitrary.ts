@@ -44,6 +44,8 @@ export function arbitraryOf(schema: TSchema): fc.Arbitrary<unknown> {
         noNaN: true,
         noDefaultInfinity: true,
       });
+    case 'OrivaneNullable':
+      return fc.oneof(fc.constant(null), arbitraryOf(s.inner as TSchema));
     case 'Union':
       return fc.oneof(...(s.anyOf as TSchema[]).map(arbitraryOf));
     case 'Array':
