@@ -14,14 +14,14 @@ export const CurrentPoster = Type.Object({
   /** Below the served root, e.g. "posters/….png". */
   image_path: Type.String(),
   poster_link: Type.String(),
-  is_clickable: Int(),
-  is_hidden: Int(),
+  is_clickable: Flag,
+  is_hidden: Flag,
 });
 
 export const CurrentVideo = Type.Object({
   video_id: Int(),
   youtube_link: Type.String(),
-  is_hidden: Int(),
+  is_hidden: Flag,
 });
 
 export const AnnouncementsAnswer = Type.Object({
@@ -65,6 +65,9 @@ export const VideoAnswer = Type.Object({
   video_id: Int(),
 });
 
+export type Announcements = Static<typeof AnnouncementsAnswer>;
+export type PosterSaved = Static<typeof PosterAnswer>;
+export type VideoSaved = Static<typeof VideoAnswer>;
 export type CurrentPoster = Static<typeof CurrentPoster>;
 export type CurrentVideo = Static<typeof CurrentVideo>;
 

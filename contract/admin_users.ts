@@ -5,6 +5,9 @@ import { MAX_USER_SEARCH_CHARS } from './admin_limits.js';
 import { FirebaseUid, Int, Nullable, Success, Text, UserId } from './common.js';
 import type { ScriptTable } from './script.js';
 
+/** 1 active, 0 blocked. */
+const Active = Type.Union([Type.Literal(0), Type.Literal(1)]);
+
 // beyond any real list; keeps the offset a small number
 const MAX_PAGE = 100_000;
 
@@ -22,7 +25,7 @@ export const UserEntry = Type.Object({
   full_name: Type.String(),
   email: Type.String(),
   phone: Nullable(Type.String()),
-  is_active: Int(),
+  is_active: Active,
   lastlogin: LastLogin,
 });
 
@@ -45,7 +48,7 @@ export const UserProfile = Type.Object({
   /** "11th", "12th" or "Passout". */
   class: Nullable(Type.String()),
   passout_year: Nullable(Int()),
-  is_active: Int(),
+  is_active: Active,
 });
 
 export const UserDetailsAnswer = Type.Object({

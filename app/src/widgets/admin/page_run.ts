@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { textForm, type JsonObject } from '../../models/json_read';
+import { textForm } from '../../models/json_read';
 
 /**
  * The bookkeeping of a list read a page at a time: which page comes next, whether one is under
@@ -36,7 +36,7 @@ export function usePageRun(stillShown: () => boolean) {
 }
 
 /** The held entries and then the page's; one already held (it moved onto the next page) is not added twice. */
-export function withPage(held: readonly JsonObject[], page: readonly JsonObject[]): JsonObject[] {
+export function withPage<T extends { id?: unknown }>(held: readonly T[], page: readonly T[]): T[] {
   const ids = new Set(held.map((e) => textForm(e.id)));
   return [...held, ...page.filter((e) => !ids.has(textForm(e.id)))];
 }

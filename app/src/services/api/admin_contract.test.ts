@@ -1,0 +1,82 @@
+// Contract tests: every answer our backend may send to the announcement, bulk push and user
+// scripts, as declared, is read back as the values put in.
+import {
+  AnnouncementsAnswer,
+  PosterAnswer,
+  VideoAnswer,
+} from '../../../../contract/admin_announcements';
+import { BulkPushAnswer } from '../../../../contract/admin_push';
+import {
+  UserDetailsAnswer,
+  UserListAnswer,
+  UserStateAnswer,
+} from '../../../../contract/admin_users';
+import { installFakePlatform } from '../../platform/fakes';
+import { sampleOf } from '../../../test/arbitrary';
+import { FakeBackend } from '../../../test/fake_backend';
+import { adminGetAnnouncements, adminSetPoster, adminSetVideo } from './admin_announcements';
+import { sendBulkPush } from './admin_push';
+import { requestUserDetails, requestUserPage, requestUserState } from './admin_users';
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  installFakePlatform();
+  backend = new FakeBackend();
+  backend.install();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+type Body = Record<string, unknown>;
+const read = (value: unknown) => ({ kind: 'read', value });
+
+describe('announcement readers read every declared answer as sent', () => {
+  it.each([
+    ['admin_get_announcements.php', AnnouncementsAnswer, () => adminGetAnnouncements('uid')],
+    [
+      'admin_set_poster.php',
+      PosterAnswer,
+      () => adminSetPoster('uid', false, null, true, false, 'https://x.test'),
+    ],
+    ['admin_set_video.php', VideoAnswer, () => adminSetVideo('uid', true, false, 'https://x.test')],
+  ] as const)('%s', async (script, schema, call) => {
+    for (const body of sampleOf(schema)) {
+      backend.on(script, { body: body as never });
+      expect(await call()).toEqual(body);
+    }
+  });
+});
+
+describe('bulk push and user readers read every declared answer as sent', () => {
+  it('admin_bulk_push.php', async () => {
+    const push = { title: 'T', body: 'B', targetClass: 2, link: null } as const;
+    for (const body of sampleOf(BulkPushAnswer) as Body[]) {
+      backend.on('admin_bulk_push.php', { body: body as never });
+      expect(await sendBulkPush('uid', push)).toEqual(read(body.summary));
+    }
+  });
+
+  it('admin_get_users.php', async () => {
+    for (const body of sampleOf(UserListAnswer) as Body[]) {
+      backend.on('admin_get_users.php', { body: body as never });
+      expect(await requestUserPage('uid', 'Asha', 1)).toEqual(
+        read({ entries: body.data, total: body.total }),
+      );
+    }
+  });
+
+  it('admin_get_user_full_details.php', async () => {
+    for (const body of sampleOf(UserDetailsAnswer) as Body[]) {
+      backend.on('admin_get_user_full_details.php', { body: body as never });
+      const { user, dashboard, stats } = body;
+      expect(await requestUserDetails('uid', 6)).toEqual(read({ user, dashboard, stats }));
+    }
+  });
+
+  it('admin_update_user_status.php', async () => {
+    for (const body of sampleOf(UserStateAnswer, 5)) {
+      backend.on('admin_update_user_status.php', { body: body as never });
+      expect(await requestUserState('uid', 6, '0')).toEqual(read(null));
+    }
+  });
+});
