@@ -14,14 +14,15 @@ export const CurrentPoster = Type.Object({
   /** Below the served root, e.g. "posters/….png". */
   image_path: Type.String(),
   poster_link: Type.String(),
-  is_clickable: Flag,
-  is_hidden: Flag,
+  /** 1 or 0 as stored. */
+  is_clickable: Int(),
+  is_hidden: Int(),
 });
 
 export const CurrentVideo = Type.Object({
   video_id: Int(),
   youtube_link: Type.String(),
-  is_hidden: Flag,
+  is_hidden: Int(),
 });
 
 export const AnnouncementsAnswer = Type.Object({

@@ -5,9 +5,6 @@ import { MAX_USER_SEARCH_CHARS } from './admin_limits.js';
 import { FirebaseUid, Int, Nullable, Success, Text, UserId } from './common.js';
 import type { ScriptTable } from './script.js';
 
-/** 1 active, 0 blocked. */
-const Active = Type.Union([Type.Literal(0), Type.Literal(1)]);
-
 // beyond any real list; keeps the offset a small number
 const MAX_PAGE = 100_000;
 
@@ -25,7 +22,8 @@ export const UserEntry = Type.Object({
   full_name: Type.String(),
   email: Type.String(),
   phone: Nullable(Type.String()),
-  is_active: Active,
+  /** 1 active, 0 blocked, as stored. */
+  is_active: Int(),
   lastlogin: LastLogin,
 });
 
@@ -48,7 +46,8 @@ export const UserProfile = Type.Object({
   /** "11th", "12th" or "Passout". */
   class: Nullable(Type.String()),
   passout_year: Nullable(Int()),
-  is_active: Active,
+  /** 1 active, 0 blocked, as stored. */
+  is_active: Int(),
 });
 
 export const UserDetailsAnswer = Type.Object({

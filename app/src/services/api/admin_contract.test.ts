@@ -30,19 +30,49 @@ afterEach(() => vi.unstubAllGlobals());
 type Body = Record<string, unknown>;
 const read = (value: unknown) => ({ kind: 'read', value });
 
+// the readers take a stored flag as on (1) or off (0), and an account state only in a form the
+// backend takes back
+const onOff = (v: unknown) => (v === 1 ? 1 : 0);
+const flagsRead = (part: unknown) => {
+  if (part === null) return null;
+  const p = { ...(part as Body) };
+  for (const key of ['is_clickable', 'is_hidden']) if (key in p) p[key] = onOff(p[key]);
+  return p;
+};
+const stateRead = (entry: unknown) => {
+  const e = entry as Body;
+  return { ...e, is_active: e.is_active === 0 || e.is_active === 1 ? e.is_active : null };
+};
+const announcementsRead = (body: Body) => ({
+  ...body,
+  poster: flagsRead(body.poster),
+  video: flagsRead(body.video),
+});
+
 describe('announcement readers read every declared answer as sent', () => {
   it.each([
-    ['admin_get_announcements.php', AnnouncementsAnswer, () => adminGetAnnouncements('uid')],
+    [
+      'admin_get_announcements.php',
+      AnnouncementsAnswer,
+      () => adminGetAnnouncements('uid'),
+      announcementsRead,
+    ],
     [
       'admin_set_poster.php',
       PosterAnswer,
       () => adminSetPoster('uid', false, null, true, false, 'https://x.test'),
+      (body: Body) => body,
     ],
-    ['admin_set_video.php', VideoAnswer, () => adminSetVideo('uid', true, false, 'https://x.test')],
-  ] as const)('%s', async (script, schema, call) => {
-    for (const body of sampleOf(schema)) {
+    [
+      'admin_set_video.php',
+      VideoAnswer,
+      () => adminSetVideo('uid', true, false, 'https://x.test'),
+      (body: Body) => body,
+    ],
+  ] as const)('%s', async (script, schema, call, asRead) => {
+    for (const body of sampleOf(schema) as Body[]) {
       backend.on(script, { body: body as never });
-      expect(await call()).toEqual(body);
+      expect(await call()).toEqual(asRead(body));
     }
   });
 });
@@ -60,7 +90,7 @@ describe('bulk push and user readers read every declared answer as sent', () => 
     for (const body of sampleOf(UserListAnswer) as Body[]) {
       backend.on('admin_get_users.php', { body: body as never });
       expect(await requestUserPage('uid', 'Asha', 1)).toEqual(
-        read({ entries: body.data, total: body.total }),
+        read({ entries: (body.data as Body[]).map(stateRead), total: body.total }),
       );
     }
   });
@@ -69,7 +99,9 @@ describe('bulk push and user readers read every declared answer as sent', () => 
     for (const body of sampleOf(UserDetailsAnswer) as Body[]) {
       backend.on('admin_get_user_full_details.php', { body: body as never });
       const { user, dashboard, stats } = body;
-      expect(await requestUserDetails('uid', 6)).toEqual(read({ user, dashboard, stats }));
+      expect(await requestUserDetails('uid', 6)).toEqual(
+        read({ user: stateRead(user), dashboard, stats }),
+      );
     }
   });
 
