@@ -4,6 +4,9 @@ import { notificationScripts } from './notifications.js';
 import { practiceScripts } from './practice.js';
 import { accountScripts } from './account.js';
 import { dashboardScripts } from './dashboard.js';
+import { adminAnnouncementScripts } from './admin_announcements.js';
+import { adminPushScripts } from './admin_push.js';
+import { adminUserScripts } from './admin_users.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
@@ -14,6 +17,9 @@ export const SCRIPTS = {
   ...practiceScripts,
   ...accountScripts,
   ...dashboardScripts,
+  ...adminAnnouncementScripts,
+  ...adminPushScripts,
+  ...adminUserScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

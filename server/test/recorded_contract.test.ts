@@ -1,8 +1,9 @@
-// The recorded real answers against their declarations: every success answer a declared script
-// gave on the recorded day is one its declared answer allows (times are masked, still texts).
+// The recorded real answers against the declarations: each success answer of a declared script
+// fits its answer schema, and each refusal the error envelope.
 import { Value } from '@sinclair/typebox/value';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { ErrorAnswer } from '../../contract/common.js';
 import { SCRIPTS, type ScriptName } from '../../contract/index.js';
 import type { RecordedAnswer } from './recorded_answers.test.js';
 
@@ -11,20 +12,20 @@ const recorded = JSON.parse(
 ) as RecordedAnswer[];
 
 const scriptOf = (request: string) => request.split(' ')[1]!.split('?')[0]!;
+const declared = recorded.filter((r) => Object.hasOwn(SCRIPTS, scriptOf(r.request)));
 
-const successes = recorded
-  .filter((r) => Object.hasOwn(SCRIPTS, scriptOf(r.request)) && r.status === 200)
-  .map((r) => ({ ...r, value: JSON.parse(r.body) as { status?: unknown } }))
-  .filter((r) => r.value.status === 'success');
-
-describe('recorded answers of declared scripts', () => {
-  it('find success answers of declared scripts to check', () => {
-    expect(successes.length).toBeGreaterThan(0);
+describe('recorded answers fit their declarations', () => {
+  it('covers every declared script', () => {
+    const seen = new Set(declared.map((r) => scriptOf(r.request)));
+    expect(Object.keys(SCRIPTS).filter((s) => !seen.has(s))).toEqual([]);
   });
 
-  it.each(successes.map((r) => [r.request, r] as const))('%s', (_request, r) => {
-    const answer = SCRIPTS[scriptOf(r.request) as ScriptName].answer;
-    const first = Value.Errors(answer, r.value).First();
-    expect(first && `${first.path}: ${first.message}`).toBeUndefined();
+  it.each(declared.map((r) => [r.request, r] as const))('%s', (_request, r) => {
+    const body = JSON.parse(r.body) as { status?: unknown };
+    const schema =
+      r.status === 200 && body.status === 'success'
+        ? SCRIPTS[scriptOf(r.request) as ScriptName].answer
+        : ErrorAnswer;
+    expect([...Value.Errors(schema, body)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
   });
 });

@@ -9,7 +9,10 @@ import { AdminVideoControlScreen } from './admin_video_control_screen';
 const log = captureLog();
 
 const ADMIN = makeUser({ uid: 'admin-uid' });
-const OK = { body: { status: 'success', message: 'ok' } };
+const POSTER_SAVED = {
+  body: { status: 'success', message: 'Poster updated', poster_id: 4 },
+} as const;
+const VIDEO_SAVED = { body: { status: 'success', message: 'Video updated', video_id: 2 } } as const;
 const NONE_YET = { body: { status: 'success', poster: null, video: null } };
 const CURRENT = {
   body: {
@@ -32,8 +35,8 @@ beforeEach(() => {
   fake.auth.emit(ADMIN);
   backend = new FakeBackend()
     .on('admin_get_announcements.php', NONE_YET)
-    .on('admin_set_poster.php', OK)
-    .on('admin_set_video.php', OK);
+    .on('admin_set_poster.php', POSTER_SAVED)
+    .on('admin_set_video.php', VIDEO_SAVED);
   backend.install();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -179,7 +182,7 @@ describe('AdminPosterControlScreen', () => {
     expect(screen.getByTestId('announcement-saving')).toBeTruthy();
     expect(screen.queryByTestId('announcement-save')).toBeNull();
     expect(screen.queryByTestId('poster-picture')).toBeNull();
-    await act(async () => answer.resolve(OK));
+    await act(async () => answer.resolve(POSTER_SAVED));
     await settle();
     expect(screen.queryByTestId('announcement-saving')).toBeNull();
     expect(screen.getByRole('switch', { name: /Hide Poster/ })).toHaveProperty('checked', true);
@@ -208,7 +211,7 @@ describe('AdminPosterControlScreen', () => {
     press('announcement-save');
     await settle();
     await act(async () => navigator.pop());
-    await act(async () => answer.resolve(OK));
+    await act(async () => answer.resolve(POSTER_SAVED));
     await settle();
     expect(fake.toast.texts).toEqual([]);
   });
@@ -282,7 +285,7 @@ describe('AdminVideoControlScreen', () => {
     await settle();
     expect(screen.getByTestId('announcement-saving')).toBeTruthy();
     expect(screen.queryByLabelText('YouTube URL')).toBeNull();
-    await act(async () => answer.resolve(OK));
+    await act(async () => answer.resolve(VIDEO_SAVED));
     await settle();
     expect(screen.getByLabelText('YouTube URL')).toBeTruthy();
   });

@@ -17,7 +17,17 @@ beforeEach(() => {
   installFakePlatform();
   new FakeBackend()
     .on('admin_get_announcements.php', {
-      body: { status: 'success', poster: { is_clickable: 1, poster_link: '' }, video: null },
+      body: {
+        status: 'success',
+        poster: {
+          poster_id: 1,
+          image_path: 'posters/p.png',
+          poster_link: '',
+          is_clickable: 1,
+          is_hidden: 0,
+        },
+        video: null,
+      },
     })
     .on('admin_get_feedbacks.php', {
       body: {

@@ -128,7 +128,7 @@ const SCREEN_TEST_ID = 'admin-poster-control-screen';
 export function AdminPosterControlScreen() {
   return (
     <LoadedAnnouncements title={TITLE} testId={SCREEN_TEST_ID}>
-      {(got) => <PosterControls start={posterStart(got)} />}
+      {(got) => <PosterControls start={posterStart(got.poster)} />}
     </LoadedAnnouncements>
   );
 }

@@ -80,7 +80,8 @@ describe('AdminUserDetailsScreen', () => {
     ['a failure envelope', { status: 'error', message: 'No' }, []],
     ['a body that is not JSON', 'oops', ['Error: SyntaxError']],
   ])('%s says "User not found"', async (_what, body, shown) => {
-    backend.on('admin_get_user_full_details.php', { body });
+    // an answer without a user is none our backend sends; the reader must still take it
+    backend.onLenient('admin_get_user_full_details.php', { body });
     await open();
     expect(title()).toBe('USER DETAILS');
     expect(screen.getByTestId('user-not-found')).toHaveTextContent('User not found');
@@ -88,7 +89,8 @@ describe('AdminUserDetailsScreen', () => {
   });
 
   it('a user without stats or a name shows 0 tests and the fallbacks', async () => {
-    backend.on('admin_get_user_full_details.php', {
+    // the reader fills in what an answer from elsewhere leaves out
+    backend.onLenient('admin_get_user_full_details.php', {
       body: { status: 'success', user: { id: 17, is_active: '0' } },
     });
     await open();
@@ -132,7 +134,9 @@ describe('AdminUserDetailsScreen', () => {
   });
 
   it('an unflipped switch sends the state as it was received', async () => {
-    backend.on('admin_update_user_status.php', { body: { status: 'success' } });
+    backend.on('admin_update_user_status.php', {
+      body: { status: 'success', message: 'User unblocked' },
+    });
     await open();
     fireEvent.click(screen.getByTestId('user-save'));
     await settle();

@@ -1,49 +1,40 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { call, clipboard, location, person, save, school, time } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { JsonObject } from '../models/json_read';
 import { platform } from '../platform';
-import { requestUserDetails, requestUserState } from '../services/api/admin_users';
+import {
+  requestUserDetails,
+  requestUserState,
+  type UserDetails,
+  type UserProfile,
+} from '../services/api/admin_users';
 import { useUser } from '../services/user_context';
 import { AdminPage, AdminPlaceholder } from '../widgets/admin/admin_page';
 import { toastError } from '../widgets/admin/admin_toast';
-import {
-  detailsPart,
-  infoRows,
-  isActiveAccount,
-  shownText,
-  type InfoLabel,
-} from '../widgets/admin/user_rules';
+import { infoRows, isActiveAccount, shownText, type InfoLabel } from '../widgets/admin/user_rules';
 import { Icon } from '../widgets/icon';
 import { useStillShown } from '../widgets/use_still_shown';
 import './admin_user_management_screen.css';
 
-interface Details {
-  user: JsonObject | null;
-  dashboard: JsonObject | null;
-  stats: JsonObject | null;
-}
+const NO_DETAILS: UserDetails = {
+  user: null,
+  dashboard: { lastlogin: null },
+  stats: { tests_attempted: null },
+};
 
 function useUserDetails(userId: number) {
   const { uid } = useUser();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [details, setDetails] = useState<Details>({ user: null, dashboard: null, stats: null });
+  const [details, setDetails] = useState<UserDetails>(NO_DETAILS);
 
   const _fetchDetails = useCallback(async () => {
     setLoading(true);
     const result = await requestUserDetails(uid, userId);
     if (!stillShown()) return;
     if (result.kind === 'error') toastError(result.error);
-    else if (result.kind === 'answer' && result.body.status === 'success') {
-      const answer = result.body;
-      setDetails({
-        user: detailsPart(answer, 'user'),
-        dashboard: detailsPart(answer, 'dashboard'),
-        stats: detailsPart(answer, 'stats'),
-      });
-    }
+    else if (result.kind === 'read') setDetails(result.value);
     setLoading(false);
   }, [uid, userId, stillShown]);
 
@@ -51,15 +42,18 @@ function useUserDetails(userId: number) {
     setDetails((d) => (d.user ? { ...d, user: { ...d.user, is_active: on ? '1' : '0' } } : d));
 
   const _saveChanges = async () => {
+    const state = details.user?.is_active ?? null;
+    // a state in no form the backend takes is not sent: it would only be refused
+    if (state === null) return;
     setSaving(true);
-    const result = await requestUserState(uid, userId, details.user?.is_active);
+    const result = await requestUserState(uid, userId, state);
     if (!stillShown()) return;
     if (result.kind === 'error') toastError(result.error);
-    else if (result.kind === 'answer' && result.body.status === 'success') {
+    else if (result.kind === 'read') {
       void platform().toast.show('Updated successfully!');
       void _fetchDetails();
-    } else if (result.kind === 'answer') {
-      void platform().toast.show(`Error: ${shownText(result.body, 'message', '')}`);
+    } else if (result.kind === 'refused') {
+      void platform().toast.show(`Error: ${result.message ?? ''}`);
     }
     setSaving(false);
   };
@@ -89,16 +83,16 @@ function _buildInfoRow(label: InfoLabel, value: string) {
   );
 }
 
-function _buildProfileSection(user: JsonObject, onActive: (on: boolean) => void) {
+function _buildProfileSection(user: UserProfile, onActive: (on: boolean) => void) {
   return (
     <section className="ud-profile" data-testid="user-profile">
       <span className="ud-profile__avatar">
         <Icon icon={person} />
       </span>
       <span className="ud-profile__text">
-        <span className="ud-profile__name">{shownText(user, 'full_name', 'No Name')}</span>
-        <span className="ud-profile__line">{shownText(user, 'email', 'No Email')}</span>
-        <span className="ud-profile__line">{`ID: ${shownText(user, 'id', '')}`}</span>
+        <span className="ud-profile__name">{shownText(user.full_name, 'No Name')}</span>
+        <span className="ud-profile__line">{shownText(user.email, 'No Email')}</span>
+        <span className="ud-profile__line">{`ID: ${shownText(user.id, '')}`}</span>
       </span>
       <input
         type="checkbox"
@@ -134,7 +128,7 @@ export function AdminUserDetailsScreen(props: { userId: number }) {
   const user = d.user;
   return (
     <AdminPage
-      title={shownText(user, 'full_name', 'User Details')}
+      title={shownText(user.full_name, 'User Details')}
       testId={testId}
       end={
         d.saving ? (

@@ -86,7 +86,9 @@ afterEach(() => vi.unstubAllGlobals());
 
 /** Three pages of 20, 20 and 5 of 45 accounts. */
 function answerPages(total: unknown = 45) {
-  backend.on('admin_get_users.php', (req) => {
+  // a total as text is not what our backend sends, but the reader takes it too
+  const on = typeof total === 'number' ? backend.on : backend.onLenient;
+  on.call(backend, 'admin_get_users.php', (req: SeenRequest) => {
     const n = Number(page(req).get('page'));
     const data = n === 1 ? range(1, 20) : n === 2 ? range(21, 40) : n === 3 ? range(41, 45) : [];
     return { body: { status: 'success', data, total } };
@@ -99,11 +101,14 @@ interface Answer {
 }
 
 /** The first page of 45 accounts, and `later` for every other page. */
-function answerFirstPageThen(later: Answer | Promise<Answer>) {
-  backend.on('admin_get_users.php', (req) =>
-    page(req).get('page') === '1'
-      ? { body: { status: 'success', data: range(1, 20), total: 45 } }
-      : later,
+function answerFirstPageThen(later: Answer | Promise<Answer>, lenient = false) {
+  (lenient ? backend.onLenient : backend.on).call(
+    backend,
+    'admin_get_users.php',
+    (req: SeenRequest) =>
+      page(req).get('page') === '1'
+        ? { body: { status: 'success', data: range(1, 20), total: 45 } }
+        : later,
   );
 }
 
@@ -237,7 +242,8 @@ describe('AdminUserManagementScreen', () => {
   });
 
   it('a total that is no integer shows the error and leaves the list as it was', async () => {
-    answerFirstPageThen({ body: { status: 'success', data: range(21, 40), total: 'abc' } });
+    // a total our backend never sends: the reader must refuse it without throwing
+    answerFirstPageThen({ body: { status: 'success', data: range(21, 40), total: 'abc' } }, true);
     await open();
     scrollListTo(0);
     await settle();
@@ -293,7 +299,10 @@ describe('AdminUserManagementScreen', () => {
       'um-card--blocked',
     ],
   ])('a card for %s', async (_what, shown, texts, outline) => {
-    backend.on('admin_get_users.php', { body: { status: 'success', data: [shown], total: 1 } });
+    // the second entry is not what our backend sends: the reader fills in what is missing
+    backend.onLenient('admin_get_users.php', {
+      body: { status: 'success', data: [shown], total: 1 },
+    });
     await open();
     const card = cards()[0]!;
     for (const text of texts) expect(within(card).getByText(text)).toBeInTheDocument();
@@ -303,7 +312,22 @@ describe('AdminUserManagementScreen', () => {
   it('a card opens the details of its account, and the list is read again afterwards', async () => {
     answerPages();
     backend.on('admin_get_user_full_details.php', {
-      body: { status: 'success', user: { id: 2, full_name: 'Student 2', is_active: 1 } },
+      body: {
+        status: 'success',
+        user: {
+          id: 2,
+          full_name: 'Student 2',
+          email: 's2@example.test',
+          phone: null,
+          usercity: null,
+          userstate: null,
+          class: null,
+          passout_year: null,
+          is_active: 1,
+        },
+        dashboard: { lastlogin: null },
+        stats: { tests_attempted: 0 },
+      },
     });
     await open();
     scrollListTo(0);

@@ -2,10 +2,9 @@ import { MAX_USER_SEARCH_CHARS } from '../../../contract/admin_limits.js';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close, people, refresh, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
-import type { JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { AdminUserDetailsScreen } from '../navigation/screens';
-import { requestUserPage } from '../services/api/admin_users';
+import { requestUserPage, type UserRow } from '../services/api/admin_users';
 import { useUser } from '../services/user_context';
 import { AdminPage, AdminPlaceholder } from '../widgets/admin/admin_page';
 import { toastError } from '../widgets/admin/admin_toast';
@@ -13,8 +12,6 @@ import {
   _formatLastLogin,
   isActiveAccount,
   LIST_LOGIN_PATTERN,
-  readTotal,
-  readUserEntries,
   shownText,
 } from '../widgets/admin/user_rules';
 import './admin_user_management_screen.css';
@@ -32,7 +29,7 @@ interface FetchFlags {
 function useUserList() {
   const { uid } = useUser();
   const stillShown = useStillShown();
-  const [users, setUsers] = useState<readonly JsonObject[]>([]);
+  const [users, setUsers] = useState<readonly UserRow[]>([]);
   const [loading, setLoadingShown] = useState(false);
   const [total, setTotal] = useState(0);
   const [searchInput, setSearchInputShown] = useState('');
@@ -67,20 +64,14 @@ function useUserList() {
       const current = () => stillShown() && r.round === round;
       const result = await requestUserPage(uid, r.search, r.nextPage);
       if (!current()) return;
-      try {
-        if (result.kind === 'error') throw result.error;
-        const answer = result.kind === 'answer' ? result.body : null;
-        if (answer?.status === 'success') {
-          const entries = readUserEntries(answer.data);
-          const newTotal = readTotal(answer.total);
-          r.held = loadMore ? r.held + entries.length : entries.length;
-          r.total = newTotal;
-          r.nextPage += 1;
-          setUsers((held) => (loadMore ? [...held, ...entries] : entries));
-          setTotal(newTotal);
-        }
-      } catch (e) {
-        toastError(e);
+      if (result.kind === 'error') toastError(result.error);
+      else if (result.kind === 'read') {
+        const { entries, total: newTotal } = result.value;
+        r.held = loadMore ? r.held + entries.length : entries.length;
+        r.total = newTotal;
+        r.nextPage += 1;
+        setUsers((held) => (loadMore ? [...held, ...entries] : entries));
+        setTotal(newTotal);
       }
       setLoading(false);
     },
@@ -135,7 +126,7 @@ function useUserList() {
   };
 }
 
-function UserCard(props: { entry: JsonObject; onOpen: () => void }) {
+function UserCard(props: { entry: UserRow; onOpen: () => void }) {
   const { entry } = props;
   const active = isActiveAccount(entry);
   return (
@@ -146,12 +137,12 @@ function UserCard(props: { entry: JsonObject; onOpen: () => void }) {
       onClick={props.onOpen}
     >
       <span className="um-card__badge" data-testid="user-card-id">
-        {shownText(entry, 'id', '')}
+        {shownText(entry.id, '')}
       </span>
       <span className="um-card__main">
-        <span className="um-card__name">{shownText(entry, 'full_name', 'No Name')}</span>
-        <span className="um-card__line">{shownText(entry, 'email', 'No Email')}</span>
-        <span className="um-card__line">{shownText(entry, 'phone', 'No Phone')}</span>
+        <span className="um-card__name">{shownText(entry.full_name, 'No Name')}</span>
+        <span className="um-card__line">{shownText(entry.email, 'No Email')}</span>
+        <span className="um-card__line">{shownText(entry.phone, 'No Phone')}</span>
       </span>
       <span className="um-card__side">
         <span className={`um-chip ${active ? 'um-chip--active' : 'um-chip--blocked'}`}>
@@ -170,8 +161,8 @@ export function AdminUserManagementScreen() {
   const navigator = useNavigator();
   const l = useUserList();
 
-  const open = (entry: JsonObject) => {
-    const userId = Number.parseInt(shownText(entry, 'id', ''), 10);
+  const open = (entry: UserRow) => {
+    const userId = entry.id ?? Number.NaN;
     // whatever the details screen did, the list is read again from its first page
     void navigator
       .push(AdminUserDetailsScreen, { userId })
@@ -193,7 +184,7 @@ export function AdminUserManagementScreen() {
       <>
         {l.users.map((entry, i) => (
           <UserCard
-            key={`${shownText(entry, 'id', '')}-${i}`}
+            key={`${shownText(entry.id, '')}-${i}`}
             entry={entry}
             onOpen={() => open(entry)}
           />

@@ -37,7 +37,7 @@ const SCREEN_TEST_ID = 'admin-video-control-screen';
 export function AdminVideoControlScreen() {
   return (
     <LoadedAnnouncements title={TITLE} testId={SCREEN_TEST_ID}>
-      {(got) => <VideoControls start={videoStart(got)} />}
+      {(got) => <VideoControls start={videoStart(got.video)} />}
     </LoadedAnnouncements>
   );
 }

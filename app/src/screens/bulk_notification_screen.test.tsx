@@ -143,7 +143,8 @@ describe('BulkNotificationScreen', () => {
   ])(
     'an answer of %s keeps the inputs and frees the button',
     async (_case, reply, toasts, line) => {
-      backend.on('admin_bulk_push.php', reply);
+      // a success without a summary is none our backend sends; the screen must survive it
+      backend.onLenient('admin_bulk_push.php', reply);
       await open();
       type('bulk-body', 'Hello');
       await sendNow();

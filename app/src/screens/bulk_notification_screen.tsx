@@ -6,7 +6,6 @@ import {
 import { IonSpinner } from '@ionic/react';
 import { create, link as linkIcon, people, send, text } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { textForm } from '../models/json_read';
 import { platform } from '../platform';
 import type { AppUser } from '../platform/types';
 import { sendBulkPush } from '../services/api/admin_push';
@@ -17,6 +16,7 @@ import {
   bulkPushOf,
   confirmText,
   resultText,
+  audienceOf,
   type BulkForm,
 } from '../widgets/bulk_notification/bulk_rules';
 import { Icon } from '../widgets/icon';
@@ -117,15 +117,15 @@ function useBulkSender(firebaseUid: string) {
     try {
       const got = await sendBulkPush(firebaseUid, push);
       if (got.kind === 'error') throw got.error;
-      if (got.kind === 'answer' && got.body.status === 'success') {
-        const report = resultText(got.body);
+      if (got.kind === 'read') {
+        const report = resultText(got.value);
         if (stillShown()) {
           _showResultDialog(report);
           // ready for a similar message: only the body goes
           edit({ body: '' });
         }
-      } else if (got.kind === 'answer' && stillShown()) {
-        toast(`Error: ${textForm(got.body.message ?? null)}`);
+      } else if (got.kind === 'refused' && stillShown()) {
+        toast(`Error: ${got.message ?? 'null'}`);
       }
     } catch (e) {
       logError('Admin Error sending bulk push: ', e);
@@ -184,7 +184,7 @@ export function BulkNotificationScreen(props: { user: AppUser }) {
             className="adm-input abn-field__input abn-audience"
             data-testid="bulk-audience"
             value={s.form.audience}
-            onChange={(e) => s.edit({ audience: Number(e.target.value) })}
+            onChange={(e) => s.edit({ audience: audienceOf(e.target.value) })}
           >
             {AUDIENCES.map((a) => (
               <option key={a.targetClass} value={a.targetClass}>

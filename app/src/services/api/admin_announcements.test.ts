@@ -13,10 +13,10 @@ const formOf = () => calls[0]!.init.body as FormData;
 
 describe('adminSetPoster', () => {
   it('sends the fields in order, flags as texts and the link trimmed, then the picture', async () => {
-    answerWith(200, { status: 'success', poster_id: 3 });
+    answerWith(200, { status: 'success', message: 'Poster updated', poster_id: 3 });
     const picture = makeFileRef('poster 1.png', 'image/png');
     const got = await api.adminSetPoster('uid 1', true, picture, true, false, '  https://x.test  ');
-    expect(got).toEqual({ status: 'success', poster_id: 3 });
+    expect(got).toEqual({ status: 'success', message: 'Poster updated', poster_id: 3 });
     expect(calls[0]!.url).toMatch(/\/app\/data\/tavrin\/comm\/admin_set_poster\.php$/);
     const sent = [...formOf().entries()];
     expect(sent.map(([k]) => k)).toEqual([

@@ -2,7 +2,9 @@ import { MAX_ANNOUNCEMENT_LINK_CHARS } from '../../../../contract/admin_limits.j
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import { ApiService, type Answer } from '../../services/api_service';
+import type { Announcements } from '../../../../contract/admin_announcements';
+import type { ErrorAnswer } from '../../../../contract/common';
+import { ApiService } from '../../services/api_service';
 import { useUser } from '../../services/user_context';
 import { useStillShown } from '../use_still_shown';
 import { AdminPage } from './admin_page';
@@ -18,7 +20,7 @@ import './announcement_controls.css';
 export function useAnnouncementSave(successText: string) {
   const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
-  const save = async (send: () => Promise<Answer>) => {
+  const save = async (send: () => Promise<{ status: 'success' } | ErrorAnswer>) => {
     setSaving(true);
     const got = await send();
     if (!stillShown()) return;
@@ -31,7 +33,7 @@ export function useAnnouncementSave(successText: string) {
 }
 
 type CurrentLoad =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; got: Answer };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; got: Announcements };
 
 /**
  * An announcement screen that first reads the announcement now current and only then shows its
@@ -41,7 +43,7 @@ type CurrentLoad =
 export function LoadedAnnouncements(props: {
   title: string;
   testId: string;
-  children: (got: Answer) => ReactNode;
+  children: (got: Announcements) => ReactNode;
 }) {
   const user = useUser();
   const stillShown = useStillShown();

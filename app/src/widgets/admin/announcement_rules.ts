@@ -1,7 +1,7 @@
 // Where the poster and video screens start: the announcement now current, as the backend
 // holds it, so that a save changes only what the administrator touched.
-import { isJsonObject, readFlag, readTextForm, type JsonObject } from '../../models/json_read';
-import type { Answer } from '../../services/api_service';
+import type { CurrentPoster, CurrentVideo } from '../../../../contract/admin_announcements';
+import type { ErrorAnswer } from '../../../../contract/common';
 
 export interface PosterStart {
   hidePoster: boolean;
@@ -16,35 +16,26 @@ export interface VideoStart {
   hideVideo: boolean;
 }
 
-/** The answer's object under `key`; null when there is none (never set). */
-function part(got: Answer, key: string): JsonObject | null {
-  const value = got[key];
-  return isJsonObject(value) ? value : null;
-}
-
 /** The poster screen's switches and link; with no poster yet, the screen's own defaults. */
-export function posterStart(got: Answer): PosterStart {
-  const poster = part(got, 'poster');
+export function posterStart(poster: CurrentPoster | null): PosterStart {
   if (poster === null) {
     return { hidePoster: false, makeClickable: false, link: '', picturePath: null };
   }
-  const picture = readTextForm(poster, 'image_path');
   return {
-    hidePoster: readFlag(poster, 'is_hidden'),
-    makeClickable: readFlag(poster, 'is_clickable'),
-    link: readTextForm(poster, 'poster_link'),
-    picturePath: picture === '' ? null : picture,
+    hidePoster: poster.is_hidden === 1,
+    makeClickable: poster.is_clickable === 1,
+    link: poster.poster_link,
+    picturePath: poster.image_path === '' ? null : poster.image_path,
   };
 }
 
 /** The video screen's link and switch; with no video yet, an empty link, hidden. */
-export function videoStart(got: Answer): VideoStart {
-  const video = part(got, 'video');
+export function videoStart(video: CurrentVideo | null): VideoStart {
   if (video === null) return { link: '', hideVideo: true };
-  return { link: readTextForm(video, 'youtube_link'), hideVideo: readFlag(video, 'is_hidden') };
+  return { link: video.youtube_link, hideVideo: video.is_hidden === 1 };
 }
 
 /** A failure text followed by the reason the answer gives, when it gives one. */
-export function withReason(text: string, got: Answer): string {
-  return typeof got.message === 'string' && got.message !== '' ? `${text}: ${got.message}` : text;
+export function withReason(text: string, got: ErrorAnswer): string {
+  return got.message !== '' ? `${text}: ${got.message}` : text;
 }

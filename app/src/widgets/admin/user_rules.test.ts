@@ -7,8 +7,8 @@ import {
   LIST_LOGIN_PATTERN,
   readLocalTime,
   readTotal,
-  readUserEntries,
 } from './user_rules';
+import { readActive, readDetails } from '../../services/api/admin_users';
 
 const NOW = new Date(2026, 2, 20, 15, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -84,7 +84,7 @@ describe('isActiveAccount', () => {
     [' 1', false],
     [undefined, false],
   ])('is_active %j is active: %s', (value, active) => {
-    expect(isActiveAccount({ is_active: value })).toBe(active);
+    expect(isActiveAccount({ is_active: readActive(value) })).toBe(active);
   });
 });
 
@@ -103,26 +103,14 @@ describe('readTotal', () => {
   });
 });
 
-describe('readUserEntries', () => {
-  it.each([[null], ['x'], [{}], [[{ id: 1 }, 2]]])('%j is an error', (data) => {
-    expect(() => readUserEntries(data)).toThrow();
-  });
-
-  it('keeps the entries in the order received', () => {
-    expect(readUserEntries([{ id: 2 }, { id: 1 }])).toEqual([{ id: 2 }, { id: 1 }]);
-  });
-});
-
 describe('infoRows', () => {
   it('shows every value, and N/A or 0 where one is missing', () => {
-    expect(
-      infoRows(
-        { phone: '9876543210', usercity: 'Kochi', class: '12th', passout_year: null },
-        { lastlogin: '0000-00-00 00:00:00' },
-        null,
-        NOW,
-      ),
-    ).toEqual([
+    const d = readDetails({
+      user: { phone: '9876543210', usercity: 'Kochi', class: '12th', passout_year: null },
+      dashboard: { lastlogin: '0000-00-00 00:00:00' },
+      stats: null,
+    });
+    expect(infoRows(d.user!, d.dashboard, d.stats, NOW)).toEqual([
       ['Phone', '9876543210'],
       ['Location', 'Kochi, N/A'],
       ['Class', '12th (N/A)'],
@@ -132,7 +120,12 @@ describe('infoRows', () => {
   });
 
   it('shows a number as its text, and the stats count', () => {
-    const rows = infoRows({ class: 3, passout_year: 2024 }, null, { tests_attempted: 7 }, NOW);
+    const d = readDetails({
+      user: { class: 3, passout_year: 2024 },
+      dashboard: null,
+      stats: { tests_attempted: 7 },
+    });
+    const rows = infoRows(d.user!, d.dashboard, d.stats, NOW);
     expect(rows).toContainEqual(['Class', '3 (2024)']);
     expect(rows).toContainEqual(['Tests Attempted', '7']);
     expect(rows).toContainEqual(['Last Login', 'Never']);

@@ -1,5 +1,6 @@
 // What the user management screens show of an account, as plain rules.
-import { isJsonObject, parseDecimalInt, textForm, type JsonObject } from '../../models/json_read';
+import { parseDecimalInt, textForm } from '../../models/json_read';
+import type { ActiveFlag, UserDetails, UserProfile } from '../../services/api/admin_users';
 import { formatDate } from '../date_format';
 
 /** The list shows the day and time; the details add the year. */
@@ -51,8 +52,12 @@ export function readLocalTime(text: string): Date | null {
 }
 
 /** A last-login value as shown: "Never", the formatted date with how long ago, or the text itself. */
-export function _formatLastLogin(value: unknown, pattern: string, now: Date = new Date()): string {
-  const text = value === null || value === undefined ? '' : textForm(value);
+export function _formatLastLogin(
+  value: string | null | undefined,
+  pattern: string,
+  now: Date = new Date(),
+): string {
+  const text = value ?? '';
   if (text === '' || text === '0000-00-00 00:00:00') return 'Never';
   const at = readLocalTime(text);
   if (!at) return text;
@@ -62,19 +67,13 @@ export function _formatLastLogin(value: unknown, pattern: string, now: Date = ne
 }
 
 /** An account is active when its `is_active` is the text "1" or the number 1. */
-export function isActiveAccount(entry: JsonObject | null | undefined): boolean {
-  const v = entry?.is_active;
-  return v === '1' || v === 1;
+export function isActiveAccount(entry: { is_active: ActiveFlag | null }): boolean {
+  return entry.is_active === '1' || entry.is_active === 1;
 }
 
-/** The value of `key` as text, or `fallback` when the key is absent or null. */
-export function shownText(
-  entry: JsonObject | null | undefined,
-  key: string,
-  fallback: string,
-): string {
-  const v = entry?.[key];
-  return v === null || v === undefined ? fallback : textForm(v);
+/** A value as shown, or `fallback` when the answer has none. */
+export function shownText(value: string | number | null, fallback: string): string {
+  return value === null ? fallback : String(value);
 }
 
 class FormatError extends Error {
@@ -88,36 +87,21 @@ export function readTotal(total: unknown): number {
   return n;
 }
 
-/** The entries of a list answer's `data`; anything but a list of objects is an error. */
-export function readUserEntries(data: unknown): JsonObject[] {
-  if (!Array.isArray(data)) throw new FormatError('The user list is not a list');
-  return data.map((entry) => {
-    if (!isJsonObject(entry)) throw new FormatError('A user entry is not an object');
-    return entry;
-  });
-}
-
-/** The optional object under `key` of the details answer. */
-export function detailsPart(answer: JsonObject, key: string): JsonObject | null {
-  const v = answer[key];
-  return isJsonObject(v) ? v : null;
-}
-
 export type InfoLabel = 'Phone' | 'Location' | 'Class' | 'Last Login' | 'Tests Attempted';
 
 /** The details screen's information rows, label and value, in order. */
 export function infoRows(
-  user: JsonObject,
-  dashboard: JsonObject | null,
-  stats: JsonObject | null,
+  user: UserProfile,
+  dashboard: UserDetails['dashboard'],
+  stats: UserDetails['stats'],
   now: Date = new Date(),
 ): [label: InfoLabel, value: string][] {
-  const na = (key: string) => shownText(user, key, 'N/A');
+  const na = (value: string | number | null) => shownText(value, 'N/A');
   return [
-    ['Phone', na('phone')],
-    ['Location', `${na('usercity')}, ${na('userstate')}`],
-    ['Class', `${na('class')} (${na('passout_year')})`],
-    ['Last Login', _formatLastLogin(dashboard?.lastlogin, DETAILS_LOGIN_PATTERN, now)],
-    ['Tests Attempted', shownText(stats, 'tests_attempted', '0')],
+    ['Phone', na(user.phone)],
+    ['Location', `${na(user.usercity)}, ${na(user.userstate)}`],
+    ['Class', `${na(user.class)} (${na(user.passout_year)})`],
+    ['Last Login', _formatLastLogin(dashboard.lastlogin, DETAILS_LOGIN_PATTERN, now)],
+    ['Tests Attempted', shownText(stats.tests_attempted, '0')],
   ];
 }

@@ -1,4 +1,5 @@
-import { bulkPushOf, confirmText, resultText } from './bulk_rules';
+import { readPushSummary } from '../../services/api/admin_push';
+import { audienceOf, type BulkForm, bulkPushOf, confirmText, resultText } from './bulk_rules';
 
 describe('bulkPushOf', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('bulkPushOf', () => {
       { title: '', body: 'B', targetClass: 3, link: null },
     ],
   ])('%s', (_case, form, want) => {
-    expect(bulkPushOf(form)).toEqual(want);
+    expect(bulkPushOf(form as BulkForm)).toEqual(want);
   });
 });
 
@@ -28,8 +29,19 @@ describe('confirmText', () => {
     [1, 'Are you sure you want to send this notification to all active users of 11th Class?'],
     [2, 'Are you sure you want to send this notification to all active users of 12th Class?'],
     [3, 'Are you sure you want to send this notification to all active users of Passout?'],
-  ])('audience %i', (audience, text) => {
+  ] as const)('audience %i', (audience, text) => {
     expect(confirmText(audience)).toBe(text);
+  });
+});
+
+describe('audienceOf', () => {
+  it.each([
+    ['0', 0],
+    ['3', 3],
+    ['4', 0],
+    ['', 0],
+  ] as const)('the chooser value %j is audience %i', (value, audience) => {
+    expect(audienceOf(value)).toBe(audience);
   });
 });
 
@@ -44,10 +56,10 @@ describe('resultText', () => {
       'Bulk message broadcast complete!\n\nTotal Targets: 7\nSuccess: 7\nFailed: null',
     ],
   ])('shows the figures as they come: %j', (summary, text) => {
-    expect(resultText({ status: 'success', summary })).toBe(text);
+    expect(resultText(readPushSummary({ status: 'success', summary }))).toBe(text);
   });
 
   it.each([[undefined], [null], [[1, 2]], ['120']])('throws for the summary %j', (summary) => {
-    expect(() => resultText({ status: 'success', summary })).toThrow(TypeError);
+    expect(() => readPushSummary({ status: 'success', summary })).toThrow(TypeError);
   });
 });

@@ -1,30 +1,32 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminAnnouncementData, NO_PICTURE } from '../../data/admin_announcements.js';
 import { POSTER_DIR, STORED_POSTER, videoLinkProblem } from '../../domain/announcement_rules.js';
 import {
-  MAX_ANNOUNCEMENT_LINK_CHARS,
-  MAX_POSTER_BYTES,
-} from '../../../../contract/admin_limits.js';
+  AnnouncementsAnswer,
+  AnnouncementsQuery,
+  POSTER_FILE,
+  PosterAnswer,
+  PosterForm,
+  VideoAnswer,
+  VideoBody,
+} from '../../../../contract/admin_announcements.js';
 import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
 import { storeUpload } from '../../files/upload_store.js';
-import { FirebaseUid, success, Text } from '../common.js';
+import { success } from '../common.js';
+import { refusable } from './refusable.js';
 import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
+// the form's fields and their longest texts come from its declaration
 const POSTER_FORM: FormLimits = {
-  fields: {
-    firebase_uid: 128,
-    is_hidden: 1,
-    force_reshow: 5,
-    poster_link: MAX_ANNOUNCEMENT_LINK_CHARS,
-    is_clickable: 1,
-  },
-  files: { image: MAX_POSTER_BYTES },
-  maxBytes: MAX_POSTER_BYTES + 64 * 1024,
+  fields: Object.fromEntries(
+    Object.entries(PosterForm.properties).map(([name, field]) => [name, field.maxLength ?? 0]),
+  ),
+  files: { [POSTER_FILE.field]: POSTER_FILE.maxBytes },
+  maxBytes: POSTER_FILE.maxBytes + 64 * 1024,
 };
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
@@ -36,13 +38,6 @@ function formFlag(value: string | undefined, name: string, on: string, off: stri
   throw badRequest(`${name} must be "${on}" or "${off}"`);
 }
 
-const SetVideoBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  youtube_link: Text({ maxLength: MAX_ANNOUNCEMENT_LINK_CHARS }),
-  is_hidden: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  force_reshow: Type.Boolean(),
-});
-
 export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app.deps;
   const announcements = adminAnnouncementData(app.deps.db);
@@ -51,53 +46,58 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
     inUse: (stored) => announcements.pictureInUse(stored),
   };
 
-  app.post('/admin_set_poster.php', async (req) => {
-    // refused before the picture is read, so a student cannot make the server take it in
-    await requireAdminCaller(req, 'super');
-    const form = await readForm(req, POSTER_FORM, settings.contentDir);
-    try {
-      const { fields, files } = form;
-      await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
-      const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
-      const clickable = formFlag(fields.is_clickable, 'is_clickable', '1', '0');
-      const reshow = formFlag(fields.force_reshow, 'force_reshow', 'true', 'false');
+  // the form is read by readForm, within the limits its declaration gives
+  app.post(
+    '/admin_set_poster.php',
+    { schema: { response: { 200: refusable(PosterAnswer) } } },
+    async (req) => {
+      // refused before the picture is read, so a student cannot make the server take it in
+      await requireAdminCaller(req, 'super');
+      const form = await readForm(req, POSTER_FORM, settings.contentDir);
+      try {
+        const { fields, files } = form;
+        await requireRole(req, { firebaseUid: fields.firebase_uid ?? '' }, 'super');
+        const hidden = formFlag(fields.is_hidden, 'is_hidden', '1', '0');
+        const clickable = formFlag(fields.is_clickable, 'is_clickable', '1', '0');
+        const reshow = formFlag(fields.force_reshow, 'force_reshow', 'true', 'false');
 
-      let imagePath: string | null = null;
-      const picture = files.image;
-      if (picture !== undefined) {
-        // the type comes from the bytes: the app labels every file application/octet-stream
-        const type = sniffImage(picture.head);
-        if (type === null) return errorEnvelope('Only JPEG or PNG pictures are accepted');
-        imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
-      }
+        let imagePath: string | null = null;
+        const picture = files[POSTER_FILE.field];
+        if (picture !== undefined) {
+          // the type comes from the bytes: the app labels every file application/octet-stream
+          const type = sniffImage(picture.head);
+          if (type === null) return errorEnvelope('Only JPEG or PNG pictures are accepted');
+          imagePath = `${POSTER_DIR}/${randomUUID()}.${EXTENSIONS[type]}`;
+        }
 
-      const saved = await announcements.setPoster({
-        imagePath,
-        posterLink: (fields.poster_link ?? '').trim(),
-        clickable,
-        hidden,
-        reshow,
-      });
-      if (saved === NO_PICTURE) return errorEnvelope('Choose a picture for the first poster');
-      if (picture !== undefined && imagePath !== null) {
-        await storeUpload(settings.contentDir, picture.temp, imagePath);
+        const saved = await announcements.setPoster({
+          imagePath,
+          posterLink: (fields.poster_link ?? '').trim(),
+          clickable,
+          hidden,
+          reshow,
+        });
+        if (saved === NO_PICTURE) return errorEnvelope('Choose a picture for the first poster');
+        if (picture !== undefined && imagePath !== null) {
+          await storeUpload(settings.contentDir, picture.temp, imagePath);
+        }
+        // after the save: until it is in, the current row still names the old picture; the new
+        // one goes too if a save meanwhile replaced it before it was in place
+        await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [
+          saved.replaced,
+          imagePath,
+        ]);
+        return success({ message: 'Poster updated', poster_id: saved.id });
+      } finally {
+        await form.discard();
       }
-      // after the save: until it is in, the current row still names the old picture; the new
-      // one goes too if a save meanwhile replaced it before it was in place
-      await removeUnusedFiles(req.log, settings.contentDir, posterFiles, [
-        saved.replaced,
-        imagePath,
-      ]);
-      return success({ message: 'Poster updated', poster_id: saved.id });
-    } finally {
-      await form.discard();
-    }
-  });
+    },
+  );
 
   // the control screens start from these, so that a save changes only what was touched
   app.get(
     '/admin_get_announcements.php',
-    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    { schema: { querystring: AnnouncementsQuery, response: { 200: AnnouncementsAnswer } } },
     async (req) => {
       await requireRole(req, { firebaseUid: req.query.firebase_uid }, 'super');
       const { poster, video } = await announcements.current();
@@ -118,18 +118,22 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
     },
   );
 
-  app.post('/admin_set_video.php', { schema: { body: SetVideoBody } }, async (req) => {
-    const body = req.body;
-    await requireRole(req, { firebaseUid: body.firebase_uid }, 'super');
-    const link = body.youtube_link.trim();
-    const hidden = body.is_hidden === 1;
-    const problem = videoLinkProblem(link, hidden);
-    if (problem !== null) return errorEnvelope(problem);
-    const videoId = await announcements.setVideo({
-      youtubeLink: link,
-      hidden,
-      reshow: body.force_reshow,
-    });
-    return success({ message: 'Video updated', video_id: videoId });
-  });
+  app.post(
+    '/admin_set_video.php',
+    { schema: { body: VideoBody, response: { 200: refusable(VideoAnswer) } } },
+    async (req) => {
+      const body = req.body;
+      await requireRole(req, { firebaseUid: body.firebase_uid }, 'super');
+      const link = body.youtube_link.trim();
+      const hidden = body.is_hidden === 1;
+      const problem = videoLinkProblem(link, hidden);
+      if (problem !== null) return errorEnvelope(problem);
+      const videoId = await announcements.setVideo({
+        youtubeLink: link,
+        hidden,
+        reshow: body.force_reshow,
+      });
+      return success({ message: 'Video updated', video_id: videoId });
+    },
+  );
 };

@@ -1,63 +1,49 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { requireRole } from '../../auth/index.js';
 import { adminUserData } from '../../data/admin_users.js';
 import { classLabel } from '../../domain/profile_rules.js';
 import { localTimeText, userSearch } from '../../domain/user_search.js';
 import { errorEnvelope, notFound } from '../../errors.js';
-import { MAX_USER_SEARCH_CHARS } from '../../../../contract/admin_limits.js';
-import { FirebaseUid, Int, success, Text, UserId } from '../common.js';
-
-// beyond any real list; keeps the offset a small number
-const MAX_PAGE = 100_000;
-
-const ListQuery = Type.Object({
-  firebase_uid: FirebaseUid,
-  search: Text({ maxLength: MAX_USER_SEARCH_CHARS, default: '' }),
-  page: Int({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
-});
-
-const DetailsQuery = Type.Object({ firebase_uid: FirebaseUid, user_id: UserId });
-
-// the app sends the state as it was received (a number or a text) or as flipped ("1" / "0")
-const ActiveFlag = Type.Union([
-  Type.Literal(0),
-  Type.Literal(1),
-  Type.Literal('0'),
-  Type.Literal('1'),
-]);
-
-const StateBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  user_id: UserId,
-  is_active: ActiveFlag,
-});
+import {
+  UserDetailsAnswer,
+  UserDetailsQuery,
+  UserListAnswer,
+  UserListQuery,
+  UserStateAnswer,
+  UserStateBody,
+} from '../../../../contract/admin_users.js';
+import { success } from '../common.js';
+import { refusable } from './refusable.js';
 
 const SELF_BLOCK = 'You cannot block your own account';
 
 export const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = adminUserData(app.deps.db);
 
-  app.get('/admin_get_users.php', { schema: { querystring: ListQuery } }, async (req) => {
-    const { firebase_uid, search, page } = req.query;
-    await requireRole(req, { firebaseUid: firebase_uid }, 'super');
-    const { rows, total } = await users.page(userSearch(search), page);
-    return success({
-      data: rows.map((r) => ({
-        id: r.id,
-        full_name: r.full_name,
-        email: r.email,
-        phone: r.phone,
-        is_active: r.is_active,
-        lastlogin: localTimeText(r.last_login),
-      })),
-      total,
-    });
-  });
+  app.get(
+    '/admin_get_users.php',
+    { schema: { querystring: UserListQuery, response: { 200: UserListAnswer } } },
+    async (req) => {
+      const { firebase_uid, search, page } = req.query;
+      await requireRole(req, { firebaseUid: firebase_uid }, 'super');
+      const { rows, total } = await users.page(userSearch(search), page);
+      return success({
+        data: rows.map((r) => ({
+          id: r.id,
+          full_name: r.full_name,
+          email: r.email,
+          phone: r.phone,
+          is_active: r.is_active,
+          lastlogin: localTimeText(r.last_login),
+        })),
+        total,
+      });
+    },
+  );
 
   app.get(
     '/admin_get_user_full_details.php',
-    { schema: { querystring: DetailsQuery } },
+    { schema: { querystring: UserDetailsQuery, response: { 200: UserDetailsAnswer } } },
     async (req) => {
       const { firebase_uid, user_id } = req.query;
       await requireRole(req, { firebaseUid: firebase_uid }, 'super');
@@ -81,13 +67,17 @@ export const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/admin_update_user_status.php', { schema: { body: StateBody } }, async (req) => {
-    const { firebase_uid, user_id } = req.body;
-    const caller = await requireRole(req, { firebaseUid: firebase_uid }, 'super');
-    const active = String(req.body.is_active) === '1' ? 1 : 0;
-    // answered with 200 so that the console shows why; a blocked caller could not undo it
-    if (user_id === caller.id && active === 0) return errorEnvelope(SELF_BLOCK);
-    if (!(await users.setActive(user_id, active))) return errorEnvelope('User not found');
-    return success({ message: active === 1 ? 'User unblocked' : 'User blocked' });
-  });
+  app.post(
+    '/admin_update_user_status.php',
+    { schema: { body: UserStateBody, response: { 200: refusable(UserStateAnswer) } } },
+    async (req) => {
+      const { firebase_uid, user_id } = req.body;
+      const caller = await requireRole(req, { firebaseUid: firebase_uid }, 'super');
+      const active = String(req.body.is_active) === '1' ? 1 : 0;
+      // answered with 200 so that the console shows why; a blocked caller could not undo it
+      if (user_id === caller.id && active === 0) return errorEnvelope(SELF_BLOCK);
+      if (!(await users.setActive(user_id, active))) return errorEnvelope('User not found');
+      return success({ message: active === 1 ? 'User unblocked' : 'User blocked' });
+    },
+  );
 };
