@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import type { MockSelectionBody } from '../services/api/mock_tests';
 import { useUser } from '../services/user_context';
 import { confirm } from '../widgets/overlay';
 import { ScreenBar } from '../widgets/screen_bar';
@@ -75,7 +76,7 @@ export function chooseTopic(
 }
 
 /** The selection as the backend takes it: names in lower case, only subjects with topics. */
-export function selectionBody(fullSyllabus: boolean, s: Selection): JsonObject {
+export function selectionBody(fullSyllabus: boolean, s: Selection): MockSelectionBody {
   const topics: Record<string, string[]> = {};
   for (const [subject, list] of s.topics) {
     if (list.length > 0) topics[subject.toLowerCase()] = [...list];

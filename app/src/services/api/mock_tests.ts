@@ -1,18 +1,19 @@
 // The mock-test requests: generating a custom test, submitting and abandoning a test; and the
 // two year-wise requests, which their screen sends itself and judges by its own rules.
-import {
-  answer,
-  json,
-  outcome,
-  query,
-  type Answer,
-  type JsonObject,
-  type Outcome,
-} from './request';
+import { answer, json, outcome, query, type Answer, type Outcome } from './request';
+import type { Static } from '@sinclair/typebox';
+import type { GenerateCustomBody } from '../../../../contract/mock_tests';
+import { MOCK_STATES, type MockState } from '../../../../contract/mock_test_values';
+
+/** What the student chose, as the generation script takes it. */
+export type MockSelectionBody = Omit<
+  Static<typeof GenerateCustomBody>,
+  'firebase_uid' | 'allow_repeats'
+>;
 
 export function generateMockTestCustom(
   firebaseUid: string,
-  selection: JsonObject,
+  selection: MockSelectionBody,
   allowRepeats: boolean,
 ): Promise<Answer> {
   return answer(
@@ -71,11 +72,9 @@ export function generateYearwiseMockTest(
 
 /** Where a test stands on the backend; `remainingSeconds` is by the backend's clock. */
 export interface MockTestState {
-  state: 'generated' | 'submitted' | 'abandoned';
+  state: MockState;
   remainingSeconds: number;
 }
-
-const STATES: readonly string[] = ['generated', 'submitted', 'abandoned'];
 
 /** The backend's word on a test, or null when it cannot be had (offline, refused, garbled). */
 export async function getMockTestState(
@@ -87,10 +86,10 @@ export async function getMockTestState(
   );
   if (got.kind !== 'answer' || got.body.status !== 'success') return null;
   const { state, remaining_seconds: left } = got.body;
-  if (typeof state !== 'string' || !STATES.includes(state)) return null;
+  if (!MOCK_STATES.includes(state as MockState)) return null;
   if (typeof left !== 'number' || !Number.isFinite(left)) return null;
   return {
-    state: state as MockTestState['state'],
+    state: state as MockState,
     remainingSeconds: Math.max(0, Math.floor(left)),
   };
 }
