@@ -8,11 +8,13 @@ import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import {
-  MockAnalysisScreen,
   AFTER_FIRST_FRAME_MS,
-  RECORD_DIALOG_DELAY_MS,
   REVIEW_BATCH,
   REVIEW_BATCH_GAP_MS,
+} from '../widgets/mock/use_cards_built';
+import {
+  MockAnalysisScreen,
+  RECORD_DIALOG_DELAY_MS,
   type MockAnalysisScreenProps,
 } from './mock_analysis_screen';
 

@@ -15,7 +15,7 @@ import type { SavedProgress } from '../models/saved_runner_state';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { MockTestScreen } from './mock_test_screen';
-import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
+import { AFTER_FIRST_FRAME_MS } from '../widgets/mock/use_cards_built';
 
 const kit = installRunnerKit();
 const { open, pass } = kit;
