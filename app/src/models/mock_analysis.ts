@@ -1,5 +1,11 @@
 // The figures of a scored mock test as the analysis shows them: the backend's counts, the
 // accuracy, the per-subject breakdown computed here, and how each review card reads.
+import {
+  SUBJECT_GROUPS,
+  SUBJECTS,
+  subjectGroup as groupOf,
+  type Subject,
+} from '../../../contract/subjects';
 import type { DppQuestion } from './dpp_question';
 import { isJsonObject, readInt, type JsonObject } from './json_read';
 import { STATUS_BLUE, STATUS_YELLOW, isSent, type TimeSpent } from './mock_marking';
@@ -77,13 +83,13 @@ const zeroResult = (): SubjectResult => ({
   secondsSpent: 0,
 });
 
-export const SHOWN_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
-
 /** The group a question counts under: Botany and Zoology (exactly so spelt) are Biology. */
 export function subjectGroup(subject: string | null): string {
   if (!subject) return 'Other';
-  return subject === 'Botany' || subject === 'Zoology' ? 'Biology' : subject;
+  return isSubject(subject) ? groupOf(subject) : subject;
 }
+
+const isSubject = (s: string): s is Subject => (SUBJECTS as readonly string[]).includes(s);
 
 /**
  * Per subject, in the order Physics, Chemistry, Biology and then any other name as met:
@@ -93,7 +99,7 @@ export function calculateSubjectStats(
   questions: readonly DppQuestion[],
   timeSpent: TimeSpent,
 ): Map<string, SubjectResult> {
-  const stats = new Map<string, SubjectResult>(SHOWN_SUBJECTS.map((s) => [s, zeroResult()]));
+  const stats = new Map<string, SubjectResult>(SUBJECT_GROUPS.map((s) => [s, zeroResult()]));
   for (const q of questions) {
     const name = subjectGroup(q.subject);
     const prev = stats.get(name) ?? zeroResult();

@@ -7,6 +7,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { SubjectGroup } from '../../../contract/subjects';
 import type { DppQuestion } from '../models/dpp_question';
 import { doubtfulFigures, type DoubtfulFigures } from '../models/guess_calibration';
 import type { JsonObject } from '../models/json_read';
@@ -62,7 +63,11 @@ export interface MockAnalysisScreenProps {
 export const RECORD_DIALOG_DELAY_MS = 800;
 
 // Chemistry's orange darkened just enough for large text on white.
-const SUBJECT_ACCENTS = { Physics: '#0097A7', Chemistry: '#EF6C00', Biology: '#388E3C' } as const;
+const SUBJECT_ACCENTS: Record<SubjectGroup, string> = {
+  Physics: '#0097A7',
+  Chemistry: '#EF6C00',
+  Biology: '#388E3C',
+};
 
 /**
  * The one place the analysis hands the test to the store of questions to review later. The
@@ -169,7 +174,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
   const subjectsRegion = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const cards = useCardsBuilt(props.questions.length, content);
-  const subject = (name: keyof typeof SUBJECT_ACCENTS) => f.subjects.get(name)!;
+  const subject = (name: SubjectGroup) => f.subjects.get(name)!;
 
   const _shareResult = () =>
     void _captureAndShare(
