@@ -6,7 +6,8 @@ import {
   subjectGroup as groupOf,
   type Subject,
 } from '../../../contract/subjects';
-import type { DppQuestion } from './dpp_question';
+import type { KeyEntry } from '../../../contract/mock_tests';
+import { getInt, type DppQuestion } from './dpp_question';
 import { isJsonObject, readInt, type JsonObject } from './json_read';
 import { STATUS_BLUE, STATUS_YELLOW, isSent, type TimeSpent } from './mock_marking';
 
@@ -183,13 +184,51 @@ export function reviewLook(q: DppQuestion): ReviewLook {
   };
 }
 
-/** The submission reply's answer key: publicHash → its correct option and explanations. */
-export type AnswerKey = ReadonlyMap<string, JsonObject>;
+/** The submission reply's answer key: publicHash → what it says of the question. */
+export type AnswerKey = ReadonlyMap<string, Partial<KeyEntry>>;
 
+function keyText(entry: JsonObject, ...keys: string[]): string | null | undefined {
+  for (const k of keys) {
+    if (!Object.hasOwn(entry, k)) continue;
+    const v = entry[k];
+    if (v === null) return null;
+    if (typeof v === 'string') return v;
+  }
+  return undefined;
+}
+
+/** Each entry's option and explanations, in either key spelling; what an entry lacks stays out. */
 export function readAnswerKey(reply: JsonObject): AnswerKey {
   const key = reply.key;
-  const out = new Map<string, JsonObject>();
+  const out = new Map<string, Partial<KeyEntry>>();
   if (!isJsonObject(key)) return out;
-  for (const [hash, entry] of Object.entries(key)) if (isJsonObject(entry)) out.set(hash, entry);
+  for (const [hash, entry] of Object.entries(key)) {
+    if (!isJsonObject(entry)) continue;
+    const read: Partial<KeyEntry> = {};
+    if (Object.hasOwn(entry, 'correct_option') || Object.hasOwn(entry, 'correctOption')) {
+      read.correct_option = getInt(entry, 'correct_option', 'correctOption');
+    }
+    const explanation = keyText(entry, 'explanation');
+    if (explanation !== undefined) read.explanation = explanation;
+    const ai = keyText(entry, 'ai_explanation', 'aiExplanation');
+    if (ai !== undefined) read.ai_explanation = ai;
+    out.set(hash, read);
+  }
   return out;
+}
+
+/** A scored test as the analysis shows it. */
+export interface ScoredTest extends ScoreSummary {
+  /** Whether the record dialog opens. */
+  recordBroken: boolean;
+  /** The previous best as the dialog prints it. */
+  oldBest: string;
+}
+
+export function readScoredTest(reply: JsonObject): ScoredTest {
+  return {
+    ...readScore(reply),
+    recordBroken: showsRecordDialog(reply),
+    oldBest: oldBestText(reply),
+  };
 }

@@ -10,14 +10,11 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { SubjectGroup } from '../../../contract/subjects';
 import type { DppQuestion } from '../models/dpp_question';
 import { doubtfulFigures, type DoubtfulFigures } from '../models/guess_calibration';
-import type { JsonObject } from '../models/json_read';
 import {
   accuracy,
   calculateSubjectStats,
   formatTime,
-  oldBestText,
-  readScore,
-  showsRecordDialog,
+  type ScoredTest,
 } from '../models/mock_analysis';
 import { totalSeconds, type TimeSpent } from '../models/mock_marking';
 import { useBackGuard, useNavigator } from '../navigation';
@@ -47,7 +44,7 @@ import { useTimers } from '../widgets/use_timers';
 import './mock_analysis_screen.css';
 
 export interface MockAnalysisScreenProps {
-  result: JsonObject;
+  result: ScoredTest;
   questions: readonly DppQuestion[];
   timeSpent: TimeSpent;
   title: string;
@@ -106,7 +103,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
   const stillShown = useStillShown();
   const timers = useTimers();
   const [figures] = useState(() => {
-    const s = readScore(props.result);
+    const s = props.result;
     return {
       ...s,
       accuracy: accuracy(s.correct, s.incorrect),
@@ -131,8 +128,7 @@ function useAnalysis(props: MockAnalysisScreenProps) {
         })
         .catch((e: unknown) => logError('Error saving the guess figures: ', e));
     });
-    if (showsRecordDialog(props.result))
-      timers.after(RECORD_DIALOG_DELAY_MS, () => setRecordOpen(true));
+    if (props.result.recordBroken) timers.after(RECORD_DIALOG_DELAY_MS, () => setRecordOpen(true));
     // The opening runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -317,7 +313,7 @@ export function MockAnalysisScreen(props: MockAnalysisScreenProps) {
       </IonContent>
       <RecordDialog
         open={a.recordOpen}
-        oldBest={oldBestText(props.result)}
+        oldBest={props.result.oldBest}
         score={f.score}
         onClose={a.closeRecord}
       />

@@ -2,8 +2,6 @@
 // submitting and abandoning.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DppQuestion } from '../models/dpp_question';
-import { refusalText } from '../models/json_read';
-import { readAnswerKey } from '../models/mock_analysis';
 import {
   addVisit,
   buildResponses,
@@ -21,6 +19,7 @@ import { useBackGuard, useNavigator } from '../navigation';
 import { MockAnalysisScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { submitTest } from '../services/api/mock_tests';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore, takeInThisPage } from '../services/saved_test_store';
 import { holdTest, testLockName, type HeldTest } from '../services/test_lock';
@@ -130,15 +129,13 @@ export function useMockTest(props: MockTestScreenProps) {
     submitAsked.current = true;
     await savedTestStore.writeNow(uid, progress(true));
     const sent = questionsRef.current;
-    const reply = await api.submitMockTest(uid, testId, buildResponses(sent), {
-      ...timeSpent.current,
-    });
+    const got = await submitTest(uid, testId, buildResponses(sent), { ...timeSpent.current });
     if (!stillShown()) return;
-    if (reply.status === 'success') {
+    if (got.ok) {
       // The key arrives with the score; a backend that sent it with the test gave it already.
-      const scored = applyAnswerKey(sent, readAnswerKey(reply));
+      const scored = applyAnswerKey(sent, got.key);
       void navigator.replace(MockAnalysisScreen, {
-        result: reply,
+        result: got.scored,
         questions: scored,
         timeSpent: { ...timeSpent.current },
         title,
@@ -151,7 +148,7 @@ export function useMockTest(props: MockTestScreenProps) {
     }
     // The answers and the intent stay: Retry, or the next start, sends them again.
     submitting.current = false;
-    setPhase({ kind: 'failed', message: `Error submitting: ${refusalText(reply)}` });
+    setPhase({ kind: 'failed', message: `Error submitting: ${got.message}` });
   };
   const submitRef = useRef(_autoSubmitTest);
   submitRef.current = _autoSubmitTest;
