@@ -19,6 +19,8 @@ const ChapterName = Text({ maxLength: 200 });
 const ExamTag = Text({ minLength: 1, maxLength: 100 });
 const ExamYear = Text({ minLength: 1, maxLength: 20 });
 const Count = Type.Integer({ minimum: 0 });
+/** A test's length in minutes. */
+const Minutes = Type.Integer({ minimum: 1 });
 
 export const GenerateCustomBody = Type.Object({
   firebase_uid: FirebaseUid,
@@ -70,8 +72,9 @@ export type TestQuestion = Static<typeof TestQuestion>;
 export const GenerateCustomAnswer = Type.Object({
   status: Success,
   test_id: Type.Integer(),
-  timer_minutes: Count,
-  data: Type.Array(TestQuestion),
+  timer_minutes: Minutes,
+  /** Never empty: a selection with no questions is refused. */
+  data: Type.Array(TestQuestion, { minItems: 1 }),
 });
 
 /** Every question of the selection was served before: the student may allow repeats. */
@@ -136,8 +139,9 @@ export const YearwisePapersAnswer = Type.Object({
 export const GenerateYearwiseAnswer = Type.Object({
   status: Success,
   test_id: Type.Integer(),
-  timer_minutes: Count,
-  questions: Type.Array(TestQuestion),
+  timer_minutes: Minutes,
+  /** Never empty: a paper without questions is refused. */
+  questions: Type.Array(TestQuestion, { minItems: 1 }),
 });
 
 /** What a route answering some failures with a 200 serialises: the success, or the envelope. */
