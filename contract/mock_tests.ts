@@ -144,8 +144,24 @@ export const GenerateYearwiseAnswer = Type.Object({
   questions: Type.Array(TestQuestion, { minItems: 1 }),
 });
 
-/** What a route answering some failures with a 200 serialises: the success, or the envelope. */
-export const OrError = <T extends TSchema>(answer: T) => Type.Union([answer, ErrorAnswer]);
+const IS_SUCCESS = {
+  type: 'object',
+  properties: { status: { const: 'success' } },
+  required: ['status'],
+};
+
+/**
+ * What a route answering some failures with a 200 serialises: the success, or the envelope (or
+ * the consent question). Told apart by the status alone: a choice among whole shapes would check
+ * a generated test's every question before writing it.
+ */
+export const OrError = <T extends TSchema>(answer: T, orConsent = false) =>
+  Type.Unsafe<Static<T> | ErrorAnswer | Static<typeof ConsentAnswer>>({
+    type: 'object',
+    if: IS_SUCCESS,
+    then: answer,
+    else: orConsent ? Type.Union([ErrorAnswer, ConsentAnswer]) : ErrorAnswer,
+  });
 
 export const mockTestScripts = {
   'generate_mock_test_custom.php': {

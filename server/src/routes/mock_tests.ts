@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AbandonAnswer,
-  ConsentAnswer,
   GenerateCustomAnswer,
   GenerateCustomBody,
   GenerateYearwiseAnswer,
@@ -14,8 +13,6 @@ import {
   YearwisePapersAnswer,
   YearwisePapersQuery,
 } from '../../../contract/mock_tests.js';
-import { Type } from '@sinclair/typebox';
-import { ErrorAnswer } from '../../../contract/common.js';
 import { type Account, requireActiveSelf } from '../auth/index.js';
 import { mockTestData } from '../data/mock_tests.js';
 import { questionBank } from '../data/question_bank.js';
@@ -56,7 +53,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: GenerateCustomBody,
-        response: { 200: Type.Union([GenerateCustomAnswer, ErrorAnswer, ConsentAnswer]) },
+        response: { 200: OrError(GenerateCustomAnswer, true) },
       },
     },
     async (req, reply) => {
@@ -219,7 +216,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/generate_yearwise_mock_test.php',
     { schema: { body: GenerateYearwiseBody, response: { 200: OrError(GenerateYearwiseAnswer) } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
       const paperId = await tests.yearwisePaperId(body.exam_tag, body.exam_year);
@@ -234,11 +231,13 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         paperId,
         questionIds: rows.map((r) => r.id),
       });
-      return success({
-        test_id: testId,
-        timer_minutes: FULL_SYLLABUS_MINUTES,
-        questions: rows.map((r) => testQuestionJson(r)),
-      });
+      // JSON.stringify writes the questions' long HTML faster than the schema's serialiser
+      return sendJsonAround(
+        reply,
+        `{"status":"success","test_id":${testId},"timer_minutes":${FULL_SYLLABUS_MINUTES},"questions":[`,
+        rows.map((r) => Buffer.from(JSON.stringify(testQuestionJson(r)))),
+        ']}',
+      );
     },
   );
 };
