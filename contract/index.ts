@@ -7,6 +7,7 @@ import { dashboardScripts } from './dashboard.js';
 import { adminAnnouncementScripts } from './admin_announcements.js';
 import { adminPushScripts } from './admin_push.js';
 import { adminUserScripts } from './admin_users.js';
+import { mockTestScripts } from './mock_tests.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
@@ -20,6 +21,7 @@ export const SCRIPTS = {
   ...adminAnnouncementScripts,
   ...adminPushScripts,
   ...adminUserScripts,
+  ...mockTestScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

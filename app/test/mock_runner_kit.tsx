@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLog } from './console_log';
 import { FakeBackend } from './fake_backend';
+import { abandoned, submitted } from './mock_answers';
 import { preloadScreens, pushScreen, settle, type Pushed } from './screen_kit';
 import { DppQuestion } from '../src/models/dpp_question';
 import type { Clock } from '../src/models/mock_marking';
@@ -62,16 +63,15 @@ export function installRunnerKit(): RunnerKit {
     );
     kit.backend = new FakeBackend();
     kit.backend.on('submit_mock_test.php', {
-      body: {
-        status: 'success',
+      body: submitted({
         score: 4,
         correct: 1,
         incorrect: 0,
         unattempted: 2,
         key: { a: { correct_option: 2, explanation: '<p>why a</p>' } },
-      },
+      }),
     });
-    kit.backend.on('abandon_mock_test.php', { body: { status: 'success' } });
+    kit.backend.on('abandon_mock_test.php', { body: abandoned });
     kit.backend.install();
     kit.clock = new TestClock();
   });

@@ -1,6 +1,13 @@
 // The figures of a scored mock test as the analysis shows them: the backend's counts, the
 // accuracy, the per-subject breakdown computed here, and how each review card reads.
-import type { DppQuestion } from './dpp_question';
+import {
+  SUBJECT_GROUPS,
+  SUBJECTS,
+  subjectGroup as groupOf,
+  type Subject,
+} from '../../../contract/subjects';
+import type { KeyEntry } from '../../../contract/mock_tests';
+import { getInt, type DppQuestion } from './dpp_question';
 import { isJsonObject, readInt, type JsonObject } from './json_read';
 import { STATUS_BLUE, STATUS_YELLOW, isSent, type TimeSpent } from './mock_marking';
 
@@ -77,13 +84,13 @@ const zeroResult = (): SubjectResult => ({
   secondsSpent: 0,
 });
 
-export const SHOWN_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
-
 /** The group a question counts under: Botany and Zoology (exactly so spelt) are Biology. */
 export function subjectGroup(subject: string | null): string {
   if (!subject) return 'Other';
-  return subject === 'Botany' || subject === 'Zoology' ? 'Biology' : subject;
+  return isSubject(subject) ? groupOf(subject) : subject;
 }
+
+const isSubject = (s: string): s is Subject => (SUBJECTS as readonly string[]).includes(s);
 
 /**
  * Per subject, in the order Physics, Chemistry, Biology and then any other name as met:
@@ -93,7 +100,7 @@ export function calculateSubjectStats(
   questions: readonly DppQuestion[],
   timeSpent: TimeSpent,
 ): Map<string, SubjectResult> {
-  const stats = new Map<string, SubjectResult>(SHOWN_SUBJECTS.map((s) => [s, zeroResult()]));
+  const stats = new Map<string, SubjectResult>(SUBJECT_GROUPS.map((s) => [s, zeroResult()]));
   for (const q of questions) {
     const name = subjectGroup(q.subject);
     const prev = stats.get(name) ?? zeroResult();
@@ -177,13 +184,51 @@ export function reviewLook(q: DppQuestion): ReviewLook {
   };
 }
 
-/** The submission reply's answer key: publicHash → its correct option and explanations. */
-export type AnswerKey = ReadonlyMap<string, JsonObject>;
+/** The submission reply's answer key: publicHash → what it says of the question. */
+export type AnswerKey = ReadonlyMap<string, Partial<KeyEntry>>;
 
+function keyText(entry: JsonObject, ...keys: string[]): string | null | undefined {
+  for (const k of keys) {
+    if (!Object.hasOwn(entry, k)) continue;
+    const v = entry[k];
+    if (v === null) return null;
+    if (typeof v === 'string') return v;
+  }
+  return undefined;
+}
+
+/** Each entry's option and explanations, in either key spelling; what an entry lacks stays out. */
 export function readAnswerKey(reply: JsonObject): AnswerKey {
   const key = reply.key;
-  const out = new Map<string, JsonObject>();
+  const out = new Map<string, Partial<KeyEntry>>();
   if (!isJsonObject(key)) return out;
-  for (const [hash, entry] of Object.entries(key)) if (isJsonObject(entry)) out.set(hash, entry);
+  for (const [hash, entry] of Object.entries(key)) {
+    if (!isJsonObject(entry)) continue;
+    const read: Partial<KeyEntry> = {};
+    if (Object.hasOwn(entry, 'correct_option') || Object.hasOwn(entry, 'correctOption')) {
+      read.correct_option = getInt(entry, 'correct_option', 'correctOption');
+    }
+    const explanation = keyText(entry, 'explanation');
+    if (explanation !== undefined) read.explanation = explanation;
+    const ai = keyText(entry, 'ai_explanation', 'aiExplanation');
+    if (ai !== undefined) read.ai_explanation = ai;
+    out.set(hash, read);
+  }
   return out;
+}
+
+/** A scored test as the analysis shows it. */
+export interface ScoredTest extends ScoreSummary {
+  /** Whether the record dialog opens. */
+  recordBroken: boolean;
+  /** The previous best as the dialog prints it. */
+  oldBest: string;
+}
+
+export function readScoredTest(reply: JsonObject): ScoredTest {
+  return {
+    ...readScore(reply),
+    recordBroken: showsRecordDialog(reply),
+    oldBest: oldBestText(reply),
+  };
 }

@@ -1,7 +1,7 @@
 // A generated mock test as the runner takes it, read from a generation reply, and the answer
 // key that fills its records before the analysis.
 import { DppQuestion, getInt } from './dpp_question';
-import { isJsonObject, type JsonObject } from './json_read';
+import type { JsonObject } from './json_read';
 import type { AnswerKey } from './mock_analysis';
 
 export const SOURCE_CUSTOM = 'Random Mock (Topic-Wise)';
@@ -47,16 +47,6 @@ export function readGeneratedTest(
   return { ok: true, test: { testId, timerMinutes, questions } };
 }
 
-function keyText(entry: JsonObject, ...keys: string[]): string | null | undefined {
-  for (const k of keys) {
-    if (!Object.hasOwn(entry, k)) continue;
-    const v = entry[k];
-    if (v === null) return null;
-    if (typeof v === 'string') return v;
-  }
-  return undefined;
-}
-
 /**
  * The questions with the key's correct options and explanations filled in. A question the key
  * does not name keeps what it had (a generation reply may have carried the key itself).
@@ -65,19 +55,15 @@ export function applyAnswerKey(questions: readonly DppQuestion[], key: AnswerKey
   if (key.size === 0) return [...questions];
   return questions.map((q) => {
     const entry = key.get(q.publicHash);
-    if (!isJsonObject(entry)) return q;
+    if (!entry) return q;
     const changes: {
       correctOption?: number;
       explanation?: string | null;
       aiExplanation?: string | null;
     } = {};
-    if (Object.hasOwn(entry, 'correct_option') || Object.hasOwn(entry, 'correctOption')) {
-      changes.correctOption = getInt(entry, 'correct_option', 'correctOption');
-    }
-    const explanation = keyText(entry, 'explanation');
-    if (explanation !== undefined) changes.explanation = explanation;
-    const ai = keyText(entry, 'ai_explanation', 'aiExplanation');
-    if (ai !== undefined) changes.aiExplanation = ai;
+    if (entry.correct_option !== undefined) changes.correctOption = entry.correct_option;
+    if (entry.explanation !== undefined) changes.explanation = entry.explanation;
+    if (entry.ai_explanation !== undefined) changes.aiExplanation = entry.ai_explanation;
     return q.with(changes);
   });
 }

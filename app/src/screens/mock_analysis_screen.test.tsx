@@ -2,17 +2,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { DppQuestion } from '../models/dpp_question';
+import type { JsonObject } from '../models/json_read';
+import { readScoredTest } from '../models/mock_analysis';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
 import {
-  MockAnalysisScreen,
   AFTER_FIRST_FRAME_MS,
-  RECORD_DIALOG_DELAY_MS,
   REVIEW_BATCH,
   REVIEW_BATCH_GAP_MS,
+} from '../widgets/mock/use_cards_built';
+import {
+  MockAnalysisScreen,
+  RECORD_DIALOG_DELAY_MS,
   type MockAnalysisScreenProps,
 } from './mock_analysis_screen';
 
@@ -55,14 +59,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function open(over: Partial<MockAnalysisScreenProps> = {}, firstFrameOnly = false) {
+/** The screen on a submission's answer (`result`), read as the runner reads it. */
+async function open(
+  over: Partial<Omit<MockAnalysisScreenProps, 'result'>> & { result?: JsonObject } = {},
+  firstFrameOnly = false,
+) {
+  const { result, ...rest } = over;
   const pushed = await pushScreen(MockAnalysisScreen, {
-    result: { status: 'success', score: 7, correct: 2, incorrect: 1, unattempted: 2 },
+    result: readScoredTest(
+      result ?? { status: 'success', score: 7, correct: 2, incorrect: 1, unattempted: 2 },
+    ),
     questions,
     timeSpent: { p1: 30, p2: 45, c1: 10, z1: 3725 },
     title: 'NEET 2024',
     testId: 5,
-    ...over,
+    ...rest,
   });
   // The summary's frame has been drawn; the review and the stores come after it.
   await settle(firstFrameOnly ? 0 : AFTER_FIRST_FRAME_MS);

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { PYQ_STATS_DATA, pyqStatsAnswer } from '../../test/account_answers';
 import { FakeBackend, deferred } from '../../test/fake_backend';
+import { customTest, testQuestion } from '../../test/mock_answers';
 import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installRendererFrames } from '../widgets/html_view';
@@ -76,7 +77,7 @@ const CATALOGUE = pyqStatsAnswer({
     },
   },
 });
-const QUESTION = { public_hash: 'a', question_text: '<p>a</p>', sourceDb: 'x' };
+const QUESTION = testQuestion({ public_hash: 'a', question_text: '<p>a</p>' });
 
 // The screens' code loads once, not inside the first test's time limit.
 beforeAll(() => preloadScreens(), 30_000);
@@ -106,7 +107,7 @@ const sent = () =>
 describe('MockTestConfigScreen', () => {
   it('sends the chosen chapters and replaces itself with the runner', async () => {
     backend.on('generate_mock_test_custom.php', {
-      body: { status: 'success', test_id: 8, data: [QUESTION] },
+      body: customTest({ test_id: 8, timer_minutes: 180, data: [QUESTION] }),
     });
     await open();
     fireEvent.click(screen.getByTestId('config-custom'));
@@ -134,7 +135,7 @@ describe('MockTestConfigScreen', () => {
   ])('the consent question answered %s', async (button, requests, repeats) => {
     backend.on('generate_mock_test_custom.php', (req) =>
       (req.body as { allow_repeats: boolean }).allow_repeats
-        ? { body: { status: 'success', test_id: 9, timer_minutes: 20, data: [QUESTION] } }
+        ? { body: customTest({ test_id: 9, timer_minutes: 20, data: [QUESTION] }) }
         : { body: { status: 'consent_required' } },
     );
     await open();
@@ -170,7 +171,8 @@ describe('MockTestConfigScreen', () => {
     ],
   ])('%s: a toast, no runner, the button usable again', async (_name, reply, toast) => {
     const shown = vi.spyOn(fake.toast, 'show');
-    backend.on('generate_mock_test_custom.php', reply);
+    // a success without its test id or questions never leaves our backend; the screen refuses one
+    backend.onLenient('generate_mock_test_custom.php', reply);
     await open();
     await generate();
     expect(shown).toHaveBeenCalledWith(toast);

@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isJsonObject, refusalText, type JsonObject } from '../models/json_read';
-import { SOURCE_CUSTOM, readGeneratedTest } from '../models/mock_test';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { generateCustomTest, type MockSelectionBody } from '../services/api/mock_tests';
 import { useUser } from '../services/user_context';
 import { confirm } from '../widgets/overlay';
 import { ScreenBar } from '../widgets/screen_bar';
@@ -75,7 +75,7 @@ export function chooseTopic(
 }
 
 /** The selection as the backend takes it: names in lower case, only subjects with topics. */
-export function selectionBody(fullSyllabus: boolean, s: Selection): JsonObject {
+export function selectionBody(fullSyllabus: boolean, s: Selection): MockSelectionBody {
   const topics: Record<string, string[]> = {};
   for (const [subject, list] of s.topics) {
     if (list.length > 0) topics[subject.toLowerCase()] = [...list];
@@ -121,34 +121,16 @@ function useMockTestConfig(chosen: Selection | undefined) {
     if (generating.current) return;
     generating.current = true;
     setGenerating(true);
-    const reply = await api.generateMockTestCustom(
+    const got = await generateCustomTest(
       user.uid,
       selectionBody(_isFullSyllabus, selection),
       allowRepeats,
     );
     if (!stillShown()) return;
-    if (reply.status === 'success') {
-      const read = readGeneratedTest(reply, 'data', SOURCE_CUSTOM);
-      generating.current = false;
-      setGenerating(false);
-      if (!read.ok) {
-        void platform().toast.show(`Error: ${read.message}`);
-        return;
-      }
-      void navigator.replace(MockTestScreen, {
-        testId: read.test.testId,
-        questions: read.test.questions,
-        timerMinutes: read.test.timerMinutes,
-        title: 'Custom Mock Test',
-        origin: 'custom',
-      });
-      return;
-    }
-    if (reply.status === 'consent_required') {
-      const message = typeof reply.message === 'string' ? reply.message : null;
+    if (got.kind === 'consent') {
       const yes = await confirm({
         title: 'Exhausted Questions',
-        message: message ?? 'Include previous solved questions?',
+        message: got.message ?? 'Include previous solved questions?',
         confirmLabel: 'Yes, Generate',
         cancelLabel: 'Cancel',
       });
@@ -163,7 +145,17 @@ function useMockTestConfig(chosen: Selection | undefined) {
     }
     generating.current = false;
     setGenerating(false);
-    void platform().toast.show(`Error: ${refusalText(reply)}`);
+    if (got.kind !== 'test') {
+      void platform().toast.show(`Error: ${got.message}`);
+      return;
+    }
+    void navigator.replace(MockTestScreen, {
+      testId: got.test.testId,
+      questions: got.test.questions,
+      timerMinutes: got.test.timerMinutes,
+      title: 'Custom Mock Test',
+      origin: 'custom',
+    });
   };
 
   return {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { pushScreen, settle } from '../../test/screen_kit';
+import { submitted } from '../../test/mock_answers';
 import {
   closeRules,
   look,
@@ -14,7 +15,7 @@ import type { SavedProgress } from '../models/saved_runner_state';
 import { incorrectQuestionsService } from '../services/incorrect_questions_service';
 import { savedTestStore } from '../services/saved_test_store';
 import { MockTestScreen } from './mock_test_screen';
-import { AFTER_FIRST_FRAME_MS } from './mock_analysis_screen';
+import { AFTER_FIRST_FRAME_MS } from '../widgets/mock/use_cards_built';
 
 const kit = installRunnerKit();
 const { open, pass } = kit;
@@ -131,7 +132,7 @@ describe('MockTestScreen', () => {
     await pass(5000);
     expect(pill().textContent).toBe(shown);
     expect((await savedTestStore.load('uid-1'))?.test.questions[0]?.userOption).toBe(4);
-    kit.backend.on('submit_mock_test.php', { body: { status: 'success', score: 4, correct: 1 } });
+    kit.backend.on('submit_mock_test.php', { body: submitted({ score: 4, correct: 1 }) });
     fireEvent.click(screen.getByTestId('mock-retry'));
     await settle();
     await settle();

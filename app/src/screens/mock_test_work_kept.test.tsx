@@ -2,6 +2,7 @@
 // scored, dialogs that go with the runner, and one runner per test across tabs.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { pushScreen, settle } from '../../test/screen_kit';
+import { testState } from '../../test/mock_answers';
 import {
   closeRules,
   pill,
@@ -147,7 +148,7 @@ describe('the time after the phone slept', () => {
   it.each([
     [
       'the backend says how much is left',
-      { body: { status: 'success', state: 'generated', remaining_seconds: 300 } },
+      { body: testState({ state: 'generated', remaining_seconds: 300 }) },
       '00:05:00',
     ],
     ['without the backend the running clock goes on', { status: 500 }, '00:09:57'],

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend } from '../../test/fake_backend';
+import { abandoned, testQuestion, yearwisePaper, yearwiseTest } from '../../test/mock_answers';
 import { pushScreen } from '../../test/screen_kit';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installRendererFrames } from '../widgets/html_view';
@@ -10,18 +11,16 @@ import { YearWisePapersScreen } from './yearwise_papers_screen';
 captureLog();
 
 const PAPERS = {
-  status: 'success',
+  status: 'success' as const,
   data: [
-    { exam_tag: 'NEET', exam_year: '2024', max_score: 0, q_count: 180 },
-    { exam_tag: 'NEET', exam_year: '2023', max_score: 1, q_count: 180 },
+    yearwisePaper({ exam_year: '2024', max_score: 0 }),
+    yearwisePaper({ exam_year: '2023', max_score: 1 }),
   ],
 };
-const GENERATED = {
-  status: 'success',
+const GENERATED = yearwiseTest({
   test_id: 21,
-  timer_minutes: 180,
-  questions: [{ public_hash: 'a', question_text: '<p>a</p>' }],
-};
+  questions: [testQuestion({ public_hash: 'a', question_text: '<p>a</p>' })],
+});
 
 let fake: FakePlatform;
 let backend: FakeBackend;
@@ -33,7 +32,7 @@ beforeEach(() => {
   backend = new FakeBackend()
     .on('get_yearwise_papers.php', { body: PAPERS })
     .on('generate_yearwise_mock_test.php', { body: GENERATED })
-    .on('abandon_mock_test.php', { body: { status: 'success' } });
+    .on('abandon_mock_test.php', { body: abandoned });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -66,8 +65,8 @@ describe('YearWisePapersScreen', () => {
       body: {
         status: 'success',
         data: [
-          { exam_tag: 'NEET', exam_year: '2024', max_score: 300, q_count: 180, percentile: 87.4 },
-          { exam_tag: 'NEET', exam_year: '2023', max_score: 20, q_count: 180, percentile: null },
+          yearwisePaper({ exam_year: '2024', max_score: 300, percentile: 87.4 }),
+          yearwisePaper({ exam_year: '2023', max_score: 20, percentile: null }),
         ],
       },
     });
@@ -124,7 +123,8 @@ describe('YearWisePapersScreen', () => {
     ],
   ])('a start failing with %s keeps the list', async (_name, reply, text) => {
     const toast = vi.spyOn(fake.toast, 'show');
-    backend.on('generate_yearwise_mock_test.php', reply);
+    // an empty paper never leaves our backend as a success; the screen still refuses one
+    backend.onLenient('generate_yearwise_mock_test.php', reply);
     await open();
     fireEvent.click(screen.getByTestId('yearwise-paper-NEET-2024'));
     await flush();

@@ -1,40 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, timeOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { isJsonObject, readInt, readTextForm, type JsonObject } from '../models/json_read';
-import { SOURCE_YEARWISE, readGeneratedTest } from '../models/mock_test';
+import { paperTitle, type Paper } from '../models/mock_yearwise';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
 import { platform } from '../platform';
-import { errorText } from '../services/logger';
-import { generateYearwiseMockTest, getYearwisePapers } from '../services/api/mock_tests';
+import { fetchYearwisePapers, startYearwiseTest } from '../services/api/mock_tests';
 import { useUser } from '../services/user_context';
 import { ScreenBar } from '../widgets/screen_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import './yearwise_papers_screen.css';
-
-export interface Paper {
-  examTag: string;
-  examYear: string;
-  maxScore: number;
-  qCount: number;
-  /** The first attempt's percentile among the app's students; null before one, or below 30. */
-  percentile: number | null;
-}
-
-/** The papers of a list reply; entries that are not objects are left out. */
-export function readPapers(data: unknown): Paper[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonObject).map((p: JsonObject) => ({
-    examTag: readTextForm(p, 'exam_tag'),
-    examYear: readTextForm(p, 'exam_year'),
-    maxScore: readInt(p, 'max_score'),
-    qCount: readInt(p, 'q_count'),
-    percentile: typeof p.percentile === 'number' ? p.percentile : null,
-  }));
-}
-
-export const paperTitle = (p: Pick<Paper, 'examTag' | 'examYear'>) => `${p.examTag} ${p.examYear}`;
 
 const ERROR_TOAST = '#D32F2F';
 
@@ -56,18 +31,13 @@ function useYearwisePapers() {
   );
 
   const _fetchPapers = useCallback(async () => {
-    const got = await getYearwisePapers(user.uid);
-    if (got.kind === 'answer' && got.body.status === 'success') {
+    const got = await fetchYearwisePapers(user.uid);
+    if (got.ok) {
       if (!stillShown()) return;
-      setPapers(readPapers(got.body.data));
+      setPapers(got.papers);
       setLoading(false);
-    } else if (got.kind === 'answer') {
-      const m = got.body.message;
-      _showError(typeof m === 'string' ? m : 'Failed to fetch papers');
-    } else if (got.kind === 'status') {
-      _showError('Failed to fetch papers');
     } else {
-      _showError(`Network error: ${errorText(got.error)}`);
+      _showError(got.message);
     }
   }, [user.uid, stillShown, _showError]);
 
@@ -78,33 +48,25 @@ function useYearwisePapers() {
   const _startPaper = async (paper: Paper) => {
     if (_isStarting) return;
     setStarting(true);
-    const got = await generateYearwiseMockTest(user.uid, paper.examYear, paper.examTag);
-    if (got.kind === 'answer' && got.body.status === 'success') {
-      const read = readGeneratedTest(got.body, 'questions', SOURCE_YEARWISE);
+    const got = await startYearwiseTest(user.uid, paper.examYear, paper.examTag);
+    if (got.kind === 'test' || got.kind === 'unreadable') {
       if (!stillShown()) return;
       setStarting(false);
-      if (!read.ok) {
-        _showError(read.message);
+      if (got.kind === 'unreadable') {
+        _showError(got.message);
         return;
       }
       await navigator.push(MockTestScreen, {
-        testId: read.test.testId,
-        questions: read.test.questions,
-        timerMinutes: read.test.timerMinutes,
+        testId: got.test.testId,
+        questions: got.test.questions,
+        timerMinutes: got.test.timerMinutes,
         title: paperTitle(paper),
         origin: 'yearwise',
       });
       if (stillShown()) void _fetchPapers();
       return;
     }
-    if (got.kind === 'answer') {
-      const m = got.body.message;
-      _showError(typeof m === 'string' ? m : 'Error generating test');
-    } else if (got.kind === 'status') {
-      _showError('Error generating test');
-    } else {
-      _showError('Failed to start paper. Check connection.');
-    }
+    _showError(got.message);
     if (stillShown()) setStarting(false);
   };
 

@@ -1,5 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  AbandonAnswer,
+  GenerateCustomAnswer,
+  GenerateCustomBody,
+  GenerateYearwiseAnswer,
+  GenerateYearwiseBody,
+  MockStateAnswer,
+  OrError,
+  SubmitAnswer,
+  SubmitBody,
+  TestQuery,
+  YearwisePapersAnswer,
+  YearwisePapersQuery,
+} from '../../../contract/mock_tests.js';
 import { type Account, requireActiveSelf } from '../auth/index.js';
 import { mockTestData } from '../data/mock_tests.js';
 import { questionBank } from '../data/question_bank.js';
@@ -16,36 +29,7 @@ import { customSelection, type Selection, selectionGroups } from '../domain/mock
 import { testQuestionJson } from '../domain/question_json.js';
 import { badRequest, errorEnvelope, forbidden, notFound } from '../errors.js';
 import { sendJsonAround } from '../http/pooled_body.js';
-import { FirebaseUid, IntegerMap, RowId, success, Text } from './common.js';
-
-const SubjectName = Text({ minLength: 1, maxLength: 50 });
-const ChapterName = Text({ maxLength: 200 });
-
-const GenerateCustomBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  allow_repeats: Type.Boolean(),
-  is_full_syllabus: Type.Boolean(),
-  subjects: Type.Array(SubjectName, { maxItems: 10 }),
-  topics: Type.Record(Text({ maxLength: 50 }), Type.Array(ChapterName, { maxItems: 500 }), {
-    maxProperties: 10,
-  }),
-});
-
-const SubmitBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  test_id: RowId,
-  // public hash → option, and public hash → seconds
-  responses: IntegerMap({ minimum: 0, maximum: 4, maxProperties: 1000 }),
-  time_taken: IntegerMap({ minimum: 0, maximum: 86_400, maxProperties: 1000 }),
-});
-
-const TestQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });
-
-const GenerateYearwiseBody = Type.Object({
-  firebase_uid: FirebaseUid,
-  exam_year: Text({ minLength: 1, maxLength: 20 }),
-  exam_tag: Text({ minLength: 1, maxLength: 100 }),
-});
+import { success } from './common.js';
 
 const NULL_JSON = Buffer.from('null');
 
@@ -66,7 +50,12 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/generate_mock_test_custom.php',
-    { schema: { body: GenerateCustomBody } },
+    {
+      schema: {
+        body: GenerateCustomBody,
+        response: { 200: OrError(GenerateCustomAnswer, true) },
+      },
+    },
     async (req, reply) => {
       const body = req.body;
       const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
@@ -114,83 +103,95 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/submit_mock_test.php', { schema: { body: SubmitBody } }, async (req, reply) => {
-    const body = req.body;
-    const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
-    const test = await ownTest(account, body.test_id);
-    const ids = JSON.parse(test.question_ids) as number[];
-    const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
-    // a test scored already answers as it did then, so a retry after a lost reply is safe
-    const correctOptions = new Array<number>(ids.length).fill(0);
-    for (const q of questions) correctOptions[q.position] = q.correctOption;
-    const result =
-      test.state === 'generated'
-        ? await tests.submit(
-            {
-              id: test.id,
-              userId: account.id,
-              kind: test.kind,
-              paperId: test.yearwise_paper_id,
-              questionIds: ids,
-              correctOptions,
-            },
-            scoreSheet(ids.length, questions, body.responses, body.time_taken),
-          )
-        : await tests.result(test.id);
-    if (result === undefined) {
-      return errorEnvelope('This test was abandoned and can no longer be submitted');
-    }
-    const { oldBest } = result;
-    const answer = JSON.stringify(
-      success({
-        message: 'Test submitted',
-        test_id: test.id,
-        score: result.score,
-        max_score: questions.length * 4,
-        correct: result.correct,
-        incorrect: result.incorrect,
-        unattempted: result.unattempted,
-        new_record: isNewRecord(result.score, oldBest),
-        old_best: oldBest,
-      }),
-    );
-    // the key, by public hash, from entries the pool keeps serialised
-    return sendJsonAround(
-      reply,
-      `${answer.slice(0, -1)},"key":{`,
-      questions.map((q) => q.keyEntry),
-      '}}',
-    );
-  });
+  app.post(
+    '/submit_mock_test.php',
+    { schema: { body: SubmitBody, response: { 200: OrError(SubmitAnswer) } } },
+    async (req, reply) => {
+      const body = req.body;
+      const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
+      const test = await ownTest(account, body.test_id);
+      const ids = JSON.parse(test.question_ids) as number[];
+      const questions = await bank.testQuestions(ids, Number(test.bank_version ?? 0));
+      // a test scored already answers as it did then, so a retry after a lost reply is safe
+      const correctOptions = new Array<number>(ids.length).fill(0);
+      for (const q of questions) correctOptions[q.position] = q.correctOption;
+      const result =
+        test.state === 'generated'
+          ? await tests.submit(
+              {
+                id: test.id,
+                userId: account.id,
+                kind: test.kind,
+                paperId: test.yearwise_paper_id,
+                questionIds: ids,
+                correctOptions,
+              },
+              scoreSheet(ids.length, questions, body.responses, body.time_taken),
+            )
+          : await tests.result(test.id);
+      if (result === undefined) {
+        return errorEnvelope('This test was abandoned and can no longer be submitted');
+      }
+      const { oldBest } = result;
+      const answer = JSON.stringify(
+        success({
+          message: 'Test submitted',
+          test_id: test.id,
+          score: result.score,
+          max_score: questions.length * 4,
+          correct: result.correct,
+          incorrect: result.incorrect,
+          unattempted: result.unattempted,
+          new_record: isNewRecord(result.score, oldBest),
+          old_best: oldBest,
+        }),
+      );
+      // the key, by public hash, from entries the pool keeps serialised
+      return sendJsonAround(
+        reply,
+        `${answer.slice(0, -1)},"key":{`,
+        questions.map((q) => q.keyEntry),
+        '}}',
+      );
+    },
+  );
 
-  app.get('/abandon_mock_test.php', { schema: { querystring: TestQuery } }, async (req) => {
-    const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
-    const test = await ownTest(account, req.query.test_id);
-    if (test.state === 'submitted') {
-      return errorEnvelope('This test has already been submitted and cannot be abandoned');
-    }
-    if (test.state === 'generated') await tests.abandon(test.id);
-    return success({ message: 'Test abandoned' });
-  });
+  app.get(
+    '/abandon_mock_test.php',
+    { schema: { querystring: TestQuery, response: { 200: OrError(AbandonAnswer) } } },
+    async (req) => {
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
+      const test = await ownTest(account, req.query.test_id);
+      if (test.state === 'submitted') {
+        return errorEnvelope('This test has already been submitted and cannot be abandoned');
+      }
+      if (test.state === 'generated') await tests.abandon(test.id);
+      return success({ message: 'Test abandoned' });
+    },
+  );
 
   // A phone that restarts asks where its test stands: scored already, abandoned, or running
   // with this much time left by the backend's clock (its own may have been moved).
-  app.get('/get_mock_test_state.php', { schema: { querystring: TestQuery } }, async (req) => {
-    const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
-    const test = await ownTest(account, req.query.test_id);
-    return success({
-      test_id: test.id,
-      state: test.state,
-      remaining_seconds:
-        test.state === 'generated'
-          ? secondsLeft(test.created_at, test.timer_minutes, Date.now())
-          : 0,
-    });
-  });
+  app.get(
+    '/get_mock_test_state.php',
+    { schema: { querystring: TestQuery, response: { 200: MockStateAnswer } } },
+    async (req) => {
+      const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
+      const test = await ownTest(account, req.query.test_id);
+      return success({
+        test_id: test.id,
+        state: test.state,
+        remaining_seconds:
+          test.state === 'generated'
+            ? secondsLeft(test.created_at, test.timer_minutes, Date.now())
+            : 0,
+      });
+    },
+  );
 
   app.get(
     '/get_yearwise_papers.php',
-    { schema: { querystring: Type.Object({ firebase_uid: FirebaseUid }) } },
+    { schema: { querystring: YearwisePapersQuery, response: { 200: YearwisePapersAnswer } } },
     async (req) => {
       const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const papers = await tests.yearwisePapers(account.id);
@@ -214,8 +215,8 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/generate_yearwise_mock_test.php',
-    { schema: { body: GenerateYearwiseBody } },
-    async (req) => {
+    { schema: { body: GenerateYearwiseBody, response: { 200: OrError(GenerateYearwiseAnswer) } } },
+    async (req, reply) => {
       const body = req.body;
       const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
       const paperId = await tests.yearwisePaperId(body.exam_tag, body.exam_year);
@@ -230,11 +231,13 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         paperId,
         questionIds: rows.map((r) => r.id),
       });
-      return success({
-        test_id: testId,
-        timer_minutes: FULL_SYLLABUS_MINUTES,
-        questions: rows.map((r) => testQuestionJson(r)),
-      });
+      // JSON.stringify writes the questions' long HTML faster than the schema's serialiser
+      return sendJsonAround(
+        reply,
+        `{"status":"success","test_id":${testId},"timer_minutes":${FULL_SYLLABUS_MINUTES},"questions":[`,
+        rows.map((r) => Buffer.from(JSON.stringify(testQuestionJson(r)))),
+        ']}',
+      );
     },
   );
 };

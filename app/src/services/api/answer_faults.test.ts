@@ -220,7 +220,12 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     valid: (r) => r === true,
   },
   generateMockTestCustom: {
-    call: (a) => a.generateMockTestCustom(UID, { subjects: ['Physics'] }, false),
+    call: (a) =>
+      a.generateMockTestCustom(
+        UID,
+        { is_full_syllabus: false, subjects: ['Physics'], topics: {} },
+        false,
+      ),
     failure: networkError(),
     good: { status: 'success', test_id: 5, questions: [QUESTION] },
     valid: isObject,

@@ -1,11 +1,12 @@
 // What the progress charts say in words, for screen readers and as each chart's caption.
+import { SUBJECT_GROUPS } from '../../../../contract/subjects';
 import type { Progress } from '../../services/api/progress';
 import type { Selection } from '../../screens/mock_test_config_screen';
 
 export type Scores = Progress['scores'];
 export type Chapter = Progress['chapters'][number];
 
-export const SERIES = ['Total', 'Physics', 'Chemistry', 'Biology'] as const;
+export const SERIES = ['Total', ...SUBJECT_GROUPS] as const;
 
 /** A test's percentage for one line: the total, or a subject's (null when it had none of it). */
 export function seriesValue(s: Scores[number], series: (typeof SERIES)[number]): number | null {
