@@ -9,7 +9,10 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import type { Answer, ApiService } from '../../services/api_service';
+import { SUBJECT_GROUPS } from '../../../../contract/subjects';
+import { STUDY_FILE_EXTENSIONS } from '../../../../contract/lecture_form_fields';
+import type { LectureChange } from '../../services/api/admin_lectures';
+import type { ApiService } from '../../services/api_service';
 import { Icon } from '../icon';
 import { AdminPage } from './admin_page';
 import { AdminSwitch } from './admin_switch';
@@ -18,9 +21,7 @@ import {
   FAILURE_RED,
   FILE_OF_KIND,
   SUCCESS_GREEN,
-  LECTURE_FORM_SUBJECTS,
   shownFileName,
-  STUDY_FILE_EXTENSIONS,
   textLimit,
   type FileKind,
   type TextKey,
@@ -382,9 +383,9 @@ export function SubjectField(props: { form: LectureForm; error?: string; testId:
   return (
     <Chooser
       label="Subject"
-      items={LECTURE_FORM_SUBJECTS}
-      selected={LECTURE_FORM_SUBJECTS.findIndex((x) => x === form.state.subject)}
-      onChoose={(i) => form.chooseSubject(LECTURE_FORM_SUBJECTS[i]!)}
+      items={SUBJECT_GROUPS}
+      selected={SUBJECT_GROUPS.findIndex((x) => x === form.state.subject)}
+      onChoose={(i) => form.chooseSubject(SUBJECT_GROUPS[i]!)}
       error={props.error}
       testId={props.testId}
     />
@@ -516,12 +517,12 @@ export function chosenFiles(s: LectureFormState) {
  * Tells how a form was received: `done` in green for a success, otherwise the answer's message
  * (or `failed`) in red. True for a success.
  */
-export function toastAnswer(result: Answer, done: string, failed: string): boolean {
+export function toastAnswer(result: LectureChange, done: string, failed: string): boolean {
   if (result.status === 'success') {
     void platform().toast.show(done, { color: SUCCESS_GREEN });
     return true;
   }
-  const message = typeof result.message === 'string' ? result.message : failed;
+  const message = result.message ?? failed;
   void platform().toast.show(message, { color: FAILURE_RED });
   return false;
 }

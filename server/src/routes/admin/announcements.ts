@@ -11,9 +11,8 @@ import {
 import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
-import { storeUpload } from '../../files/upload_store.js';
+import { removeUnusedFiles, type StoredFileOwner, storeUpload } from '../../files/upload_store.js';
 import { FirebaseUid, success, Text } from '../common.js';
-import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 const POSTER_FORM: FormLimits = {
   fields: {
