@@ -157,18 +157,23 @@ export async function sweepUploads(
   return removed;
 }
 
+/** The lecture forms' study files. */
+export function lectureUploads(db: Db): UploadFolder {
+  const lectures = adminLectureData(db);
+  return {
+    dir: LECTURE_UPLOAD_DIR,
+    owned: UPLOADED_LECTURE_FILE,
+    inUse: (s) => lectures.fileInUse(s),
+  };
+}
+
 /** The start-up sweep of every upload folder, logged in one line with its count. */
 export async function sweepAtStart(db: Db, contentDir: string): Promise<number> {
-  const lectures = adminLectureData(db);
   const posters = adminAnnouncementData(db);
   const removed = await sweepUploads(
     contentDir,
     [
-      {
-        dir: LECTURE_UPLOAD_DIR,
-        owned: UPLOADED_LECTURE_FILE,
-        inUse: (s) => lectures.fileInUse(s),
-      },
+      lectureUploads(db),
       { dir: POSTER_DIR, owned: STORED_POSTER, inUse: (s) => posters.pictureInUse(s) },
     ],
     [USERS_DIR, POSTER_DIR],

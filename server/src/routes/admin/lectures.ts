@@ -8,15 +8,14 @@ import {
   LECTURE_UPLOAD_DIR,
   lectureFileExtension,
   readLectureForm,
-  UPLOADED_LECTURE_FILE,
 } from '../../domain/lecture_form.js';
 import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
 import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
 import {
   generatedName,
+  lectureUploads,
   type PlannedUpload,
   removeUnusedFiles,
-  type StoredFileOwner,
   storeSaved,
 } from '../../files/upload_store.js';
 import {
@@ -83,10 +82,7 @@ function planFiles(form: ParsedForm): PlannedFiles | string {
 export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = adminLectureData(app.deps.db);
   const contentDir = app.deps.settings.contentDir;
-  const lectureFiles: StoredFileOwner = {
-    owned: UPLOADED_LECTURE_FILE,
-    inUse: (stored) => lectures.fileInUse(stored),
-  };
+  const lectureFiles = lectureUploads(app.deps.db);
   /** The upload scripts' files that no lecture refers to any more. */
   const removeFiles = (req: FastifyRequest, paths: Iterable<string | undefined>) =>
     removeUnusedFiles(req.log, contentDir, lectureFiles, paths);
