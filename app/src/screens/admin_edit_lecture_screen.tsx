@@ -11,12 +11,11 @@ import {
   FormText,
   chosenFiles,
   LectureFormPage,
-  StudyFiles,
   SubjectField,
   toastAnswer,
   useLectureForm,
-  type StudyFilePanel,
 } from '../widgets/admin/lecture_form';
+import { StudyFiles, type StudyFilePanel } from '../widgets/admin/lecture_form_files';
 import {
   courseOfLecture,
   editChecks,
