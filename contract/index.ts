@@ -8,6 +8,7 @@ import { adminAnnouncementScripts } from './admin_announcements.js';
 import { adminPushScripts } from './admin_push.js';
 import { adminUserScripts } from './admin_users.js';
 import { mockTestScripts } from './mock_tests.js';
+import { lectureScripts } from './lectures.js';
 import { progressScripts } from './progress.js';
 import type { ScriptTable } from './script.js';
 
@@ -22,6 +23,7 @@ export const SCRIPTS = {
   ...adminPushScripts,
   ...adminUserScripts,
   ...mockTestScripts,
+  ...lectureScripts,
 } as const satisfies ScriptTable;
 
 export type ScriptName = keyof typeof SCRIPTS;

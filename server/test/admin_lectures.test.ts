@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { MAX_LECTURE_FILE_BYTES } from '../src/routes/admin/lectures.js';
+import { MAX_LECTURE_FILE_BYTES } from '../../contract/lecture_form_fields.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
 import { lectureForm, multipart, type NamedFile } from './route_requests.js';
 

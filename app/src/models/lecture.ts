@@ -101,3 +101,12 @@ export class Lecture {
     return formatFileUrl(this.dppSolutionFile);
   }
 }
+
+/** The lectures of a listing; one element that is no lecture empties the whole list. */
+export function lecturesFrom(entries: readonly unknown[]): Lecture[] {
+  try {
+    return entries.map(Lecture.fromJson);
+  } catch {
+    return [];
+  }
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readTextForm, type JsonObject } from '../models/json_read';
+import type { Lecture } from '../models/lecture';
 import { useNavigator } from '../navigation';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
@@ -11,12 +11,11 @@ import {
   FormText,
   chosenFiles,
   LectureFormPage,
-  StudyFiles,
   SubjectField,
   toastAnswer,
   useLectureForm,
-  type StudyFilePanel,
 } from '../widgets/admin/lecture_form';
+import { StudyFiles, type StudyFilePanel } from '../widgets/admin/lecture_form_files';
 import {
   courseOfLecture,
   editChecks,
@@ -34,7 +33,7 @@ const PANELS: StudyFilePanel[] = [
 ];
 
 /** The upload form filled from a stored lecture; closes with true once the lecture is saved. */
-export function AdminEditLectureScreen(props: { lecture: JsonObject }) {
+export function AdminEditLectureScreen(props: { lecture: Lecture }) {
   const { lecture } = props;
   const user = useUser();
   const navigator = useNavigator();
@@ -59,8 +58,7 @@ export function AdminEditLectureScreen(props: { lecture: JsonObject }) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setSaving(true);
-    const lectureHash = readTextForm(lecture, 'lecturehash');
-    const fields = lectureFields(s, user.uid, { lectureHash, lecture });
+    const fields = lectureFields(s, user.uid, { lectureHash: lecture.lectureHash, lecture });
     const result = await api.updateLecture(fields, chosenFiles(s));
     if (!stillShown()) return;
     setSaving(false);

@@ -9,12 +9,11 @@ import {
   FormText,
   chosenFiles,
   LectureFormPage,
-  StudyFiles,
   SubjectField,
   toastAnswer,
   useLectureForm,
-  type StudyFilePanel,
 } from '../widgets/admin/lecture_form';
+import { StudyFiles, type StudyFilePanel } from '../widgets/admin/lecture_form_files';
 import {
   afterUpload,
   chapterHint,

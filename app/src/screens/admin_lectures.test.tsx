@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend, deferred, type SeenRequest } from '../../test/fake_backend';
+import { lectureRow } from '../../test/lecture_rows';
+import { Lecture } from '../models/lecture';
 import { openScreen, settle } from '../../test/practice_test_kit';
 import { makeFileRef } from '../platform/fakes';
 import { AdminEditLectureScreen } from './admin_edit_lecture_screen';
@@ -19,14 +21,17 @@ afterEach(() => {
 });
 
 const ok = (data: unknown) => ({ body: { status: 'success', data } });
+const UPLOADED = { body: { status: 'success', message: 'Lecture uploaded', lecturehash: 'h' } };
+const UPDATED = { body: { status: 'success', message: 'Lecture updated' } };
 const COURSES = [
   { coursename: 'NEET Complete', coursevalue: 1 },
   { coursename: 'Crash Course', coursevalue: '3' },
 ];
 
 function formBackend() {
+  // a course value as text, which the choosers take by its text form
   return new FakeBackend()
-    .on('get_courses.php', ok(COURSES))
+    .onLenient('get_courses.php', ok(COURSES))
     .on('get_chapters.php', (req) =>
       ok(new URL(req.url).searchParams.get('subject') === 'Physics' ? ['Units', 'Optics'] : []),
     );
@@ -124,9 +129,7 @@ describe('AdminLectureUploadScreen', () => {
   });
 
   it('sends the form trimmed, with the course value, switches and only the kept files', async () => {
-    const backend = formBackend().on('admin_upload_lecture.php', {
-      body: { status: 'success', message: 'ok' },
-    });
+    const backend = formBackend().on('admin_upload_lecture.php', UPLOADED);
     const { fake } = await openScreen(AdminLectureUploadScreen, {}, backend);
     await fillUpload();
     type('upload-topics', '   ');
@@ -170,7 +173,7 @@ describe('AdminLectureUploadScreen', () => {
   });
 
   it('after a success says so in green and starts afresh, keeping the switches', async () => {
-    const backend = formBackend().on('admin_upload_lecture.php', ok(null));
+    const backend = formBackend().on('admin_upload_lecture.php', UPLOADED);
     const { fake } = await openScreen(AdminLectureUploadScreen, {}, backend);
     await fillUpload();
     fireEvent.click(screen.getByTestId('upload-show-solution-video'));
@@ -218,7 +221,7 @@ describe('AdminLectureUploadScreen', () => {
     await press('upload-submit');
     expect(screen.getByTestId('upload-sending')).toBeInTheDocument();
     expect(screen.queryByTestId('upload-submit')).toBeNull();
-    answer.resolve(ok(null));
+    answer.resolve(UPLOADED);
     await settle();
     expect(screen.getByTestId('upload-submit')).toBeInTheDocument();
   });
@@ -242,14 +245,14 @@ describe('AdminLectureUploadScreen, left or cancelled', () => {
     await press('upload-submit');
     await act(async () => navigator.back());
     await settle();
-    answer.resolve(ok(null));
+    answer.resolve(UPLOADED);
     await settle();
     expect(backend.seen('admin_upload_lecture.php')).toHaveLength(1);
     expect(fake.toast.messages).toEqual([]);
   });
 });
 
-const LECTURE = {
+const LECTURE = lectureRow({
   id: 7,
   lecturehash: 'lec-7',
   lecturesubject: 'Physics',
@@ -260,16 +263,19 @@ const LECTURE = {
   youtubelink: 'https://www.youtube.com/watch?v=abcdefghijk',
   is_lecturevisible: 1,
   lecturefile: 'lectures/notes.pdf',
-  is_lecturefilevisible: '1',
+  is_lecturefilevisible: 1,
   pdflecturedpp: '',
   is_pdflecturedppvisible: 0,
-  pdflecturedppsol: null,
+  pdflecturedppsol: '',
   is_pdflecturedppsolvisible: 0,
   onlinedppid: 'dpp-9',
   is_onlinedppvisible: 1,
   solyoutubelink: '',
   is_solyoutubelinkvisible: 0,
-};
+});
+
+/** The lecture as the chapter screen hands it to the editor. */
+const storedLecture = (over: object = {}) => Lecture.fromJson({ ...LECTURE, ...over });
 
 describe('AdminManageLecturesScreen', () => {
   it('puts each chapter on the tab of its exact subject, and says when a tab has none', async () => {
@@ -322,7 +328,8 @@ describe('AdminChapterLecturesScreen', () => {
     ['0', 0, 'HIDDEN'],
     ['the text "true"', 'true', 'HIDDEN'],
   ])('badges a lecture whose flag is %s as %s', async (_case, flag, badge) => {
-    const backend = new FakeBackend().on(
+    // flags as text too: the badge reads the flag by its text form
+    const backend = new FakeBackend().onLenient(
       'get_lectures.php',
       ok([{ ...LECTURE, is_lecturevisible: flag }]),
     );
@@ -388,11 +395,11 @@ describe('AdminChapterLecturesScreen', () => {
 
 describe('AdminEditLectureScreen', () => {
   function editBackend() {
-    return formBackend().on('admin_update_lecture.php', ok(null));
+    return formBackend().on('admin_update_lecture.php', UPDATED);
   }
 
   it('starts from the lecture: its course by value, its chapter, its switches and files', async () => {
-    await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, editBackend());
+    await openScreen(AdminEditLectureScreen, { lecture: storedLecture() }, editBackend());
     expect(shownValue('edit-course')).toBe('Crash Course');
     expect(shownValue('edit-subject')).toBe('Physics');
     expect(shownValue('edit-chapter')).toBe('Optics');
@@ -418,7 +425,7 @@ describe('AdminEditLectureScreen', () => {
       const backend = editBackend();
       await openScreen(
         AdminEditLectureScreen,
-        { lecture: { ...LECTURE, is_solyoutubelinkvisible: shown } },
+        { lecture: storedLecture({ is_solyoutubelinkvisible: shown }) },
         backend,
       );
       await press('edit-submit');
@@ -432,15 +439,15 @@ describe('AdminEditLectureScreen', () => {
     ['a course list that failed', {}, { status: 503, body: 'down' }, '3'],
     ['no course at all', { coursename: null }, ok(COURSES), '0'],
   ])('keeps the stored course for %s', async (_case, over, courses, course) => {
-    const backend = editBackend().on('get_courses.php', courses);
-    await openScreen(AdminEditLectureScreen, { lecture: { ...LECTURE, ...over } }, backend);
+    const backend = editBackend().onLenient('get_courses.php', courses);
+    await openScreen(AdminEditLectureScreen, { lecture: storedLecture(over) }, backend);
     await press('edit-submit');
     expect(sent(backend.seen('admin_update_lecture.php')[0]).fields.coursename).toBe(course);
   });
 
   it('sends the course chosen instead of the stored one', async () => {
     const backend = editBackend();
-    await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, backend);
+    await openScreen(AdminEditLectureScreen, { lecture: storedLecture() }, backend);
     choose('edit-course', 'NEET Complete');
     await press('edit-submit');
     expect(sent(backend.seen('admin_update_lecture.php')[0]).fields.coursename).toBe('1');
@@ -450,7 +457,7 @@ describe('AdminEditLectureScreen', () => {
     const backend = editBackend();
     const { fake, closed } = await openScreen(
       AdminEditLectureScreen,
-      { lecture: { ...LECTURE, coursename: 9, is_solyoutubelinkvisible: 1 } },
+      { lecture: storedLecture({ coursename: 9, is_solyoutubelinkvisible: 1 }) },
       backend,
     );
     type('edit-solution-youtube', 'https://youtu.be/zyxwvutsrqp');
@@ -483,7 +490,7 @@ describe('AdminEditLectureScreen', () => {
     });
     const { fake } = await openScreen(
       AdminEditLectureScreen,
-      { lecture: { ...LECTURE, solyoutubelink: 'https://youtu.be/zyxwvutsrqp' } },
+      { lecture: storedLecture({ solyoutubelink: 'https://youtu.be/zyxwvutsrqp' }) },
       backend,
     );
     await press('edit-submit');
@@ -495,7 +502,7 @@ describe('AdminEditLectureScreen', () => {
 
   it('forgets the chapter when another subject is chosen', async () => {
     const backend = editBackend();
-    await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, backend);
+    await openScreen(AdminEditLectureScreen, { lecture: storedLecture() }, backend);
     choose('edit-subject', 'Chemistry');
     await settle();
     expect(options('edit-chapter')).toEqual(['']);
@@ -506,7 +513,7 @@ describe('AdminEditLectureScreen', () => {
     const backend = editBackend();
     await openScreen(
       AdminEditLectureScreen,
-      { lecture: { ...LECTURE, lecturechapter: 'Old optics', solyoutubelink: 'x' } },
+      { lecture: storedLecture({ lecturechapter: 'Old optics', solyoutubelink: 'x' }) },
       backend,
     );
     expect(shownValue('edit-chapter')).toBe('');
@@ -521,7 +528,7 @@ describe('editing from the chapter screen', () => {
   it('reloads the chapter after a save, not after leaving the editor unsaved', async () => {
     const backend = formBackend()
       .on('get_lectures.php', ok([{ ...LECTURE, solyoutubelink: 'https://youtu.be/zyxwvutsrqp' }]))
-      .on('admin_update_lecture.php', ok(null));
+      .on('admin_update_lecture.php', UPDATED);
     const { navigator } = await openScreen(
       AdminChapterLecturesScreen,
       { subject: 'Physics', chapter: 'Optics', colour: '#448AFF' },
@@ -542,7 +549,7 @@ describe('the lecture forms’ switches', () => {
   it.each([
     [
       'the editor',
-      () => openScreen(AdminEditLectureScreen, { lecture: LECTURE }, formBackend()),
+      () => openScreen(AdminEditLectureScreen, { lecture: storedLecture() }, formBackend()),
       [
         ['edit-show-solution-video', 'Show Solution Video'],
         ['edit-show-lecture', 'Show in Library Lecture File'],
@@ -579,7 +586,7 @@ describe('the lecture forms’ switches', () => {
   });
 
   it('keeps the editor’s one visible text under every file panel', async () => {
-    await openScreen(AdminEditLectureScreen, { lecture: LECTURE }, formBackend());
+    await openScreen(AdminEditLectureScreen, { lecture: storedLecture() }, formBackend());
     expect(screen.getAllByText('Show in Library', { exact: true })).toHaveLength(3);
   });
 });

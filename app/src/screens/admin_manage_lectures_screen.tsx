@@ -8,18 +8,18 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { readFlag, readTextForm, type JsonObject } from '../models/json_read';
+import type { Lecture } from '../models/lecture';
 import { useNavigator } from '../navigation';
 // the lazy entries: this module holds the chapter screen itself
 import * as screens from '../navigation/screens';
 import { platform } from '../platform';
 import { thumbnailUrl, videoIdInText } from '../platform/youtube/video_id';
+import type { ChapterEntry } from '../services/api/lectures';
 import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
 import { confirm } from '../widgets/overlay';
 import { AdminPage } from '../widgets/admin/admin_page';
 import { Icon } from '../widgets/icon';
-import { chapterCount } from '../widgets/lectures/lecture_rules';
 import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/admin/lecture_form.css';
 import './admin_manage_lectures_screen.css';
@@ -35,7 +35,7 @@ const REPOSITORY_TABS = [
 ] as const;
 
 /** The entries of one tab: those naming exactly its subject, in the order received. */
-function chaptersOfSubject(entries: readonly JsonObject[], subject: string): JsonObject[] {
+function chaptersOfSubject(entries: readonly ChapterEntry[], subject: string): ChapterEntry[] {
   return entries.filter((e) => e.subject === subject);
 }
 
@@ -54,7 +54,7 @@ export function AdminManageLecturesScreen() {
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
-  const [entries, setEntries] = useState<JsonObject[]>([]);
+  const [entries, setEntries] = useState<ChapterEntry[]>([]);
   const [tab, setTab] = useState(0);
 
   const _fetchChapters = useCallback(async () => {
@@ -87,7 +87,7 @@ export function AdminManageLecturesScreen() {
       );
     }
     return chapters.map((entry, i) => {
-      const chapter = readTextForm(entry, 'chapter');
+      const { chapter } = entry;
       return (
         <button
           type="button"
@@ -103,7 +103,7 @@ export function AdminManageLecturesScreen() {
             <span className="alm-chapter__name">{chapter}</span>
             <span className="alm-chapter__count">
               <Icon icon={videocam} className="alm-chapter__video" />
-              {`${chapterCount(entry)} LECTURES`}
+              {`${entry.count} LECTURES`}
             </span>
           </span>
           <Icon icon={chevronForward} className="alm-chapter__arrow" />
@@ -164,8 +164,8 @@ function Still(props: { link: string }) {
 }
 
 /** "VISIBLE" or "HIDDEN": the listing's flag by its text form, so 1 and "1" both show. */
-function _buildBadge(lecture: JsonObject) {
-  const visible = readFlag(lecture, 'is_lecturevisible');
+function _buildBadge(lecture: Lecture) {
+  const visible = lecture.isVisible;
   return (
     <span className={`alm-badge${visible ? ' is-visible' : ''}`} data-testid="lecture-badge">
       {visible ? 'VISIBLE' : 'HIDDEN'}
@@ -185,7 +185,7 @@ export function AdminChapterLecturesScreen(props: {
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
-  const [lectures, setLectures] = useState<JsonObject[]>([]);
+  const [lectures, setLectures] = useState<Lecture[]>([]);
 
   const _fetchLectures = useCallback(async () => {
     setLoading(true);
@@ -199,7 +199,7 @@ export function AdminChapterLecturesScreen(props: {
     void _fetchLectures();
   }, [_fetchLectures]);
 
-  const edit = async (lecture: JsonObject) => {
+  const edit = async (lecture: Lecture) => {
     const saved = await navigator.push(screens.AdminEditLectureScreen, { lecture });
     if (saved === true && stillShown()) void _fetchLectures();
   };
@@ -216,7 +216,7 @@ export function AdminChapterLecturesScreen(props: {
     setLoading(true);
     const result = await api.deleteLecture(user.uid, lecturehash);
     if (!stillShown()) return;
-    if (typeof result.message === 'string') void platform().toast.show(result.message);
+    if (result.message !== null) void platform().toast.show(result.message);
     void _fetchLectures();
   };
 
@@ -234,23 +234,21 @@ export function AdminChapterLecturesScreen(props: {
           </div>
         ) : (
           lectures.map((lecture, i) => {
-            const topics = readTextForm(lecture, 'lecturetopics');
+            const { topics } = lecture;
             return (
               <article
-                key={`${readTextForm(lecture, 'lecturehash')}-${i}`}
+                key={`${lecture.lectureHash}-${i}`}
                 className="alm-lecture"
                 data-testid="admin-lecture-card"
               >
                 <span className="alm-lecture__media">
-                  <Still link={readTextForm(lecture, 'youtubelink')} />
+                  <Still link={lecture.videoLink} />
                   {_buildBadge(lecture)}
                 </span>
                 <span className="alm-lecture__body">
                   <span className="alm-lecture__text">
                     <span className="alm-lecture__topics">{topics}</span>
-                    <span className="alm-lecture__description">
-                      {readTextForm(lecture, 'lecturedescription')}
-                    </span>
+                    <span className="alm-lecture__description">{lecture.description}</span>
                   </span>
                   <button
                     type="button"
@@ -265,7 +263,7 @@ export function AdminChapterLecturesScreen(props: {
                     type="button"
                     className="alf-icon-button alm-lecture__delete"
                     aria-label={`Delete ${topics}`}
-                    onClick={() => void _deleteLecture(readTextForm(lecture, 'lecturehash'))}
+                    onClick={() => void _deleteLecture(lecture.lectureHash)}
                     data-testid="admin-lecture-delete"
                   >
                     <Icon icon={trashOutline} />

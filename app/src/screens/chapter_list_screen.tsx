@@ -1,15 +1,10 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import type { JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { LectureListScreen } from '../navigation/screens';
+import type { ChapterEntry } from '../services/api/lectures';
 import { ApiService } from '../services/api_service';
-import {
-  PILL_TEXT,
-  chapterCount,
-  videoCountLabel,
-  withAlpha,
-} from '../widgets/lectures/lecture_rules';
+import { PILL_TEXT, videoCountLabel, withAlpha } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
 import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
@@ -22,7 +17,7 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
-  const [chapters, setChapters] = useState<JsonObject[]>([]);
+  const [chapters, setChapters] = useState<ChapterEntry[]>([]);
   const [offline, setOffline] = useState(false);
 
   const load = useCallback(async () => {
@@ -58,7 +53,7 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
     body = <div className="lec-center">{`No chapters found for ${subject}`}</div>;
   } else {
     body = chapters.map((entry, i) => {
-      const chapter = typeof entry.chapter === 'string' ? entry.chapter : '';
+      const { chapter } = entry;
       return (
         <button
           type="button"
@@ -72,7 +67,7 @@ export function ChapterListScreen(props: { subject: string; accent: string }) {
             className="lec-pill"
             style={{ color: PILL_TEXT[accent] ?? accent, background: withAlpha(accent, 0.1) }}
           >
-            {videoCountLabel(chapterCount(entry))}
+            {videoCountLabel(entry.count)}
           </span>
         </button>
       );

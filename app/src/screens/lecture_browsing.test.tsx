@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { captureLog } from '../../test/console_log';
 import { FakeBackend, deferred } from '../../test/fake_backend';
+import { lectureRow } from '../../test/lecture_rows';
 import { openScreen, settle } from '../../test/practice_test_kit';
 import { ChapterListScreen } from './chapter_list_screen';
 import { LectureListScreen } from './lecture_list_screen';
@@ -18,7 +19,8 @@ afterEach(() => {
 
 describe('VideoLecturesScreen', () => {
   it('shows the three subjects in order, each counted by its exact name', async () => {
-    const backend = new FakeBackend().on(
+    // a count that is no number counts as none
+    const backend = new FakeBackend().onLenient(
       'get_lecture_subjects.php',
       ok([
         { subject: 'physics', count: 9 },
@@ -130,7 +132,7 @@ describe('ChapterListScreen', () => {
       'lectures',
       LectureListScreen,
       'get_lectures.php',
-      { id: 1, lecturetopics: 'Mirror Formula', youtubelink: '' },
+      lectureRow({ id: 1, lecturetopics: 'Mirror Formula', youtubelink: '' }),
     ],
   ] as const)(
     'the %s of an unreachable backend: the connection is down, and Retry loads them',
@@ -170,11 +172,8 @@ describe('ChapterListScreen', () => {
 
 describe('LectureListScreen', () => {
   const props = { subject: 'Physics', chapter: 'Optics', accent: '#FF4081' };
-  const watch = (id: number, topics: string, link: string) => ({
-    id,
-    lecturetopics: topics,
-    youtubelink: link,
-  });
+  const watch = (id: number, topics: string, link: string) =>
+    lectureRow({ id, lecturetopics: topics, youtubelink: link });
 
   it('shows each lecture with its still, or the play placeholder without a video id', async () => {
     const backend = new FakeBackend().on(
@@ -197,7 +196,8 @@ describe('LectureListScreen', () => {
   });
 
   it('shows nothing when one element is no lecture', async () => {
-    const backend = new FakeBackend().on(
+    // an element our backend never sends, to show that it spoils the whole list
+    const backend = new FakeBackend().onLenient(
       'get_lectures.php',
       ok([watch(1, 'Mirror Formula', ''), { id: 'x', lecturetopics: 'Broken' }]),
     );

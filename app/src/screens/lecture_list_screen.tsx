@@ -6,7 +6,6 @@ import { useNavigator } from '../navigation';
 import { LectureDetailScreen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../widgets/icon';
-import { lecturesFrom } from '../widgets/lectures/lecture_rules';
 import '../widgets/lectures/lectures.css';
 import { ConnectionDown, emptyForWantOfConnection } from '../widgets/connection_down';
 import { ScreenBar } from '../widgets/screen_bar';
@@ -47,7 +46,7 @@ export function LectureListScreen(props: { subject: string; chapter: string; acc
     const unreachable = await emptyForWantOfConnection(api, list.length);
     if (!stillShown()) return;
     setOffline(unreachable);
-    setLectures(lecturesFrom(list));
+    setLectures(list);
     setLoading(false);
   }, [api, subject, chapter, stillShown]);
 

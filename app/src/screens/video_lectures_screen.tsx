@@ -8,8 +8,8 @@ import {
 } from '@ionic/react';
 import { beaker, chevronForward, flask, leaf } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import type { LectureSubject as LectureSubjectEntry } from '../../../contract/lectures';
 import { config } from '../config';
-import type { JsonObject } from '../models/json_read';
 import { useNavigator } from '../navigation';
 import { ChapterListScreen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
@@ -34,7 +34,7 @@ function useSubjects() {
   const [api] = useState(() => new ApiService());
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);
-  const [subjects, setSubjects] = useState<JsonObject[]>([]);
+  const [subjects, setSubjects] = useState<LectureSubjectEntry[]>([]);
 
   const _fetchSubjects = useCallback(async () => {
     const list = await api.getLectureSubjects();

@@ -207,11 +207,9 @@ describe('failures and log lines', () => {
 describe('request shapes', () => {
   it('percent-encodes query values so that "&", "=" and spaces stay one value', async () => {
     respond(200, ENVELOPE);
-    await list(null, query('get_lectures.php', { chapter: 'a&b c=d', course_id: 3 }));
+    await list(null, query('lookup.php', { chapter: 'a&b c=d', course_id: 3 }));
     const { url, init } = lastRequest();
-    expect(url).toBe(
-      `${ORIGIN}/app/data/tavrin/comm/get_lectures.php?chapter=a%26b%20c%3Dd&course_id=3`,
-    );
+    expect(url).toBe(`${ORIGIN}/app/data/tavrin/comm/lookup.php?chapter=a%26b%20c%3Dd&course_id=3`);
     expect(new URL(url).searchParams.get('chapter')).toBe('a&b c=d');
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
@@ -247,7 +245,7 @@ describe('request shapes', () => {
     const file = makeFileRef('Unit 3.pdf', 'application/octet-stream', 'pdf');
     await answer(
       null,
-      form('admin_upload_lecture.php', { course_id: 4, visible: true, note: null }, [
+      form('upload.php', { course_id: 4, visible: true, note: null }, [
         { field: 'pdf_dpp', file, contentType: 'application/pdf' },
       ]),
     );

@@ -4,16 +4,12 @@ import { perDatabase } from '../db/prepared.js';
 import { inTransaction, step } from '../db/steps.js';
 import { lectureData } from './lectures.js';
 import type { LecturesTable } from '../db/tables/lectures.js';
-import type { LectureFileColumn } from '../domain/lecture_form.js';
+import { LECTURE_FILES, type LectureFileColumn } from '../../../contract/lecture_form_fields.js';
 
 export type StoredLecture = Selectable<LecturesTable>;
 type LectureFiles = Pick<StoredLecture, LectureFileColumn>;
 
-const FILE_COLUMNS: readonly LectureFileColumn[] = [
-  'lecturefile',
-  'pdflecturedpp',
-  'pdflecturedppsol',
-];
+const FILE_COLUMNS: readonly LectureFileColumn[] = LECTURE_FILES.map((f) => f.column);
 
 /** The catalogues of the lecture forms and the administrators' changes to lectures. */
 export const adminLectureData = perDatabase((db) => {

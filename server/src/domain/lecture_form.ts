@@ -1,23 +1,13 @@
-import { LECTURE_TEXT_LIMITS } from '../../../contract/admin_limits.js';
+import {
+  LECTURE_FLAGS,
+  LECTURE_TEXTS,
+  type LectureFlag as Flag,
+  type LectureText as Text,
+  MAX_CHAPTER_CHARS,
+  STUDY_FILE_KINDS,
+  type StudyFileFamily as Family,
+} from '../../../contract/lecture_form_fields.js';
 import { SUBJECT_GROUPS } from '../../../contract/subjects.js';
-
-/** The visibility switches of a lecture form, each sent as "1" or "0". */
-export const LECTURE_FLAGS = [
-  'is_lecturevisible',
-  'is_onlinedppvisible',
-  'is_lecturefilevisible',
-  'is_pdflecturedppvisible',
-  'is_pdflecturedppsolvisible',
-  'is_solyoutubelinkvisible',
-] as const;
-
-/** The free texts of a lecture form with their longest accepted length in characters. */
-export const LECTURE_TEXTS = LECTURE_TEXT_LIMITS;
-
-type Flag = (typeof LECTURE_FLAGS)[number];
-type Text = keyof typeof LECTURE_TEXTS;
-
-export const MAX_CHAPTER_CHARS = 200;
 
 /** What a lecture form sets on the stored lecture. */
 export type LectureValues = Record<Flag, number> &
@@ -78,26 +68,6 @@ export function readLectureForm(
   };
 }
 
-/** The study files a lecture may carry, by form field and stored column. */
-export const LECTURE_FILES = [
-  { field: 'lecture_file', column: 'lecturefile' },
-  { field: 'pdf_dpp', column: 'pdflecturedpp' },
-  { field: 'pdf_dpp_sol', column: 'pdflecturedppsol' },
-] as const;
-
-export type LectureFileColumn = (typeof LECTURE_FILES)[number]['column'];
-
-type Family = 'pdf' | 'ole' | 'zip';
-
-const FAMILY_OF_EXTENSION: Readonly<Record<string, Family>> = {
-  pdf: 'pdf',
-  doc: 'ole',
-  ppt: 'ole',
-  docx: 'zip',
-  pptx: 'zip',
-  zip: 'zip',
-};
-
 const OLE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
 function familyOfBytes(head: Buffer): Family | null {
@@ -109,8 +79,6 @@ function familyOfBytes(head: Buffer): Family | null {
   return null;
 }
 
-export const LECTURE_FILE_KINDS = 'PDF, Word, PowerPoint or ZIP files';
-
 /**
  * The extension a study file is stored under: its name's, when that is one of the accepted
  * kinds and the bytes are of that kind; null otherwise. The name picks nothing else.
@@ -118,8 +86,9 @@ export const LECTURE_FILE_KINDS = 'PDF, Word, PowerPoint or ZIP files';
 export function lectureFileExtension(filename: string, bytes: Buffer): string | null {
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(filename)?.[1]?.toLowerCase();
   if (ext === undefined) return null;
-  const family = FAMILY_OF_EXTENSION[ext];
-  return family !== undefined && familyOfBytes(bytes) === family ? ext : null;
+  if (!Object.hasOwn(STUDY_FILE_KINDS, ext)) return null;
+  const family: Family = STUDY_FILE_KINDS[ext as keyof typeof STUDY_FILE_KINDS];
+  return familyOfBytes(bytes) === family ? ext : null;
 }
 
 /** Where uploaded study files go, below the served lectures folder. */

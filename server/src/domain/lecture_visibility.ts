@@ -1,4 +1,4 @@
-import type { LectureFileColumn } from './lecture_form.js';
+import type { LectureFileColumn } from '../../../contract/lecture_form_fields.js';
 
 /** Each study file's column with the flag that shows it to students. */
 const SHOWN_BY = {

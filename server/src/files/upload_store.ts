@@ -1,6 +1,7 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { adminAnnouncementData } from '../data/admin_announcements.js';
 import { adminLectureData } from '../data/admin_lectures.js';
 import type { Db } from '../db/index.js';
@@ -43,13 +44,67 @@ export async function discardTempUploads(temps: Iterable<string>): Promise<void>
   await Promise.all([...temps].map((t) => fs.promises.rm(t, { force: true })));
 }
 
-/** A folder of generated upload names and how to tell one is still named by a row. */
-export interface UploadFolder {
-  /** Relative to the content directory, with slashes. */
-  dir: string;
-  /** The stored paths the upload scripts generate there; anything else is left alone. */
+/** Which stored files a script may remove, and how it knows one is still named by a row. */
+export interface StoredFileOwner {
+  /** The stored paths the script generates; seeded files and anything else are left alone. */
   owned: RegExp;
   inUse(stored: string): Promise<boolean>;
+}
+
+/** A folder of generated upload names. */
+export interface UploadFolder extends StoredFileOwner {
+  /** Relative to the content directory, with slashes. */
+  dir: string;
+}
+
+/** A stored path below `dir` under a generated name: 32 hex digits and the extension. */
+export const generatedName = (dir: string, ext: string) =>
+  `${dir}/${randomBytes(16).toString('hex')}.${ext}`;
+
+/** An arrived upload and the stored path its row names. */
+export interface PlannedUpload {
+  temp: string;
+  stored: string;
+}
+
+type StoredPaths = Iterable<string | null | undefined>;
+
+/**
+ * Removes the owner's stored files that nothing names any more. The removals run after the
+ * change that freed the files is saved, so a file that cannot be removed is logged and left (the
+ * start-up sweep takes it), never reported as the request's failure.
+ */
+export async function removeUnusedFiles(
+  log: FastifyBaseLogger,
+  contentDir: string,
+  owner: StoredFileOwner,
+  paths: StoredPaths,
+): Promise<void> {
+  for (const stored of new Set(paths)) {
+    if (!stored || !owner.owned.test(stored)) continue;
+    try {
+      if (await owner.inUse(stored)) continue;
+      await fs.promises.rm(storedOnDisk(contentDir, stored), { force: true });
+    } catch (err) {
+      log.error({ err, file: stored }, 'could not remove a stored file no longer in use');
+    }
+  }
+}
+
+/**
+ * After the row naming them is saved: moves the uploads into place, then removes the files the
+ * save replaced. A change saved meanwhile may have replaced or deleted the row and tried to
+ * remove an upload before it was here, so an upload no row names once in place goes again.
+ */
+export async function storeSaved(
+  log: FastifyBaseLogger,
+  contentDir: string,
+  owner: StoredFileOwner,
+  uploads: readonly PlannedUpload[],
+  replaced: StoredPaths = [],
+): Promise<void> {
+  for (const u of uploads) await storeUpload(contentDir, u.temp, u.stored);
+  await removeUnusedFiles(log, contentDir, owner, [...uploads.map((u) => u.stored), ...replaced]);
 }
 
 /** Temporary files an earlier release wrote beside their target before renaming them over it. */
@@ -102,18 +157,23 @@ export async function sweepUploads(
   return removed;
 }
 
+/** The lecture forms' study files. */
+export function lectureUploads(db: Db): UploadFolder {
+  const lectures = adminLectureData(db);
+  return {
+    dir: LECTURE_UPLOAD_DIR,
+    owned: UPLOADED_LECTURE_FILE,
+    inUse: (s) => lectures.fileInUse(s),
+  };
+}
+
 /** The start-up sweep of every upload folder, logged in one line with its count. */
 export async function sweepAtStart(db: Db, contentDir: string): Promise<number> {
-  const lectures = adminLectureData(db);
   const posters = adminAnnouncementData(db);
   const removed = await sweepUploads(
     contentDir,
     [
-      {
-        dir: LECTURE_UPLOAD_DIR,
-        owned: UPLOADED_LECTURE_FILE,
-        inUse: (s) => lectures.fileInUse(s),
-      },
+      lectureUploads(db),
       { dir: POSTER_DIR, owned: STORED_POSTER, inUse: (s) => posters.pictureInUse(s) },
     ],
     [USERS_DIR, POSTER_DIR],

@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { BLOCKED, isActive, isAdmin, requireAccount } from '../auth/index.js';
 import { lectureData } from '../data/lectures.js';
 import { byLibraryOrder, librarySubjects } from '../domain/lecture_order.js';
 import { forbidden } from '../errors.js';
-import { success, Text } from './common.js';
-
-const AdminFlag = Type.Optional(Text({ maxLength: 5 }));
-const SubjectQuery = Text({ maxLength: 50 });
-const ChapterQuery = Text({ maxLength: 200 });
+import {
+  LectureChaptersAnswer,
+  LectureChaptersQuery,
+  LecturesAnswer,
+  LectureSubjectsAnswer,
+  LecturesQuery,
+  NoQuery,
+} from '../../../contract/lectures.js';
+import { success } from './common.js';
 
 /** admin=1 widens a listing to hidden lectures, for administrators only. */
 async function adminView(req: FastifyRequest, admin: string | undefined): Promise<boolean> {
@@ -23,19 +26,23 @@ async function adminView(req: FastifyRequest, admin: string | undefined): Promis
 export const lectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = lectureData(app.deps.db);
 
-  app.get('/get_lecture_subjects.php', async () => {
-    const counts = await lectures.visibleCounts();
-    return success({
-      data: librarySubjects(counts.keys()).map((subject) => ({
-        subject,
-        count: counts.get(subject) ?? 0,
-      })),
-    });
-  });
+  app.get(
+    '/get_lecture_subjects.php',
+    { schema: { querystring: NoQuery, response: { 200: LectureSubjectsAnswer } } },
+    async () => {
+      const counts = await lectures.visibleCounts();
+      return success({
+        data: librarySubjects(counts.keys()).map((subject) => ({
+          subject,
+          count: counts.get(subject) ?? 0,
+        })),
+      });
+    },
+  );
 
   app.get(
     '/get_lecture_chapters.php',
-    { schema: { querystring: Type.Object({ subject: SubjectQuery, admin: AdminFlag }) } },
+    { schema: { querystring: LectureChaptersQuery, response: { 200: LectureChaptersAnswer } } },
     async (req) => {
       const admin = await adminView(req, req.query.admin);
       // the administration repository asks with an empty subject for every subject at once
@@ -53,15 +60,7 @@ export const lectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get_lectures.php',
-    {
-      schema: {
-        querystring: Type.Object({
-          subject: SubjectQuery,
-          chapter: ChapterQuery,
-          admin: AdminFlag,
-        }),
-      },
-    },
+    { schema: { querystring: LecturesQuery, response: { 200: LecturesAnswer } } },
     async (req) => {
       const { subject, chapter } = req.query;
       const admin = await adminView(req, req.query.admin);

@@ -1,7 +1,9 @@
 import { stubFetch } from '../../../test/fetch_stub';
 import { installFakePlatform, makeFileRef, makeUser } from '../../platform/fakes';
 import type { FileRef } from '../../platform/types';
+import { Lecture } from '../../models/lecture';
 import { ApiService, networkError } from '../api_service';
+import { EMPTY_LECTURE_FORM, lectureFields } from '../../widgets/admin/lecture_form_rules';
 
 const BASE = 'http://127.0.0.1:8787/app/data/tavrin/comm/';
 const net = stubFetch();
@@ -9,7 +11,12 @@ const api = new ApiService();
 
 beforeEach(() => installFakePlatform().auth.emit(makeUser()));
 
-const FIELDS = { firebase_uid: 'u1', lecturesubject: 'Physics', coursename: '0' };
+// every field as the forms send them, so that the sent form's order can be checked
+const FIELDS = lectureFields({ ...EMPTY_LECTURE_FORM, subject: 'Physics' }, 'u1');
+const UPDATE = lectureFields({ ...EMPTY_LECTURE_FORM, subject: 'Physics' }, 'u1', {
+  lectureHash: 'h1',
+  lecture: Lecture.fromJson({ id: 1 }),
+});
 
 function sentForm(): FormData {
   const body = net.calls[0]?.init.body;
@@ -66,7 +73,7 @@ describe('the lecture forms', () => {
   it('sends all three files in their order, and only the fields with none chosen', async () => {
     net.answerWith(200, { status: 'success' });
     const f = makeFileRef('x.pdf');
-    await api.updateLecture(FIELDS, { pdfDppSol: f, lectureFile: f, pdfDpp: f });
+    await api.updateLecture(UPDATE, { pdfDppSol: f, lectureFile: f, pdfDpp: f });
     expect([...sentForm().keys()].slice(-3)).toEqual(['lecture_file', 'pdf_dpp', 'pdf_dpp_sol']);
     net.calls.length = 0;
     await api.uploadLecture(FIELDS);
@@ -86,7 +93,7 @@ describe('the lecture forms', () => {
 
   it.each([
     ['an upload', () => api.uploadLecture(FIELDS), networkError()],
-    ['an update', () => api.updateLecture(FIELDS), refusal],
+    ['an update', () => api.updateLecture(UPDATE), refusal],
   ])('gives %s answered 500 with a JSON refusal', async (_case, call, result) => {
     net.answerWith(500, refusal);
     expect(await call()).toEqual(result);
@@ -97,14 +104,14 @@ describe('the lecture forms', () => {
     ['an unreachable backend', new TypeError('Failed to fetch')],
   ])('gives an update that fails on %s its own text, logging nothing', async (_case, error) => {
     net.failWith(error);
-    const result = await api.updateLecture(FIELDS, { lectureFile: makeFileRef('a.pdf') });
+    const result = await api.updateLecture(UPDATE, { lectureFile: makeFileRef('a.pdf') });
     expect(result).toEqual({ status: 'error', message: `${error.name}: ${error.message}` });
     expect(net.lines()).toEqual([]);
   });
 
   it('gives an update whose answer is no JSON the parser text', async () => {
     net.answerWith(502, '<html>Bad gateway</html>');
-    const result = await api.updateLecture(FIELDS);
+    const result = await api.updateLecture(UPDATE);
     expect(result.status).toBe('error');
     expect(result.message).toMatch(/^SyntaxError: /);
   });

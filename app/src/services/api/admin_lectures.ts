@@ -1,5 +1,8 @@
 // The lecture forms' requests: their two catalogues and the upload, update and deletion of a
 // lecture. The listings of existing lectures are the library's own (./lectures).
+import type { Course, UpdateLectureForm, UploadLectureForm } from '../../../../contract/lectures';
+import { LECTURE_FILES, type LectureFileField } from '../../../../contract/lecture_form_fields';
+import { readParsedInt, readTextForm } from '../../models/json_read';
 import type { FileRef } from '../../platform/types';
 import { errorText } from '../logger';
 import {
@@ -9,20 +12,25 @@ import {
   isObject,
   json,
   list,
+  parseAnswer,
   query,
   send,
   type Answer,
   type FormFile,
-  type JsonObject,
+  type Req,
 } from './request';
 
 class CatalogueError extends Error {
   override name = 'FormatException';
 }
 
-function course(item: unknown): JsonObject {
+/** A course as the choosers list it; a value that is no course number counts as none (0). */
+function course(item: unknown): Course {
   if (!isObject(item)) throw new CatalogueError('a course is not an object');
-  return item;
+  return {
+    coursename: readTextForm(item, 'coursename'),
+    coursevalue: readParsedInt(item, 'coursevalue') ?? 0,
+  };
 }
 
 function chapterName(item: unknown): string {
@@ -30,20 +38,35 @@ function chapterName(item: unknown): string {
   return item;
 }
 
-export function getCourses(): Promise<JsonObject[]> {
-  return list('Error fetching courses: ', query('get_courses.php'), course);
+export function getCourses(): Promise<Course[]> {
+  return list('Error fetching courses: ', query('get_courses.php', {}), course);
 }
 
 export function getChapters(subject: string): Promise<string[]> {
   return list('Error fetching chapters: ', query('get_chapters.php', { subject }), chapterName);
 }
 
-/** The three study files a lecture form may carry; each is sent only when chosen. */
-interface LectureFiles {
-  lectureFile?: FileRef | null;
-  pdfDpp?: FileRef | null;
-  pdfDppSol?: FileRef | null;
+/** How a change of a lecture came back: a success, or a refusal with its reason when it gave one. */
+export interface LectureChange {
+  status: 'success' | 'error';
+  message: string | null;
 }
+
+function changeOf(body: Answer): LectureChange {
+  return {
+    status: body.status === 'success' ? 'success' : 'error',
+    message: typeof body.message === 'string' ? body.message : null,
+  };
+}
+
+/** The three study files a lecture form may carry; each is sent only when chosen. */
+export type LectureFiles = Partial<Record<'lectureFile' | 'pdfDpp' | 'pdfDppSol', FileRef | null>>;
+
+const FILE_OF_FIELD: Record<LectureFileField, keyof LectureFiles> = {
+  lecture_file: 'lectureFile',
+  pdf_dpp: 'pdfDpp',
+  pdf_dpp_sol: 'pdfDppSol',
+};
 
 /** The name a file goes under: the last segment of its path, or the name the picker gave. */
 function sentFileName(file: FileRef): string {
@@ -51,31 +74,29 @@ function sentFileName(file: FileRef): string {
   return file.path.slice(file.path.lastIndexOf('/') + 1);
 }
 
-function lectureForm(script: string, fields: Record<string, string>, files: LectureFiles) {
-  const parts: FormFile[] = [];
-  const add = (field: string, file: FileRef | null | undefined) => {
-    if (!file) return;
+/** The chosen files as the form's parts, in their order. */
+function fileParts(files: LectureFiles): FormFile[] {
+  return LECTURE_FILES.flatMap(({ field }) => {
+    const file = files[FILE_OF_FIELD[field]];
     // the client's default part type: the backend judges a file by its bytes
-    parts.push({
-      field,
-      file: { ...file, name: sentFileName(file) },
-      contentType: 'application/octet-stream',
-    });
-  };
-  add('lecture_file', files.lectureFile);
-  add('pdf_dpp', files.pdfDpp);
-  add('pdf_dpp_sol', files.pdfDppSol);
-  return form(script, fields, parts);
+    return file
+      ? [
+          {
+            field,
+            file: { ...file, name: sentFileName(file) },
+            contentType: 'application/octet-stream',
+          },
+        ]
+      : [];
+  });
 }
 
-export function uploadLecture(
-  fields: Record<string, string>,
+export async function uploadLecture(
+  fields: UploadLectureForm,
   files: LectureFiles = {},
-): Promise<Answer> {
-  return answer(
-    'Error uploading lecture with files: ',
-    lectureForm('admin_upload_lecture.php', fields, files),
-  );
+): Promise<LectureChange> {
+  const req = form('admin_upload_lecture.php', fields, fileParts(files));
+  return changeOf(await answer('Error uploading lecture with files: ', req));
 }
 
 /**
@@ -83,22 +104,24 @@ export function uploadLecture(
  * own reason; every failure gives its own text. Nothing is logged.
  */
 export async function updateLecture(
-  fields: Record<string, string>,
+  fields: UpdateLectureForm,
   files: LectureFiles = {},
-): Promise<Answer> {
+): Promise<LectureChange> {
+  const req: Req = form('admin_update_lecture.php', fields, fileParts(files));
   try {
-    const res = await send(lectureForm('admin_update_lecture.php', fields, files));
-    const body = JSON.parse(await bodyText(res)) as unknown;
-    if (!isObject(body)) throw new CatalogueError('the answer is not a JSON object');
-    return body;
+    return changeOf(parseAnswer(await bodyText(await send(req))));
   } catch (e) {
     return { status: 'error', message: errorText(e) };
   }
 }
 
-export function deleteLecture(firebaseUid: string, lectureHash: string): Promise<Answer> {
-  return answer(
-    'Error deleting lecture: ',
-    json('admin_delete_lecture.php', { firebase_uid: firebaseUid, lecturehash: lectureHash }),
-  );
+export async function deleteLecture(
+  firebaseUid: string,
+  lectureHash: string,
+): Promise<LectureChange> {
+  const req = json('admin_delete_lecture.php', {
+    firebase_uid: firebaseUid,
+    lecturehash: lectureHash,
+  });
+  return changeOf(await answer('Error deleting lecture: ', req));
 }

@@ -10,6 +10,7 @@ import { DppQuestion } from '../../models/dpp_question';
 import { UserStats } from '../../models/user_stats';
 import { installFakePlatform, makeFileRef, makeUser } from '../../platform/fakes';
 import { ApiService, networkError } from '../api_service';
+import { EMPTY_LECTURE_FORM, lectureFields } from '../../widgets/admin/lecture_form_rules';
 import { isObject } from './request';
 
 type Op = {
@@ -67,6 +68,8 @@ const NOTIFICATION = {
   created_at: '2026-01-01 10:00:00',
 };
 const LISTING = { id: 1, subject: 'Physics', chapter: 'Units', count: 2, title: 'T' };
+
+const LECTURE_FIELDS = lectureFields(EMPTY_LECTURE_FORM, UID);
 
 const success = (data: unknown) => ({ status: 'success', data });
 const isText = (v: unknown) => typeof v === 'string';
@@ -288,13 +291,13 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
     valid: listOf(isText),
   },
   uploadLecture: {
-    call: (a) => a.uploadLecture({ firebase_uid: UID }, { pdfDpp: makeFileRef('d.pdf') }),
+    call: (a) => a.uploadLecture(LECTURE_FIELDS, { pdfDpp: makeFileRef('d.pdf') }),
     failure: networkError(),
     good: { status: 'success', message: 'Lecture uploaded' },
     valid: isObject,
   },
   updateLecture: {
-    call: (a) => a.updateLecture({ firebase_uid: UID, lecturehash: 'h' }),
+    call: (a) => a.updateLecture({ lecturehash: 'h', ...LECTURE_FIELDS }),
     // the failure's own text, whatever it was
     failure: expect.objectContaining({ status: 'error', message: expect.any(String) }),
     anyStatus: true,

@@ -92,6 +92,54 @@ describe('reading a listing', () => {
   });
 });
 
+describe('reading the entries of a listing', () => {
+  it.each([
+    [
+      { subject: 'Biology', count: '3' },
+      { subject: 'Biology', count: 0 },
+    ],
+    [
+      { subject: 'Physics', count: 2.5 },
+      { subject: 'Physics', count: 0 },
+    ],
+    [
+      { subject: 5, count: 2 },
+      { subject: '', count: 2 },
+    ],
+  ])('reads the subject entry %j as %j', async (entry, read) => {
+    respond(200, { status: 'success', data: [entry] });
+    expect(await lectures.getLectureSubjects()).toEqual([read]);
+  });
+
+  it.each([
+    [
+      { chapter: 'Optics', count: 3 },
+      { chapter: 'Optics', count: 3 },
+    ],
+    [
+      { chapter: 'Optics', count: '3' },
+      { chapter: 'Optics', count: 0 },
+    ],
+    [{ chapter: 'Optics' }, { chapter: 'Optics', count: 0 }],
+    [
+      { subject: 'Physics', chapter: 'Optics', count: 1 },
+      { subject: 'Physics', chapter: 'Optics', count: 1 },
+    ],
+  ])('reads the chapter entry %j as %j', async (entry, read) => {
+    respond(200, { status: 'success', data: [entry] });
+    expect(await lectures.getLectureChapters('Physics')).toEqual([read]);
+  });
+
+  it('builds the lecture records, and none when one element is no lecture', async () => {
+    respond(200, { status: 'success', data: [{ id: 1 }, { id: '2' }] });
+    const read = await lectures.getLecturesByChapter('Physics', 'Optics');
+    expect(read.map((l) => l.lectureId)).toEqual([1, 2]);
+    respond(200, { status: 'success', data: [{ id: 1 }, { id: 'x' }] });
+    expect(await lectures.getLecturesByChapter('Physics', 'Optics')).toEqual([]);
+    expect(lines()).toEqual([]);
+  });
+});
+
 describe('getLectureChapters', () => {
   it('logs the address, the status and the body of every call', async () => {
     const body = JSON.stringify({ status: 'success', data: [{ chapter: 'Optics', count: 1 }] });

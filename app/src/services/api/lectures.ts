@@ -1,6 +1,11 @@
 // The lecture library's listings: subjects with their counts, the chapters of a subject and the
-// lectures of a chapter. Each answer is a list of plain objects; the screens build records.
-import { bodyText, guard, isObject, list, query, send, type JsonObject } from './request';
+// lectures of a chapter, each read into the records the screens show.
+import type { LectureChapter, LectureSubject, SubjectChapter } from '../../../../contract/lectures';
+import { readTextForm } from '../../models/json_read';
+import { type Lecture, lecturesFrom } from '../../models/lecture';
+import { logLine } from '../logger';
+import { bodyText, guard, isObject, list, listData, parseAnswer, query, send } from './request';
+import type { JsonObject } from './request';
 
 class ListingError extends Error {
   override name = 'FormatException';
@@ -12,51 +17,66 @@ function entry(item: unknown): JsonObject {
   return item;
 }
 
-/** The query of a listing, with `admin=1` last and only for the administration view. */
-function listing(script: string, params: Record<string, string>, isAdmin: boolean) {
-  return query(script, isAdmin ? { ...params, admin: '1' } : params);
+/** A count as the listings show it: a missing or odd value counts as 0. */
+const countOf = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+
+/** A subject entry; a subject that is no text names no subject. */
+function subjectEntry(item: unknown): LectureSubject {
+  const e = entry(item);
+  return { subject: typeof e.subject === 'string' ? e.subject : '', count: countOf(e.count) };
 }
 
-export function getLectureSubjects(): Promise<JsonObject[]> {
-  return list('Error fetching lecture subjects: ', query('get_lecture_subjects.php'), entry);
+/** A chapter entry; the administration view's entries name their subject too. */
+export type ChapterEntry = LectureChapter & Partial<Pick<SubjectChapter, 'subject'>>;
+
+function chapterEntry(item: unknown): ChapterEntry {
+  const e = entry(item);
+  const chapter = { chapter: readTextForm(e, 'chapter'), count: countOf(e.count) };
+  return typeof e.subject === 'string' ? { subject: e.subject, ...chapter } : chapter;
+}
+
+/** The query of a listing, with `admin=1` last and only for the administration view. */
+function listing<P extends object>(params: P, isAdmin: boolean): P & { admin?: string } {
+  return isAdmin ? { ...params, admin: '1' } : params;
+}
+
+export function getLectureSubjects(): Promise<LectureSubject[]> {
+  return list(
+    'Error fetching lecture subjects: ',
+    query('get_lecture_subjects.php', {}),
+    subjectEntry,
+  );
 }
 
 export function getLectureChapters(
   subject: string,
   { isAdmin = false }: { isAdmin?: boolean } = {},
-): Promise<JsonObject[]> {
-  const req = listing('get_lecture_chapters.php', { subject }, isAdmin);
-  console.log(`DEBUG: Fetching chapters from: ${req.url}`);
-  return guard<JsonObject[], JsonObject[]>(
-    'DEBUG: Exception in getLectureChapters: ',
-    [],
-    async () => {
-      const res = await send(req);
-      const text = await bodyText(res);
-      console.log(`DEBUG: Response status: ${res.status}`);
-      console.log(`DEBUG: Response body: ${text}`);
-      if (res.status !== 200) return [];
-      const body = JSON.parse(text) as unknown;
-      if (!isObject(body) || body.status !== 'success') return [];
-      if (!Array.isArray(body.data)) throw new ListingError('expected a list in "data"');
-      return body.data.map(entry);
-    },
-  );
+): Promise<ChapterEntry[]> {
+  const req = query('get_lecture_chapters.php', listing({ subject }, isAdmin));
+  logLine(`DEBUG: Fetching chapters from: ${req.url}`);
+  return guard('DEBUG: Exception in getLectureChapters: ', [] as ChapterEntry[], async () => {
+    const res = await send(req);
+    const text = await bodyText(res);
+    logLine(`DEBUG: Response status: ${res.status}`);
+    logLine(`DEBUG: Response body: ${text}`);
+    return res.status === 200 ? listData(parseAnswer(text), chapterEntry) : [];
+  });
 }
 
-export function getLecturesByChapter(
+export async function getLecturesByChapter(
   subject: string,
   chapter: string,
   { isAdmin = false }: { isAdmin?: boolean } = {},
-): Promise<JsonObject[]> {
-  return list(
+): Promise<Lecture[]> {
+  const rows = await list(
     'Error fetching lectures by chapter: ',
-    listing('get_lectures.php', { subject, chapter }, isAdmin),
+    query('get_lectures.php', listing({ subject, chapter }, isAdmin)),
     entry,
   );
+  return lecturesFrom(rows);
 }
 
 /** The administration view of a chapter's lectures, hidden ones included. */
-export function getLectures(subject: string, chapter: string): Promise<JsonObject[]> {
+export function getLectures(subject: string, chapter: string): Promise<Lecture[]> {
   return getLecturesByChapter(subject, chapter, { isAdmin: true });
 }

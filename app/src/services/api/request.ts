@@ -182,7 +182,8 @@ export async function envelope(req: Req, seen?: (text: string) => void): Promise
   return parseAnswer(text);
 }
 
-function parseAnswer(text: string): Answer {
+/** A body text as the JSON object every answer is; anything else throws. */
+export function parseAnswer(text: string): Answer {
   const value = JSON.parse(text) as unknown;
   if (!isObject(value)) throw new PayloadError(`expected a JSON object, got ${kind(value)}`);
   return value;
@@ -260,18 +261,19 @@ export function list<T = unknown>(
   return guard(
     context,
     [] as T[],
-    async () => {
-      const body = await envelope(req, (text) => (raw = text));
-      if (!body || body.status !== 'success') return [];
-      const data = body.data;
-      if (!Array.isArray(data))
-        throw new PayloadError(`expected a list in "data", got ${kind(data)}`);
-      return data.map(convert);
-    },
+    async () => listData(await envelope(req, (text) => (raw = text)), convert),
     () => {
       if (rawLine !== undefined && raw !== null) logLine(rawLine + raw);
     },
   );
+}
+
+/** The elements of a listing answer's `data`; none unless the answer is a "success". */
+export function listData<T>(body: Answer | null, convert: (item: unknown) => T): T[] {
+  if (!body || body.status !== 'success') return [];
+  const data = body.data;
+  if (!Array.isArray(data)) throw new PayloadError(`expected a list in "data", got ${kind(data)}`);
+  return data.map(convert);
 }
 
 /** A record request: `data` of a "success" answer, as one object. */

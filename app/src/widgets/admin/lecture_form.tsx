@@ -1,16 +1,12 @@
 // The pieces the lecture upload form and the lecture editor are built of, and the state both
 // keep: the catalogues, the choosers, the texts, the files and the switches.
 import { IonProgressBar, IonSpinner } from '@ionic/react';
-import {
-  checkmarkCircle,
-  closeOutline,
-  cloudUploadOutline,
-  documentTextOutline,
-} from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import type { Answer, ApiService } from '../../services/api_service';
-import { Icon } from '../icon';
+import { SUBJECT_GROUPS } from '../../../../contract/subjects';
+import { STUDY_FILE_EXTENSIONS } from '../../../../contract/lecture_form_fields';
+import type { LectureChange } from '../../services/api/admin_lectures';
+import type { ApiService } from '../../services/api_service';
 import { AdminPage } from './admin_page';
 import { AdminSwitch } from './admin_switch';
 import {
@@ -18,9 +14,6 @@ import {
   FAILURE_RED,
   FILE_OF_KIND,
   SUCCESS_GREEN,
-  LECTURE_FORM_SUBJECTS,
-  shownFileName,
-  STUDY_FILE_EXTENSIONS,
   textLimit,
   type FileKind,
   type TextKey,
@@ -28,7 +21,7 @@ import {
 } from './lecture_form_rules';
 import './lecture_form.css';
 
-interface LectureForm {
+export interface LectureForm {
   state: LectureFormState;
   set: (patch: Partial<LectureFormState>) => void;
   _loadCourses: () => Promise<LectureFormState['courses']>;
@@ -235,83 +228,7 @@ function Toggle(props: {
   );
 }
 
-type FilePanelStatus =
-  | { kind: 'chosen'; name: string }
-  | { kind: 'exists'; text: string; name: string }
-  | { kind: 'none' };
-
-/** One study file: a row that opens the picker, an optional remove button, and its switch. */
-function FilePanel(props: {
-  label: string;
-  labelId: string;
-  status: FilePanelStatus;
-  onPick: () => void;
-  onRemove?: () => void;
-  toggle: ReactNode;
-  testId: string;
-}) {
-  const { status } = props;
-  const icon =
-    status.kind === 'chosen'
-      ? checkmarkCircle
-      : status.kind === 'exists'
-        ? documentTextOutline
-        : cloudUploadOutline;
-  const line =
-    status.kind === 'chosen'
-      ? status.name
-      : status.kind === 'exists'
-        ? status.text
-        : 'Tap to select file';
-  return (
-    <div className="alf-file" data-testid={props.testId}>
-      <div className="alf-file__row">
-        <button
-          type="button"
-          className="alf-file__pick"
-          onClick={props.onPick}
-          data-testid={`${props.testId}-pick`}
-        >
-          <Icon
-            icon={icon}
-            className={`alf-file__icon${status.kind === 'chosen' ? ' is-chosen' : ''}`}
-          />
-          <span className="alf-file__text">
-            <span className="alf-file__label" id={props.labelId}>
-              {props.label}
-            </span>
-            <span
-              className={`alf-file__name${status.kind === 'chosen' ? ' is-chosen' : ''}`}
-              data-testid={`${props.testId}-name`}
-            >
-              {line}
-            </span>
-            {status.kind === 'exists' && (
-              <span className="alf-file__name" data-testid={`${props.testId}-stored`}>
-                {status.name}
-              </span>
-            )}
-          </span>
-        </button>
-        {props.onRemove && (
-          <button
-            type="button"
-            className="alf-icon-button alf-file__remove"
-            aria-label={`Remove ${props.label}`}
-            disabled={status.kind !== 'chosen'}
-            onClick={props.onRemove}
-            data-testid={`${props.testId}-remove`}
-          >
-            <Icon icon={closeOutline} />
-          </button>
-        )}
-      </div>
-      {props.toggle}
-    </div>
-  );
-}
-
-type SwitchKey =
+export type SwitchKey =
   | 'lectureVisible'
   | 'onlineDppShown'
   | 'lectureFileShown'
@@ -382,9 +299,9 @@ export function SubjectField(props: { form: LectureForm; error?: string; testId:
   return (
     <Chooser
       label="Subject"
-      items={LECTURE_FORM_SUBJECTS}
-      selected={LECTURE_FORM_SUBJECTS.findIndex((x) => x === form.state.subject)}
-      onChoose={(i) => form.chooseSubject(LECTURE_FORM_SUBJECTS[i]!)}
+      items={SUBJECT_GROUPS}
+      selected={SUBJECT_GROUPS.findIndex((x) => x === form.state.subject)}
+      onChoose={(i) => form.chooseSubject(SUBJECT_GROUPS[i]!)}
       error={props.error}
       testId={props.testId}
     />
@@ -416,51 +333,6 @@ export function ChapterField(props: {
       testId={props.testId}
     />
   );
-}
-
-export interface StudyFilePanel {
-  label: string;
-  kind: FileKind;
-  shown: SwitchKey;
-}
-
-/** The three file panels; `otherwise` says what a panel shows with no file chosen. */
-export function StudyFiles(props: {
-  form: LectureForm;
-  panels: readonly StudyFilePanel[];
-  otherwise: (kind: FileKind) => FilePanelStatus;
-  switchLabel: (label: string) => string;
-  onRemove?: (label: string) => void;
-  testId: string;
-}) {
-  const { form, onRemove } = props;
-  const ids = useId();
-  return props.panels.map((p) => {
-    const file = form.state[FILE_OF_KIND[p.kind]];
-    const labelId = `${ids}-${p.kind}`;
-    const switchText = props.switchLabel(p.label);
-    return (
-      <FilePanel
-        key={p.kind}
-        label={p.label}
-        labelId={labelId}
-        status={file ? { kind: 'chosen', name: shownFileName(file) } : props.otherwise(p.kind)}
-        onPick={() => void form._pickFile(p.kind)}
-        onRemove={onRemove && (() => onRemove(p.label))}
-        testId={`${props.testId}-file-${p.kind}`}
-        toggle={
-          <FormSwitch
-            form={form}
-            field={p.shown}
-            label={switchText}
-            // the same text under every panel: the panel's label tells the switches apart
-            alsoNamedBy={switchText.includes(p.label) ? undefined : labelId}
-            testId={`${props.testId}-show-${p.kind}`}
-          />
-        }
-      />
-    );
-  });
 }
 
 /**
@@ -516,12 +388,12 @@ export function chosenFiles(s: LectureFormState) {
  * Tells how a form was received: `done` in green for a success, otherwise the answer's message
  * (or `failed`) in red. True for a success.
  */
-export function toastAnswer(result: Answer, done: string, failed: string): boolean {
+export function toastAnswer(result: LectureChange, done: string, failed: string): boolean {
   if (result.status === 'success') {
     void platform().toast.show(done, { color: SUCCESS_GREEN });
     return true;
   }
-  const message = typeof result.message === 'string' ? result.message : failed;
+  const message = result.message ?? failed;
   void platform().toast.show(message, { color: FAILURE_RED });
   return false;
 }

@@ -1,13 +1,9 @@
 // The lecture forms' rules: what the choosers offer and say, the checks, the fields sent, and
 // the editor's start from a stored lecture.
-import { LECTURE_TEXT_LIMITS } from '../../../../contract/admin_limits.js';
-import { readFlag, readTextForm, textForm, type JsonObject } from '../../models/json_read';
+import type { Course, UpdateLectureForm, UploadLectureForm } from '../../../../contract/lectures';
+import { LECTURE_TEXTS } from '../../../../contract/lecture_form_fields';
+import type { Lecture } from '../../models/lecture';
 import type { FileRef } from '../../platform/types';
-
-export const LECTURE_FORM_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;
-
-/** The extensions the file picker offers for a study file. */
-export const STUDY_FILE_EXTENSIONS = ['pdf', 'doc', 'docx', 'ppt', 'pptx', 'zip'];
 
 export const SUCCESS_GREEN = '#4CAF50';
 export const FAILURE_RED = '#F44336';
@@ -15,9 +11,9 @@ export const FAILURE_RED = '#F44336';
 export type FileKind = 'lecture' | 'dpp' | 'sol';
 
 export interface LectureFormState {
-  courses: JsonObject[];
+  courses: Course[];
   coursesLoading: boolean;
-  course: JsonObject | null;
+  course: Course | null;
   subject: string | null;
   chapters: string[];
   chaptersLoading: boolean;
@@ -71,10 +67,10 @@ const FIELD_OF_TEXT = {
   youtubeLink: 'youtubelink',
   solutionLink: 'solyoutubelink',
   onlineDppId: 'onlinedppid',
-} as const satisfies Record<TextKey, keyof typeof LECTURE_TEXT_LIMITS>;
+} as const satisfies Record<TextKey, keyof typeof LECTURE_TEXTS>;
 
 /** The longest a text may be typed: the backend's limit for its field. */
-export const textLimit = (key: TextKey): number => LECTURE_TEXT_LIMITS[FIELD_OF_TEXT[key]];
+export const textLimit = (key: TextKey): number => LECTURE_TEXTS[FIELD_OF_TEXT[key]];
 
 /** The state key of each file kind. */
 export const FILE_OF_KIND = {
@@ -144,18 +140,24 @@ const flag = (on: boolean) => (on ? '1' : '0');
  * the lecture it edits: with no course chosen (its course not listed, or the list not loaded) it
  * sends the lecture's own course, so that the save does not take it away.
  */
+export function lectureFields(s: LectureFormState, firebaseUid: string): UploadLectureForm;
 export function lectureFields(
   s: LectureFormState,
   firebaseUid: string,
-  edited?: { lectureHash: string; lecture: JsonObject },
-): Record<string, string> {
+  edited: { lectureHash: string; lecture: Lecture },
+): UpdateLectureForm;
+export function lectureFields(
+  s: LectureFormState,
+  firebaseUid: string,
+  edited?: { lectureHash: string; lecture: Lecture },
+): UploadLectureForm | UpdateLectureForm {
   const unchosen = edited === undefined ? '0' : storedCourse(edited.lecture);
   return {
     firebase_uid: firebaseUid,
     ...(edited === undefined ? {} : { lecturehash: edited.lectureHash }),
     lecturesubject: s.subject ?? '',
     lecturechapter: s.chapter ?? '',
-    coursename: s.course === null ? unchosen : textForm(s.course.coursevalue),
+    coursename: s.course === null ? unchosen : String(s.course.coursevalue),
     lecturetopics: s.topics.trim(),
     lecturedescription: s.description.trim(),
     youtubelink: s.youtubeLink.trim(),
@@ -189,53 +191,52 @@ export function afterUpload(s: LectureFormState): LectureFormState {
   };
 }
 
-const storedText = (lecture: JsonObject, key: string): string | null =>
-  typeof lecture[key] === 'string' ? lecture[key] : null;
-
-/** The editor's state filled from a stored lecture. */
-export function prefilledForm(lecture: JsonObject): LectureFormState {
+/** The editor's state filled from a stored lecture; a subject or chapter of "" is none. */
+export function prefilledForm(lecture: Lecture): LectureFormState {
   return {
     ...EMPTY_LECTURE_FORM,
-    subject: storedText(lecture, 'lecturesubject'),
-    chapter: storedText(lecture, 'lecturechapter'),
-    topics: readTextForm(lecture, 'lecturetopics'),
-    description: readTextForm(lecture, 'lecturedescription'),
-    youtubeLink: readTextForm(lecture, 'youtubelink'),
-    solutionLink: readTextForm(lecture, 'solyoutubelink'),
-    onlineDppId: readTextForm(lecture, 'onlinedppid'),
-    lectureVisible: readFlag(lecture, 'is_lecturevisible'),
-    onlineDppShown: readFlag(lecture, 'is_onlinedppvisible'),
-    lectureFileShown: readFlag(lecture, 'is_lecturefilevisible'),
-    pdfDppShown: readFlag(lecture, 'is_pdflecturedppvisible'),
-    pdfDppSolShown: readFlag(lecture, 'is_pdflecturedppsolvisible'),
-    solutionVideoShown: readFlag(lecture, 'is_solyoutubelinkvisible'),
+    subject: lecture.subject === '' ? null : lecture.subject,
+    chapter: lecture.chapter === '' ? null : lecture.chapter,
+    topics: lecture.topics,
+    description: lecture.description,
+    youtubeLink: lecture.videoLink,
+    solutionLink: lecture.solutionVideoLink,
+    onlineDppId: lecture.onlineDppId,
+    lectureVisible: lecture.isVisible,
+    onlineDppShown: lecture.onlineDppVisible,
+    lectureFileShown: lecture.notesVisible,
+    pdfDppShown: lecture.dppVisible,
+    pdfDppSolShown: lecture.dppSolutionVisible,
+    solutionVideoShown: lecture.solutionVideoVisible,
   };
 }
 
-/** The first course whose value, as text, is the lecture's course, as text; null for none. */
-export function courseOfLecture(
-  courses: readonly JsonObject[],
-  lecture: JsonObject,
-): JsonObject | null {
-  const wanted = textForm(lecture.coursename);
-  return courses.find((c) => textForm(c.coursevalue) === wanted) ?? null;
+/** The first course whose value is the lecture's course; null for none. */
+export function courseOfLecture(courses: readonly Course[], lecture: Lecture): Course | null {
+  return courses.find((c) => c.coursevalue === lecture.courseId) ?? null;
 }
 
 /** The lecture's course as a course number in text; "0" when it has none. */
-function storedCourse(lecture: JsonObject): string {
-  const course = textForm(lecture.coursename).trim();
-  return /^[1-9]\d*$/.test(course) ? course : '0';
+function storedCourse(lecture: Lecture): string {
+  const course = lecture.courseId;
+  return course !== null && course > 0 ? String(course) : '0';
 }
 
+/** The stored file of each kind, by the lecture's column. */
+const STORED_FILE: Record<FileKind, (l: Lecture) => string> = {
+  lecture: (l) => l.notesFile,
+  dpp: (l) => l.dppFile,
+  sol: (l) => l.dppSolutionFile,
+};
+
 /** The name of the lecture's stored file of a kind (the last part of its path); null for none. */
-export function storedFileName(lecture: JsonObject, kind: FileKind): string | null {
-  const key = { lecture: 'lecturefile', dpp: 'pdflecturedpp', sol: 'pdflecturedppsol' }[kind];
-  const stored = lecture[key];
-  if (typeof stored !== 'string' || stored === '') return null;
+export function storedFileName(lecture: Lecture, kind: FileKind): string | null {
+  const stored = STORED_FILE[kind](lecture);
+  if (stored === '') return null;
   return stored.slice(stored.lastIndexOf('/') + 1);
 }
 
 /** A course's name as the choosers list it. */
-export function courseLabel(course: JsonObject): string {
-  return readTextForm(course, 'coursename');
+export function courseLabel(course: Course): string {
+  return course.coursename;
 }

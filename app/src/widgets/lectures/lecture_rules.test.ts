@@ -1,8 +1,6 @@
-import { Lecture } from '../../models/lecture';
+import { Lecture, lecturesFrom } from '../../models/lecture';
 import {
-  chapterCount,
   lectureMaterials,
-  lecturesFrom,
   openDecision,
   subjectCount,
   videoCountLabel,
@@ -16,7 +14,6 @@ describe('subjectCount', () => {
     { subject: 'physics', count: 9 },
     { subject: 'Chemistry', count: 4 },
     { subject: 'Chemistry', count: 7 },
-    { subject: 'Biology', count: '3' },
     { subject: 'Physics ', count: 2 },
   ];
   it.each([
@@ -27,9 +24,8 @@ describe('subjectCount', () => {
     expect(subjectCount(entries, subject)).toBe(count);
   });
 
-  it('gives 0 for an empty answer or a fractional count', () => {
+  it('gives 0 for an empty answer', () => {
     expect(subjectCount([], 'Physics')).toBe(0);
-    expect(subjectCount([{ subject: 'Physics', count: 2.5 }], 'Physics')).toBe(0);
   });
 });
 
@@ -41,14 +37,6 @@ describe('chapter pills', () => {
     [11, '11 Videos'],
   ])('%i → %s', (count, label) => {
     expect(videoCountLabel(count)).toBe(label);
-  });
-
-  it.each([
-    [{ chapter: 'Optics', count: 3 }, 3],
-    [{ chapter: 'Optics', count: '3' }, 0],
-    [{ chapter: 'Optics' }, 0],
-  ])('reads the count of %j as %i', (entry, count) => {
-    expect(chapterCount(entry)).toBe(count);
   });
 });
 

@@ -1,7 +1,7 @@
 // The lecture library's rules: subjects and their counts, chapter pills, the study materials
 // a lecture offers and what tapping one does.
-import { Lecture } from '../../models/lecture';
-import type { JsonObject } from '../../models/json_read';
+import type { LectureSubject as SubjectEntry } from '../../../../contract/lectures';
+import type { Lecture } from '../../models/lecture';
 
 export type LectureSubjectName = 'Physics' | 'Chemistry' | 'Biology';
 
@@ -26,29 +26,14 @@ export function withAlpha(hex: string, alpha: number): string {
   return `${hex.slice(0, 7)}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-/** The "count" of the first entry naming exactly this subject; 0 when none does or it is no integer. */
-export function subjectCount(entries: readonly JsonObject[], subject: string): number {
-  const count = entries.find((e) => e.subject === subject)?.count;
-  return typeof count === 'number' && Number.isInteger(count) ? count : 0;
+/** The count of the first entry naming exactly this subject; 0 when none does. */
+export function subjectCount(entries: readonly SubjectEntry[], subject: string): number {
+  return entries.find((e) => e.subject === subject)?.count ?? 0;
 }
 
 /** A chapter's pill: "1 Video", otherwise "<n> Videos". */
 export function videoCountLabel(count: number): string {
   return `${count} ${count === 1 ? 'Video' : 'Videos'}`;
-}
-
-/** The chapter entry's count as shown; a missing or odd value counts as 0. */
-export function chapterCount(entry: JsonObject): number {
-  return typeof entry.count === 'number' && Number.isInteger(entry.count) ? entry.count : 0;
-}
-
-/** The lectures of a listing; one element that is no lecture empties the whole list. */
-export function lecturesFrom(entries: readonly unknown[]): Lecture[] {
-  try {
-    return entries.map(Lecture.fromJson);
-  } catch {
-    return [];
-  }
 }
 
 export type MaterialAction =

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTimers } from '../use_timers';
 import {
-  DOUBLE_TAP_ZOOM,
   clampZoom,
   currentPage,
   pagesNear,
@@ -13,6 +12,7 @@ import {
   stackPages,
   type PageBox,
 } from './pdf_layout';
+import { usePdfGestures } from './use_pdf_gestures';
 import './pdf_view.css';
 
 /** The parts of a pdf.js document the view uses. */
@@ -46,8 +46,6 @@ const ownCanvas = () => document.createElement('canvas');
 /** A canvas holds at most this many pixels, whatever the zoom and the screen density. */
 const MAX_CANVAS_PIXELS = 4_000_000;
 const PAGE_NUMBER_MS = 1500;
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_DISTANCE = 30;
 
 function release(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
@@ -139,20 +137,6 @@ function PdfPageView(props: {
       <canvas ref={canvas} aria-label={`Page ${index + 1}`} role="img" />
     </div>
   );
-}
-
-interface Pinch {
-  distance: number;
-  zoom: number;
-  /** The fingers' midpoint in the viewport. */
-  point: { x: number; y: number };
-  scale: number;
-}
-
-function touchDistance(t: TouchList): number {
-  const a = t[0]!;
-  const b = t[1]!;
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
 export function PdfView({ doc, onPageError, drawingCanvas = ownCanvas }: PdfViewProps) {
@@ -286,80 +270,7 @@ export function PdfView({ doc, onPageError, drawingCanvas = ownCanvas }: PdfView
     [zoom],
   );
 
-  // Touch handling needs non-passive listeners: a pinch must not also zoom the whole page.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let pinch: Pinch | null = null;
-    let lastTap: { at: number; x: number; y: number } | null = null;
-    let moved = false;
-    const local = (x: number, y: number) => {
-      const r = el.getBoundingClientRect();
-      return { x: x - r.left, y: y - r.top };
-    };
-    const start = (e: TouchEvent) => {
-      moved = false;
-      if (e.touches.length === 2) {
-        const a = e.touches[0]!;
-        const b = e.touches[1]!;
-        pinch = {
-          distance: touchDistance(e.touches),
-          zoom,
-          point: local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2),
-          scale: 1,
-        };
-      }
-    };
-    const move = (e: TouchEvent) => {
-      moved = true;
-      if (!pinch || e.touches.length !== 2) return;
-      e.preventDefault();
-      const target = clampZoom((pinch.zoom * touchDistance(e.touches)) / pinch.distance);
-      pinch.scale = target / pinch.zoom;
-      if (stack.current) {
-        const origin = { x: el.scrollLeft + pinch.point.x, y: el.scrollTop + pinch.point.y };
-        stack.current.style.transformOrigin = `${origin.x}px ${origin.y}px`;
-        stack.current.style.transform = `scale(${pinch.scale})`;
-      }
-    };
-    const end = (e: TouchEvent) => {
-      if (pinch && e.touches.length < 2) {
-        const done = pinch;
-        pinch = null;
-        if (stack.current) stack.current.style.transform = '';
-        zoomTo(done.zoom * done.scale, done.point);
-        return;
-      }
-      const touch = e.changedTouches[0];
-      if (moved || !touch || e.touches.length > 0) return;
-      const now = Date.now();
-      const here = { at: now, x: touch.clientX, y: touch.clientY };
-      if (
-        lastTap &&
-        now - lastTap.at < DOUBLE_TAP_MS &&
-        Math.hypot(here.x - lastTap.x, here.y - lastTap.y) < DOUBLE_TAP_DISTANCE
-      ) {
-        e.preventDefault();
-        lastTap = null;
-        zoomTo(zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, local(touch.clientX, touch.clientY));
-      } else {
-        lastTap = here;
-      }
-    };
-    el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', end, { passive: false });
-    return () => {
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-    };
-  }, [zoom, zoomTo]);
-
-  const onDoubleClick = (e: React.MouseEvent) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    zoomTo(zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, { x: e.clientX - r.left, y: e.clientY - r.top });
-  };
+  const onDoubleClick = usePdfGestures(scroller, stack, zoom, zoomTo);
 
   return (
     <div className="pdf-view" data-testid="pdf-view" data-zoom={zoom}>

@@ -15,10 +15,9 @@ import {
 import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
-import { storeUpload } from '../../files/upload_store.js';
+import { removeUnusedFiles, type StoredFileOwner, storeUpload } from '../../files/upload_store.js';
 import { success } from '../common.js';
 import { refusable } from './refusable.js';
-import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
 
 // the form's fields and their longest texts come from its declaration
 const POSTER_FORM: FormLimits = {

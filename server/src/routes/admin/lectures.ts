@@ -1,35 +1,50 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { requireAdminCaller, requireRole } from '../../auth/index.js';
 import { adminLectureData } from '../../data/admin_lectures.js';
 import { dbTime } from '../../db/time.js';
 import {
+  LECTURE_UPLOAD_DIR,
+  lectureFileExtension,
+  readLectureForm,
+} from '../../domain/lecture_form.js';
+import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
+import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
+import {
+  generatedName,
+  lectureUploads,
+  type PlannedUpload,
+  removeUnusedFiles,
+  storeSaved,
+} from '../../files/upload_store.js';
+import {
   LECTURE_FILE_KINDS,
   LECTURE_FILES,
   LECTURE_FLAGS,
   LECTURE_TEXTS,
-  LECTURE_UPLOAD_DIR,
   type LectureFileColumn,
-  lectureFileExtension,
   MAX_CHAPTER_CHARS,
-  readLectureForm,
-  UPLOADED_LECTURE_FILE,
-} from '../../domain/lecture_form.js';
-import { badRequest, errorEnvelope, HttpError } from '../../errors.js';
-import { type FormLimits, type ParsedForm, readForm } from '../../files/multipart_form.js';
-import { storeUpload } from '../../files/upload_store.js';
-import { FirebaseUid, Hash, success, Text } from '../common.js';
-import { removeUnusedFiles, type StoredFileOwner } from './stored_files.js';
-
-export const MAX_LECTURE_FILE_BYTES = 20 * 1024 * 1024;
+  MAX_LECTURE_FILE_BYTES,
+  MAX_SUBJECT_CHARS,
+} from '../../../../contract/lecture_form_fields.js';
+import {
+  CatalogueChaptersAnswer,
+  CatalogueChaptersQuery,
+  CoursesAnswer,
+  DeleteLectureBody,
+  LectureChangeAnswer,
+  NoQuery,
+  orRefusal,
+  UploadLectureAnswer,
+} from '../../../../contract/lectures.js';
+import { success } from '../common.js';
 
 const LECTURE_FORM: FormLimits = {
   fields: {
     firebase_uid: 128,
     lecturehash: 128,
-    lecturesubject: 50,
+    lecturesubject: MAX_SUBJECT_CHARS,
     // in bytes: a chapter or text of the accepted length in characters may take four per character
     lecturechapter: MAX_CHAPTER_CHARS * 4,
     coursename: 20,
@@ -43,10 +58,8 @@ const LECTURE_FORM: FormLimits = {
 /** A form's files under their stored names, renamed into place once the row names them. */
 interface PlannedFiles {
   columns: Partial<Record<LectureFileColumn, string>>;
-  moves: { temp: string; stored: string }[];
+  moves: PlannedUpload[];
 }
-
-const newHash = () => randomBytes(16).toString('hex');
 
 /**
  * Names the form's files under generated names; a refusal text when one is not of an accepted
@@ -59,7 +72,7 @@ function planFiles(form: ParsedForm): PlannedFiles | string {
     if (file === undefined) continue;
     const ext = lectureFileExtension(file.filename, file.head);
     if (ext === null) return `"${file.filename}" is not one of the accepted ${LECTURE_FILE_KINDS}`;
-    const stored = `${LECTURE_UPLOAD_DIR}/${newHash()}.${ext}`;
+    const stored = generatedName(LECTURE_UPLOAD_DIR, ext);
     planned.columns[column] = stored;
     planned.moves.push({ temp: file.temp, stored });
   }
@@ -69,24 +82,13 @@ function planFiles(form: ParsedForm): PlannedFiles | string {
 export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = adminLectureData(app.deps.db);
   const contentDir = app.deps.settings.contentDir;
-  const lectureFiles: StoredFileOwner = {
-    owned: UPLOADED_LECTURE_FILE,
-    inUse: (stored) => lectures.fileInUse(stored),
-  };
+  const lectureFiles = lectureUploads(app.deps.db);
   /** The upload scripts' files that no lecture refers to any more. */
   const removeFiles = (req: FastifyRequest, paths: Iterable<string | undefined>) =>
     removeUnusedFiles(req.log, contentDir, lectureFiles, paths);
-  /**
-   * After the row is saved. A change saved meanwhile may have replaced or deleted the row and
-   * tried to remove a file before it was here: a file no row names once in place goes again.
-   */
-  const moveIntoPlace = async (req: FastifyRequest, planned: PlannedFiles) => {
-    for (const m of planned.moves) await storeUpload(contentDir, m.temp, m.stored);
-    await removeFiles(
-      req,
-      planned.moves.map((m) => m.stored),
-    );
-  };
+  /** After the row is saved: the form's files into place, and those it replaced gone. */
+  const storeFiles = (req: FastifyRequest, planned: PlannedFiles, replaced: string[] = []) =>
+    storeSaved(req.log, contentDir, lectureFiles, planned.moves, replaced);
 
   /**
    * Runs `handle` with the administrator's upload form: the role is checked before the body is
@@ -113,72 +115,79 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
 
-  app.get('/get_courses.php', async () => success({ data: await lectures.courses() }));
+  app.get(
+    '/get_courses.php',
+    { schema: { querystring: NoQuery, response: { 200: CoursesAnswer } } },
+    async () => success({ data: await lectures.courses() }),
+  );
 
   app.get(
     '/get_chapters.php',
-    { schema: { querystring: Type.Object({ subject: Text({ maxLength: 50 }) }) } },
+    { schema: { querystring: CatalogueChaptersQuery, response: { 200: CatalogueChaptersAnswer } } },
     async (req) => success({ data: await lectures.chapterNames(req.query.subject) }),
   );
 
   // Refusals of what the form holds answer 200 with an error envelope, so that the form shows
   // the reason; identity refusals keep their 401 and 403.
-  app.post('/admin_upload_lecture.php', (req) =>
-    withAdminForm(req, async (form) => {
-      const reading = readLectureForm(form.fields, 'upload');
-      if ('problem' in reading) return errorEnvelope(reading.problem);
-      const files = planFiles(form);
-      if (typeof files === 'string') return errorEnvelope(files);
-      const { values } = reading;
-      const now = dbTime();
-      const hash = newHash();
-      await lectures.insert({
-        ...values,
-        coursename: values.coursename ?? null,
-        lecturesubject: values.lecturesubject ?? '',
-        lecturechapter: values.lecturechapter ?? '',
-        lecturehash: hash,
-        lecturefile: files.columns.lecturefile ?? '',
-        pdflecturedpp: files.columns.pdflecturedpp ?? '',
-        pdflecturedppsol: files.columns.pdflecturedppsol ?? '',
-        created_at: now,
-        updated_at: now,
-      });
-      await moveIntoPlace(req, files);
-      return success({ message: 'Lecture uploaded', lecturehash: hash });
-    }),
+  app.post(
+    '/admin_upload_lecture.php',
+    { schema: { response: { 200: orRefusal(UploadLectureAnswer) } } },
+    (req) =>
+      withAdminForm(req, async (form) => {
+        const reading = readLectureForm(form.fields, 'upload');
+        if ('problem' in reading) return errorEnvelope(reading.problem);
+        const files = planFiles(form);
+        if (typeof files === 'string') return errorEnvelope(files);
+        const { values } = reading;
+        const now = dbTime();
+        const hash = randomBytes(16).toString('hex');
+        await lectures.insert({
+          ...values,
+          coursename: values.coursename ?? null,
+          lecturesubject: values.lecturesubject ?? '',
+          lecturechapter: values.lecturechapter ?? '',
+          lecturehash: hash,
+          lecturefile: files.columns.lecturefile ?? '',
+          pdflecturedpp: files.columns.pdflecturedpp ?? '',
+          pdflecturedppsol: files.columns.pdflecturedppsol ?? '',
+          created_at: now,
+          updated_at: now,
+        });
+        await storeFiles(req, files);
+        return success({ message: 'Lecture uploaded', lecturehash: hash });
+      }),
   );
 
-  app.post('/admin_update_lecture.php', (req) =>
-    withAdminForm(req, async (form) => {
-      const hash = form.fields.lecturehash ?? '';
-      if (hash === '') throw badRequest('lecturehash is required');
-      const reading = readLectureForm(form.fields, 'update');
-      if ('problem' in reading) return errorEnvelope(reading.problem);
-      const files = planFiles(form);
-      if (typeof files === 'string') return errorEnvelope(files);
-      const { lecturesubject, lecturechapter, coursename, ...rest } = reading.values;
-      const before = await lectures.update(hash, {
-        ...rest,
-        ...(coursename === undefined ? {} : { coursename }),
-        ...(lecturesubject === null ? {} : { lecturesubject }),
-        ...(lecturechapter === null ? {} : { lecturechapter }),
-        ...files.columns,
-        updated_at: dbTime(),
-      });
-      if (!before) return errorEnvelope('This lecture no longer exists');
-      await moveIntoPlace(req, files);
-      await removeFiles(
-        req,
-        Object.keys(files.columns).map((c) => before[c as LectureFileColumn]),
-      );
-      return success({ message: 'Lecture updated' });
-    }),
+  app.post(
+    '/admin_update_lecture.php',
+    { schema: { response: { 200: orRefusal(LectureChangeAnswer) } } },
+    (req) =>
+      withAdminForm(req, async (form) => {
+        const hash = form.fields.lecturehash ?? '';
+        if (hash === '') throw badRequest('lecturehash is required');
+        const reading = readLectureForm(form.fields, 'update');
+        if ('problem' in reading) return errorEnvelope(reading.problem);
+        const files = planFiles(form);
+        if (typeof files === 'string') return errorEnvelope(files);
+        const { lecturesubject, lecturechapter, coursename, ...rest } = reading.values;
+        const before = await lectures.update(hash, {
+          ...rest,
+          ...(coursename === undefined ? {} : { coursename }),
+          ...(lecturesubject === null ? {} : { lecturesubject }),
+          ...(lecturechapter === null ? {} : { lecturechapter }),
+          ...files.columns,
+          updated_at: dbTime(),
+        });
+        if (!before) return errorEnvelope('This lecture no longer exists');
+        const replaced = (Object.keys(files.columns) as LectureFileColumn[]).map((c) => before[c]);
+        await storeFiles(req, files, replaced);
+        return success({ message: 'Lecture updated' });
+      }),
   );
 
   app.post(
     '/admin_delete_lecture.php',
-    { schema: { body: Type.Object({ firebase_uid: FirebaseUid, lecturehash: Hash }) } },
+    { schema: { body: DeleteLectureBody, response: { 200: orRefusal(LectureChangeAnswer) } } },
     async (req) => {
       await requireRole(req, { firebaseUid: req.body.firebase_uid }, 'admin');
       const removed = await lectures.remove(req.body.lecturehash);
