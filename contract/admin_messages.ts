@@ -2,7 +2,15 @@
 // answered, deleted) and concerns about questions (resolved).
 import { type Static, Type } from '@sinclair/typebox';
 import { MAX_REPLY_CHARS } from './admin_limits.js';
-import { ErrorAnswer, FirebaseUid, IdText, Int, RowId, Success, Text } from './common.js';
+import {
+  FirebaseUid,
+  IdText,
+  Int,
+  OrRefusal,
+  RowId,
+  Success,
+  Text,
+} from './common.js';
 import { DoneAnswer } from './notifications.js';
 import type { ScriptTable } from './script.js';
 
@@ -75,7 +83,7 @@ export const ResolveBody = Type.Object({ firebase_uid: FirebaseUid, concern_id: 
  * The answer of a script that refuses what the console sent with status 200, so that the
  * console shows the message: the serialiser must be able to write either.
  */
-export const DoneOrRefused = Type.Union([DoneAnswer, ErrorAnswer]);
+export const DoneOrRefused = OrRefusal(DoneAnswer);
 
 export type FeedbackEntry = Static<typeof FeedbackEntry>;
 export type ConcernEntry = Static<typeof ConcernEntry>;

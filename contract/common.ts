@@ -120,3 +120,25 @@ export const ErrorAnswer = Type.Object({
   message: Type.String(),
 });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+const IS_SUCCESS = {
+  type: 'object',
+  properties: { status: { const: 'success' } },
+  required: ['status'],
+};
+
+/**
+ * The 200 answer of a script that also refuses with HTTP 200 (so that a screen can show why):
+ * the success, or `otherwise` (the error envelope). Told apart by the status alone: the
+ * serialiser would check a whole answer against each shape of a union before writing it.
+ */
+export const OrRefusal = <T extends TSchema, O extends TSchema = typeof ErrorAnswer>(
+  answer: T,
+  otherwise?: O,
+) =>
+  Type.Unsafe<Static<T> | Static<O>>({
+    type: 'object',
+    if: IS_SUCCESS,
+    then: answer,
+    else: otherwise ?? ErrorAnswer,
+  });

@@ -1,6 +1,6 @@
 // The lecture library's listings and the lecture administration's catalogues and forms.
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
-import { ErrorAnswer, FirebaseUid, Hash, Int, Success, Text } from './common.js';
+import { FirebaseUid, Hash, Int, Success, Text } from './common.js';
 import {
   LECTURE_TEXTS,
   type LectureFlag,
@@ -17,12 +17,6 @@ const Switch = Type.Integer({ minimum: 0, maximum: 1 });
 /** admin=1 widens a listing to hidden lectures, for administrators only. */
 const AdminFlag = Type.Optional(Text({ maxLength: 5 }));
 const SubjectQuery = Text({ maxLength: MAX_SUBJECT_CHARS });
-
-/**
- * Refusals of what a form holds answer 200 with the error envelope, so that the form shows the
- * reason: the backend serialises either shape.
- */
-export const orRefusal = <T extends TSchema>(answer: T) => Type.Union([answer, ErrorAnswer]);
 
 /** A listing that takes no parameters. */
 export const NoQuery = Type.Object({});

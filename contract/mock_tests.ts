@@ -1,8 +1,7 @@
 // The mock-test scripts: composing a test (custom or a year-wise paper), submitting it,
 // abandoning it and asking where it stands, and the list of year-wise papers.
-import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import {
-  ErrorAnswer,
   FirebaseUid,
   Int,
   IntegerMap,
@@ -143,25 +142,6 @@ export const GenerateYearwiseAnswer = Type.Object({
   /** Never empty: a paper without questions is refused. */
   questions: Type.Array(TestQuestion, { minItems: 1 }),
 });
-
-const IS_SUCCESS = {
-  type: 'object',
-  properties: { status: { const: 'success' } },
-  required: ['status'],
-};
-
-/**
- * What a route answering some failures with a 200 serialises: the success, or the envelope (or
- * the consent question). Told apart by the status alone: a choice among whole shapes would check
- * a generated test's every question before writing it.
- */
-export const OrError = <T extends TSchema>(answer: T, orConsent = false) =>
-  Type.Unsafe<Static<T> | ErrorAnswer | Static<typeof ConsentAnswer>>({
-    type: 'object',
-    if: IS_SUCCESS,
-    then: answer,
-    else: orConsent ? Type.Union([ErrorAnswer, ConsentAnswer]) : ErrorAnswer,
-  });
 
 export const mockTestScripts = {
   'generate_mock_test_custom.php': {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
   MAX_PICTURE_BYTES,
   PICTURE_FIELD,
@@ -10,7 +9,7 @@ import {
   SyncUserBody,
   UploadPictureAnswer,
 } from '../../../contract/account.js';
-import { ErrorAnswer } from '../../../contract/common.js';
+import { OrRefusal } from '../../../contract/common.js';
 import {
   type Account,
   requireActiveSelf,
@@ -44,7 +43,7 @@ export function profileData(a: Account): StoredProfile {
 }
 
 // a refused profile is answered with 200 too, so that the app shows the message
-const SavedOrRefused = Type.Union([SaveProfileAnswer, ErrorAnswer]);
+const SavedOrRefused = OrRefusal(SaveProfileAnswer);
 
 const PICTURE_FORM: FormLimits = {
   fields: { user_id: 20 },

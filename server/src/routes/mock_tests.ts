@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ErrorAnswer, OrRefusal } from '../../../contract/common.js';
 import {
   AbandonAnswer,
+  ConsentAnswer,
   GenerateCustomAnswer,
   GenerateCustomBody,
   GenerateYearwiseAnswer,
   GenerateYearwiseBody,
   MockStateAnswer,
-  OrError,
   SubmitAnswer,
   SubmitBody,
   TestQuery,
@@ -53,7 +55,9 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: GenerateCustomBody,
-        response: { 200: OrError(GenerateCustomAnswer, true) },
+        response: {
+          200: OrRefusal(GenerateCustomAnswer, Type.Union([ErrorAnswer, ConsentAnswer])),
+        },
       },
     },
     async (req, reply) => {
@@ -105,7 +109,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/submit_mock_test.php',
-    { schema: { body: SubmitBody, response: { 200: OrError(SubmitAnswer) } } },
+    { schema: { body: SubmitBody, response: { 200: OrRefusal(SubmitAnswer) } } },
     async (req, reply) => {
       const body = req.body;
       const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });
@@ -158,7 +162,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/abandon_mock_test.php',
-    { schema: { querystring: TestQuery, response: { 200: OrError(AbandonAnswer) } } },
+    { schema: { querystring: TestQuery, response: { 200: OrRefusal(AbandonAnswer) } } },
     async (req) => {
       const account = await requireActiveSelf(req, { firebaseUid: req.query.firebase_uid });
       const test = await ownTest(account, req.query.test_id);
@@ -215,7 +219,9 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/generate_yearwise_mock_test.php',
-    { schema: { body: GenerateYearwiseBody, response: { 200: OrError(GenerateYearwiseAnswer) } } },
+    {
+      schema: { body: GenerateYearwiseBody, response: { 200: OrRefusal(GenerateYearwiseAnswer) } },
+    },
     async (req, reply) => {
       const body = req.body;
       const account = await requireActiveSelf(req, { firebaseUid: body.firebase_uid });

@@ -16,8 +16,8 @@ import { badRequest, errorEnvelope } from '../../errors.js';
 import { type FormLimits, readForm } from '../../files/multipart_form.js';
 import { sniffImage } from '../../files/served.js';
 import { removeUnusedFiles, type StoredFileOwner, storeUpload } from '../../files/upload_store.js';
+import { OrRefusal } from '../../../../contract/common.js';
 import { success } from '../common.js';
-import { refusable } from './refusable.js';
 
 // the form's fields and their longest texts come from its declaration
 const POSTER_FORM: FormLimits = {
@@ -48,7 +48,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
   // the form is read by readForm, within the limits its declaration gives
   app.post(
     '/admin_set_poster.php',
-    { schema: { response: { 200: refusable(PosterAnswer) } } },
+    { schema: { response: { 200: OrRefusal(PosterAnswer) } } },
     async (req) => {
       // refused before the picture is read, so a student cannot make the server take it in
       await requireAdminCaller(req, 'super');
@@ -119,7 +119,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncTypebox = async (app) =>
 
   app.post(
     '/admin_set_video.php',
-    { schema: { body: VideoBody, response: { 200: refusable(VideoAnswer) } } },
+    { schema: { body: VideoBody, response: { 200: OrRefusal(VideoAnswer) } } },
     async (req) => {
       const body = req.body;
       await requireRole(req, { firebaseUid: body.firebase_uid }, 'super');

@@ -35,9 +35,9 @@ import {
   DeleteLectureBody,
   LectureChangeAnswer,
   NoQuery,
-  orRefusal,
   UploadLectureAnswer,
 } from '../../../../contract/lectures.js';
+import { OrRefusal } from '../../../../contract/common.js';
 import { success } from '../common.js';
 
 const LECTURE_FORM: FormLimits = {
@@ -131,7 +131,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the reason; identity refusals keep their 401 and 403.
   app.post(
     '/admin_upload_lecture.php',
-    { schema: { response: { 200: orRefusal(UploadLectureAnswer) } } },
+    { schema: { response: { 200: OrRefusal(UploadLectureAnswer) } } },
     (req) =>
       withAdminForm(req, async (form) => {
         const reading = readLectureForm(form.fields, 'upload');
@@ -160,7 +160,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/admin_update_lecture.php',
-    { schema: { response: { 200: orRefusal(LectureChangeAnswer) } } },
+    { schema: { response: { 200: OrRefusal(LectureChangeAnswer) } } },
     (req) =>
       withAdminForm(req, async (form) => {
         const hash = form.fields.lecturehash ?? '';
@@ -187,7 +187,7 @@ export const adminLectureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/admin_delete_lecture.php',
-    { schema: { body: DeleteLectureBody, response: { 200: orRefusal(LectureChangeAnswer) } } },
+    { schema: { body: DeleteLectureBody, response: { 200: OrRefusal(LectureChangeAnswer) } } },
     async (req) => {
       await requireRole(req, { firebaseUid: req.body.firebase_uid }, 'admin');
       const removed = await lectures.remove(req.body.lecturehash);

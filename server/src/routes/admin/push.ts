@@ -11,8 +11,8 @@ import {
 } from '../../../../contract/admin_limits.js';
 import { BulkPushAnswer, BulkPushBody } from '../../../../contract/admin_push.js';
 import { webAddress } from '../../../../contract/web_address.js';
+import { OrRefusal } from '../../../../contract/common.js';
 import { success } from '../common.js';
-import { refusable } from './refusable.js';
 
 /** How long a sent message stays refused to the same audience: a second tap, a retried request. */
 const REPEAT_WINDOW_MS = 10 * 60 * 1000;
@@ -47,7 +47,7 @@ export const adminPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/admin_bulk_push.php',
-    { schema: { body: BulkPushBody, response: { 200: refusable(BulkPushAnswer) } } },
+    { schema: { body: BulkPushBody, response: { 200: OrRefusal(BulkPushAnswer) } } },
     async (req) => {
       const { firebase_uid, target_class } = req.body;
       await requireRole(req, { firebaseUid: firebase_uid }, 'super');

@@ -12,8 +12,8 @@ import {
   UserStateAnswer,
   UserStateBody,
 } from '../../../../contract/admin_users.js';
+import { OrRefusal } from '../../../../contract/common.js';
 import { success } from '../common.js';
-import { refusable } from './refusable.js';
 
 const SELF_BLOCK = 'You cannot block your own account';
 
@@ -69,7 +69,7 @@ export const adminUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/admin_update_user_status.php',
-    { schema: { body: UserStateBody, response: { 200: refusable(UserStateAnswer) } } },
+    { schema: { body: UserStateBody, response: { 200: OrRefusal(UserStateAnswer) } } },
     async (req) => {
       const { firebase_uid, user_id } = req.body;
       const caller = await requireRole(req, { firebaseUid: firebase_uid }, 'super');
