@@ -39,7 +39,7 @@ function chapterName(item: unknown): string {
 }
 
 export function getCourses(): Promise<Course[]> {
-  return list('Error fetching courses: ', query('get_courses.php', {}), course);
+  return list('Error fetching courses: ', query('get_courses.php'), course);
 }
 
 export function getChapters(subject: string): Promise<string[]> {

@@ -26,7 +26,7 @@ const STATUS_KINDS: readonly [keyof DppStatus, 'string' | 'number'][] = [
 ];
 
 export function getDppList(): Promise<DppPaper[]> {
-  return list('Error fetching DPP list: ', query('get_dpps.php', {}), DppPaper.fromJson);
+  return list('Error fetching DPP list: ', query('get_dpps.php'), DppPaper.fromJson);
 }
 
 export async function getUserDppStatuses(firebaseUid: string): Promise<DppStatusMap> {

@@ -77,7 +77,12 @@ type AsText<T> = {
 /** GET of the script with the parameters, in the order given, each value percent-encoded. */
 export function query<S extends string>(
   script: S,
-  ...params: S extends keyof Declared ? [Takes<S, 'query', never>] : [Record<string, QueryValue>?]
+  ...params: S extends keyof Declared
+    ? // a script whose parameters are all optional may be called without any
+      object extends Takes<S, 'query', never>
+      ? [Takes<S, 'query', never>?]
+      : [Takes<S, 'query', never>]
+    : [Record<string, QueryValue>?]
 ): Req {
   return queryOf(script, params[0] ?? {});
 }

@@ -15,6 +15,8 @@ function declaredShapes() {
   json('get_question_stats.php', { firebase_uid: 'x', question_hashes: [], other: 1 });
   // @ts-expect-error a GET script is not posted
   json('get_progress.php', { firebase_uid: 'x' });
+  // a script that takes no parameters needs none
+  query('get_dpps.php');
   // a script no area declares stays loose until it is declared
   form('some_undeclared.php', { anything: 1 });
 }
