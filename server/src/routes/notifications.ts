@@ -7,6 +7,7 @@ import {
   requireSelf,
   requireUser,
 } from '../auth/index.js';
+import { sendStoredTime } from '../../../contract/wire_time.js';
 import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden } from '../errors.js';
 import { IdText, idOf, Int, RowId, success, Text, UserId } from './common.js';
@@ -24,9 +25,6 @@ const UnseenAnswer = Type.Object({
 });
 
 const unseenAnswer = (unseen: number) => success({ unseen_count: unseen });
-
-/** Stored UTC time as ISO 8601 with its zone, so the phone shows it in local time. */
-const isoUtc = (stored: string) => `${stored.replace(' ', 'T')}Z`;
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = notificationData(app.deps.db);
@@ -72,7 +70,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: r.message,
           link: r.link,
           is_seen: r.is_seen,
-          created_at: isoUtc(r.created_at),
+          created_at: sendStoredTime(r.created_at, 'iso'),
         })),
       });
     },

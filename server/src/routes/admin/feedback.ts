@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { sendStoredTime } from '../../../../contract/wire_time.js';
 import { requireRole } from '../../auth/index.js';
 import { adminFeedbackData } from '../../data/admin_feedback.js';
 import { adminPushData } from '../../data/admin_push.js';
@@ -28,9 +29,6 @@ const ReplyBody = Type.Object({
 
 const FeedbackBody = Type.Object({ firebase_uid: FirebaseUid, feedback_id: IdText });
 
-/** Stored UTC time, said to be UTC: the console shows the text as it comes. */
-const utcText = (stored: string) => `${stored} UTC`;
-
 export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const feedback = adminFeedbackData(app.deps.db);
   const notifications = notificationData(app.deps.db);
@@ -53,7 +51,7 @@ export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
         userid: r.user_id,
         full_name: r.full_name,
         message: r.message,
-        created_at: utcText(r.created_at),
+        created_at: sendStoredTime(r.created_at, 'utc'),
         pic_available: String(r.pic_available),
         is_seen: r.is_seen,
         is_replied: r.replied_at === null ? 0 : 1,
