@@ -1,17 +1,21 @@
 import type { Subject } from '../../../contract/subjects.js';
 
-/** The columns of a stored question that its answers are made of (options as JSON text). */
+/** The columns of a stored question that its answers are made of. */
 export interface QuestionRow {
   public_hash: string;
+  /** HTML holding the question and its option block. */
   question_text: string;
+  /** 1 to 4. */
   correct_option: number;
   explanation: string | null;
   ai_explanation: string | null;
   subject: Subject;
+  /** The chapter. */
   topic: string;
   subtopic: string | null;
   exam_tag: string | null;
   year: number | null;
+  /** JSON array of the four option texts. */
   options: string | null;
 }
 
