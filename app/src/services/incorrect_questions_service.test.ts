@@ -8,7 +8,6 @@ import {
   bucketQuestions,
   fileNameFor,
   incorrectQuestionsService as store,
-  IncorrectQuestionsService,
   reviewLabelFor,
   scheduleFileNameFor,
 } from './incorrect_questions_service';
@@ -187,8 +186,8 @@ describe('which questions are kept, and where', () => {
 });
 
 describe('IncorrectQuestionsService', () => {
-  it('is one instance for the app', () => {
-    expect(IncorrectQuestionsService.instance()).toBe(store);
+  it('is one instance for the app', async () => {
+    expect((await import('./incorrect_questions_service')).incorrectQuestionsService).toBe(store);
   });
 
   it('of a 180-question test with 100 right and final, stores the other 80, each labelled', async () => {
