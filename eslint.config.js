@@ -16,6 +16,8 @@ const CONTRACT_VALUE_FILES = [
   'web_address',
   'youtube_links',
   'wire_time',
+  'classes',
+  'answer_marks',
   '[a-z_]+_values',
 ];
 

@@ -2,6 +2,7 @@
 // plus a retake schedule per subject beside them, in the signed-in account's folder of the
 // documents directory (store_files.ts keeps the files: order, locks, whole writes, what does
 // not decode). Nothing of one account is read or written for another.
+import type { ReviewLabel } from '../../../contract/answer_marks';
 import { DppQuestion } from '../models/dpp_question';
 import { logError, logLine } from './logger';
 import { platform } from '../platform';
@@ -14,14 +15,6 @@ import {
   type RetakeEntry,
   type RetakeResult,
 } from './retake_schedule';
-
-export const REVIEW_LABELS = [
-  'Incorrect',
-  'Doubtful (Wrong)',
-  'Doubtful (Correct)',
-  'Unattempted',
-] as const;
-export type ReviewLabel = (typeof REVIEW_LABELS)[number];
 
 /** The subjects a save files questions under, in the order it writes them. */
 export const STORE_SUBJECTS = ['Physics', 'Chemistry', 'Biology'] as const;

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { requireRole } from '../../auth/index.js';
 import { adminPushData } from '../../data/admin_push.js';
 import { notificationData } from '../../data/notifications.js';
-import { AUDIENCES } from '../../domain/audience.js';
+import { AUDIENCES } from '../../../../contract/classes.js';
 import { errorEnvelope } from '../../errors.js';
 import { broadcast, bulkKey } from '../../push/bulk.js';
 import {
