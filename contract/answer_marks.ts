@@ -4,8 +4,7 @@
 export const PAPER_STATES = ['seen', 'completed'] as const;
 export type PaperState = (typeof PAPER_STATES)[number];
 
-/** A mock-test answer's marking: none, blue (not sent), yellow (sent, doubtful), green (sent, final). */
-export const NOT_ANSWERED = 0;
+/** A mock-test answer's marking (0 with no answer): blue not sent, yellow sent as doubtful, green sent as final. */
 export const STATUS_BLUE = 1;
 export const STATUS_YELLOW = 2;
 export const STATUS_GREEN = 3;

@@ -2,7 +2,12 @@
 // plus a retake schedule per subject beside them, in the signed-in account's folder of the
 // documents directory (store_files.ts keeps the files: order, locks, whole writes, what does
 // not decode). Nothing of one account is read or written for another.
-import type { ReviewLabel } from '../../../contract/answer_marks';
+import {
+  type ReviewLabel,
+  STATUS_BLUE,
+  STATUS_GREEN,
+  STATUS_YELLOW,
+} from '../../../contract/answer_marks';
 import { DppQuestion } from '../models/dpp_question';
 import { logError, logLine } from './logger';
 import { platform } from '../platform';
@@ -26,8 +31,8 @@ type Answer = Pick<DppQuestion, 'userOption' | 'status' | 'correctOption'>;
 export function reviewLabelFor(q: Answer): ReviewLabel | null {
   if (q.userOption === 0) return 'Unattempted';
   const right = q.userOption === q.correctOption;
-  if (q.status === 1) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
-  if (q.status === 2 || q.status === 3) return right ? null : 'Incorrect';
+  if (q.status === STATUS_BLUE) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
+  if (q.status === STATUS_YELLOW || q.status === STATUS_GREEN) return right ? null : 'Incorrect';
   return null;
 }
 
