@@ -1,7 +1,21 @@
+import fs from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+const PLATFORM_DOOR = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', 'firebase/*', 'firebase'],
+  message: 'Platform capabilities go through app/src/platform.',
+};
+
+// contract/ files that build schemas (import TypeBox): the app takes only types from them.
+const contractDir = new URL('./contract/', import.meta.url);
+const CONTRACT_SCHEMA_FILES = fs
+  .readdirSync(contractDir)
+  .filter((f) => f.endsWith('.ts'))
+  .filter((f) => fs.readFileSync(new URL(f, contractDir), 'utf8').includes("'@sinclair/typebox"))
+  .map((f) => f.slice(0, -'.ts'.length));
 
 export default tseslint.config(
   {
@@ -52,12 +66,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-firebase/*', 'firebase/*', 'firebase'],
-              message: 'Platform capabilities go through app/src/platform.',
-            },
-          ],
+          patterns: [PLATFORM_DOOR],
         },
       ],
     },
@@ -65,5 +74,48 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Schema code stays out of the app's bundles: of contract/ the app takes types only, but
+    // for the files that hold plain values (no TypeBox import); tests may build schemas.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PLATFORM_DOOR,
+            {
+              regex: `(^|/)contract/(${CONTRACT_SCHEMA_FILES.join('|')})(\\.js)?$`,
+              allowTypeImports: true,
+              message: 'Only types come from a contract file that builds schemas.',
+            },
+            {
+              regex: '^@sinclair/typebox(/|$)',
+              allowTypeImports: true,
+              message: 'Only types come from the schema library in the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pure rules: nothing but the contract and each other.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|(\\.\\./){3}contract/)',
+              message: 'server/src/domain imports only contract/ and server/src/domain.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { writeStoredTime } from '../contract/wire_time.js';
 import { stackValue } from './support/stack_env.js';
 import {
   completeProfile,
@@ -16,7 +17,7 @@ function sendNotification(userId: number, message: string, link: string | null =
   const writer = new Database(stackValue('dbFile'), { fileMustExist: true });
   try {
     writer.pragma('busy_timeout = 5000');
-    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const now = writeStoredTime(new Date());
     writer
       .prepare(
         'INSERT INTO notifications (user_id, message, link, is_seen, created_at) VALUES (?, ?, ?, 0, ?)',

@@ -19,7 +19,7 @@ export function HomeScreen({ user }: { user: AppUser }) {
   // Practice uploads an earlier session could not deliver go out as soon as someone is signed in;
   // the queue's code stays out of the login screen's bundle.
   useEffect(() => {
-    void import('./services/upload_queue').then((m) => m.uploadQueue().flush());
+    void import('./services/upload_queue').then((m) => m.uploadQueue.flush());
   }, []);
   return (
     <UserProvider user={user}>

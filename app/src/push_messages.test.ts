@@ -2,7 +2,7 @@ import { captureLog } from '../test/console_log';
 import { installFakePlatform, makePushMessage, type FakePlatform } from './platform/fakes';
 import type { PushMessage } from './platform';
 import { onForegroundPush } from './services/foreground_push';
-import { NotificationService } from './services/notification_service';
+import { notificationService } from './services/notification_service';
 import {
   firebaseMessagingBackgroundHandler,
   handleMessage,
@@ -14,7 +14,7 @@ const logs = captureLog();
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  await NotificationService.instance.init();
+  await notificationService.init();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

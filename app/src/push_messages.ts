@@ -2,7 +2,7 @@ import { config } from './config';
 import { platform, type PushMessage } from './platform';
 import { announceForegroundPush } from './services/foreground_push';
 import {
-  NotificationService,
+  notificationService,
   linkForOpenedMessage,
   linkFromData,
   notificationIdFor,
@@ -24,7 +24,7 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
   announceForegroundPush();
   // Data-only messages are not shown.
   if (!message.notification) return;
-  await NotificationService.instance.showNotification(
+  await notificationService.showNotification(
     notificationIdFor(message),
     message.notification.title ?? 'New Notification',
     message.notification.body ?? '',

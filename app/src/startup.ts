@@ -2,7 +2,7 @@ import { config } from './config';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create';
 import { setupFirebaseMessaging } from './push_messages';
-import { NotificationService } from './services/notification_service';
+import { notificationService } from './services/notification_service';
 import { showStartupFailure } from './startup_failure';
 import { logError } from './services/logger';
 
@@ -112,7 +112,7 @@ export async function main(): Promise<void> {
     logError('Push messages are unavailable: ', error);
   }
   try {
-    await NotificationService.instance.init();
+    await notificationService.init();
   } catch (error) {
     logError('Local notifications are unavailable: ', error);
   }

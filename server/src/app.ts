@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -17,6 +16,7 @@ import { errorEnvelope, HttpError } from './errors.js';
 import { leaveUnread } from './files/multipart_form.js';
 import { servedFiles } from './files/served.js';
 import { updateFlag } from './files/update_flag.js';
+import { ANSWER_COMPRESSION } from './http/compression.js';
 import { addCors } from './http/cors.js';
 import { addHealth } from './http/health.js';
 import { countRequests, OneLinePerRequest } from './http/request_log.js';
@@ -66,29 +66,6 @@ const CONTENT_SECURITY_POLICY = {
     formAction: ["'none'"],
     frameAncestors: ["'none'"],
   },
-};
-
-/**
- * Answers over 1 KB are compressed for clients that accept it, at low levels: a test of 180
- * questions shrinks to about a fifth. Answers held whole in memory, up to 256 KB, are
- * compressed in one call on the event loop: a fraction of a millisecond at these levels, where
- * a stream through the thread pool cost the worker more CPU in its own machinery than the
- * compression itself. Pictures, video and PDFs are compressed already and go out as they are.
- */
-export const ANSWER_COMPRESSION = {
-  threshold: 1024,
-  syncThreshold: 256 * 1024,
-  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  // brotli's quality 2 takes about half of quality 4's time for a test of 180 questions and
-  // sends a few per cent more: the answer is built per request, so its CPU counts every time
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
-  zlibOptions: { level: 1 },
-};
-
-/** Files of the text cache are compressed once and then served many times: they get more. */
-export const CACHED_FILE_COMPRESSION = {
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  zlibOptions: { level: 1 },
 };
 
 const FILE_ANSWER_HEADERS = ['content-length', 'content-encoding', 'etag', 'last-modified'];

@@ -1,4 +1,4 @@
-import { AppNotification, parseIsoDateTime } from './app_notification';
+import { AppNotification } from './app_notification';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -80,27 +80,4 @@ describe('AppNotification.fromJson', () => {
   it('fails on an element that is not an object', () => {
     expect(() => AppNotification.fromJson('hello')).toThrow();
   });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['space between date and time', '2024-05-05 15:07:00', local(2024, 5, 5, 15, 7)],
-    ['T between date and time', '2024-05-05T15:07:00', local(2024, 5, 5, 15, 7)],
-    ['minutes only', '2024-05-05T15:07', local(2024, 5, 5, 15, 7)],
-    ['a date alone, local midnight', '2024-05-05', local(2024, 5, 5)],
-    ['fractions of a second', '2024-05-05T15:07:00.250', local(2024, 5, 5, 15, 7, 0, 250)],
-    ['29 February of a leap year', '2024-02-29 00:00:00', local(2024, 2, 29)],
-    ['UTC', '2024-05-05T15:07:00Z', Date.UTC(2024, 4, 5, 15, 7)],
-    ['an offset east', '2024-05-05T15:07:00+05:30', Date.UTC(2024, 4, 5, 9, 37)],
-    ['an offset west without colon', '2024-05-05T15:07:00-0200', Date.UTC(2024, 4, 5, 17, 7)],
-  ])('reads %s', (_label, text, expected) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
-  });
-
-  it.each(['2024-13-01', '2023-02-29', '2024-05-05 24:00:00', '05/05/2024', '2024-5-5', ''])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });

@@ -1,7 +1,7 @@
 // How the student's doubtful answers (yellow: marked for review but sent) paid off. Under +4/−1
 // marking an answer gains on average only when its chance of being right is above 1 in 5.
 import type { DppQuestion } from './dpp_question';
-import { STATUS_YELLOW } from './mock_marking';
+import { STATUS_YELLOW } from '../../../contract/answer_marks';
 
 export const BREAK_EVEN_RATE = 20;
 

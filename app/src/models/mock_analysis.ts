@@ -9,7 +9,8 @@ import {
 import type { KeyEntry } from '../../../contract/mock_tests';
 import { getInt, type DppQuestion } from './dpp_question';
 import { isJsonObject, readInt, type JsonObject } from './json_read';
-import { STATUS_BLUE, STATUS_YELLOW, isSent, type TimeSpent } from './mock_marking';
+import { STATUS_BLUE, STATUS_YELLOW } from '../../../contract/answer_marks';
+import { isSent, type TimeSpent } from './mock_marking';
 
 /** "59s", "1m 0s", "1h 2m 5s". */
 export function formatTime(seconds: number): string {

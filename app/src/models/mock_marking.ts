@@ -1,12 +1,7 @@
 // The rules of a running mock test: the three marking states, what is sent for scoring, the
 // time per question, the countdown read from a deadline, and the palette's scroll offset.
+import { STATUS_BLUE, STATUS_GREEN, STATUS_YELLOW } from '../../../contract/answer_marks';
 import type { DppQuestion } from './dpp_question';
-
-/** 0 no answer; 1 blue (not sent); 2 yellow (sent, doubtful); 3 green (sent, final). */
-
-export const STATUS_BLUE = 1;
-export const STATUS_YELLOW = 2;
-export const STATUS_GREEN = 3;
 
 /** Whether an answer in this state goes to the backend for scoring. */
 export function isSent(status: number): boolean {

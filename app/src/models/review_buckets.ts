@@ -1,14 +1,12 @@
 // Which questions of a finished test are kept for review, under which label and subject.
+import {
+  type ReviewLabel,
+  STATUS_BLUE,
+  STATUS_GREEN,
+  STATUS_YELLOW,
+} from '../../../contract/answer_marks';
 import { SUBJECT_GROUPS, type SubjectGroup } from '../../../contract/subjects';
 import type { DppQuestion } from './dpp_question';
-
-export const REVIEW_LABELS = [
-  'Incorrect',
-  'Doubtful (Wrong)',
-  'Doubtful (Correct)',
-  'Unattempted',
-] as const;
-export type ReviewLabel = (typeof REVIEW_LABELS)[number];
 
 type Answer = Pick<DppQuestion, 'userOption' | 'status' | 'correctOption'>;
 
@@ -16,8 +14,8 @@ type Answer = Pick<DppQuestion, 'userOption' | 'status' | 'correctOption'>;
 export function reviewLabelFor(q: Answer): ReviewLabel | null {
   if (q.userOption === 0) return 'Unattempted';
   const right = q.userOption === q.correctOption;
-  if (q.status === 1) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
-  if (q.status === 2 || q.status === 3) return right ? null : 'Incorrect';
+  if (q.status === STATUS_BLUE) return right ? 'Doubtful (Correct)' : 'Doubtful (Wrong)';
+  if (q.status === STATUS_YELLOW || q.status === STATUS_GREEN) return right ? null : 'Incorrect';
   return null;
 }
 

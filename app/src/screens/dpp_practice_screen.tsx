@@ -45,8 +45,8 @@ async function uploadAnswers(
     responses: questions.map((q) => q.userOption),
     status,
   };
-  if (waitMs === undefined) await uploadQueue().add(upload);
-  else await uploadQueue().submitWithin(upload, waitMs);
+  if (waitMs === undefined) await uploadQueue.add(upload);
+  else await uploadQueue.submitWithin(upload, waitMs);
 }
 
 function useDppPractice(paperHash: string) {
@@ -56,7 +56,7 @@ function useDppPractice(paperHash: string) {
     request: async (api, uid) => {
       const [list, held] = await Promise.all([
         api.getDppQuestions(paperHash, uid),
-        uploadQueue().heldDpp(uid, paperHash),
+        uploadQueue.heldDpp(uid, paperHash),
       ]);
       return withHeldOptions(list, (_q, i) => held?.responses[i] ?? 0);
     },

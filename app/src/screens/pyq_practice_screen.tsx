@@ -33,7 +33,7 @@ function usePyqPractice(
     request: async (api, uid) => {
       const [list, held] = await Promise.all([
         api.getPyqQuestions(subject, topic, uid),
-        uploadQueue().heldPyq(uid),
+        uploadQueue.heldPyq(uid),
       ]);
       return withHeldOptions(list, (q) => held.get(q.publicHash) ?? 0);
     },
@@ -42,7 +42,7 @@ function usePyqPractice(
   });
 
   const _syncProgress = (publicHash: string, option: number): Promise<boolean> => {
-    return uploadQueue().submit({
+    return uploadQueue.submit({
       kind: 'pyq',
       firebaseUid: user.uid,
       publicHash,

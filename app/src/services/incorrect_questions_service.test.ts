@@ -17,7 +17,6 @@ import {
   appendToListText,
   fileNameFor,
   incorrectQuestionsService as store,
-  IncorrectQuestionsService,
   scheduleFileNameFor,
 } from './incorrect_questions_service';
 import { corruptFileName } from './store_files';
@@ -65,8 +64,8 @@ describe('where the questions are kept', () => {
 });
 
 describe('IncorrectQuestionsService', () => {
-  it('is one instance for the app', () => {
-    expect(IncorrectQuestionsService.instance()).toBe(store);
+  it('is one instance for the app', async () => {
+    expect((await import('./incorrect_questions_service')).incorrectQuestionsService).toBe(store);
   });
 
   it('of a 180-question test with 100 right and final, stores the other 80, each labelled', async () => {

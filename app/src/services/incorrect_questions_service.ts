@@ -80,17 +80,7 @@ function pageIdle(): Promise<void> {
 }
 
 export class IncorrectQuestionsService {
-  private static _instance: IncorrectQuestionsService | null = null;
-
-  /** The one store of the app. */
-  static instance(): IncorrectQuestionsService {
-    IncorrectQuestionsService._instance ??= new IncorrectQuestionsService();
-    return IncorrectQuestionsService._instance;
-  }
-
   private readonly files = new StoreFiles(() => this.now(), ALL_FILE_NAMES);
-
-  private constructor() {}
 
   private now(): Date {
     return new Date();
@@ -296,7 +286,8 @@ export class IncorrectQuestionsService {
   }
 }
 
-export const incorrectQuestionsService = IncorrectQuestionsService.instance();
+/** The one store of the app. */
+export const incorrectQuestionsService = new IncorrectQuestionsService();
 
 declare global {
   interface Window {

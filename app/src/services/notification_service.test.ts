@@ -4,7 +4,7 @@ import {
   linkForOpenedMessage,
   linkFromData,
   notificationIdFor,
-  NotificationService,
+  notificationService,
 } from './notification_service';
 
 let fake: FakePlatform;
@@ -14,12 +14,12 @@ beforeEach(() => {
 });
 
 describe('NotificationService', () => {
-  it('is one shared instance', () => {
-    expect(NotificationService.instance).toBe(NotificationService.instance);
+  it('is one shared instance', async () => {
+    expect((await import('./notification_service')).notificationService).toBe(notificationService);
   });
 
   it('initialises with the launcher icon, then creates the two channels in order', async () => {
-    await NotificationService.instance.init();
+    await notificationService.init();
     expect(fake.localNotifications.initOptions?.androidDefaultIcon).toBe('@mipmap/ic_launcher');
     expect(fake.calls).toEqual([
       'localNotifications.initialize',
@@ -44,7 +44,7 @@ describe('NotificationService', () => {
 
   it('creates no channels where the platform has none', async () => {
     fake.localNotifications.supportsChannels = false;
-    await NotificationService.instance.init();
+    await notificationService.init();
     expect(fake.localNotifications.channels).toEqual([]);
   });
 
@@ -53,7 +53,7 @@ describe('NotificationService', () => {
     [false, null],
   ])('shows a notification (channels %s)', async (channels, android) => {
     fake.localNotifications.supportsChannels = channels;
-    await NotificationService.instance.showNotification(7, 'T', 'B', 'https://x.example');
+    await notificationService.showNotification(7, 'T', 'B', 'https://x.example');
     const [shown] = fake.localNotifications.shown;
     expect(shown).toMatchObject({ id: 7, title: 'T', body: 'B', payload: 'https://x.example' });
     if (android) expect(shown?.android).toMatchObject(android);
@@ -70,7 +70,7 @@ describe('NotificationService', () => {
     ['', []],
     [null, []],
   ])('a tap with payload %j opens %j', async (payload, opened) => {
-    await NotificationService.instance.init();
+    await notificationService.init();
     fake.localNotifications.tap(payload);
     await vi.waitFor(() => expect(fake.urlLauncher.opened).toEqual(opened));
     await Promise.resolve();

@@ -48,16 +48,6 @@ export function notificationIdFor(message: PushMessage): number {
 }
 
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
-
-  /** The single shared instance, made on first use. */
-  static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService();
-    return NotificationService._instance;
-  }
-
-  private constructor() {}
-
   async init(): Promise<void> {
     const local = platform().localNotifications;
     await local.initialize({
@@ -94,3 +84,6 @@ export class NotificationService {
     });
   }
 }
+
+/** The one instance: it holds nothing, the platform's plug-in is looked up on each use. */
+export const notificationService = new NotificationService();

@@ -2,6 +2,7 @@
 // (a wrong answer rates it "Again", a right one "Good"). Short-term steps are off so a retake
 // moves a question to a later day: "due" means due by the end of the local day.
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card } from 'ts-fsrs';
+import { readWireTime } from '../../../contract/wire_time';
 import { isJsonObject } from '../models/json_read';
 
 const scheduler = fsrs(generatorParameters({ enable_short_term: false, enable_fuzz: false }));
@@ -115,8 +116,8 @@ function finite(value: unknown, name: string): number {
 }
 
 function date(value: unknown, name: string): Date {
-  const d = typeof value === 'string' ? new Date(value) : null;
-  if (!d || Number.isNaN(d.getTime())) throw new TypeError(`${name} is not a date`);
+  const d = typeof value === 'string' ? readWireTime(value, 'iso') : null;
+  if (!d) throw new TypeError(`${name} is not a date`);
   return d;
 }
 

@@ -95,15 +95,15 @@ const TRIGGERS: [string, () => unknown][] = [
 
 describe('an upload the network swallowed', () => {
   it.each(TRIGGERS)('is sent again, once, when %s', async (_name, trigger) => {
-    expect(await uploadQueue().submit(pyq('q1'))).toBe(false);
+    expect(await uploadQueue.submit(pyq('q1'))).toBe(false);
     expect(stored()).toHaveLength(1);
 
     online = true;
     await trigger();
     await vi.waitFor(() => expect(stored()).toEqual([]));
-    await uploadQueue().flush();
+    await uploadQueue.flush();
     fake.lifecycle.emitState('resumed');
-    await uploadQueue().flush();
+    await uploadQueue.flush();
 
     expect(delivered.map((d) => d.body)).toEqual([
       { firebase_uid: UID, subject: 'Physics', public_hash: 'q1', user_option: 2 },
@@ -111,7 +111,7 @@ describe('an upload the network swallowed', () => {
   });
 
   it('keeps the order of the uploads and sends each once', async () => {
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     await queue.add(pyq('q1'));
     await queue.add(concern('q1'));
     await queue.add(pyq('q2', 4));
@@ -131,7 +131,7 @@ describe('an upload the network swallowed', () => {
 
 describe('DPP progress of one paper', () => {
   it('sends only the latest answers once the network is back', async () => {
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     await queue.add(dpp([0, 0, 0]));
     await queue.add(dpp([2, 0, 0]));
     await queue.add(dpp([2, 1, 3], 'completed'));
@@ -153,7 +153,7 @@ describe('DPP progress of one paper', () => {
         ? gate.promise
         : ok('sync_dpp_progress.php'),
     );
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     await queue.add(dpp([1, 0]));
     await queue.add(dpp([1, 2], 'completed'));
     gate.resolve(ok('sync_dpp_progress.php'));
@@ -193,14 +193,14 @@ describe('what the backend refuses', () => {
     expect(await raiseConcern(UID, 'q1')).toBe(false);
     expect(stored()).toHaveLength(left);
     expect(refused()).toHaveLength(aside);
-    expect(await uploadQueue().refusedCount(UID)).toBe(aside);
+    expect(await uploadQueue.refusedCount(UID)).toBe(aside);
   });
 
   it('offers a refused answer again after a rest, and it reaches the backend then', async () => {
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     answerAll(() => ({ status: 400, body: { status: 'error', message: 'Not now' } }));
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     for (const hash of ['q1', 'q2', 'q3']) await queue.submit(pyq(hash));
     expect(refused().map((r) => r.upload)).toEqual([pyq('q1'), pyq('q2'), pyq('q3')]);
 
@@ -231,7 +231,7 @@ describe('a refused answer left alone', () => {
       delivered.push({ script: 'sync_mpyqn_progress.php', body: req.body });
       return ok('sync_mpyqn_progress.php');
     });
-    expect(await uploadQueue().submit(pyq('q1'))).toBe(false);
+    expect(await uploadQueue.submit(pyq('q1'))).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
     refusing = false;
     await vi.advanceTimersByTimeAsync(REFUSED_RETRY_MS);
@@ -247,7 +247,7 @@ describe('uploads of several accounts on one phone', () => {
   const ofB = (hash: string): Upload => ({ ...pyq(hash), firebaseUid: B });
 
   it('sends each account only under its own sign-in, dropping and replacing nothing', async () => {
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     await queue.add(pyq('a1'));
     await queue.add(dpp([1, 0, 2]));
     expect(stored()).toHaveLength(2);
@@ -275,14 +275,14 @@ describe('uploads of several accounts on one phone', () => {
       PENDING_UPLOADS_KEY,
       JSON.stringify([{ id: 'a', upload: pyq('q1') }, { id: 'b', upload: ofB('q2') }, 'junk']),
     );
-    expect(await uploadQueue().pending(UID)).toEqual([pyq('q1')]);
-    expect(await uploadQueue().pending(B)).toEqual([ofB('q2')]);
+    expect(await uploadQueue.pending(UID)).toEqual([pyq('q1')]);
+    expect(await uploadQueue.pending(B)).toEqual([ofB('q2')]);
     expect(fake.preferences.values.has(PENDING_UPLOADS_KEY)).toBe(false);
   });
 
   it('lets two tabs of the app queue side by side without losing either', async () => {
     const other = new UploadQueue();
-    await Promise.all([uploadQueue().add(pyq('q1')), other.add(pyq('q2'))]);
+    await Promise.all([uploadQueue.add(pyq('q1')), other.add(pyq('q2'))]);
     expect(
       stored()
         .map((p) => (p.upload as { publicHash: string }).publicHash)
@@ -294,7 +294,7 @@ describe('uploads of several accounts on one phone', () => {
 describe('a paper reopened while its answers wait to upload', () => {
   it('never lets a later upload that knows less replace the waiting one', async () => {
     answerAll(() => ({ status: 500, body: { status: 'error' } }));
-    const queue = uploadQueue();
+    const queue = uploadQueue;
     await queue.add(dpp([1, 2, 3], 'completed'));
     // The reload shows what the backend has (nothing), and uploads it as "seen".
     await queue.add(dpp([0, 0, 0]));
@@ -321,8 +321,8 @@ describe('the store on the device', () => {
       { id: 'd', upload: dpp([1, 2]) },
     ];
     fake.preferences.values.set(PENDING_UPLOADS_KEY, JSON.stringify(earlier));
-    await uploadQueue().flush();
-    await uploadQueue().flush();
+    await uploadQueue.flush();
+    await uploadQueue.flush();
     expect(delivered.map((d) => d.script)).toEqual([
       'sync_mpyqn_progress.php',
       'sync_dpp_progress.php',
@@ -332,7 +332,7 @@ describe('the store on the device', () => {
 
   it('starts empty from a store that is not JSON, and says so', async () => {
     fake.preferences.values.set(PENDING_UPLOADS_KEY, '{not json');
-    expect(await uploadQueue().pending(UID)).toEqual([]);
+    expect(await uploadQueue.pending(UID)).toEqual([]);
     expect(log.lines().some((l) => l.startsWith('Error reading pending uploads: '))).toBe(true);
   });
 
@@ -341,9 +341,7 @@ describe('the store on the device', () => {
     backend.on('sync_dpp_progress.php', () => gate.promise);
     fake.durable.holdWrites = true;
     let added = false;
-    const adding = uploadQueue()
-      .add(dpp([3]))
-      .then(() => (added = true));
+    const adding = uploadQueue.add(dpp([3])).then(() => (added = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(added).toBe(false);
     expect(stored()).toEqual([]);
@@ -356,7 +354,7 @@ describe('the store on the device', () => {
   });
 
   it('keeps a committed upload through a kill, and the next start sends it', async () => {
-    await uploadQueue().add(pyq('q1'));
+    await uploadQueue.add(pyq('q1'));
     fake.durable.kill();
     online = true;
     await new UploadQueue().flush();

@@ -6,7 +6,7 @@
 // first, only while their own account is signed in (a request carries the signed-in account's
 // token), and each leaves the store once the backend has answered it.
 import type { practiceScripts } from '../../../contract/practice';
-import { platform, shared } from '../platform';
+import { installShared, platform, shared } from '../platform';
 import { onBackendAnswer } from './api/request';
 import { ApiService } from './api_service';
 import { withCrossTabLock } from './cross_tab_lock';
@@ -60,21 +60,42 @@ export function worthResending(status: number | null): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
-export class UploadQueue {
-  private readonly store = platform().durable;
-  private readonly moved: Promise<void>;
-  private flushing: Promise<void> | null = null;
-  private again = false;
-  private readonly sending = new Set<string>();
-  private readonly waiting = new Map<string, ((sent: boolean) => void)[]>();
-  private readonly refusedTriedAt = new Map<string, number>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+/** What the queue holds for the installed platform: made on first use, forgotten with it. */
+class QueueState {
+  readonly store = platform().durable;
+  moved: Promise<void> = Promise.resolve();
+  flushing: Promise<void> | null = null;
+  again = false;
+  readonly sending = new Set<string>();
+  readonly waiting = new Map<string, ((sent: boolean) => void)[]>();
+  readonly refusedTriedAt = new Map<string, number>();
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+}
 
-  constructor() {
-    this.moved = this.moveOldQueue();
-    platform().lifecycle.onStateChange((state) => {
-      if (state === 'resumed') void this.flush();
+const QUEUE = Symbol('upload queue');
+let listening = false;
+
+export class UploadQueue {
+  private get s(): QueueState {
+    return shared(QUEUE, () => this.start());
+  }
+
+  /** The queue of a newly installed platform: its old stored uploads moved, then sent. */
+  private start(): QueueState {
+    const state = new QueueState();
+    installShared(QUEUE, state);
+    state.moved = this.moveOldQueue();
+    platform().lifecycle.onStateChange((change) => {
+      if (change === 'resumed') void this.flush();
     });
+    if (!listening) {
+      listening = true;
+      // Any answer from the backend, or the browser coming back online, means it is worth trying.
+      onBackendAnswer(() => this.backendAnswered());
+      window.addEventListener('online', () => void this.flush());
+    }
+    void this.flush();
+    return state;
   }
 
   /** Stores the upload and starts sending; resolves once it is committed on the device. */
@@ -110,8 +131,8 @@ export class UploadQueue {
 
   /** How many of the account's uploads the backend refused and the phone keeps. */
   async refusedCount(uid: string): Promise<number> {
-    await this.moved;
-    return (await this.store.keys(refusedPrefix(uid))).length;
+    await this.s.moved;
+    return (await this.s.store.keys(refusedPrefix(uid))).length;
   }
 
   /**
@@ -140,25 +161,25 @@ export class UploadQueue {
    * queue's own uploads do not count, or a backend answering 500 would be asked without end.
    */
   backendAnswered(): void {
-    if (this.sending.size === 0) void this.flush();
+    if (this.s.sending.size === 0) void this.flush();
   }
 
   /** Sends the signed-in account's stored uploads; asked during a round, another follows it. */
   flush(): Promise<void> {
-    this.again = true;
-    this.flushing ??= this.rounds();
-    return this.flushing;
+    this.s.again = true;
+    this.s.flushing ??= this.rounds();
+    return this.s.flushing;
   }
 
   private async rounds(): Promise<void> {
-    await this.moved;
+    await this.s.moved;
     for (;;) {
       // Cleared in the same step as the last look, so an upload added later starts a round.
-      if (!this.again) {
-        this.flushing = null;
+      if (!this.s.again) {
+        this.s.flushing = null;
         return;
       }
-      this.again = false;
+      this.s.again = false;
       const uid = platform().auth.currentUser()?.uid;
       if (uid) await withCrossTabLock(`uploads/${uid}`, () => this.round(uid));
     }
@@ -173,9 +194,9 @@ export class UploadQueue {
   }
 
   private async entries(prefix: string): Promise<Pending[]> {
-    await this.moved;
+    await this.s.moved;
     const entries: Pending[] = [];
-    for (const key of await this.store.keys(prefix)) {
+    for (const key of await this.s.store.keys(prefix)) {
       const entry = await this.readEntry(key);
       if (entry) entries.push(entry);
     }
@@ -183,7 +204,7 @@ export class UploadQueue {
   }
 
   private async readEntry(key: string): Promise<Pending | null> {
-    const text = await this.store.read(key);
+    const text = await this.s.store.read(key);
     if (text === null) return null;
     try {
       const entry: unknown = JSON.parse(text);
@@ -196,64 +217,64 @@ export class UploadQueue {
   }
 
   private async put(upload: Upload): Promise<string> {
-    await this.moved;
+    await this.s.moved;
     const prefix = pendingPrefix(upload.firebaseUid);
     const id = newId();
     // An earlier upload of the paper not on its way yet goes inside this one, so neither the
     // later nor a reload that knew less ever sends fewer answers than were given.
     const earlier = (await this.entries(prefix)).filter(
-      (p) => !this.sending.has(p.id) && samePaper(upload, p.upload),
+      (p) => !this.s.sending.has(p.id) && samePaper(upload, p.upload),
     );
     let merged = upload;
     for (const old of earlier) merged = mergeDpp(merged as DppUpload, old.upload as DppUpload);
-    await this.store.write(prefix + id, JSON.stringify({ id, upload: merged }));
+    await this.s.store.write(prefix + id, JSON.stringify({ id, upload: merged }));
     for (const old of earlier) {
       this.forward(old.id, id);
-      await this.store.remove(prefix + old.id);
+      await this.s.store.remove(prefix + old.id);
     }
     void this.flush();
     return id;
   }
 
   private wait(id: string, resolve: (sent: boolean) => void): void {
-    this.waiting.set(id, [...(this.waiting.get(id) ?? []), resolve]);
+    this.s.waiting.set(id, [...(this.s.waiting.get(id) ?? []), resolve]);
   }
 
   /** Whoever waits for an upload learns the fate of the later one that carries it. */
   private forward(from: string, to: string): void {
-    for (const resolve of this.waiting.get(from) ?? []) this.wait(to, resolve);
-    this.waiting.delete(from);
+    for (const resolve of this.s.waiting.get(from) ?? []) this.wait(to, resolve);
+    this.s.waiting.delete(from);
   }
 
   private settle(id: string, sent: boolean): void {
-    for (const resolve of this.waiting.get(id) ?? []) resolve(sent);
-    this.waiting.delete(id);
+    for (const resolve of this.s.waiting.get(id) ?? []) resolve(sent);
+    this.s.waiting.delete(id);
   }
 
   private async round(uid: string): Promise<void> {
     const tried = new Set<string>();
     for (;;) {
-      const keys = await this.store.keys(pendingPrefix(uid));
+      const keys = await this.s.store.keys(pendingPrefix(uid));
       const key = keys.find((k) => !tried.has(k));
       if (!key) break;
       tried.add(key);
       const item = await this.readEntry(key);
       if (item) await this.send(uid, item, false);
     }
-    const last = this.refusedTriedAt.get(uid);
+    const last = this.s.refusedTriedAt.get(uid);
     if (last !== undefined && performance.now() - last < REFUSED_RETRY_MS) return;
     const refused = await this.entries(refusedPrefix(uid));
     if (refused.length === 0) return;
-    this.refusedTriedAt.set(uid, performance.now());
+    this.s.refusedTriedAt.set(uid, performance.now());
     for (const item of refused) await this.send(uid, item, true);
     this.retryAfterRest();
   }
 
   /** Offers the refused uploads again once they have rested, though nothing else happens. */
   private retryAfterRest(): void {
-    if (this.retryTimer !== null) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
+    if (this.s.retryTimer !== null) return;
+    this.s.retryTimer = setTimeout(() => {
+      this.s.retryTimer = null;
       void this.flush();
     }, REFUSED_RETRY_MS + 100);
   }
@@ -266,7 +287,7 @@ export class UploadQueue {
     const stop = onBackendAnswer((url, s) => {
       if (new URL(url).pathname.endsWith(`/${script}`)) status = s;
     });
-    this.sending.add(item.id);
+    this.s.sending.add(item.id);
     let sent = false;
     try {
       sent = await deliver(new ApiService(), item.upload);
@@ -274,16 +295,16 @@ export class UploadQueue {
       logError(`Error sending a stored upload: `, e);
     } finally {
       stop();
-      this.sending.delete(item.id);
+      this.s.sending.delete(item.id);
     }
     const refused = !sent && !worthResending(status);
     const from = (wasRefused ? refusedPrefix(uid) : pendingPrefix(uid)) + item.id;
     if (sent) {
-      await this.store.remove(from);
+      await this.s.store.remove(from);
     } else if (refused && !wasRefused) {
-      await this.store.write(refusedPrefix(uid) + item.id, JSON.stringify(item));
-      await this.store.remove(from);
-      this.refusedTriedAt.set(uid, performance.now());
+      await this.s.store.write(refusedPrefix(uid) + item.id, JSON.stringify(item));
+      await this.s.store.remove(from);
+      this.s.refusedTriedAt.set(uid, performance.now());
       const count = await this.refusedCount(uid);
       logLine(`Upload refused by the backend, kept aside (${count} kept): ${script}`);
       this.retryAfterRest();
@@ -305,11 +326,11 @@ export class UploadQueue {
       .at(-1);
     if (!later) return false;
     const merged = mergeDpp(later.upload as DppUpload, earlier);
-    await this.store.write(
+    await this.s.store.write(
       pendingPrefix(uid) + later.id,
       JSON.stringify({ ...later, upload: merged }),
     );
-    await this.store.remove(pendingPrefix(uid) + item.id);
+    await this.s.store.remove(pendingPrefix(uid) + item.id);
     this.forward(item.id, later.id);
     return true;
   }
@@ -336,7 +357,7 @@ export class UploadQueue {
       for (const entry of Array.isArray(stored) ? stored : []) {
         if (!isPending(entry)) continue;
         const id = newId();
-        await this.store.write(
+        await this.s.store.write(
           pendingPrefix(entry.upload.firebaseUid) + id,
           JSON.stringify({ id, upload: entry.upload }),
         );
@@ -348,25 +369,10 @@ export class UploadQueue {
   }
 }
 
-const QUEUE = Symbol('upload queue');
-let listening = false;
-
-/** The app's one upload queue, made (and its stored uploads sent) on first use. */
-export function uploadQueue(): UploadQueue {
-  if (!listening) {
-    listening = true;
-    // Any answer from the backend, or the browser coming back online, means it is worth trying.
-    onBackendAnswer(() => uploadQueue().backendAnswered());
-    window.addEventListener('online', () => void uploadQueue().flush());
-  }
-  return shared(QUEUE, () => {
-    const queue = new UploadQueue();
-    void queue.flush();
-    return queue;
-  });
-}
+/** The app's one upload queue; its stored uploads are sent from its first use on. */
+export const uploadQueue = new UploadQueue();
 
 /** Raises a concern through the queue: true when the backend took it on the first try. */
 export function raiseConcern(firebaseUid: string, questionHash: string): Promise<boolean> {
-  return uploadQueue().submit({ kind: 'concern', firebaseUid, questionHash });
+  return uploadQueue.submit({ kind: 'concern', firebaseUid, questionHash });
 }

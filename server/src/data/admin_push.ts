@@ -1,6 +1,7 @@
 import { perDatabase } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
-import { type Audience, audienceClass } from '../domain/audience.js';
+import type { Audience } from '../../../contract/classes.js';
+import { audienceClass } from '../domain/audience.js';
 
 export interface AudiencePage {
   /** The last account id of the page: the next page starts after it. */

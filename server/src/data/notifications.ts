@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { postgresPool } from '../db/index.js';
 import { perDatabase, prepared } from '../db/prepared.js';
 import { dbTime } from '../db/time.js';
-import { type Audience, audienceClass } from '../domain/audience.js';
+import type { Audience } from '../../../contract/classes.js';
+import { audienceClass } from '../domain/audience.js';
 import { batchedByKey } from './batched.js';
 
 // A literal 0, not a bound value: only then may the planner use the partial index of the

@@ -1,3 +1,4 @@
+import type { PaperState } from '../../../contract/answer_marks.js';
 import { postgresPool } from '../db/index.js';
 import { compiledOnce, perDatabase } from '../db/prepared.js';
 import { inTransaction, step, type Steps } from '../db/steps.js';
@@ -10,7 +11,7 @@ import { countPracticeAnswers, SHARDS } from './shared_stats.js';
 
 export type DppSync =
   | { kind: 'mismatch'; expected: number }
-  | { kind: 'saved'; status: 'seen' | 'completed'; score: number; total: number; answered: number };
+  | { kind: 'saved'; status: PaperState; score: number; total: number; answered: number };
 
 const PAPER_COLUMNS = [
   'dpp_papers.id',

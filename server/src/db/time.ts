@@ -1,4 +1,6 @@
-/** Stored timestamps: UTC "YYYY-MM-DD HH:MM:SS", the same text on SQLite and PostgreSQL. */
+import { writeStoredTime } from '../../../contract/wire_time.js';
+
+/** Stored timestamps: the wire's kept form, now unless told. */
 export function dbTime(date: Date = new Date()): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+  return writeStoredTime(date);
 }

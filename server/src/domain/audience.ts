@@ -1,10 +1,6 @@
-import type { Static } from '@sinclair/typebox';
-import type { TargetClass } from '../../../contract/admin_push.js';
-
-/** Who a bulk message is for: 0 every account, 1 the 11th class, 2 the 12th, 3 those passed out. */
-export type Audience = Static<typeof TargetClass>;
+import { ALL_USERS, type Audience, type ClassLevel } from '../../../contract/classes.js';
 
 /** The stored class level an audience is limited to; null for every account. */
-export function audienceClass(audience: Audience): number | null {
-  return audience === 0 ? null : audience;
+export function audienceClass(audience: Audience): ClassLevel | null {
+  return audience === ALL_USERS ? null : audience;
 }

@@ -1,6 +1,6 @@
+import { className, isClassLevel, PASSOUT } from '../../../contract/classes.js';
 import { STATES } from '../../../contract/profile_states.js';
 
-export const PASSOUT = 3;
 /** Oldest passout year accepted, counted back from the current year. */
 const PASSOUT_YEARS_BACK = 30;
 
@@ -17,7 +17,7 @@ export function profileProblem(p: ProfileInput, now: Date = new Date()): string 
   const thisYear = now.getUTCFullYear();
   if (p.phone.trim() === '') return 'Please enter your phone number';
   if (p.phone.trim().length < 10) return 'Phone number is too short';
-  if (![1, 2, 3].includes(p.classLevel)) return 'Please select your class';
+  if (!isClassLevel(p.classLevel)) return 'Please select your class';
   if (p.classLevel === PASSOUT) {
     if (p.year === null) return 'Please select your passout year';
     if (p.year > thisYear + 1 || p.year < thisYear - PASSOUT_YEARS_BACK) {
@@ -48,7 +48,7 @@ export function profileComplete(p: StoredProfile): boolean {
     filled(p.state) &&
     filled(p.city) &&
     p.class_level !== null &&
-    [1, 2, 3].includes(p.class_level) &&
+    isClassLevel(p.class_level) &&
     (p.class_level !== PASSOUT || p.passout_year !== null)
   );
 }
@@ -56,5 +56,5 @@ export function profileComplete(p: StoredProfile): boolean {
 /** The class as the administrators read it; none when the profile has no class yet. */
 export function classLabel(classLevel: number | null): string | null {
   if (classLevel === null) return null;
-  return classLevel === 1 ? '11th' : classLevel === 2 ? '12th' : 'Passout';
+  return className(classLevel);
 }

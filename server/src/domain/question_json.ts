@@ -1,20 +1,23 @@
-import type { Selectable } from 'kysely';
-import type { QuestionsTable } from '../db/tables/questions.js';
+import type { Subject } from '../../../contract/subjects.js';
 
-export type QuestionRow = Pick<
-  Selectable<QuestionsTable>,
-  | 'public_hash'
-  | 'question_text'
-  | 'correct_option'
-  | 'explanation'
-  | 'ai_explanation'
-  | 'subject'
-  | 'topic'
-  | 'subtopic'
-  | 'exam_tag'
-  | 'year'
-  | 'options'
->;
+/** The columns of a stored question that its answers are made of. */
+export interface QuestionRow {
+  public_hash: string;
+  /** HTML holding the question and its option block. */
+  question_text: string;
+  /** 1 to 4. */
+  correct_option: number;
+  explanation: string | null;
+  ai_explanation: string | null;
+  subject: Subject;
+  /** The chapter. */
+  topic: string;
+  subtopic: string | null;
+  exam_tag: string | null;
+  year: number | null;
+  /** JSON array of the four option texts. */
+  options: string | null;
+}
 
 function optionList(raw: string | null): string[] | null {
   if (raw === null) return null;

@@ -1,4 +1,4 @@
-import { dbTime } from '../db/time.js';
+import { sendStoredTime } from '../../../contract/wire_time.js';
 
 /** Accounts per page of the administrators' user list. */
 export const USERS_PER_PAGE = 20;
@@ -23,21 +23,10 @@ export function userSearch(text: string): UserSearch {
 }
 
 /**
- * A stored UTC time ("YYYY-MM-DD HH:MM:SS") as the same text in the backend's own time zone:
- * the app reads the text as the phone's local time, and the operators run the backend in
- * theirs. null and unreadable texts stay as they are.
+ * A stored UTC time as the same layout in the backend's own time zone: the app reads the text as
+ * the phone's local time, and the operators run the backend in theirs. null and unreadable
+ * texts stay as they are.
  */
 export function localTimeText(stored: string | null): string | null {
-  if (stored === null) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stored);
-  if (!m) return stored;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, ...number[]];
-  const t = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s!));
-  // a text that names no real moment (an empty "0000-00-00 00:00:00") is no time to move
-  if (dbTime(t) !== stored) return stored;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ` +
-    `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`
-  );
+  return stored === null ? null : sendStoredTime(stored, 'local');
 }

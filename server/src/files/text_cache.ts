@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { ANSWER_COMPRESSION, CACHED_FILE_COMPRESSION } from '../app.js';
+import { ANSWER_COMPRESSION, CACHED_FILE_COMPRESSION } from '../http/compression.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);

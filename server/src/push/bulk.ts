@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { notificationData } from '../data/notifications.js';
-import type { Audience } from '../domain/audience.js';
+import type { Audience } from '../../../contract/classes.js';
 import { type BatchDeps, sendBatch } from './deliver.js';
 import { MAX_BATCH, type PushMessage } from './sender.js';
 

@@ -18,7 +18,8 @@ import {
   ROLE_SUPER_ADMIN,
 } from '../auth/index.js';
 import { accountData } from '../data/account.js';
-import { PASSOUT, profileComplete, profileProblem } from '../domain/profile_rules.js';
+import { PASSOUT } from '../../../contract/classes.js';
+import { profileComplete, profileProblem } from '../domain/profile_rules.js';
 import { badRequest, errorEnvelope, HttpError } from '../errors.js';
 import { type FormLimits, readForm } from '../files/multipart_form.js';
 import { sniffImage } from '../files/served.js';

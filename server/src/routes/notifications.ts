@@ -17,14 +17,12 @@ import {
   requireSelf,
   requireUser,
 } from '../auth/index.js';
+import { sendStoredTime } from '../../../contract/wire_time.js';
 import { notificationData } from '../data/notifications.js';
 import { badRequest, forbidden } from '../errors.js';
 import { success } from './common.js';
 
 const unseenAnswer = (unseen: number) => success({ unseen_count: unseen });
-
-/** Stored UTC time as ISO 8601 with its zone, so the phone shows it in local time. */
-const isoUtc = (stored: string) => `${stored.replace(' ', 'T')}Z`;
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = notificationData(app.deps.db);
@@ -70,7 +68,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: r.message,
           link: r.link,
           is_seen: r.is_seen,
-          created_at: isoUtc(r.created_at),
+          created_at: sendStoredTime(r.created_at, 'iso'),
         })),
       });
     },

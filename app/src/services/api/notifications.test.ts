@@ -5,7 +5,8 @@ import {
   NotificationsAnswer,
   UnseenCountAnswer,
 } from '../../../../contract/notifications';
-import { AppNotification, parseIsoDateTime } from '../../models/app_notification';
+import { AppNotification } from '../../models/app_notification';
+import { readWireTime } from '../../../../contract/wire_time';
 import { sampleOf } from '../../../test/arbitrary';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../../test/console_log';
@@ -169,7 +170,7 @@ describe('the notification scripts read every declared answer as sent', () => {
         sent.data.map((e) => ({ ...named(e), createdTime: undefined })),
       );
       read.notifications.forEach((n, i) => {
-        const at = parseIsoDateTime(sent.data[i]!.created_at);
+        const at = readWireTime(sent.data[i]!.created_at, 'iso');
         if (at) expect(n.createdTime).toEqual(at);
       });
     }

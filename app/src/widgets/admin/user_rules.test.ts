@@ -5,7 +5,6 @@ import {
   infoRows,
   isActiveAccount,
   LIST_LOGIN_PATTERN,
-  readLocalTime,
   readTotal,
 } from './user_rules';
 import { readActive, readDetails } from '../../services/api/admin_users';
@@ -31,23 +30,6 @@ describe('_timeAgo', () => {
     ['two days ahead', ago(-2 * DAY), 'now'],
   ])('%s ago reads %j', (_what, time, shown) => {
     expect(_timeAgo(time, NOW)).toBe(shown);
-  });
-});
-
-describe('readLocalTime', () => {
-  it('reads the text as the local time', () => {
-    expect(readLocalTime('2026-03-05 14:07:09')).toEqual(new Date(2026, 2, 5, 14, 7, 9));
-  });
-
-  it.each([
-    ['2026-02-30 10:00:00'],
-    ['2026-13-01 10:00:00'],
-    ['2026-03-05 24:00:00'],
-    ['2026-03-05T14:07:09'],
-    ['2026-03-05'],
-    ['yesterday'],
-  ])('%j is no time', (text) => {
-    expect(readLocalTime(text)).toBeNull();
   });
 });
 

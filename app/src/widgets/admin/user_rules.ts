@@ -1,6 +1,7 @@
 // What the user management screens show of an account, as plain rules.
 import { parseDecimalInt, textForm } from '../../models/json_read';
 import type { ActiveFlag, UserDetails, UserProfile } from '../../services/api/admin_users';
+import { readWireTime } from '../../../../contract/wire_time';
 import { formatDate } from '../date_format';
 
 /** The list shows the day and time; the details add the year. */
@@ -24,33 +25,6 @@ export function _timeAgo(time: Date, now: Date = new Date()): string {
   return `${minutes}m ago`;
 }
 
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** A "year-month-day hours:minutes:seconds" text as the phone's local time; null when it is none. */
-export function readLocalTime(text: string): Date | null {
-  const m = LOCAL_TIME.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const at = new Date(y, mo - 1, d, h, mi, s);
-  at.setFullYear(y);
-  // a month, day or time out of range would roll over into another date
-  const same =
-    at.getFullYear() === y &&
-    at.getMonth() === mo - 1 &&
-    at.getDate() === d &&
-    at.getHours() === h &&
-    at.getMinutes() === mi &&
-    at.getSeconds() === s;
-  return same ? at : null;
-}
-
 /** A last-login value as shown: "Never", the formatted date with how long ago, or the text itself. */
 export function _formatLastLogin(
   value: string | null | undefined,
@@ -59,7 +33,7 @@ export function _formatLastLogin(
 ): string {
   const text = value ?? '';
   if (text === '' || text === '0000-00-00 00:00:00') return 'Never';
-  const at = readLocalTime(text);
+  const at = readWireTime(text, 'local');
   if (!at) return text;
   const ago = _timeAgo(at, now);
   const shown = formatDate(at, pattern);

@@ -1,7 +1,7 @@
 // The review screen's rules: its categories, label colours, the filter, the response boxes and
 // the explanation it shows.
 import type { DppQuestion } from '../../models/dpp_question';
-import { REVIEW_LABELS } from '../../models/review_buckets';
+import { REVIEW_LABELS } from '../../../../contract/answer_marks';
 
 export const CATEGORIES = ['All', ...REVIEW_LABELS] as const;
 

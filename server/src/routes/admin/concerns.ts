@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendStoredTime } from '../../../../contract/wire_time.js';
 import {
   AdminPageQuery,
   ConcernsAnswer,
@@ -9,9 +10,6 @@ import { requireRole } from '../../auth/index.js';
 import { adminConcernData } from '../../data/admin_concerns.js';
 import { errorEnvelope } from '../../errors.js';
 import { success } from '../common.js';
-
-/** Stored UTC time, said to be UTC: the console shows the text as it comes. */
-const utcText = (stored: string) => `${stored} UTC`;
 
 /** The students' concerns about questions, for the super administrators to settle. */
 export const adminConcernRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,7 +26,7 @@ export const adminConcernRoutes: FastifyPluginAsyncTypebox = async (app) => {
           id: r.id,
           userid: r.user_id,
           full_name: r.full_name,
-          created_at: utcText(r.created_at),
+          created_at: sendStoredTime(r.created_at, 'utc'),
           is_resolved: r.is_resolved,
           question: {
             public_hash: r.public_hash,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendStoredTime } from '../../../../contract/wire_time.js';
 import { idOf } from '../../../../contract/common.js';
 import {
   AdminPageQuery,
@@ -16,9 +17,6 @@ import { errorEnvelope, notFound } from '../../errors.js';
 import { MAX_REPLY_CHARS } from '../../../../contract/admin_limits.js';
 import { pushToAccount } from '../../push/deliver.js';
 import { success } from '../common.js';
-
-/** Stored UTC time, said to be UTC: the console shows the text as it comes. */
-const utcText = (stored: string) => `${stored} UTC`;
 
 export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const feedback = adminFeedbackData(app.deps.db);
@@ -45,7 +43,7 @@ export const adminFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
           userid: r.user_id,
           full_name: r.full_name,
           message: r.message,
-          created_at: utcText(r.created_at),
+          created_at: sendStoredTime(r.created_at, 'utc'),
           pic_available: String(r.pic_available),
           is_seen: r.is_seen,
           is_replied: r.replied_at === null ? 0 : 1,
