@@ -2,15 +2,7 @@
 // answered, deleted) and concerns about questions (resolved).
 import { type Static, Type } from '@sinclair/typebox';
 import { MAX_REPLY_CHARS } from './admin_limits.js';
-import {
-  FirebaseUid,
-  IdText,
-  Int,
-  OrRefusal,
-  RowId,
-  Success,
-  Text,
-} from './common.js';
+import { FirebaseUid, IdText, Int, OrRefusal, RowId, Success, Text } from './common.js';
 import { DoneAnswer } from './notifications.js';
 import type { ScriptTable } from './script.js';
 

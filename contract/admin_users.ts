@@ -74,7 +74,6 @@ export const UserStateBody = Type.Object({
 export const UserStateAnswer = Type.Object({ status: Success, message: Type.String() });
 
 export type UserEntry = Static<typeof UserEntry>;
-export type UserDetails = Static<typeof UserDetailsAnswer>;
 export type ActiveFlag = Static<typeof ActiveFlag>;
 
 export const adminUserScripts = {

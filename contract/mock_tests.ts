@@ -1,15 +1,7 @@
 // The mock-test scripts: composing a test (custom or a year-wise paper), submitting it,
 // abandoning it and asking where it stands, and the list of year-wise papers.
 import { type Static, Type } from '@sinclair/typebox';
-import {
-  FirebaseUid,
-  Int,
-  IntegerMap,
-  Nullable,
-  RowId,
-  Success,
-  Text,
-} from './common.js';
+import { FirebaseUid, Int, IntegerMap, Nullable, RowId, Success, Text } from './common.js';
 import { MOCK_STATES } from './mock_test_values.js';
 import type { ScriptTable } from './script.js';
 

@@ -22,17 +22,6 @@ export function restoreAfterEach(): void {
   });
 }
 
-export function question(hash: string, over: Record<string, unknown> = {}) {
-  return {
-    public_hash: hash,
-    question_text: `<p>Question ${hash} $x^2$</p>`,
-    correct_option: 2,
-    USERINPUT: 0,
-    explanation: `<p>Because ${hash}</p>`,
-    ...over,
-  };
-}
-
 /** A question as the practice scripts serve it: every key the backend writes. */
 export function servedQuestion(hash: string, over: Partial<Question> = {}): Question {
   return {

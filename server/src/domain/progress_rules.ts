@@ -1,5 +1,10 @@
 import { MARKS_CORRECT, MARKS_WRONG } from './mock_scoring.js';
-import { type Subject, type SubjectGroup, subjectGroup, SUBJECT_GROUPS } from '../../../contract/subjects.js';
+import {
+  type Subject,
+  type SubjectGroup,
+  subjectGroup,
+  SUBJECT_GROUPS,
+} from '../../../contract/subjects.js';
 
 /** A chapter's accuracy is a guide only once it rests on this many answers. */
 export const WEAK_CHAPTER_MIN_ANSWERS = 10;

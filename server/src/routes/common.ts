@@ -1,20 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-export {
-  FirebaseUid,
-  Hash,
-  IdText,
-  Int,
-  IntegerMap,
-  idOf,
-  MAX_INTEGER,
-  NO_NUL_PATTERN,
-  Nullable,
-  RowId,
-  Text,
-  UserId,
-} from '../../../contract/common.js';
-
 export const success = <T extends object = object>(extra?: T) =>
   ({ status: 'success' as const, ...extra }) as { status: 'success' } & T;
 

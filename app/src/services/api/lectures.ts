@@ -41,11 +41,7 @@ function listing<P extends object>(params: P, isAdmin: boolean): P & { admin?: s
 }
 
 export function getLectureSubjects(): Promise<LectureSubject[]> {
-  return list(
-    'Error fetching lecture subjects: ',
-    query('get_lecture_subjects.php'),
-    subjectEntry,
-  );
+  return list('Error fetching lecture subjects: ', query('get_lecture_subjects.php'), subjectEntry);
 }
 
 export function getLectureChapters(
