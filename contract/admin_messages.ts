@@ -5,6 +5,7 @@ import { MAX_REPLY_CHARS } from './admin_limits.js';
 import { FirebaseUid, IdText, Int, OrRefusal, RowId, Success, Text } from './common.js';
 import { DoneAnswer } from './notifications.js';
 import type { ScriptTable } from './script.js';
+import { WireTimeUtc } from './wire_time_schema.js';
 
 // beyond any real list; keeps the offset a small number
 const MAX_PAGE = 100_000;
@@ -20,7 +21,7 @@ export const FeedbackEntry = Type.Object({
   userid: Type.Integer(),
   full_name: Type.String(),
   message: Type.String(),
-  created_at: Type.String(),
+  created_at: WireTimeUtc,
   /** "1" when the sender has a profile picture, as text. */
   pic_available: Type.String(),
   is_seen: Type.Integer(),
@@ -57,7 +58,7 @@ export const ConcernEntry = Type.Object({
   id: Type.Integer(),
   userid: Type.Integer(),
   full_name: Type.String(),
-  created_at: Type.String(),
+  created_at: WireTimeUtc,
   is_resolved: Type.Integer(),
   question: ConcernQuestion,
 });

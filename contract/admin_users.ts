@@ -1,6 +1,7 @@
 // The super administrators' user management: the account list, one account's details, and
 // blocking or unblocking an account.
 import { type Static, Type } from '@sinclair/typebox';
+import { WireTimeLocal } from './wire_time_schema.js';
 import { MAX_USER_SEARCH_CHARS } from './admin_limits.js';
 import { FirebaseUid, Int, Nullable, Success, Text, UserId } from './common.js';
 import type { ScriptTable } from './script.js';
@@ -15,7 +16,7 @@ export const UserListQuery = Type.Object({
 });
 
 /** A last login as "year-month-day hours:minutes:seconds" in the students' time; null for never. */
-const LastLogin = Nullable(Type.String());
+const LastLogin = Nullable(WireTimeLocal);
 
 export const UserEntry = Type.Object({
   id: Int(),

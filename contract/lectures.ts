@@ -9,6 +9,7 @@ import {
   MAX_SUBJECT_CHARS,
 } from './lecture_form_fields.js';
 import type { ScriptTable } from './script.js';
+import { WireTime } from './wire_time_schema.js';
 
 const Count = Type.Integer({ minimum: 0 });
 /** A stored 1 or 0. */
@@ -77,7 +78,7 @@ export const LectureRow = Type.Object({
   coursename: Type.Union([Type.Null(), Type.Integer()]),
   solyoutubelink: Type.String(),
   is_solyoutubelinkvisible: Switch,
-  created_at: Type.String(),
+  created_at: WireTime,
 });
 export type LectureRow = Static<typeof LectureRow>;
 

@@ -3,6 +3,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { IdText, Int, RowId, Success, Text, UserId } from './common.js';
 import type { ScriptTable } from './script.js';
+import { WireTimeIso } from './wire_time_schema.js';
 
 /** The longest message to the authors, in characters after trimming. */
 export const MAX_FEEDBACK_CHARS = 5000;
@@ -23,7 +24,7 @@ export const NotificationEntry = Type.Object({
   message: Type.String(),
   link: Type.Union([Type.Null(), Type.String()]),
   is_seen: Type.Integer(),
-  created_at: Type.String(),
+  created_at: WireTimeIso,
 });
 
 export const NotificationsAnswer = Type.Object({

@@ -3,6 +3,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { FirebaseUid, Hash, Int, Nullable, Success, Text } from './common.js';
 import type { ScriptTable } from './script.js';
+import { WireTime } from './wire_time_schema.js';
 
 /** The states a DPP paper's progress is stored in. */
 export const DppState = Type.Union([Type.Literal('seen'), Type.Literal('completed')]);
@@ -41,7 +42,7 @@ export const DppPaper = Type.Object({
   subject_name: Type.String(),
   chapter_name: Type.String(),
   subtopic_name: Nullable(Type.String()),
-  created_at: Type.String(),
+  created_at: WireTime,
   no_of_questions: Count,
 });
 export type DppPaper = Static<typeof DppPaper>;
@@ -61,7 +62,7 @@ export const DppStatus = Type.Object({
   score: Count,
   total: Count,
   answered: Count,
-  updated_at: Type.String(),
+  updated_at: WireTime,
 });
 export type DppStatus = Static<typeof DppStatus>;
 

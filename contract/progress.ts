@@ -4,6 +4,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { FirebaseUid, Success, Text } from './common.js';
 import type { ScriptTable } from './script.js';
+import { WireTime } from './wire_time_schema.js';
 
 const Count = Type.Integer({ minimum: 0 });
 const Percent = Type.Number({ minimum: 0, maximum: 100 });
@@ -72,7 +73,7 @@ export const ProgressAnswer = Type.Object({
     Type.Object({
       test_id: Type.Integer(),
       kind: Type.String(),
-      finished_at: Type.String(),
+      finished_at: WireTime,
       total_percent: Type.Number(),
       subjects: Type.Array(SubjectPercent),
     }),

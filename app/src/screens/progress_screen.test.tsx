@@ -28,14 +28,14 @@ const HISTORY = {
     {
       test_id: 1,
       kind: 'topicwise',
-      finished_at: 'a',
+      finished_at: '2026-03-01 10:00:00',
       total_percent: 40,
       subjects: [{ subject: 'Physics', percent: 40 }],
     },
     {
       test_id: 2,
       kind: 'full',
-      finished_at: 'b',
+      finished_at: '2026-03-08 10:00:00',
       total_percent: 62.5,
       subjects: [
         { subject: 'Physics', percent: 70 },

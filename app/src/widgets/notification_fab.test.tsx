@@ -244,8 +244,12 @@ const LIST = [
   },
 ];
 
+// The list's times come in each form the notification reader takes (the naive local forms among
+// them), so the list is answered without holding it to the backend's one form.
 function answerList(data: unknown[], unseen: unknown = 2) {
-  backend.on('get_notifications.php', { body: { status: 'success', unseen_count: unseen, data } });
+  backend.onLenient('get_notifications.php', {
+    body: { status: 'success', unseen_count: unseen, data },
+  });
 }
 
 async function openMenuItem(testId: string) {

@@ -1,40 +1,15 @@
-// The account's and the dashboard's declarations against what the backend really sends: the
-// recorded day's answers, and the dashboard's answer, which is written ahead as text and so
-// never passes the serialiser that would hold it to its declaration.
-import { readFileSync } from 'node:fs';
+// The dashboard's answer against its declaration: it is written ahead as text, so it never passes
+// the serialiser that would hold it to its declaration (contract_answers.test.ts checks the
+// recorded day's answers of every script).
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
-import { accountScripts } from '../../contract/account.js';
-import { DashboardAnswer, dashboardScripts } from '../../contract/dashboard.js';
+import { DashboardAnswer } from '../../contract/dashboard.js';
 import type { Script } from '../../contract/script.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { build, COMM, type Student, type TestContext } from './build.js';
-import type { RecordedAnswer } from './recorded_answers.test.js';
-
-const AREA: Record<string, Script> = { ...accountScripts, ...dashboardScripts };
 
 const faults = (schema: Script['answer'], value: unknown) =>
   [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
-
-const recorded = (
-  JSON.parse(
-    readFileSync(new URL('./recorded/answers.json', import.meta.url), 'utf8'),
-  ) as RecordedAnswer[]
-)
-  .map((r) => ({ ...r, script: /^\w+ ([\w.]+)/.exec(r.request)![1]! }))
-  .filter((r) => Object.hasOwn(AREA, r.script) && r.status === 200)
-  .map((r) => ({ ...r, answer: JSON.parse(r.body) as { status: unknown } }))
-  .filter((r) => r.answer.status === 'success');
-
-describe('recorded answers of the account and the dashboard', () => {
-  it('hold an answer of every script', () => {
-    expect(new Set(recorded.map((r) => r.script))).toEqual(new Set(Object.keys(AREA)));
-  });
-
-  it.each(recorded.map((r) => [r.request, r] as const))('%s fits its declaration', (_, r) => {
-    expect(faults(AREA[r.script]!.answer, r.answer)).toEqual([]);
-  });
-});
 
 describe('the written dashboard answer', () => {
   let t: TestContext;
