@@ -1,16 +1,14 @@
 // A super administrator's push message to every account or one class.
-import { type Static, Type } from '@sinclair/typebox';
+import { type Static, type TLiteral, type TUnion, Type } from '@sinclair/typebox';
+import { type Audience, AUDIENCES } from './classes.js';
 import { MAX_PUSH_BODY_CHARS, MAX_PUSH_LINK_CHARS, MAX_PUSH_TITLE_CHARS } from './admin_limits.js';
 import { FirebaseUid, Int, Nullable, Success, Text } from './common.js';
 import type { ScriptTable } from './script.js';
 
 /** 0 every account, 1 the 11th class, 2 the 12th, 3 those passed out. */
-export const TargetClass = Type.Union([
-  Type.Literal(0),
-  Type.Literal(1),
-  Type.Literal(2),
-  Type.Literal(3),
-]);
+export const TargetClass = Type.Union(AUDIENCES.map((a) => Type.Literal(a))) as TUnion<
+  TLiteral<Audience>[]
+>;
 
 // twice the limits: white space around a text is not counted, and a text over its limit is
 // answered with the reason rather than refused unread

@@ -1,9 +1,10 @@
 // The mock-test scripts: composing a test (custom or a year-wise paper), submitting it,
 // abandoning it and asking where it stands, and the list of year-wise papers.
 import { type Static, Type } from '@sinclair/typebox';
-import { FirebaseUid, Int, IntegerMap, Nullable, RowId, Success, Text } from './common.js';
+import { FirebaseUid, IntegerMap, Nullable, RowId, Success, Text } from './common.js';
 import { MOCK_STATES } from './mock_test_values.js';
 import type { ScriptTable } from './script.js';
+import { Question } from './practice.js';
 
 const SubjectName = Text({ minLength: 1, maxLength: 50 });
 const ChapterName = Text({ maxLength: 200 });
@@ -44,20 +45,11 @@ export const GenerateYearwiseBody = Type.Object({
 });
 
 /** A question as a test serves it: no key and no explanations until the test is submitted. */
-export const TestQuestion = Type.Object({
-  public_hash: Type.String(),
-  /** HTML holding the stem and the option block. */
-  question_text: Type.String(),
-  /** The paper's label, e.g. "NEET 2024"; null for a question of no paper. */
-  exam_tag: Nullable(Type.String()),
-  year: Nullable(Type.Integer()),
-  topic: Type.String(),
-  subtopic: Nullable(Type.String()),
-  subject: Type.String(),
-  options: Nullable(Type.Array(Type.String())),
-  /** The saved option; always 0 in a new test. */
-  USERINPUT: Int({ minimum: 0, maximum: 4 }),
-});
+export const TestQuestion = Type.Omit(Question, [
+  'correct_option',
+  'explanation',
+  'ai_explanation',
+]);
 export type TestQuestion = Static<typeof TestQuestion>;
 
 export const GenerateCustomAnswer = Type.Object({

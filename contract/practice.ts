@@ -1,12 +1,15 @@
 // The practice scripts: the DPP papers, a student's progress on them and their questions; the
 // previous-year questions of a chapter and their answers; a concern about a question.
-import { type Static, Type } from '@sinclair/typebox';
+import { type Static, type TLiteral, type TUnion, Type } from '@sinclair/typebox';
+import { PAPER_STATES, type PaperState } from './answer_marks.js';
 import { FirebaseUid, Hash, Int, Nullable, Success, Text } from './common.js';
 import type { ScriptTable } from './script.js';
 import { WireTime } from './wire_time_schema.js';
 
 /** The states a DPP paper's progress is stored in. */
-export const DppState = Type.Union([Type.Literal('seen'), Type.Literal('completed')]);
+export const DppState = Type.Union(PAPER_STATES.map((s) => Type.Literal(s))) as TUnion<
+  TLiteral<PaperState>[]
+>;
 export type DppState = Static<typeof DppState>;
 
 /** One question as the practice scripts send it, with the student's saved answer. */

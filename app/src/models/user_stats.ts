@@ -7,6 +7,7 @@ import {
   readTextList,
   type JsonObject,
 } from './json_read';
+import { className, PASSOUT } from '../../../contract/classes';
 
 type Flag = 'is_active' | 'pic_available' | 'is_poster_clickable';
 
@@ -96,9 +97,7 @@ export class UserStats implements Fields {
   }
 }
 
-/** How a class is shown: 1 is "11th", 2 is "12th", any other value "Passout". */
+/** How a class is shown: 1 is "11th", 2 is "12th", any other value (none too) "Passout". */
 export function classLabel(value: number | null): string {
-  if (value === 1) return '11th';
-  if (value === 2) return '12th';
-  return 'Passout';
+  return className(value ?? PASSOUT);
 }

@@ -16,14 +16,9 @@ import { ApiService } from '../services/api_service';
 import { useUser } from '../services/user_context';
 import { useStillShown } from '../widgets/use_still_shown';
 import { StateChooser } from '../widgets/profile/state_chooser';
+import { CLASSES } from '../../../contract/classes';
 import { STATES } from '../../../contract/profile_states.js';
 import './profile_entry_screen.css';
-
-export const CLASS_CHOICES = [
-  { name: '11th', value: 1 },
-  { name: '12th', value: 2 },
-  { name: 'Passout', value: 3 },
-] as const;
 
 export { STATES };
 
@@ -188,7 +183,7 @@ export function ProfileEntryScreen({ storedProfile }: ProfileEntryScreenProps) {
             <Section icon={schoolOutline} title="Academic Details">
               <Choice
                 label="Current Academic Class"
-                options={CLASS_CHOICES.map((c) => ({ name: c.name, value: c.value }))}
+                options={CLASSES.map((c) => ({ name: c.name, value: c.value }))}
                 value={form.userClass}
                 onChange={(userClass) =>
                   update(userClass === 3 ? { userClass } : { userClass, year: null })
