@@ -7,6 +7,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { SCRIPTS, type ScriptName } from '../../contract/index';
 import type { AnswerOf, Script } from '../../contract/script';
 import type { ErrorAnswer } from '../../contract/common';
+import { installFakePlatform } from '../src/platform/fakes';
 
 export interface SeenRequest {
   script: string;
@@ -95,6 +96,13 @@ export class FakeBackend {
   /** Requests and answers that break their script's declaration; the test fails on any. */
   readonly faults: string[] = [];
 
+  /** Forgets every answer, request and fault, as a new backend would. */
+  clear(): void {
+    this.requests.length = 0;
+    this.handlers.clear();
+    this.faults.length = 0;
+  }
+
   install(): void {
     onTestFinished(() => {
       if (this.faults.length > 0) throw new Error(this.faults.join('\n'));
@@ -135,4 +143,19 @@ export function deferred<T>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/**
+ * A fake platform and a cleared checking backend for every test of the file (or the describe
+ * block it is called in); the stubbed fetch is taken away after each.
+ */
+export function backendPerTest(): FakeBackend {
+  const backend = new FakeBackend();
+  beforeEach(() => {
+    installFakePlatform();
+    backend.clear();
+    backend.install();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  return backend;
 }

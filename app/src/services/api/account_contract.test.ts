@@ -11,22 +11,15 @@ import {
   type DashboardData,
   PyqStatsAnswer,
 } from '../../../../contract/dashboard';
-import { installFakePlatform, makeFileRef } from '../../platform/fakes';
+import { makeFileRef } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import { readPyqStats } from '../../models/pyq_stats';
 import { closePosterMessage, closeVideoMessage, getDashboardData, getPyqStats } from './dashboard';
 import { saveProfileDetails, uploadProfilePicture } from './account';
 import { syncUserWithMySQL } from './sign_in';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 /** The wire's 0/1 flags the statistics read as booleans. */
 const FLAGS = ['is_active', 'pic_available', 'is_poster_clickable'] as const;

@@ -1,18 +1,11 @@
 // Contract tests of the concerns' scripts: every answer our backend may send is read back as sent.
 import { type ConcernEntry, ConcernsAnswer } from '../../../../contract/admin_messages';
 import { DoneAnswer } from '../../../../contract/notifications';
-import { installFakePlatform } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import { getConcerns, resolveConcern } from './admin_concerns';
 
-let backend: FakeBackend;
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 describe('the concerns scripts read every declared answer as sent', () => {
   it('admin_get_concerns.php', async () => {

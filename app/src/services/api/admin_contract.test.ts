@@ -11,21 +11,13 @@ import {
   UserListAnswer,
   UserStateAnswer,
 } from '../../../../contract/admin_users';
-import { installFakePlatform } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import { adminGetAnnouncements, adminSetPoster, adminSetVideo } from './admin_announcements';
 import { sendBulkPush } from './admin_push';
 import { requestUserDetails, requestUserPage, requestUserState } from './admin_users';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 type Body = Record<string, unknown>;
 const read = (value: unknown) => ({ kind: 'read', value });

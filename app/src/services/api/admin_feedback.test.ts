@@ -3,9 +3,8 @@
 import { FeedbacksAnswer, type FeedbackEntry } from '../../../../contract/admin_messages';
 import { DoneAnswer } from '../../../../contract/notifications';
 import type { JsonObject } from '../../models/json_read';
-import { installFakePlatform } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import {
   _getSeenStatus,
   deleteFeedback,
@@ -51,13 +50,7 @@ describe('readFeedbackEntry', () => {
 });
 
 describe('the feedback scripts read every declared answer as sent', () => {
-  let backend: FakeBackend;
-  beforeEach(() => {
-    installFakePlatform();
-    backend = new FakeBackend();
-    backend.install();
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  const backend = backendPerTest();
 
   it('admin_get_feedbacks.php', async () => {
     for (const body of sampleOf(FeedbacksAnswer)) {

@@ -11,21 +11,13 @@ import {
   UploadLectureAnswer,
 } from '../../../../contract/lectures';
 import type { Lecture } from '../../models/lecture';
-import { installFakePlatform } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import { EMPTY_LECTURE_FORM, lectureFields } from '../../widgets/admin/lecture_form_rules';
 import * as admin from './admin_lectures';
 import * as lectures from './lectures';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 const dataOf = (body: unknown) => (body as { data: unknown[] }).data;
 const flag = (on: boolean) => (on ? 1 : 0);

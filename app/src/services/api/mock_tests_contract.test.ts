@@ -11,8 +11,7 @@ import {
   type TestQuestion,
 } from '../../../../contract/mock_tests';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
-import { installFakePlatform } from '../../platform/fakes';
+import { backendPerTest } from '../../../test/fake_backend';
 import type { DppQuestion } from '../../models/dpp_question';
 import { SOURCE_CUSTOM, SOURCE_YEARWISE } from '../../models/mock_test';
 import {
@@ -24,14 +23,7 @@ import {
   submitTest,
 } from './mock_tests';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 const SELECTION = { is_full_syllabus: true, subjects: [], topics: {} };
 

@@ -5,19 +5,11 @@ import {
   ProgressAnswer,
   QuestionFiguresAnswer,
 } from '../../../../contract/progress';
-import { installFakePlatform } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
-import { FakeBackend } from '../../../test/fake_backend';
+import { backendPerTest } from '../../../test/fake_backend';
 import { getProgress, getQuestionFigures, getTestPercentile } from './progress';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  installFakePlatform();
-  backend = new FakeBackend();
-  backend.install();
-});
-afterEach(() => vi.unstubAllGlobals());
+const backend = backendPerTest();
 
 describe('progress readers read every declared answer as sent', () => {
   it('get_progress.php', async () => {
