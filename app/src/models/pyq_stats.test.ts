@@ -1,4 +1,4 @@
-import { readPyqStats } from './pyq_stats';
+import { readPyqAnswer, readPyqStats } from './pyq_stats';
 
 describe('readPyqStats', () => {
   const defaults = {
@@ -44,6 +44,44 @@ describe('readPyqStats', () => {
       Optics: { completed: 0, total: 0 },
       Waves: { completed: 0, total: 5 },
     });
+  });
+
+  it("reads a chapter's missing or non-integer values as 0", () => {
+    const stats = readPyqStats({
+      subjects: {
+        physics: {
+          topics: { b: { completed: 1, total: 2 }, A: { completed: '3', total: 4.5 }, a: 'x' },
+        },
+      },
+    });
+    expect(stats.subjects.physics.topics).toEqual({
+      b: { completed: 1, total: 2 },
+      A: { completed: 0, total: 0 },
+      a: { completed: 0, total: 0 },
+    });
+  });
+});
+
+describe('readPyqAnswer', () => {
+  it.each<[unknown, string[]]>([
+    [{ subjects: { physics: { topics: { optics: 1 } }, chemistry: { topics: [] } } }, ['physics']],
+    [
+      { subjects: { biology: { topics: {} }, physics: { topics: { optics: 1 } } } },
+      ['biology', 'physics'],
+    ],
+    [{ subjects: { zoology: { topics: { Genetics: 1 } }, chemistry: 'x' } }, []],
+    [{ subjects: { physics: { completed: 1 } } }, []],
+    [{ subjects: {} }, []],
+    [{ subjects: [] }, []],
+    [{ total_completed: 3 }, []],
+  ])('in %j lists the groups given with chapters, in order: %j', (raw, listed) => {
+    const answer = readPyqAnswer(raw);
+    expect(answer?.listed).toEqual(listed);
+    expect(answer?.stats).toEqual(readPyqStats(raw));
+  });
+
+  it.each([[{}], [null], [[]], ['x']])('holds nothing for %j', (raw) => {
+    expect(readPyqAnswer(raw)).toBeNull();
   });
 });
 

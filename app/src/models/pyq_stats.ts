@@ -1,5 +1,6 @@
 // The previous years' questions the student has done, by subject group and chapter, read with
-// the dashboard's defaults for every missing or odd value.
+// the dashboard's defaults for every missing or odd value. Code only, no schema: the start-up
+// load reads its answer with this.
 import type { PyqStatsData, TopicCount } from '../../../contract/dashboard';
 import { isJsonObject, type JsonObject } from './json_read';
 
@@ -55,4 +56,26 @@ export function readPyqStats(raw: unknown): PyqStats {
     total_questions: intOr(obj, 'total_questions', 8598),
     subjects: { physics: physics!, chemistry: chemistry!, biology: biology! },
   };
+}
+
+/** An answer's statistics, and the subject groups it gave chapters for. */
+export interface PyqAnswer {
+  stats: PyqStats;
+  /** In the answer's order; a group without a `topics` object is left out. */
+  listed: readonly PyqSubjectKey[];
+}
+
+/**
+ * The answer's `data` read leniently; null when it holds nothing at all, which the mock-test
+ * setup takes for a failed load, as it does a failed request.
+ */
+export function readPyqAnswer(raw: unknown): PyqAnswer | null {
+  const obj = objectOr(raw);
+  if (Object.keys(obj).length === 0) return null;
+  const subjects = objectOr(obj.subjects);
+  const listed = Object.keys(subjects).filter(
+    (key): key is PyqSubjectKey =>
+      PYQ_SUBJECTS.some((s) => s.key === key) && isJsonObject(objectOr(subjects[key]).topics),
+  );
+  return { stats: readPyqStats(obj), listed };
 }

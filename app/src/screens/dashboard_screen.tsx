@@ -89,7 +89,7 @@ function useDashboard() {
   // Answers that came in during the launch wait are drawn in the first frame.
   const [early] = useState(() => earlyDashboardAnswers(user.uid));
   const [stats, setStats] = useState<UserStats | null>(early?.[0] ?? null);
-  const [pyqStats, setPyqStats] = useState<PyqStats>(() => readPyqStats(early?.[1] ?? null));
+  const [pyqStats, setPyqStats] = useState<PyqStats>(() => early?.[1]?.stats ?? readPyqStats(null));
   const [loading, setLoading] = useState(early === null);
   const loadingRef = useRef(early === null);
   // The last probe's answer: a probe that finds the backend again reloads a failed dashboard.
@@ -118,7 +118,7 @@ function useDashboard() {
     if (!stillShown()) return;
     statsRef.current = dashboard;
     setStats(dashboard);
-    setPyqStats(readPyqStats(pyq));
+    setPyqStats(pyq?.stats ?? readPyqStats(null));
     loadingRef.current = false;
     setLoading(false);
     const next = posterOf(dashboard);

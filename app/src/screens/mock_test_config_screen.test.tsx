@@ -4,6 +4,7 @@ import { PYQ_STATS_DATA, pyqStatsAnswer } from '../../test/account_answers';
 import { FakeBackend, deferred } from '../../test/fake_backend';
 import { customTest, testQuestion } from '../../test/mock_answers';
 import { preloadScreens, pushScreen, settle } from '../../test/screen_kit';
+import { readPyqAnswer } from '../models/pyq_stats';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installRendererFrames } from '../widgets/html_view';
 import { RendererFrames } from '../widgets/renderer_frames';
@@ -19,22 +20,24 @@ import {
 const log = captureLog();
 
 describe('the catalogue and the selection', () => {
-  it('capitalises subjects, sorts topics by code unit and skips subjects without topics', () => {
-    const catalogue = readCatalogue({
-      subjects: {
-        physics: { topics: { optics: 1, Kinematics: 2, 'Atoms & Nuclei': 3 } },
-        chemistry: { topics: [] },
-        zoology: { topics: { Genetics: 1 } },
-      },
-    });
-    expect([...catalogue!]).toEqual([
+  it('capitalises the listed subjects in their order and sorts topics by code unit', () => {
+    const catalogue = readCatalogue(
+      readPyqAnswer({
+        subjects: {
+          physics: { topics: { optics: 1, Kinematics: 2, 'Atoms & Nuclei': 3 } },
+          chemistry: { topics: [] },
+          biology: { topics: { Genetics: 1 } },
+        },
+      }),
+    );
+    expect([...catalogue]).toEqual([
       ['Physics', ['Atoms & Nuclei', 'Kinematics', 'optics']],
-      ['Zoology', ['Genetics']],
+      ['Biology', ['Genetics']],
     ]);
   });
 
   it.each([[{}], [{ subjects: {} }], [{ subjects: [] }]])('no catalogue in %j', (stats) => {
-    expect(readCatalogue(stats)).toBeNull();
+    expect(readCatalogue(readPyqAnswer(stats))).toEqual(new Map());
   });
 
   it('a chosen topic ticks its subject; unticking clears its topics; lower case on the wire', () => {
@@ -200,5 +203,25 @@ describe('MockTestConfigScreen', () => {
     expect(shown).toHaveBeenCalledWith('Failed to load topics from server', { durationMs: 4000 });
     expect(screen.getByTestId('config-generate')).toBeEnabled();
     expect(log.lines()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty answer', {}, true],
+    ['an answer without subjects', { total_completed: 3 }, false],
+    [
+      'an answer whose subjects have no chapters',
+      { subjects: { physics: { completed: 1 } } },
+      false,
+    ],
+  ])('%s leaves the chapter selector empty (failure said: %s)', async (_, data, said) => {
+    const shown = vi.spyOn(fake.toast, 'show');
+    backend.onLenient('get_pyq_stats.php', { body: { status: 'success', data } });
+    await open();
+    fireEvent.click(screen.getByTestId('config-custom'));
+    expect(screen.getByTestId('config-chapters')).toBeInTheDocument();
+    expect(screen.queryAllByTestId(/^config-subject-/)).toEqual([]);
+    expect(shown.mock.calls).toEqual(
+      said ? [['Failed to load topics from server', { durationMs: 4000 }]] : [],
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import type { PyqAnswer } from '../models/pyq_stats';
 import { useNavigator } from '../navigation';
 import { MockTestScreen } from '../navigation/screens';
 import { platform } from '../platform';
@@ -21,21 +21,18 @@ export function displaySubject(key: string): string {
 }
 
 /**
- * The subjects and their topics from the PYQ statistics, in the reply's order, topics sorted
- * by code unit. Null when the reply has no usable `subjects` object.
+ * The subjects the statistics list with chapters and their topics, in the answer's order,
+ * topics sorted by code unit. Empty when the load failed.
  */
-export function readCatalogue(stats: JsonObject): Catalogue | null {
-  const subjects = stats.subjects;
-  if (!isJsonObject(subjects) || Object.keys(subjects).length === 0) return null;
-  const out = new Map<string, string[]>();
-  for (const [key, value] of Object.entries(subjects)) {
-    if (!isJsonObject(value) || !isJsonObject(value.topics)) continue;
-    out.set(
+export function readCatalogue(answer: PyqAnswer | null): Catalogue {
+  if (!answer) return new Map();
+  const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return new Map(
+    answer.listed.map((key) => [
       displaySubject(key),
-      Object.keys(value.topics).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
-    );
-  }
-  return out;
+      Object.keys(answer.stats.subjects[key].topics).sort(byCodeUnit),
+    ]),
+  );
 }
 
 export interface Selection {
@@ -102,12 +99,11 @@ function useMockTestConfig(chosen: Selection | undefined) {
 
   useLayoutEffect(() => {
     void (async () => {
-      const stats = await api.getPyqStats(user.uid);
+      const answer = await api.getPyqStats(user.uid);
       if (!stillShown()) return;
-      const catalogue = readCatalogue(stats);
-      if (catalogue) setSubjectTopics(catalogue);
+      setSubjectTopics(readCatalogue(answer));
       setLoadingTopics(false);
-      if (!catalogue && Object.keys(stats).length === 0) {
+      if (!answer) {
         void platform().toast.show('Failed to load topics from server', { durationMs: 4000 });
       }
       // opened with chapters chosen already: generated at once, by the same rules as a tap

@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import type { PyqSubjectStats } from '../models/pyq_stats';
 import { useNavigator } from '../navigation';
 import { rendererFrames } from '../widgets/html_view';
 import { ScreenBar } from '../widgets/screen_bar';
@@ -16,18 +16,10 @@ export interface TopicProgress {
   total: number;
 }
 
-/** Only a JSON integer counts; a missing or other value is 0. */
-function integerOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
 /** The topics sorted by name, character code by character code (capitals first). */
-export function topicProgress(topics: JsonObject): TopicProgress[] {
+export function topicProgress(topics: PyqSubjectStats['topics']): TopicProgress[] {
   return Object.entries(topics)
-    .map(([topic, value]) => {
-      const entry = isJsonObject(value) ? value : {};
-      return { topic, completed: integerOr0(entry.completed), total: integerOr0(entry.total) };
-    })
+    .map(([topic, { completed, total }]) => ({ topic, completed, total }))
     .sort((a, b) => (a.topic < b.topic ? -1 : a.topic > b.topic ? 1 : 0));
 }
 
@@ -83,7 +75,11 @@ function ProgressRing(props: { fraction: number; colour: string; children: React
 }
 
 /** One subject's PYQ topics with the student's progress in each. */
-export function PyqTopicListScreen(props: { subject: string; topics: JsonObject; colour: string }) {
+export function PyqTopicListScreen(props: {
+  subject: string;
+  topics: PyqSubjectStats['topics'];
+  colour: string;
+}) {
   const navigator = useNavigator();
   const rows = topicProgress(props.topics);
   // The question renderers warm up while the student picks a paper.

@@ -10,11 +10,11 @@ import {
   DashboardAnswer,
   type DashboardData,
   PyqStatsAnswer,
+  type PyqStatsData,
 } from '../../../../contract/dashboard';
 import { makeFileRef } from '../../platform/fakes';
 import { sampleOf } from '../../../test/arbitrary';
 import { backendPerTest } from '../../../test/fake_backend';
-import { readPyqStats } from '../../models/pyq_stats';
 import { closePosterMessage, closeVideoMessage, getDashboardData, getPyqStats } from './dashboard';
 import { saveProfileDetails, uploadProfilePicture } from './account';
 import { syncUserWithMySQL } from './sign_in';
@@ -38,10 +38,10 @@ describe('account and dashboard readers read every declared answer as sent', () 
   it('get_pyq_stats.php, by the request and by the dashboard', async () => {
     for (const body of sampleOf(PyqStatsAnswer)) {
       backend.on('get_pyq_stats.php', { body: body as never });
-      const data = (body as { data: unknown }).data;
+      const data = (body as { data: PyqStatsData }).data;
       const read = await getPyqStats('uid');
-      expect(read).toEqual(data);
-      expect(readPyqStats(read)).toEqual(data);
+      expect(read?.stats).toEqual(data);
+      expect(read?.listed).toEqual(Object.keys(data.subjects));
     }
   });
 

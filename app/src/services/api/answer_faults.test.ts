@@ -93,6 +93,21 @@ const validNotification = (n: unknown) =>
   isText(n.messageText) &&
   typeof n.isSeen === 'boolean' &&
   n.createdTime instanceof Date;
+const validCounts = (c: unknown): c is Record<string, unknown> =>
+  isObject(c) && isInt(c.completed) && isInt(c.total);
+const validPyq = (r: unknown) => {
+  if (!isObject(r) || !isObject(r.stats) || !Array.isArray(r.listed)) return false;
+  const { total_completed, total_questions, subjects } = r.stats;
+  if (!isInt(total_completed) || !isInt(total_questions) || !isObject(subjects)) return false;
+  const groups = Object.values(subjects);
+  return (
+    groups.length === 3 &&
+    groups.every(
+      (g) => validCounts(g) && isObject(g.topics) && Object.values(g.topics).every(validCounts),
+    ) &&
+    r.listed.every((k) => typeof k === 'string' && k in subjects)
+  );
+};
 const validStats = (s: unknown) =>
   s instanceof UserStats &&
   Object.values(s).every((v) => typeof v !== 'number' || Number.isFinite(v)) &&
@@ -132,9 +147,14 @@ const OPS: Partial<Record<keyof ApiService, Op>> = {
   },
   getPyqStats: {
     call: (a) => a.getPyqStats(UID),
-    failure: {},
-    good: success({ Physics: { Units: { completed: 1, total: 2 } } }),
-    valid: isObject,
+    failure: null,
+    good: success({
+      total_completed: 1,
+      subjects: {
+        physics: { completed: 1, total: 2, topics: { Units: { completed: 1, total: 2 } } },
+      },
+    }),
+    valid: validPyq,
   },
   uploadProfilePicture: {
     call: (a) => a.uploadProfilePicture(makeFileRef(), '7'),

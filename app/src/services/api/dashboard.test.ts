@@ -1,4 +1,5 @@
 import { stubFetch } from '../../../test/fetch_stub';
+import { readPyqStats } from '../../models/pyq_stats';
 import { installFakePlatform, makeFileRef } from '../../platform/fakes';
 import { ApiService } from '../api_service';
 
@@ -38,16 +39,31 @@ describe('getDashboardData', () => {
 });
 
 describe('getPyqStats', () => {
-  it('gives the data object', async () => {
-    answerWith(200, { status: 'success', data: { total_completed: 3 } });
-    expect(await api.getPyqStats('u1')).toEqual({ total_completed: 3 });
+  it('gives the statistics read with their defaults, and the groups listed with chapters', async () => {
+    answerWith(200, {
+      status: 'success',
+      data: {
+        total_completed: 3,
+        subjects: { biology: { topics: {} }, physics: { completed: 1 } },
+      },
+    });
+    const got = await api.getPyqStats('u1');
+    expect(got?.stats.total_completed).toBe(3);
+    expect(got?.stats.subjects.physics.completed).toBe(1);
+    expect(got?.stats.subjects.chemistry).toEqual(readPyqStats(null).subjects.chemistry);
+    expect(got?.listed).toEqual(['biology']);
     expect(calls[0]!.url).toMatch(/get_pyq_stats\.php\?firebase_uid=u1$/);
   });
 
-  it('gives an empty object and one log line for a list in data', async () => {
-    answerWith(200, { status: 'success', data: [] });
-    expect(await api.getPyqStats('u1')).toEqual({});
-    expect(lines()).toEqual([expect.stringMatching(/^Error fetching PYQ stats: /)]);
+  it.each([
+    ['a list in data', 200, { status: 'success', data: [] }, 1],
+    ['an empty data object', 200, { status: 'success', data: {} }, 0],
+    ['an error answer', 200, { status: 'error', data: { total_completed: 3 } }, 0],
+    ['a 500', 500, { status: 'success', data: { total_completed: 3 } }, 0],
+  ])('gives none for %s', async (_label, status, body, logged) => {
+    answerWith(status, body);
+    expect(await api.getPyqStats('u1')).toBeNull();
+    expect(lines()).toEqual(logged ? [expect.stringMatching(/^Error fetching PYQ stats: /)] : []);
   });
 });
 

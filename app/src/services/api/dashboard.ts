@@ -1,6 +1,7 @@
 // The dashboard's requests: the statistics and the acknowledgements of closed announcements.
+import { readPyqAnswer, type PyqAnswer } from '../../models/pyq_stats';
 import { UserStats } from '../../models/user_stats';
-import { flag, json, query, record, statusFlag, type JsonObject } from './request';
+import { flag, json, query, record, statusFlag } from './request';
 
 export function getDashboardData(firebaseUid: string): Promise<UserStats | null> {
   return record(
@@ -11,12 +12,13 @@ export function getDashboardData(firebaseUid: string): Promise<UserStats | null>
   );
 }
 
-export function getPyqStats(firebaseUid: string): Promise<JsonObject> {
+/** The statistics; null when the request failed or the answer held nothing. */
+export function getPyqStats(firebaseUid: string): Promise<PyqAnswer | null> {
   return record(
     'Error fetching PYQ stats: ',
     query('get_pyq_stats.php', { firebase_uid: firebaseUid }),
-    (data) => data,
-    {},
+    readPyqAnswer,
+    null,
   );
 }
 

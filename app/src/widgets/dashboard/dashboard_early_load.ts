@@ -2,7 +2,7 @@
 // (during the launch wait), so that the dashboard is drawn with them instead of a spinner; the
 // start-up poster they name is fetched and decoded then too, to be drawn in that same frame,
 // and the connection probed, so that the first frame shows its indicator.
-import type { JsonObject } from '../../models/json_read';
+import type { PyqAnswer } from '../../models/pyq_stats';
 import type { UserStats } from '../../models/user_stats';
 import { checkConnection } from '../../services/api/connection';
 import { getDashboardData, getPyqStats } from '../../services/api/dashboard';
@@ -51,7 +51,7 @@ export function pictureDecoded(url: string): boolean {
   return decodedPictures.has(url);
 }
 
-export type DashboardAnswers = readonly [UserStats | null, JsonObject];
+export type DashboardAnswers = readonly [UserStats | null, PyqAnswer | null];
 
 /** An early load older than this is not handed over: the dashboard asks afresh. */
 export const EARLY_LOAD_FRESH_MS = 15_000;
