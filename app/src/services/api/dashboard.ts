@@ -1,5 +1,5 @@
 // The dashboard's requests: the statistics and the acknowledgements of closed announcements.
-import { readPyqAnswer, type PyqAnswer } from '../../models/pyq_stats';
+import type { PyqAnswer } from '../../models/pyq_stats';
 import { UserStats } from '../../models/user_stats';
 import { flag, json, query, record, statusFlag } from './request';
 
@@ -13,13 +13,19 @@ export function getDashboardData(firebaseUid: string): Promise<UserStats | null>
 }
 
 /** The statistics; null when the request failed or the answer held nothing. */
-export function getPyqStats(firebaseUid: string): Promise<PyqAnswer | null> {
-  return record(
-    'Error fetching PYQ stats: ',
-    query('get_pyq_stats.php', { firebase_uid: firebaseUid }),
-    readPyqAnswer,
-    null,
-  );
+export async function getPyqStats(firebaseUid: string): Promise<PyqAnswer | null> {
+  // the reader comes with the screens that show the figures, so that the start-up path (which
+  // sends this request early) does not carry it
+  const [data, { readPyqAnswer }] = await Promise.all([
+    record(
+      'Error fetching PYQ stats: ',
+      query('get_pyq_stats.php', { firebase_uid: firebaseUid }),
+      (d) => d,
+      null,
+    ),
+    import('../../models/pyq_stats'),
+  ]);
+  return data === null ? null : readPyqAnswer(data);
 }
 
 export function closePosterMessage(firebaseUid: string, posterId: number): Promise<boolean> {
