@@ -123,6 +123,24 @@ describe('RendererFrames with warm frames', () => {
     message(source, { orivane: 'height', value: '300' });
     expect(heights).toEqual([]);
     expect(box.childElementCount).toBe(0);
+    // parked, hidden, with its document, until the page is idle; then gone
+    const parked = document.querySelector<HTMLElement>('[data-testid="renderer-parked"]')!;
+    expect(parked.style.display).toBe('none');
+    expect(parked.contains(warm!)).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(warm!.isConnected).toBe(false);
+  });
+
+  it('drops a frame at once where it was never moved', () => {
+    delete proto.moveBefore;
+    const frames = new RendererFrames(settings, 1, 400);
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const detach = frames.mount(box, '<p>x</p>', () => {});
+    const frame = box.querySelector('iframe')!;
+    detach();
+    expect(frame.isConnected).toBe(false);
+    expect(document.querySelector('[data-testid="renderer-parked"]')).toBeNull();
   });
   describe('a fragment typeset ahead', () => {
     const box = () => {
