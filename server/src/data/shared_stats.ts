@@ -12,6 +12,7 @@ import {
   nodesToAdd,
   percentileFrom,
   QUESTION_FLOOR,
+  TREE_SIZE,
   type QuestionFigures,
   questionFigures,
 } from '../domain/shared_stats.js';
@@ -157,6 +158,10 @@ export function* countPracticeAnswers(
 const FIGURES_TTL_MS = 30_000;
 /** Questions whose figures are kept at once; any hash a request names takes a place. */
 const FIGURES_KEPT = 50_000;
+/** The most nodes a count at or below a score sums: one per bit of the tree's size. */
+const AT_MOST_SLOTS = 10;
+type Slots = [number, number, number, number, number, number, number, number, number, number];
+if (2 ** AT_MOST_SLOTS <= TREE_SIZE) throw new Error('the percentile read needs more node slots');
 
 export const sharedStatsData = perDatabase((db) => {
   const figuresCache = new Map<string, { until: number; entry: Buffer | null }>();
@@ -219,13 +224,38 @@ export const sharedStatsData = perDatabase((db) => {
       .where('paper_id', '=', paperId)
       .where('node', 'in', allNodes),
   );
+  // A score's nodes number at most AT_MOST_SLOTS; a shorter list repeats its last node, which
+  // IN counts once, so one prepared statement serves every score.
+  const atMostOf = prepared(
+    db,
+    // the statement's parameters are counted from the builder's declared ones
+    (
+      paperId: number,
+      n0: number,
+      n1: number,
+      n2: number,
+      n3: number,
+      n4: number,
+      n5: number,
+      n6: number,
+      n7: number,
+      n8: number,
+      n9: number,
+    ) =>
+      db
+        .selectFrom('paper_score_tree')
+        .select((eb) => eb.fn.sum<number | null>('students').as('n'))
+        .where('paper_id', '=', paperId)
+        .where('node', 'in', [n0, n1, n2, n3, n4, n5, n6, n7, n8, n9]),
+  );
   const sumOf = (paperId: number, nodes: number[]) =>
-    db
-      .selectFrom('paper_score_tree')
-      .select((eb) => eb.fn.sum<number | null>('students').as('n'))
-      .where('paper_id', '=', paperId)
-      .where('node', 'in', nodes)
-      .executeTakeFirst();
+    atMostOf(
+      paperId,
+      ...(Array.from(
+        { length: AT_MOST_SLOTS },
+        (_, i) => nodes[Math.min(i, nodes.length - 1)]!,
+      ) as Slots),
+    );
   return {
     /**
      * The student's percentile on a paper from their first attempt, with how many students
@@ -236,7 +266,7 @@ export const sharedStatsData = perDatabase((db) => {
       const students = Number((await totalOf(paperId))[0]?.n ?? 0);
       if (!mine) return { score: null, students, percentile: null };
       const score = Number(mine.score);
-      const atMost = Number((await sumOf(paperId, nodesAtOrBelow(score)))?.n ?? 0);
+      const atMost = Number((await sumOf(paperId, nodesAtOrBelow(score)))[0]?.n ?? 0);
       return { score, students, percentile: percentileFrom(atMost, students) };
     },
 
