@@ -128,7 +128,8 @@ function copyHistory(dbFile: string, uid: string): void {
     const own = db
       .prepare("SELECT id FROM mock_tests WHERE user_id = ? AND state = 'submitted' ORDER BY id")
       .all(userId) as { id: number }[];
-    if (own.length !== SUBMITTED) throw new Error(`${own.length} tests submitted, not ${SUBMITTED}`);
+    if (own.length !== SUBMITTED)
+      throw new Error(`${own.length} tests submitted, not ${SUBMITTED}`);
     const dated = columns.map((c) =>
       c === 'finished_at' || c === 'started_at' || c === 'created_at'
         ? `datetime(${c}, '-' || @days || ' days')`

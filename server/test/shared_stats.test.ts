@@ -418,8 +418,9 @@ describe('question figures served from what was read before', () => {
     }
     const stats = sharedStatsData(t.db);
     const read = async (hashes: string[]) =>
-      JSON.parse(`{${Buffer.concat(await stats.questionFigureEntries(hashes)).toString()}}`) as
-        Record<string, { answers: number; right_percent: number }>;
+      JSON.parse(
+        `{${Buffer.concat(await stats.questionFigureEntries(hashes)).toString()}}`,
+      ) as Record<string, { answers: number; right_percent: number }>;
     const percents = (figures: Record<string, { right_percent: number }>) =>
       Object.fromEntries(Object.entries(figures).map(([h, f]) => [h, f.right_percent]));
 
