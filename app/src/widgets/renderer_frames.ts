@@ -205,9 +205,12 @@ export class RendererFrames {
   };
 
   private render(target: MessageEventSource, fragment: string): void {
-    // a warm frame may have missed a change of the text size while it loaded
-    (target as Window).postMessage({ orivaneRootFontPx: rootFontPx(this.appFontPx()) }, '*');
-    (target as Window).postMessage({ orivaneRender: fragment }, '*');
+    // A warm frame may have missed a change of the text size while it loaded: the size comes
+    // with the fragment, in one message (the frame's text-size listener runs before its render).
+    (target as Window).postMessage(
+      { orivaneRootFontPx: rootFontPx(this.appFontPx()), orivaneRender: fragment },
+      '*',
+    );
   }
 
   /**
