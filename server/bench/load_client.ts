@@ -36,6 +36,11 @@ const PRACTICE_EVERY_MS = 30_000;
 /** A full mock test generated and submitted by one student in this many, each minute. */
 const MOCK_ONE_IN = 200;
 const MOCK_EVERY_MS = 60_000;
+/**
+ * A student-day of the app open: three hours, the length of a full mock test (at one student in
+ * 200 each minute, about one test a day). The progress screen is opened once in it.
+ */
+const PROGRESS_EVERY_MS = 3 * 60 * 60_000;
 /** In-flight requests are waited for this long after a run before it is reported. */
 const DRAIN_MS = 5_000;
 
@@ -124,6 +129,11 @@ const activities: [everyMs: number, act: (s: Student) => void][] = [
       if (Math.random() * MOCK_ONE_IN < 1) void takeMockTest(s);
     },
   ],
+  [
+    PROGRESS_EVERY_MS,
+    (s) =>
+      void send('get_progress.php', 'GET', `${COMM}/get_progress.php?firebase_uid=${s.uid}`, s.uid),
+  ],
 ];
 
 const unseenPath = (userId: number) => `${COMM}/get_unseen_count.php?userid=${userId}`;
@@ -186,12 +196,32 @@ async function takeMockTest(s: Student): Promise<void> {
     responses[q.public_hash] = 1 + (i % 4);
     timeTaken[q.public_hash] = 30 + (i % 60);
   });
-  await send('submit_mock_test.php', 'POST', `${COMM}/submit_mock_test.php`, s.uid, {
-    firebase_uid: s.uid,
-    test_id: test.test_id,
-    responses,
-    time_taken: timeTaken,
-  });
+  const submitted = await send(
+    'submit_mock_test.php',
+    'POST',
+    `${COMM}/submit_mock_test.php`,
+    s.uid,
+    {
+      firebase_uid: s.uid,
+      test_id: test.test_id,
+      responses,
+      time_taken: timeTaken,
+    },
+  );
+  if (submitted === null) return;
+  // the analysis opening: the paper's standing and the others' figures on its questions
+  await Promise.all([
+    send(
+      'get_paper_percentile.php',
+      'GET',
+      `${COMM}/get_paper_percentile.php?firebase_uid=${s.uid}&test_id=${test.test_id}`,
+      s.uid,
+    ),
+    send('get_question_stats.php', 'POST', `${COMM}/get_question_stats.php`, s.uid, {
+      firebase_uid: s.uid,
+      question_hashes: test.data.map((q) => q.public_hash),
+    }),
+  ]);
 }
 
 async function run(order: RunOrder): Promise<RunReport> {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockTestData } from '../src/data/mock_tests.js';
+import { sharedStatsData } from '../src/data/shared_stats.js';
 import { rebuildSharedStats } from '../src/data/shared_stats_backfill.js';
 import {
   binnedMedian,
@@ -389,3 +390,58 @@ async function hashes(t: TestContext, ids: number[]) {
     .where('id', 'in', ids)
     .execute();
 }
+
+describe('question figures served from what was read before', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('give each list its own figures, and new answers once the kept ones are 30 s old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await build();
+    const [a, b, low] = [
+      await addQuestion(t.db, { correct: 1 }),
+      await addQuestion(t.db, { correct: 1 }),
+      await addQuestion(t.db, { correct: 1 }),
+    ];
+    const answer = async (q: { hash: string }, option: number) => {
+      const s = await t.student();
+      const res = await t.post(
+        `${COMM}/sync_mpyqn_progress.php`,
+        { firebase_uid: s.uid, subject: 'Physics', public_hash: q.hash, user_option: option },
+        s,
+      );
+      expect(res.statusCode).toBe(200);
+    };
+    for (let i = 0; i < 20; i += 1) {
+      await answer(a, 1);
+      await answer(b, i < 10 ? 1 : 2);
+      if (i < 19) await answer(low, 1);
+    }
+    const stats = sharedStatsData(t.db);
+    const read = async (hashes: string[]) =>
+      JSON.parse(
+        `{${Buffer.concat(await stats.questionFigureEntries(hashes)).toString()}}`,
+      ) as Record<string, { answers: number; right_percent: number }>;
+    const percents = (figures: Record<string, { right_percent: number }>) =>
+      Object.fromEntries(Object.entries(figures).map(([h, f]) => [h, f.right_percent]));
+
+    const cases: [string[], Record<string, number>][] = [
+      [[a.hash, b.hash, low.hash], { [a.hash]: 100, [b.hash]: 50 }],
+      [[a.hash, b.hash, low.hash], { [a.hash]: 100, [b.hash]: 50 }],
+      [[b.hash], { [b.hash]: 50 }],
+      [[low.hash, a.hash], { [a.hash]: 100 }],
+      [[low.hash], {}],
+    ];
+    for (const [hashes, expected] of cases) expect(percents(await read(hashes))).toEqual(expected);
+
+    // ten more wrong answers on b: kept figures stand for 30 s, then every list reads them anew,
+    // a list first asked for 20 s later too (it is as old as its oldest figure)
+    for (let i = 0; i < 10; i += 1) await answer(b, 2);
+    vi.setSystemTime(Date.now() + 20_000);
+    expect((await read([b.hash, a.hash]))[b.hash]!.answers).toBe(20);
+    expect((await read([a.hash, b.hash, low.hash]))[b.hash]!.answers).toBe(20);
+    vi.setSystemTime(Date.now() + 10_001);
+    const after = await read([a.hash, b.hash, low.hash]);
+    expect(after[b.hash]).toMatchObject({ answers: 30, right_percent: 33 });
+    expect((await read([b.hash, a.hash]))[b.hash]!.answers).toBe(30);
+  });
+});

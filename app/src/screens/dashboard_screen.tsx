@@ -235,8 +235,8 @@ function useDashboard() {
   };
 
   const handlers = useMemo(
-    () => dashboardHandlers({ navigator, reload: () => void _fetchStats() }),
-    [navigator, _fetchStats],
+    () => dashboardHandlers({ navigator, reload: () => void _fetchStats(), uid: user.uid }),
+    [navigator, _fetchStats, user.uid],
   );
 
   return {

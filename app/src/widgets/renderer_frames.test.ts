@@ -65,7 +65,7 @@ describe('RendererFrames with warm frames', () => {
     const heights: string[] = [];
     frames.mount(first, '<p>one</p>', (h) => heights.push(h));
     expect(first.firstElementChild).toBe(b); // the started one goes first
-    expect(sentB).toHaveBeenCalledWith({ orivaneRender: '<p>one</p>' }, '*');
+    expect(sentB).toHaveBeenCalledWith({ orivaneRootFontPx: 16, orivaneRender: '<p>one</p>' }, '*');
 
     // `a` is still loading: a fresh frame with the whole document instead.
     const second = document.createElement('div');
@@ -81,7 +81,10 @@ describe('RendererFrames with warm frames', () => {
     document.body.appendChild(third);
     frames.mount(third, '<p>three</p>', () => {});
     expect(third.firstElementChild).toBe(a);
-    expect(sentA).toHaveBeenCalledWith({ orivaneRender: '<p>three</p>' }, '*');
+    expect(sentA).toHaveBeenCalledWith(
+      { orivaneRootFontPx: 16, orivaneRender: '<p>three</p>' },
+      '*',
+    );
 
     message(winB, { orivane: 'height', value: '240' });
     message(winA, { orivane: 'height', value: '999' });
@@ -123,6 +126,24 @@ describe('RendererFrames with warm frames', () => {
     message(source, { orivane: 'height', value: '300' });
     expect(heights).toEqual([]);
     expect(box.childElementCount).toBe(0);
+    // parked, hidden, with its document, until the page is idle; then gone
+    const parked = document.querySelector<HTMLElement>('[data-testid="renderer-parked"]')!;
+    expect(parked.style.display).toBe('none');
+    expect(parked.contains(warm!)).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(warm!.isConnected).toBe(false);
+  });
+
+  it('drops a frame at once where it was never moved', () => {
+    delete proto.moveBefore;
+    const frames = new RendererFrames(settings, 1, 400);
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const detach = frames.mount(box, '<p>x</p>', () => {});
+    const frame = box.querySelector('iframe')!;
+    detach();
+    expect(frame.isConnected).toBe(false);
+    expect(document.querySelector('[data-testid="renderer-parked"]')).toBeNull();
   });
   describe('a fragment typeset ahead', () => {
     const box = () => {
@@ -144,7 +165,10 @@ describe('RendererFrames with warm frames', () => {
       const win = b!.contentWindow!;
       const sent = vi.spyOn(win, 'postMessage');
       frames.prepare('<p>next</p>', 342);
-      expect(sent).toHaveBeenCalledWith({ orivaneRender: '<p>next</p>' }, '*');
+      expect(sent).toHaveBeenCalledWith(
+        { orivaneRootFontPx: 16, orivaneRender: '<p>next</p>' },
+        '*',
+      );
       expect(b!.style.width).toBe('342px');
       // The pool does not grow past its size while a frame waits ahead.
       frames.warmUp();
@@ -188,8 +212,7 @@ describe('RendererFrames with warm frames', () => {
       expect(sent).not.toHaveBeenCalled();
       message(win, { orivane: 'ready' });
       expect(sent.mock.calls).toEqual([
-        [{ orivaneRootFontPx: 16 }, '*'],
-        [{ orivaneRender: '<p>two</p>' }, '*'],
+        [{ orivaneRootFontPx: 16, orivaneRender: '<p>two</p>' }, '*'],
       ]);
       const el = box();
       frames.mount(el, '<p>one</p>', () => {});

@@ -132,6 +132,8 @@ export class RendererFrames {
   /** Warm frames whose MathJax has started. */
   private readonly ready = new WeakSet<MessageEventSource>();
   private holder: HTMLDivElement | null = null;
+  /** Frames whose renderers went, waiting to be dropped. */
+  private parked: HTMLElement | null = null;
   private ahead: Ahead | null = null;
   private refillTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -203,9 +205,12 @@ export class RendererFrames {
   };
 
   private render(target: MessageEventSource, fragment: string): void {
-    // a warm frame may have missed a change of the text size while it loaded
-    (target as Window).postMessage({ orivaneRootFontPx: rootFontPx(this.appFontPx()) }, '*');
-    (target as Window).postMessage({ orivaneRender: fragment }, '*');
+    // A warm frame may have missed a change of the text size while it loaded: the size comes
+    // with the fragment, in one message (the frame's text-size listener runs before its render).
+    (target as Window).postMessage(
+      { orivaneRootFontPx: rootFontPx(this.appFontPx()), orivaneRender: fragment },
+      '*',
+    );
   }
 
   /**
@@ -342,7 +347,34 @@ export class RendererFrames {
     if (source) this.listeners.set(source, onHeight);
     return () => {
       if (source) this.listeners.delete(source);
-      frame.remove();
+      if (warm) this.dropLater(frame);
+      else frame.remove();
     };
+  }
+
+  /**
+   * Tearing a frame's document down takes longer than typesetting the next page, and a page
+   * change detaches the outgoing renderer just before the incoming one is handed its fragment.
+   * A moved frame is parked, hidden, and dropped once the page is idle.
+   */
+  private dropLater(frame: HTMLIFrameElement): void {
+    if (!frame.isConnected) return;
+    if (!this.parked || !this.parked.isConnected) {
+      const parked = document.createElement('div');
+      parked.setAttribute('aria-hidden', 'true');
+      parked.dataset.testid = 'renderer-parked';
+      parked.style.display = 'none';
+      document.body.appendChild(parked);
+      this.parked = parked;
+    }
+    try {
+      (this.parked as Movable).moveBefore(frame, null);
+    } catch {
+      frame.remove();
+      return;
+    }
+    const drop = () => frame.remove();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(drop, { timeout: 2000 });
+    else setTimeout(drop, 500);
   }
 }

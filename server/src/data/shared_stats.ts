@@ -12,6 +12,7 @@ import {
   nodesToAdd,
   percentileFrom,
   QUESTION_FLOOR,
+  TREE_SIZE,
   type QuestionFigures,
   questionFigures,
 } from '../domain/shared_stats.js';
@@ -157,9 +158,22 @@ export function* countPracticeAnswers(
 const FIGURES_TTL_MS = 30_000;
 /** Questions whose figures are kept at once; any hash a request names takes a place. */
 const FIGURES_KEPT = 50_000;
+/** Lists of hashes whose joined entries are kept at once (some 20 kB each for a paper). */
+const LISTS_KEPT = 1_000;
+const COMMA = Buffer.from(',');
+
+function joinedWithCommas(entries: readonly Buffer[]): Buffer[] {
+  return entries.flatMap((e, i) => (i === 0 ? [e] : [COMMA, e]));
+}
+
+/** The most nodes a count at or below a score sums: one per bit of the tree's size. */
+const AT_MOST_SLOTS = 10;
+type Slots = [number, number, number, number, number, number, number, number, number, number];
+if (2 ** AT_MOST_SLOTS <= TREE_SIZE) throw new Error('the percentile read needs more node slots');
 
 export const sharedStatsData = perDatabase((db) => {
   const figuresCache = new Map<string, { until: number; entry: Buffer | null }>();
+  const listCache = new Map<string, { until: number; entries: Buffer[] }>();
 
   async function readFigures(hashes: readonly string[]): Promise<Map<string, QuestionFigures>> {
     const out = new Map<string, QuestionFigures>();
@@ -219,13 +233,38 @@ export const sharedStatsData = perDatabase((db) => {
       .where('paper_id', '=', paperId)
       .where('node', 'in', allNodes),
   );
+  // A score's nodes number at most AT_MOST_SLOTS; a shorter list repeats its last node, which
+  // IN counts once, so one prepared statement serves every score.
+  const atMostOf = prepared(
+    db,
+    // the statement's parameters are counted from the builder's declared ones
+    (
+      paperId: number,
+      n0: number,
+      n1: number,
+      n2: number,
+      n3: number,
+      n4: number,
+      n5: number,
+      n6: number,
+      n7: number,
+      n8: number,
+      n9: number,
+    ) =>
+      db
+        .selectFrom('paper_score_tree')
+        .select((eb) => eb.fn.sum<number | null>('students').as('n'))
+        .where('paper_id', '=', paperId)
+        .where('node', 'in', [n0, n1, n2, n3, n4, n5, n6, n7, n8, n9]),
+  );
   const sumOf = (paperId: number, nodes: number[]) =>
-    db
-      .selectFrom('paper_score_tree')
-      .select((eb) => eb.fn.sum<number | null>('students').as('n'))
-      .where('paper_id', '=', paperId)
-      .where('node', 'in', nodes)
-      .executeTakeFirst();
+    atMostOf(
+      paperId,
+      ...(Array.from(
+        { length: AT_MOST_SLOTS },
+        (_, i) => nodes[Math.min(i, nodes.length - 1)]!,
+      ) as Slots),
+    );
   return {
     /**
      * The student's percentile on a paper from their first attempt, with how many students
@@ -236,17 +275,22 @@ export const sharedStatsData = perDatabase((db) => {
       const students = Number((await totalOf(paperId))[0]?.n ?? 0);
       if (!mine) return { score: null, students, percentile: null };
       const score = Number(mine.score);
-      const atMost = Number((await sumOf(paperId, nodesAtOrBelow(score)))?.n ?? 0);
+      const atMost = Number((await sumOf(paperId, nodesAtOrBelow(score)))[0]?.n ?? 0);
       return { score, students, percentile: percentileFrom(atMost, students) };
     },
 
     /**
-     * The others' figures on each question given by public hash, for those past the floor, each
-     * as its `"hash":{…}` entry of the answer. They move slowly once past the floor, so each is
-     * kept, serialised, for FIGURES_TTL_MS before it is read again.
+     * The others' figures on each question given by public hash, for those past the floor, as
+     * the `"hash":{…}` entries of the answer (comma-joined in one buffer when they come from a
+     * list read before). They move slowly once past the floor, so each is kept, serialised, for
+     * FIGURES_TTL_MS before it is read again; an analysis asks for the same paper's list again
+     * and again, so a list's joined entries are kept too, as long as its oldest figure.
      */
     async questionFigureEntries(hashes: readonly string[]): Promise<Buffer[]> {
       const now = Date.now();
+      const key = JSON.stringify(hashes);
+      const list = listCache.get(key);
+      if (list && list.until > now) return list.entries;
       const stale = hashes.filter((h) => !((figuresCache.get(h)?.until ?? 0) > now));
       if (stale.length > 0) {
         const fresh = await readFigures(stale);
@@ -257,7 +301,18 @@ export const sharedStatsData = perDatabase((db) => {
           figuresCache.set(h, { until: now + FIGURES_TTL_MS, entry });
         }
       }
-      return hashes.flatMap((h) => figuresCache.get(h)?.entry ?? []);
+      let until = Infinity;
+      const entries: Buffer[] = [];
+      for (const h of hashes) {
+        const kept = figuresCache.get(h);
+        if (!kept) continue;
+        until = Math.min(until, kept.until);
+        if (kept.entry) entries.push(kept.entry);
+      }
+      const joined = entries.length > 1 ? [Buffer.concat(joinedWithCommas(entries))] : entries;
+      if (listCache.size >= LISTS_KEPT) listCache.clear();
+      if (until > now) listCache.set(key, { until, entries: joined });
+      return joined;
     },
   };
 });

@@ -7,7 +7,7 @@ import {
 } from '../../../../contract/progress';
 import { sampleOf } from '../../../test/arbitrary';
 import { backendPerTest } from '../../../test/fake_backend';
-import { getProgress, getQuestionFigures, getTestPercentile } from './progress';
+import { getProgress, getQuestionFigures, getTestPercentile, readProgressAhead } from './progress';
 
 const backend = backendPerTest();
 
@@ -31,6 +31,32 @@ describe('progress readers read every declared answer as sent', () => {
       backend.on('get_question_stats.php', { body: body as never });
       const read = await getQuestionFigures('uid', ['h']);
       expect(Object.fromEntries(read)).toEqual((body as { data: object }).data);
+    }
+  });
+});
+
+describe('the progress read started at the tap', () => {
+  it('is taken by the screen once, for that student only, and not after 10 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sent = () => backend.seen('get_progress.php').length;
+      const cases: [ahead: boolean, uid: string, laterMs: number, requests: number][] = [
+        [true, 'uid', 0, 1], // the screen's first read takes the one started ahead
+        [false, 'uid', 0, 1], // "Try again" reads anew
+        [true, 'other', 0, 2], // another student's screen does not take it
+        [false, 'uid', 0, 1], // nor does this student's, once dropped
+        [true, 'uid', 10_000, 2], // started too long before the screen read
+      ];
+      for (const [readAhead, uid, laterMs, requests] of cases) {
+        backend.on('get_progress.php', { body: sampleOf(ProgressAnswer)[0] as never });
+        const before = sent();
+        if (readAhead) readProgressAhead('uid');
+        vi.setSystemTime(Date.now() + laterMs);
+        expect((await getProgress(uid)).ok).toBe(true);
+        expect(sent() - before).toBe(requests);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -11,10 +11,29 @@ import { isObject, json, outcome, query } from './request';
 export type { PaperPercentile, Progress };
 export type QuestionFigures = Static<typeof QuestionFiguresSchema>;
 
+type ProgressRead = { ok: true; progress: Progress } | { ok: false; message: string };
+
+/** How long a read started ahead waits for its screen before a new one is made instead. */
+const AHEAD_MS = 10_000;
+let ahead: { uid: string; at: number; read: Promise<ProgressRead> } | null = null;
+
+/**
+ * Starts reading the progress at the tap that opens its screen, beside the screen's code
+ * loading rather than after it; the screen's first read takes this one.
+ */
+export function readProgressAhead(firebaseUid: string): void {
+  ahead = { uid: firebaseUid, at: Date.now(), read: readProgress(firebaseUid) };
+}
+
 /** The progress answer, or the failure text to show. */
-export async function getProgress(
-  firebaseUid: string,
-): Promise<{ ok: true; progress: Progress } | { ok: false; message: string }> {
+export function getProgress(firebaseUid: string): Promise<ProgressRead> {
+  const started = ahead;
+  ahead = null;
+  if (started?.uid === firebaseUid && Date.now() - started.at < AHEAD_MS) return started.read;
+  return readProgress(firebaseUid);
+}
+
+async function readProgress(firebaseUid: string): Promise<ProgressRead> {
   const got = await outcome(query('get_progress.php', { firebase_uid: firebaseUid }));
   if (got.kind === 'answer' && got.body.status === 'success') {
     const b = got.body;

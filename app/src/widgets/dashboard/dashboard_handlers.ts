@@ -12,6 +12,7 @@ import {
   VideoLecturesScreen,
   YearWisePapersScreen,
 } from '../../navigation/screens';
+import { readProgressAhead } from '../../services/api/progress';
 
 export type PyqSubjectName = 'Physics' | 'Chemistry' | 'Biology';
 
@@ -31,6 +32,8 @@ export interface DashboardContext {
   navigator: Navigator;
   /** Reloads the statistics; run when a screen marked "reload on return" closes. */
   reload: () => void;
+  /** The signed-in student, whose progress is read while its screen's code loads. */
+  uid?: string;
 }
 
 export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
@@ -47,7 +50,10 @@ export function dashboardHandlers(ctx: DashboardContext): DashboardHandlers {
     // Year-wise papers, then reload on return.
     onOpenYearWise: () => void ctx.navigator.push(YearWisePapersScreen, {}).then(ctx.reload),
     // The progress screen; a test started from it changes the dashboard's counts.
-    onOpenProgress: () => void ctx.navigator.push(ProgressScreen, {}).then(ctx.reload),
+    onOpenProgress: () => {
+      if (ctx.uid !== undefined) readProgressAhead(ctx.uid);
+      void ctx.navigator.push(ProgressScreen, {}).then(ctx.reload);
+    },
     // Incorrect-question review.
     onOpenIncorrectReview: () => void ctx.navigator.push(IncorrectReviewScreen, {}),
     onOpenPyqTopics: (subject, topics, colour) =>

@@ -17,7 +17,7 @@ import { PYQ_SUBJECTS, type PyqStats } from '../../models/pyq_stats';
 import type { UserStats } from '../../models/user_stats';
 import { GoalBar, GoldCard, Ring } from './dashboard_cards';
 import type { DashboardHandlers } from './dashboard_handlers';
-import { VideoLecturesScreen } from '../../navigation/screens';
+import { ProgressScreen, VideoLecturesScreen } from '../../navigation/screens';
 import { useIdlePreload } from '../use_idle_preload';
 import {
   LECTURE_HOURS_GOAL,
@@ -188,6 +188,7 @@ function ReviewButton({ h, testId }: { h: DashboardHandlers; testId: string }) {
 
 export function PracticeHub(props: { stats: UserStats; pyq: PyqStats; h: DashboardHandlers }) {
   const { stats, pyq, h } = props;
+  useIdlePreload(() => ProgressScreen.preload());
   return (
     <GoldCard title="Practice Hub" testId="practice-hub">
       <div className="ov-hub-frame">
