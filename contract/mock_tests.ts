@@ -1,7 +1,7 @@
 // The mock-test scripts: composing a test (custom or a year-wise paper), submitting it,
 // abandoning it and asking where it stands, and the list of year-wise papers.
 import { type Static, Type } from '@sinclair/typebox';
-import { FirebaseUid, IntegerMap, Nullable, RowId, Success, Text } from './common.js';
+import { FirebaseUid, Hash, IntegerMap, Nullable, RowId, Success, Text } from './common.js';
 import { MOCK_STATES } from './mock_test_values.js';
 import type { ScriptTable } from './script.js';
 import { Question } from './practice.js';
@@ -32,6 +32,8 @@ export const SubmitBody = Type.Object({
   responses: IntegerMap({ minimum: 0, maximum: 4, maxProperties: 1000 }),
   /** Public hash → seconds spent. */
   time_taken: IntegerMap({ minimum: 0, maximum: 86_400, maxProperties: 1000 }),
+  /** The public hashes of the questions left marked doubtful; absent from older apps. */
+  doubtful: Type.Optional(Type.Array(Hash, { maxItems: 1000 })),
 });
 
 export const TestQuery = Type.Object({ firebase_uid: FirebaseUid, test_id: RowId });

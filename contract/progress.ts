@@ -80,7 +80,7 @@ export const ProgressAnswer = Type.Object({
   ),
   /** Over all tests and practice, weakest first. */
   chapters: Type.Array(ChapterAccuracy),
-  time: Type.Object({ right: TimeSide, wrong: TimeSide }),
+  time: Type.Object({ right: TimeSide, wrong: TimeSide, doubtful: TimeSide }),
   /** The chapters a test of the weakest takes: enough answers each, weakest first. */
   weakest: Type.Array(ChapterAccuracy),
 });

@@ -74,7 +74,14 @@ test('the progress screen draws its three charts and its weakest chapters open a
       });
       const sub = await page.request.post(`${backend.origin}${COMM}/submit_mock_test.php`, {
         headers,
-        data: { firebase_uid: uid, test_id: served.test_id, responses, time_taken: timeTaken },
+        data: {
+          firebase_uid: uid,
+          test_id: served.test_id,
+          responses,
+          time_taken: timeTaken,
+          // the first three left marked doubtful, at 30, 31 and 32 s
+          doubtful: served.data.slice(0, 3).map((q) => q.public_hash),
+        },
       });
       expect(sub.status()).toBe(200);
     }
@@ -100,6 +107,9 @@ test('the progress screen draws its three charts and its weakest chapters open a
       await shown(page.getByTestId(`${id}-summary`));
     }
     await expect(page.getByTestId('progress-scores-summary')).toContainText('2 tests');
+    await expect(page.getByTestId('progress-time-summary')).toContainText(
+      'Doubtful answers: 31 s a question over 6.',
+    );
     await page.getByTestId('progress-charts').evaluate((el) => el.scrollIntoView());
     await snap(page, 'progress-screen');
   });

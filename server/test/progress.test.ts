@@ -55,6 +55,7 @@ describe('test score as a share of the maximum', () => {
       ids: [1, 2, 3, 4, 99],
       answers: [1, 1, 3, 0, 1],
       seconds: [],
+      doubtful: [],
     };
     expect(testScore(sheet, bank)).toEqual({
       test_id: 7,
@@ -114,6 +115,7 @@ describe('get_progress.php', () => {
     expect(body.time).toEqual({
       right: { questions: 10, seconds_per_question: 30 },
       wrong: { questions: 12, seconds_per_question: 90 },
+      doubtful: { questions: 0, seconds_per_question: null },
     });
     expect(body.weakest).toEqual([
       { subject: 'Physics', chapter: 'Optics', answers: 12, right: 0, accuracy_percent: 0 },
@@ -132,9 +134,86 @@ describe('get_progress.php', () => {
       time: {
         right: { questions: 0, seconds_per_question: null },
         wrong: { questions: 0, seconds_per_question: null },
+        doubtful: { questions: 0, seconds_per_question: null },
       },
       weakest: [],
     });
+  });
+});
+
+describe('seconds on doubtful answers', () => {
+  // q0..q2 make the test, each right with option 1; q3 is in the bank but not in the test
+  type Sent = { options: number[]; seconds: number[]; doubtful?: number[] };
+  const none = { questions: 0, seconds_per_question: null };
+  it.each<[string, Sent[], Record<'right' | 'wrong' | 'doubtful', unknown>]>([
+    [
+      'kept-back doubtful questions counted with their seconds',
+      [{ options: [1, 0, 0], seconds: [30, 40, 60], doubtful: [1, 2] }],
+      {
+        right: { questions: 1, seconds_per_question: 30 },
+        wrong: none,
+        doubtful: { questions: 2, seconds_per_question: 50 },
+      },
+    ],
+    [
+      'an answered doubtful question also stays under right or wrong',
+      [{ options: [1, 2, 0], seconds: [30, 70, 0], doubtful: [1, 2] }],
+      {
+        right: { questions: 1, seconds_per_question: 30 },
+        wrong: { questions: 1, seconds_per_question: 70 },
+        doubtful: { questions: 1, seconds_per_question: 70 },
+      },
+    ],
+    [
+      'a hash outside the test ignored',
+      [{ options: [0, 0, 0], seconds: [20, 20, 20], doubtful: [0, 3] }],
+      { right: none, wrong: none, doubtful: { questions: 1, seconds_per_question: 20 } },
+    ],
+    [
+      'a re-submission changes nothing',
+      [
+        { options: [0, 0, 0], seconds: [20, 40, 0], doubtful: [0] },
+        { options: [0, 0, 0], seconds: [90, 90, 90], doubtful: [0, 1, 2] },
+      ],
+      { right: none, wrong: none, doubtful: { questions: 1, seconds_per_question: 20 } },
+    ],
+    [
+      'an older submission without the key',
+      [{ options: [1, 2, 0], seconds: [30, 50, 80] }],
+      {
+        right: { questions: 1, seconds_per_question: 30 },
+        wrong: { questions: 1, seconds_per_question: 50 },
+        doubtful: none,
+      },
+    ],
+  ])('%s', async (_, sent, time) => {
+    const t = await build();
+    const me = await t.student();
+    const qs: { id: number; hash: string }[] = [];
+    for (let i = 0; i < 4; i += 1) qs.push(await addQuestion(t.db, { correct: 1 }));
+    const testId = await mockTestData(t.db).create({
+      userId: me.id,
+      kind: 'topicwise',
+      timerMinutes: 10,
+      paperId: null,
+      questionIds: qs.slice(0, 3).map((q) => q.id),
+    });
+    for (const s of sent) {
+      const res = await t.post(
+        `${COMM}/submit_mock_test.php`,
+        {
+          firebase_uid: me.uid,
+          test_id: testId,
+          responses: Object.fromEntries(s.options.map((o, i) => [qs[i]!.hash, o])),
+          time_taken: Object.fromEntries(s.seconds.map((n, i) => [qs[i]!.hash, n])),
+          ...(s.doubtful ? { doubtful: s.doubtful.map((i) => qs[i]!.hash) } : {}),
+        },
+        me,
+      );
+      expect(res.statusCode).toBe(200);
+    }
+    const res = await t.get(`${COMM}/get_progress.php?firebase_uid=${me.uid}`, me);
+    expect(res.json().time).toEqual(time);
   });
 });
 

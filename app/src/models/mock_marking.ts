@@ -25,6 +25,13 @@ export function buildResponses(questions: readonly DppQuestion[]): Record<string
   return responses;
 }
 
+/** The public hashes of the answers kept back as doubtful (blue), in question order. */
+export function buildDoubtful(questions: readonly DppQuestion[]): string[] {
+  return questions
+    .filter((q) => q.status === STATUS_BLUE && q.userOption !== 0)
+    .map((q) => q.publicHash);
+}
+
 export type TimeSpent = Readonly<Record<string, number>>;
 
 /** Every question at 0 s, in question order. */

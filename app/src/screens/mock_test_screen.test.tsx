@@ -66,7 +66,7 @@ describe('MockTestScreen', () => {
     expect(screen.getByTestId('mock-tile-1')).toHaveAccessibleName('Question 2, not answered');
   });
 
-  it('sends only yellow and green answers, with whole seconds per visit, and the analysis the time the clock ran', async () => {
+  it('sends only yellow and green answers, the blue ones as doubtful, with whole seconds per visit, and the analysis the time the clock ran', async () => {
     await open();
     tap(2);
     tap(2); // a: yellow
@@ -87,6 +87,7 @@ describe('MockTestScreen', () => {
       test_id: 12,
       responses: { a: 2, b: 0, c: 0 },
       time_taken: { a: 2, b: 0, c: 0 },
+      doubtful: ['b'],
     });
     // 5.6 s went by: "Time Taken" is the clock's, not the 2 s of whole seconds per visit
     await settle(AFTER_FIRST_FRAME_MS);

@@ -111,19 +111,25 @@ describe('the runner keeps the work', () => {
   });
 
   it('a resumed intent submits at once, and the saved test goes only once the mistakes are kept', async () => {
-    const resumeFrom = asked(12);
+    // a sent, b kept back as doubtful: the phone's record carries both to the next start
+    const resumeFrom = {
+      ...asked(12),
+      answers: [
+        [2, 3],
+        [4, 1],
+        [0, 0],
+      ] as [number, number][],
+    };
     await savedTestStore.begin(
       { uid: 'uid-1', testId: 12, title: 'NEET 2024', origin: 'yearwise', questions },
       resumeFrom,
     );
-    await open({
-      resumeFrom,
-      questions: questions.map((q, i) => (i ? q : q.with({ userOption: 2, status: 3 }))),
-    });
+    const found = (await savedTestStore.load('uid-1'))!;
+    await open({ resumeFrom: found.progress, questions: found.test.questions });
     await settle(100);
     const sent = kit.backend.seen('submit_mock_test.php');
     expect(sent).toHaveLength(1);
-    expect((sent[0]!.body as { responses: unknown }).responses).toEqual({ a: 2, b: 0, c: 0 });
+    expect(sent[0]!.body).toMatchObject({ responses: { a: 2, b: 0, c: 0 }, doubtful: ['b'] });
     expect(screen.getByTestId('mock-analysis-screen')).toBeInTheDocument();
     await settle(100);
     expect(await savedTestStore.load('uid-1')).toBeNull();

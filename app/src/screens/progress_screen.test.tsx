@@ -47,6 +47,7 @@ const HISTORY = {
   time: {
     right: { questions: 30, seconds_per_question: 42 },
     wrong: { questions: 10, seconds_per_question: 75 },
+    doubtful: { questions: 4, seconds_per_question: 50 },
   },
   weakest: [chapter('Botany', 'Cell', 12, 3), chapter('Physics', 'Optics', 10, 5)],
 };
@@ -80,8 +81,11 @@ describe('progress summaries', () => {
       timeSummary({
         right: { questions: 3, seconds_per_question: 40 },
         wrong: { questions: 0, seconds_per_question: null },
+        doubtful: { questions: 2, seconds_per_question: 65 },
       }),
-    ).toBe('Right answers: 40 s a question over 3. Wrong answers: none timed.');
+    ).toBe(
+      'Right answers: 40 s a question over 3. Wrong answers: none timed. Doubtful answers: 65 s a question over 2.',
+    );
   });
 
   it('chooses exactly the weakest chapters for the custom generation', () => {
@@ -121,7 +125,10 @@ describe('ProgressScreen', () => {
     expect(screen.getByTestId('progress-chapters-summary')).toHaveTextContent(
       'Weakest first: Cell (Botany) 25 % of 12 answers; Optics (Physics) 50 % of 10 answers.',
     );
-    expect(screen.getByTestId('progress-time-summary')).toHaveTextContent('Right answers: 42 s');
+    expect(screen.getByTestId('progress-time-summary')).toHaveTextContent(
+      'Right answers: 42 s a question over 30. Wrong answers: 75 s a question over 10. ' +
+        'Doubtful answers: 50 s a question over 4.',
+    );
     fireEvent.click(screen.getByText('Practise my 5 weakest chapters'));
     await act(async () => {
       for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -148,6 +155,7 @@ describe('ProgressScreen', () => {
         time: {
           right: { questions: 0, seconds_per_question: null },
           wrong: { questions: 0, seconds_per_question: null },
+          doubtful: { questions: 0, seconds_per_question: null },
         },
         weakest: [],
       },

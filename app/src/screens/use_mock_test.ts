@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { DppQuestion } from '../models/dpp_question';
 import {
   addVisit,
+  buildDoubtful,
   buildResponses,
   deadlineIn,
   remainingAfterRestart,
@@ -129,7 +130,13 @@ export function useMockTest(props: MockTestScreenProps) {
     submitAsked.current = true;
     await savedTestStore.writeNow(uid, progress(true));
     const sent = questionsRef.current;
-    const got = await submitTest(uid, testId, buildResponses(sent), { ...timeSpent.current });
+    const got = await submitTest(
+      uid,
+      testId,
+      buildResponses(sent),
+      { ...timeSpent.current },
+      buildDoubtful(sent),
+    );
     if (!stillShown()) return;
     if (got.ok) {
       // The key arrives with the score; a backend that sent it with the test gave it already.

@@ -141,6 +141,7 @@ export const mockTestData = perDatabase((db) => {
       finishedAt: string,
       answers: string,
       seconds: string,
+      doubtful: string | null,
     ) =>
       db
         .updateTable('mock_tests')
@@ -160,6 +161,7 @@ export const mockTestData = perDatabase((db) => {
           finished_at: finishedAt,
           answers,
           seconds,
+          doubtful,
         }))
         .where('id', '=', testId)
         .where('state', '=', 'generated')
@@ -168,7 +170,7 @@ export const mockTestData = perDatabase((db) => {
   const lockStudent = compiledOnce((userId: number) =>
     db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
   );
-  const claimSql = claim(0, 0, 'full', 0, 0, 0, 0, '', '', '').sql;
+  const claimSql = claim(0, 0, 'full', 0, 0, 0, 0, '', '', '', null).sql;
   const lockSql = lockStudent(0).sql;
 
   /**
@@ -276,6 +278,7 @@ export const mockTestData = perDatabase((db) => {
         dbTime(),
         JSON.stringify(sheet.answers),
         JSON.stringify(sheet.seconds),
+        sheet.doubtful === null ? null : JSON.stringify(sheet.doubtful),
       );
       // the shared counters are written in the claim's transaction, so none is lost or doubled
       const counted = () =>

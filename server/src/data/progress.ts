@@ -9,7 +9,7 @@ export const progressData = perDatabase((db) => ({
   async sheets(userId: number): Promise<SubmittedSheet[]> {
     const rows = await db
       .selectFrom('mock_tests')
-      .select(['id', 'kind', 'finished_at', 'question_ids', 'answers', 'seconds'])
+      .select(['id', 'kind', 'finished_at', 'question_ids', 'answers', 'seconds', 'doubtful'])
       .where('user_id', '=', userId)
       .where('state', '=', 'submitted')
       .orderBy('finished_at')
@@ -22,6 +22,7 @@ export const progressData = perDatabase((db) => ({
       ids: JSON.parse(r.question_ids) as number[],
       answers: r.answers ? (JSON.parse(r.answers) as number[]) : [],
       seconds: r.seconds ? (JSON.parse(r.seconds) as number[]) : [],
+      doubtful: r.doubtful ? (JSON.parse(r.doubtful) as number[]) : [],
     }));
   },
 

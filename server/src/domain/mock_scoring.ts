@@ -52,17 +52,21 @@ export interface ScoredSheet extends Omit<Score, 'options'> {
   /** The option kept and the seconds spent, per position of the test (0 for none). */
   answers: number[];
   seconds: number[];
+  /** The positions left marked doubtful, in order; null when the app did not say. */
+  doubtful: number[] | null;
 }
 
 /**
  * Scores a test of `size` positions from the answers and times sent, keyed by public hash;
- * `questions` are the test's questions still in the bank (a question gone no longer counts).
+ * `questions` are the test's questions still in the bank (a question gone no longer counts),
+ * and a doubtful hash outside them is dropped.
  */
 export function scoreSheet(
   size: number,
   questions: readonly TestQuestion[],
   responses: Readonly<Record<string, number>>,
   timeTaken: Readonly<Record<string, number>>,
+  doubtfulHashes?: readonly string[],
 ): ScoredSheet {
   const { options, ...score } = scoreTest(questions, responses);
   const answers = new Array<number>(size).fill(0);
@@ -73,5 +77,12 @@ export function scoreSheet(
       ? (timeTaken[q.publicHash] ?? 0)
       : 0;
   });
-  return { ...score, answers, seconds };
+  const marked = new Set(doubtfulHashes);
+  const doubtful = doubtfulHashes
+    ? questions
+        .filter((q) => marked.has(q.publicHash))
+        .map((q) => q.position)
+        .sort((a, b) => a - b)
+    : null;
+  return { ...score, answers, seconds, doubtful };
 }

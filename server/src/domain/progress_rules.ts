@@ -17,6 +17,8 @@ export interface SubmittedSheet {
   ids: readonly number[];
   answers: readonly number[];
   seconds: readonly number[];
+  /** The positions left marked doubtful. */
+  doubtful: readonly number[];
 }
 
 export interface KnownQuestion {
@@ -105,28 +107,42 @@ export function weakestChapters(chapters: readonly ChapterTally[]): ChapterTally
   );
 }
 
-/** Seconds per question on right and on wrong answers, over the timed answers. */
+/**
+ * Seconds per question on right, wrong and doubtful answers, over the timed answers. The app
+ * keeps a doubtful answer back, so most doubtful questions arrive unanswered: every timed
+ * doubtful question counts under doubtful, answered or not. One that was answered all the same
+ * still counts under right or wrong too, so that those two figures read as they did before
+ * doubtful answers were told.
+ */
 export function timePerAnswer(
   sheets: readonly SubmittedSheet[],
   bank: ReadonlyMap<number, KnownQuestion>,
 ) {
-  const sums = { right: { questions: 0, seconds: 0 }, wrong: { questions: 0, seconds: 0 } };
+  const sums = {
+    right: { questions: 0, seconds: 0 },
+    wrong: { questions: 0, seconds: 0 },
+    doubtful: { questions: 0, seconds: 0 },
+  };
+  const add = (side: { questions: number; seconds: number }, seconds: number) => {
+    side.questions += 1;
+    side.seconds += seconds;
+  };
   for (const sheet of sheets) {
+    const doubtful = new Set(sheet.doubtful);
     sheet.ids.forEach((id, i) => {
       const q = bank.get(id);
       const option = sheet.answers[i] ?? 0;
       const seconds = sheet.seconds[i] ?? 0;
-      if (!q || option === 0 || seconds <= 0) return;
-      const side = option === q.correctOption ? sums.right : sums.wrong;
-      side.questions += 1;
-      side.seconds += seconds;
+      if (!q || seconds <= 0) return;
+      if (doubtful.has(i)) add(sums.doubtful, seconds);
+      if (option !== 0) add(option === q.correctOption ? sums.right : sums.wrong, seconds);
     });
   }
   const shape = (s: { questions: number; seconds: number }) => ({
     questions: s.questions,
     seconds_per_question: s.questions === 0 ? null : Math.round(s.seconds / s.questions),
   });
-  return { right: shape(sums.right), wrong: shape(sums.wrong) };
+  return { right: shape(sums.right), wrong: shape(sums.wrong), doubtful: shape(sums.doubtful) };
 }
 
 export const accuracyPercent = (c: ChapterTally) => percent(c.right, c.answers);

@@ -130,7 +130,7 @@ export const mockTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 questionIds: ids,
                 correctOptions,
               },
-              scoreSheet(ids.length, questions, body.responses, body.time_taken),
+              scoreSheet(ids.length, questions, body.responses, body.time_taken, body.doubtful),
             )
           : await tests.result(test.id);
       if (result === undefined) {

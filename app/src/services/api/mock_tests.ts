@@ -46,6 +46,7 @@ export function submitMockTest(
   testId: number,
   responses: Record<string, number>,
   timeTaken: Record<string, number>,
+  doubtful?: readonly string[],
 ): Promise<Answer> {
   return answer(
     'Error submitting mock test: ',
@@ -54,6 +55,7 @@ export function submitMockTest(
       test_id: testId,
       responses,
       time_taken: timeTaken,
+      ...(doubtful ? { doubtful: [...doubtful] } : {}),
     }),
   );
 }
@@ -185,8 +187,9 @@ export async function submitTest(
   testId: number,
   responses: Record<string, number>,
   timeTaken: Record<string, number>,
+  doubtful?: readonly string[],
 ): Promise<Submission> {
-  const reply = await submitMockTest(firebaseUid, testId, responses, timeTaken);
+  const reply = await submitMockTest(firebaseUid, testId, responses, timeTaken, doubtful);
   if (reply.status !== 'success') return { ok: false, message: refusalText(reply) };
   return { ok: true, scored: readScoredTest(reply), key: readAnswerKey(reply) };
 }

@@ -35,6 +35,23 @@ describe('progress readers read every declared answer as sent', () => {
   });
 });
 
+describe('get_progress.php from a backend before doubtful times', () => {
+  it('reads a missing side as no questions timed', async () => {
+    const body = sampleOf(ProgressAnswer)[0] as { time: Record<string, unknown> };
+    const { doubtful: _, ...older } = body.time;
+    vi.stubGlobal('fetch', async () => Response.json({ ...body, time: older }));
+    try {
+      const got = await getProgress('uid');
+      expect(got.ok && got.progress.time).toEqual({
+        ...older,
+        doubtful: { questions: 0, seconds_per_question: null },
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the progress read started at the tap', () => {
   it('is taken by the screen once, for that student only, and not after 10 s', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -47,7 +47,11 @@ async function readProgress(firebaseUid: string): Promise<ProgressRead> {
         status: 'success',
         scores: list(b.scores),
         chapters: list(b.chapters),
-        time: { right: time?.right ?? none, wrong: time?.wrong ?? none },
+        time: {
+          right: time?.right ?? none,
+          wrong: time?.wrong ?? none,
+          doubtful: time?.doubtful ?? none,
+        },
         weakest: list(b.weakest),
       },
     };

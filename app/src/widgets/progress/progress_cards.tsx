@@ -117,18 +117,19 @@ export function ChaptersCard({ chapters }: { chapters: readonly Chapter[] }) {
   );
 }
 
-/** Seconds per question on right and on wrong answers. */
+/** Seconds per question on right, wrong and doubtful answers. */
 export function TimeCard({ time }: { time: Progress['time'] }) {
   const config = useCallback(
     (fontPx: number): ChartConfiguration => ({
       type: 'bar',
       data: {
-        labels: ['Right', 'Wrong'],
+        labels: ['Right', 'Wrong', 'Doubtful'],
         datasets: [
           {
             label: 'Seconds a question',
-            data: [time.right.seconds_per_question ?? 0, time.wrong.seconds_per_question ?? 0],
-            backgroundColor: [COLOURS.Total, COLOURS.Chemistry],
+            data: [time.right, time.wrong, time.doubtful].map((t) => t.seconds_per_question ?? 0),
+            // doubtful in the runner's own blue for an answer kept back
+            backgroundColor: [COLOURS.Total, COLOURS.Chemistry, COLOURS.Physics],
           },
         ],
       },

@@ -60,13 +60,17 @@ export function chaptersSummary(chapters: readonly Chapter[]): string {
     .join('; ')}.`;
 }
 
-/** "Right answers: 42 s a question over 120. Wrong answers: 75 s a question over 40." */
+/** "Right answers: 42 s a question over 120. Wrong answers: … Doubtful answers: …" */
 export function timeSummary(time: Progress['time']): string {
   const side = (label: string, t: Progress['time']['right']) =>
     t.seconds_per_question === null
       ? `${label}: none timed.`
       : `${label}: ${t.seconds_per_question} s a question over ${t.questions}.`;
-  return `${side('Right answers', time.right)} ${side('Wrong answers', time.wrong)}`;
+  return [
+    side('Right answers', time.right),
+    side('Wrong answers', time.wrong),
+    side('Doubtful answers', time.doubtful),
+  ].join(' ');
 }
 
 /** The custom-test selection of the given chapters, grouped by subject in their order. */

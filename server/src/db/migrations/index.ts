@@ -72,6 +72,9 @@
  *   question_stats            question_id: first answers and right first answers, mock and practice
  *   question_time_bins        question_id + bin: timed first answers per time bin (for a median);
  *                             all four built from the stored submissions and answers on migrating
+ * 016_mock_doubtful
+ *   mock_tests                + doubtful (JSON array of the positions left marked doubtful, set on
+ *                             submission; null for tests submitted without it)
  */
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../database.js';
@@ -90,6 +93,7 @@ import * as m012 from './012_dashboard_versions.js';
 import * as m013 from './013_bulk_sends.js';
 import * as m014 from './014_feedback_replies.js';
 import * as m015 from './015_shared_stats.js';
+import * as m016 from './016_mock_doubtful.js';
 
 interface MigrationModule {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -112,6 +116,7 @@ const MIGRATIONS: Record<string, MigrationModule> = {
   '013_bulk_sends': m013,
   '014_feedback_replies': m014,
   '015_shared_stats': m015,
+  '016_mock_doubtful': m016,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -24,6 +24,8 @@ export interface MockTestsTable {
   answers: string | null;
   /** JSON array of seconds spent per position, set on submission. */
   seconds: string | null;
+  /** JSON array of the positions left marked doubtful, set on submission; null when not sent. */
+  doubtful: string | null;
   /** The student's best score of this kind before this test was scored; null for none. */
   old_best: number | null;
 }
