@@ -2,7 +2,6 @@
 // to its three charts drawn (canvases with a real size and paint on them, their text summaries
 // shown), CPU slowed four times, on loopback and on the emulated mobile connection.
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import Database from 'better-sqlite3';
 import {
   defineBench,
   emulateMobileNetwork,
@@ -13,6 +12,7 @@ import {
   throttledPage,
   type BenchContext,
 } from './harness.js';
+import { copyHistory } from '../server/bench/progress_history.js';
 
 const RUNS = Number(process.env.BENCH_PROGRESS_RUNS ?? 5);
 const TESTS = Number(process.env.BENCH_PROGRESS_TESTS ?? 200);
@@ -110,42 +110,8 @@ async function studentWithHistory(ctx: BenchContext): Promise<BrowserContext> {
     if (sub.status() !== 200) throw new Error(`submission answered ${sub.status()}`);
   }
   await page.close();
-  copyHistory(dbFile, uid);
+  copyHistory(dbFile, uid, TESTS);
   return context;
-}
-
-/** Copies the student's submitted tests, each copy a day before the one after it, up to `TESTS`. */
-function copyHistory(dbFile: string, uid: string): void {
-  const db = new Database(dbFile);
-  try {
-    db.pragma('busy_timeout = 10000');
-    const columns = (db.pragma('table_info(mock_tests)') as { name: string }[])
-      .map((c) => c.name)
-      .filter((name) => name !== 'id');
-    const { id: userId } = db.prepare('SELECT id FROM users WHERE firebase_uid = ?').get(uid) as {
-      id: number;
-    };
-    const own = db
-      .prepare("SELECT id FROM mock_tests WHERE user_id = ? AND state = 'submitted' ORDER BY id")
-      .all(userId) as { id: number }[];
-    if (own.length !== SUBMITTED)
-      throw new Error(`${own.length} tests submitted, not ${SUBMITTED}`);
-    const dated = columns.map((c) =>
-      c === 'finished_at' || c === 'started_at' || c === 'created_at'
-        ? `datetime(${c}, '-' || @days || ' days')`
-        : c,
-    );
-    const copy = db.prepare(
-      `INSERT INTO mock_tests (${columns.join(', ')}) SELECT ${dated.join(', ')} FROM mock_tests WHERE id = @id`,
-    );
-    db.transaction(() => {
-      for (let k = 0; k < TESTS - SUBMITTED; k++) {
-        copy.run({ id: own[k % own.length]!.id, days: TESTS - SUBMITTED - k });
-      }
-    })();
-  } finally {
-    db.close();
-  }
 }
 
 /** One fresh dashboard, a look, the tap: ms from the tap to the three charts drawn. */
