@@ -208,6 +208,9 @@ export function useMockTest(props: MockTestScreenProps) {
         setInstructionsOpen(false);
         setHolding('elsewhere');
       });
+      // The instructions open once the test is held here: an answer tapped before that would
+      // be dropped (the development build asks for the lock twice, the second time 400 ms on).
+      if (!resume) setInstructionsOpen(true);
       if (!resume) {
         await savedTestStore.begin(
           { uid, testId, title, origin: props.origin ?? 'custom', questions: props.questions },
@@ -218,8 +221,6 @@ export function useMockTest(props: MockTestScreenProps) {
         void submitRef.current();
       }
     });
-    // After the first frame: the countdown and the first question's time already run.
-    if (!resume) timers.after(0, () => setInstructionsOpen(true));
     return () => {
       current = false;
       stopCountdown();
