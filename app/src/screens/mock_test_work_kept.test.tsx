@@ -237,6 +237,35 @@ describe('one runner per test', () => {
   });
 });
 
+describe('a tap before the test is held', () => {
+  it('cannot happen: the rules open only once this page holds the test, then every tap counts', async () => {
+    const locks = new FakeLocks();
+    let grant!: () => void;
+    const granted = new Promise<void>((r) => (grant = r));
+    // the lock comes late, as the development build's second ask does
+    installLockManager(
+      () =>
+        ({
+          request: async (...args: Parameters<FakeLocks['request']>) => {
+            await granted;
+            return locks.request(...args);
+          },
+        }) as unknown as LockManager,
+    );
+    await open();
+    await settle();
+    expect(screen.queryByTestId('mock-instructions')).toBeNull();
+    grant();
+    await settle();
+    await closeRules();
+    tap(1);
+    tap(1);
+    tap(1);
+    await settle(WRITE_GAP_MS);
+    expect(kept()?.answers[0]).toEqual([1, 3]);
+  });
+});
+
 describe('a submitted test is left to its analysis', () => {
   function Home() {
     useFinishAskedSubmission();
